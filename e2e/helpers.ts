@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+
+/** Reads the stored settings record straight from the browser's IndexedDB. */
+export function readStored(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('pebblo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(undefined);
+          const get = db.transaction('keyval').objectStore('keyval').get('preferences');
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** Replaces the stored settings record; takes effect at the next load of the app. */
+export function writeStored(page: Page, value: unknown): Promise<void> {
+  return page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('pebblo');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(value, 'preferences');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    value,
+  );
+}
+
+/** Changes the stored record with `change`, then reloads so the app starts from it. */
+export async function withStored(
+  page: Page,
+  change: (record: Record<string, unknown>) => void,
+): Promise<void> {
+  await page.waitForFunction(async () => {
+    return await new Promise((resolve) => {
+      const open = indexedDB.open('pebblo');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('keyval')) return resolve(false);
+        const get = db.transaction('keyval').objectStore('keyval').get('preferences');
+        get.onsuccess = () => resolve(get.result !== undefined);
+      };
+    });
+  });
+  const record = (await readStored(page)) as Record<string, unknown>;
+  change(record);
+  await writeStored(page, record);
+  await page.reload();
+}
+
+/** Collects the page's console lines as they come. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+export interface Utterance {
+  text: string;
+  rate: number;
+}
+
+/**
+ * Replaces the browser's speech engine with a recorder: every utterance is noted and ends at
+ * once. Headless Chromium has no voices, and tests must not depend on any.
+ */
+export async function stubSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const spoken: { text: string; rate: number }[] = [];
+    (window as unknown as { __spoken: typeof spoken }).__spoken = spoken;
+    const synth = {
+      speaking: false,
+      pending: false,
+      paused: false,
+      onvoiceschanged: null,
+      getVoices: () => [],
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      cancel() {},
+      pause() {},
+      resume() {},
+      speak(utterance: SpeechSynthesisUtterance) {
+        spoken.push({ text: utterance.text, rate: utterance.rate });
+        setTimeout(() => utterance.onend?.(new Event('end') as SpeechSynthesisEvent), 5);
+      },
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+  });
+}
+
+export function spoken(page: Page): Promise<Utterance[]> {
+  return page.evaluate(() => (window as unknown as { __spoken: Utterance[] }).__spoken ?? []);
+}

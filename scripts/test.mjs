@@ -1,0 +1,46 @@
+// `npm test`: every test, unit and browser, against a fresh production build. Ends with one line
+// "N passed, N failed" that sums both runners.
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { chromiumPath } from './chromium.mjs';
+import { ensure } from './ensure.mjs';
+
+ensure();
+rmSync('test-results', { recursive: true, force: true });
+mkdirSync('test-results', { recursive: true });
+
+const step = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status ?? 1;
+
+let failedToRun = [];
+execSync('npx tsc --noEmit && npx vite build', { stdio: 'inherit' });
+
+if (
+  step('npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile=test-results/unit.json',
+  ]) !== 0 &&
+  !existsSync('test-results/unit.json')
+) {
+  failedToRun.push('unit tests');
+}
+if (!chromiumPath()) {
+  console.error('No Chromium found: set CHROME_PATH or install the chromium package.');
+  failedToRun.push('browser tests');
+} else if (step('npx', ['playwright', 'test']) !== 0 && !existsSync('test-results/e2e.json')) {
+  failedToRun.push('browser tests');
+}
+
+const read = (path) => (existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined);
+const unit = read('test-results/unit.json');
+const e2e = read('test-results/e2e.json');
+const passed = (unit?.numPassedTests ?? 0) + (e2e ? e2e.stats.expected + e2e.stats.flaky : 0);
+const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats.unexpected ?? 0) + failedToRun.length;
+const skipped =
+  (unit?.numPendingTests ?? 0) + (unit?.numTodoTests ?? 0) + (e2e?.stats.skipped ?? 0);
+
+if (failedToRun.length) console.error(`Could not run: ${failedToRun.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed > 0 || passed === 0 ? 1 : 0);

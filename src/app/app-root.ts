@@ -1,0 +1,40 @@
+import { html, LitElement } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import '../pages/home/home-page';
+import { attachNav, setRootFromAddress } from './navigation';
+import { device } from './services';
+
+/** The root of the app: nothing but the navigation stack, with the home screen at its bottom. */
+@customElement('app-root')
+export class AppRoot extends LitElement {
+  readonly rootPage = 'home-page';
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    return html`<ion-app><ion-nav></ion-nav></ion-app>`;
+  }
+
+  protected override firstUpdated(): void {
+    const nav = this.querySelector('ion-nav')!;
+    attachNav(nav);
+    void setRootFromAddress(this.rootPage);
+
+    const { platform, systemUi } = device();
+    void platform.ready().then(() => {
+      systemUi.setDefaultStatusBar().catch((err) => console.log(err));
+      this.hideSplashScreen();
+    });
+  }
+
+  /** Hides the splash screen 10 ms from now, once the first screen has had a frame to draw. */
+  hideSplashScreen(): void {
+    setTimeout(() => {
+      device()
+        .systemUi.hideSplash()
+        .catch((err) => console.log(err));
+    }, 10);
+  }
+}

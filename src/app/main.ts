@@ -1,0 +1,11 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import './theme.css';
+import { defineIonicShell } from '../ui/ionic';
+import './app-root';
+
+defineIonicShell();
+document.body.append(document.createElement('app-root'));

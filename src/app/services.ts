@@ -1,0 +1,37 @@
+import { createDevice, type Device } from '../platform';
+import { ImageService, storedLocations, type PhotoLocator } from '../services/image.service';
+import { PreferenceService } from '../services/preference.service';
+
+/**
+ * The app's single service instances, each made the first time something needs it and kept for
+ * the run. Tests hand in their own through `provideServices` before a screen asks.
+ */
+interface Registry {
+  device: Device;
+  photoLocator: PhotoLocator;
+  preferenceService: PreferenceService;
+  imageService: ImageService;
+}
+
+const made: Partial<Registry> = {};
+
+function once<K extends keyof Registry>(key: K, make: () => Registry[K]): () => Registry[K] {
+  return () => (made[key] ??= make()) as Registry[K];
+}
+
+export const device = once('device', createDevice);
+export const photoLocator = once('photoLocator', () => storedLocations);
+export const preferenceService = once('preferenceService', () => {
+  const { files: file, platform, storage } = device();
+  return new PreferenceService({ file, platform, storage });
+});
+export const imageService = once(
+  'imageService',
+  () => new ImageService(photoLocator(), preferenceService()),
+);
+
+/** For tests: use these instances instead of making real ones. */
+export function provideServices(services: Partial<Registry>): void {
+  for (const key of Object.keys(made) as (keyof Registry)[]) delete made[key];
+  Object.assign(made, services);
+}

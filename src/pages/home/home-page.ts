@@ -1,0 +1,143 @@
+import { options, optionsOutline } from 'ionicons/icons';
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { push, pushRoute } from '../../app/navigation';
+import { SCREENS } from '../../app/screens';
+import { imageService, preferenceService } from '../../app/services';
+import type { Album, Preferences } from '../../services/preferences';
+import { PageElement } from '../../ui/page-element';
+import { srcsetFor } from '../../ui/picture';
+import { SubscriptionController } from '../../ui/subscription-controller';
+import './home-page.css';
+
+/** An album card: the screen's own deep copy of the album, with the picture it shows. */
+export interface AlbumCard extends Album {
+  backgroundUrl?: string;
+}
+
+/** The first screen: one big card per enabled album. */
+@customElement('home-page')
+export class HomePage extends PageElement {
+  albums: AlbumCard[] = [];
+  preferences: Preferences | undefined;
+  private readonly imageService = imageService();
+
+  constructor() {
+    super();
+    new SubscriptionController(
+      this,
+      () => this.imageService.getAlbums(),
+      (list) => this.buildCards(list),
+    );
+    new SubscriptionController(
+      this,
+      () => preferenceService().getPreferences(),
+      (record) => (this.preferences = record),
+    );
+  }
+
+  private buildCards(published: Album[]): void {
+    this.albums = published.map((album) => {
+      const card: AlbumCard = structuredClone(album);
+      if (album.custom === true) {
+        const first = this.imageService.getImages(album.name)[0];
+        if (first) card.backgroundUrl = first.srcUrl;
+      } else {
+        const entry = album.backgroundKey
+          ? this.imageService.getImageByKey(album.backgroundKey)
+          : undefined;
+        if (entry) card.backgroundUrl = entry.srcUrl;
+      }
+      return card;
+    });
+  }
+
+  goToAlbum(album: Album): Promise<void> | undefined {
+    const params = { album: album.name };
+    switch (this.preferences?.flashcardsDisplayMode) {
+      case 'slides':
+        return push(SCREENS.FlashcardsPage, params);
+      case 'grid':
+        return push(SCREENS.FlashcardsGridPage, params);
+      default:
+        return undefined;
+    }
+  }
+
+  openSettings(): Promise<void> {
+    return pushRoute('SettingsPage');
+  }
+
+  protected override firstUpdated(): void {
+    // The album screens are what a child opens next: fetch them once the home screen has settled.
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
+    addEventListener(
+      'load',
+      () => idle(() => void SCREENS.FlashcardsPage().catch(() => undefined)),
+      { once: true },
+    );
+  }
+
+  protected override render() {
+    const ios = document.documentElement.getAttribute('mode') === 'ios';
+    return html`<ion-header>
+        <ion-toolbar color="primary">
+          <div class="home-brand" slot="start">
+            <img
+              class="home-logo"
+              src="assets/images/pebblo-circle.png"
+              alt=""
+              width="80"
+              height="80"
+            />
+            <span class="home-title">Pebblo Flash Cards</span>
+          </div>
+          <ion-buttons slot="end">
+            <ion-button
+              class="home-settings"
+              aria-label="Settings"
+              @click=${() => this.openSettings()}
+            >
+              <ion-icon
+                slot="icon-only"
+                aria-hidden="true"
+                .icon=${ios ? optionsOutline : options}
+              ></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <div class="home-albums">
+          ${repeat(
+            this.albums,
+            (album) => album.name,
+            (album, index) =>
+              html`<button class="home-album" type="button" @click=${() => this.goToAlbum(album)}>
+                ${
+                  album.backgroundUrl
+                    ? html`<img
+                        class="home-album-picture"
+                        src=${album.backgroundUrl}
+                        srcset=${srcsetFor(album.backgroundUrl) ?? ''}
+                        sizes="(orientation: landscape) 50vw, 100vw"
+                        alt=""
+                        decoding="async"
+                        fetchpriority=${index === 0 ? 'high' : 'auto'}
+                      />`
+                    : null
+                }
+                <span class="home-album-label">${album.label}</span>
+              </button>`,
+          )}
+        </div>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'home-page': HomePage;
+  }
+}

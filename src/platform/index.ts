@@ -1,0 +1,39 @@
+import { Capacitor } from '@capacitor/core';
+import type { FileSystem } from './files';
+import { NativeFileSystem } from './files.native';
+import { OpfsFileSystem } from './files.web';
+import type { PlatformInfo } from './platform';
+import { NativePlatform } from './platform.native';
+import { WebPlatform } from './platform.web';
+import type { KeyValueStore } from './storage';
+import { NativeStore } from './storage.native';
+import { IndexedDbStore } from './storage.web';
+import type { SystemUi } from './system-ui';
+import { webSystemUi } from './system-ui';
+import { nativeSystemUi } from './system-ui.native';
+
+/** Every device facility the app uses. */
+export interface Device {
+  platform: PlatformInfo;
+  storage: KeyValueStore;
+  files: FileSystem;
+  systemUi: SystemUi;
+}
+
+/** The one place where the native app and the browser part ways. */
+export function createDevice(): Device {
+  if (Capacitor.isNativePlatform()) {
+    return {
+      platform: new NativePlatform(),
+      storage: new NativeStore(),
+      files: new NativeFileSystem(),
+      systemUi: nativeSystemUi,
+    };
+  }
+  return {
+    platform: new WebPlatform(),
+    storage: new IndexedDbStore(),
+    files: new OpfsFileSystem(),
+    systemUi: webSystemUi,
+  };
+}

@@ -1,0 +1,21 @@
+import { Capacitor } from '@capacitor/core';
+import type { PlatformInfo } from './platform';
+
+export class NativePlatform implements PlatformInfo {
+  // The bridge is injected before any of our code runs, so the app is ready as soon as it starts.
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  isAndroid(): boolean {
+    return Capacitor.getPlatform() === 'android';
+  }
+  isIOS(): boolean {
+    return Capacitor.getPlatform() === 'ios';
+  }
+  isMobileWeb(): boolean {
+    return false;
+  }
+  isNativeDevice(): boolean {
+    return true;
+  }
+}

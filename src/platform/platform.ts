@@ -1,0 +1,13 @@
+/** What the app needs to know about where it runs. */
+export interface PlatformInfo {
+  /** Completes once the device bridge (or the page) is ready. */
+  ready(): Promise<void>;
+  /** The native Android app. False in any browser, also on an Android phone. */
+  isAndroid(): boolean;
+  /** The native iOS app. False in any browser, also on an iPhone. */
+  isIOS(): boolean;
+  /** A browser on a phone or tablet. */
+  isMobileWeb(): boolean;
+  /** A native app on a device, as opposed to a browser. */
+  isNativeDevice(): boolean;
+}

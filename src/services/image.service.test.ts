@@ -1,0 +1,267 @@
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeFileSystem, FakePlatform, FakeStore } from '../platform/fakes';
+import { IMAGE_DATABASE } from './catalog';
+import { ImageService, shuffled, storedLocations } from './image.service';
+import { PreferenceService } from './preference.service';
+import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
+import { captureConsole } from './testing';
+
+let log: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  log = captureConsole();
+});
+
+async function loaded(change: (p: Preferences) => void = () => {}) {
+  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
+  change(record);
+  const storage = new FakeStore();
+  storage.data.set(PREFERENCES_KEY, record);
+  const prefs = new PreferenceService({
+    file: new FakeFileSystem(),
+    platform: new FakePlatform(),
+    storage,
+  });
+  const images = new ImageService(storedLocations, prefs);
+  await prefs.startup;
+  return { prefs, images };
+}
+
+describe('IMAGE_DATABASE', () => {
+  it('holds 118 entries, folders together in order, with unique keys', () => {
+    expect(IMAGE_DATABASE).toHaveLength(118);
+    const runs = IMAGE_DATABASE.reduce<[string, number][]>((acc, e) => {
+      if (acc.at(-1)?.[0] === e.folder) acc.at(-1)![1]++;
+      else acc.push([e.folder, 1]);
+      return acc;
+    }, []);
+    expect(runs).toEqual([
+      ['animals', 45],
+      ['vehicles', 22],
+      ['macro', 24],
+      ['household', 27],
+    ]);
+    expect(new Set(IMAGE_DATABASE.map((e) => e.key)).size).toBe(118);
+    expect(
+      IMAGE_DATABASE.filter((e) => e.captionClass).map((e) => [e.key, e.captionClass]),
+    ).toEqual([['train2', 'top']]);
+  });
+
+  it('lists every default album key in its own folder, and no key in two albums', () => {
+    const folderOf = new Map(IMAGE_DATABASE.map((e) => [e.key, e.folder]));
+    const seen = new Set<string>();
+    for (const album of DEFAULT_PREFERENCES.albums!) {
+      for (const { key } of album.images!) {
+        expect(`tumo-${folderOf.get(key)}`).toBe(album.name);
+        expect(seen.has(key)).toBe(false);
+        seen.add(key);
+      }
+    }
+    const unlisted = IMAGE_DATABASE.filter((e) => !seen.has(e.key));
+    expect(unlisted.map((e) => e.key)).toEqual([
+      'chair',
+      'cup',
+      'hairdryer',
+      'lamp',
+      'table',
+      'television',
+    ]);
+    expect(unlisted.every((e) => e.source === '')).toBe(true);
+  });
+
+  it('agrees with the picture table on keys, folders, captions and the art each picture comes from', () => {
+    const rows = readFileSync('art/catalog-art.tsv', 'utf8').trim().split('\n').slice(1);
+    const table = rows.map((row) => row.split('\t'));
+    expect(table.map(([key, folder, caption]) => ({ key, folder, caption }))).toEqual(
+      IMAGE_DATABASE.map(({ key, folder, caption }) => ({ key, folder, caption })),
+    );
+    table.forEach(([, , , art, treatment = ''], i) => {
+      const { source } = IMAGE_DATABASE[i];
+      if (treatment.startsWith('no asset')) expect(source).toBe('');
+      else if (treatment.startsWith('draw:')) expect(source).toBe('Drawn for Pebblo');
+      else expect(source).toContain(`(${art}`);
+    });
+  });
+});
+
+describe('ImageService', () => {
+  it('logs the catalog summary when created', async () => {
+    await loaded();
+    const at = log.texts().indexOf('IMAGE_DATABASE:');
+    expect(log.texts().slice(at, at + 5)).toEqual([
+      'IMAGE_DATABASE:',
+      'animals: 45 images',
+      'vehicles: 22 images',
+      'macro: 24 images',
+      'household: 27 images',
+    ]);
+  });
+
+  it('before the load publishes no albums and warns for any name', () => {
+    const storage = new FakeStore({ ready: false });
+    const prefs = new PreferenceService({
+      file: new FakeFileSystem(),
+      platform: new FakePlatform(),
+      storage,
+    });
+    const images = new ImageService(storedLocations, prefs);
+    const seen: unknown[] = [];
+    images.getAlbums().subscribe((a) => seen.push(a));
+    expect(seen).toEqual([[]]);
+    expect(images.getAlbum('tumo-animals')).toBeUndefined();
+    expect(log.texts('warn')).toEqual(['No Album found with name "tumo-animals"']);
+  });
+
+  type Case = { name: string; change: (p: Preferences) => void; albums: string[] };
+  const cases: Case[] = [
+    {
+      name: 'the default record',
+      change: () => {},
+      albums: ['tumo-animals', 'tumo-vehicles', 'tumo-macro', 'tumo-household'],
+    },
+    {
+      name: 'everything switched off',
+      change: (p) => p.albums!.forEach((a) => (a.enabled = false)),
+      albums: [],
+    },
+    {
+      name: 'a missing enabled counts as enabled, false hides',
+      change: (p) => {
+        delete p.albums![0].enabled;
+        p.albums![1].enabled = false;
+      },
+      albums: ['tumo-animals', 'tumo-macro', 'tumo-household'],
+    },
+  ];
+  it.each(cases)('publishes the enabled albums of $name', async ({ change, albums }) => {
+    const { images } = await loaded(change);
+    let latest: string[] = [];
+    images.getAlbums().subscribe((list) => (latest = list.map((a) => a.name)));
+    expect(latest).toEqual(albums);
+  });
+
+  it('publishes the record own album objects, and a new list on every save', async () => {
+    const { images, prefs } = await loaded();
+    const record = prefs.cachedPreferences.value;
+    expect(images.albums.value[0]).toBe(record.albums![0]);
+    const lists: unknown[] = [];
+    images.getAlbums().subscribe((l) => lists.push(l));
+    record.flashcardsClick = false;
+    prefs.savePreferences(record);
+    expect(lists).toHaveLength(2);
+    expect(lists[1]).not.toBe(lists[0]);
+  });
+
+  it('resolves an album in its own order while shuffle is off', async () => {
+    const { images } = await loaded((p) => (p.flashcardsShuffle = false));
+    const cards = images.getImages('tumo-animals');
+    expect(cards.map((c) => c.key)).toEqual(
+      DEFAULT_PREFERENCES.albums![0].images!.map((i) => i.key),
+    );
+    expect(cards[0]).toMatchObject({
+      key: 'dog',
+      caption: 'Dog',
+      srcUrl: 'assets/images/animals/dog.jpg',
+      styleUrl: 'url(assets/images/animals/dog.jpg)',
+    });
+  });
+
+  it('shuffles a fresh copy on every call while shuffle is on, leaving the album as it is', async () => {
+    const { images, prefs } = await loaded();
+    const own = prefs.get('albums')![0].images!.map((i) => i.key);
+    const orders = [1, 2, 3].map(() =>
+      images
+        .getImages('tumo-animals')
+        .map((c) => c.key)
+        .join(),
+    );
+    expect(new Set(orders).size).toBeGreaterThan(1);
+    for (const order of orders) expect(order.split(',').sort()).toEqual([...own].sort());
+    expect(prefs.get('albums')![0].images!.map((i) => i.key)).toEqual(own);
+  });
+
+  it('drops a key that is not in the catalog, silently', async () => {
+    const { images } = await loaded((p) => {
+      p.flashcardsShuffle = false;
+      p.albums![3].images!.unshift({ key: 'toothbrush' }, { key: 'Dog' });
+    });
+    log.clear();
+    // "Dog" is not a key: lookups match letter case exactly.
+    expect(images.getImages('tumo-household')).toHaveLength(22);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('makes custom cards from the photo own fields, without a caption class', async () => {
+    const photo = {
+      key: 'a1-cat.jpg',
+      custom: true,
+      caption: '',
+      fileName: 'a1-cat.jpg',
+      filePath: 'file:///d/custom/a1-cat.jpg',
+      srcUrl: 'http://localhost/_capacitor_file_/d/custom/a1-cat.jpg',
+    };
+    const { images } = await loaded((p) => {
+      p.albums!.push({
+        name: 'fam',
+        label: '',
+        enabled: true,
+        custom: true,
+        images: [photo, { key: 'nosrc', custom: true, caption: 'x' }],
+      });
+    });
+    expect(images.getImages('fam')).toEqual([
+      {
+        key: 'a1-cat.jpg',
+        caption: '',
+        srcUrl: photo.srcUrl,
+        styleUrl: 'url(file:///d/custom/a1-cat.jpg)',
+      },
+    ]);
+    expect(images.getImage({ key: 't', custom: true })?.styleUrl).toBe('url()');
+    expect(images.getImage(undefined)).toBeUndefined();
+  });
+
+  it('finds albums by exact name and completes catalog lookups', async () => {
+    const { images } = await loaded();
+    expect(images.getAlbum('TUMO-ANIMALS')).toBeUndefined();
+    expect(images.getImages('nope')).toEqual([]);
+    expect(log.texts('warn')).toEqual([
+      'No Album found with name "TUMO-ANIMALS"',
+      'No Album found with name "nope"',
+    ]);
+    expect(images.getImageByKey('train2')).toMatchObject({
+      caption: 'Train',
+      captionClass: 'top',
+      srcUrl: 'assets/images/vehicles/train2.jpg',
+    });
+    expect(images.getImageByKey('chair')?.srcUrl).toBe('assets/images/household/chair.jpg');
+    expect(images.getImageByKey('Dog')).toBeUndefined();
+  });
+
+  it('logs errors and the end of the publication it follows', () => {
+    const prefs = new PreferenceService({
+      file: new FakeFileSystem(),
+      platform: new FakePlatform(),
+      storage: new FakeStore({ ready: false }),
+    });
+    new ImageService(storedLocations, prefs);
+    prefs.cachedPreferences.fail('boom');
+    prefs.cachedPreferences.complete();
+    expect(log.texts()).toContain('ImageService: Subscription Error: %s boom');
+    expect(log.texts()).toContain('ImageService: Subscription Completed?');
+  });
+});
+
+describe('shuffled', () => {
+  it('returns a permutation of a copy and reaches every position', () => {
+    const input = [1, 2, 3, 4];
+    const firsts = new Set<number>();
+    for (let i = 0; i < 200; i++) {
+      const out = shuffled(input);
+      expect([...out].sort()).toEqual(input);
+      firsts.add(out[0]);
+    }
+    expect(input).toEqual([1, 2, 3, 4]);
+    expect(firsts.size).toBe(4);
+  });
+});

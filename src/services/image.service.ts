@@ -1,0 +1,115 @@
+import { IMAGE_DATABASE, type ImageRecord } from './catalog';
+import { ObservableValue, type Subscribable } from './observable';
+import type { PreferenceService } from './preference.service';
+import type { Album, AlbumImage, Preferences } from './preferences';
+
+export { IMAGE_DATABASE };
+
+/** What a screen gets for one card. */
+export interface Flashcard {
+  key: string;
+  caption: string;
+  srcUrl?: string;
+  styleUrl?: string;
+  captionClass?: string;
+}
+
+/**
+ * Gives the location an image element shows an imported photo from. Photos are bound as
+ * attributes, never as markup, so no location needs marking as safe; what the locator adds is
+ * finding the photo where it lives now.
+ */
+export interface PhotoLocator {
+  srcUrl(image: AlbumImage): string | undefined;
+  styleUrl(image: AlbumImage): string;
+}
+
+/** Takes the stored locations as they are. */
+export const storedLocations: PhotoLocator = {
+  srcUrl: (image) => image.srcUrl,
+  styleUrl: (image) => `url(${image.filePath ?? ''})`,
+};
+
+/** Fisher–Yates over a copy: every order equally likely, the input left as it was. */
+export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy;
+}
+
+/** Turns the settings record into what the screens show. */
+export class ImageService {
+  readonly albums = new ObservableValue<Album[]>([]);
+
+  constructor(
+    private readonly photos: PhotoLocator,
+    private readonly preferences: PreferenceService,
+  ) {
+    this.init();
+    console.log('IMAGE_DATABASE:');
+    const counts = new Map<string, number>();
+    for (const entry of IMAGE_DATABASE) {
+      counts.set(entry.folder, (counts.get(entry.folder) ?? 0) + (entry.file === '' ? 0 : 1));
+    }
+    for (const [folder, count] of counts) console.log(`${folder}: ${count} images`);
+  }
+
+  init(): void {
+    this.preferences.getPreferences().subscribe({
+      next: (record: Preferences) => {
+        const albums = record.albums;
+        if (!Array.isArray(albums) || albums.length === 0) return;
+        this.albums.publish(albums.filter((album) => album.enabled !== false));
+      },
+      error: (err) => console.log('ImageService: Subscription Error: %s', err),
+      complete: () => console.log('ImageService: Subscription Completed?'),
+    });
+  }
+
+  getAlbums(): Subscribable<Album[]> {
+    return this.albums.asSubscribable();
+  }
+
+  getAlbum(name: string): Album | undefined {
+    const album = this.albums.value.find((a) => a.name === name);
+    if (!album) console.warn(`No Album found with name "${name}"`);
+    return album;
+  }
+
+  getImages(name: string): Flashcard[] {
+    const album = this.getAlbum(name);
+    if (!album) return [];
+    const cards: Flashcard[] = [];
+    for (const image of album.images ?? []) {
+      const card = this.getImage(image);
+      if (card?.srcUrl) cards.push(card);
+    }
+    return this.preferences.get('flashcardsShuffle') === true ? shuffled(cards) : cards;
+  }
+
+  getImage(image: AlbumImage | undefined): Flashcard | undefined {
+    if (!image) return undefined;
+    if (image.custom === true) {
+      return {
+        key: image.key,
+        caption: image.caption ?? '',
+        srcUrl: this.photos.srcUrl(image),
+        styleUrl: this.photos.styleUrl(image),
+      };
+    }
+    return this.getImageByKey(image.key);
+  }
+
+  getImageByKey(key: string): ImageRecord | undefined {
+    const entry = IMAGE_DATABASE.find((e) => e.key === key);
+    if (!entry) return undefined;
+    if (!entry.file) entry.file = `${key}.jpg`;
+    const location = `assets/images/${entry.folder}/${entry.file}`;
+    entry.srcUrl = location;
+    entry.styleUrl = `url(${location})`;
+    return entry;
+  }
+}

@@ -1,0 +1,173 @@
+import type { FileSystem } from '../platform/files';
+import type { PlatformInfo } from '../platform/platform';
+import type { KeyValueStore } from '../platform/storage';
+import { errorJson } from './log';
+import { ObservableValue, type Subscribable } from './observable';
+import {
+  copyRecord,
+  DEFAULT_PREFERENCES,
+  isRecord,
+  PREFERENCES_KEY,
+  type Album,
+  type AlbumImage,
+  type Preferences,
+} from './preferences';
+
+export { DEFAULT_PREFERENCES, PREFERENCES_KEY };
+
+export interface PreferenceDevice {
+  file: Pick<FileSystem, 'dataDirectory' | 'removeDirectory'>;
+  platform: Pick<PlatformInfo, 'ready' | 'isAndroid' | 'isIOS'>;
+  storage: KeyValueStore;
+}
+
+/** Name of the directory, inside the app's data directory, that holds imported photos. */
+export const CUSTOM_DIRECTORY = 'custom';
+
+function invalid(what: string): never {
+  throw new TypeError(`Stored preferences cannot be merged: ${what}`);
+}
+
+/**
+ * Owns the settings record for the whole run: loads and merges it at start, stores and
+ * republishes every record a screen hands back, and resets to the defaults.
+ */
+export class PreferenceService {
+  readonly cachedPreferences = new ObservableValue<Preferences>({});
+  defaultFlashcardsSpeechSpeed = 100;
+  /** Completes when the start-up load has run to its end, whatever its outcome. */
+  readonly startup: Promise<void>;
+  private loaded = false;
+
+  constructor(private readonly device: PreferenceDevice) {
+    this.startup = this.loadPlatformSpecific().then(() => this.loadFromStorage());
+  }
+
+  getPreferences(): Subscribable<Preferences> {
+    return this.cachedPreferences.asSubscribable();
+  }
+
+  get<K extends keyof Preferences>(key: K): Preferences[K] | undefined {
+    return this.cachedPreferences.value[key];
+  }
+
+  /**
+   * Writes the record and publishes it at once. Until a loaded record has been published, the
+   * only record a screen can hold is the empty one, and writing it would wipe the stored albums
+   * before the load has read them: such a save is dropped.
+   */
+  savePreferences(preferences: Preferences): void {
+    if (!this.loaded) {
+      console.warn('PreferenceService: Ignoring a save before the preferences have loaded');
+      return;
+    }
+    this.store(preferences);
+  }
+
+  reset(): void {
+    console.log('PreferenceService: Resetting Preferences');
+    this.store(this.mergeDefaultPreferences(copyRecord(DEFAULT_PREFERENCES) as Preferences));
+    console.log('Wiping custom images directory');
+    const { file } = this.device;
+    file
+      .dataDirectory()
+      .then((dir) => {
+        if (dir === undefined) throw new Error('No data directory');
+        return file.removeDirectory(dir, CUSTOM_DIRECTORY);
+      })
+      .catch((err) => console.log(errorJson(err)));
+  }
+
+  mergeDefaultPreferences(preferences: Preferences): Preferences {
+    if (!isRecord(preferences)) invalid('not a record');
+    const defaults = copyRecord(DEFAULT_PREFERENCES) as Preferences;
+    const defaultAlbums = defaults.albums ?? [];
+    const merged: Preferences = {
+      ...defaults,
+      flashcardsSpeechSpeed: this.defaultFlashcardsSpeechSpeed,
+      ...preferences,
+    };
+
+    const stored = merged.albums;
+    if (!Array.isArray(stored)) invalid('albums is not a list');
+    const defaultByName = new Map(defaultAlbums.map((album) => [album.name, album]));
+
+    const albums: Album[] = [];
+    for (const album of stored as unknown[]) {
+      if (!isRecord(album)) invalid('an album is not a record');
+      const entry = album as Album;
+      if (entry.custom === true) {
+        albums.push(entry);
+        continue;
+      }
+      const fallback = defaultByName.get(entry.name);
+      if (fallback) albums.push(this.mergeBuiltInAlbum(entry, fallback));
+    }
+
+    const present = new Set(albums.map((album) => album.name));
+    for (const album of defaultAlbums) {
+      if (!present.has(album.name)) albums.push(album);
+    }
+    merged.albums = albums;
+
+    console.log('Merged User Preferences!');
+    console.log(JSON.stringify(merged));
+    console.log('Preferences Albums:');
+    for (const album of albums) console.log(`${album.label}: ${album.images?.length ?? 0} images`);
+    return merged;
+  }
+
+  private mergeBuiltInAlbum(album: Album, fallback: Album): Album {
+    const { name: _name, enabled: _enabled, images: defaultImages = [], ...fixed } = fallback;
+    const storedImages = album.images ?? [];
+    if (!Array.isArray(storedImages)) invalid(`images of ${album.name} is not a list`);
+    const known = new Set(defaultImages.map((image) => image.key));
+
+    const images: AlbumImage[] = [];
+    for (const image of storedImages as unknown[]) {
+      if (!isRecord(image)) invalid(`an image of ${album.name} is not a record`);
+      const entry = image as AlbumImage;
+      if (entry.custom === true || known.has(entry.key)) images.push(entry);
+    }
+    const have = new Set(images.map((image) => image.key));
+    for (const image of defaultImages) {
+      if (have.has(image.key)) continue;
+      console.debug(`Adding new image "${image.key}" to album "${album.name}"`);
+      images.push(image);
+    }
+    return { ...album, ...fixed, images };
+  }
+
+  async loadPlatformSpecific(): Promise<void> {
+    const { platform } = this.device;
+    await platform.ready();
+    if (platform.isAndroid()) this.defaultFlashcardsSpeechSpeed = 90;
+    else if (platform.isIOS()) this.defaultFlashcardsSpeechSpeed = 150;
+  }
+
+  async loadFromStorage(): Promise<void> {
+    const { storage } = this.device;
+    try {
+      await storage.ready();
+      const value = await storage.read(PREFERENCES_KEY);
+      if (value === undefined || value === null) {
+        console.debug('Initializing Preferences!');
+        this.reset();
+      } else {
+        this.store(this.mergeDefaultPreferences(value as Preferences));
+      }
+    } catch (err) {
+      console.error('Error occured while loading Preferences');
+      console.error(errorJson(err));
+    }
+  }
+
+  private store(preferences: Preferences): void {
+    this.loaded = true;
+    this.device.storage.write(PREFERENCES_KEY, preferences).catch((err) => {
+      console.error('Error occured while saving Preferences');
+      console.error(err);
+    });
+    this.cachedPreferences.publish(preferences);
+  }
+}

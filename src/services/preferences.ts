@@ -1,0 +1,125 @@
+/**
+ * The one settings record the app keeps, its albums and their image references, and the record a
+ * first run and a reset start from. Every field is optional: a record stored by an older version
+ * may lack fields until it is merged, and the store publishes an empty record until it has loaded.
+ * An absent field is a missing key, never `undefined` written into the record.
+ */
+
+/** A built-in image is `{ key }`; an imported photo carries the other fields as well. */
+export interface AlbumImage {
+  key: string;
+  custom?: boolean;
+  caption?: string;
+  nativeUri?: string;
+  filePath?: string;
+  fileName?: string;
+  srcUrl?: string;
+  [field: string]: unknown;
+}
+
+export interface Album {
+  name: string;
+  label?: string;
+  enabled?: boolean;
+  custom?: boolean;
+  backgroundKey?: string;
+  images?: AlbumImage[];
+  [field: string]: unknown;
+}
+
+export interface Preferences {
+  flashcardsDisplayMode?: string;
+  flashcardsGridSize?: number;
+  flashcardsShuffle?: boolean;
+  flashcardsSwipe?: boolean;
+  flashcardsBackSwipe?: boolean;
+  flashcardsClick?: boolean;
+  flashcardsAutoplay?: boolean;
+  flashcardsAutoplaySpeed?: number;
+  flashcardsSpeech?: boolean;
+  flashcardsSpeechSpeed?: number;
+  albums?: Album[];
+  [field: string]: unknown;
+}
+
+export const PREFERENCES_KEY = 'preferences';
+
+const keys = (list: string) =>
+  list
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((key) => ({ key }));
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** Frozen, so that a missed copy fails loudly in development instead of changing the defaults. */
+export const DEFAULT_PREFERENCES: Readonly<Preferences> = deepFreeze({
+  flashcardsDisplayMode: 'slides',
+  flashcardsGridSize: 12,
+  flashcardsShuffle: true,
+  flashcardsSwipe: true,
+  flashcardsBackSwipe: true,
+  flashcardsClick: true,
+  flashcardsAutoplay: false,
+  flashcardsAutoplaySpeed: 5000,
+  flashcardsSpeech: true,
+  flashcardsSpeechSpeed: 100,
+  albums: [
+    {
+      name: 'tumo-animals',
+      label: 'Animals',
+      enabled: true,
+      custom: false,
+      backgroundKey: 'whale',
+      images: keys(`dog cat whale chick dolphin fish duck horses lioness gorilla rooster2 orangutan
+        rabbit seal tiger turtle cow koala giraffe pig eagle peacock cat2 chipmunk lemur dog2 rhino
+        rooster duckling leopard frog parrot swan deer raccoon hedgehog bee elephant panda
+        sea-turtle crab walrus bison prairie-dog goose`),
+    },
+    {
+      name: 'tumo-vehicles',
+      label: 'Vehicles',
+      enabled: true,
+      custom: false,
+      backgroundKey: 'airplane',
+      images: keys(`beetle convertible combine excavator motorcycle schoolbus ambulance train
+        helicopter airplane bus sailboat boat cruiseship tractor firetruck truck van scooter
+        airplane2 excavator2 train2`),
+    },
+    {
+      name: 'tumo-macro',
+      label: 'Close-Ups',
+      enabled: true,
+      custom: false,
+      backgroundKey: 'pencil',
+      images: keys(`pencil kiwi babyfeet daisy fire crayons wood zebra-fur knitting rope dandelion
+        denim tire leaf raspberry ladybug bubble pinecone shoelaces piano dandelion2 sprinkles
+        feather snowflake`),
+    },
+    {
+      name: 'tumo-household',
+      label: 'Around the House',
+      enabled: true,
+      custom: false,
+      backgroundKey: 'toothbrush',
+      images: keys(`toothbrush door window books sandbox phone cellphone couch silverware plates
+        sink bed clock stairs vase baskets desk mailbox guitar laptop mug`),
+    },
+  ],
+});
+
+/** An independent deep copy of plain record data. */
+export function copyRecord<T>(value: T): T {
+  return structuredClone(value) as T;
+}
+
+/** True when the value is a plain record (not a list, not null). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
