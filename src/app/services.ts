@@ -1,6 +1,7 @@
 import { createDevice, type Device } from '../platform';
 import { ImageService, storedLocations, type PhotoLocator } from '../services/image.service';
 import { PreferenceService } from '../services/preference.service';
+import { SpeechProvider } from '../services/speech.provider';
 
 /**
  * The app's single service instances, each made the first time something needs it and kept for
@@ -11,6 +12,7 @@ interface Registry {
   photoLocator: PhotoLocator;
   preferenceService: PreferenceService;
   imageService: ImageService;
+  speechProvider: SpeechProvider;
 }
 
 const made: Partial<Registry> = {};
@@ -28,6 +30,11 @@ export const preferenceService = once('preferenceService', () => {
 export const imageService = once(
   'imageService',
   () => new ImageService(photoLocator(), preferenceService()),
+);
+
+export const speechProvider = once(
+  'speechProvider',
+  () => new SpeechProvider(preferenceService(), device().speech),
 );
 
 /** For tests: use these instances instead of making real ones. */

@@ -5,6 +5,9 @@ import { OpfsFileSystem } from './files.web';
 import type { PlatformInfo } from './platform';
 import { NativePlatform } from './platform.native';
 import { WebPlatform } from './platform.web';
+import type { SpeechEngine } from './speech';
+import { NativeSpeechEngine } from './speech.native';
+import { WebSpeechEngine } from './speech.web';
 import type { KeyValueStore } from './storage';
 import { NativeStore } from './storage.native';
 import { IndexedDbStore } from './storage.web';
@@ -18,6 +21,7 @@ export interface Device {
   storage: KeyValueStore;
   files: FileSystem;
   systemUi: SystemUi;
+  speech: SpeechEngine;
 }
 
 /** The one place where the native app and the browser part ways. */
@@ -28,6 +32,7 @@ export function createDevice(): Device {
       storage: new NativeStore(),
       files: new NativeFileSystem(),
       systemUi: nativeSystemUi,
+      speech: new NativeSpeechEngine(),
     };
   }
   return {
@@ -35,5 +40,6 @@ export function createDevice(): Device {
     storage: new IndexedDbStore(),
     files: new OpfsFileSystem(),
     systemUi: webSystemUi,
+    speech: new WebSpeechEngine(),
   };
 }

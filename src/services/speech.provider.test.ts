@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Deferred, FakeFileSystem, FakePlatform, FakeStore, settle } from '../platform/fakes';
+import type { SpeechEngine } from '../platform/speech';
+import { PreferenceService } from './preference.service';
+import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
+import { SpeechProvider } from './speech.provider';
+import { captureConsole } from './testing';
+
+/** An engine whose utterances end only when the test says so. */
+class ManualEngine implements SpeechEngine {
+  canSpeak = true;
+  readonly calls: { text: string; rate?: number; done: Deferred }[] = [];
+  available() {
+    return this.canSpeak;
+  }
+  speak(text: string, rate?: number): Promise<void> {
+    const done = new Deferred();
+    this.calls.push(rate === undefined ? { text, done } : { text, rate, done });
+    return done.promise;
+  }
+  said() {
+    return this.calls.map(({ text, rate }) => (rate === undefined ? [text] : [text, rate]));
+  }
+}
+
+let log: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  log = captureConsole();
+});
+
+async function setup(change: (p: Preferences) => void = () => {}, { load = true } = {}) {
+  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
+  change(record);
+  const storage = new FakeStore({ ready: load });
+  storage.data.set(PREFERENCES_KEY, record);
+  const prefs = new PreferenceService({ file: new FakeFileSystem(), platform: new FakePlatform(), storage });
+  if (load) await prefs.startup;
+  const engine = new ManualEngine();
+  const speech = new SpeechProvider(prefs, engine);
+  log.clear();
+  return { speech, engine, prefs };
+}
+
+describe('SpeechProvider', () => {
+  it.each([
+    ['no speech engine', {}, false, true],
+    ['the record not loaded yet', {}, true, false],
+    ['Speak Aloud switched off', { flashcardsSpeech: false }, true, true],
+    ['Speak Aloud absent', { flashcardsSpeech: undefined }, true, true],
+  ])('stays silent and logs nothing with %s', async (_, fields, canSpeak, load) => {
+    const { speech, engine } = await setup((p) => Object.assign(p, fields), { load });
+    engine.canSpeak = canSpeak;
+    speech.speak('Dog');
+    expect(engine.calls).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    [50, 0.5],
+    [100, 1],
+    [200, 2],
+  ])('speaks at speed %i as rate %d', async (speed, rate) => {
+    const { speech, engine } = await setup((p) => (p.flashcardsSpeechSpeed = speed));
+    speech.speak('Dog');
+    expect(engine.said()).toEqual([['Dog', rate]]);
+    expect(log.texts()).toEqual(['Speaking Dog']);
+  });
+
+  it('reads the speed at each caption, so a change in settings applies to the next one', async () => {
+    const { speech, engine, prefs } = await setup();
+    speech.speak('Dog');
+    engine.calls[0].done.resolve();
+    await settle();
+    const record = prefs.cachedPreferences.value;
+    record.flashcardsSpeechSpeed = 150;
+    prefs.savePreferences(record);
+    speech.speak('Cat');
+    expect(engine.said()).toEqual([
+      ['Dog', 1],
+      ['Cat', 1.5],
+    ]);
+  });
+
+  it('silences a running caption first and speaks the new one only when the silence completes', async () => {
+    const { speech, engine } = await setup();
+    speech.speak('Dog');
+    speech.speak('Cat');
+    expect(engine.said()).toEqual([['Dog', 1], ['']]);
+    await settle();
+    expect(engine.calls).toHaveLength(2);
+    engine.calls[1].done.resolve();
+    await settle();
+    expect(engine.said()).toEqual([['Dog', 1], [''], ['Cat', 1]]);
+    expect(speech.isSpeaking).toBe(true);
+    engine.calls[2].done.resolve();
+    await settle();
+    expect(speech.isSpeaking).toBe(false);
+  });
+
+  it('goes straight to the engine once the previous caption has completed', async () => {
+    const { speech, engine } = await setup();
+    speech.speak('Dog');
+    engine.calls[0].done.resolve();
+    await settle();
+    speech.speak('Cat');
+    expect(engine.said()).toEqual([
+      ['Dog', 1],
+      ['Cat', 1],
+    ]);
+  });
+
+  it('hands an empty caption to the engine at the set rate', async () => {
+    const { speech, engine } = await setup();
+    speech.speak('');
+    expect(log.texts()).toEqual(['Speaking ']);
+    expect(engine.said()).toEqual([['', 1]]);
+  });
+
+  it('after a failed caption the next one still speaks, after a silence', async () => {
+    const { speech, engine } = await setup();
+    speech.speak('Dog');
+    engine.calls[0].done.reject(new Error('synthesis-failed'));
+    await settle();
+    expect(speech.isSpeaking).toBe(true);
+    speech.speak('Cat');
+    engine.calls[1].done.resolve();
+    await settle();
+    expect(engine.said()).toEqual([['Dog', 1], [''], ['Cat', 1]]);
+    expect(log.texts('error')).toEqual([]);
+  });
+
+  it('a failed silence drops that caption and the next call tries again the same way', async () => {
+    const { speech, engine } = await setup();
+    speech.speak('Dog');
+    speech.speak('Cat');
+    engine.calls[1].done.reject(new Error('busy'));
+    await settle();
+    speech.speak('Cow');
+    engine.calls[2].done.resolve();
+    await settle();
+    expect(engine.said()).toEqual([['Dog', 1], [''], [''], ['Cow', 1]]);
+  });
+});
