@@ -109,3 +109,45 @@ export async function stubSpeech(page: Page): Promise<void> {
 export function spoken(page: Page): Promise<Utterance[]> {
   return page.evaluate(() => (window as unknown as { __spoken: Utterance[] }).__spoken ?? []);
 }
+
+/** A touch swipe across the middle of the screen, as a finger would make it. */
+export async function swipe(
+  page: Page,
+  direction: 'left' | 'right',
+  { y = 0.5, steps = 8 } = {},
+): Promise<void> {
+  const size = page.viewportSize()!;
+  const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+  const cdp = await page.context().newCDPSession(page);
+  const point = (f: number) => [{ x: size.width * f, y: size.height * y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from + ((to - from) * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A custom album of built-in pictures, for shows of a known length and order. */
+export function pictureAlbum(name: string, captions: string[]) {
+  return {
+    name,
+    label: name,
+    enabled: true,
+    custom: true,
+    images: captions.map((caption) => ({
+      key: caption.toLowerCase(),
+      custom: true,
+      caption,
+      srcUrl: `assets/images/animals/${caption.toLowerCase()}.jpg`,
+    })),
+  };
+}
+
+/** Waits until nothing on the page is animating (a screen sliding in, a slide moving). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}

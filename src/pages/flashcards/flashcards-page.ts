@@ -1,11 +1,141 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PageElement } from '../../ui/page-element';
+import { imageService, preferenceService, speechProvider } from '../../app/services';
+import type { Flashcard } from '../../services/image.service';
+import type { Album } from '../../services/preferences';
+import { Carousel } from '../../ui/carousel';
+import { flashcardElement } from '../../ui/flashcard-view';
+import '../../ui/flashcard-view.css';
+import { PageElement, type NavParams } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
+import './flashcards-page.css';
 
+/** What the slide show needs of its carousel. */
+export type SlideCarousel = Pick<
+  Carousel<Flashcard>,
+  | 'on'
+  | 'getActiveIndex'
+  | 'slideNext'
+  | 'slideTo'
+  | 'lockSwipes'
+  | 'lockSwipeToPrev'
+  | 'startAutoplay'
+  | 'destroy'
+>;
+
+/** An album as an endless show of full-screen cards, each spoken as it comes into view. */
 @customElement('flashcards-page')
 export class FlashcardsPage extends PageElement {
+  /** Set by the navigation stack before the screen is attached. */
+  params: NavParams = {};
+
+  albumName = '';
+  album: Album | undefined;
+  albumLabel = '';
+  flashcards: Flashcard[] = [];
+  autoplaySpeed: number | undefined;
+  slideSlider: SlideCarousel | undefined;
+
+  private readonly speechService = speechProvider();
+  private readonly imageService = imageService();
+  private readonly preferenceService = preferenceService();
+  private closed = false;
+  private created = false;
+
+  /** Builds the carousel; tests hand in a fake. */
+  makeCarousel = (host: HTMLElement, autoplay: number | undefined): SlideCarousel =>
+    new Carousel<Flashcard>(host, {
+      items: this.flashcards,
+      loop: true,
+      autoplay,
+      render: (card) => flashcardElement(card, (event) => this.speakAloud(card, event)),
+    });
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.created) this.create();
+    this.closed = false;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.closed = true;
+    this.slideSlider?.destroy();
+    this.slideSlider = undefined;
+  }
+
+  private create(): void {
+    this.created = true;
+    this.albumName = String(this.params.album ?? '');
+    this.album = this.imageService.getAlbum(this.albumName);
+    this.albumLabel = this.album?.label || this.album?.name || '';
+    this.flashcards = this.imageService.getImages(this.albumName);
+    this.autoplaySpeed = undefined;
+  }
+
+  protected override firstUpdated(): void {
+    this.setUp(this.querySelector<HTMLElement>('.flashcards-slides')!);
+  }
+
+  /** Runs once the view exists, with the element the carousel lives in. */
+  setUp(host: HTMLElement): void {
+    const get = this.preferenceService.get.bind(this.preferenceService);
+    if (get('flashcardsAutoplay') === true) this.autoplaySpeed = get('flashcardsAutoplaySpeed');
+    const slider = this.makeCarousel(host, this.autoplaySpeed);
+    this.slideSlider = slider;
+    if (get('flashcardsSwipe') !== true) slider.lockSwipes();
+    if (get('flashcardsBackSwipe') !== true) slider.lockSwipeToPrev();
+    slider.on('slideChange', () => this.slideChange());
+    slider.on('autoplayStop', () => this.autoplayStop());
+  }
+
+  next(): void {
+    const slider = this.slideSlider;
+    if (!slider || this.preferenceService.get('flashcardsClick') !== true) return;
+    if (slider.getActiveIndex() === this.flashcards.length) slider.slideTo(1);
+    else slider.slideNext();
+  }
+
+  slideChange(): void {
+    const n = this.flashcards.length;
+    const i = this.slideSlider?.getActiveIndex() ?? 0;
+    console.log('Original Index: ' + i);
+    const j = i === 0 ? n - 1 : i > n ? 0 : i - 1;
+    console.log('Adjusted Index: ' + j);
+    const card = this.flashcards[j];
+    if (card) this.speakAloud(card);
+  }
+
+  speakAloud(card: Flashcard, event?: Event): void {
+    if (event) {
+      console.log('stopPropagation');
+      event.stopPropagation();
+      event.preventDefault();
+    }
+    this.speechService.speak(card.caption);
+  }
+
+  autoplayStop(): void {
+    console.log('Autoplay stopped!');
+    const speed = this.preferenceService.get('flashcardsAutoplaySpeed') ?? 0;
+    setTimeout(
+      () => {
+        if (!this.closed) this.slideSlider?.startAutoplay();
+      },
+      Math.max(0, 5000 - speed),
+    );
+  }
+
   protected override render() {
-    return html`${pageHeader('Flash Cards')}<ion-content class="ion-padding"></ion-content>`;
+    return html`${pageHeader(this.albumLabel)}
+      <ion-content class="flashcards-content" scroll-y="false">
+        <div class="flashcards-slides" @click=${() => this.next()}></div>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'flashcards-page': FlashcardsPage;
   }
 }

@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+import { pictureAlbum, settled, spoken, stubSpeech, swipe, withStored } from './helpers';
+
+test.beforeEach(async ({ page }) => {
+  await stubSpeech(page);
+});
+
+const said = async (page: Page) => (await spoken(page)).map((u) => u.text).filter(Boolean);
+
+/** Opens a show of Dog, Cat, Cow with shuffle off (and `fields` on top). */
+async function openThree(page: Page, fields: Record<string, unknown> = {}) {
+  await page.goto('./');
+  await withStored(page, (record) => {
+    Object.assign(record, { flashcardsShuffle: false }, fields);
+    (record.albums as unknown[]).unshift(pictureAlbum('Three', ['Dog', 'Cat', 'Cow']));
+  });
+  await page.locator('.home-album', { hasText: 'Three' }).click();
+  await expect.poll(() => said(page)).toEqual(['Dog']);
+  await settled(page);
+}
+
+test('home shows the four albums with their pictures', async ({ page }) => {
+  await page.goto('./');
+  const pictures = page.locator('home-page .home-album-picture');
+  await expect(pictures).toHaveCount(4);
+  const sources = await pictures.evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((img) => [
+      img.currentSrc.replace(/.*\/images\//, ''),
+      img.naturalWidth > 0,
+    ]),
+  );
+  expect(sources.map(([src]) => String(src).replace(/-sm\.jpg$/, '.jpg'))).toEqual([
+    'animals/whale.jpg',
+    'vehicles/airplane.jpg',
+    'macro/pencil.jpg',
+    'household/toothbrush.jpg',
+  ]);
+  expect(sources.every(([, loaded]) => loaded)).toBe(true);
+});
+
+test('a tap on an album opens its show, speaking the first card at the set rate', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await page.locator('.home-album', { hasText: 'Animals' }).click();
+  await expect(page.locator('flashcards-page ion-title')).toHaveText('Animals');
+  await expect.poll(async () => (await spoken(page)).length).toBe(1);
+  expect((await spoken(page))[0].rate).toBe(1);
+  const slide = page.locator('flashcards-page .swiper-slide-active');
+  await expect(slide.locator('img.flashcard')).toHaveJSProperty('complete', true);
+  expect(await slide.locator('.caption h1').innerText()).toBe((await spoken(page))[0].text);
+});
+
+test('swipes go round the show both ways, speaking each card', async ({ page }) => {
+  await openThree(page);
+  // A finger needs a moment to come back for the next swipe.
+  const again = (direction: 'left' | 'right') => swipe(page, direction).then(() => settled(page));
+  for (let i = 0; i < 3; i++) await again('left');
+  await expect.poll(() => said(page)).toEqual(['Dog', 'Cat', 'Cow', 'Dog']);
+  await again('right');
+  await again('right');
+  await expect.poll(() => said(page)).toEqual(['Dog', 'Cat', 'Cow', 'Dog', 'Cow', 'Cat']);
+  await expect(page.locator('flashcards-page .swiper-slide-active .caption')).toHaveText('Cat');
+});
+
+test('taps move on and wrap to the first card; a caption tap only speaks', async ({ page }) => {
+  await openThree(page);
+  const slides = page.locator('flashcards-page .flashcards-slides');
+  for (let i = 0; i < 3; i++) {
+    await slides.tap({ position: { x: 40, y: 150 } });
+    await page.waitForTimeout(400);
+  }
+  await expect.poll(() => said(page)).toEqual(['Dog', 'Cat', 'Cow', 'Dog']);
+  await page.locator('flashcards-page .swiper-slide-active .caption h1').tap();
+  await expect.poll(() => said(page)).toEqual(['Dog', 'Cat', 'Cow', 'Dog', 'Dog']);
+  await page.waitForTimeout(400);
+  await expect(page.locator('flashcards-page .swiper-slide-active .caption')).toHaveText('Dog');
+});
+
+test('autoplay moves by itself and resumes a while after a swipe', async ({ page }) => {
+  test.setTimeout(40_000);
+  await openThree(page, { flashcardsAutoplay: true, flashcardsAutoplaySpeed: 1000 });
+  await expect.poll(() => said(page), { timeout: 4000 }).toEqual(['Dog', 'Cat', 'Cow']);
+  await swipe(page, 'left');
+  await expect.poll(() => said(page)).toHaveLength(4);
+  // The restart waits 4 s and then a full interval: nothing moves for the first few seconds.
+  await page.waitForTimeout(3000);
+  expect(await said(page)).toHaveLength(4);
+  await expect.poll(() => said(page), { timeout: 6000 }).toHaveLength(5);
+});
+
+test('in landscape the picture is a tall box centred across the screen', async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openThree(page);
+  const box = await page
+    .locator('flashcards-page .swiper-slide-active img.flashcard')
+    .boundingBox();
+  expect(box!.width).toBeCloseTo(390 * 0.9, 0);
+  expect(box!.x + box!.width / 2).toBeCloseTo(422, 0);
+});
+
+test('with the display mode "grid" an album opens as the grid', async ({ page }) => {
+  await page.goto('./');
+  await withStored(page, (record) => (record.flashcardsDisplayMode = 'grid'));
+  await page.locator('.home-album', { hasText: 'Vehicles' }).click();
+  await expect(page.locator('flashcards-grid-page')).toHaveCount(1);
+  await expect(page.locator('flashcards-page')).toHaveCount(0);
+});

@@ -1,0 +1,42 @@
+import { provideServices } from '../app/services';
+import { FakeFileSystem, FakePlatform, FakeStore } from '../platform/fakes';
+import type { SpeechEngine } from '../platform/speech';
+import { ImageService, storedLocations } from '../services/image.service';
+import { PreferenceService } from '../services/preference.service';
+import {
+  copyRecord,
+  DEFAULT_PREFERENCES,
+  PREFERENCES_KEY,
+  type Preferences,
+} from '../services/preferences';
+import { SpeechProvider } from '../services/speech.provider';
+
+/** Records what it is asked to say; every utterance completes at once. */
+export class RecordingEngine implements SpeechEngine {
+  readonly said: string[] = [];
+  available() {
+    return true;
+  }
+  async speak(text: string) {
+    if (text !== '') this.said.push(text);
+  }
+}
+
+/** Real services over in-memory fakes, loaded with the default record changed by `change`. */
+export async function loadedServices(change: (record: Preferences) => void = () => {}) {
+  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
+  change(record);
+  const storage = new FakeStore();
+  storage.data.set(PREFERENCES_KEY, record);
+  const preferenceService = new PreferenceService({
+    file: new FakeFileSystem(),
+    platform: new FakePlatform(),
+    storage,
+  });
+  await preferenceService.startup;
+  const imageService = new ImageService(storedLocations, preferenceService);
+  const engine = new RecordingEngine();
+  const speechProvider = new SpeechProvider(preferenceService, engine);
+  provideServices({ preferenceService, imageService, speechProvider });
+  return { preferenceService, imageService, speechProvider, engine, storage };
+}

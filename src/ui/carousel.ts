@@ -1,0 +1,184 @@
+import Swiper from 'swiper';
+import { Autoplay, Pagination, Virtual } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import 'swiper/css/virtual';
+
+export interface CarouselOptions<T> {
+  items: readonly T[];
+  /** Builds the content of one slide. Called only for slides about to be near the screen. */
+  render: (item: T, index: number) => HTMLElement;
+  /** Endless: after the last item comes the first again, and before the first the last. */
+  loop?: boolean;
+  /** One dot per slide. */
+  pagination?: boolean;
+  /** Moves on by itself every this many milliseconds. */
+  autoplay?: number;
+}
+
+export type CarouselEvent = 'slideChange' | 'autoplayStop';
+
+const reducedMotion = () =>
+  window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+/** How many slides an endless carousel lays out in all, whatever the number of items. */
+const ENDLESS_SLIDES = 10_000;
+
+/**
+ * The app's carousel, over Swiper. Only the active slide and its neighbours exist in the page,
+ * so a show of a thousand cards costs what one of three does, and a neighbour's picture is
+ * decoded before it slides in.
+ *
+ * Endless carousels count their slides as if a copy of the last item stood before the first
+ * (index 0) and a copy of the first after the last (index n + 1), with the items at 1..n:
+ * moving forward from the last item lands on n + 1, moving back from the first on 0.
+ *
+ * Swiper's own loop mode rearranges slides as it goes and misbehaves with few items and
+ * virtual slides, so an endless carousel is a plain one over the items repeated thousands of
+ * times, started in the middle: no child swipes to either end, and every swipe is an ordinary
+ * move whose direction is known.
+ */
+export class Carousel<T> {
+  private readonly swiper: Swiper;
+  private readonly listeners: Record<CarouselEvent, (() => void)[]> = {
+    slideChange: [],
+    autoplayStop: [],
+  };
+  private readonly endless: boolean;
+  private activeIndex: number;
+  /** The position in Swiper's slides of the last reported change. */
+  private position: number;
+  /** The index a move asked for by `slideTo` is to be reported as. */
+  private requested: number | undefined;
+
+  constructor(
+    host: HTMLElement,
+    private readonly options: CarouselOptions<T>,
+  ) {
+    const root = document.createElement('div');
+    root.className = 'swiper carousel';
+    root.innerHTML = '<div class="swiper-wrapper"></div>';
+    if (options.pagination)
+      root.insertAdjacentHTML('beforeend', '<div class="swiper-pagination"></div>');
+    host.append(root);
+
+    const n = options.items.length;
+    this.endless = !!options.loop && n > 0;
+    const laps = this.endless ? Math.max(3, Math.ceil(ENDLESS_SLIDES / n)) : 1;
+    this.position = this.endless ? n * Math.floor(laps / 2) : 0;
+    this.activeIndex = this.endless ? 1 : 0;
+    this.swiper = new Swiper(root, {
+      modules: [Virtual, Pagination, Autoplay],
+      initialSlide: this.position,
+      speed: reducedMotion() ? 0 : 300,
+      // A short, quick flick is enough to move on.
+      threshold: 6,
+      virtual: {
+        slides: Array.from({ length: n * laps }, (_, p) => p),
+        // Without the cache, slides that move away are dropped with their decoded pictures.
+        cache: false,
+        addSlidesBefore: 1,
+        addSlidesAfter: 1,
+        renderSlide: (p: unknown) => this.renderSlide(p as number),
+      },
+      pagination: options.pagination
+        ? {
+            el: root.querySelector<HTMLElement>('.swiper-pagination')!,
+            clickable: true,
+            dynamicBullets: n > 8,
+          }
+        : false,
+      autoplay: options.autoplay ? { delay: options.autoplay, disableOnInteraction: true } : false,
+    });
+    this.swiper.on('slideChange', () => this.onSlideChange());
+    this.swiper.on('autoplayStop', () => this.emit('autoplayStop'));
+    // The first placement counts as a change too, once the caller has had a chance to listen.
+    if (n > 0) queueMicrotask(() => this.emit('slideChange'));
+  }
+
+  private renderSlide(position: number): HTMLElement {
+    const index = position % this.options.items.length;
+    const slide = document.createElement('div');
+    slide.className = 'swiper-slide';
+    slide.append(this.options.render(this.options.items[index], index));
+    for (const img of slide.querySelectorAll('img')) void img.decode?.().catch(() => undefined);
+    return slide;
+  }
+
+  private onSlideChange(): void {
+    const n = this.options.items.length;
+    const position = this.swiper.activeIndex;
+    if (position === this.position) return;
+    const forward = position > this.position;
+    this.position = position;
+    if (this.requested !== undefined) {
+      this.activeIndex = this.requested;
+      this.requested = undefined;
+    } else if (!this.endless) {
+      this.activeIndex = position;
+    } else {
+      const previous = this.itemAt(this.activeIndex);
+      const item = position % n;
+      if (forward && previous === n - 1 && item === 0) this.activeIndex = n + 1;
+      else if (!forward && previous === 0 && item === n - 1) this.activeIndex = 0;
+      else this.activeIndex = item + 1;
+    }
+    this.emit('slideChange');
+  }
+
+  /** The item an index of the endless count shows. */
+  private itemAt(index: number): number {
+    const n = this.options.items.length;
+    return index <= 0 ? n - 1 : index > n ? 0 : index - 1;
+  }
+
+  private emit(event: CarouselEvent): void {
+    for (const listener of this.listeners[event]) listener();
+  }
+
+  on(event: CarouselEvent, listener: () => void): void {
+    this.listeners[event].push(listener);
+  }
+
+  /** The active slide, counted as described above. */
+  getActiveIndex(): number {
+    return this.activeIndex;
+  }
+
+  slideNext(): void {
+    this.swiper.slideNext();
+  }
+
+  slideTo(index: number): void {
+    if (!this.endless) {
+      this.swiper.slideTo(index);
+      return;
+    }
+    // The nearest slide showing that item, forward on a tie.
+    const n = this.options.items.length;
+    let offset = (this.itemAt(index) - (this.position % n) + n) % n;
+    if (offset > n / 2) offset -= n;
+    if (offset === 0) return;
+    this.requested = index;
+    this.swiper.slideTo(this.position + offset);
+  }
+
+  /** Stops the user from moving the slides by dragging. */
+  lockSwipes(): void {
+    this.swiper.allowTouchMove = false;
+  }
+
+  /** Stops the user from going back to the previous slide. */
+  lockSwipeToPrev(): void {
+    this.swiper.allowSlidePrev = false;
+  }
+
+  /** Starts autoplay again; the next move comes one full interval from now. */
+  startAutoplay(): void {
+    if (!this.swiper.destroyed) this.swiper.autoplay?.start();
+  }
+
+  destroy(): void {
+    this.swiper.destroy(true, false);
+  }
+}
