@@ -1,0 +1,77 @@
+// Types for the picture build, for TypeScript callers (tests). The build itself is plain
+// ESM with JSDoc types.
+
+export interface Paths {
+  tsv: string;
+  drawingsDir: string;
+  photosDir: string;
+  logoSvg: string;
+  sourcesJson: string;
+  outDir: string;
+}
+
+export type ArtKind = 'icon' | 'derive' | 'draw' | 'none';
+
+export interface ArtRow {
+  key: string;
+  folder: string;
+  caption: string;
+  art: string | null;
+  treatment: string;
+  kind: ArtKind;
+  closeUp: boolean;
+}
+
+export interface Item {
+  row: ArtRow;
+  variant: string;
+  photo: string | null;
+  drawing: string | null;
+  sources: string[];
+  out: string;
+  outSmall: string;
+}
+
+export interface Plan {
+  rows: ArtRow[];
+  items: Item[];
+  todo: { item: Item; reason: string }[];
+  remove: string[];
+  logo: string | null;
+  missingDrawings: string[];
+  manifest: Record<string, string>;
+}
+
+export interface BuildResult {
+  built: string[];
+  reasons: Record<string, string>;
+  logo: boolean;
+  removed: string[];
+  missingDrawings: string[];
+  credits: string[];
+  largest: number;
+  total: number;
+}
+
+export function buildImages(opts?: {
+  paths?: Partial<Paths> & { root?: string };
+  keys?: string[];
+  force?: boolean;
+  logo?: boolean;
+  credits?: boolean;
+  concurrency?: number;
+  log?: (msg: string) => void;
+  warn?: (msg: string) => void;
+}): Promise<BuildResult>;
+
+export function checkFresh(over?: Partial<Paths>): boolean;
+export function readCatalog(path: string): ArtRow[];
+export function plan(
+  paths: Paths,
+  opts?: { keys?: string[]; force?: boolean; logo?: boolean },
+): Plan;
+export function isFresh(p: Plan): boolean;
+export function staleReason(item: Item, manifest: Record<string, string>): string | null;
+export function readManifest(paths: Paths): Record<string, string>;
+export function resolvePaths(over?: Partial<Paths> & { root?: string }): Paths;
+export const MAX_BYTES: number;

@@ -1,0 +1,186 @@
+// The picture build: turns art/catalog-art.tsv into the card pictures under
+// public/assets/images/ (plus the logo). Fresh outputs are skipped, so running it before
+// every start costs a few milliseconds.
+//
+//   node scripts/images/build.mjs             build whatever is missing or stale
+//   node scripts/images/build.mjs --if-stale  same, but say nothing when all is fresh
+//   node scripts/images/build.mjs --force     rebuild everything
+//   node scripts/images/build.mjs --only dog,cat   (just these keys; no logo, no credits)
+//   node scripts/images/build.mjs --jobs 4         (worker count; default: one per core)
+import { readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { accentFor, backgroundFor, placeholderSubject } from './compose.mjs';
+import { writeCredits } from './credits.mjs';
+import { deriveSubject, plainIcon } from './derive.mjs';
+import { isFresh, LOGO_OUT, MANIFEST, plan } from './fresh.mjs';
+import { frameFor } from './layout.mjs';
+import { resolvePaths } from './paths.mjs';
+import { defaultPoolSize, runPool } from './pool.mjs';
+import { parseSvgFile } from './svg.mjs';
+
+// What tests and other scripts need, from one place (typed in build.d.mts).
+export { readCatalog } from './catalog.mjs';
+export { isFresh, plan, staleReason, readManifest } from './fresh.mjs';
+export { resolvePaths } from './paths.mjs';
+export { MAX_BYTES } from './layout.mjs';
+
+/**
+ * @typedef {import('./fresh.mjs').Item} Item
+ * @typedef {import('./render.mjs').Job} Job
+ */
+
+/**
+ * @param {Item} item @param {(msg: string) => void} warn
+ * @returns {Job}
+ */
+function jobFor(item, warn) {
+  const { row } = item;
+  const base = { key: row.key, out: item.out, outSmall: item.outSmall };
+  if (item.photo) return { ...base, type: 'photo', photo: item.photo };
+  const background = backgroundFor(row.folder);
+  const accent = accentFor(row.folder);
+  /** @type {import('./derive.mjs').Subject} */
+  let subject;
+  if (row.kind === 'draw') {
+    subject = placeholderSubject(row.caption, accent);
+    if (item.drawing) {
+      try {
+        subject = parseSvgFile(readFileSync(item.drawing, 'utf8'));
+      } catch (e) {
+        // A half-saved drawing must not stop everyone's dev server.
+        warn(
+          `${relative(process.cwd(), item.drawing)}: ${/** @type {Error} */ (e).message}; using a placeholder`,
+        );
+      }
+    }
+  } else if (row.kind === 'derive') {
+    subject = deriveSubject(row.key);
+  } else {
+    subject = plainIcon(/** @type {string} */ (row.art));
+  }
+  return {
+    ...base,
+    type: 'svg',
+    body: subject.body,
+    viewBox: subject.viewBox,
+    background: subject.background ?? background,
+    accent,
+    overlay: subject.overlay,
+    frame: frameFor(row.key, row.closeUp),
+    closeUp: row.closeUp,
+  };
+}
+
+/** @param {Item} item */
+function cost(item) {
+  return (item.row.closeUp ? 2 : 1) * (item.row.kind === 'draw' ? 1 : 2);
+}
+
+/**
+ * @param {{
+ *   paths?: Partial<import('./paths.mjs').Paths> & { root?: string },
+ *   keys?: string[], force?: boolean, logo?: boolean, credits?: boolean,
+ *   concurrency?: number, log?: (msg: string) => void, warn?: (msg: string) => void,
+ * }} [opts]
+ */
+export async function buildImages(opts = {}) {
+  const paths = resolvePaths(opts.paths);
+  const log = opts.log ?? (() => {});
+  const warn = opts.warn ?? ((m) => console.warn(`images: warning: ${m}`));
+  const p = plan(paths, { keys: opts.keys, force: opts.force, logo: opts.logo ?? !opts.keys });
+
+  for (const f of p.remove) {
+    rmSync(f, { force: true });
+    log(`removed ${relative(process.cwd(), f)} (row has no asset)`);
+  }
+  if (p.missingDrawings.length) {
+    warn(
+      `${p.missingDrawings.length} drawing(s) not in ${relative(process.cwd(), paths.drawingsDir) || '.'} yet, ` +
+        `showing placeholders: ${p.missingDrawings.join(', ')}`,
+    );
+  }
+
+  /** @type {Job[]} */
+  // Longest jobs first (close-ups render the most pixels), so no worker is left with a
+  // slow one at the end.
+  const todo = [...p.todo].sort((a, b) => cost(b.item) - cost(a.item));
+  const jobs = todo.map(({ item }) => jobFor(item, warn));
+  if (p.logo) {
+    jobs.push({
+      type: 'png',
+      key: 'logo',
+      svgPath: paths.logoSvg,
+      size: 512,
+      out: join(paths.outDir, LOGO_OUT),
+    });
+  }
+  const size = opts.concurrency ?? defaultPoolSize();
+  // Rendering code (and sharp) is loaded only when there is something to render, which
+  // keeps the everything-is-fresh path quick.
+  const results = await runPool(jobs, size, async (job) =>
+    (await import('./render.mjs')).runJob(job),
+  );
+
+  if (p.todo.length) {
+    const manifest = { ...p.manifest };
+    for (const { item } of p.todo) manifest[item.row.key] = item.variant;
+    mkdirSync(paths.outDir, { recursive: true });
+    writeFileSync(join(paths.outDir, MANIFEST), JSON.stringify(manifest, null, 1));
+  }
+  const written = (opts.credits ?? !opts.keys) ? await writeCredits(paths, p.items, p.rows) : [];
+  const bytes = results.flatMap((r) => r.bytes);
+  return {
+    built: p.todo.map(({ item }) => item.row.key),
+    reasons: Object.fromEntries(p.todo.map(({ item, reason }) => [item.row.key, reason])),
+    logo: Boolean(p.logo),
+    removed: p.remove,
+    missingDrawings: p.missingDrawings,
+    credits: written,
+    largest: bytes.length ? Math.max(...bytes) : 0,
+    total: bytes.reduce((a, b) => a + b, 0),
+  };
+}
+
+/** The fast path run before start/build/test. @param {Partial<import('./paths.mjs').Paths>} [over] */
+export function checkFresh(over) {
+  return isFresh(plan(resolvePaths(over)));
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const ifStale = args.includes('--if-stale');
+  const force = args.includes('--force');
+  const jobs = args.includes('--jobs') ? Number(args[args.indexOf('--jobs') + 1]) : undefined;
+  const only = args.includes('--only')
+    ? args[args.indexOf('--only') + 1]?.split(',').filter(Boolean)
+    : undefined;
+  if (ifStale && !force && !only && checkFresh()) return;
+  const t0 = performance.now();
+  const r = await buildImages({
+    force,
+    keys: only,
+    concurrency: jobs,
+    log: (m) => console.log(`images: ${m}`),
+  });
+  const secs = ((performance.now() - t0) / 1000).toFixed(1);
+  if (!r.built.length && !r.logo && !r.removed.length) {
+    console.log(
+      `images: all ${r.missingDrawings.length ? 'pictures' : 'pictures'} fresh (${secs}s)`,
+    );
+  } else {
+    const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(0)} KB`;
+    console.log(
+      `images: built ${r.built.length} picture(s)${r.logo ? ' and the logo' : ''} in ${secs}s` +
+        (r.built.length ? `, ${kb(r.total)} in all, largest ${kb(r.largest)}` : ''),
+    );
+  }
+  for (const f of r.credits) console.log(`images: updated ${f}`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((e) => {
+    console.error(e instanceof AggregateError ? e.errors.map(String).join('\n') : e);
+    process.exit(1);
+  });
+}

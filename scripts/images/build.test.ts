@@ -1,0 +1,217 @@
+// The picture build: every catalog row gets exactly the files the app asks for, a
+// dropped-in photo really replaces the illustration, and the freshness check notices
+// changed sources (it runs before every start, so a wrong "fresh" means stale pictures).
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildImages, MAX_BYTES, plan, readCatalog, resolvePaths, type Paths } from './build.mjs';
+
+const real = resolvePaths();
+const rows = readCatalog(real.tsv);
+
+/** Mean colour of a small square around (x, y) of a picture file. */
+async function colourAt(file: string, x: number, y: number): Promise<[number, number, number]> {
+  const { data } = await sharp(file)
+    .extract({ left: x - 5, top: y - 5, width: 10, height: 10 })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const sum = [0, 0, 0];
+  for (let i = 0; i < data.length; i += 3) for (let c = 0; c < 3; c++) sum[c] += data[i + c];
+  return sum.map((v) => v / (data.length / 3)) as [number, number, number];
+}
+
+describe('the real build', () => {
+  beforeAll(async () => {
+    // Builds only what is stale; usually everything is fresh and this returns at once.
+    await buildImages({ log: () => {}, warn: () => {} });
+  });
+
+  const withAsset = rows.filter((r) => r.kind !== 'none');
+  const noAsset = rows.filter((r) => r.kind === 'none');
+
+  it('covers the whole catalog', () => {
+    expect(rows).toHaveLength(118);
+    expect(withAsset).toHaveLength(112);
+    expect(noAsset.map((r) => r.key).sort()).toEqual([
+      'chair',
+      'cup',
+      'hairdryer',
+      'lamp',
+      'table',
+      'television',
+    ]);
+  });
+
+  it.each(withAsset.map((r) => [`${r.folder}/${r.key}`, r] as const))(
+    '%s has a 1200 and a 400 picture',
+    async (_, row) => {
+      const big = join(real.outDir, row.folder, `${row.key}.jpg`);
+      const small = join(real.outDir, row.folder, `${row.key}-sm.jpg`);
+      const [mBig, mSmall] = await Promise.all([sharp(big).metadata(), sharp(small).metadata()]);
+      expect([mBig.format, mBig.width, mBig.height, mBig.isProgressive]).toEqual([
+        'jpeg',
+        1200,
+        1200,
+        true,
+      ]);
+      expect([mSmall.format, mSmall.width, mSmall.height]).toEqual(['jpeg', 400, 400]);
+      expect(statSync(big).size).toBeLessThanOrEqual(MAX_BYTES);
+      expect(statSync(small).size).toBeLessThanOrEqual(MAX_BYTES);
+    },
+  );
+
+  it.each(noAsset.map((r) => [r.key, r] as const))('%s ("no asset") has no picture', (_, row) => {
+    expect(existsSync(join(real.outDir, row.folder, `${row.key}.jpg`))).toBe(false);
+    expect(existsSync(join(real.outDir, row.folder, `${row.key}-sm.jpg`))).toBe(false);
+  });
+
+  it('has an attribution for exactly the pictures that exist', () => {
+    const sources = JSON.parse(readFileSync(real.sourcesJson, 'utf8')) as Record<string, string>;
+    expect(Object.keys(sources).sort()).toEqual(withAsset.map((r) => r.key).sort());
+    expect(sources.dog).toBe('Fluent Emoji by Microsoft, MIT licence (icon: dog-face)');
+    expect(sources.duckling).toMatch(/^Fluent Emoji by Microsoft, MIT licence \(icon: duck, .+\)$/);
+    expect(sources.lemur).toBe('Drawn for Pebblo');
+  });
+
+  it('writes a transparent 512 logo', async () => {
+    const m = await sharp(join(real.outDir, 'pebblo-circle.png')).metadata();
+    expect([m.format, m.width, m.height, m.hasAlpha]).toEqual(['png', 512, 512, true]);
+    // Outside the round badge the logo is see-through.
+    const corner = await sharp(join(real.outDir, 'pebblo-circle.png'))
+      .extract({ left: 0, top: 0, width: 8, height: 8 })
+      .extractChannel(3)
+      .raw()
+      .toBuffer();
+    expect(Math.max(...corner)).toBe(0);
+  });
+});
+
+describe('a build into a scratch directory', () => {
+  let dir: string;
+  let paths: Paths;
+  const key = 'dog';
+  const drawnKey = 'walrus';
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'pebblo-images-'));
+    paths = resolvePaths({
+      tsv: join(dir, 'catalog-art.tsv'),
+      drawingsDir: join(dir, 'drawings'),
+      photosDir: join(dir, 'photos'),
+      sourcesJson: join(dir, 'sources.json'),
+      outDir: join(dir, 'out'),
+    });
+    copyFileSync(real.tsv, paths.tsv);
+    mkdirSync(paths.drawingsDir);
+    mkdirSync(join(paths.photosDir, 'animals'), { recursive: true });
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const build = (keys: string[]) =>
+    buildImages({
+      paths,
+      keys,
+      logo: false,
+      credits: false,
+      concurrency: 2,
+      log: () => {},
+      warn: () => {},
+    });
+  const out = () => join(paths.outDir, 'animals', `${key}.jpg`);
+
+  it('uses a dropped-in photo instead of the illustration, cropped to the square', async () => {
+    await build([key]);
+    const illustrated = await colourAt(out(), 600, 600);
+
+    // A wide photo: red, with a blue square in the middle. Cover-cropping keeps the
+    // middle and cuts the sides; the red must survive at the top corners.
+    const photo = join(paths.photosDir, 'animals', `${key}.png`);
+    await sharp({ create: { width: 1800, height: 1000, channels: 3, background: '#FF0000' } })
+      .composite([
+        {
+          input: { create: { width: 300, height: 300, channels: 3, background: '#0000FF' } },
+          left: 750,
+          top: 350,
+        },
+      ])
+      .png()
+      .toFile(photo);
+    const r = await build([key]);
+    expect(r.built).toEqual([key]);
+
+    const [centre, corner] = await Promise.all([
+      colourAt(out(), 600, 600),
+      colourAt(out(), 20, 20),
+    ]);
+    expect(centre[2]).toBeGreaterThan(200);
+    expect(centre[0]).toBeLessThan(60);
+    expect(corner[0]).toBeGreaterThan(200);
+    expect(corner[2]).toBeLessThan(60);
+    expect(illustrated[2]).toBeLessThan(200); // the dog was not blue to begin with
+    expect((await sharp(join(paths.outDir, 'animals', `${key}-sm.jpg`)).metadata()).width).toBe(
+      400,
+    );
+
+    // Taking the photo away brings the illustration back.
+    rmSync(photo);
+    expect(plan(paths, { keys: [key], logo: false }).todo.map((t) => t.item.row.key)).toEqual([
+      key,
+    ]);
+    await build([key]);
+    expect((await colourAt(out(), 600, 600))[2]).toBeLessThan(200);
+  });
+
+  const drawnOut = (suffix = '') => join(paths.outDir, 'animals', `${drawnKey}${suffix}.jpg`);
+  const touch = (file: string) => utimesSync(file, new Date(), new Date());
+  const cases: [string, () => Promise<unknown> | void][] = [
+    ['the table is touched', () => touch(paths.tsv)],
+    // e.g. copied in with `cp -p`: older than the placeholder picture, yet it must be used.
+    [
+      'a drawing appears with an old timestamp',
+      () => {
+        const file = join(paths.drawingsDir, `${drawnKey}.svg`);
+        writeFileSync(
+          file,
+          '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="#864"/></svg>',
+        );
+        const old = new Date(Date.now() - 3600_000);
+        utimesSync(file, old, old);
+      },
+    ],
+    ['the drawing is touched', () => touch(join(paths.drawingsDir, `${drawnKey}.svg`))],
+    [
+      'a photo appears',
+      () =>
+        sharp({ create: { width: 64, height: 64, channels: 3, background: '#00AA00' } })
+          .jpeg()
+          .toFile(join(paths.photosDir, 'animals', `${drawnKey}.jpg`)),
+    ],
+    ['the photo is touched', () => touch(join(paths.photosDir, 'animals', `${drawnKey}.jpg`))],
+    ['an output is deleted', () => rmSync(drawnOut('-sm'))],
+  ];
+
+  it.each(cases)('reports stale after %s, and fresh after rebuilding', async (_, change) => {
+    const keys = [drawnKey];
+    await build(keys);
+    expect(plan(paths, { keys, logo: false }).todo).toEqual([]);
+    // The pictures were just built, so a source touched after this point is newer.
+    await change();
+    const stale = plan(paths, { keys, logo: false }).todo;
+    expect(stale.map((t) => t.item.row.key)).toEqual(keys);
+    await build(keys);
+    expect(plan(paths, { keys, logo: false }).todo).toEqual([]);
+  });
+});

@@ -1,0 +1,126 @@
+// Builds the SVG of a whole card: folder background, optional decoration, the subject
+// placed by its measured bounds, and a soft shadow. Pure string work, no rendering.
+import { CARD, FIT_BOX } from './layout.mjs';
+import { escapeXml } from './svg.mjs';
+
+/** The soft radial gradient of each album, centre colour then edge colour. */
+export const BACKGROUNDS = /** @type {Record<string, [string, string]>} */ ({
+  animals: ['#E8F5E9', '#C8E6C9'],
+  vehicles: ['#E3F2FD', '#BBDEFB'],
+  macro: ['#FFF8E1', '#FFE0B2'],
+  household: ['#FCE4EC', '#F8BBD0'],
+});
+
+/** Darker tone of each album, for shadows and placeholder letters. */
+const ACCENTS = /** @type {Record<string, string>} */ ({
+  animals: '#66A36A',
+  vehicles: '#5F8FC9',
+  macro: '#D39A4E',
+  household: '#C9718F',
+});
+
+/** @param {string} folder */
+export function backgroundFor(folder) {
+  const bg = BACKGROUNDS[folder];
+  if (!bg) throw new Error(`no background colours for folder "${folder}"`);
+  return bg;
+}
+
+/** @param {string} folder */
+export function accentFor(folder) {
+  return ACCENTS[folder] ?? '#8A8A8A';
+}
+
+/**
+ * @typedef {{ x: number, y: number, width: number, height: number }} Box
+ * @typedef {import('./layout.mjs').Frame} Frame
+ */
+
+/** Margins of the area kept by both a 2.5:1 and a 1:2 cover crop, less a little air. */
+const SAFE = { x: 310, y: 370 };
+
+/** @param {number} v @param {number} lo @param {number} hi */
+const clamp = (v, lo, hi) => (hi < lo ? (lo + hi) / 2 : Math.max(lo, Math.min(hi, v)));
+
+/**
+ * Where the subject's bounds land on the card, in px.
+ * @param {Box} bounds in subject units @param {Frame} frame @param {boolean} closeUp @returns {Box}
+ */
+export function placeSubject(bounds, frame, closeUp) {
+  const c = CARD / 2;
+  if (closeUp) {
+    const s = (frame.zoom ?? 1500) / Math.max(bounds.width, bounds.height);
+    const [fx, fy] = frame.focus ?? [0.5, 0.5];
+    const width = bounds.width * s,
+      height = bounds.height * s;
+    return { x: c - fx * width, y: c - fy * height, width, height };
+  }
+  const s =
+    Math.min(FIT_BOX.width / bounds.width, FIT_BOX.height / bounds.height) * (frame.scale ?? 1);
+  const width = bounds.width * s,
+    height = bounds.height * s;
+  const [dx, dy] = frame.offset ?? [0, 0];
+  // An offset may move the subject toward an edge, but never out of the part of the
+  // card that survives the wide and tall crops.
+  const x = clamp(c - width / 2 + dx, SAFE.x, CARD - SAFE.x - width);
+  const y = clamp(c - height / 2 + dy, SAFE.y, CARD - SAFE.y - height);
+  return { x, y, width, height };
+}
+
+/**
+ * @param {{
+ *   body: string,
+ *   bounds: Box,
+ *   background: [string, string],
+ *   accent: string,
+ *   frame: Frame,
+ *   closeUp: boolean,
+ *   overlay?: string,
+ * }} p
+ */
+export function cardSvg(p) {
+  const at = placeSubject(p.bounds, p.frame, p.closeUp);
+  const f = (/** @type {number} */ n) => n.toFixed(2);
+  const [inner, outer] = p.background;
+  let shadow = '';
+  if (p.frame.shadow && !p.closeUp) {
+    const rx = at.width * 0.36,
+      ry = Math.max(10, at.width * 0.035);
+    shadow =
+      `<ellipse cx="${f(at.x + at.width / 2)}" cy="${f(at.y + at.height - ry * 0.3)}" rx="${f(rx)}" ry="${f(ry)}" ` +
+      `fill="${p.accent}" opacity="0.28" filter="url(#pb-shadow)"/>`;
+  }
+  const vb = [p.bounds.x, p.bounds.y, p.bounds.width, p.bounds.height].map(f).join(' ');
+  let subject = `<svg x="${f(at.x)}" y="${f(at.y)}" width="${f(at.width)}" height="${f(at.height)}" viewBox="${vb}" overflow="visible">${p.body}</svg>`;
+  if (p.closeUp && p.frame.rotate)
+    subject = `<g transform="rotate(${p.frame.rotate} ${CARD / 2} ${CARD / 2})">${subject}</g>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${CARD}" height="${CARD}" viewBox="0 0 ${CARD} ${CARD}">` +
+    `<defs><radialGradient id="pb-bg" cx="50%" cy="50%" r="50%"><stop offset="0" stop-color="${inner}"/>` +
+    `<stop offset="0.35" stop-color="${inner}"/><stop offset="1" stop-color="${outer}"/></radialGradient>` +
+    `<filter id="pb-shadow" x="-50%" y="-200%" width="200%" height="500%"><feGaussianBlur stdDeviation="14"/></filter></defs>` +
+    `<rect width="${CARD}" height="${CARD}" fill="url(#pb-bg)"/>` +
+    (p.overlay ?? '') +
+    shadow +
+    subject +
+    `</svg>`
+  );
+}
+
+/**
+ * Stand-in while a drawing is still being made: the caption's first letter on a soft
+ * disc, so the card is obviously unfinished yet not ugly in a demo.
+ * @param {string} caption @param {string} accent
+ */
+export function placeholderSubject(caption, accent) {
+  const letter = escapeXml([...caption.trim()][0]?.toUpperCase() ?? '?');
+  return {
+    viewBox: /** @type {[number, number, number, number]} */ ([0, 0, 100, 100]),
+    body:
+      `<defs><radialGradient id="ph-disc" cx="40%" cy="35%" r="70%"><stop offset="0" stop-color="#FFFFFF"/>` +
+      `<stop offset="1" stop-color="#FFFFFF" stop-opacity="0.55"/></radialGradient></defs>` +
+      `<circle cx="50" cy="50" r="48" fill="url(#ph-disc)"/>` +
+      `<circle cx="50" cy="50" r="46.5" fill="none" stroke="${accent}" stroke-opacity="0.35" stroke-width="2" stroke-dasharray="6 6"/>` +
+      `<text x="50" y="68" text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="52" fill="${accent}">${letter}</text>`,
+  };
+}

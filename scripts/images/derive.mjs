@@ -1,0 +1,327 @@
+// Pictures made by changing an icon from the set. Each function returns the subject
+// as an SVG fragment with its own viewBox, plus anything the card needs around it.
+// Every edit here was checked by eye on the contact sheet; if the icon set is upgraded,
+// look at these cards again, since the edits match paths and colours of this version.
+import { getIcon } from './icons.mjs';
+import { hslToHex, mapColours, prefixIds } from './svg.mjs';
+
+/**
+ * @typedef {{
+ *   body: string,
+ *   viewBox: [number, number, number, number],
+ *   background?: [string, string],
+ *   overlay?: string,
+ * }} Subject
+ * `overlay` is drawn in card space (0..1200) above the background and below the subject.
+ */
+
+/** @param {string} name @returns {Subject} */
+export function plainIcon(name) {
+  const i = getIcon(name);
+  return { body: i.body, viewBox: [i.left, i.top, i.width, i.height] };
+}
+
+const clamp01 = (/** @type {number} */ v) => Math.max(0, Math.min(1, v));
+
+/** A yellow duckling: the mallard's shape, in fluffy yellow, with an orange bill. */
+function duckling() {
+  const s = plainIcon('duck');
+  s.body = mapColours(s.body, ([h, sat, l]) => {
+    if (l < 0.22) return null; // the eye
+    if (h >= 35 && h <= 62 && sat > 0.55) return hslToHex(26, 0.95, clamp01(l * 0.82)); // bill
+    // Fluff: a saturated egg-yolk yellow, keeping the icon's light and shade.
+    return hslToHex(46 + l * 6, 1, clamp01(0.42 + 0.36 * l));
+  });
+  return s;
+}
+
+/** Sea turtle: the turtle tilted as if paddling upward, in blue water with bubbles. */
+function seaTurtle() {
+  const s = plainIcon('turtle');
+  s.body = `<g transform="rotate(-14 16 18)">${s.body}</g>`;
+  s.viewBox = [-1, 0, 34, 32];
+  s.background = ['#B3E5FC', '#4FC3F7'];
+  /** @type {[number, number, number][]} */
+  const bubbles = [
+    [800, 330, 26],
+    [842, 262, 16],
+    [812, 210, 11],
+    [865, 392, 12],
+    [356, 760, 18],
+    [318, 706, 11],
+    [392, 812, 9],
+    [210, 300, 14],
+    [1010, 860, 20],
+    [990, 800, 10],
+  ];
+  s.overlay =
+    `<defs><radialGradient id="pb-bub" cx="0.38" cy="0.34" r="0.7">` +
+    `<stop offset="0" stop-color="#FFFFFF" stop-opacity="0.95"/><stop offset="0.45" stop-color="#E1F5FE" stop-opacity="0.55"/>` +
+    `<stop offset="1" stop-color="#FFFFFF" stop-opacity="0.25"/></radialGradient>` +
+    `<linearGradient id="pb-ray" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.35"/>` +
+    `<stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></linearGradient></defs>` +
+    `<path d="M250 0h140l-260 1200h-90zM560 0h110l-80 1200h-110zM860 0h170l140 1200h-150z" fill="url(#pb-ray)"/>` +
+    bubbles
+      .map(
+        ([x, y, r]) =>
+          `<circle cx="${x}" cy="${y}" r="${r}" fill="url(#pb-bub)" stroke="#FFFFFF" stroke-opacity="0.7" stroke-width="${Math.max(2, r / 7)}"/>`,
+      )
+      .join('');
+  return s;
+}
+
+/**
+ * The car with a new outline. The paint, sill and wheels of the original stay; only the
+ * body and its windows are replaced, reusing the icon's own paint and glass gradients.
+ * @param {string} bodyPath @param {string} extra markup drawn over the body (windows etc.)
+ */
+function reshapedCar(bodyPath, extra) {
+  const s = plainIcon('automobile');
+  let b = s.body;
+  const oldBody = b.match(/ d="(M14\.975 10h9\.66[^"]*)"/)?.[1];
+  if (!oldBody) throw new Error('automobile icon changed: car body path not found');
+  b = b.split(oldBody).join(bodyPath);
+  // The original windows and door handle, which belong to the old roof line.
+  const drop = [
+    /<path fill="url\(#[^)]+\)" d="m11\.995 12l[^"]*"\/>/g,
+    /<g filter="url\(#[^)]+\)"><path fill="url\(#[^)]+\)" d="M23\.005 18h[^"]*"\/><\/g>/g,
+    /<path fill="url\(#[^)]+\)" d="m29\.465 16\.58l[^"]*"\/>/g,
+  ];
+  const glass = b.match(/<path fill="url\((#[^)]+)\)" d="m11\.995 12l/)?.[1];
+  for (const re of drop) b = b.replace(re, '');
+  b = b.replace(/<g filter="url\(#[^)]+\)"><path fill="#94154B"[^>]*\/><\/g>/, '');
+  b = b.replace(
+    /<path fill="url\(#[^)]+\)" fill-rule="evenodd" d="M10\.152 17\.494[^"]*" clip-rule="evenodd"\/>/g,
+    '',
+  );
+  b = b.replace(
+    /<g filter="url\(#[^)]+\)"><path fill="url\(#[^)]+\)" d="M11\.887 16\.247[^"]*"\/><\/g>/,
+    '',
+  );
+  const at = b.indexOf('<path fill="#9989AA"');
+  b = b.slice(0, at) + extra.replace(/GLASS/g, `url(${glass})`) + b.slice(at);
+  s.body = b;
+  return s;
+}
+
+/** Round-roofed little car: a domed roof over rounded windows. */
+function beetle() {
+  // The top of the dome stays at y >= 10: the shadow filter of the car body ends there and would
+  // flatten a higher dome.
+  const body =
+    'M2 24v-2.3c0-1.9 1.3-3.3 3.4-3.7l2.5-.5C9.6 13.1 12.6 10.25 16.8 10.25c4.9 0 8.8 3.4 11 7.75' +
+    'c.9 1.9 1.6 3.7 1.9 5.1l.3.9v0z';
+  const windows =
+    '<path fill="GLASS" d="M10.1 17.6c1.2-3.2 3-5.3 5.4-5.9c.5-.1.9.3.9.8v4.3c0 .5-.4.8-.9.8z"/>' +
+    '<path fill="GLASS" d="M18 12.5c0-.5.4-.9.9-.8c2.6.6 4.8 2.6 6.1 5.1c.3.5-.1 1-.6 1H18.9c-.5 0-.9-.4-.9-.9z"/>' +
+    '<path fill="none" stroke="#B31E4A" stroke-opacity=".45" stroke-width=".35" stroke-linecap="round" d="M17.2 18.6v4.6"/>' +
+    '<rect x="13.2" y="19.4" width="2.2" height=".8" rx=".4" fill="#B31E4A" fill-opacity=".6"/>';
+  const s = reshapedCar(body, windows);
+  return s;
+}
+
+/** The car with its roof off: a low body, a windscreen and two seats showing. */
+function convertible() {
+  const body = 'M2 24l.13-4c.37-1.16 1.46-2 2.75-2h23.6c.83 0 1.52.67 1.52 1.5V24z';
+  const top =
+    '<rect x="14.6" y="14.2" width="3.2" height="4.6" rx="1.4" fill="#5B3A6E"/>' +
+    '<rect x="20.6" y="14.2" width="3.2" height="4.6" rx="1.4" fill="#5B3A6E"/>' +
+    '<rect x="15.1" y="14.6" width="1.2" height="2.8" rx=".6" fill="#FFFFFF" fill-opacity=".25"/>' +
+    '<rect x="21.1" y="14.6" width="1.2" height="2.8" rx=".6" fill="#FFFFFF" fill-opacity=".25"/>' +
+    '<path fill="GLASS" fill-opacity=".9" d="M9.2 18.4l2.3-4.6c.2-.4.6-.6 1-.5l.3.1c.4.1.6.6.4 1l-2 4z"/>' +
+    '<path fill="none" stroke="#B31E4A" stroke-opacity=".45" stroke-width=".35" stroke-linecap="round" d="M18.6 19.2v4"/>';
+  const s = reshapedCar(body, top);
+  return s;
+}
+
+/** The bus in school-bus yellow with its black side stripe. */
+function schoolBus() {
+  const s = plainIcon('bus');
+  s.body = mapColours(s.body, ([h, sat, l]) => {
+    // Light lavender panels and the orange skirt become yellow; glass, tyres and lamps stay.
+    const panel =
+      (h >= 250 && h <= 320 && l >= 0.7) ||
+      (h >= 15 && h <= 50 && sat > 0.6 && l > 0.45 && l < 0.8);
+    return panel ? hslToHex(44, 1, clamp01(0.38 + 0.22 * l)) : null;
+  });
+  const at = s.body.indexOf('<path fill="url(#', s.body.indexOf('M30 20v5.06'));
+  const stripe =
+    '<rect x="2" y="19.55" width="28" height=".75" fill="#2B2126"/>' +
+    '<rect x="2" y="21.2" width="28" height=".45" fill="#2B2126"/>';
+  s.body = s.body.slice(0, at) + stripe + s.body.slice(at);
+  return s;
+}
+
+/** A handful of crayons in different colours, standing tips up in a loose fan. */
+function crayons() {
+  const base = getIcon('crayon');
+  const hues = [4, 28, 50, 130, 208, 276];
+  const n = hues.length;
+  const parts = hues.map((hue, k) => {
+    const body = mapColours(prefixIds(base.body, `c${k}-`), ([, s, l]) =>
+      s > 0.3 && l > 0.32
+        ? hslToHex(hue, Math.min(1, s + 0.1), clamp01(l * (hue === 50 ? 1 : 0.92)))
+        : null,
+    );
+    const dx = (k - (n - 1) / 2) * 5.2;
+    const dy = Math.abs(k - (n - 1) / 2) * 1.6;
+    const tilt = (k - (n - 1) / 2) * 5;
+    // 135 degrees turns the icon's diagonal crayon upright, tip at the top.
+    return `<g transform="translate(${dx.toFixed(2)} ${dy.toFixed(2)}) rotate(${135 + tilt} 16 16)">${body}</g>`;
+  });
+  return {
+    body: parts.join(''),
+    viewBox: /** @type {[number, number, number, number]} */ ([-14, -2, 60, 38]),
+  };
+}
+
+/**
+ * A daisy: the blossom's stem, leaves and centre, with a ring of many narrow white petals
+ * in place of its five round ones. Round white petals around a yellow disc read as a
+ * fried egg once the card is cropped wide; narrow petals read as a daisy.
+ */
+function daisy() {
+  const s = plainIcon('blossom');
+  let b = s.body;
+  const petalStart = b.search(/<path fill="url\(#[^)]+\)" fill-rule="evenodd" d="M23\.456 16\.384/);
+  const petalEnd = b.search(/<g filter="url\(#[^)]+\)"><path fill="#D2B9DA"/);
+  const centreEnd = b.search(
+    /<g filter="url\(#[^)]+\)"><path stroke="url\(#[^)]+\)" stroke-linecap="round" stroke-width="\.4" d="M15\.873 2\.703/,
+  );
+  if (petalStart < 0 || petalEnd < 0 || centreEnd < 0)
+    throw new Error('blossom icon changed: petals not found');
+  const [cx, cy] = [15.9, 13.4];
+  /** @param {number} n @param {number} turn @param {number} len @param {string} fill */
+  const ring = (n, turn, len, fill) =>
+    Array.from({ length: n }, (_, k) => {
+      const a = (360 / n) * k + turn;
+      // One petal pointing up from the centre, then turned into place.
+      const d =
+        `M${cx} ${cy - 2.6}c-1.25 -1.2 -1.45 -${(len * 0.55).toFixed(2)} -0.95 -${(len - 0.6).toFixed(2)}` +
+        `c0.25 -0.75 1.65 -0.75 1.9 0c0.5 ${(len * 0.45).toFixed(2)} 0.3 ${(len * 0.9).toFixed(2)} -0.95 ${(len - 0.6).toFixed(2)}z`;
+      return `<path d="${d}" fill="${fill}" stroke="#CFC6DA" stroke-width=".12" transform="rotate(${a.toFixed(1)} ${cx} ${cy})"/>`;
+    }).join('');
+  const petals =
+    `<defs><radialGradient id="dz-p" cx="${cx}" cy="${cy}" r="11.5" gradientUnits="userSpaceOnUse">` +
+    `<stop offset=".25" stop-color="#E6DEEE"/><stop offset=".6" stop-color="#FBF9FD"/><stop offset="1" stop-color="#FFFFFF"/></radialGradient>` +
+    `<radialGradient id="dz-q" cx="${cx}" cy="${cy}" r="11" gradientUnits="userSpaceOnUse">` +
+    `<stop offset=".25" stop-color="#D9CFE3"/><stop offset="1" stop-color="#F1ECF6"/></radialGradient></defs>` +
+    ring(18, 10, 10.6, 'url(#dz-q)') +
+    ring(18, 0, 11.2, 'url(#dz-p)');
+  // Keep the stem and leaves (before the petals) and the centre (after them).
+  b = b.slice(0, petalStart) + petals + b.slice(petalEnd, centreEnd) + b.slice(b.indexOf('<defs>'));
+  b = mapColours(b, ([h, sat, l]) => {
+    if (h >= 240 && h <= 320) return hslToHex(h, sat * 0.25, clamp01(0.9 + (l - 0.8) * 0.5)); // shadow under the centre
+    if (h < 45 || h > 340)
+      return sat > 0.5 ? hslToHex(46 - (1 - l) * 12, 1, clamp01(l * 0.95)) : null; // centre
+    return null;
+  });
+  s.body = b;
+  return s;
+}
+
+/**
+ * Recolours only the gradients with the given ids (and leaves the rest of the markup).
+ * @param {string} body @param {Set<string>} ids @param {Parameters<typeof mapColours>[1]} fn
+ */
+function recolourGradients(body, ids, fn) {
+  return body.replace(
+    /<(linearGradient|radialGradient)\b[^>]*\bid="([^"]+)"[\s\S]*?<\/\1>/g,
+    (g, _t, id) => (ids.has(id) ? mapColours(g, fn) : g),
+  );
+}
+
+/**
+ * The running shoe in bright blue with white laces: in the icon the laces are lavender
+ * on a lavender shoe, which is lost in a close-up.
+ */
+function shoelaces() {
+  const s = plainIcon('running-shoe');
+  const laceIds = new Set();
+  for (const m of s.body.matchAll(/<rect [^>]*fill="url\(#([^)]+)\)"/g)) laceIds.add(m[1]);
+  for (const m of s.body.matchAll(
+    /<path stroke="url\(#([^)]+)\)" stroke-linecap="round" stroke-width="\.65"/g,
+  ))
+    laceIds.add(m[1]);
+  if (laceIds.size < 6) throw new Error('running-shoe icon changed: laces not found');
+  const laces = recolourGradients(s.body, laceIds, ([, , l]) =>
+    hslToHex(210, 0.15, clamp01(0.82 + l * 0.18)),
+  );
+  const other = new Set(
+    [...s.body.matchAll(/<(?:linear|radial)Gradient\b[^>]*\bid="([^"]+)"/g)]
+      .map((m) => m[1])
+      .filter((id) => !laceIds.has(id)),
+  );
+  s.body = recolourGradients(laces, other, ([h, sat, l]) =>
+    sat < 0.06 ? null : hslToHex(212 + (h - 270) * 0.2, Math.min(1, sat + 0.45), clamp01(l * 0.92)),
+  );
+  s.body =
+    mapColours(s.body.replace(/<defs>[\s\S]*$/, ''), ([, sat, l]) =>
+      sat < 0.06 ? null : hslToHex(212, Math.min(1, sat + 0.45), clamp01(l * 0.92)),
+    ) + s.body.slice(s.body.indexOf('<defs>'));
+  return s;
+}
+
+/** The zebra in crisp black and white, so a close-up of its coat reads as stripes. */
+function zebraFur() {
+  const s = plainIcon('zebra');
+  s.body = mapColours(s.body, ([h, sat, l]) => {
+    if (sat > 0.5 && (h < 20 || h > 330)) return null; // nose and eye tints
+    return l > 0.45
+      ? hslToHex(250, 0.1, clamp01(0.9 + (l - 0.7) * 0.3))
+      : hslToHex(250, 0.08, clamp01(l * 0.45));
+  });
+  return s;
+}
+
+/**
+ * The passenger ship drawn whole. The icon stops at its right edge mid-ship, which on a
+ * card looks like a picture cut in half; its mirror image completes the hull, the
+ * funnel and the water.
+ */
+function cruiseShip() {
+  const i = getIcon('passenger-ship');
+  // The drawing ends at x = 30 with a slightly rounded cut; mirroring just inside that
+  // overlaps the two halves so the seam does not show.
+  const axis = 29.75;
+  const copy = prefixIds(i.body, 'm-');
+  return {
+    body: i.body + `<g transform="translate(${2 * axis} 0) scale(-1 1)">${copy}</g>`,
+    viewBox: [i.left, i.top, 2 * axis - i.left, i.height],
+  };
+}
+
+/** @type {Record<string, () => Subject>} */
+export const derived = {
+  duckling,
+  'sea-turtle': seaTurtle,
+  beetle,
+  convertible,
+  schoolbus: schoolBus,
+  crayons,
+  daisy,
+  shoelaces,
+  'zebra-fur': zebraFur,
+  cruiseship: cruiseShip,
+};
+
+/** How each derived picture differs from its icon, for the credits. */
+export const derivedNotes = /** @type {Record<string, string>} */ ({
+  duckling: 'recoloured',
+  'sea-turtle': 'tilted, on a sea background',
+  beetle: 'reshaped',
+  convertible: 'roof removed',
+  schoolbus: 'recoloured',
+  crayons: 'recoloured copies',
+  daisy: 'new petals, recoloured',
+  shoelaces: 'recoloured',
+  'zebra-fur': 'recoloured',
+  cruiseship: 'mirrored to show the whole ship',
+});
+
+/** @param {string} key */
+export function deriveSubject(key) {
+  const fn = derived[key];
+  if (!fn) throw new Error(`no derived picture is defined for "${key}"`);
+  return fn();
+}

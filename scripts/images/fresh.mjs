@@ -1,0 +1,172 @@
+// Decides which outputs need (re)building. This runs before every start, build and test,
+// so it only reads the small table and stats files: no icon data, no rendering.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { readCatalog } from './catalog.mjs';
+import { ICONS_JSON } from './icons.mjs';
+import { BUILD_MODULES } from './paths.mjs';
+
+export const PHOTO_EXTS = ['.jpg', '.jpeg', '.png', '.webp'];
+export const MANIFEST = '.pebblo-images.json';
+export const LOGO_OUT = 'pebblo-circle.png';
+
+/**
+ * @typedef {import('./catalog.mjs').ArtRow} ArtRow
+ * @typedef {import('./paths.mjs').Paths} Paths
+ * @typedef {{
+ *   row: ArtRow,
+ *   variant: string,          // what the picture is made from; a change means rebuild
+ *   photo: string | null,
+ *   drawing: string | null,   // path of an existing drawing
+ *   sources: string[],
+ *   out: string, outSmall: string,
+ * }} Item
+ */
+
+/** @param {string} path */
+function mtime(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return -1;
+  }
+}
+
+/** Photos on disk, looked up with one directory read per album. @param {string} dir */
+function photoIndex(dir) {
+  /** @type {Map<string, string>} */
+  const found = new Map();
+  let folders = [];
+  try {
+    folders = readdirSync(dir, { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .map((d) => d.name);
+  } catch {
+    return found;
+  }
+  for (const folder of folders) {
+    for (const name of readdirSync(join(dir, folder))) {
+      const dot = name.lastIndexOf('.');
+      const ext = name.slice(dot).toLowerCase();
+      if (dot > 0 && PHOTO_EXTS.includes(ext)) {
+        const id = `${folder}/${name.slice(0, dot)}`;
+        // Prefer the first extension in PHOTO_EXTS order if several exist.
+        const prev = found.get(id);
+        if (
+          !prev ||
+          PHOTO_EXTS.indexOf(ext) <
+            PHOTO_EXTS.indexOf(prev.slice(prev.lastIndexOf('.')).toLowerCase())
+        ) {
+          found.set(id, join(dir, folder, name));
+        }
+      }
+    }
+  }
+  return found;
+}
+
+/** @param {Paths} paths @returns {Record<string, string>} */
+export function readManifest(paths) {
+  try {
+    return JSON.parse(readFileSync(join(paths.outDir, MANIFEST), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Every picture the table asks for, with what it is made from.
+ * @param {Paths} paths @param {{ keys?: string[] }} [opts]
+ */
+export function listItems(paths, opts = {}) {
+  const rows = readCatalog(paths.tsv);
+  const photos = photoIndex(paths.photosDir);
+  const global = [paths.tsv, ICONS_JSON, ...BUILD_MODULES];
+  const wanted = opts.keys ? new Set(opts.keys) : null;
+  if (wanted)
+    for (const k of wanted)
+      if (!rows.some((r) => r.key === k)) throw new Error(`no row with key "${k}"`);
+  /** @type {Item[]} */
+  const items = [];
+  /** @type {ArtRow[]} */
+  const noAsset = [];
+  for (const row of rows) {
+    if (wanted && !wanted.has(row.key)) continue;
+    if (row.kind === 'none') {
+      noAsset.push(row);
+      continue;
+    }
+    const photo = photos.get(`${row.folder}/${row.key}`) ?? null;
+    const drawingPath = join(paths.drawingsDir, `${row.key}.svg`);
+    const drawing = row.kind === 'draw' && existsSync(drawingPath) ? drawingPath : null;
+    let variant;
+    if (photo) variant = `photo:${relative(paths.photosDir, photo)}`;
+    else if (row.kind === 'draw') variant = drawing ? 'drawing' : 'placeholder';
+    else variant = `${row.kind}:${row.art}`;
+    const sources = [...global];
+    if (photo) sources.push(photo);
+    else if (drawing) sources.push(drawing);
+    items.push({
+      row,
+      variant,
+      photo,
+      drawing,
+      sources,
+      out: join(paths.outDir, row.folder, `${row.key}.jpg`),
+      outSmall: join(paths.outDir, row.folder, `${row.key}-sm.jpg`),
+    });
+  }
+  return { rows, items, noAsset };
+}
+
+/**
+ * @param {Item} item @param {Record<string, string>} manifest
+ * @returns {string | null} why the item must be rebuilt, or null when it is fresh
+ */
+export function staleReason(item, manifest) {
+  const built = Math.min(mtime(item.out), mtime(item.outSmall));
+  if (built < 0) return 'missing';
+  if (manifest[item.row.key] !== item.variant) return `now made from ${item.variant}`;
+  for (const s of item.sources)
+    if (mtime(s) > built) return `${relative(process.cwd(), s)} is newer`;
+  return null;
+}
+
+/** @param {Paths} paths */
+export function logoStale(paths) {
+  const out = join(paths.outDir, LOGO_OUT);
+  const built = mtime(out);
+  if (built < 0) return 'missing';
+  for (const s of [paths.logoSvg, ...BUILD_MODULES])
+    if (mtime(s) > built) return `${relative(process.cwd(), s)} is newer`;
+  return null;
+}
+
+/**
+ * The whole freshness picture: what to build, what to remove.
+ * @param {Paths} paths @param {{ keys?: string[], force?: boolean, logo?: boolean }} [opts]
+ */
+export function plan(paths, opts = {}) {
+  const { items, noAsset, rows } = listItems(paths, opts);
+  const manifest = readManifest(paths);
+  const todo = [];
+  for (const item of items) {
+    const reason = opts.force ? 'forced' : staleReason(item, manifest);
+    if (reason) todo.push({ item, reason });
+  }
+  // Rows marked "no asset" must not leave pictures behind from an earlier table.
+  const remove = noAsset
+    .flatMap((r) => [
+      join(paths.outDir, r.folder, `${r.key}.jpg`),
+      join(paths.outDir, r.folder, `${r.key}-sm.jpg`),
+    ])
+    .filter((p) => existsSync(p));
+  const logo = opts.logo === false ? null : opts.force ? 'forced' : logoStale(paths);
+  const missingDrawings = items.filter((i) => i.variant === 'placeholder').map((i) => i.row.key);
+  return { rows, items, todo, remove, logo, missingDrawings, manifest };
+}
+
+/** @param {ReturnType<typeof plan>} p */
+export function isFresh(p) {
+  return p.todo.length === 0 && p.remove.length === 0 && !p.logo;
+}

@@ -1,0 +1,43 @@
+// Where the picture build reads and writes. Everything is a parameter so tests can build
+// into a temporary directory with their own fixtures.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SCRIPT_DIR = dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = resolve(SCRIPT_DIR, '../..');
+
+/**
+ * @typedef {{
+ *   tsv: string, drawingsDir: string, photosDir: string, logoSvg: string,
+ *   sourcesJson: string, outDir: string,
+ * }} Paths
+ */
+
+/** @param {Partial<Paths> & { root?: string }} [over] @returns {Paths} */
+export function resolvePaths(over = {}) {
+  const root = over.root ?? REPO_ROOT;
+  return {
+    tsv: over.tsv ?? join(root, 'art/catalog-art.tsv'),
+    drawingsDir: over.drawingsDir ?? join(root, 'art/drawings'),
+    photosDir: over.photosDir ?? join(root, 'art/photos'),
+    logoSvg: over.logoSvg ?? join(root, 'art/logo.svg'),
+    sourcesJson: over.sourcesJson ?? join(root, 'art/sources.json'),
+    outDir: over.outDir ?? join(root, 'public/assets/images'),
+  };
+}
+
+/** The modules whose change alters the pictures (the contact sheet and tests do not). */
+export const BUILD_MODULES = [
+  'build.mjs',
+  'catalog.mjs',
+  'compose.mjs',
+  'derive.mjs',
+  'fresh.mjs',
+  'icons.mjs',
+  'layout.mjs',
+  'paths.mjs',
+  'pool.mjs',
+  'render.mjs',
+  'svg.mjs',
+  'worker.mjs',
+].map((f) => join(SCRIPT_DIR, f));

@@ -1,0 +1,72 @@
+// A small pool of worker processes. Processes rather than threads: sharp queues all its
+// work on the one libuv thread pool of a process (four threads by default), so threads
+// in one process barely beat a single thread, while separate processes use every core.
+import { fork } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+
+const WORKER = fileURLToPath(new URL('./worker.mjs', import.meta.url));
+
+// librsvg allocates and frees many large scratch surfaces per icon (one per filter).
+// With glibc's defaults each is a fresh mmap that is page-faulted in and unmapped again,
+// which cost almost as much system time as the rendering itself; keeping freed memory
+// in the heap roughly halves that.
+const WORKER_ENV = {
+  MALLOC_MMAP_THRESHOLD_: String(32 * 1024 * 1024),
+  MALLOC_TRIM_THRESHOLD_: String(4 * 1024 * 1024 * 1024),
+  MALLOC_TOP_PAD_: String(256 * 1024 * 1024),
+};
+
+/**
+ * Runs `jobs` through `size` worker processes (or in this process when size is 1) and
+ * resolves with the results in job order.
+ * @template J, R
+ * @param {J[]} jobs @param {number} size @param {(job: J) => Promise<R>} inline
+ * @returns {Promise<R[]>}
+ */
+export async function runPool(jobs, size, inline) {
+  /** @type {R[]} */
+  const results = new Array(jobs.length);
+  if (size <= 1 || jobs.length <= 1) {
+    for (let i = 0; i < jobs.length; i++) results[i] = await inline(jobs[i]);
+    return results;
+  }
+  let next = 0;
+  /** @type {Error[]} */
+  const errors = [];
+  const runWorker = () =>
+    new Promise((done) => {
+      const child = fork(WORKER, [], {
+        env: { ...process.env, ...WORKER_ENV },
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+        serialization: 'advanced',
+      });
+      let current = -1;
+      const feed = () => {
+        if (next >= jobs.length || errors.length) {
+          child.disconnect();
+          return;
+        }
+        current = next++;
+        child.send({ id: current, job: jobs[current] });
+      };
+      child.on('message', (/** @type {{ id: number, result?: R, error?: string }} */ m) => {
+        if (m.error) errors.push(new Error(m.error));
+        else results[m.id] = /** @type {R} */ (m.result);
+        feed();
+      });
+      child.on('exit', (code) => {
+        if (code && current >= 0 && results[current] === undefined)
+          errors.push(new Error(`worker exited with code ${code}`));
+        done(undefined);
+      });
+      feed();
+    });
+  await Promise.all(Array.from({ length: Math.min(size, jobs.length) }, runWorker));
+  if (errors.length) throw new AggregateError(errors, errors.map((e) => e.message).join('\n'));
+  return results;
+}
+
+export function defaultPoolSize() {
+  return Math.max(1, Math.min(availableParallelism(), 16));
+}

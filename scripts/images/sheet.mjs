@@ -1,0 +1,98 @@
+// Contact sheet of every card picture, grouped by album in catalog order, each with its
+// caption and key underneath: the quickest way to judge the whole set by eye.
+//
+//   node scripts/images/sheet.mjs [--out build/contact-sheet.png] [--folder animals] [--cols 10]
+// Text is drawn with SVG <text> in a generic sans-serif, which sharp renders through
+// fontconfig (DejaVu/Liberation here).
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import sharp from 'sharp';
+import { listItems } from './fresh.mjs';
+import { REPO_ROOT, resolvePaths } from './paths.mjs';
+import { escapeXml } from './svg.mjs';
+
+const TILE = 200;
+const GAP = 16;
+const LABEL = 44;
+const HEADER = 56;
+
+/**
+ * @param {{ out?: string, folder?: string, cols?: number, paths?: Partial<import('./paths.mjs').Paths> }} [opts]
+ */
+export async function contactSheet(opts = {}) {
+  const paths = resolvePaths(opts.paths);
+  const cols = opts.cols ?? 10;
+  const out = opts.out ?? join(REPO_ROOT, 'build/contact-sheet.png');
+  const { items } = listItems(paths);
+  const shown = items.filter((i) => !opts.folder || i.row.folder === opts.folder);
+  const missing = shown.filter((i) => !existsSync(i.outSmall));
+  if (missing.length)
+    throw new Error(
+      `not built yet: ${missing.map((i) => i.row.key).join(', ')} (run npm run images)`,
+    );
+
+  /** @type {Map<string, import('./fresh.mjs').Item[]>} */
+  const groups = new Map();
+  for (const i of shown) groups.set(i.row.folder, [...(groups.get(i.row.folder) ?? []), i]);
+
+  const width = GAP + cols * (TILE + GAP);
+  /** @type {import('sharp').OverlayOptions[]} */
+  const layers = [];
+  let text = '';
+  let y = GAP;
+  for (const [folder, group] of groups) {
+    text += `<text x="${GAP}" y="${y + 38}" font-family="sans-serif" font-weight="bold" font-size="30" fill="#37474F">${escapeXml(folder)} (${group.length})</text>`;
+    y += HEADER;
+    for (let k = 0; k < group.length; k++) {
+      const i = group[k];
+      const x = GAP + (k % cols) * (TILE + GAP);
+      const ty = y + Math.floor(k / cols) * (TILE + LABEL + GAP);
+      layers.push({
+        input: await sharp(i.outSmall).resize(TILE, TILE).toBuffer(),
+        left: x,
+        top: ty,
+      });
+      const cx = x + TILE / 2;
+      text +=
+        `<text x="${cx}" y="${ty + TILE + 19}" text-anchor="middle" font-family="sans-serif" font-size="17" fill="#212121">${escapeXml(i.row.caption)}</text>` +
+        `<text x="${cx}" y="${ty + TILE + 37}" text-anchor="middle" font-family="sans-serif" font-size="13" fill="#757575">${escapeXml(i.row.key)}${i.variant === 'placeholder' ? ' (placeholder)' : i.photo ? ' (photo)' : ''}</text>`;
+    }
+    y += Math.ceil(group.length / cols) * (TILE + LABEL + GAP) + GAP;
+  }
+  const height = y;
+  layers.push({
+    input: Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${text}</svg>`,
+    ),
+    left: 0,
+    top: 0,
+  });
+  mkdirSync(dirname(out), { recursive: true });
+  await sharp({ create: { width, height, channels: 3, background: '#FAFAFA' } })
+    .composite(layers)
+    .png()
+    .toFile(out);
+  return { out, count: shown.length, width, height };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const args = process.argv.slice(2);
+  const arg = (/** @type {string} */ name) =>
+    args.includes(name) ? args[args.indexOf(name) + 1] : undefined;
+  const cols = arg('--cols');
+  contactSheet({
+    out: arg('--out'),
+    folder: arg('--folder'),
+    cols: cols ? Number(cols) : undefined,
+  })
+    .then((r) =>
+      console.log(
+        `sheet: ${r.count} pictures → ${relative(process.cwd(), r.out)} (${r.width}×${r.height})`,
+      ),
+    )
+    .catch((e) => {
+      console.error(e.message ?? e);
+      process.exit(1);
+    });
+}
