@@ -1,5 +1,6 @@
 import { createDevice, type Device } from '../platform';
-import { ImageService, storedLocations, type PhotoLocator } from '../services/image.service';
+import { ImageService, type PhotoLocator } from '../services/image.service';
+import { DevicePhotoLocator } from '../services/photo-locator';
 import { PreferenceService } from '../services/preference.service';
 import { SpeechProvider } from '../services/speech.provider';
 
@@ -22,7 +23,7 @@ function once<K extends keyof Registry>(key: K, make: () => Registry[K]): () => 
 }
 
 export const device = once('device', createDevice);
-export const photoLocator = once('photoLocator', () => storedLocations);
+export const photoLocator = once('photoLocator', () => new DevicePhotoLocator(device().files));
 export const preferenceService = once('preferenceService', () => {
   const { files: file, platform, storage } = device();
   return new PreferenceService({ file, platform, storage });

@@ -2,8 +2,9 @@
  * In-memory stand-ins for the device, for tests. Each lets a test decide when an operation
  * completes (a gate) and whether it fails.
  */
-import type { FileSystem } from './files';
-import { joinDirectory } from './files';
+import type { FileEntry, FileSystem } from './files';
+import { joinDirectory, joinFile } from './files';
+import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
 import type { PlatformInfo } from './platform';
 import type { KeyValueStore } from './storage';
 import type { SystemUi } from './system-ui';
@@ -73,33 +74,124 @@ export class FakeStore implements KeyValueStore {
   }
 }
 
+/** What a fake file URL looks like to an image element (as Capacitor maps file:// URLs). */
+export const fakeDisplayUrl = (url: string) =>
+  url.replace(/^file:\/\//, 'http://localhost/_capacitor_file_');
+
+function fakeEntry(url: string, kind: 'file' | 'directory', name?: string): FileEntry {
+  const path = decodeURIComponent(url.replace(/^[a-z]+:\/\/[^/]*/, ''));
+  return {
+    isFile: kind === 'file',
+    isDirectory: kind === 'directory',
+    name: name ?? path.replace(/\/$/, '').split('/').pop() ?? '',
+    fullPath: path,
+    nativeURL: url,
+    internalURL: fakeDisplayUrl(url),
+  };
+}
+
 export class FakeFileSystem implements FileSystem {
   /** Directory URLs that exist. */
   readonly directories = new Set<string>();
+  /** Files of the app, by URL. */
+  readonly files = new Map<string, Blob>();
+  /** Every URL removed, directory or file, in order. */
   readonly removed: string[] = [];
+  /** Copies made, as [source URL, target URL]. */
+  readonly copies: [string, string][] = [];
+  /** Names the device reports for URIs, where not the URI's last segment (iOS adds queries). */
+  readonly names = new Map<string, string>();
   dataDir: string | undefined = 'file:///data/';
   failures: Partial<Record<keyof FileSystem, unknown>> = {};
-
-  private check(op: keyof FileSystem) {
+  private async check(op: keyof FileSystem) {
+    // A turn of the event loop, as a device's file operation takes.
+    await Promise.resolve();
+    this.checkNow(op);
+  }
+  private checkNow(op: keyof FileSystem) {
     if (this.failures[op] !== undefined) throw this.failures[op];
   }
+  private requireDirectory(url: string) {
+    const dir = url.endsWith('/') ? url : url + '/';
+    if (!this.directories.has(dir)) throw new Error(`NOT_FOUND: ${dir}`);
+    return dir;
+  }
   async dataDirectory(): Promise<string | undefined> {
-    this.check('dataDirectory');
+    this.checkNow('dataDirectory');
     return this.dataDir;
   }
   async checkDirectory(parentUrl: string, name: string): Promise<void> {
-    this.check('checkDirectory');
+    this.checkNow('checkDirectory');
     if (!this.directories.has(joinDirectory(parentUrl, name))) throw new Error('NOT_FOUND');
   }
   async createDirectory(parentUrl: string, name: string): Promise<void> {
-    this.check('createDirectory');
+    this.checkNow('createDirectory');
     this.directories.add(joinDirectory(parentUrl, name));
   }
   async removeDirectory(parentUrl: string, name: string): Promise<void> {
-    this.check('removeDirectory');
+    this.checkNow('removeDirectory');
     const url = joinDirectory(parentUrl, name);
     if (!this.directories.delete(url)) throw new Error('Directory does not exist');
+    for (const file of [...this.files.keys()]) if (file.startsWith(url)) this.files.delete(file);
     this.removed.push(url);
+  }
+  async removeFile(dirUrl: string, name: string): Promise<void> {
+    await this.check('removeFile');
+    const url = joinFile(dirUrl, name);
+    if (!this.files.delete(url)) throw new Error(`File does not exist: ${url}`);
+    this.removed.push(url);
+  }
+  async copyFile(fromDirUrl: string, name: string, toDirUrl: string, newName: string) {
+    await this.check('copyFile');
+    const target = joinFile(this.requireDirectory(toDirUrl), newName);
+    const source = (fromDirUrl.endsWith('/') ? fromDirUrl : fromDirUrl + '/') + name;
+    this.copies.push([source, target]);
+    this.files.set(target, this.files.get(source) ?? new Blob([source]));
+    return fakeEntry(target, 'file');
+  }
+  async resolve(uri: string): Promise<FileEntry> {
+    await this.check('resolve');
+    if (uri.endsWith('/')) return fakeEntry(this.requireDirectory(uri), 'directory');
+    return fakeEntry(uri, 'file', this.names.get(uri));
+  }
+  async copyEntry(file: FileEntry, directory: FileEntry, newName: string): Promise<FileEntry> {
+    await this.check('copyEntry');
+    const target = joinFile(this.requireDirectory(directory.nativeURL), newName);
+    this.copies.push([file.nativeURL, target]);
+    this.files.set(target, this.files.get(file.nativeURL) ?? new Blob([file.nativeURL]));
+    return fakeEntry(target, 'file');
+  }
+  async writeFile(dirUrl: string, name: string, data: Blob): Promise<FileEntry> {
+    await this.check('writeFile');
+    const target = joinFile(this.requireDirectory(dirUrl), name);
+    this.files.set(target, data);
+    return fakeEntry(target, 'file');
+  }
+  async readFile(url: string): Promise<Blob> {
+    await this.check('readFile');
+    const data = this.files.get(url);
+    if (!data) throw new Error(`File does not exist: ${url}`);
+    return data;
+  }
+  displayUrl(nativeUrl: string): string {
+    return fakeDisplayUrl(nativeUrl);
+  }
+}
+
+/** A photo picker that hands out the queued photos, or fails as told. */
+export class FakePhotoPicker implements PhotoPicker {
+  readonly asked: PhotoPickOptions[] = [];
+  readonly queue: PickedPhoto[] = [];
+  failure: unknown;
+  gate: Deferred | undefined;
+
+  async pick(options: PhotoPickOptions): Promise<PickedPhoto> {
+    this.asked.push(options);
+    if (this.gate) await this.gate.promise;
+    if (this.failure !== undefined) throw this.failure;
+    const next = this.queue.shift();
+    if (!next) throw new Error('User cancelled photos app');
+    return next;
   }
 }
 

@@ -1,6 +1,38 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FileSystem } from './files';
-import { joinDirectory } from './files';
+import type { FileEntry, FileSystem } from './files';
+import { joinDirectory, joinFile } from './files';
+
+function lastSegment(url: string): string {
+  const parts = url.replace(/\/+$/, '').split('/');
+  return decodeURIComponent(parts[parts.length - 1] ?? '');
+}
+
+function entryFor(url: string, type: 'file' | 'directory', name = lastSegment(url)): FileEntry {
+  let fullPath = url;
+  try {
+    fullPath = decodeURIComponent(new URL(url).pathname);
+  } catch {
+    // Not a URL (a bare path): it is its own full path.
+  }
+  return {
+    isFile: type === 'file',
+    isDirectory: type === 'directory',
+    name,
+    fullPath,
+    nativeURL: url,
+    internalURL: Capacitor.convertFileSrc(url),
+  };
+}
+
+async function toBase64(data: Blob): Promise<string> {
+  const bytes = new Uint8Array(await data.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
 
 /** Capacitor Filesystem takes full file:// URLs as paths when no base directory is named. */
 export class NativeFileSystem implements FileSystem {
@@ -20,5 +52,49 @@ export class NativeFileSystem implements FileSystem {
 
   async removeDirectory(parentUrl: string, name: string): Promise<void> {
     await Filesystem.rmdir({ path: joinDirectory(parentUrl, name), recursive: true });
+  }
+
+  async removeFile(dirUrl: string, name: string): Promise<void> {
+    await Filesystem.deleteFile({ path: joinFile(dirUrl, name) });
+  }
+
+  async copyFile(
+    fromDirUrl: string,
+    name: string,
+    toDirUrl: string,
+    newName: string,
+  ): Promise<FileEntry> {
+    const to = joinFile(toDirUrl, newName);
+    const from = (fromDirUrl.endsWith('/') ? fromDirUrl : fromDirUrl + '/') + name;
+    const { uri } = await Filesystem.copy({ from, to });
+    return entryFor(uri || to, 'file', newName);
+  }
+
+  async resolve(uri: string): Promise<FileEntry> {
+    const info = await Filesystem.stat({ path: uri });
+    const url = info.uri || uri;
+    return entryFor(url, info.type, info.name || lastSegment(url));
+  }
+
+  async copyEntry(file: FileEntry, directory: FileEntry, newName: string): Promise<FileEntry> {
+    const to = joinFile(directory.nativeURL, newName);
+    const { uri } = await Filesystem.copy({ from: file.nativeURL, to });
+    return entryFor(uri || to, 'file', newName);
+  }
+
+  async writeFile(dirUrl: string, name: string, data: Blob): Promise<FileEntry> {
+    const path = joinFile(dirUrl, name);
+    const { uri } = await Filesystem.writeFile({ path, data: await toBase64(data) });
+    return entryFor(uri || path, 'file', name);
+  }
+
+  async readFile(url: string): Promise<Blob> {
+    const { data } = await Filesystem.readFile({ path: url });
+    if (data instanceof Blob) return data;
+    return new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]);
+  }
+
+  displayUrl(nativeUrl: string): string {
+    return Capacitor.convertFileSrc(nativeUrl);
   }
 }

@@ -1,7 +1,45 @@
-import type { FileSystem } from './files';
+import type { FileEntry, FileSystem } from './files';
+import { joinFile } from './files';
 
 /** Directory URLs of the browser's origin-private file system. */
 export const OPFS_ROOT = 'opfs:/';
+
+function segmentsOf(url: string): string[] {
+  if (!url.startsWith(OPFS_ROOT)) throw new Error(`Not a location of this app: ${url}`);
+  const segments = url.slice(OPFS_ROOT.length).split('/').filter(Boolean);
+  if (segments.some((s) => s === '.' || s === '..')) throw new Error(`Not a plain path: ${url}`);
+  return segments;
+}
+
+function entryFor(url: string, kind: 'file' | 'directory'): FileEntry {
+  const segments = segmentsOf(url);
+  return {
+    isFile: kind === 'file',
+    isDirectory: kind === 'directory',
+    name: segments[segments.length - 1] ?? '',
+    fullPath: '/' + segments.join('/') + (kind === 'directory' && segments.length ? '/' : ''),
+    nativeURL: url,
+    internalURL: url,
+  };
+}
+
+/**
+ * Writes through a worker where the main thread cannot: Safari before 26 offers OPFS writes
+ * only as synchronous access handles, which exist in workers alone.
+ */
+async function writeInWorker(segments: string[], data: Blob): Promise<void> {
+  const worker = new Worker(new URL('./opfs-write.worker.ts', import.meta.url), { type: 'module' });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<{ error?: string }>) =>
+        event.data.error ? reject(new Error(event.data.error)) : resolve();
+      worker.onerror = (event) => reject(new Error(event.message || 'Writing the photo failed'));
+      worker.postMessage({ segments, data });
+    });
+  } finally {
+    worker.terminate();
+  }
+}
 
 /**
  * The browser's origin-private file system: private to the app's origin, holds real files, and
@@ -9,10 +47,11 @@ export const OPFS_ROOT = 'opfs:/';
  * for real.
  */
 export class OpfsFileSystem implements FileSystem {
+  private persistenceAsked = false;
+
   private async directory(url: string, create = false): Promise<FileSystemDirectoryHandle> {
-    if (!url.startsWith(OPFS_ROOT)) throw new Error(`Not a directory of this app: ${url}`);
     let dir = await navigator.storage.getDirectory();
-    for (const segment of url.slice(OPFS_ROOT.length).split('/').filter(Boolean)) {
+    for (const segment of segmentsOf(url)) {
       dir = await dir.getDirectoryHandle(segment, { create });
     }
     return dir;
@@ -34,5 +73,79 @@ export class OpfsFileSystem implements FileSystem {
 
   async removeDirectory(parentUrl: string, name: string): Promise<void> {
     await (await this.directory(parentUrl)).removeEntry(name, { recursive: true });
+  }
+
+  async removeFile(dirUrl: string, name: string): Promise<void> {
+    joinFile(dirUrl, name);
+    await (await this.directory(dirUrl)).removeEntry(name);
+  }
+
+  async copyFile(
+    fromDirUrl: string,
+    name: string,
+    toDirUrl: string,
+    newName: string,
+  ): Promise<FileEntry> {
+    const data = await this.readFile(joinFile(fromDirUrl, name));
+    return this.writeFile(toDirUrl, newName, data);
+  }
+
+  async resolve(uri: string): Promise<FileEntry> {
+    const segments = segmentsOf(uri);
+    const name = segments.pop();
+    if (name === undefined) return entryFor(OPFS_ROOT, 'directory');
+    const parent = await this.directory(OPFS_ROOT + segments.join('/'));
+    try {
+      await parent.getFileHandle(name);
+      return entryFor(OPFS_ROOT + [...segments, name].join('/'), 'file');
+    } catch {
+      await parent.getDirectoryHandle(name);
+      return entryFor(OPFS_ROOT + [...segments, name].join('/') + '/', 'directory');
+    }
+  }
+
+  async copyEntry(file: FileEntry, directory: FileEntry, newName: string): Promise<FileEntry> {
+    return this.writeFile(directory.nativeURL, newName, await this.readFile(file.nativeURL));
+  }
+
+  async writeFile(dirUrl: string, name: string, data: Blob): Promise<FileEntry> {
+    const url = joinFile(dirUrl, name);
+    const dir = await this.directory(dirUrl);
+    const handle = await dir.getFileHandle(name, { create: true });
+    if ('createWritable' in handle) {
+      const stream = await handle.createWritable();
+      await stream.write(data);
+      await stream.close();
+    } else {
+      await writeInWorker(segmentsOf(url), data);
+    }
+    this.askToPersist();
+    return entryFor(url, 'file');
+  }
+
+  async readFile(url: string): Promise<Blob> {
+    const segments = segmentsOf(url);
+    const name = segments.pop();
+    if (!name) throw new Error(`Not a file: ${url}`);
+    const dir = await this.directory(OPFS_ROOT + segments.join('/'));
+    return (await dir.getFileHandle(name)).getFile();
+  }
+
+  displayUrl(nativeUrl: string): string {
+    return nativeUrl;
+  }
+
+  /**
+   * Browsers may clear a site's storage under pressure (Safari after a week away) unless asked
+   * to keep it. Asked once per run, at the first photo the parent imports.
+   */
+  private askToPersist(): void {
+    if (this.persistenceAsked) return;
+    this.persistenceAsked = true;
+    const storage = navigator.storage;
+    if (!storage?.persist) return;
+    void (storage.persisted?.() ?? Promise.resolve(false))
+      .then((persisted) => (persisted ? true : storage.persist()))
+      .catch(() => undefined);
   }
 }

@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { FileSystem } from './files';
 import { NativeFileSystem } from './files.native';
 import { OpfsFileSystem } from './files.web';
+import type { PhotoPicker } from './photos';
+import { NativePhotoPicker } from './photos.native';
+import { BrowserPhotoPicker } from './photos.web';
 import type { PlatformInfo } from './platform';
 import { NativePlatform } from './platform.native';
 import { WebPlatform } from './platform.web';
@@ -22,6 +25,7 @@ export interface Device {
   files: FileSystem;
   systemUi: SystemUi;
   speech: SpeechEngine;
+  photos: PhotoPicker;
 }
 
 /** The one place where the native app and the browser part ways. */
@@ -33,6 +37,7 @@ export function createDevice(): Device {
       files: new NativeFileSystem(),
       systemUi: nativeSystemUi,
       speech: new NativeSpeechEngine(),
+      photos: new NativePhotoPicker(),
     };
   }
   return {
@@ -41,5 +46,6 @@ export function createDevice(): Device {
     files: new OpfsFileSystem(),
     systemUi: webSystemUi,
     speech: new WebSpeechEngine(),
+    photos: new BrowserPhotoPicker(),
   };
 }

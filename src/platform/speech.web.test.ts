@@ -11,8 +11,18 @@ describe('pickVoice', () => {
   const german = voice('Anna', 'de-DE', true, true);
 
   it.each([
-    ['prefers an on-device voice in the exact language', [online, british, american, german], 'en-US', american],
-    ['falls back to an on-device voice of the same language', [online, british, german], 'en-US', british],
+    [
+      'prefers an on-device voice in the exact language',
+      [online, british, american, german],
+      'en-US',
+      american,
+    ],
+    [
+      'falls back to an on-device voice of the same language',
+      [online, british, german],
+      'en-US',
+      british,
+    ],
     ['never picks a network voice, leaving the default', [online, german], 'en-US', undefined],
     ['gives no voice while none have loaded', [], 'en-US', undefined],
     ['matches the language without a region', [german, american], 'de', german],

@@ -21,7 +21,10 @@ export class WebSpeechEngine implements SpeechEngine {
     return new Promise((resolve, reject) => {
       const utterance = new SpeechSynthesisUtterance(text);
       if (rate !== undefined) utterance.rate = rate;
-      const voice = pickVoice(synth.getVoices(), document.documentElement.lang || navigator.language);
+      const voice = pickVoice(
+        synth.getVoices(),
+        document.documentElement.lang || navigator.language,
+      );
       if (voice) utterance.voice = voice;
       utterance.onend = () => resolve();
       utterance.onerror = (event) => reject(new Error(event.error));
@@ -31,10 +34,14 @@ export class WebSpeechEngine implements SpeechEngine {
 }
 
 /** An on-device voice in the language, then any voice in it, else none (the default voice). */
-export function pickVoice(voices: SpeechSynthesisVoice[], lang: string): SpeechSynthesisVoice | undefined {
+export function pickVoice(
+  voices: SpeechSynthesisVoice[],
+  lang: string,
+): SpeechSynthesisVoice | undefined {
   const base = lang.toLowerCase().split('-')[0];
   const inLanguage = voices.filter((v) => v.lang.toLowerCase().split(/[-_]/)[0] === base);
-  const exact = (v: SpeechSynthesisVoice) => v.lang.toLowerCase().replace('_', '-') === lang.toLowerCase();
+  const exact = (v: SpeechSynthesisVoice) =>
+    v.lang.toLowerCase().replace('_', '-') === lang.toLowerCase();
   return (
     inLanguage.find((v) => v.localService && exact(v)) ??
     inLanguage.find((v) => v.localService && v.default) ??

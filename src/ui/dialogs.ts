@@ -11,7 +11,11 @@ export interface ConfirmActions {
  * Asks before something that cannot be undone. Only "Yes" acts; "Cancel", a tap beside the
  * dialog or the back button leave everything as it was. Resolves once the dialog is shown.
  */
-export async function confirmDialog(title: string, message: string, actions: ConfirmActions): Promise<void> {
+export async function confirmDialog(
+  title: string,
+  message: string,
+  actions: ConfirmActions,
+): Promise<void> {
   defineAlert();
   const alert = await alertController.create({
     header: title,

@@ -1,4 +1,5 @@
 import type { Flashcard } from '../services/image.service';
+import { showPhoto } from './photo-src';
 import { srcsetFor } from './picture';
 
 /** The folder a built-in picture belongs to, for the colour that surrounds it. */
@@ -25,7 +26,7 @@ export function flashcardElement(card: Flashcard, onCaption?: (event: Event) => 
     img.srcset = srcset;
     img.sizes = '(orientation: landscape) 90vh, 100vw';
   }
-  if (card.srcUrl) img.src = card.srcUrl;
+  showPhoto(img, card.srcUrl);
 
   const caption = document.createElement('div');
   caption.className = card.captionClass ? `caption ${card.captionClass}` : 'caption';

@@ -7,6 +7,7 @@ import { SCREENS } from '../../app/screens';
 import { imageService, preferenceService } from '../../app/services';
 import type { Album, Preferences } from '../../services/preferences';
 import { PageElement } from '../../ui/page-element';
+import { photoSrc } from '../../ui/photo-src';
 import { srcsetFor } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import './home-page.css';
@@ -119,7 +120,7 @@ export class HomePage extends PageElement {
                   album.backgroundUrl
                     ? html`<img
                         class="home-album-picture"
-                        src=${album.backgroundUrl}
+                        src=${photoSrc(album.backgroundUrl)}
                         srcset=${srcsetFor(album.backgroundUrl) ?? ''}
                         sizes="(orientation: landscape) 50vw, 100vw"
                         alt=""

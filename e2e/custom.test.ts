@@ -1,0 +1,220 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { privateFiles, privateImage, readStored, stubSpeech, spoken } from './helpers';
+
+interface StoredImage {
+  key: string;
+  caption?: string;
+  fileName?: string;
+  filePath?: string;
+  srcUrl?: string;
+  nativeUri?: string;
+}
+interface StoredAlbum {
+  name: string;
+  label?: string;
+  custom?: boolean;
+  images?: StoredImage[];
+}
+interface Stored {
+  albums: StoredAlbum[];
+}
+
+const fixtures = join(tmpdir(), `pebblo-custom-e2e-${process.pid}`);
+const grandma = join(fixtures, 'grandma.jpg');
+const huge = join(fixtures, 'huge.jpg');
+// Stored sideways, with the EXIF note that a viewer must turn it to portrait.
+const sideways = join(fixtures, 'sideways.jpg');
+
+test.beforeAll(async () => {
+  mkdirSync(fixtures, { recursive: true });
+  const solid = (width: number, height: number, r: number, g: number, b: number) =>
+    sharp({ create: { width, height, channels: 3, background: { r, g, b } } });
+  await solid(480, 360, 240, 160, 60).jpeg({ quality: 80 }).toFile(grandma);
+  await solid(6000, 4000, 60, 140, 220).jpeg({ quality: 60 }).toFile(huge);
+  await solid(300, 200, 90, 200, 120).jpeg().withMetadata({ orientation: 6 }).toFile(sideways);
+});
+
+const custom = (page: Page) => page.locator('custom-page');
+const blocks = (page: Page) => custom(page).locator('.custom-album');
+const customAlbums = async (page: Page) =>
+  ((await readStored(page)) as Stored).albums.filter((a) => a.custom === true);
+
+/** Opens the screen as the app's first, as a link or a reload does. */
+async function openCustom(page: Page): Promise<void> {
+  // Only a change of document starts the app afresh; a new hash alone would not.
+  if (page.url() !== 'about:blank') await page.goto('about:blank');
+  await page.goto('./#/custom');
+  await expect(custom(page).locator('ion-title')).toHaveText('Custom Photos');
+  await expect.poll(() => readStored(page)).toBeTruthy();
+}
+
+async function addPhoto(block: Locator, file: string): Promise<void> {
+  const chooser = block.page().waitForEvent('filechooser');
+  await block.locator('.custom-add-photo').click();
+  await (await chooser).setFiles(file);
+}
+
+/** True once the image element has really decoded a picture. */
+const loaded = (img: Locator) =>
+  img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
+
+test.describe('custom albums', () => {
+  test('a parent builds an album from a photo, and it survives a reload', async ({ page }) => {
+    await stubSpeech(page);
+    await openCustom(page);
+    await expect(blocks(page)).toHaveCount(0);
+
+    await custom(page).locator('.custom-add-album').click();
+    await expect(blocks(page)).toHaveCount(1);
+    const block = blocks(page).first();
+    const name = block.locator('.custom-album-row input');
+    await expect(name).toHaveValue('Custom');
+    await name.fill('Family');
+
+    await addPhoto(block, grandma);
+    const thumb = block.locator('.custom-thumb');
+    await expect(thumb).toHaveCount(1);
+    await expect.poll(() => loaded(thumb)).toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await block.locator('.custom-photo input').fill('Grandma');
+
+    await expect
+      .poll(async () => (await customAlbums(page))[0]?.images?.[0]?.caption)
+      .toBe('Grandma');
+    const [album] = await customAlbums(page);
+    expect(album.label).toBe('Family');
+    const image = album.images![0];
+    expect(image.fileName).toMatch(/^[A-Za-z0-9_-]{12}-grandma\.jpg$/);
+    expect(image).toMatchObject({
+      key: image.fileName,
+      nativeUri: 'grandma.jpg',
+      filePath: `opfs:/custom/${image.fileName}`,
+      srcUrl: `opfs:/custom/${image.fileName}`,
+    });
+    expect(JSON.stringify(await readStored(page))).not.toContain('blob:');
+    expect(await privateFiles(page, 'custom')).toEqual([image.fileName]);
+
+    const check = async () => {
+      await openCustom(page);
+      await expect(block.locator('.custom-album-row input')).toHaveValue('Family');
+      await expect(block.locator('.custom-photo input')).toHaveValue('Grandma');
+      await expect.poll(() => loaded(thumb)).toBe(true);
+      await page.goto('./');
+      const card = page.locator('home-page .home-album', { hasText: 'Family' });
+      await expect.poll(() => loaded(card.locator('img'))).toBe(true);
+      return card;
+    };
+    await check();
+    await page.reload();
+    const card = await check();
+
+    await card.click();
+    await expect(page.locator('flashcards-page')).toHaveCount(1);
+    await expect.poll(async () => (await spoken(page)).map((u) => u.text)).toContain('Grandma');
+  });
+
+  test('deleting a photo, an album, and resetting remove the stored files', async ({ page }) => {
+    await openCustom(page);
+    await custom(page).locator('.custom-add-album').click();
+    await custom(page).locator('.custom-add-album').click();
+    const [first, second] = [blocks(page).nth(0), blocks(page).nth(1)];
+    for (const block of [first, first, second]) {
+      const before = await block.locator('.custom-photo').count();
+      await addPhoto(block, grandma);
+      await expect(block.locator('.custom-photo')).toHaveCount(before + 1);
+    }
+    await expect.poll(() => privateFiles(page, 'custom')).toHaveLength(3);
+    const names = async () =>
+      (await customAlbums(page)).map((a) => (a.images ?? []).map((i) => i.fileName));
+    await expect
+      .poll(names)
+      .toEqual([[expect.any(String), expect.any(String)], [expect.any(String)]]);
+    const [[a, b], [c]] = (await names()) as string[][];
+
+    await first.locator('.custom-photo .custom-delete').first().click();
+    await expect.poll(names).toEqual([[b], [c]]);
+    await expect.poll(() => privateFiles(page, 'custom')).toEqual([b, c].sort());
+    expect(a).not.toBe(b);
+
+    await first.locator('.custom-album-row .custom-delete').click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('Are you sure you want to delete this album?');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(blocks(page)).toHaveCount(2);
+    await first.locator('.custom-album-row .custom-delete').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(blocks(page)).toHaveCount(1);
+    await expect.poll(() => privateFiles(page, 'custom')).toEqual([c]);
+
+    // With no stored record the store starts afresh through its reset, as a first run does.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('pebblo');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyval', 'readwrite');
+            tx.objectStore('keyval').delete('preferences');
+            tx.oncomplete = () => (open.result.close(), resolve());
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await page.goto('./');
+    await expect(page.locator('home-page .home-album-label')).toHaveCount(4);
+    await expect.poll(() => privateFiles(page, 'custom')).toEqual([]);
+    expect(await customAlbums(page)).toEqual([]);
+    // The screen makes its directory again when it next opens.
+    await openCustom(page);
+    await expect(blocks(page)).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          return root.getDirectoryHandle('custom').then(
+            () => true,
+            () => false,
+          );
+        }),
+      )
+      .toBe(true);
+  });
+
+  test('photos are stored upright, at most 1200 px, as JPEG; storage is kept', async ({ page }) => {
+    await page.addInitScript(() => {
+      const calls = ((window as unknown as { __persist: number }).__persist = 0);
+      void calls;
+      const storage = navigator.storage;
+      storage.persisted = async () => false;
+      storage.persist = async () => {
+        (window as unknown as { __persist: number }).__persist++;
+        return true;
+      };
+    });
+    await openCustom(page);
+    await custom(page).locator('.custom-add-album').click();
+    const block = blocks(page).first();
+    await addPhoto(block, huge);
+    await expect(block.locator('.custom-photo')).toHaveCount(1);
+    await addPhoto(block, sideways);
+    await expect(block.locator('.custom-photo')).toHaveCount(2);
+
+    await expect.poll(async () => (await customAlbums(page))[0].images?.length).toBe(2);
+    const [big, turned] = (await customAlbums(page))[0].images!;
+    expect(big.fileName).toMatch(/-huge\.jpg$/);
+    expect(await privateImage(page, 'custom', big.fileName!)).toEqual({
+      width: 1200,
+      height: 800,
+      magic: [0xff, 0xd8],
+    });
+    const upright = await privateImage(page, 'custom', turned.fileName!);
+    expect([upright.width, upright.height]).toEqual([200, 300]);
+    expect(await page.evaluate(() => (window as unknown as { __persist: number }).__persist)).toBe(
+      1,
+    );
+  });
+});

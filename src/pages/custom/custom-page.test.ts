@@ -1,0 +1,601 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideServices } from '../../app/services';
+import type { Device } from '../../platform';
+import {
+  Deferred,
+  FakeFileSystem,
+  FakePhotoPicker,
+  FakePlatform,
+  FakeStore,
+  FakeSystemUi,
+  settle,
+  type PlatformKind,
+} from '../../platform/fakes';
+import type { PlatformInfo } from '../../platform/platform';
+import { PreferenceService } from '../../services/preference.service';
+import {
+  copyRecord,
+  DEFAULT_PREFERENCES,
+  PREFERENCES_KEY,
+  type Album,
+  type AlbumImage,
+  type Preferences,
+} from '../../services/preferences';
+import type { PhotoLocator } from '../../services/image.service';
+import { captureConsole } from '../../services/testing';
+import type { ConfirmActions } from '../../ui/dialogs';
+import { CustomPage } from './custom-page';
+
+const DIR = 'file:///data/custom/';
+
+/** Names what it locates, so a test sees that thumbnails come from the locator. */
+class PhotoLocatorForTests implements PhotoLocator {
+  srcUrl = (image: AlbumImage) => 'located:' + (image.fileName ?? 'none');
+  styleUrl = () => '';
+}
+const ID = /[A-Za-z0-9_-]{12}/.source;
+
+function photo(fileName: string | undefined, caption = ''): AlbumImage {
+  const image: AlbumImage = { key: fileName ?? 'test-image', custom: true, caption };
+  if (fileName !== undefined) {
+    image.nativeUri = 'file:///picked/' + fileName;
+    image.filePath = DIR + fileName;
+    image.fileName = fileName;
+    image.srcUrl = 'http://localhost/_capacitor_file_/data/custom/' + fileName;
+  }
+  return image;
+}
+
+function customAlbum(name: string, images: AlbumImage[], label = name): Album {
+  return { name, label, enabled: true, images, custom: true };
+}
+
+interface Setup {
+  kind?: PlatformKind | PlatformInfo;
+  albums?: Album[];
+  /** null: the device has no data directory. */
+  dataDir?: string | null;
+  dirExists?: boolean;
+  loaded?: boolean;
+}
+
+async function setup({
+  kind = 'android',
+  albums = [],
+  dataDir = 'file:///data/',
+  dirExists = true,
+  loaded = true,
+}: Setup = {}) {
+  const files = new FakeFileSystem();
+  files.dataDir = dataDir ?? undefined;
+  if (dirExists && dataDir) files.directories.add(dataDir + 'custom/');
+  for (const album of albums) {
+    for (const image of album.images ?? []) {
+      if (image.fileName) files.files.set(DIR + image.fileName, new Blob(['jpeg']));
+    }
+  }
+  const platform = typeof kind === 'string' ? new FakePlatform(kind) : kind;
+  const storage = new FakeStore({ ready: loaded });
+  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
+  record.albums!.splice(1, 0, ...albums);
+  storage.data.set(PREFERENCES_KEY, record);
+  const preferenceService = new PreferenceService({ file: files, platform, storage });
+  if (loaded) await preferenceService.startup;
+  const photos = new FakePhotoPicker();
+  const device = {
+    platform,
+    files,
+    photos,
+    storage,
+    systemUi: new FakeSystemUi(),
+  } as unknown as Device;
+  provideServices({ device, preferenceService, photoLocator: new PhotoLocatorForTests() });
+
+  const confirms: { title: string; message: string; actions: ConfirmActions }[] = [];
+  const indicator = { shown: 0, dismissed: 0 };
+  const page = document.createElement('custom-page') as CustomPage;
+  page.dialogs = {
+    confirm: async (title, message, actions) => void confirms.push({ title, message, actions }),
+    loading: async () => {
+      indicator.shown++;
+      return { dismiss: async () => void indicator.dismissed++ };
+    },
+  };
+  document.body.append(page);
+  await page.directorySetUp;
+  await page.updateComplete;
+  const writes = () => storage.writes.length;
+  const album = (name: string) => page.preferences!.albums!.find((a) => a.name === name)!;
+  return {
+    page,
+    files,
+    photos,
+    storage,
+    platform,
+    confirms,
+    indicator,
+    writes,
+    album,
+    preferenceService,
+  };
+}
+
+let log: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  log = captureConsole();
+});
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+const rendered = (page: CustomPage) =>
+  [...page.querySelectorAll('.custom-album')].map((block) => ({
+    label: (block.querySelector('.custom-album-row input') as HTMLInputElement).value,
+    captions: [...block.querySelectorAll('.custom-photo input')].map(
+      (i) => (i as HTMLInputElement).value,
+    ),
+  }));
+
+describe('the screen', () => {
+  it('shows only the custom albums, in record order, drawn from the held record', async () => {
+    const { page, album } = await setup({
+      albums: [
+        customAlbum('a', [photo('a-1.jpg', 'Grandma'), photo(undefined, 'Test Image!')], 'Family'),
+        { name: 'stray', label: 'Not custom', custom: false, images: [] },
+        customAlbum('b', [], ''),
+      ],
+    });
+    expect(page.customAlbums.map((a) => a.name)).toEqual(['a', 'b']);
+    expect(page.customAlbums[0]).toBe(album('a'));
+    expect(rendered(page)).toEqual([
+      { label: 'Family', captions: ['Grandma', 'Test Image!'] },
+      { label: '', captions: [] },
+    ]);
+    const thumbs = [...page.querySelectorAll<HTMLImageElement>('.custom-thumb')];
+    expect(thumbs.map((t) => t.getAttribute('src'))).toEqual(['located:a-1.jpg', 'located:none']);
+    expect(thumbs[0].getAttribute('loading')).toBe('lazy');
+  });
+
+  it('shows only "Add Album" without custom albums, and is empty before the record loads', async () => {
+    const { page } = await setup();
+    expect(page.querySelectorAll('.custom-album')).toHaveLength(0);
+    expect(page.querySelector('.custom-add-album')!.textContent).toContain('Add Album');
+    const before = await setup({ loaded: false });
+    expect(before.page.customAlbums).toEqual([]);
+  });
+
+  it('stores every keystroke as typed, untrimmed, and saves the whole record', async () => {
+    const { page, storage, album } = await setup({
+      albums: [customAlbum('a', [photo('a-1.jpg'), photo('a-2.jpg')])],
+    });
+    const [name, , second] = page.querySelectorAll<HTMLInputElement>('.custom-album input');
+    for (const [input, text] of [
+      [second, ' Grandma '],
+      [name, ''],
+    ] as const) {
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+    }
+    expect(album('a').images![1].caption).toBe(' Grandma ');
+    expect(album('a').label).toBe('');
+    const saved = storage.writes.at(-1)!.value as Preferences;
+    const stored = saved.albums!.find((a) => a.name === 'a')!;
+    expect([stored.label, stored.images![1].caption]).toEqual(['', ' Grandma ']);
+  });
+
+  it('redraws only the row whose caption changed when a caption is typed', async () => {
+    const images = Array.from({ length: 500 }, (_, i) => photo(`p-${i}.jpg`));
+    const { page, album } = await setup({ albums: [customAlbum('big', images)] });
+    expect(page.querySelectorAll('.custom-photo')).toHaveLength(500);
+    const rowSpy = vi.spyOn(page as unknown as { photoRow: () => unknown }, 'photoRow');
+    const input = page.querySelectorAll<HTMLInputElement>('.custom-photo input')[250];
+    input.value = 'Cat';
+    input.dispatchEvent(new Event('input'));
+    await page.updateComplete;
+    expect(rowSpy).toHaveBeenCalledTimes(1);
+    expect(album('big').images![250].caption).toBe('Cat');
+  });
+});
+
+describe('directory set-up', () => {
+  it.each([
+    ['creates a missing directory', { dirExists: false }, DIR, true],
+    ['leaves an existing one', { dirExists: true }, DIR, false],
+    ['stays unknown without a data directory', { dataDir: null }, undefined, false],
+  ] as const)('%s', async (_, options, directory, created) => {
+    const { page, files } = await setup(options);
+    await settle();
+    expect(page.customDirectory).toBe(directory);
+    expect(log.texts().includes('Creating custom folder!')).toBe(created);
+    if (directory) expect(files.directories.has(DIR)).toBe(true);
+  });
+
+  it('waits for the platform before it asks for the directory, and survives a failed creation', async () => {
+    const platform = new FakePlatform('android', { ready: false });
+    const files = new FakeFileSystem();
+    files.failures.createDirectory = new Error('read-only');
+    const device = { platform, files, photos: new FakePhotoPicker() } as unknown as Device;
+    const preferenceService = new PreferenceService({
+      file: files,
+      platform,
+      storage: new FakeStore(),
+    });
+    provideServices({ device, preferenceService, photoLocator: new PhotoLocatorForTests() });
+    const page = new CustomPage();
+    await settle();
+    expect(page.customDirectory).toBeUndefined();
+    platform.readyGate.resolve();
+    await page.directorySetUp;
+    await settle();
+    expect(page.customDirectory).toBe(DIR);
+    expect(log.texts()).toContain('Creating custom folder!');
+  });
+});
+
+describe('addAlbum', () => {
+  it('appends two "Custom" albums with different short ids, fields in order, and saves', async () => {
+    const { page, writes } = await setup();
+    const before = writes();
+    page.addAlbum();
+    page.addAlbum();
+    const added = page.preferences!.albums!.slice(-2);
+    expect(added.map((a) => Object.keys(a))).toEqual([
+      ['name', 'label', 'enabled', 'images', 'custom'],
+      ['name', 'label', 'enabled', 'images', 'custom'],
+    ]);
+    expect(added.map((a) => [a.label, a.enabled, a.images, a.custom])).toEqual([
+      ['Custom', true, [], true],
+      ['Custom', true, [], true],
+    ]);
+    expect(added[0].name).not.toBe(added[1].name);
+    for (const a of added) expect(a.name).toMatch(new RegExp(`^${ID}$`));
+    expect(writes()).toBe(before + 2);
+    await page.updateComplete;
+    expect(rendered(page).map((b) => b.label)).toEqual(['Custom', 'Custom']);
+  });
+
+  it('does nothing while the record has no album list', async () => {
+    const { page, writes } = await setup({ loaded: false });
+    page.addAlbum();
+    expect(page.preferences).toEqual({});
+    expect(writes()).toBe(0);
+  });
+});
+
+describe('deletes', () => {
+  const three = () => customAlbum('a', [photo('one.jpg'), photo('two.jpg'), photo('three.jpg')]);
+
+  it('deletes the second of three photos and only its file, without asking', async () => {
+    const { page, files, album, writes, confirms } = await setup({ albums: [three()] });
+    const before = writes();
+    page.deletePhoto(album('a'), 1);
+    await settle();
+    expect(album('a').images!.map((i) => i.fileName)).toEqual(['one.jpg', 'three.jpg']);
+    expect(files.removed).toEqual([DIR + 'two.jpg']);
+    expect(writes()).toBe(before + 1);
+    expect(confirms).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the last photo leaves the album in place, empty',
+      [photo('only.jpg')],
+      0,
+      [],
+      [DIR + 'only.jpg'],
+    ],
+    ['a photo without a file name removes no file', [photo(undefined)], 0, [], []],
+    ['an unsafe file name removes no file', [photo('../../preferences')], 0, [], []],
+    ['an index past the end removes nothing', [photo('only.jpg')], 1, ['only.jpg'], []],
+    ['a negative index removes nothing', [photo('only.jpg')], -1, ['only.jpg'], []],
+  ])('%s', async (_, images, index, left, removed) => {
+    const { page, files, album } = await setup({ albums: [customAlbum('a', images)] });
+    files.files.set('file:///data/preferences', new Blob(['x']));
+    const asked = vi.spyOn(files, 'removeFile');
+    page.deletePhoto(album('a'), index);
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(removed.length);
+    expect(album('a').images!.map((i) => i.fileName)).toEqual(left);
+    expect(files.removed).toEqual(removed);
+    expect(files.files.has('file:///data/preferences')).toBe(true);
+  });
+
+  it('changes only the record while the directory is unknown', async () => {
+    const { page, files, album, storage } = await setup({ albums: [three()], dataDir: null });
+    const kept = new Map(files.files);
+    page.deletePhoto(album('a'), 0);
+    await settle();
+    expect(album('a').images).toHaveLength(2);
+    expect(files.removed).toEqual([]);
+    expect(files.files).toEqual(kept);
+    expect(
+      (storage.writes.at(-1)!.value as Preferences).albums!.find((a) => a.name === 'a')!.images,
+    ).toHaveLength(2);
+  });
+
+  it('keeps a file that another photo still shows', async () => {
+    const { page, files, album } = await setup({
+      albums: [customAlbum('a', [photo('shared.jpg')]), customAlbum('b', [photo('shared.jpg')])],
+    });
+    page.deletePhoto(album('a'), 0);
+    await settle();
+    expect(files.removed).toEqual([]);
+  });
+
+  it('keeps the record change when a file removal fails', async () => {
+    const { page, files, album } = await setup({ albums: [three()] });
+    files.failures.removeFile = new Error('busy');
+    page.deletePhoto(album('a'), 0);
+    await settle();
+    expect(album('a').images).toHaveLength(2);
+    expect(log.texts('error')).toEqual([]);
+  });
+
+  it('deletes an album only after "Yes", with the files of its imported photos', async () => {
+    const { page, files, album, confirms, writes } = await setup({
+      albums: [
+        customAlbum('a', [photo('one.jpg'), photo(undefined), photo('two.jpg')]),
+        customAlbum('b', [photo('keep.jpg')]),
+      ],
+    });
+    const before = writes();
+    await page.deleteAlbum(album('a'));
+    expect(confirms.map(({ title, message }) => [title, message])).toEqual([
+      ['Confirm Delete', 'Are you sure you want to delete this album?'],
+    ]);
+    expect(page.customAlbums.map((a) => a.name)).toEqual(['a', 'b']);
+    expect(writes()).toBe(before);
+
+    confirms[0].actions.yes();
+    await settle();
+    await page.updateComplete;
+    expect(page.customAlbums.map((a) => a.name)).toEqual(['b']);
+    expect(files.removed).toEqual([DIR + 'one.jpg', DIR + 'two.jpg']);
+    expect(files.files.has(DIR + 'keep.jpg')).toBe(true);
+    expect(writes()).toBe(before + 1);
+    expect(rendered(page).map((b) => b.label)).toEqual(['b']);
+  });
+
+  it('leaves album and files alone on "Cancel"', async () => {
+    const { page, files, album, confirms, writes } = await setup({ albums: [three()] });
+    const before = writes();
+    await page.deleteAlbum(album('a'));
+    confirms[0].actions.cancel?.();
+    await settle();
+    expect(page.customAlbums).toHaveLength(1);
+    expect(files.removed).toEqual([]);
+    expect(writes()).toBe(before);
+  });
+});
+
+describe('photo import', () => {
+  const FIELDS = ['key', 'custom', 'caption', 'nativeUri', 'filePath', 'fileName', 'srcUrl'];
+  const shown = (url: string) => url.replace('file://', 'http://localhost/_capacitor_file_');
+  const entryJson = (name: string) =>
+    JSON.stringify({
+      isFile: true,
+      isDirectory: false,
+      name,
+      fullPath: '/data/custom/' + name,
+      nativeURL: DIR + name,
+      internalURL: shown(DIR + name),
+    });
+  const ANDROID_URI = 'file:///data/user/0/app/cache/IMG_1.jpg?t=17';
+  const IOS_URI = 'file:///private/var/mobile/tmp/photo_1.jpg';
+  const IOS_NAME = 'IMG_0042.JPG?id=1?ext=JPG';
+
+  type Ctx = Awaited<ReturnType<typeof setup>>;
+  const androidLines = (name: string) => [
+    'Camera file:// URI: ' + ANDROID_URI,
+    'Directory: file:///data/user/0/app/cache/',
+    'File Name: IMG_1.jpg',
+    'New Name: ' + name,
+    'Copied file: ' + entryJson(name),
+    'Android Photo URI: ' + DIR + name,
+    'Internal URI: ' + shown(DIR + name),
+  ];
+  const iosLines = (name: string) => [
+    'Camera assets-library:// URI: ' + IOS_URI,
+    'iOS Photo URI: ' + shown(IOS_URI),
+    'iOS File Name: ' + IOS_NAME,
+    'New Name: ' + name,
+    'Directory: /data/custom/',
+    'Copied file: ' + entryJson(name),
+    'iOS Photo URI: ' + DIR + name,
+    'New Internal URI: ' + shown(DIR + name),
+  ];
+  const browserLines = (name: string) => [
+    'Browser photo: Grandma.png',
+    'New Name: ' + name,
+    'Copied file: ' + entryJson(name),
+  ];
+  const offer = (ctx: Ctx) => {
+    ctx.photos.queue.push(
+      ctx.platform.isAndroid()
+        ? { uri: ANDROID_URI }
+        : ctx.platform.isIOS()
+          ? { uri: IOS_URI }
+          : {
+              uri: 'Grandma.png',
+              name: 'Grandma.png',
+              data: new Blob(['jpeg'], { type: 'image/jpeg' }),
+            },
+    );
+    ctx.files.names.set(IOS_URI, IOS_NAME);
+  };
+  async function run(ctx: Ctx) {
+    log.clear();
+    ctx.page.addPhoto(ctx.album('a'));
+    // The picker is asked within the tap itself: browsers open their chooser only then.
+    expect(ctx.photos.asked).toHaveLength(1);
+    await settle(40);
+  }
+
+  it.each([
+    ['android', 'IMG_1.jpg', androidLines],
+    ['ios', 'IMG_0042.JPG_id_1', iosLines],
+    ['mobileweb', 'Grandma.jpg', browserLines],
+    ['desktop', 'Grandma.jpg', browserLines],
+  ] as const)('on %s copies the photo in and appends its record', async (kind, picked, lines) => {
+    const ctx = await setup({ kind, albums: [customAlbum('a', [photo('old.jpg')])] });
+    offer(ctx);
+    const before = ctx.writes();
+    await run(ctx);
+    const images = ctx.album('a').images!;
+    expect(images).toHaveLength(2);
+    const image = images[1];
+    const name = image.fileName!;
+    expect(name).toMatch(new RegExp(`^${ID}-${picked.replace('.', '\\.')}$`));
+    expect(Object.keys(image)).toEqual(FIELDS);
+    expect(image).toEqual({
+      key: name,
+      custom: true,
+      caption: '',
+      nativeUri: kind === 'android' ? ANDROID_URI : kind === 'ios' ? IOS_URI : 'Grandma.png',
+      filePath: DIR + name,
+      fileName: name,
+      srcUrl: shown(DIR + name),
+    });
+    expect(ctx.files.files.has(DIR + name)).toBe(true);
+    const pushed = kind === 'android' ? ['Pushed image', JSON.stringify(image)] : [];
+    expect(log.texts()).toEqual([...lines(name), ...pushed]);
+    expect(ctx.photos.asked).toEqual([
+      {
+        result: 'uri',
+        source: 'library',
+        correctOrientation: true,
+        targetWidth: 1200,
+        targetHeight: 1200,
+        quality: 91,
+      },
+    ]);
+    expect(ctx.writes()).toBe(before + 1);
+    expect(ctx.indicator).toEqual({ shown: 1, dismissed: 1 });
+    await ctx.page.updateComplete;
+    expect(rendered(ctx.page)[0].captions).toEqual(['', '']);
+  });
+
+  it('on a native device that is neither Android nor iOS does nothing at all', async () => {
+    const other: PlatformInfo = {
+      ready: () => Promise.resolve(),
+      isAndroid: () => false,
+      isIOS: () => false,
+      isMobileWeb: () => false,
+      isNativeDevice: () => true,
+    };
+    const ctx = await setup({ kind: other, albums: [customAlbum('a', [])] });
+    const before = ctx.writes();
+    log.clear();
+    ctx.page.addPhoto(ctx.album('a'));
+    await settle(40);
+    expect([ctx.photos.asked, ctx.indicator, log.texts(), ctx.writes() - before]).toEqual([
+      [],
+      { shown: 0, dismissed: 0 },
+      [],
+      0,
+    ]);
+  });
+
+  const picker = new Error('User cancelled photos app');
+  const broken = new Error('disk full');
+  type Break = (ctx: Ctx) => void;
+  const noDirectory: Break = (c) => {
+    c.files.directories.clear();
+    c.files.failures.createDirectory = new Error('read-only');
+  };
+  const cases: [string, PlatformKind, Setup, Break, Error | RegExp, number][] = [
+    ['android: cancelled pick', 'android', {}, (c) => (c.photos.failure = picker), picker, 0],
+    ['android: failed copy', 'android', {}, (c) => (c.files.failures.copyFile = broken), broken, 4],
+    ['android: directory cannot be made', 'android', {}, noDirectory, /NOT_FOUND/, 4],
+    ['android: no photo directory', 'android', { dataDir: null }, () => {}, /not known/, 4],
+    ['ios: cancelled pick', 'ios', {}, (c) => (c.photos.failure = picker), picker, 0],
+    [
+      'ios: picked file not found',
+      'ios',
+      {},
+      (c) => (c.files.failures.resolve = broken),
+      broken,
+      1,
+    ],
+    ['ios: directory cannot be made', 'ios', {}, noDirectory, /NOT_FOUND/, 4],
+    ['ios: failed copy', 'ios', {}, (c) => (c.files.failures.copyEntry = broken), broken, 5],
+    ['browser: cancelled pick', 'mobileweb', {}, (c) => (c.photos.failure = picker), picker, 0],
+    [
+      'browser: failed write',
+      'desktop',
+      {},
+      (c) => (c.files.failures.writeFile = broken),
+      broken,
+      2,
+    ],
+  ];
+  it.each(cases)(
+    '%s leaves the album as it was',
+    async (_, kind, options, breakIt, error, steps) => {
+      const ctx = await setup({ kind, ...options, albums: [customAlbum('a', [photo('old.jpg')])] });
+      offer(ctx);
+      breakIt(ctx);
+      const before = ctx.writes();
+      await run(ctx);
+      expect(ctx.album('a').images!.map((i) => i.fileName)).toEqual(['old.jpg']);
+      expect(ctx.writes()).toBe(before);
+      expect(ctx.indicator).toEqual({ shown: 1, dismissed: 1 });
+      const lines = log.texts();
+      expect(lines.at(-2)).toBe('Error adding photo');
+      const json = JSON.parse(lines.at(-1)!);
+      if (error instanceof Error) expect(json).toEqual({ name: 'Error', message: error.message });
+      else expect(json.message).toMatch(error);
+      const success =
+        kind === 'android' ? androidLines('') : kind === 'ios' ? iosLines('') : browserLines('');
+      const done = lines.slice(0, -2);
+      expect(done).toHaveLength(steps);
+      done.forEach((line, i) =>
+        expect(line.startsWith(success[i].split(': ')[0] + ':')).toBe(true),
+      );
+    },
+  );
+
+  it.each(['android', 'ios', 'desktop'] as const)(
+    'on %s makes the photo directory again when a reset has removed it',
+    async (kind) => {
+      const ctx = await setup({ kind, albums: [customAlbum('a', [])] });
+      offer(ctx);
+      ctx.files.directories.clear();
+      await run(ctx);
+      expect(ctx.album('a').images).toHaveLength(1);
+      expect(ctx.files.files.has(DIR + ctx.album('a').images![0].fileName)).toBe(true);
+    },
+  );
+
+  it('keeps the indicator up until the photo is in, and takes it down then', async () => {
+    const ctx = await setup({ albums: [customAlbum('a', [])] });
+    offer(ctx);
+    ctx.photos.gate = new Deferred();
+    ctx.page.addPhoto(ctx.album('a'));
+    await settle(40);
+    expect(ctx.indicator).toEqual({ shown: 1, dismissed: 0 });
+    ctx.photos.gate.resolve();
+    await settle(40);
+    expect(ctx.album('a').images).toHaveLength(1);
+    expect(ctx.indicator).toEqual({ shown: 1, dismissed: 1 });
+  });
+
+  it('removes the copy again when the album went while the photo was being picked', async () => {
+    const ctx = await setup({ kind: 'ios', albums: [customAlbum('a', [])] });
+    offer(ctx);
+    ctx.photos.gate = new Deferred();
+    const album = ctx.album('a');
+    ctx.page.addPhoto(album);
+    await ctx.page.deleteAlbum(album);
+    ctx.confirms[0].actions.yes();
+    const before = ctx.writes();
+    ctx.photos.gate.resolve();
+    await settle(40);
+    expect(ctx.files.copies).toHaveLength(1);
+    expect(ctx.files.removed).toEqual([ctx.files.copies[0][1]]);
+    expect(ctx.files.files.size).toBe(0);
+    expect(ctx.writes()).toBe(before);
+    expect(ctx.indicator.dismissed).toBe(1);
+  });
+});
