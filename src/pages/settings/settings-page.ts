@@ -1,11 +1,347 @@
-import { html } from 'lit';
+import type {
+  CheckboxCustomEvent,
+  RangeCustomEvent,
+  ReorderEndCustomEvent,
+  SelectCustomEvent,
+  ToggleCustomEvent,
+} from '@ionic/core/components';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { defineCustomElement as defineReorder } from '@ionic/core/components/ion-reorder.js';
+import { defineCustomElement as defineReorderGroup } from '@ionic/core/components/ion-reorder-group.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import {
+  handLeft,
+  handLeftOutline,
+  images,
+  imagesOutline,
+  mic,
+  micOutline,
+  play,
+  playForward,
+  playForwardOutline,
+  playOutline,
+  shuffle,
+  shuffleOutline,
+} from 'ionicons/icons';
+import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { pushRoute } from '../../app/navigation';
+import { preferenceService } from '../../app/services';
+import type { Album, Preferences } from '../../services/preferences';
+import { confirmDialog } from '../../ui/dialogs';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
+import { SubscriptionController } from '../../ui/subscription-controller';
+import './settings-page.css';
 
+defineBadge();
+defineCheckbox();
+defineItem();
+defineList();
+defineListHeader();
+defineRange();
+defineReorder();
+defineReorderGroup();
+defineSelect();
+defineSelectOption();
+defineToggle();
+
+/** The on/off settings, each a toggle row of the "Flash Cards" section. */
+type SwitchField =
+  'flashcardsShuffle' | 'flashcardsClick' | 'flashcardsSpeech' | 'flashcardsAutoplay';
+/** The number settings, each a range row with its value in a badge. */
+type RangeField = 'flashcardsSpeechSpeed' | 'flashcardsAutoplaySpeed';
+
+interface RangeRow {
+  field: RangeField;
+  label: string;
+  min: number;
+  max: number;
+  step: number;
+}
+
+const SPEECH_SPEED: RangeRow = {
+  field: 'flashcardsSpeechSpeed',
+  label: 'Speak Aloud Speed (%)',
+  min: 50,
+  max: 200,
+  step: 5,
+};
+const AUTOPLAY_SPEED: RangeRow = {
+  field: 'flashcardsAutoplaySpeed',
+  label: 'Autoplay Speed (ms)',
+  min: 300,
+  max: 30000,
+  step: 100,
+};
+
+/** The two places an album can move between when a row is dragged, counted from 0 as shown. */
+export interface AlbumMove {
+  from: number;
+  to: number;
+}
+
+/** What a row shows for an album: its title, or its name when it has none. */
+export function albumTitle(album: Album): string {
+  return typeof album.label === 'string' && album.label !== '' ? album.label : album.name;
+}
+
+/**
+ * Where the parent tunes the cards and the albums. The screen holds the store's own record and
+ * changes it in place; every change is saved at once, so there is no save button and every other
+ * screen sees the change before the handler returns.
+ */
 @customElement('settings-page')
 export class SettingsPage extends PageElement {
+  preferences: Preferences = {};
+  /** The confirmation the reset asks for; tests answer it themselves. */
+  confirm: typeof confirmDialog = confirmDialog;
+  /** Opens a screen of the route table; tests see where the screen would go. */
+  navigate: typeof pushRoute = pushRoute;
+  private readonly store = preferenceService();
+  /**
+   * The store's start-up load has run to its end. After a failed load (a stored record that
+   * cannot be read) nothing is ever published, and a reset is the parent's way out: it stays
+   * offered once the load is over, whatever came of it.
+   */
+  private loadOver = false;
+
+  constructor() {
+    super();
+    void this.store.startup.then(() => {
+      this.loadOver = true;
+      this.requestUpdate();
+    });
+    new SubscriptionController(
+      this,
+      () => this.store.getPreferences(),
+      (record) => (this.preferences = record),
+    );
+  }
+
+  /**
+   * Until the store has published a loaded record, the held record is its empty placeholder:
+   * a change written into it would be lost at the load, or worse, saved as the whole record.
+   * Only a record with albums has come from the load or a reset.
+   */
+  get loaded(): boolean {
+    return Array.isArray(this.preferences.albums);
+  }
+
+  /** Saves the held record, whatever the caller hands in: there is only ever this one record. */
+  savePreferences(_ignored?: unknown): void {
+    if (!this.loaded) return;
+    this.store.savePreferences(this.preferences);
+  }
+
+  setDisplayMode(mode: string): void {
+    if (!this.loaded) return;
+    this.preferences.flashcardsDisplayMode = mode;
+    this.savePreferences();
+  }
+
+  setSwitch(field: SwitchField, on: boolean): void {
+    if (!this.loaded) return;
+    this.preferences[field] = on;
+    this.savePreferences();
+  }
+
+  setRange(field: RangeField, value: number): void {
+    if (!this.loaded) return;
+    this.preferences[field] = value;
+    this.savePreferences();
+  }
+
+  setAlbumEnabled(album: Album, enabled: boolean): void {
+    if (!this.loaded) return;
+    album.enabled = enabled;
+    this.savePreferences();
+  }
+
+  /** Moves one album in the record's own list, so every screen lists the albums in this order. */
+  reorderAlbums(move: AlbumMove): void {
+    const albums = this.preferences.albums;
+    if (!albums) return;
+    const [album] = albums.splice(move.from, 1);
+    if (album) albums.splice(move.to, 0, album);
+    this.savePreferences();
+  }
+
+  /** Asks first; only "Yes" resets, and the screen stays open on the fresh record. */
+  reset(): Promise<void> {
+    return this.confirm(
+      'Confirm Reset',
+      'Are you sure you want to reset all settings to their defaults?',
+      {
+        cancel: () => console.log('Settings: Cancel clicked'),
+        yes: () => {
+          console.log('Settings: Reset clicked');
+          this.store.reset();
+        },
+      },
+    );
+  }
+
+  editCustomAlbums(): Promise<void> {
+    return this.navigate('custom');
+  }
+
+  private onReorder(event: ReorderEndCustomEvent): void {
+    const { from, to, complete } = event.detail;
+    this.reorderAlbums({ from, to });
+    // Lit owns the rows and redraws them in the record's new order; Ionic only ends its drag.
+    // Were Ionic to move the row too, it would leave it outside Lit's bookkeeping and a later
+    // redraw (another drag, a reset) would put rows in the wrong places.
+    complete(false);
+  }
+
   protected override render() {
-    return html`${pageHeader('Settings')}<ion-content class="ion-padding"></ion-content>`;
+    const ios = document.documentElement.getAttribute('mode') === 'ios';
+    const p = this.preferences;
+    const off = !this.loaded;
+    return html`${pageHeader('Settings')}
+      <ion-content>
+        <div class="settings-body">
+          <section class="settings-section" aria-labelledby="settings-cards">
+            <ion-list-header><h2 id="settings-cards">Flash Cards</h2></ion-list-header>
+            <ion-list>
+              <ion-item class="settings-row settings-display-mode">
+                <span slot="start" class="settings-icon-space" aria-hidden="true"></span>
+                <ion-select
+                  label="Display Mode"
+                  interface="popover"
+                  placeholder="Choose"
+                  .value=${p.flashcardsDisplayMode}
+                  ?disabled=${off}
+                  @ionChange=${(e: SelectCustomEvent<string>) => this.setDisplayMode(e.detail.value)}
+                >
+                  <ion-select-option value="slides">Slides</ion-select-option>
+                  <ion-select-option value="grid">Grid</ion-select-option>
+                </ion-select>
+              </ion-item>
+              ${this.switchRow('flashcardsShuffle', 'Shuffle', ios ? shuffleOutline : shuffle, off)}
+              ${this.switchRow(
+                'flashcardsClick',
+                'Click to Advance',
+                ios ? handLeftOutline : handLeft,
+                off,
+              )}
+              ${this.switchRow('flashcardsSpeech', 'Speak Aloud', ios ? micOutline : mic, off)}
+              ${this.rangeRow(SPEECH_SPEED, ios ? playForwardOutline : playForward, off)}
+              ${this.switchRow('flashcardsAutoplay', 'Autoplay', ios ? playOutline : play, off)}
+              ${this.rangeRow(AUTOPLAY_SPEED, ios ? playForwardOutline : playForward, off)}
+            </ion-list>
+          </section>
+
+          <section class="settings-section" aria-labelledby="settings-albums">
+            <ion-list-header><h2 id="settings-albums">Albums</h2></ion-list-header>
+            <ion-list>
+              <ion-reorder-group
+                class="settings-albums"
+                .disabled=${off}
+                @ionReorderEnd=${(e: ReorderEndCustomEvent) => this.onReorder(e)}
+              >
+                ${repeat(
+                  p.albums ?? [],
+                  (album) => album.name,
+                  (album) => this.albumRow(album, ios ? imagesOutline : images),
+                )}
+              </ion-reorder-group>
+            </ion-list>
+          </section>
+
+          <section class="settings-section" aria-labelledby="settings-custom">
+            <ion-list-header><h2 id="settings-custom">Custom Albums</h2></ion-list-header>
+            <div class="settings-actions">
+              <ion-button
+                class="settings-edit-custom"
+                expand="block"
+                @click=${() => this.editCustomAlbums()}
+                >Edit Custom Albums</ion-button
+              >
+            </div>
+          </section>
+
+          <div class="settings-actions settings-danger">
+            <ion-button
+              class="settings-reset"
+              expand="block"
+              color="danger"
+              ?disabled=${off && !this.loadOver}
+              @click=${() => this.reset()}
+              >Reset to Default</ion-button
+            >
+          </div>
+        </div>
+      </ion-content>`;
+  }
+
+  private switchRow(field: SwitchField, label: string, icon: string, off: boolean) {
+    return html`<ion-item class="settings-row" data-field=${field}>
+      <ion-icon slot="start" aria-hidden="true" .icon=${icon}></ion-icon>
+      <ion-toggle
+        justify="space-between"
+        .checked=${this.preferences[field] === true}
+        ?disabled=${off}
+        @ionChange=${(e: ToggleCustomEvent) => this.setSwitch(field, e.detail.checked)}
+        >${label}</ion-toggle
+      >
+    </ion-item>`;
+  }
+
+  private rangeRow(row: RangeRow, icon: string, off: boolean): TemplateResult {
+    const value = this.preferences[row.field];
+    // ionChange comes once when the knob is let go (and once per key press), not on every pixel
+    // of a drag: each value is a whole write of the record, too many for a slow phone. The pin
+    // above the knob shows the number while it is dragged.
+    return html`<ion-item class="settings-row settings-range" data-field=${row.field}>
+      <ion-icon slot="start" aria-hidden="true" .icon=${icon}></ion-icon>
+      <div class="settings-range-body">
+        <div class="settings-range-label">
+          <span>${row.label}</span>
+          <ion-badge class="settings-badge" aria-hidden="true">${value ?? ''}</ion-badge>
+        </div>
+        <ion-range
+          aria-label=${row.label}
+          .min=${row.min}
+          .max=${row.max}
+          .step=${row.step}
+          .value=${value ?? row.min}
+          pin
+          ?disabled=${off}
+          @ionChange=${(e: RangeCustomEvent) => this.setRange(row.field, Number(e.detail.value))}
+        >
+          <span slot="start" class="settings-range-end" aria-hidden="true">${row.min}</span>
+          <span slot="end" class="settings-range-end" aria-hidden="true">${row.max}</span>
+        </ion-range>
+      </div>
+    </ion-item>`;
+  }
+
+  private albumRow(album: Album, icon: string) {
+    return html`<ion-item class="settings-row settings-album" data-album=${album.name}>
+      <ion-icon slot="start" aria-hidden="true" .icon=${icon}></ion-icon>
+      <ion-checkbox
+        justify="space-between"
+        .checked=${album.enabled !== false}
+        @ionChange=${(e: CheckboxCustomEvent) => this.setAlbumEnabled(album, e.detail.checked)}
+        >${albumTitle(album)}</ion-checkbox
+      >
+      <ion-reorder slot="end" aria-hidden="true"></ion-reorder>
+    </ion-item>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'settings-page': SettingsPage;
   }
 }

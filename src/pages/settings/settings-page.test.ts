@@ -1,0 +1,371 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideServices } from '../../app/services';
+import { FakeFileSystem, FakePlatform, FakeStore, settle } from '../../platform/fakes';
+import { joinDirectory } from '../../platform/files';
+import { CUSTOM_DIRECTORY, PreferenceService } from '../../services/preference.service';
+import {
+  copyRecord,
+  DEFAULT_PREFERENCES,
+  PREFERENCES_KEY,
+  type Album,
+  type Preferences,
+} from '../../services/preferences';
+import { captureConsole } from '../../services/testing';
+import type { ConfirmActions } from '../../ui/dialogs';
+import { albumTitle, SettingsPage } from './settings-page';
+
+let log: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  log = captureConsole();
+});
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+const CUSTOM_PHOTOS = joinDirectory('file:///data/', CUSTOM_DIRECTORY);
+
+const names = (albums: Album[] | undefined) => (albums ?? []).map((album) => album.name);
+
+/** The real store over in-memory fakes; `change` edits the stored record before the load. */
+function makeStore(change: (record: Preferences) => void = () => {}, { ready = true } = {}) {
+  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
+  change(record);
+  const storage = new FakeStore({ ready });
+  storage.data.set(PREFERENCES_KEY, record);
+  const files = new FakeFileSystem();
+  const service = new PreferenceService({ file: files, platform: new FakePlatform(), storage });
+  provideServices({ preferenceService: service });
+  return { service, storage, files };
+}
+
+async function openPage() {
+  const page = new SettingsPage();
+  document.body.append(page);
+  await page.updateComplete;
+  return page;
+}
+
+/** The settings screen over a store that has loaded the default record changed by `change`. */
+async function loaded(change?: (record: Preferences) => void) {
+  const store = makeStore(change);
+  await store.service.startup;
+  const page = await openPage();
+  store.storage.writes.length = 0;
+  return { ...store, page };
+}
+
+const stored = (storage: FakeStore) => storage.data.get(PREFERENCES_KEY) as Preferences;
+
+describe('the held record', () => {
+  it("is the store's own object, and a save hands back that object whatever it is given", async () => {
+    const { page, service, storage } = await loaded();
+    expect(page.preferences).toBe(service.cachedPreferences.value);
+
+    page.savePreferences({ flashcardsShuffle: false });
+    expect(storage.writes).toHaveLength(1);
+    expect(service.cachedPreferences.value).toBe(page.preferences);
+    expect(stored(storage)).toMatchObject({ flashcardsShuffle: true });
+    expect(names(stored(storage).albums)).toHaveLength(4);
+  });
+  it('follows every publication while open, and none once closed', async () => {
+    const { page, service } = await loaded();
+    const first = page.preferences;
+    service.reset();
+    expect(page.preferences).not.toBe(first);
+    expect(page.preferences).toBe(service.cachedPreferences.value);
+
+    const shown = page.preferences;
+    page.remove();
+    service.reset();
+    expect(page.preferences).toBe(shown);
+  });
+});
+
+describe('reorderAlbums', () => {
+  const cases: [string, number, number, string][] = [
+    ['A to the end', 0, 3, 'BCDA'],
+    ['D to the start', 3, 0, 'DABC'],
+    ['B one place on', 1, 2, 'ACBD'],
+    ['C one place back', 2, 1, 'ACBD'],
+    ['a drop where it came from', 2, 2, 'ABCD'],
+  ];
+
+  it.each(cases)(
+    '%s (%i → %i) gives %s, moving the album objects and saving once',
+    async (_, from, to, order) => {
+      const { page, storage } = await loaded();
+      const albums = page.preferences.albums!;
+      const four = [...'ABCD'].map((name) => ({ name, label: `Album ${name}`, enabled: true }));
+      albums.splice(0, albums.length, ...four);
+
+      page.reorderAlbums({ from, to });
+
+      expect(names(page.preferences.albums).join('')).toBe(order);
+      expect(page.preferences.albums).toBe(albums);
+      expect(page.preferences.albums![to]).toBe(four[from]);
+      expect(storage.writes).toHaveLength(1);
+      expect(names(stored(storage).albums).join('')).toBe(order);
+      await page.updateComplete;
+      const rows = [...page.querySelectorAll<HTMLElement>('.settings-album')];
+      expect(rows.map((row) => row.dataset.album).join('')).toBe(order);
+    },
+  );
+});
+
+describe('each control', () => {
+  type Case = [label: string, selector: string, detail: object, change: (p: Preferences) => void];
+  const cases: Case[] = [
+    ['display mode', 'ion-select', { value: 'grid' }, (p) => (p.flashcardsDisplayMode = 'grid')],
+    ['shuffle', 'flashcardsShuffle', { checked: false }, (p) => (p.flashcardsShuffle = false)],
+    ['click to advance', 'flashcardsClick', { checked: false }, (p) => (p.flashcardsClick = false)],
+    ['speak aloud', 'flashcardsSpeech', { checked: false }, (p) => (p.flashcardsSpeech = false)],
+    ['autoplay', 'flashcardsAutoplay', { checked: true }, (p) => (p.flashcardsAutoplay = true)],
+    [
+      'speech speed',
+      'flashcardsSpeechSpeed',
+      { value: 145 },
+      (p) => (p.flashcardsSpeechSpeed = 145),
+    ],
+    [
+      'autoplay speed',
+      'flashcardsAutoplaySpeed',
+      { value: 12300 },
+      (p) => (p.flashcardsAutoplaySpeed = 12300),
+    ],
+    ['album checkbox', 'tumo-vehicles', { checked: false }, (p) => (p.albums![1].enabled = false)],
+  ];
+  const controlFor = (page: SettingsPage, key: string) =>
+    page.querySelector(
+      key.startsWith('ion-')
+        ? key
+        : key.startsWith('tumo-')
+          ? `[data-album=${key}] ion-checkbox`
+          : `[data-field=${key}] ion-toggle, [data-field=${key}] ion-range`,
+    );
+
+  it.each(cases)(
+    '%s writes its field into the held record and saves the whole record once',
+    async (_, key, detail, change) => {
+      const { page, storage } = await loaded();
+      const expected = structuredClone(page.preferences);
+      change(expected);
+      const control = controlFor(page, key)!;
+      expect(control).not.toBeNull();
+      expect(control.hasAttribute('disabled')).toBe(false);
+
+      control.dispatchEvent(new CustomEvent('ionChange', { detail, bubbles: true }));
+
+      expect(page.preferences).toEqual(expected);
+      expect(storage.writes).toHaveLength(1);
+      expect(storage.writes[0].value).toEqual(expected);
+    },
+  );
+
+  it('an album checkbox changes that album only, and every album may be switched off', async () => {
+    const { page, storage } = await loaded();
+    for (const box of page.querySelectorAll('.settings-album ion-checkbox')) {
+      box.dispatchEvent(
+        new CustomEvent('ionChange', { detail: { checked: false }, bubbles: true }),
+      );
+    }
+    expect(storage.writes).toHaveLength(4);
+    expect(stored(storage).albums!.map((album) => album.enabled)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('the album rows', () => {
+  it.each([
+    ['a label', { name: 'x1', label: 'Farm' }, 'Farm'],
+    ['an empty label', { name: 'x2', label: '' }, 'x2'],
+    ['no label', { name: 'x3' }, 'x3'],
+  ])('an album with %s is listed as %j', (_, album, title) => {
+    expect(albumTitle(album)).toBe(title);
+  });
+
+  it('list every album in record order, custom ones too, ticked unless switched off', async () => {
+    const { page } = await loaded((record) => {
+      record.albums![0].enabled = false;
+      delete record.albums![2].enabled;
+      record.albums!.splice(1, 0, {
+        name: 'k9',
+        label: '',
+        enabled: true,
+        custom: true,
+        images: [],
+      });
+    });
+    const rows = [...page.querySelectorAll<HTMLElement>('.settings-album')];
+    expect(rows.map((row) => row.dataset.album)).toEqual(names(page.preferences.albums));
+    expect(rows[1].querySelector('ion-checkbox')!.textContent!.trim()).toBe('k9');
+    const ticks = rows.map(
+      (row) => (row.querySelector('ion-checkbox') as HTMLIonCheckboxElement).checked,
+    );
+    expect(ticks).toEqual([false, true, true, true, true]);
+    expect(page.querySelector('ion-reorder-group')!.disabled).toBe(false);
+    expect(page.querySelectorAll('.settings-album ion-reorder')).toHaveLength(5);
+  });
+});
+
+describe('reset', () => {
+  async function withCustomAlbum() {
+    const opened = await loaded((record) => {
+      record.flashcardsShuffle = false;
+      record.flashcardsAutoplaySpeed = 900;
+      record.albums![0].enabled = false;
+      record.albums!.reverse();
+      record.albums!.push({
+        name: 'k9',
+        label: 'Grandma',
+        enabled: true,
+        custom: true,
+        images: [],
+      });
+    });
+    opened.files.directories.add(CUSTOM_PHOTOS);
+    const asked: { title: string; message: string; actions: ConfirmActions }[] = [];
+    opened.page.confirm = async (title, message, actions) => {
+      asked.push({ title, message, actions });
+    };
+    await opened.page.reset();
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toMatchObject({
+      title: 'Confirm Reset',
+      message: 'Are you sure you want to reset all settings to their defaults?',
+    });
+    return { ...opened, actions: asked[0].actions };
+  }
+
+  it('asks first and changes nothing until answered', async () => {
+    const { page, storage } = await withCustomAlbum();
+    expect(storage.writes).toHaveLength(0);
+    expect(page.preferences.flashcardsShuffle).toBe(false);
+  });
+
+  it('"Cancel" logs and leaves the record and the store alone', async () => {
+    const { page, storage, actions } = await withCustomAlbum();
+    const before = page.preferences;
+    const copy = structuredClone(before);
+    actions.cancel!();
+    expect(log.texts('log')).toContain('Settings: Cancel clicked');
+    expect(log.texts('log')).not.toContain('PreferenceService: Resetting Preferences');
+    expect(storage.writes).toHaveLength(0);
+    expect(page.preferences).toBe(before);
+    expect(page.preferences).toEqual(copy);
+  });
+
+  it('"Yes" resets the store and the open screen shows the defaults at once', async () => {
+    const { page, service, storage, files, actions } = await withCustomAlbum();
+    const before = page.preferences;
+    actions.yes();
+    await settle();
+
+    const logged = log.texts('log');
+    expect(logged.indexOf('Settings: Reset clicked')).toBeGreaterThanOrEqual(0);
+    expect(logged.indexOf('Settings: Reset clicked')).toBeLessThan(
+      logged.indexOf('PreferenceService: Resetting Preferences'),
+    );
+    expect(page.preferences).not.toBe(before);
+    expect(page.preferences).toEqual(DEFAULT_PREFERENCES);
+    expect(stored(storage)).toEqual(DEFAULT_PREFERENCES);
+    expect(files.removed).toEqual([CUSTOM_PHOTOS]);
+
+    await page.updateComplete;
+    const rows = [...page.querySelectorAll<HTMLElement>('.settings-album')];
+    expect(rows.map((row) => row.dataset.album)).toEqual(names(DEFAULT_PREFERENCES.albums));
+    const toggle = (field: string) =>
+      (page.querySelector(`[data-field=${field}] ion-toggle`) as HTMLIonToggleElement).checked;
+    expect(toggle('flashcardsShuffle')).toBe(true);
+    expect(toggle('flashcardsAutoplay')).toBe(false);
+    const range = page.querySelector(
+      '[data-field=flashcardsAutoplaySpeed] ion-range',
+    ) as HTMLIonRangeElement;
+    expect(range.value).toBe(5000);
+    expect(
+      page.querySelector('[data-field=flashcardsAutoplaySpeed] ion-badge')!.textContent,
+    ).toContain('5000');
+
+    // The screen edits the new record from now on.
+    page.setSwitch('flashcardsShuffle', false);
+    expect(stored(storage).flashcardsShuffle).toBe(false);
+    expect(service.cachedPreferences.value).toBe(page.preferences);
+  });
+});
+
+describe('before the store has loaded', () => {
+  it('shows disabled controls, writes nothing, and takes the loaded record when it comes', async () => {
+    const { service, storage } = makeStore((record) => (record.flashcardsShuffle = false), {
+      ready: false,
+    });
+    const page = await openPage();
+
+    expect(page.preferences).toEqual({});
+    expect(page.querySelectorAll('.settings-album')).toHaveLength(0);
+    const controls = page.querySelectorAll<HTMLElement & { disabled: boolean }>(
+      'ion-select, ion-toggle, ion-range, .settings-reset',
+    );
+    expect(controls).toHaveLength(8);
+    for (const control of controls) expect(control.disabled).toBe(true);
+
+    page
+      .querySelector('[data-field=flashcardsAutoplay] ion-toggle')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true }, bubbles: true }));
+    page.setRange('flashcardsSpeechSpeed', 150);
+    page.reorderAlbums({ from: 0, to: 1 });
+    page.savePreferences();
+    expect(page.preferences).toEqual({});
+    expect(storage.writes).toHaveLength(0);
+
+    storage.readyGate.resolve();
+    await service.startup;
+    await page.updateComplete;
+    expect(page.preferences).toBe(service.cachedPreferences.value);
+    expect(stored(storage)).toMatchObject({ flashcardsShuffle: false, flashcardsAutoplay: false });
+    expect(names(stored(storage).albums)).toHaveLength(4);
+    for (const control of controls) expect(control.disabled).toBe(false);
+    expect(page.querySelectorAll('.settings-album')).toHaveLength(4);
+  });
+});
+
+describe('after a load that failed', () => {
+  it('keeps the other controls off but offers the reset, which brings the app back', async () => {
+    const storage = new FakeStore();
+    storage.data.set(PREFERENCES_KEY, { albums: 'not a list' });
+    const service = new PreferenceService({
+      file: new FakeFileSystem(),
+      platform: new FakePlatform(),
+      storage,
+    });
+    provideServices({ preferenceService: service });
+    await service.startup;
+    const page = await openPage();
+    await settle();
+    await page.updateComplete;
+    const reset = page.querySelector<HTMLElement & { disabled: boolean }>('.settings-reset')!;
+    expect(reset.disabled).toBe(false);
+    expect(page.querySelector<HTMLElement & { disabled: boolean }>('ion-toggle')!.disabled).toBe(
+      true,
+    );
+
+    page.confirm = async (_title, _message, actions: ConfirmActions) => actions.yes();
+    await page.reset();
+    await page.updateComplete;
+    expect(stored(storage)).toEqual(copyRecord(DEFAULT_PREFERENCES));
+    expect(page.querySelectorAll('.settings-album')).toHaveLength(4);
+  });
+});
+
+describe('Edit Custom Albums', () => {
+  it('opens the custom albums screen by its route', async () => {
+    const { page } = await loaded();
+    const navigate = vi.fn(async () => {});
+    page.navigate = navigate;
+    (page.querySelector('.settings-edit-custom') as HTMLElement).click();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('custom');
+  });
+});
