@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   // Relative asset paths, so the same build works from a web server, a sub-folder and the
@@ -12,4 +13,38 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
+  plugins: [
+    VitePWA({
+      // The worker takes over as soon as a new version is installed; the page then reloads
+      // itself once (src/app/offline.ts), so old and new files never mix.
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Pebblo: Baby Flash Cards',
+        short_name: 'Pebblo',
+        description: 'Big, clear pictures that say their word aloud, for babies and toddlers.',
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        background_color: '#f3f4fb',
+        theme_color: '#3f51b5',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole app and every built-in picture, both sizes: after one visit it runs offline.
+        globPatterns: ['**/*.{html,js,css,png,jpg,webmanifest}'],
+        globIgnores: ['**/.pebblo-images.json'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        skipWaiting: true,
+        clientsClaim: true,
+      },
+    }),
+  ],
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Reads the stored settings record straight from the browser's IndexedDB. */
 export function readStored(page: Page): Promise<unknown> {
@@ -49,17 +49,7 @@ export async function withStored(
   page: Page,
   change: (record: Record<string, unknown>) => void,
 ): Promise<void> {
-  await page.waitForFunction(async () => {
-    return await new Promise((resolve) => {
-      const open = indexedDB.open('pebblo');
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('keyval')) return resolve(false);
-        const get = db.transaction('keyval').objectStore('keyval').get('preferences');
-        get.onsuccess = () => resolve(get.result !== undefined);
-      };
-    });
-  });
+  await expect.poll(() => readStored(page)).toBeTruthy();
   const record = (await readStored(page)) as Record<string, unknown>;
   change(record);
   await writeStored(page, record);
@@ -150,4 +140,40 @@ export function pictureAlbum(name: string, captions: string[]) {
 /** Waits until nothing on the page is animating (a screen sliding in, a slide moving). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+/** Names of the files in a directory of the browser's origin-private storage ([] when absent). */
+export function privateFiles(page: Page, directory: string): Promise<string[]> {
+  return page.evaluate(async (directory) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(directory);
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        names.push(name);
+      }
+      return names.sort();
+    } catch {
+      return [];
+    }
+  }, directory);
+}
+
+/** Width, height and the first two bytes of an image file in the origin-private storage. */
+export function privateImage(
+  page: Page,
+  directory: string,
+  name: string,
+): Promise<{ width: number; height: number; magic: number[] }> {
+  return page.evaluate(
+    async ([directory, name]) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(directory);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      const bitmap = await createImageBitmap(file);
+      const magic = [...new Uint8Array(await file.slice(0, 2).arrayBuffer())];
+      return { width: bitmap.width, height: bitmap.height, magic };
+    },
+    [directory, name] as const,
+  );
 }

@@ -6,8 +6,8 @@ import { chromiumPath } from './chromium.mjs';
 import { ensure } from './ensure.mjs';
 
 ensure();
-rmSync('test-results', { recursive: true, force: true });
-mkdirSync('test-results', { recursive: true });
+rmSync('build/test-reports', { recursive: true, force: true });
+mkdirSync('build/test-reports', { recursive: true });
 
 const step = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status ?? 1;
 
@@ -20,22 +20,22 @@ if (
     'run',
     '--reporter=default',
     '--reporter=json',
-    '--outputFile=test-results/unit.json',
+    '--outputFile=build/test-reports/unit.json',
   ]) !== 0 &&
-  !existsSync('test-results/unit.json')
+  !existsSync('build/test-reports/unit.json')
 ) {
   failedToRun.push('unit tests');
 }
 if (!chromiumPath()) {
   console.error('No Chromium found: set CHROME_PATH or install the chromium package.');
   failedToRun.push('browser tests');
-} else if (step('npx', ['playwright', 'test']) !== 0 && !existsSync('test-results/e2e.json')) {
+} else if (step('npx', ['playwright', 'test']) !== 0 && !existsSync('build/test-reports/e2e.json')) {
   failedToRun.push('browser tests');
 }
 
 const read = (path) => (existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined);
-const unit = read('test-results/unit.json');
-const e2e = read('test-results/e2e.json');
+const unit = read('build/test-reports/unit.json');
+const e2e = read('build/test-reports/e2e.json');
 const passed = (unit?.numPassedTests ?? 0) + (e2e ? e2e.stats.expected + e2e.stats.flaky : 0);
 const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats.unexpected ?? 0) + failedToRun.length;
 const skipped =

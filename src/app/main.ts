@@ -6,6 +6,8 @@ import '@ionic/core/css/padding.css';
 import './theme.css';
 import { defineIonicShell } from '../ui/ionic';
 import './app-root';
+import { registerOfflineWorker } from './offline';
 
 defineIonicShell();
 document.body.append(document.createElement('app-root'));
+registerOfflineWorker();

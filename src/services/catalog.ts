@@ -83,7 +83,12 @@ export const IMAGE_DATABASE: ImageRecord[] = [
   { key: 'bus', folder: 'vehicles', caption: 'Bus', source: icon('bus') },
   { key: 'combine', folder: 'vehicles', caption: 'Combine', source: DRAWN },
   { key: 'convertible', folder: 'vehicles', caption: 'Convertible', source: derived('automobile') },
-  { key: 'cruiseship', folder: 'vehicles', caption: 'Cruise Ship', source: derived('passenger-ship') },
+  {
+    key: 'cruiseship',
+    folder: 'vehicles',
+    caption: 'Cruise Ship',
+    source: derived('passenger-ship'),
+  },
   { key: 'excavator', folder: 'vehicles', caption: 'Excavator', source: DRAWN },
   { key: 'excavator2', folder: 'vehicles', caption: 'Excavator', source: DRAWN },
   { key: 'firetruck', folder: 'vehicles', caption: 'Fire Truck', source: icon('fire-engine') },

@@ -33,7 +33,11 @@ async function setup(change: (p: Preferences) => void = () => {}, { load = true 
   change(record);
   const storage = new FakeStore({ ready: load });
   storage.data.set(PREFERENCES_KEY, record);
-  const prefs = new PreferenceService({ file: new FakeFileSystem(), platform: new FakePlatform(), storage });
+  const prefs = new PreferenceService({
+    file: new FakeFileSystem(),
+    platform: new FakePlatform(),
+    storage,
+  });
   if (load) await prefs.startup;
   const engine = new ManualEngine();
   const speech = new SpeechProvider(prefs, engine);

@@ -23,7 +23,11 @@ export class SpeechProvider {
   }
 
   speak(text: string): void {
-    if (!this.engine.available() || !this.preferences || this.preferences.flashcardsSpeech !== true) {
+    if (
+      !this.engine.available() ||
+      !this.preferences ||
+      this.preferences.flashcardsSpeech !== true
+    ) {
       return;
     }
     console.log('Speaking ' + text);

@@ -1,0 +1,170 @@
+import { expect, test, type Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { readStored } from './helpers';
+import { serveFolder } from './static-server';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Every built-in picture of the stored albums, in both sizes. */
+async function pictureUrls(page: Page): Promise<string[]> {
+  const record = (await readStored(page)) as {
+    albums: { name: string; images: { key: string }[] }[];
+  };
+  return record.albums.flatMap((album) =>
+    album.images.flatMap(({ key }) => {
+      const base = `assets/images/${album.name.replace('tumo-', '')}/${key}`;
+      return [`${base}.jpg`, `${base}-sm.jpg`];
+    }),
+  );
+}
+
+/** Waits until the worker controls the page and holds the app and every picture. */
+async function waitForOfflineCopy(page: Page): Promise<string[]> {
+  await expect.poll(() => readStored(page)).toBeTruthy();
+  const urls = await pictureUrls(page);
+  expect(urls).toHaveLength(224);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (urls) => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (!navigator.serviceWorker.controller || registration?.active?.state !== 'activated') {
+            return ['no worker yet'];
+          }
+          const all = ['index.html', ...urls];
+          const found = await Promise.all(
+            all.map((url) => caches.match(url, { ignoreSearch: true })),
+          );
+          return all.filter((_, i) => !found[i]);
+        }, urls),
+      { timeout: 40_000, intervals: [250] },
+    )
+    .toEqual([]);
+  return urls;
+}
+
+test('after one visit the app starts offline with every album and its pictures', async ({
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const server = await serveFolder(resolve(process.env.E2E_DIST ?? 'dist'));
+  let page = await context.newPage();
+  await page.goto(server.url);
+  await expect(page.locator('home-page .home-album')).toHaveCount(4);
+  const urls = await waitForOfflineCopy(page);
+
+  // The server is gone, as it is in airplane mode; the app is opened again from the home screen.
+  await server.close();
+  await page.close();
+  page = await context.newPage();
+  await page.goto(server.url);
+  await expect(page.locator('home-page .home-album')).toHaveCount(4);
+  await expect
+    .poll(() =>
+      page
+        .locator('home-page .home-album-picture')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0),
+        ),
+    )
+    .toEqual([true, true, true, true]);
+
+  // Every picture of every album is there, in both sizes.
+  const missing = await page.evaluate(async (urls) => {
+    const failed: string[] = [];
+    for (const url of urls) {
+      const response = await fetch(url).catch(() => undefined);
+      if (!response?.ok) failed.push(url);
+    }
+    return failed;
+  }, urls);
+  expect(missing).toEqual([]);
+
+  await page.locator('.home-album', { hasText: 'Vehicles' }).click();
+  await expect(page.locator('flashcards-page .swiper-slide-active img.flashcard')).toHaveJSProperty(
+    'complete',
+    true,
+  );
+});
+
+test('a new version replaces the old one cleanly when the app is next opened', async ({
+  context,
+}) => {
+  test.setTimeout(60_000);
+  // Two deployments of the same build, the second with a changed start page.
+  const dist = resolve(process.env.E2E_DIST ?? 'dist');
+  const versions = mkdtempSync(join(tmpdir(), 'pebblo-versions-'));
+  const [v1, v2] = ['v1', 'v2'].map((v) => join(versions, v));
+  cpSync(dist, v1, { recursive: true });
+  cpSync(dist, v2, { recursive: true });
+  const index = readFileSync(join(v2, 'index.html'), 'utf8');
+  writeFileSync(
+    join(v2, 'index.html'),
+    index.replace('<head>', '<head><meta name="pebblo-build" content="2" />'),
+  );
+  const worker = readFileSync(join(v2, 'sw.js'), 'utf8');
+  writeFileSync(
+    join(v2, 'sw.js'),
+    worker.replace(/(url:"index.html",revision:")[^"]+/, '$1second-build'),
+  );
+
+  const server = await serveFolder(v1);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(server.url);
+  await waitForOfflineCopy(page);
+  await expect(page.locator('meta[name=pebblo-build]')).toHaveCount(0);
+
+  server.serve(v2);
+  await page.reload();
+  // The new worker takes over and the page reloads itself once onto the new version.
+  await expect(page.locator('meta[name=pebblo-build]')).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.locator('home-page .home-album')).toHaveCount(4);
+  await page.locator('.home-album', { hasText: 'Animals' }).click();
+  await expect(page.locator('flashcards-page .swiper-slide-active img.flashcard')).toHaveJSProperty(
+    'complete',
+    true,
+  );
+  expect(errors).toEqual([]);
+  await server.close();
+});
+
+test('the app asks nothing of any other host', async ({ page }) => {
+  const foreign: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (
+      !['127.0.0.1', 'localhost'].includes(url.hostname) &&
+      !['data:', 'blob:'].includes(url.protocol)
+    ) {
+      foreign.push(request.url());
+    }
+  });
+  await page.goto('./');
+  await page.locator('.home-album', { hasText: 'Animals' }).click();
+  await expect(page.locator('flashcards-page .swiper-slide-active')).toHaveCount(1);
+  await page.goto('./#/settings');
+  await page.reload();
+  await expect(page.locator('settings-page')).toHaveCount(1);
+  await page.goto('./#/custom');
+  await page.reload();
+  await expect(page.locator('custom-page')).toHaveCount(1);
+  expect(foreign).toEqual([]);
+});
+
+test('the manifest makes the app installable as Pebblo', async ({ page, request }) => {
+  await page.goto('./');
+  const href = await page.locator('link[rel=manifest]').getAttribute('href');
+  const manifest = await (await request.get(new URL(href!, page.url()).toString())).json();
+  expect(manifest).toMatchObject({
+    name: 'Pebblo: Baby Flash Cards',
+    short_name: 'Pebblo',
+    display: 'standalone',
+  });
+  for (const icon of manifest.icons as { src: string }[]) {
+    expect((await request.get(new URL(icon.src, page.url()).toString())).ok()).toBe(true);
+  }
+});
