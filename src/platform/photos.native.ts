@@ -1,4 +1,3 @@
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
 
 /**
@@ -8,6 +7,8 @@ import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
  */
 export class NativePhotoPicker implements PhotoPicker {
   async pick(options: PhotoPickOptions): Promise<PickedPhoto> {
+    // Loaded on first use: only the custom albums screen picks photos.
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     const { results } = await Camera.chooseFromGallery({
       mediaType: MediaTypeSelection.Photo,
       allowMultipleSelection: false,

@@ -1,18 +1,16 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 /**
  * Ionic's components are defined one by one, so each screen's bundle carries only what it uses.
- * These are the ones every screen needs; screens define their own extras.
+ * These are the ones the home screen needs; the other screens, loaded later, define their own.
  */
 export function defineIonicShell(): void {
   initialize();
@@ -23,7 +21,5 @@ export function defineIonicShell(): void {
   defineTitle();
   defineButtons();
   defineButton();
-  defineBackButton();
   defineContent();
-  defineIcon();
 }

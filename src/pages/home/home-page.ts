@@ -100,11 +100,12 @@ export class HomePage extends PageElement {
               aria-label="Settings"
               @click=${() => this.openSettings()}
             >
-              <ion-icon
+              <span
+                class="home-settings-icon"
                 slot="icon-only"
                 aria-hidden="true"
-                .icon=${ios ? optionsOutline : options}
-              ></ion-icon>
+                style=${`--icon: url("${ios ? optionsOutline : options}")`}
+              ></span>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
