@@ -1,0 +1,196 @@
+// First load: what the home screen costs to bring up, in bytes and in time, against a floor
+// page that shows nothing but the same picture at the same place and size.
+import { phone, slowTab } from './browser.mjs';
+import { summarize } from './stats.mjs';
+
+const FIRST_PICTURE = 'home-page .home-album:first-child .home-album-picture';
+const HOME_PICTURES = 'home-page .home-album-picture';
+
+/** The floor: one image, laid out where and as the app lays out its first album picture. */
+export function floorLoadPage(url) {
+  const q = url.searchParams;
+  const px = (k) => `${Number(q.get(k)) || 0}px`;
+  const src = String(q.get('src') ?? '').replace(/[^\w./-]/g, '');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Floor</title>
+<style>html,body{margin:0}img{position:absolute;object-fit:cover;left:${px('x')};top:${px('y')};width:${px('w')};height:${px('h')}}</style>
+</head><body><img src="${src}" alt="" decoding="async" fetchpriority="high"></body></html>`;
+}
+
+const kind = (name) => {
+  const path = new URL(name).pathname;
+  if (/\.m?js$/.test(path)) return 'js';
+  if (/\.css$/.test(path)) return 'css';
+  if (/\.(jpe?g|png|webp|avif|gif|svg|ico)$/.test(path)) return 'img';
+  return 'other';
+};
+
+/** Loads `url` in `tab`, waits for the pictures matching `selector`, and reads what happened. */
+async function visit(tab, url, selector, firstSelector) {
+  const { page } = tab;
+  await page.addInitScript((sel) => window.__bench.watchComplete(sel), selector);
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(() => window.__bench.complete !== undefined, null, {
+    timeout: 30_000,
+    polling: 50,
+  });
+  // Whatever the page fetches once it has settled (screens loaded ahead) lands in this wait.
+  await page.waitForTimeout(2000);
+  return page.evaluate((first) => {
+    const b = window.__bench;
+    const firstEl = document.querySelector(first);
+    const lcp = b.lcp.map((e) => ({
+      time: e.startTime,
+      size: e.size,
+      url: e.url,
+      first: e.element === firstEl && !!firstEl,
+      tag: e.element?.tagName?.toLowerCase() ?? '',
+    }));
+    const painted = b.painted.filter((e) => e.element === firstEl && !!firstEl).at(-1);
+    const rect = firstEl?.getBoundingClientRect();
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ].map((e) => ({
+      name: e.name,
+      encoded: e.encodedBodySize,
+      decoded: e.decodedBodySize,
+      transfer: e.transferSize,
+      end: e.responseEnd,
+    }));
+    return {
+      complete: b.complete,
+      firstPainted: painted ? painted.renderTime || painted.startTime : undefined,
+      // Where the time to the picture goes: the picture's element made, its bytes arrived.
+      inserted: firstEl?.__benchInserted,
+      fetched: performance.getEntriesByName(firstEl?.currentSrc ?? '')[0]?.responseEnd,
+      scriptEnd: performance.getEntriesByType('resource').find((e) => /\.js$/.test(e.name))
+        ?.responseEnd,
+      fcp: b.paints['first-contentful-paint'],
+      lcp,
+      entries,
+      picture: firstEl && {
+        src: firstEl.currentSrc.replace(location.href.replace(/[^/]*$/, ''), ''),
+        x: rect.x,
+        y: rect.y,
+        w: rect.width,
+        h: rect.height,
+      },
+    };
+  }, firstSelector);
+}
+
+function bytes(result) {
+  const before = { js: 0, css: 0, img: 0, other: 0, wire: 0 };
+  const after = { js: 0, css: 0, img: 0, other: 0, wire: 0 };
+  const scripts = [];
+  for (const e of result.entries) {
+    const into = e.end <= result.complete ? before : after;
+    const k = kind(e.name);
+    // A body served from cache or revalidated (304) was not sent again: its transfer size is
+    // then below its body size, or zero.
+    into[k] += e.transfer > e.encoded ? e.encoded : 0;
+    into.wire += e.transfer;
+    if (k === 'js' && into === before) scripts.push(new URL(e.name).pathname.replace(/^.*\//, ''));
+  }
+  return { before, after, scripts };
+}
+
+/** The figures of one visit: LCP of the measured picture, and bytes before the screen is done. */
+function figures(result) {
+  const last = result.lcp.at(-1);
+  return {
+    lcp: last?.time ?? NaN,
+    lcpElement: last
+      ? `${last.tag}${last.url ? ' ' + new URL(last.url).pathname.replace(/^.*\/images\//, '') : ''}`
+      : 'none',
+    firstPicture: result.firstPainted ?? NaN,
+    lcpIsFirstPicture: !!last?.first,
+    inserted: result.inserted ?? NaN,
+    fetched: result.fetched ?? NaN,
+    scriptEnd: result.scriptEnd ?? NaN,
+    complete: result.complete,
+    fcp: result.fcp,
+    ...bytes(result),
+  };
+}
+
+/** Where the app puts its first album picture, so the floor page can put it in the same place. */
+async function calibrate(launched, appUrl) {
+  const context = await phone(launched);
+  try {
+    const tab = await slowTab(context);
+    const r = await visit(tab, appUrl, HOME_PICTURES, FIRST_PICTURE);
+    if (!r.picture) throw new Error('The home screen shows no album picture');
+    return r.picture;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function firstLoad({ launched, appUrl, runs, log }) {
+  const picture = await calibrate(launched, appUrl);
+  const q = new URLSearchParams({
+    src: picture.src,
+    x: picture.x.toFixed(2),
+    y: picture.y.toFixed(2),
+    w: picture.w.toFixed(2),
+    h: picture.h.toFixed(2),
+  });
+  const floorUrl = new URL(`bench-floor-load.html?${q}`, appUrl).href;
+  const targets = {
+    app: { url: appUrl, selector: HOME_PICTURES, first: FIRST_PICTURE },
+    floor: { url: floorUrl, selector: 'img', first: 'img' },
+  };
+  const raw = { app: { fresh: [], stored: [] }, floor: { fresh: [], stored: [] } };
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+    for (const which of order) {
+      const t = targets[which];
+      const context = await phone(launched);
+      try {
+        // A fresh phone has neither a stored record nor anything cached; the second visit
+        // in the same phone has both.
+        for (const state of ['fresh', 'stored']) {
+          const tab = await slowTab(context);
+          raw[which][state].push(figures(await visit(tab, t.url, t.selector, t.first)));
+          await tab.page.close();
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    log(`first load ${run + 1}/${runs}`);
+  }
+
+  const pick = (list, f) => summarize(list.map(f));
+  const out = { picture, floorUrl: floorUrl.replace(appUrl, ''), raw, states: {} };
+  for (const state of ['fresh', 'stored']) {
+    const app = raw.app[state];
+    const floor = raw.floor[state];
+    out.states[state] = {
+      firstPicture: pick(app, (r) => r.firstPicture),
+      lcp: pick(app, (r) => r.lcp),
+      floorLcp: pick(floor, (r) => r.lcp),
+      // Each run's app against the floor measured beside it.
+      ratio: summarize(app.map((r, i) => r.firstPicture / floor[i]?.lcp)),
+      complete: pick(app, (r) => r.complete),
+      fcp: pick(app, (r) => r.fcp),
+      scriptEnd: pick(app, (r) => r.scriptEnd),
+      inserted: pick(app, (r) => r.inserted),
+      fetched: pick(app, (r) => r.fetched),
+      floorFetched: pick(floor, (r) => r.fetched),
+      floorComplete: pick(floor, (r) => r.complete),
+      js: pick(app, (r) => r.before.js),
+      css: pick(app, (r) => r.before.css),
+      img: pick(app, (r) => r.before.img),
+      other: pick(app, (r) => r.before.other),
+      wire: pick(app, (r) => r.before.wire),
+      jsAfter: pick(app, (r) => r.after.js),
+      lcpElements: [...new Set(app.map((r) => r.lcpElement))],
+      scripts: [...new Set(app.flatMap((r) => r.scripts))].sort(),
+    };
+  }
+  return out;
+}

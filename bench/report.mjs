@@ -1,0 +1,249 @@
+// The benchmark's Markdown: one table of figures against their references and targets, the
+// bundle's chunks, and notes.
+import { sizeTable } from './size.mjs';
+
+const fmt = {
+  ms: (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–'),
+  kB: (v) => (Number.isFinite(v) ? `${(v / 1024).toFixed(1)} kB` : '–'),
+  MB: (v) => (Number.isFinite(v) ? `${(v / 1024 / 1024).toFixed(2)} MB` : '–'),
+  n: (v) => (Number.isFinite(v) ? `${Math.round(v * 10) / 10}` : '–'),
+  Mpx: (v) => (Number.isFinite(v) ? `${(v / 1e6).toFixed(2)} Mpx` : '–'),
+  x: (v) => (Number.isFinite(v) ? `${v.toFixed(2)}×` : '–'),
+  points: (v) => (Number.isFinite(v) ? `${(v * 100).toFixed(1)} % of the reference` : '–'),
+  score: (v) => (Number.isFinite(v) ? `${Math.round(v)}` : '–'),
+};
+
+/**
+ * A target: `at` most (or, with `min`, at least) a limit, checked on `value`, with the gap
+ * written in the figure's own unit.
+ */
+export function verdict(value, { max, min, unit = fmt.n }) {
+  if (!Number.isFinite(value)) return 'not measured';
+  if (max !== undefined) return value <= max ? 'met' : `**missed** by ${unit(value - max)}`;
+  if (min !== undefined) return value >= min ? 'met' : `**missed** by ${unit(min - value)}`;
+  return '';
+}
+
+/** One table row: summary `s` of the figure, optional reference and ratio, target. */
+function row(label, s, unit, { ref, refUnit = unit, ratio, target, check } = {}) {
+  const cells = [
+    label,
+    unit(s?.median),
+    unit(s?.min),
+    unit(s?.max),
+    ref ? refUnit(ref.median) : '',
+    ratio
+      ? fmt.x(ratio.median) + (ratio.n > 1 ? ` (${fmt.x(ratio.min)}–${fmt.x(ratio.max)})` : '')
+      : '',
+    target ?? '',
+    check ?? '',
+  ];
+  return `| ${cells.join(' | ')} |`;
+}
+
+function loadRows(load) {
+  const rows = [];
+  for (const [state, title] of [
+    ['fresh', 'first visit (nothing stored or cached)'],
+    ['stored', 'return visit (stored record, warm cache)'],
+  ]) {
+    const s = load.states[state];
+    rows.push(`| **First load, ${title}** | | | | | | | |`);
+    if (state === 'fresh') {
+      rows.push(
+        row('JS transferred before home complete', s.js, fmt.kB, {
+          target: '≤ 60 kB',
+          check: verdict(s.js.median, { max: 60 * 1024, unit: fmt.kB }),
+        }),
+        row('CSS transferred before home complete', s.css, fmt.kB),
+        row('images transferred before home complete', s.img, fmt.kB),
+        row('HTML and other transferred before home complete', s.other, fmt.kB),
+        row('JS fetched after home complete (screens loaded ahead)', s.jsAfter, fmt.kB),
+      );
+    } else {
+      rows.push(row('bytes on the wire before home complete', s.wire, fmt.kB));
+    }
+    rows.push(
+      row('first album picture painted (Element Timing) vs floor LCP', s.firstPicture, fmt.ms, {
+        ref: s.floorLcp,
+        ratio: s.ratio,
+        target: '≤ 1.3× floor',
+        check: verdict(s.ratio.median, { max: 1.3, unit: fmt.x }),
+      }),
+      row(`LCP as the browser reports it (${s.lcpElements.join(', ')})`, s.lcp, fmt.ms, {
+        ref: s.floorLcp,
+      }),
+      row('all album pictures shown vs floor picture shown', s.complete, fmt.ms, {
+        ref: s.floorComplete,
+      }),
+      row('where the time goes: FCP', s.fcp, fmt.ms),
+      row('… first script arrived', s.scriptEnd, fmt.ms),
+      row('… first picture element created', s.inserted, fmt.ms),
+      row('… first picture bytes arrived (floor: its picture)', s.fetched, fmt.ms, {
+        ref: s.floorFetched,
+      }),
+    );
+  }
+  return rows;
+}
+
+function swipeRows(swipe) {
+  const rows = [];
+  for (const [size, title] of [
+    ['animals', '"Animals" (45 cards)'],
+    ['thousand', '1000-card album'],
+  ]) {
+    const s = swipe[size];
+    rows.push(`| **Swipe, ${swipe.swipes} swipes through ${title}** | | | | | | | |`);
+    rows.push(
+      row('frame p50 vs floor', s.p50, fmt.ms, { ref: swipe.floor.p50 }),
+      row('frame p95 vs floor', s.p95, fmt.ms, {
+        ref: swipe.floor.p95,
+        ratio: s.ratioP95,
+        target: '≤ 20 ms',
+        check: verdict(s.p95.median, { max: 20, unit: fmt.ms }),
+      }),
+      row('longest frame', s.max, fmt.ms, { ref: swipe.floor.max }),
+      row('frames over 25 ms', s.dropped, fmt.n, { ref: swipe.floor.dropped }),
+      row('long tasks over 50 ms', s.longTasks, fmt.n, {
+        ref: swipe.floor.longTasks,
+        target: '0',
+        check: verdict(s.longTasks.max, { max: 0 }) + (s.longTasks.max > 0 ? ' (worst run)' : ''),
+      }),
+      row('longest task', s.longestTask, fmt.ms, { ref: swipe.floor.longestTask }),
+      row('swipes that moved a card', s.moved, fmt.n, { ref: swipe.floor.moved }),
+    );
+  }
+  return rows;
+}
+
+function memoryRows(memory) {
+  const rows = [];
+  const fields = [
+    ['heap', 'JS heap after GC', fmt.MB, true],
+    ['nodes', 'DOM nodes (CDP, live)', fmt.n, true],
+    ['elements', 'elements incl. shadow roots', fmt.n, false],
+    ['decodedImages', 'pictures decoded in the DOM', fmt.n, false],
+    ['imagePixels', 'decoded picture area (×4 bytes ≈ memory)', fmt.Mpx, true],
+  ];
+  for (const [mode, m] of Object.entries(memory.modes)) {
+    rows.push(
+      `| **Memory, ${mode === 'slides' ? 'slide show' : 'grid'} open: at 1000 cards (ref: 20)** | | | | | | | |`,
+    );
+    for (const [f, label, unit, targeted] of fields) {
+      rows.push(
+        row(
+          `${label} (at 200: ${unit(m[f][200].median)}; 1000/200: ${fmt.x(m[f].ratio200.median)})`,
+          m[f][1000],
+          unit,
+          {
+            ref: m[f][20],
+            ratio: m[f].ratio,
+            target: targeted ? '≤ 1.10× of 20' : '',
+            check: targeted ? verdict(m[f].ratio.median, { max: 1.1, unit: fmt.points }) : '',
+          },
+        ),
+      );
+    }
+  }
+  for (const [mode, why] of Object.entries(memory.skipped)) {
+    rows.push(`| **Memory, ${mode}**: skipped (${why}) | | | | | | | |`);
+  }
+  return rows;
+}
+
+function screenRows(sc) {
+  const { big, small } = sc.variants;
+  const rows = [
+    `| **Screens with ${big.albums} albums × ${big.photos} photos (ref: ${small.albums} × ${small.photos}), from the tap** | | | | | | | |`,
+  ];
+  const t300 = (s) => ({
+    target: '≤ 300 ms',
+    check: verdict(s.big.median, { max: 300, unit: fmt.ms }),
+  });
+  rows.push(
+    row('Settings shown', sc.settings.big, fmt.ms, {
+      ref: sc.settings.small,
+      ratio: sc.settings.ratio,
+      ...t300(sc.settings),
+    }),
+    row('"Custom Photos" shown', sc.custom.big, fmt.ms, {
+      ref: sc.custom.small,
+      ratio: sc.custom.ratio,
+      ...t300(sc.custom),
+    }),
+    row('"Custom Photos" all rows made', sc.customAll.big, fmt.ms, { ref: sc.customAll.small }),
+    row(
+      `caption typing, p95 keystroke latency (Event Timing)${sc.typed ? '' : ' – text did not arrive!'}`,
+      sc.typingP95.big,
+      fmt.ms,
+      { ref: sc.typingP95.small, ratio: sc.typingP95.ratio },
+    ),
+    row('caption typing, worst keystroke', sc.typingMax.big, fmt.ms, { ref: sc.typingMax.small }),
+  );
+  return rows;
+}
+
+function lighthouseRows(lh, inst) {
+  const rows = ['| **Lighthouse, mobile (simulated throttling)** | | | | | | | |'];
+  const t = { performance: 95, accessibility: 100, 'best-practices': 100 };
+  for (const [id, min] of Object.entries(t)) {
+    rows.push(
+      row(id, lh.scores[id], fmt.score, {
+        target: `≥ ${min}`,
+        check: verdict(lh.scores[id].median, { min, unit: fmt.score }),
+      }),
+    );
+  }
+  for (const [id, s] of Object.entries(lh.metrics)) {
+    rows.push(
+      row(`… ${id}`, s, id === 'cumulative-layout-shift' ? (v) => v?.toFixed(3) ?? '–' : fmt.ms),
+    );
+  }
+  if (inst) {
+    const ok = inst.errors.length === 0 && inst.manifest;
+    rows.push(
+      `| installable (Chromium's own check) | ${ok ? 'yes' : 'no'} | | | | | ${inst.errors.join(', ') || 'no errors'}; manifest ${inst.manifest ?? 'none'}; worker ${inst.worker?.active ? 'active' : 'none'} | ${ok ? 'met' : '**missed**'} |`,
+    );
+  }
+  return rows;
+}
+
+export function markdown(r) {
+  const lines = [
+    `# Pebblo benchmark, ${r.date}`,
+    '',
+    `Build of ${r.commit}; Chromium ${r.chromium}, ${r.phone.width}×${r.phone.height} at DPR ${r.phone.dpr}, touch, CPU ${r.phone.cpuSlowdown}× slower; ` +
+      `${r.runs} runs of first load, up to 3 of the others, interleaved with their references; ${r.seconds} s in all.`,
+    `Bytes are as served by the benchmark's own host (bench/server.mjs: brotli q11 or gzip 9 for text, pictures as they are), over loopback without network throttling; ` +
+      `responses sent: ${Object.entries(r.encodings ?? {})
+        .map(([k, v]) => `${v} ${k}`)
+        .join(', ')}. Each ratio is the median of run-by-run ratios (range in brackets).`,
+    '',
+    '| Figure | median | min | max | reference | ratio | target | |',
+    '|---|--:|--:|--:|--:|--:|---|---|',
+  ];
+  if (r.load) lines.push(...loadRows(r.load));
+  if (r.swipe) lines.push(...swipeRows(r.swipe));
+  if (r.memory) lines.push(...memoryRows(r.memory));
+  if (r.screens) lines.push(...screenRows(r.screens));
+  if (r.lighthouse) lines.push(...lighthouseRows(r.lighthouse, r.installability));
+  if (r.lighthouse) {
+    lines.push('', 'Lighthouse audits below full marks: ');
+    for (const [id, list] of Object.entries(r.lighthouse.failing)) {
+      lines.push(`- ${id}: ${list.join(', ') || 'none'}`);
+    }
+  }
+  if (r.size) {
+    const seen = new Set(r.load?.states.fresh.scripts ?? []);
+    lines.push('', '## Bundle', '', sizeTable(r.size));
+    if (seen.size) {
+      lines.push(
+        '',
+        `Scripts actually fetched before the home screen was complete (first visit): ${[...seen].join(', ')}.`,
+      );
+    }
+  }
+  if (r.notes.length) lines.push('', '## Notes', '', ...r.notes.map((n) => `- ${n}`));
+  return lines.join('\n') + '\n';
+}

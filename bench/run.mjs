@@ -1,0 +1,129 @@
+// `npm run bench`: builds the app for production, serves it compressed on 127.0.0.1 and
+// measures it in a slowed-down phone-sized Chromium, side by side with reference pages.
+//   --runs N         repetitions of first load (default 5); the slower measurements do at
+//                    most 3
+//   --only a,b       only these: load, swipe, memory, screens, lighthouse, size
+//   --no-build       measure the build already in build/bench-dist
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { launch, PHONE } from './browser.mjs';
+import { builtInPictures } from './fixtures.mjs';
+import { firstLoad, floorLoadPage } from './first-load.mjs';
+import { installability, lighthouseScores } from './lighthouse.mjs';
+import { memoryBench } from './memory.mjs';
+import { markdown } from './report.mjs';
+import { screensBench } from './screens.mjs';
+import { serve } from './server.mjs';
+import { sizeReport } from './size.mjs';
+import { floorSwipePage, swipeBench } from './swipe.mjs';
+
+const ALL = ['size', 'load', 'swipe', 'memory', 'screens', 'lighthouse'];
+
+function parseArgs(argv) {
+  const opts = { runs: 5, only: ALL, build: true };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const value = () => argv[++i] ?? '';
+    if (a === '--runs') opts.runs = Math.max(1, Math.min(50, Number(value()) || 5));
+    else if (a.startsWith('--runs='))
+      opts.runs = Math.max(1, Math.min(50, Number(a.slice(7)) || 5));
+    else if (a === '--only') opts.only = value().split(',');
+    else if (a.startsWith('--only=')) opts.only = a.slice(7).split(',');
+    else if (a === '--no-build') opts.build = false;
+    else throw new Error(`Unknown option ${a}`);
+  }
+  const unknown = opts.only.filter((o) => !ALL.includes(o));
+  if (unknown.length) throw new Error(`Unknown measurement ${unknown.join(', ')}; one of ${ALL}`);
+  return opts;
+}
+
+const started = Date.now();
+const log = (line) =>
+  console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
+
+async function main() {
+  const opts = parseArgs(process.argv.slice(2));
+  const dist = resolve('build/bench-dist');
+  if (opts.build) {
+    execSync('node scripts/ensure.mjs', { stdio: 'inherit' });
+    log('building');
+    execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
+  }
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`No build in ${dist}`);
+  const pictures = builtInPictures(dist);
+  const server = await serve(dist, {
+    '/bench-floor-load.html': floorLoadPage,
+    '/bench-floor-swipe.html': (url) => floorSwipePage(url, pictures),
+  });
+  const appUrl = server.url;
+  const results = {
+    date: new Date().toISOString(),
+    commit: gitState(),
+    phone: PHONE,
+    runs: opts.runs,
+    notes: [],
+  };
+  const note = (line) => results.notes.push(line);
+  const launched = await launch();
+  results.chromium = launched.version;
+  const ctx = { launched, appUrl, pictures, runs: opts.runs, log, note, dist };
+  const want = (m) => opts.only.includes(m);
+  try {
+    if (want('size')) results.size = sizeReport(dist);
+    if (want('load')) {
+      log('first load');
+      results.load = await firstLoad(ctx);
+    }
+    if (want('swipe')) {
+      log('swipe');
+      results.swipe = await swipeBench({ ...ctx, runs: Math.min(opts.runs, 3) });
+    }
+    if (want('memory')) {
+      log('memory');
+      results.memory = await memoryBench({ ...ctx, runs: Math.min(opts.runs, 3) });
+    }
+    if (want('screens')) {
+      log('screens');
+      results.screens = await screensBench({ ...ctx, runs: Math.min(opts.runs, 3) });
+    }
+    if (want('lighthouse')) {
+      log('installability');
+      results.installability = await installability(ctx);
+      log('lighthouse');
+      results.lighthouse = await lighthouseScores({ ...ctx, runs: Math.min(opts.runs, 3) });
+    }
+  } finally {
+    await launched.browser.close();
+    results.encodings = { ...server.encodings };
+    await server.close();
+  }
+  results.seconds = Math.round((Date.now() - started) / 1000);
+  const out = resolve('bench/results');
+  mkdirSync(out, { recursive: true });
+  const stamp = results.date.replace(/[:.]/g, '-').slice(0, 19);
+  const md = markdown(results);
+  writeFileSync(join(out, `bench-${stamp}.json`), JSON.stringify(results, null, 1));
+  writeFileSync(join(out, `bench-${stamp}.md`), md);
+  writeFileSync(join(out, 'latest.json'), JSON.stringify(results, null, 1));
+  writeFileSync(join(out, 'latest.md'), md);
+  console.log('\n' + md);
+  log(`written to bench/results/bench-${stamp}.md and .json`);
+}
+
+function gitState() {
+  try {
+    const head = execSync('git rev-parse --short HEAD', { encoding: 'utf8' }).trim();
+    const dirty = execSync('git status --porcelain -- src index.html public vite.config.ts', {
+      encoding: 'utf8',
+    }).trim();
+    return dirty ? `${head} + uncommitted changes in src/` : head;
+  } catch {
+    return 'unknown';
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

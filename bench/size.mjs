@@ -1,0 +1,91 @@
+// `npm run size`: the production bundle chunk by chunk, raw and compressed, marking what the
+// first screen loads before anything else (what index.html names and what that imports).
+//   --dist DIR   report on an existing build instead of building into build/bench-dist
+import { execSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotli, gzip } from './server.mjs';
+
+/** Relative chunks a module imports statically (not `import()`, which loads later). */
+export function staticImports(code) {
+  const found = new Set();
+  const re = /(?:^|[^\w$.])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["']\.\/([^"']+)["']/g;
+  for (const m of code.matchAll(re)) found.add(m[1]);
+  return [...found];
+}
+
+/** Files under static/ that index.html loads up front, with everything they import. */
+export function initialChunks(html, read) {
+  const start = [
+    ...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?static\/([^"]+)"/g),
+  ].map((m) => m[1]);
+  const seen = new Set();
+  const queue = [...start];
+  while (queue.length && seen.size < 1000) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    if (file.endsWith('.js')) queue.push(...staticImports(read(file)));
+  }
+  return seen;
+}
+
+export function sizeReport(dist) {
+  const dir = join(dist, 'static');
+  const read = (f) => readFileSync(join(dir, f), 'utf8');
+  const initial = initialChunks(readFileSync(join(dist, 'index.html'), 'utf8'), read);
+  const files = readdirSync(dir)
+    .map((file) => {
+      const body = readFileSync(join(dir, file));
+      return {
+        file,
+        raw: body.length,
+        gzip: gzip(body).length,
+        brotli: brotli(body).length,
+        initial: initial.has(file),
+      };
+    })
+    .sort((a, b) => Number(b.initial) - Number(a.initial) || b.brotli - a.brotli);
+  const sum = (list, k) => list.reduce((s, f) => s + f[k], 0);
+  const part = (list) => ({
+    raw: sum(list, 'raw'),
+    gzip: sum(list, 'gzip'),
+    brotli: sum(list, 'brotli'),
+  });
+  const js = (f) => f.file.endsWith('.js');
+  return {
+    files,
+    initialJs: part(files.filter((f) => f.initial && js(f))),
+    initialCss: part(files.filter((f) => f.initial && f.file.endsWith('.css'))),
+    totalJs: part(files.filter(js)),
+  };
+}
+
+const kB = (n) => (n / 1024).toFixed(1);
+
+export function sizeTable(report) {
+  const rows = report.files.map(
+    (f) =>
+      `| ${f.initial ? '**first**' : ''} | ${f.file} | ${kB(f.raw)} | ${kB(f.gzip)} | ${kB(f.brotli)} |`,
+  );
+  const t = (label, p) => `| | ${label} | ${kB(p.raw)} | ${kB(p.gzip)} | ${kB(p.brotli)} |`;
+  return [
+    '| loaded | chunk (static/) | raw kB | gzip kB | brotli kB |',
+    '|---|---|--:|--:|--:|',
+    ...rows,
+    t('**first-screen JS, named by index.html and its static imports**', report.initialJs),
+    t('**first-screen CSS**', report.initialCss),
+    t('**all JS**', report.totalJs),
+  ].join('\n');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const at = process.argv.indexOf('--dist');
+  let dist = at > 0 ? resolve(process.argv[at + 1]) : resolve('build/bench-dist');
+  if (at < 0) {
+    execSync('node scripts/ensure.mjs', { stdio: 'inherit' });
+    execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
+  }
+  console.log(sizeTable(sizeReport(dist)));
+  console.log("\ngzip level 9, brotli quality 11, as the benchmark's server sends them.");
+}
