@@ -4,7 +4,16 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules', 'dist', 'dev-dist', 'build', 'android', 'ios', 'public', 'bench/results'],
+    ignores: [
+      'node_modules',
+      'dist',
+      'dev-dist',
+      'build',
+      'android',
+      'ios',
+      'public',
+      'bench/results',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -30,7 +30,12 @@ export async function buildAppIcons({ ifStale = false } = {}) {
       .png()
       .toBuffer();
     const canvas = sharp({
-      create: { width: size, height: size, channels: 4, background: background ?? { r: 0, g: 0, b: 0, alpha: 0 } },
+      create: {
+        width: size,
+        height: size,
+        channels: 4,
+        background: background ?? { r: 0, g: 0, b: 0, alpha: 0 },
+      },
     });
     await canvas
       .composite([{ input: logo, gravity: 'center' }])

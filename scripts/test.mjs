@@ -29,7 +29,10 @@ if (
 if (!chromiumPath()) {
   console.error('No Chromium found: set CHROME_PATH or install the chromium package.');
   failedToRun.push('browser tests');
-} else if (step('npx', ['playwright', 'test']) !== 0 && !existsSync('build/test-reports/e2e.json')) {
+} else if (
+  step('npx', ['playwright', 'test']) !== 0 &&
+  !existsSync('build/test-reports/e2e.json')
+) {
   failedToRun.push('browser tests');
 }
 

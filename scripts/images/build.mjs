@@ -111,7 +111,8 @@ export async function buildImages(opts = {}) {
       type: 'png',
       key: 'logo',
       svgPath: paths.logoSvg,
-      size: 512,
+      // Shown at most 80 px wide (5rem), so 256 px is sharp on a 3× screen.
+      size: 256,
       out: join(paths.outDir, LOGO_OUT),
     });
   }

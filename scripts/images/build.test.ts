@@ -86,9 +86,9 @@ describe('the real build', () => {
     expect(sources.lemur).toBe('Drawn for Pebblo');
   });
 
-  it('writes a transparent 512 logo', async () => {
+  it('writes a transparent 256 logo', async () => {
     const m = await sharp(join(real.outDir, 'pebblo-circle.png')).metadata();
-    expect([m.format, m.width, m.height, m.hasAlpha]).toEqual(['png', 512, 512, true]);
+    expect([m.format, m.width, m.height, m.hasAlpha]).toEqual(['png', 256, 256, true]);
     // Outside the round badge the logo is see-through.
     const corner = await sharp(join(real.outDir, 'pebblo-circle.png'))
       .extract({ left: 0, top: 0, width: 8, height: 8 })

@@ -312,13 +312,14 @@ export class CustomPage extends PageElement {
         .value=${image.caption ?? ''}
         @input=${(event: Event) => this.onCaption(image, event)}
       />
-      <ion-button
-        class="custom-delete"
-        fill="clear"
-        color="danger"
+      <!-- A plain button: an album may hold hundreds of photos, each with its own. -->
+      <button
+        class="custom-delete custom-delete-plain"
+        type="button"
         @click=${() => this.deletePhoto(album, album.images?.indexOf(image) ?? -1)}
-        >Delete</ion-button
       >
+        Delete
+      </button>
     </div>`;
   }
 
