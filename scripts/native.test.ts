@@ -26,7 +26,7 @@ describe('the native projects, as `npm run sync` leaves them', () => {
   });
 
   it('include every device plugin the app uses', () => {
-    expect(plugins).toHaveLength(6);
+    expect(plugins).toHaveLength(7);
     const android = read('android/capacitor.settings.gradle');
     const ios = read('ios/App/CapApp-SPM/Package.swift');
     for (const plugin of plugins) {

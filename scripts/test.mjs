@@ -12,7 +12,13 @@ mkdirSync('build/test-reports', { recursive: true });
 const step = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status ?? 1;
 
 let failedToRun = [];
-execSync('npx tsc --noEmit && npx vite build', { stdio: 'inherit' });
+try {
+  execSync('npx tsc --noEmit && npx vite build', { stdio: 'inherit' });
+} catch {
+  // Nothing can be tested against a build that does not compile.
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
 
 if (
   step('npx', [

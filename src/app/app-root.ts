@@ -1,7 +1,7 @@
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import '../pages/home/home-page';
-import { attachNav, setRootFromAddress } from './navigation';
+import { attachNav, goBack, setRootFromAddress } from './navigation';
 import { device } from './services';
 
 /** The root of the app: nothing but the navigation stack, with the home screen at its bottom. */
@@ -23,6 +23,7 @@ export class AppRoot extends LitElement {
     void setRootFromAddress(this.rootPage);
 
     const { platform, systemUi } = device();
+    systemUi.onBackButton(goBack);
     void platform.ready().then(() => {
       systemUi.setDefaultStatusBar().catch((err) => console.log(err));
       this.hideSplashScreen();

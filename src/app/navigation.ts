@@ -23,6 +23,13 @@ export async function push(load: ScreenLoader, params?: NavParams): Promise<void
   await nav?.push(await tagOf(load), params ? { params } : undefined);
 }
 
+/** Closes the screen on top, if there is one beneath it; says whether it did. */
+export async function goBack(): Promise<boolean> {
+  if (!nav || !(await nav.canGoBack())) return false;
+  await nav.pop();
+  return true;
+}
+
 /** Opens a screen of the route table above the current one. */
 export function pushRoute(name: RouteName): Promise<void> {
   return push(ROUTES[name].load);

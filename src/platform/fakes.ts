@@ -203,6 +203,10 @@ export class FakeSystemUi implements SystemUi {
   async setDefaultStatusBar(): Promise<void> {
     this.calls.push('setDefaultStatusBar');
   }
+  backButton: (() => Promise<boolean>) | undefined;
+  onBackButton(handle: () => Promise<boolean>): void {
+    this.backButton = handle;
+  }
 }
 
 /** Lets every pending promise callback run. */
