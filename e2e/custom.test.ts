@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { privateFiles, privateImage, readStored, stubSpeech, spoken } from './helpers';
+import { privateFiles, privateImage, readStored, stubSpeech, spoken, writeStored } from './helpers';
 
 interface StoredImage {
   key: string;
@@ -115,6 +115,23 @@ test.describe('custom albums', () => {
     await card.click();
     await expect(page.locator('flashcards-page')).toHaveCount(1);
     await expect.poll(async () => (await spoken(page)).map((u) => u.text)).toContain('Grandma');
+    await expect
+      .poll(() => loaded(page.locator('flashcards-page .swiper-slide-active img.flashcard')))
+      .toBe(true);
+
+    // The grid shows the photo too, as a thumbnail and enlarged.
+    const record = (await readStored(page)) as Record<string, unknown>;
+    record.flashcardsDisplayMode = 'grid';
+    await writeStored(page, record);
+    await page.goto('./');
+    await page.reload();
+    await page.locator('home-page .home-album', { hasText: 'Family' }).click();
+    const thumbnail = page.locator('flashcards-grid-page .flashcardIcon');
+    await expect.poll(() => loaded(thumbnail)).toBe(true);
+    await thumbnail.click();
+    await expect
+      .poll(() => loaded(page.locator('flashcards-grid-page .selectedFlashcard img.flashcard')))
+      .toBe(true);
   });
 
   test('deleting a photo, an album, and resetting remove the stored files', async ({ page }) => {

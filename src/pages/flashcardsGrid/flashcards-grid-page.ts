@@ -9,6 +9,7 @@ import { flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
 import { PageElement, type NavParams } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
+import { showPhoto } from '../../ui/photo-src';
 import { smallVariant } from '../../ui/picture';
 import './flashcards-grid-page.css';
 import { cutIntoPages } from './grid-pages';
@@ -106,7 +107,7 @@ export class FlashcardsGridPage extends PageElement {
       img.draggable = false;
       // Thumbnails are at most a few hundred pixels wide: the small picture is enough.
       const src = card.srcUrl ? (smallVariant(card.srcUrl) ?? card.srcUrl) : undefined;
-      if (src) img.src = src;
+      showPhoto(img, src);
 
       thumb.append(img);
       grid.append(thumb);
