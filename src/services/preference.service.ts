@@ -23,6 +23,8 @@ export interface PreferenceDevice {
 
 /** Name of the directory, inside the app's data directory, that holds imported photos. */
 export const CUSTOM_DIRECTORY = 'custom';
+/** Name of the directory, beside the photo directory, that holds the parent's recordings. */
+export const VOICES_DIRECTORY = 'voices';
 
 function invalid(what: string): never {
   throw new TypeError(`Stored preferences cannot be merged: ${what}`);

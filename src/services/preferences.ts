@@ -14,6 +14,8 @@ export interface AlbumImage {
   filePath?: string;
   fileName?: string;
   srcUrl?: string;
+  /** File name, in the voices directory, of the parent's own recording of this photo's word. */
+  recording?: string;
   [field: string]: unknown;
 }
 
@@ -39,6 +41,11 @@ export interface Preferences {
   flashcardsSpeech?: boolean;
   flashcardsSpeechSpeed?: number;
   albums?: Album[];
+  /**
+   * The parent's own recordings of built-in cards: card key to file name in the voices
+   * directory. Imported photos keep theirs on the image itself (`AlbumImage.recording`).
+   */
+  recordings?: Record<string, string>;
   [field: string]: unknown;
 }
 
