@@ -25,6 +25,7 @@ export const ROUTES = {
     import('../pages/settings/settings-page').then((m) => m.SettingsPage),
   ),
   custom: route('custom', () => import('../pages/custom/custom-page').then((m) => m.CustomPage)),
+  voices: route('voices', () => import('../pages/voices/voices-page').then((m) => m.VoicesPage)),
 } satisfies Record<string, Route>;
 
 export type RouteName = keyof typeof ROUTES;

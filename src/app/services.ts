@@ -3,6 +3,7 @@ import { ImageService, type PhotoLocator } from '../services/image.service';
 import { DevicePhotoLocator } from '../services/photo-locator';
 import { PreferenceService } from '../services/preference.service';
 import { SpeechProvider } from '../services/speech.provider';
+import { VoiceService } from '../services/voice.service';
 
 /**
  * The app's single service instances, each made the first time something needs it and kept for
@@ -14,6 +15,7 @@ interface Registry {
   preferenceService: PreferenceService;
   imageService: ImageService;
   speechProvider: SpeechProvider;
+  voiceService: VoiceService;
 }
 
 const made: Partial<Registry> = {};
@@ -33,9 +35,14 @@ export const imageService = once(
   () => new ImageService(photoLocator(), preferenceService()),
 );
 
+export const voiceService = once('voiceService', () => {
+  const { files, recorder, sound } = device();
+  return new VoiceService(preferenceService(), { files, recorder, sound });
+});
+
 export const speechProvider = once(
   'speechProvider',
-  () => new SpeechProvider(preferenceService(), device().speech),
+  () => new SpeechProvider(preferenceService(), device().speech, voiceService()),
 );
 
 /** For tests: use these instances instead of making real ones. */

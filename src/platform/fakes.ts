@@ -6,6 +6,8 @@ import type { FileEntry, FileSystem } from './files';
 import { joinDirectory, joinFile } from './files';
 import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
 import type { PlatformInfo } from './platform';
+import { RecorderError, type RecordedSound, type SoundRecorder } from './recorder';
+import type { SoundOutput } from './sound';
 import type { KeyValueStore } from './storage';
 import type { SystemUi } from './system-ui';
 
@@ -206,6 +208,67 @@ export class FakeSystemUi implements SystemUi {
   backButton: (() => Promise<boolean>) | undefined;
   onBackButton(handle: () => Promise<boolean>): void {
     this.backButton = handle;
+  }
+}
+
+/** A microphone that hands over `sound` when stopped, or fails as told. */
+export class FakeRecorder implements SoundRecorder {
+  readonly calls: string[] = [];
+  recording = false;
+  sound: RecordedSound = { data: new Blob(['voice'], { type: 'audio/webm' }), extension: 'webm' };
+  startFailure: unknown;
+  stopFailure: unknown;
+  startGate: Deferred | undefined;
+
+  async start(): Promise<void> {
+    this.calls.push('start');
+    if (this.startGate) await this.startGate.promise;
+    if (this.startFailure !== undefined) throw this.startFailure;
+    this.recording = true;
+  }
+  async stop(): Promise<RecordedSound> {
+    this.calls.push('stop');
+    const was = this.recording;
+    this.recording = false;
+    if (this.stopFailure !== undefined) throw this.stopFailure;
+    if (!was) throw new RecorderError('failed', 'Nothing is being recorded');
+    return this.sound;
+  }
+  async cancel(): Promise<void> {
+    this.calls.push('cancel');
+    this.recording = false;
+  }
+}
+
+/** Sound output that records what it was asked; a test ends or fails each sound. */
+export class FakeSoundOutput implements SoundOutput {
+  readonly calls: string[] = [];
+  /** URLs that fail to play. */
+  readonly broken = new Set<string>();
+  private current: Deferred | undefined;
+
+  play(url: string): Promise<void> {
+    this.stop();
+    this.calls.push('play ' + url);
+    if (this.broken.has(url)) return Promise.reject(new Error('cannot play ' + url));
+    this.current = new Deferred();
+    return this.current.promise;
+  }
+  /** Lets the sound that is playing reach its end. */
+  finish(): void {
+    this.current?.resolve();
+    this.current = undefined;
+  }
+  stop(): void {
+    if (!this.current) return;
+    this.calls.push('stop');
+    this.finish();
+  }
+  get playing(): boolean {
+    return this.current !== undefined;
+  }
+  preload(url: string): void {
+    this.calls.push('preload ' + url);
   }
 }
 

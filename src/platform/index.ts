@@ -8,6 +8,10 @@ import { BrowserPhotoPicker } from './photos.web';
 import type { PlatformInfo } from './platform';
 import { NativePlatform } from './platform.native';
 import { WebPlatform } from './platform.web';
+import type { SoundRecorder } from './recorder';
+import { NativeSoundRecorder } from './recorder.native';
+import { MediaSoundRecorder } from './recorder.web';
+import { AudioElementOutput, type SoundOutput } from './sound';
 import type { SpeechEngine } from './speech';
 import { NativeSpeechEngine } from './speech.native';
 import { WebSpeechEngine } from './speech.web';
@@ -26,6 +30,8 @@ export interface Device {
   systemUi: SystemUi;
   speech: SpeechEngine;
   photos: PhotoPicker;
+  recorder: SoundRecorder;
+  sound: SoundOutput;
 }
 
 /** The one place where the native app and the browser part ways. */
@@ -38,6 +44,8 @@ export function createDevice(): Device {
       systemUi: nativeSystemUi,
       speech: new NativeSpeechEngine(),
       photos: new NativePhotoPicker(),
+      recorder: new NativeSoundRecorder(),
+      sound: new AudioElementOutput(),
     };
   }
   return {
@@ -47,5 +55,7 @@ export function createDevice(): Device {
     systemUi: webSystemUi,
     speech: new WebSpeechEngine(),
     photos: new BrowserPhotoPicker(),
+    recorder: new MediaSoundRecorder(),
+    sound: new AudioElementOutput(),
   };
 }

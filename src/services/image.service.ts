@@ -2,6 +2,7 @@ import { IMAGE_DATABASE, type ImageRecord } from './catalog';
 import { ObservableValue, type Subscribable } from './observable';
 import type { PreferenceService } from './preference.service';
 import type { Album, AlbumImage, Preferences } from './preferences';
+import { recordingOf } from './voice.service';
 
 export { IMAGE_DATABASE };
 
@@ -12,6 +13,8 @@ export interface Flashcard {
   srcUrl?: string;
   styleUrl?: string;
   captionClass?: string;
+  /** File name of the parent's own recording of the word, played instead of speech. */
+  recording?: string;
 }
 
 /**
@@ -93,14 +96,19 @@ export class ImageService {
   getImage(image: AlbumImage | undefined): Flashcard | undefined {
     if (!image) return undefined;
     if (image.custom === true) {
+      const recording = recordingOf({}, { image });
       return {
         key: image.key,
         caption: image.caption ?? '',
         srcUrl: this.photos.srcUrl(image),
         styleUrl: this.photos.styleUrl(image),
+        ...(recording === undefined ? {} : { recording }),
       };
     }
-    return this.getImageByKey(image.key);
+    const card = this.getImageByKey(image.key);
+    const recording = recordingOf(this.preferences.cachedPreferences.value, { key: image.key });
+    // The catalog's entries are shared: a recorded card is a copy, never the entry changed.
+    return card && recording !== undefined ? { ...card, recording } : card;
   }
 
   getImageByKey(key: string): ImageRecord | undefined {

@@ -70,14 +70,16 @@ export class PreferenceService {
     console.log('PreferenceService: Resetting Preferences');
     this.store(this.mergeDefaultPreferences(copyRecord(DEFAULT_PREFERENCES) as Preferences));
     console.log('Wiping custom images directory');
+    this.wipe(CUSTOM_DIRECTORY).catch((err) => console.log(errorJson(err)));
+    // The parent's recordings go with everything else. A first run has none, and no directory.
+    this.wipe(VOICES_DIRECTORY).catch(() => undefined);
+  }
+
+  private async wipe(name: string): Promise<void> {
     const { file } = this.device;
-    file
-      .dataDirectory()
-      .then((dir) => {
-        if (dir === undefined) throw new Error('No data directory');
-        return file.removeDirectory(dir, CUSTOM_DIRECTORY);
-      })
-      .catch((err) => console.log(errorJson(err)));
+    const dir = await file.dataDirectory();
+    if (dir === undefined) throw new Error('No data directory');
+    await file.removeDirectory(dir, name);
   }
 
   mergeDefaultPreferences(preferences: Preferences): Preferences {

@@ -2,14 +2,34 @@ import type { SpeechEngine } from '../platform/speech';
 import type { PreferenceService } from './preference.service';
 import type { Preferences } from './preferences';
 
-/** Speaks captions aloud, each new one cutting off the one still being spoken. */
+/** What a card offers to be spoken: its caption, and the parent's recording if it has one. */
+export interface SpokenCard {
+  caption: string;
+  recording?: string;
+}
+
+/** Plays the parent's recordings. */
+export interface RecordingPlayer {
+  play(name: string): Promise<void>;
+  preload(name: string | undefined): void;
+  stop(): void;
+}
+
+/**
+ * Speaks captions aloud, each new one cutting off the one still being spoken. A card the parent
+ * has recorded plays the recording instead, cutting off speech the same way, and being cut off
+ * by the next card.
+ */
 export class SpeechProvider {
   preferences: Preferences | undefined;
   isSpeaking = false;
+  /** Counts what was said, so that a late failure of an older recording says nothing. */
+  private turn = 0;
 
   constructor(
     private readonly preferenceService: PreferenceService,
     private readonly engine: SpeechEngine,
+    private readonly recordings?: RecordingPlayer,
   ) {
     this.init();
   }
@@ -22,6 +42,30 @@ export class SpeechProvider {
     });
   }
 
+  /** Says a card: its recording where it has one, otherwise its caption through the engine. */
+  say(card: SpokenCard): void {
+    const recording = card.recording;
+    if (!recording || !this.recordings) {
+      this.speak(card.caption);
+      return;
+    }
+    if (this.preferences?.flashcardsSpeech !== true) return;
+    console.log('Playing the recording of ' + card.caption);
+    if (this.isSpeaking) this.engine.speak('').catch(() => undefined);
+    const turn = ++this.turn;
+    // A recording that cannot be played (its file gone) still leaves the card its word.
+    this.recordings.play(recording).catch(() => {
+      if (turn === this.turn) this.speak(card.caption);
+    });
+  }
+
+  /** Gets a card's recording ready, so that it plays the moment the card is said. */
+  preload(card: SpokenCard | undefined): void {
+    if (card?.recording && this.preferences?.flashcardsSpeech === true) {
+      this.recordings?.preload(card.recording);
+    }
+  }
+
   speak(text: string): void {
     if (
       !this.engine.available() ||
@@ -31,6 +75,8 @@ export class SpeechProvider {
       return;
     }
     console.log('Speaking ' + text);
+    this.turn++;
+    this.recordings?.stop();
     if (!this.isSpeaking) {
       void this.doSpeak(text);
       return;

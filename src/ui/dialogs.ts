@@ -39,3 +39,10 @@ export async function showLoading(): Promise<LoadingIndicator> {
   await loading.present();
   return loading;
 }
+
+/** Tells the parent something, with one "OK" to close it. Resolves once the dialog is shown. */
+export async function messageDialog(title: string, message: string): Promise<void> {
+  defineAlert();
+  const alert = await alertController.create({ header: title, message, buttons: ['OK'] });
+  await alert.present();
+}

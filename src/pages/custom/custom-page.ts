@@ -4,7 +4,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { device, photoLocator, preferenceService } from '../../app/services';
+import { device, photoLocator, preferenceService, voiceService } from '../../app/services';
 import type { Device } from '../../platform';
 import { isSafeFileName, joinDirectory, type FileEntry } from '../../platform/files';
 import type { PhotoPickOptions } from '../../platform/photos';
@@ -18,6 +18,7 @@ import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { photoSrc } from '../../ui/photo-src';
 import { SubscriptionController } from '../../ui/subscription-controller';
+import { VoiceRecordingController, voiceControls } from '../../ui/voice-controls';
 import { decodeSegment, jpegName, newFileName, splitUri } from './file-names';
 import './custom-page.css';
 
@@ -26,6 +27,9 @@ export interface CustomPageDialogs {
   confirm: typeof confirmDialog;
   loading: typeof showLoading;
 }
+
+/** Tells a photo's recording controls apart from those of the other rows. */
+const voiceKey = (image: AlbumImage) => 'photo:' + String(image.key);
 
 /** The record of an imported photo, fields in the order they are stored. */
 function importedImage(nativeUri: string, copy: FileEntry, fileName: string): AlbumImage {
@@ -67,6 +71,7 @@ export class CustomPage extends PageElement {
   private readonly device: Device = device();
   private readonly store: PreferenceService = preferenceService();
   private readonly photos: PhotoLocator = photoLocator();
+  readonly voice = new VoiceRecordingController(this, voiceService());
 
   constructor() {
     super();
@@ -169,6 +174,7 @@ export class CustomPage extends PageElement {
     for (const album of this.preferences?.albums ?? []) {
       for (const image of album?.images ?? []) inUse.add(image?.fileName);
     }
+    this.voice.voices.forget(images);
     for (const image of images) {
       const name = image?.fileName;
       if (typeof name !== 'string' || name === '' || inUse.has(name)) continue;
@@ -303,15 +309,18 @@ export class CustomPage extends PageElement {
         loading="lazy"
         decoding="async"
       />
-      <input
-        class="custom-input"
-        type="text"
-        placeholder="Name"
-        aria-label="Name"
-        enterkeyhint="done"
-        .value=${image.caption ?? ''}
-        @input=${(event: Event) => this.onCaption(image, event)}
-      />
+      <div class="custom-photo-word">
+        <input
+          class="custom-input"
+          type="text"
+          placeholder="Name"
+          aria-label="Name"
+          enterkeyhint="done"
+          .value=${image.caption ?? ''}
+          @input=${(event: Event) => this.onCaption(image, event)}
+        />
+        ${voiceControls(this.voice, voiceKey(image), { image }, image.caption ?? '')}
+      </div>
       <!-- A plain button: an album may hold hundreds of photos, each with its own. -->
       <button
         class="custom-delete custom-delete-plain"
@@ -352,8 +361,17 @@ export class CustomPage extends PageElement {
         (image) => image,
         // A caption keystroke re-renders the screen; only the row whose photo changed is redrawn.
         (image) =>
-          guard([image, image.caption, image.fileName, image.srcUrl], () =>
-            this.photoRow(album, image),
+          guard(
+            [
+              image,
+              image.caption,
+              image.fileName,
+              image.srcUrl,
+              image.recording,
+              this.voice.stateOf(voiceKey(image)),
+              this.voice.activeKey === voiceKey(image) && this.voice.secondsLeft,
+            ],
+            () => this.photoRow(album, image),
           ),
       )}
       <div class="custom-divider" role="presentation"></div>

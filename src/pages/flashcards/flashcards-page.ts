@@ -87,6 +87,8 @@ export class FlashcardsPage extends PageElement {
     if (get('flashcardsBackSwipe') !== true) slider.lockSwipeToPrev();
     slider.on('slideChange', () => this.slideChange());
     slider.on('autoplayStop', () => this.autoplayStop());
+    this.speechService.preload(this.flashcards[0]);
+    this.preloadAround(0);
   }
 
   next(): void {
@@ -104,6 +106,15 @@ export class FlashcardsPage extends PageElement {
     console.log('Adjusted Index: ' + j);
     const card = this.flashcards[j];
     if (card) this.speakAloud(card);
+    this.preloadAround(j);
+  }
+
+  /** Readies the recordings of the cards either side, so they play the moment they appear. */
+  private preloadAround(index: number): void {
+    const n = this.flashcards.length;
+    if (n < 2) return;
+    this.speechService.preload(this.flashcards[(index + 1) % n]);
+    this.speechService.preload(this.flashcards[(index + n - 1) % n]);
   }
 
   speakAloud(card: Flashcard, event?: Event): void {
@@ -112,7 +123,7 @@ export class FlashcardsPage extends PageElement {
       event.stopPropagation();
       event.preventDefault();
     }
-    this.speechService.speak(card.caption);
+    this.speechService.say(card);
   }
 
   autoplayStop(): void {

@@ -99,6 +99,9 @@ export class FlashcardsGridPage extends PageElement {
       thumb.className = 'flashcardThumb';
       thumb.setAttribute('aria-label', card.caption);
       thumb.addEventListener('click', () => this.selectFlashcard(card));
+      // A finger comes down a good while before the tap ends: time to read a recording.
+      if (card.recording)
+        thumb.addEventListener('pointerdown', () => this.speechService.preload(card));
 
       const img = document.createElement('img');
       img.className = 'flashcardIcon';
@@ -118,7 +121,7 @@ export class FlashcardsGridPage extends PageElement {
   selectFlashcard(card: Flashcard): void {
     this.selectedFlashcardRemoving = false;
     this.selectedFlashcard = card;
-    this.speechService.speak(card.caption);
+    this.speechService.say(card);
   }
 
   unselectFlashcard(): void {

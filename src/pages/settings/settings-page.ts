@@ -8,6 +8,7 @@ import type {
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
@@ -22,6 +23,8 @@ import {
   images,
   imagesOutline,
   mic,
+  micCircle,
+  micCircleOutline,
   micOutline,
   play,
   playForward,
@@ -45,6 +48,7 @@ import './settings-page.css';
 defineBadge();
 defineCheckbox();
 defineItem();
+defineLabel();
 defineList();
 defineListHeader();
 defineRange();
@@ -194,6 +198,10 @@ export class SettingsPage extends PageElement {
     return this.navigate('custom');
   }
 
+  recordVoices(): Promise<void> {
+    return this.navigate('voices');
+  }
+
   private onReorder(event: ReorderEndCustomEvent): void {
     const { from, to, complete } = event.detail;
     this.reorderAlbums({ from, to });
@@ -238,6 +246,20 @@ export class SettingsPage extends PageElement {
               ${this.rangeRow(SPEECH_SPEED, ios ? playForwardOutline : playForward, off)}
               ${this.switchRow('flashcardsAutoplay', 'Autoplay', ios ? playOutline : play, off)}
               ${this.rangeRow(AUTOPLAY_SPEED, ios ? playForwardOutline : playForward, off)}
+              <ion-item
+                class="settings-row settings-voices"
+                button
+                detail
+                ?disabled=${off}
+                @click=${() => this.recordVoices()}
+              >
+                <ion-icon
+                  slot="start"
+                  aria-hidden="true"
+                  .icon=${ios ? micCircleOutline : micCircle}
+                ></ion-icon>
+                <ion-label>Record Your Voice</ion-label>
+              </ion-item>
             </ion-list>
           </section>
 

@@ -1,0 +1,151 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import config from '../playwright.config';
+import { privateFiles, readStored, spoken, stubSpeech, withStored } from './helpers';
+
+// Chromium's stand-in microphone (a steady beep), allowed without asking.
+const launch = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: {
+    ...launch,
+    args: [
+      ...(launch.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+});
+
+interface Stored {
+  recordings?: Record<string, string>;
+  albums: { custom?: boolean; images?: { caption?: string; recording?: string }[] }[];
+}
+
+const fixtures = join(tmpdir(), `pebblo-voices-e2e-${process.pid}`);
+const grandma = join(fixtures, 'grandma.jpg');
+
+test.beforeAll(async () => {
+  mkdirSync(fixtures, { recursive: true });
+  await sharp({ create: { width: 400, height: 300, channels: 3, background: '#e0a040' } })
+    .jpeg()
+    .toFile(grandma);
+});
+
+/** Notes every sound the page starts playing, and when it really began. */
+async function watchPlayback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: { src: string; playing?: number }[] = [];
+    (window as unknown as { __played: typeof played }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const entry: { src: string; playing?: number } = { src: this.currentSrc || this.src };
+      played.push(entry);
+      this.addEventListener('playing', () => (entry.playing ??= performance.now()), { once: true });
+      return play.call(this);
+    };
+  });
+}
+
+const played = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __played: { src: string }[] }).__played.length);
+const said = async (page: Page) => (await spoken(page)).map((u) => u.text).filter(Boolean);
+
+/** Taps record, lets the microphone run a moment, taps stop; waits until it played back. */
+async function recordWord(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  const before = await played(page);
+  await row.locator('.voice-record').click();
+  const stop = row.locator('.voice-stop');
+  await expect(stop).toBeEnabled();
+  await expect(stop).toContainText(/Stop · \d+s/);
+  await page.waitForTimeout(1200);
+  await stop.click();
+  await expect(row.locator('.voice-play')).toBeVisible();
+  // Played back once, straight after.
+  await expect.poll(() => played(page)).toBe(before + 1);
+}
+
+test('a parent records a photo and a built-in card; the recordings play instead of speech', async ({
+  page,
+}) => {
+  await stubSpeech(page);
+  await watchPlayback(page);
+  await page.goto('./#/custom');
+  // The app opens its database first: reading it earlier would make an empty one.
+  await expect(page.locator('custom-page ion-title')).toHaveText('Custom Photos');
+  await expect.poll(() => readStored(page)).toBeTruthy();
+  await page.locator('.custom-add-album').click();
+  const block = page.locator('.custom-album').first();
+  await block.locator('.custom-album-row input').fill('Family');
+  const chooser = page.waitForEvent('filechooser');
+  await block.locator('.custom-add-photo').click();
+  await (await chooser).setFiles(grandma);
+  const photo = block.locator('.custom-photo');
+  await expect(photo).toHaveCount(1);
+  await photo.locator('input').fill('Grandma');
+
+  await recordWord(page, photo);
+  const stored = async () => (await readStored(page)) as Stored;
+  const mine = async () => (await stored()).albums.find((a) => a.custom)!.images![0];
+  await expect.poll(async () => (await mine()).recording).toMatch(/^[A-Za-z0-9_-]{12}\.\w+$/);
+  const photoVoice = (await mine()).recording!;
+
+  // The built-in cards, from the settings screen.
+  // Only a new document starts the app at another screen; a new hash alone would not.
+  await page.goto('about:blank');
+  await page.goto('./#/settings');
+  await page.locator('.settings-voices').click();
+  const voices = page.locator('voices-page');
+  await expect(voices.locator('ion-title')).toHaveText('Record Your Voice');
+  await expect(voices.locator('.voices-album h2')).toHaveText([
+    'Animals',
+    'Vehicles',
+    'Close-Ups',
+    'Around the House',
+  ]);
+  const dog = voices.locator('.voices-card[data-card="dog"]');
+  await recordWord(page, dog);
+  await expect.poll(async () => (await stored()).recordings?.dog).toMatch(/^[A-Za-z0-9_-]{12}\./);
+  const dogVoice = (await stored()).recordings!.dog;
+  expect((await privateFiles(page, 'voices')).sort()).toEqual([photoVoice, dogVoice].sort());
+
+  // After a reload, in order, the dog comes first: its recording plays, the engine is silent.
+  await withStored(page, (record) => (record.flashcardsShuffle = false));
+  await page.goto('./');
+  await page.locator('home-page .home-album', { hasText: 'Animals' }).click();
+  await expect(page.locator('flashcards-page')).toHaveCount(1);
+  await expect.poll(() => played(page)).toBe(1);
+  const first = await page.evaluate(
+    () => (window as unknown as { __played: { src: string }[] }).__played[0].src,
+  );
+  expect(first).toMatch(/^blob:/);
+  // The next card has no recording: the engine says it.
+  await page.locator('flashcards-page .flashcards-slides').click();
+  await expect.poll(() => said(page)).toEqual(['Cat']);
+
+  await page.goto('./');
+  await page.locator('home-page .home-album', { hasText: 'Family' }).click();
+  await expect.poll(() => played(page)).toBe(1);
+  await page.waitForTimeout(300);
+  expect(await said(page)).toEqual([]);
+});
+
+test('a refused microphone tells the parent and stores nothing', async ({ page }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await page.goto('./#/voices');
+  await expect(page.locator('voices-page ion-title')).toHaveText('Record Your Voice');
+  await expect.poll(() => readStored(page)).toBeTruthy();
+  const before = await readStored(page);
+  await page.locator('.voices-card[data-card="dog"] .voice-record').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Microphone Needed');
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(page.locator('.voices-card[data-card="dog"] .voice-record')).toBeEnabled();
+  expect(await readStored(page)).toEqual(before);
+  expect(await privateFiles(page, 'voices')).toEqual([]);
+});

@@ -1,0 +1,112 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { imageService, preferenceService, voiceService } from '../../app/services';
+import type { Flashcard } from '../../services/image.service';
+import type { Album } from '../../services/preferences';
+import { PageElement } from '../../ui/page-element';
+import { pageHeader } from '../../ui/page-header';
+import { smallVariant } from '../../ui/picture';
+import { SubscriptionController } from '../../ui/subscription-controller';
+import { VoiceRecordingController, voiceControls } from '../../ui/voice-controls';
+import './voices-page.css';
+
+/** A built-in album as this screen lists it: its label and the cards that have a picture. */
+interface VoicedAlbum {
+  name: string;
+  label: string;
+  cards: Flashcard[];
+}
+
+/**
+ * Where the parent records their own voice for the built-in cards: the albums that are
+ * switched on, in the order the settings give them, each card with its record, play and
+ * delete buttons.
+ */
+@customElement('voices-page')
+export class VoicesPage extends PageElement {
+  private readonly images = imageService();
+  readonly voice = new VoiceRecordingController(this, voiceService());
+
+  constructor() {
+    super();
+    new SubscriptionController(this, () => preferenceService().getPreferences());
+  }
+
+  get albums(): VoicedAlbum[] {
+    const albums = preferenceService().get('albums');
+    if (!Array.isArray(albums)) return [];
+    return albums
+      .filter((album: Album) => album?.custom !== true && album?.enabled !== false)
+      .map((album) => ({
+        name: album.name,
+        label: album.label || album.name,
+        cards: (Array.isArray(album.images) ? album.images : [])
+          .map((image) => this.images.getImage(image))
+          .filter((card): card is Flashcard => Boolean(card?.srcUrl)),
+      }));
+  }
+
+  private cardRow(card: Flashcard) {
+    const key = 'card:' + card.key;
+    const src = card.srcUrl ? (smallVariant(card.srcUrl) ?? card.srcUrl) : undefined;
+    return html`<li class="voices-card" data-card=${card.key}>
+      <img
+        class="voices-thumb"
+        src=${src ?? ''}
+        alt=""
+        width="64"
+        height="64"
+        loading="lazy"
+        decoding="async"
+      />
+      <span class="voices-caption">${card.caption}</span>
+      ${voiceControls(this.voice, key, { key: card.key }, card.caption)}
+    </li>`;
+  }
+
+  protected override render() {
+    const recordings = preferenceService().get('recordings');
+    return html`${pageHeader('Record Your Voice')}
+      <ion-content class="ion-padding">
+        <div class="voices-body">
+          <p class="voices-intro">
+            Record a word for any card. Your voice plays instead of the phone's when the card
+            appears.
+          </p>
+          ${repeat(
+            this.albums,
+            (album) => album.name,
+            (album) =>
+              html`<section class="voices-album" aria-labelledby=${`voices-${album.name}`}>
+                <h2 id=${`voices-${album.name}`}>${album.label}</h2>
+                <ul class="voices-cards">
+                  ${repeat(
+                    album.cards,
+                    (card) => card.key,
+                    (card) =>
+                      guard(
+                        [
+                          card.key,
+                          card.caption,
+                          recordings?.[card.key],
+                          this.voice.stateOf('card:' + card.key),
+                          this.voice.activeKey === 'card:' + card.key && this.voice.secondsLeft,
+                        ],
+                        () => this.cardRow(card),
+                      ),
+                  )}
+                </ul>
+              </section>`,
+          )}
+        </div>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'voices-page': VoicesPage;
+  }
+}

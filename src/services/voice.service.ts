@@ -1,0 +1,247 @@
+import { isSafeFileName, joinDirectory, joinFile, type FileSystem } from '../platform/files';
+import type { RecordedSound, SoundRecorder } from '../platform/recorder';
+import type { SoundOutput } from '../platform/sound';
+import { shortId } from './ids';
+import { errorJson } from './log';
+import { VOICES_DIRECTORY, type PreferenceService } from './preference.service';
+import { isRecord, type AlbumImage, type Preferences } from './preferences';
+
+/** The longest recording kept: a word or two, said with feeling. */
+export const MAX_RECORDING_MS = 10_000;
+
+/** What a recording belongs to: an imported photo (its own record) or a built-in card's key. */
+export type VoiceTarget = { image: AlbumImage } | { key: string };
+
+/** A recording in progress. */
+export interface RecordingSession {
+  /**
+   * Settles when the recording has ended, by `stop` or by the time limit: with the name of the
+   * stored file, or with the reason nothing was stored.
+   */
+  readonly finished: Promise<string>;
+  stop(): void;
+}
+
+export interface VoiceDevice {
+  files: Pick<
+    FileSystem,
+    'dataDirectory' | 'createDirectory' | 'writeFile' | 'removeFile' | 'readFile'
+  >;
+  recorder: SoundRecorder;
+  sound: SoundOutput;
+}
+
+/** How many recordings stay read into memory, ready to play. */
+const KEPT_URLS = 8;
+
+/** The recording a record names for a target, when the name is a plain file name. */
+export function recordingOf(record: Preferences, target: VoiceTarget): string | undefined {
+  const name =
+    'image' in target
+      ? target.image.recording
+      : isRecord(record.recordings)
+        ? record.recordings[target.key]
+        : undefined;
+  return isSafeFileName(name) ? name : undefined;
+}
+
+/** Every recording file the record still refers to. */
+function namesInUse(record: Preferences): Set<unknown> {
+  const names = new Set<unknown>(
+    isRecord(record.recordings) ? Object.values(record.recordings) : [],
+  );
+  for (const album of Array.isArray(record.albums) ? record.albums : []) {
+    for (const image of Array.isArray(album?.images) ? album.images : []) {
+      names.add(image?.recording);
+    }
+  }
+  return names;
+}
+
+function holds(record: Preferences, image: AlbumImage): boolean {
+  return (record.albums ?? []).some((album) => album?.images?.includes(image));
+}
+
+/**
+ * The parent's own recordings of cards' words: records them into the voices directory (named
+ * by a fresh id, never by anything typed), keeps their names in the settings record, plays them
+ * and removes them. Only one recording runs at a time.
+ */
+export class VoiceService {
+  private readonly urls = new Map<string, Promise<string>>();
+  private running: { cancel: () => void } | undefined;
+  private turn = 0;
+
+  constructor(
+    private readonly store: PreferenceService,
+    private readonly device: VoiceDevice,
+    private readonly limitMs = MAX_RECORDING_MS,
+    private readonly objectUrl: (data: Blob) => string = (data) => URL.createObjectURL(data),
+    private readonly revokeUrl: (url: string) => void = (url) => URL.revokeObjectURL(url),
+  ) {}
+
+  private get current(): Preferences {
+    return this.store.cachedPreferences.value;
+  }
+
+  recordingOf(target: VoiceTarget): string | undefined {
+    return recordingOf(this.current, target);
+  }
+
+  /**
+   * Starts recording for `target`, asking for the microphone the first time. Rejects, with
+   * nothing changed, when the microphone is refused or does not start.
+   */
+  async record(target: VoiceTarget): Promise<RecordingSession> {
+    this.running?.cancel();
+    this.stop();
+    const { recorder } = this.device;
+    await recorder.start();
+
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    const timer = setTimeout(end, this.limitMs);
+    let cancelled = false;
+    const session = {
+      cancel: () => {
+        cancelled = true;
+        end();
+      },
+    };
+    this.running = session;
+
+    const finished = ended.then(async () => {
+      clearTimeout(timer);
+      if (this.running === session) this.running = undefined;
+      if (cancelled) {
+        await recorder.cancel();
+        throw new Error('The recording was replaced by another');
+      }
+      return this.keep(target, await recorder.stop());
+    });
+    return { finished, stop: end };
+  }
+
+  /** Stores a finished recording and names it in the record; on any failure nothing is kept. */
+  private async keep(target: VoiceTarget, sound: RecordedSound): Promise<string> {
+    const { files } = this.device;
+    const dir = await this.directory();
+    const name = `${shortId()}.${sound.extension}`;
+    await files.writeFile(dir, name, sound.data);
+
+    const record = this.current;
+    if ('image' in target && !holds(record, target.image)) {
+      // The photo was deleted, or everything reset, while the parent was speaking.
+      this.removeFile(dir, name);
+      throw new Error('The photo is no longer in an album');
+    }
+    const previous = recordingOf(record, target);
+    this.setName(record, target, name);
+    this.store.savePreferences(record);
+    if (previous !== undefined) this.forgetNames([previous]);
+    return name;
+  }
+
+  private setName(record: Preferences, target: VoiceTarget, name: string | undefined): void {
+    if ('image' in target) {
+      if (name === undefined) delete target.image.recording;
+      else target.image.recording = name;
+      return;
+    }
+    const map = isRecord(record.recordings) ? record.recordings : {};
+    if (name === undefined) delete map[target.key];
+    else map[target.key] = name;
+    record.recordings = map;
+  }
+
+  /** Removes the target's recording: its name from the record at once, its file after. */
+  delete(target: VoiceTarget): void {
+    const record = this.current;
+    const name = recordingOf(record, target);
+    if (name === undefined) return;
+    this.stop();
+    this.setName(record, target, undefined);
+    this.store.savePreferences(record);
+    this.forgetNames([name]);
+  }
+
+  /** Removes the recordings of photos that have just left the record. */
+  forget(images: readonly AlbumImage[]): void {
+    this.forgetNames(images.map((image) => image?.recording));
+  }
+
+  private forgetNames(names: unknown[]): void {
+    const inUse = namesInUse(this.current);
+    const gone = names.filter((name): name is string => isSafeFileName(name) && !inUse.has(name));
+    if (gone.length === 0) return;
+    void this.directory(false)
+      .then((dir) => gone.forEach((name) => this.removeFile(dir, name)))
+      .catch(() => undefined);
+  }
+
+  private removeFile(dir: string, name: string): void {
+    const url = this.urls.get(name);
+    this.urls.delete(name);
+    url?.then(this.revokeUrl, () => undefined);
+    this.device.files.removeFile(dir, name).catch(() => undefined);
+  }
+
+  /**
+   * Plays a recording from its start, ending whatever recording is playing. Resolves when it
+   * has played (or was ended by another); rejects when it cannot be read or played.
+   */
+  async play(name: string): Promise<void> {
+    const turn = ++this.turn;
+    this.device.sound.stop();
+    const url = await this.url(name);
+    if (turn !== this.turn) return;
+    await this.device.sound.play(url);
+  }
+
+  /** Reads a recording ahead, so that playing it starts at once. */
+  preload(name: string | undefined): void {
+    if (name === undefined) return;
+    this.url(name).then(
+      (url) => this.device.sound.preload(url),
+      () => undefined,
+    );
+  }
+
+  /** Ends the recording that is playing, also one still being read. */
+  stop(): void {
+    this.turn++;
+    this.device.sound.stop();
+  }
+
+  private url(name: string): Promise<string> {
+    let url = this.urls.get(name);
+    if (url) {
+      this.urls.delete(name);
+    } else {
+      url = this.directory(false)
+        .then((dir) => this.device.files.readFile(joinFile(dir, name)))
+        .then((data) => this.objectUrl(data));
+      url.catch(() => this.urls.get(name) === url && this.urls.delete(name));
+    }
+    this.urls.set(name, url);
+    for (const [old, stale] of this.urls) {
+      if (this.urls.size <= KEPT_URLS) break;
+      this.urls.delete(old);
+      stale.then(this.revokeUrl, () => undefined);
+    }
+    return url;
+  }
+
+  /** URL of the voices directory; made first when it is to be written to. */
+  private async directory(create = true): Promise<string> {
+    const { files } = this.device;
+    const data = await files.dataDirectory();
+    if (data === undefined) throw new Error('This device keeps no files for the app');
+    if (create) {
+      await files.createDirectory(data, VOICES_DIRECTORY).catch((err: unknown) => {
+        console.log(errorJson(err));
+      });
+    }
+    return joinDirectory(data, VOICES_DIRECTORY);
+  }
+}

@@ -1,0 +1,210 @@
+import { html, type ReactiveController, type ReactiveControllerHost } from 'lit';
+import { voiceService } from '../app/services';
+import { RecorderError } from '../platform/recorder';
+import {
+  MAX_RECORDING_MS,
+  type RecordingSession,
+  type VoiceTarget,
+} from '../services/voice.service';
+import { confirmDialog, messageDialog } from './dialogs';
+import './voice-controls.css';
+
+/** Where one row's recording stands. "locked": another row is recording. */
+export type VoiceRowState = 'idle' | 'starting' | 'recording' | 'saving' | 'locked';
+
+/** The dialogs the controls show; tests hand in their own. */
+export interface VoiceDialogs {
+  message: typeof messageDialog;
+  confirm: typeof confirmDialog;
+}
+
+const FAILURES = {
+  denied: [
+    'Microphone Needed',
+    'To record your voice, allow Pebblo to use the microphone in your settings, then try again.',
+  ],
+  unavailable: ['No Microphone', 'This device has no microphone that Pebblo can use.'],
+  failed: ['Recording Failed', 'Something went wrong while recording. Please try again.'],
+} as const;
+
+/** The parent-facing words for why a recording was not made. */
+export function failureMessage(err: unknown): readonly [string, string] {
+  return FAILURES[err instanceof RecorderError ? err.reason : 'failed'];
+}
+
+/**
+ * Drives the record, play and delete buttons of a screen's rows: which row records, the
+ * seconds it has left, and telling the parent when a recording could not be made. One row
+ * records at a time; a second tap on it, or the time limit, ends the recording, which is then
+ * played back once.
+ */
+export class VoiceRecordingController implements ReactiveController {
+  activeKey: string | undefined;
+  phase: 'starting' | 'recording' | 'saving' | undefined;
+  secondsLeft = 0;
+  dialogs: VoiceDialogs = { message: messageDialog, confirm: confirmDialog };
+  private session: RecordingSession | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly host: ReactiveControllerHost & HTMLElement,
+    readonly voices = voiceService(),
+  ) {
+    host.addController(this);
+  }
+
+  /** Leaving the screen mid-word keeps what was said so far. */
+  hostDisconnected(): void {
+    this.session?.stop();
+    this.voices.stop();
+  }
+
+  stateOf(key: string): VoiceRowState {
+    if (this.activeKey === undefined) return 'idle';
+    return this.activeKey === key ? (this.phase ?? 'idle') : 'locked';
+  }
+
+  /** The record button: starts a recording, or ends the one this row is making. */
+  async toggle(key: string, target: VoiceTarget): Promise<void> {
+    if (this.activeKey !== undefined) {
+      if (this.activeKey === key && this.phase === 'recording') this.session?.stop();
+      return;
+    }
+    this.voices.stop();
+    this.activeKey = key;
+    this.phase = 'starting';
+    this.host.requestUpdate();
+    try {
+      this.session = await this.voices.record(target);
+    } catch (err) {
+      console.log('Recording did not start');
+      this.finish();
+      await this.tell(err);
+      return;
+    }
+    this.phase = 'recording';
+    this.secondsLeft = Math.round(MAX_RECORDING_MS / 1000);
+    this.ticker = setInterval(() => {
+      this.secondsLeft = Math.max(0, this.secondsLeft - 1);
+      this.host.requestUpdate();
+    }, 1000);
+    this.host.requestUpdate();
+
+    let name: string;
+    try {
+      name = await this.session.finished.finally(() => {
+        this.phase = 'saving';
+        this.host.requestUpdate();
+      });
+    } catch (err) {
+      console.log('Recording not kept');
+      this.finish();
+      await this.tell(err);
+      return;
+    }
+    this.finish();
+    this.voices.play(name).catch(() => undefined);
+  }
+
+  play(target: VoiceTarget): void {
+    const name = this.voices.recordingOf(target);
+    if (name !== undefined) this.voices.play(name).catch((err) => this.tell(err));
+  }
+
+  remove(target: VoiceTarget): Promise<void> {
+    return this.dialogs.confirm('Delete Recording', 'Delete your recording of this word?', {
+      yes: () => {
+        this.voices.delete(target);
+        this.host.requestUpdate();
+      },
+    });
+  }
+
+  private finish(): void {
+    clearInterval(this.ticker);
+    this.ticker = undefined;
+    this.session = undefined;
+    this.activeKey = undefined;
+    this.phase = undefined;
+    this.host.requestUpdate();
+  }
+
+  private tell(err: unknown): Promise<void> {
+    const [title, message] = failureMessage(err);
+    return this.dialogs.message(title, message);
+  }
+}
+
+/**
+ * The buttons of one row. `word` names the card for screen readers ("Record Dog"); `key`
+ * tells the row apart from the others of the screen.
+ */
+export function voiceControls(
+  controller: VoiceRecordingController,
+  key: string,
+  target: VoiceTarget,
+  word: string,
+) {
+  const state = controller.stateOf(key);
+  const recording = controller.voices.recordingOf(target);
+  const name = word.trim() || 'this photo';
+  if (state === 'recording' || state === 'starting' || state === 'saving') {
+    return html`<div class="voice-controls voice-active">
+      <button
+        class="voice-button voice-stop"
+        type="button"
+        aria-label=${`Stop recording ${name}`}
+        ?disabled=${state !== 'recording'}
+        @click=${() => controller.toggle(key, target)}
+      >
+        <span class="voice-icon" aria-hidden="true"></span>
+        <span class="voice-text"
+          >${state === 'recording' ? `Stop · ${controller.secondsLeft}s` : 'Wait…'}</span
+        >
+      </button>
+    </div>`;
+  }
+  const locked = state === 'locked';
+  return html`<div class="voice-controls">
+    ${
+      recording === undefined
+        ? html`<button
+            class="voice-button voice-record"
+            type="button"
+            aria-label=${`Record ${name}`}
+            ?disabled=${locked}
+            @click=${() => controller.toggle(key, target)}
+          >
+            <span class="voice-icon" aria-hidden="true"></span>
+            <span class="voice-text">Record</span>
+          </button>`
+        : html`<button
+              class="voice-button voice-play"
+              type="button"
+              aria-label=${`Play your recording of ${name}`}
+              ?disabled=${locked}
+              @click=${() => controller.play(target)}
+            >
+              <span class="voice-icon" aria-hidden="true"></span>
+            </button>
+            <button
+              class="voice-button voice-record voice-again"
+              type="button"
+              aria-label=${`Record ${name} again`}
+              ?disabled=${locked}
+              @click=${() => controller.toggle(key, target)}
+            >
+              <span class="voice-icon" aria-hidden="true"></span>
+            </button>
+            <button
+              class="voice-button voice-delete"
+              type="button"
+              aria-label=${`Delete your recording of ${name}`}
+              ?disabled=${locked}
+              @click=${() => controller.remove(target)}
+            >
+              <span class="voice-icon" aria-hidden="true"></span>
+            </button>`
+    }
+  </div>`;
+}
