@@ -1,5 +1,11 @@
 import { provideServices } from '../app/services';
-import { FakeFileSystem, FakePlatform, FakeStore } from '../platform/fakes';
+import {
+  FakeFileSystem,
+  FakePlatform,
+  FakeRecorder,
+  FakeSoundOutput,
+  FakeStore,
+} from '../platform/fakes';
 import type { SpeechEngine } from '../platform/speech';
 import { ImageService, storedLocations } from '../services/image.service';
 import { PreferenceService } from '../services/preference.service';
@@ -10,6 +16,7 @@ import {
   type Preferences,
 } from '../services/preferences';
 import { SpeechProvider } from '../services/speech.provider';
+import { VoiceService } from '../services/voice.service';
 
 /** Records what it is asked to say; every utterance completes at once. */
 export class RecordingEngine implements SpeechEngine {
@@ -28,15 +35,36 @@ export async function loadedServices(change: (record: Preferences) => void = () 
   change(record);
   const storage = new FakeStore();
   storage.data.set(PREFERENCES_KEY, record);
+  const files = new FakeFileSystem();
   const preferenceService = new PreferenceService({
-    file: new FakeFileSystem(),
+    file: files,
     platform: new FakePlatform(),
     storage,
   });
   await preferenceService.startup;
   const imageService = new ImageService(storedLocations, preferenceService);
   const engine = new RecordingEngine();
-  const speechProvider = new SpeechProvider(preferenceService, engine);
-  provideServices({ preferenceService, imageService, speechProvider });
-  return { preferenceService, imageService, speechProvider, engine, storage };
+  const recorder = new FakeRecorder();
+  const sound = new FakeSoundOutput();
+  let urls = 0;
+  const voiceService = new VoiceService(
+    preferenceService,
+    { files, recorder, sound },
+    undefined,
+    () => `blob:voice-${++urls}`,
+    () => undefined,
+  );
+  const speechProvider = new SpeechProvider(preferenceService, engine, voiceService);
+  provideServices({ preferenceService, imageService, speechProvider, voiceService });
+  return {
+    preferenceService,
+    imageService,
+    speechProvider,
+    voiceService,
+    engine,
+    storage,
+    files,
+    recorder,
+    sound,
+  };
 }

@@ -7,6 +7,8 @@ import {
   FakeFileSystem,
   FakePhotoPicker,
   FakePlatform,
+  FakeRecorder,
+  FakeSoundOutput,
   FakeStore,
   FakeSystemUi,
   settle,
@@ -89,6 +91,8 @@ async function setup({
     photos,
     storage,
     systemUi: new FakeSystemUi(),
+    recorder: new FakeRecorder(),
+    sound: new FakeSoundOutput(),
   } as unknown as Device;
   provideServices({ device, preferenceService, photoLocator: new PhotoLocatorForTests() });
 
@@ -215,7 +219,13 @@ describe('directory set-up', () => {
     const platform = new FakePlatform('android', { ready: false });
     const files = new FakeFileSystem();
     files.failures.createDirectory = new Error('read-only');
-    const device = { platform, files, photos: new FakePhotoPicker() } as unknown as Device;
+    const device = {
+      platform,
+      files,
+      photos: new FakePhotoPicker(),
+      recorder: new FakeRecorder(),
+      sound: new FakeSoundOutput(),
+    } as unknown as Device;
     const preferenceService = new PreferenceService({
       file: files,
       platform,
