@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 
 const read = (path: string) => readFileSync(path, 'utf8');
+/** Every dependency that is a Capacitor plugin: it says so in its package.json. */
 const plugins = Object.keys(JSON.parse(read('package.json')).dependencies).filter(
-  (name) => /^@capacitor(-community)?\//.test(name) && name !== '@capacitor/core',
+  (name) => JSON.parse(read(`node_modules/${name}/package.json`)).capacitor !== undefined,
 );
 
 describe('the native projects, as `npm run sync` leaves them', () => {
@@ -26,7 +27,7 @@ describe('the native projects, as `npm run sync` leaves them', () => {
   });
 
   it('include every device plugin the app uses', () => {
-    expect(plugins).toHaveLength(7);
+    expect(plugins).toHaveLength(8);
     const android = read('android/capacitor.settings.gradle');
     const ios = read('ios/App/CapApp-SPM/Package.swift');
     for (const plugin of plugins) {
@@ -43,6 +44,15 @@ describe('the native projects, as `npm run sync` leaves them', () => {
     // Photos come through the system photo picker, which needs no permission.
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(manifest).not.toMatch(/READ_MEDIA_IMAGES|READ_EXTERNAL_STORAGE|READ_MEDIA_VISUAL/);
+  });
+
+  it('say why the microphone is used, which both systems ask about at the first recording', () => {
+    expect(read('ios/App/App/Info.plist')).toMatch(
+      /<key>NSMicrophoneUsageDescription<\/key>\s*<string>[^<]{20,}<\/string>/,
+    );
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+      '<uses-permission android:name="android.permission.RECORD_AUDIO" />',
+    );
   });
 
   it('keep the splash screen up until the app hides it', () => {

@@ -23,7 +23,24 @@ const USAGE = {
     'Pebblo only reads the photos you choose; it never adds to your library.',
   NSCameraUsageDescription:
     'Pebblo can use a photo you take as a flash card. It stays on this device.',
+  NSMicrophoneUsageDescription:
+    "Pebblo records your voice saying a card's word, only when you tap Record. It stays on this device.",
 };
+
+/** Android permissions beyond those of a new project: the microphone, asked for at first use. */
+const ANDROID_PERMISSIONS = ['android.permission.RECORD_AUDIO'];
+
+function addAndroidPermissions(path) {
+  let manifest = readFileSync(path, 'utf8');
+  for (const permission of ANDROID_PERMISSIONS) {
+    if (manifest.includes(`"${permission}"`)) continue;
+    manifest = manifest.replace(
+      /(\s*)<\/manifest>\s*$/,
+      `\n    <uses-permission android:name="${permission}" />$1</manifest>\n`,
+    );
+  }
+  writeFileSync(path, manifest);
+}
 
 function addUsageDescriptions(path) {
   let plist = readFileSync(path, 'utf8');
@@ -43,6 +60,7 @@ if (!existsSync('android')) cap('add android');
 if (!existsSync('ios')) cap('add ios');
 cap('sync');
 addUsageDescriptions('ios/App/App/Info.plist');
+addAndroidPermissions('android/app/src/main/AndroidManifest.xml');
 await buildNativeAssets();
 console.log(
   'android/ and ios/ are up to date. Open them with `npx cap open android` or `npx cap open ios`.',

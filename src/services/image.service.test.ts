@@ -221,6 +221,28 @@ describe('ImageService', () => {
     expect(images.getImage(undefined)).toBeUndefined();
   });
 
+  it('hands each card the recording the parent made of it, leaving the catalog as it is', async () => {
+    const { images } = await loaded((p) => {
+      p.flashcardsShuffle = false;
+      p.recordings = { dog: 'd.webm', cat: '../escape.webm' };
+      p.albums!.push({
+        name: 'fam',
+        custom: true,
+        images: [
+          { key: 'a', custom: true, caption: 'Gran', srcUrl: 'x', recording: 'g.m4a' },
+          { key: 'b', custom: true, caption: 'Pop', srcUrl: 'y' },
+        ],
+      });
+    });
+    const animals = images.getImages('tumo-animals');
+    const byKey = new Map(animals.map((card) => [card.key, card]));
+    expect(byKey.get('dog')?.recording).toBe('d.webm');
+    // A name that could reach outside the voices directory is no recording at all.
+    expect(byKey.get('cat')).not.toHaveProperty('recording');
+    expect(IMAGE_DATABASE.find((e) => e.key === 'dog')).not.toHaveProperty('recording');
+    expect(images.getImages('fam').map((card) => card.recording)).toEqual(['g.m4a', undefined]);
+  });
+
   it('finds albums by exact name and completes catalog lookups', async () => {
     const { images } = await loaded();
     expect(images.getAlbum('TUMO-ANIMALS')).toBeUndefined();

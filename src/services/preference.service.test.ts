@@ -219,8 +219,14 @@ describe('mergeDefaultPreferences', () => {
       stored: (d) => {
         album(d, 'tumo-animals').colour = 'red';
         album(d, 'tumo-animals').images![0].seen = 3;
+        d.albums!.push({
+          name: 'mine',
+          custom: true,
+          images: [{ key: 'p', custom: true, caption: 'Grandma', recording: 'v1.m4a' }],
+        });
         return {
           ...d,
+          recordings: { dog: 'v2.webm', 'not-a-card': 'v3.webm' },
           theme: 'dark',
           flashcardsAutoplaySpeed: 100,
           flashcardsSwipe: false,
@@ -228,7 +234,9 @@ describe('mergeDefaultPreferences', () => {
         };
       },
       check: (m) => {
+        expect(album(m, 'mine').images![0].recording).toBe('v1.m4a');
         expect(m).toMatchObject({
+          recordings: { dog: 'v2.webm', 'not-a-card': 'v3.webm' },
           theme: 'dark',
           flashcardsAutoplaySpeed: 100,
           flashcardsSwipe: false,
@@ -450,11 +458,13 @@ describe('savePreferences', () => {
 });
 
 describe('reset', () => {
-  it('brings back the defaults and drops custom albums, twice in one run', async () => {
+  it('brings back the defaults, drops custom albums and recordings, twice in one run', async () => {
     const { service, storage, file } = setup({ stored: defaults(), kind: 'ios' });
     await service.startup;
     for (let round = 0; round < 2; round++) {
       file.directories.add('file:///data/custom/');
+      file.directories.add('file:///data/voices/');
+      file.files.set('file:///data/voices/a.webm', new Blob(['hello']));
       const record = service.cachedPreferences.value;
       album(record, 'tumo-animals').enabled = false;
       record.albums!.reverse();
@@ -467,8 +477,15 @@ describe('reset', () => {
       await settle();
       expect(storage.data.get(PREFERENCES_KEY)).toEqual(defaults());
       expect(file.directories.has('file:///data/custom/')).toBe(false);
+      expect(file.directories.has('file:///data/voices/')).toBe(false);
+      expect(file.files.size).toBe(0);
     }
-    expect(file.removed).toEqual(['file:///data/custom/', 'file:///data/custom/']);
+    expect(file.removed.sort()).toEqual([
+      'file:///data/custom/',
+      'file:///data/custom/',
+      'file:///data/voices/',
+      'file:///data/voices/',
+    ]);
   });
 
   it('logs a removal that cannot run where the app has no data directory', async () => {

@@ -40,9 +40,28 @@ async function setup(change: (p: Preferences) => void = () => {}, { load = true 
   });
   if (load) await prefs.startup;
   const engine = new ManualEngine();
-  const speech = new SpeechProvider(prefs, engine);
+  const player = new FakePlayer();
+  const speech = new SpeechProvider(prefs, engine, player);
   log.clear();
-  return { speech, engine, prefs };
+  return { speech, engine, prefs, player };
+}
+
+/** Plays recordings by name; a test ends or fails each one. */
+class FakePlayer {
+  readonly calls: string[] = [];
+  readonly plays: Deferred[] = [];
+  play(name: string): Promise<void> {
+    this.calls.push('play ' + name);
+    const done = new Deferred();
+    this.plays.push(done);
+    return done.promise;
+  }
+  preload(name: string | undefined): void {
+    this.calls.push('preload ' + name);
+  }
+  stop(): void {
+    this.calls.push('stop');
+  }
 }
 
 describe('SpeechProvider', () => {
@@ -143,5 +162,63 @@ describe('SpeechProvider', () => {
     engine.calls[2].done.resolve();
     await settle();
     expect(engine.said()).toEqual([['Dog', 1], [''], [''], ['Cow', 1]]);
+  });
+});
+
+describe("SpeechProvider with the parent's recordings", () => {
+  it.each([
+    ['a recorded card, Speak Aloud on', true, 'v.webm', ['play v.webm'], []],
+    ['a card without a recording', true, undefined, ['stop'], [['Dog', 1]]],
+    ['a recorded card, Speak Aloud off', false, 'v.webm', [], []],
+    ['a plain card, Speak Aloud off', false, undefined, [], []],
+  ] as const)('%s', async (_, on, recording, played, said) => {
+    const { speech, engine, player } = await setup((p) => (p.flashcardsSpeech = on));
+    speech.say({ caption: 'Dog', recording });
+    expect(player.calls).toEqual(played);
+    expect(engine.said()).toEqual(said);
+  });
+
+  it('a recording cuts off the caption being spoken', async () => {
+    const { speech, engine, player } = await setup();
+    speech.say({ caption: 'Dog' });
+    speech.say({ caption: 'Cat', recording: 'cat.webm' });
+    expect(engine.said()).toEqual([['Dog', 1], ['']]);
+    expect(player.calls).toEqual(['stop', 'play cat.webm']);
+  });
+
+  it('a spoken caption cuts off the recording being played', async () => {
+    const { speech, engine, player } = await setup();
+    speech.say({ caption: 'Cat', recording: 'cat.webm' });
+    speech.say({ caption: 'Dog' });
+    expect(player.calls).toEqual(['play cat.webm', 'stop']);
+    expect(engine.said()).toEqual([['Dog', 1]]);
+  });
+
+  it('a recording that cannot play leaves the card its spoken word', async () => {
+    const { speech, engine, player } = await setup();
+    speech.say({ caption: 'Cat', recording: 'gone.webm' });
+    player.plays[0].reject(new Error('missing'));
+    await settle();
+    expect(engine.said()).toEqual([['Cat', 1]]);
+  });
+
+  it('an older recording failing late says nothing over the newer card', async () => {
+    const { speech, engine, player } = await setup();
+    speech.say({ caption: 'Cat', recording: 'gone.webm' });
+    speech.say({ caption: 'Cow', recording: 'cow.webm' });
+    player.plays[0].reject(new Error('missing'));
+    await settle();
+    expect(engine.said()).toEqual([]);
+  });
+
+  it('readies recordings only when they will be played', async () => {
+    const { speech, player, prefs } = await setup();
+    speech.preload({ caption: 'Cat', recording: 'cat.webm' });
+    speech.preload({ caption: 'Dog' });
+    const record = prefs.cachedPreferences.value;
+    record.flashcardsSpeech = false;
+    prefs.savePreferences(record);
+    speech.preload({ caption: 'Cow', recording: 'cow.webm' });
+    expect(player.calls).toEqual(['preload cat.webm']);
   });
 });

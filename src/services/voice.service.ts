@@ -69,7 +69,7 @@ function holds(record: Preferences, image: AlbumImage): boolean {
  */
 export class VoiceService {
   private readonly urls = new Map<string, Promise<string>>();
-  private running: { cancel: () => void } | undefined;
+  private running: { cancel: () => void; finished: Promise<string> } | undefined;
   private turn = 0;
 
   constructor(
@@ -93,7 +93,12 @@ export class VoiceService {
    * nothing changed, when the microphone is refused or does not start.
    */
   async record(target: VoiceTarget): Promise<RecordingSession> {
-    this.running?.cancel();
+    const running = this.running;
+    if (running) {
+      // Its microphone must be off before the new recording turns it on.
+      running.cancel();
+      await running.finished.catch(() => undefined);
+    }
     this.stop();
     const { recorder } = this.device;
     await recorder.start();
@@ -102,14 +107,6 @@ export class VoiceService {
     const ended = new Promise<void>((resolve) => (end = resolve));
     const timer = setTimeout(end, this.limitMs);
     let cancelled = false;
-    const session = {
-      cancel: () => {
-        cancelled = true;
-        end();
-      },
-    };
-    this.running = session;
-
     const finished = ended.then(async () => {
       clearTimeout(timer);
       if (this.running === session) this.running = undefined;
@@ -119,6 +116,14 @@ export class VoiceService {
       }
       return this.keep(target, await recorder.stop());
     });
+    const session = {
+      cancel: () => {
+        cancelled = true;
+        end();
+      },
+      finished,
+    };
+    this.running = session;
     return { finished, stop: end };
   }
 

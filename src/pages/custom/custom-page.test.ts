@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideServices } from '../../app/services';
 import type { Device } from '../../platform';
+import { RecorderError } from '../../platform/recorder';
 import {
   Deferred,
   FakeFileSystem,
@@ -85,13 +86,14 @@ async function setup({
   const preferenceService = new PreferenceService({ file: files, platform, storage });
   if (loaded) await preferenceService.startup;
   const photos = new FakePhotoPicker();
+  const recorder = new FakeRecorder();
   const device = {
     platform,
     files,
     photos,
     storage,
     systemUi: new FakeSystemUi(),
-    recorder: new FakeRecorder(),
+    recorder,
     sound: new FakeSoundOutput(),
   } as unknown as Device;
   provideServices({ device, preferenceService, photoLocator: new PhotoLocatorForTests() });
@@ -122,6 +124,7 @@ async function setup({
     writes,
     album,
     preferenceService,
+    recorder,
   };
 }
 
@@ -367,6 +370,29 @@ describe('deletes', () => {
     expect(rendered(page).map((b) => b.label)).toEqual(['b']);
   });
 
+  it('takes the recordings of deleted photos and albums with them', async () => {
+    const VOICES = 'file:///data/voices/';
+    const voiced = (name: string, voice: string) => ({ ...photo(name), recording: voice });
+    const { page, files, album, confirms } = await setup({
+      albums: [
+        customAlbum('a', [voiced('one.jpg', 'v1.webm'), voiced('two.jpg', 'v2.webm')]),
+        customAlbum('b', [voiced('three.jpg', 'v3.webm')]),
+      ],
+    });
+    files.directories.add(VOICES);
+    for (const v of ['v1', 'v2', 'v3']) files.files.set(`${VOICES}${v}.webm`, new Blob([v]));
+
+    page.deletePhoto(album('a'), 0);
+    await settle();
+    expect(files.removed).toEqual([DIR + 'one.jpg', VOICES + 'v1.webm']);
+
+    await page.deleteAlbum(album('a'));
+    confirms[0].actions.yes();
+    await settle();
+    expect(files.removed.slice(2)).toEqual([DIR + 'two.jpg', VOICES + 'v2.webm']);
+    expect(files.files.has(VOICES + 'v3.webm')).toBe(true);
+  });
+
   it('leaves album and files alone on "Cancel"', async () => {
     const { page, files, album, confirms, writes } = await setup({ albums: [three()] });
     const before = writes();
@@ -607,5 +633,46 @@ describe('photo import', () => {
     expect(ctx.files.files.size).toBe(0);
     expect(ctx.writes()).toBe(before);
     expect(ctx.indicator.dismissed).toBe(1);
+  });
+});
+
+describe("recording a photo's word", () => {
+  const button = (page: CustomPage, cls: string) =>
+    page.querySelector<HTMLButtonElement>(`.custom-photo .${cls}`);
+
+  it('records with a tap, stops with a second, and keeps the recording on the photo', async () => {
+    const { page, album, recorder } = await setup({
+      albums: [customAlbum('a', [photo('one.jpg', 'Grandma')])],
+    });
+    expect(button(page, 'voice-record')?.getAttribute('aria-label')).toBe('Record Grandma');
+    button(page, 'voice-record')!.click();
+    await settle();
+    await page.updateComplete;
+    expect(recorder.recording).toBe(true);
+    expect(button(page, 'voice-stop')?.textContent).toContain('Stop · 10s');
+
+    button(page, 'voice-stop')!.click();
+    await settle(30);
+    await page.updateComplete;
+    expect(album('a').images![0].recording).toMatch(/^[A-Za-z0-9_-]{12}\.webm$/);
+    expect(button(page, 'voice-play')).not.toBeNull();
+    expect(button(page, 'voice-stop')).toBeNull();
+  });
+
+  it('tells the parent when the microphone is refused, and keeps nothing', async () => {
+    const { page, album, recorder, writes } = await setup({
+      albums: [customAlbum('a', [photo('one.jpg', 'Grandma')])],
+    });
+    const told: string[] = [];
+    page.voice.dialogs = { ...page.voice.dialogs, message: async (title) => void told.push(title) };
+    recorder.startFailure = new RecorderError('denied', 'no');
+    const before = writes();
+    button(page, 'voice-record')!.click();
+    await settle(30);
+    await page.updateComplete;
+    expect(told).toEqual(['Microphone Needed']);
+    expect(album('a').images![0]).not.toHaveProperty('recording');
+    expect(writes()).toBe(before);
+    expect(button(page, 'voice-record')?.disabled).toBe(false);
   });
 });

@@ -131,6 +131,30 @@ describe('FlashcardsPage', () => {
     ).toEqual(['Original Index: 0', 'Adjusted Index: 3', 'Original Index: 1', 'Adjusted Index: 0']);
   });
 
+  it("plays a recorded card instead of speaking it, and readies the neighbours' recordings", async () => {
+    const { carousel, engine, sound, files } = await open((p) => {
+      const images = p.albums!.find((a) => a.name === 'four')!.images!;
+      images[1].recording = 'convertible.webm';
+      images[2].recording = 'combine.webm';
+    });
+    files.directories.add('file:///data/voices/');
+    for (const name of ['convertible', 'combine']) {
+      files.files.set(`file:///data/voices/${name}.webm`, new Blob([name]));
+    }
+    carousel.moveTo(1);
+    await settle(20);
+    expect(engine.said).toEqual(['Beetle']);
+    expect(sound.calls).toContain('preload blob:voice-1');
+    carousel.moveTo(2);
+    await settle(20);
+    expect(engine.said).toEqual(['Beetle']);
+    expect(sound.calls.filter((c) => c.startsWith('play'))).toEqual(['play blob:voice-1']);
+    carousel.moveTo(3);
+    await settle(20);
+    expect(engine.said).toEqual(['Beetle']);
+    expect(sound.calls.filter((c) => c.startsWith('play'))).toHaveLength(2);
+  });
+
   it.each([
     ['on the last card goes straight to the first', 4, ['to 1']],
     ['elsewhere goes to the next slide', 2, ['next']],

@@ -360,6 +360,20 @@ describe('after a load that failed', () => {
   });
 });
 
+describe('Record Your Voice', () => {
+  it('is the eighth and last row of the "Flash Cards" section and opens its screen', async () => {
+    const { page } = await loaded();
+    const section = page.querySelector('section[aria-labelledby="settings-cards"]')!;
+    const rows = [...section.querySelectorAll('ion-list > ion-item')];
+    expect(rows).toHaveLength(8);
+    expect(rows.at(-1)!.textContent!.trim()).toBe('Record Your Voice');
+    const navigate = vi.fn(async () => {});
+    page.navigate = navigate;
+    (rows.at(-1) as HTMLElement).click();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('voices');
+  });
+});
+
 describe('Edit Custom Albums', () => {
   it('opens the custom albums screen by its route', async () => {
     const { page } = await loaded();
