@@ -117,6 +117,22 @@ function swipeRows(swipe) {
   return rows;
 }
 
+function voiceRows(voice) {
+  return [
+    `| **Recordings, ${voice.swipes} swipes through recorded cards** | | | | | | | |`,
+    row('card shown to recording playing, p50', voice.p50, fmt.ms),
+    row('card shown to recording playing, p95', voice.p95, fmt.ms, {
+      target: '≤ 100 ms',
+      check: verdict(voice.p95.median, { max: 100, unit: fmt.ms }),
+    }),
+    row('slowest start', voice.max, fmt.ms),
+    row('recorded cards that stayed silent', voice.silent, fmt.n, {
+      target: '0',
+      check: verdict(voice.silent.max, { max: 0 }),
+    }),
+  ];
+}
+
 function memoryRows(memory) {
   const rows = [];
   const fields = [
@@ -227,6 +243,7 @@ export function markdown(r) {
   if (r.swipe) lines.push(...swipeRows(r.swipe));
   if (r.memory) lines.push(...memoryRows(r.memory));
   if (r.screens) lines.push(...screenRows(r.screens));
+  if (r.voice) lines.push(...voiceRows(r.voice));
   if (r.lighthouse) lines.push(...lighthouseRows(r.lighthouse, r.installability));
   if (r.lighthouse) {
     lines.push('', 'Lighthouse audits below full marks: ');

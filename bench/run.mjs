@@ -2,7 +2,7 @@
 // measures it in a slowed-down phone-sized Chromium, side by side with reference pages.
 //   --runs N         repetitions of first load (default 5); the slower measurements do at
 //                    most 3
-//   --only a,b       only these: load, swipe, memory, screens, lighthouse, size
+//   --only a,b       only these: load, swipe, memory, screens, voice, lighthouse, size
 //   --no-build       measure the build already in build/bench-dist
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -17,8 +17,9 @@ import { screensBench } from './screens.mjs';
 import { serve } from './server.mjs';
 import { sizeReport } from './size.mjs';
 import { floorSwipePage, swipeBench } from './swipe.mjs';
+import { voiceBench } from './voice.mjs';
 
-const ALL = ['size', 'load', 'swipe', 'memory', 'screens', 'lighthouse'];
+const ALL = ['size', 'load', 'swipe', 'memory', 'screens', 'voice', 'lighthouse'];
 
 function parseArgs(argv) {
   const opts = { runs: 5, only: ALL, build: true };
@@ -86,6 +87,10 @@ async function main() {
     if (want('screens')) {
       log('screens');
       results.screens = await screensBench({ ...ctx, runs: Math.min(opts.runs, 3) });
+    }
+    if (want('voice')) {
+      log('voice');
+      results.voice = await voiceBench({ ...ctx, runs: Math.min(opts.runs, 3) });
     }
     if (want('lighthouse')) {
       log('installability');
