@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import type { FilePicker } from './file-picker';
+import { NativeFilePicker } from './file-picker.native';
+import { BrowserFilePicker } from './file-picker.web';
 import type { FileSystem } from './files';
 import { NativeFileSystem } from './files.native';
 import { OpfsFileSystem } from './files.web';
@@ -8,6 +11,9 @@ import { BrowserPhotoPicker } from './photos.web';
 import type { PlatformInfo } from './platform';
 import { NativePlatform } from './platform.native';
 import { WebPlatform } from './platform.web';
+import type { FileShare } from './share';
+import { NativeFileShare } from './share.native';
+import { DownloadShare } from './share.web';
 import type { SpeechEngine } from './speech';
 import { NativeSpeechEngine } from './speech.native';
 import { WebSpeechEngine } from './speech.web';
@@ -26,6 +32,8 @@ export interface Device {
   systemUi: SystemUi;
   speech: SpeechEngine;
   photos: PhotoPicker;
+  share: FileShare;
+  filePicker: FilePicker;
 }
 
 /** The one place where the native app and the browser part ways. */
@@ -38,6 +46,8 @@ export function createDevice(): Device {
       systemUi: nativeSystemUi,
       speech: new NativeSpeechEngine(),
       photos: new NativePhotoPicker(),
+      share: new NativeFileShare(),
+      filePicker: new NativeFilePicker(),
     };
   }
   return {
@@ -47,5 +57,7 @@ export function createDevice(): Device {
     systemUi: webSystemUi,
     speech: new WebSpeechEngine(),
     photos: new BrowserPhotoPicker(),
+    share: new DownloadShare(),
+    filePicker: new BrowserFilePicker(),
   };
 }
