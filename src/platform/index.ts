@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import type { FilePicker } from './file-picker';
-import { NativeFilePicker } from './file-picker.native';
 import { BrowserFilePicker } from './file-picker.web';
 import type { FileSystem } from './files';
 import { NativeFileSystem } from './files.native';
@@ -12,8 +11,6 @@ import type { PlatformInfo } from './platform';
 import { NativePlatform } from './platform.native';
 import { WebPlatform } from './platform.web';
 import type { FileShare } from './share';
-import { NativeFileShare } from './share.native';
-import { DownloadShare } from './share.web';
 import type { SpeechEngine } from './speech';
 import { NativeSpeechEngine } from './speech.native';
 import { WebSpeechEngine } from './speech.web';
@@ -36,7 +33,10 @@ export interface Device {
   filePicker: FilePicker;
 }
 
-/** The one place where the native app and the browser part ways. */
+/**
+ * The one place where the native app and the browser part ways. Facilities that only the
+ * album backup uses load with their first use, not with the first screen.
+ */
 export function createDevice(): Device {
   if (Capacitor.isNativePlatform()) {
     return {
@@ -46,8 +46,14 @@ export function createDevice(): Device {
       systemUi: nativeSystemUi,
       speech: new NativeSpeechEngine(),
       photos: new NativePhotoPicker(),
-      share: new NativeFileShare(),
-      filePicker: new NativeFilePicker(),
+      share: {
+        create: (name, type) =>
+          import('./share.native').then((m) => new m.NativeFileShare().create(name, type)),
+      },
+      filePicker: {
+        pickArchive: () =>
+          import('./file-picker.native').then((m) => new m.NativeFilePicker().pickArchive()),
+      },
     };
   }
   return {
@@ -57,7 +63,11 @@ export function createDevice(): Device {
     systemUi: webSystemUi,
     speech: new WebSpeechEngine(),
     photos: new BrowserPhotoPicker(),
-    share: new DownloadShare(),
+    share: {
+      create: (name, type) =>
+        import('./share.web').then((m) => new m.DownloadShare().create(name, type)),
+    },
+    // Not loaded later like the rest: a browser opens its chooser only within the tap itself.
     filePicker: new BrowserFilePicker(),
   };
 }
