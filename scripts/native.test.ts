@@ -4,7 +4,7 @@ import config from '../capacitor.config';
 
 const read = (path: string) => readFileSync(path, 'utf8');
 const plugins = Object.keys(JSON.parse(read('package.json')).dependencies).filter(
-  (name) => /^@capacitor(-community)?\//.test(name) && name !== '@capacitor/core',
+  (name) => /^@(capacitor(-community)?|capawesome)\//.test(name) && name !== '@capacitor/core',
 );
 
 describe('the native projects, as `npm run sync` leaves them', () => {
@@ -26,7 +26,10 @@ describe('the native projects, as `npm run sync` leaves them', () => {
   });
 
   it('include every device plugin the app uses', () => {
-    expect(plugins).toHaveLength(7);
+    expect(plugins).toHaveLength(9);
+    expect(plugins).toEqual(
+      expect.arrayContaining(['@capacitor/share', '@capawesome/capacitor-file-picker']),
+    );
     const android = read('android/capacitor.settings.gradle');
     const ios = read('ios/App/CapApp-SPM/Package.swift');
     for (const plugin of plugins) {
@@ -43,6 +46,15 @@ describe('the native projects, as `npm run sync` leaves them', () => {
     // Photos come through the system photo picker, which needs no permission.
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(manifest).not.toMatch(/READ_MEDIA_IMAGES|READ_EXTERNAL_STORAGE|READ_MEDIA_VISUAL/);
+  });
+
+  it('let Android share files from the cache, where an album backup is written', () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+      'android:authorities="${applicationId}.fileprovider"',
+    );
+    expect(read('android/app/src/main/res/xml/file_paths.xml')).toMatch(
+      /<cache-path [^>]*path="\."/,
+    );
   });
 
   it('keep the splash screen up until the app hides it', () => {
