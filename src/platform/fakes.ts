@@ -208,6 +208,8 @@ export interface SharedFile {
 export class FakeFileShare implements FileShare {
   readonly shared: SharedFile[] = [];
   readonly discarded: string[] = [];
+  /** Bytes written so far into files not yet handed over. */
+  bytesWritten = 0;
   writeFailure: unknown;
   shareFailure: unknown;
 
@@ -218,6 +220,7 @@ export class FakeFileShare implements FileShare {
         await Promise.resolve();
         if (this.writeFailure !== undefined) throw this.writeFailure;
         chunks.push(chunk.slice());
+        this.bytesWritten += chunk.byteLength;
       },
       share: async () => {
         if (this.shareFailure !== undefined) throw this.shareFailure;

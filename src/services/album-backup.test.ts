@@ -188,6 +188,44 @@ describe('export, then import', () => {
     expect(log.texts('warn').join('\n')).toMatch(/dog\.jpg[\s\S]*beach\.m4a/);
   });
 
+  it('writes the file as it goes, never holding every photo at once', async () => {
+    const world = await setUp();
+    const read = world.files.readFile.bind(world.files);
+    const writtenAtRead: number[] = [];
+    vi.spyOn(world.files, 'readFile').mockImplementation((url) => {
+      writtenAtRead.push(world.share.bytesWritten);
+      return read(url);
+    });
+    await world.service.exportAlbums();
+    // By the time the last file is read, the earlier ones are already in the outgoing file.
+    expect(writtenAtRead).toHaveLength(5);
+    expect(writtenAtRead.at(-1)).toBeGreaterThan(3 * 3000);
+  });
+
+  it('imports a backup that another zip tool has compressed', async () => {
+    const world = await setUp();
+    const entries: RawEntry[] = [
+      {
+        name: 'manifest.json',
+        data: manifest([
+          {
+            label: 'Zoo',
+            photos: [{ caption: 'Lion', photo: 'photos/lion.jpg', recording: 'voices/lion.aac' }],
+          },
+        ]),
+        method: 8,
+      },
+      { name: 'photos/', data: '' },
+      { name: 'photos/lion.jpg', data: bytes(7), method: 8 },
+      { name: 'voices/lion.aac', data: bytes(8), method: 8 },
+    ];
+    await world.service.importAlbums(
+      await world.service.open(new Blob([rawZip(entries) as BlobPart])),
+    );
+    const zoo = (await seen(world)).find((album) => album.label === 'Zoo');
+    expect(zoo?.photos).toEqual([{ caption: 'Lion', picture: bytes(7), voice: bytes(8) }]);
+  });
+
   it('with no custom album writes and shares nothing', async () => {
     const world = await setUp();
     world.store.reset();
@@ -475,7 +513,9 @@ describe('labels of imported albums', () => {
         ),
       },
     ];
-    await world.service.importAlbums(await world.service.open(new Blob([rawZip(entries) as BlobPart])));
+    await world.service.importAlbums(
+      await world.service.open(new Blob([rawZip(entries) as BlobPart])),
+    );
     expect(customAlbums(world.store.cachedPreferences.value).map((a) => a.label)).toEqual([
       'Family',
       'Trip',
