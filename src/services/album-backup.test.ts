@@ -351,6 +351,16 @@ const fixtures: Fixture[] = [
     'missing',
   ],
   [
+    'a photo that is in the file twice',
+    () =>
+      rawZip([
+        { name: 'manifest.json', data: oneAlbum() },
+        { name: 'photos/a.jpg', data: jpeg },
+        { name: 'photos/a.jpg', data: bytes(10) },
+      ]),
+    'damaged',
+  ],
+  [
     'a truncated file',
     () => {
       const whole = rawZip([
