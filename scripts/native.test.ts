@@ -27,7 +27,10 @@ describe('the native projects, as `npm run sync` leaves them', () => {
   });
 
   it('include every device plugin the app uses', () => {
-    expect(plugins).toHaveLength(8);
+    expect(plugins).toHaveLength(10);
+    expect(plugins).toEqual(
+      expect.arrayContaining(['@capacitor/share', '@capawesome/capacitor-file-picker']),
+    );
     const android = read('android/capacitor.settings.gradle');
     const ios = read('ios/App/CapApp-SPM/Package.swift');
     for (const plugin of plugins) {
@@ -52,6 +55,15 @@ describe('the native projects, as `npm run sync` leaves them', () => {
     );
     expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
       '<uses-permission android:name="android.permission.RECORD_AUDIO" />',
+    );
+  });
+
+  it('let Android share files from the cache, where an album backup is written', () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+      'android:authorities="${applicationId}.fileprovider"',
+    );
+    expect(read('android/app/src/main/res/xml/file_paths.xml')).toMatch(
+      /<cache-path [^>]*path="\."/,
     );
   });
 

@@ -2,12 +2,14 @@
  * In-memory stand-ins for the device, for tests. Each lets a test decide when an operation
  * completes (a gate) and whether it fails.
  */
+import type { ChosenFile, FilePicker } from './file-picker';
 import type { FileEntry, FileSystem } from './files';
 import { joinDirectory, joinFile } from './files';
 import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
 import type { PlatformInfo } from './platform';
 import { RecorderError, type RecordedSound, type SoundRecorder } from './recorder';
 import type { SoundOutput } from './sound';
+import type { FileShare, OutgoingFile } from './share';
 import type { KeyValueStore } from './storage';
 import type { SystemUi } from './system-ui';
 
@@ -194,6 +196,52 @@ export class FakePhotoPicker implements PhotoPicker {
     const next = this.queue.shift();
     if (!next) throw new Error('User cancelled photos app');
     return next;
+  }
+}
+
+/** A file handed over by a fake share: its name, type and contents. */
+export interface SharedFile {
+  name: string;
+  type: string;
+  data: Blob;
+}
+
+/** Keeps every file handed over, and the ones thrown away; can fail a write or the hand-over. */
+export class FakeFileShare implements FileShare {
+  readonly shared: SharedFile[] = [];
+  readonly discarded: string[] = [];
+  /** Bytes written so far into files not yet handed over. */
+  bytesWritten = 0;
+  writeFailure: unknown;
+  shareFailure: unknown;
+
+  async create(name: string, type: string): Promise<OutgoingFile> {
+    const chunks: Uint8Array[] = [];
+    return {
+      write: async (chunk) => {
+        await Promise.resolve();
+        if (this.writeFailure !== undefined) throw this.writeFailure;
+        chunks.push(chunk.slice());
+        this.bytesWritten += chunk.byteLength;
+      },
+      share: async () => {
+        if (this.shareFailure !== undefined) throw this.shareFailure;
+        this.shared.push({ name, type, data: new Blob(chunks as BlobPart[], { type }) });
+      },
+      discard: async () => {
+        this.discarded.push(name);
+      },
+    };
+  }
+}
+
+/** Hands out the queued files; an empty queue is a cancelled chooser. */
+export class FakeFilePicker implements FilePicker {
+  readonly queue: ChosenFile[] = [];
+  asked = 0;
+  async pickArchive(): Promise<ChosenFile | undefined> {
+    this.asked++;
+    return this.queue.shift();
   }
 }
 

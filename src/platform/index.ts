@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import type { FilePicker } from './file-picker';
+import { BrowserFilePicker } from './file-picker.web';
 import type { FileSystem } from './files';
 import { NativeFileSystem } from './files.native';
 import { OpfsFileSystem } from './files.web';
@@ -12,6 +14,7 @@ import type { SoundRecorder } from './recorder';
 import { NativeSoundRecorder } from './recorder.native';
 import { MediaSoundRecorder } from './recorder.web';
 import { AudioElementOutput, type SoundOutput } from './sound';
+import type { FileShare } from './share';
 import type { SpeechEngine } from './speech';
 import { NativeSpeechEngine } from './speech.native';
 import { WebSpeechEngine } from './speech.web';
@@ -32,9 +35,14 @@ export interface Device {
   photos: PhotoPicker;
   recorder: SoundRecorder;
   sound: SoundOutput;
+  share: FileShare;
+  filePicker: FilePicker;
 }
 
-/** The one place where the native app and the browser part ways. */
+/**
+ * The one place where the native app and the browser part ways. Facilities that only the
+ * album backup uses load with their first use, not with the first screen.
+ */
 export function createDevice(): Device {
   if (Capacitor.isNativePlatform()) {
     return {
@@ -46,6 +54,14 @@ export function createDevice(): Device {
       photos: new NativePhotoPicker(),
       recorder: new NativeSoundRecorder(),
       sound: new AudioElementOutput(),
+      share: {
+        create: (name, type) =>
+          import('./share.native').then((m) => new m.NativeFileShare().create(name, type)),
+      },
+      filePicker: {
+        pickArchive: () =>
+          import('./file-picker.native').then((m) => new m.NativeFilePicker().pickArchive()),
+      },
     };
   }
   return {
@@ -57,5 +73,11 @@ export function createDevice(): Device {
     photos: new BrowserPhotoPicker(),
     recorder: new MediaSoundRecorder(),
     sound: new AudioElementOutput(),
+    share: {
+      create: (name, type) =>
+        import('./share.web').then((m) => new m.DownloadShare().create(name, type)),
+    },
+    // Not loaded later like the rest: a browser opens its chooser only within the tap itself.
+    filePicker: new BrowserFilePicker(),
   };
 }

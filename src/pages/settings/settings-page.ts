@@ -43,6 +43,7 @@ import { confirmDialog } from '../../ui/dialogs';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { SubscriptionController } from '../../ui/subscription-controller';
+import { BackupActions } from './backup-actions';
 import './settings-page.css';
 
 defineBadge();
@@ -110,6 +111,8 @@ export class SettingsPage extends PageElement {
   confirm: typeof confirmDialog = confirmDialog;
   /** Opens a screen of the route table; tests see where the screen would go. */
   navigate: typeof pushRoute = pushRoute;
+  /** Export and import of the custom albums as one file. */
+  readonly backup = new BackupActions();
   private readonly store = preferenceService();
   /**
    * The store's start-up load has run to its end. After a failed load (a stored record that
@@ -288,6 +291,22 @@ export class SettingsPage extends PageElement {
                 expand="block"
                 @click=${() => this.editCustomAlbums()}
                 >Edit Custom Albums</ion-button
+              >
+              <ion-button
+                class="settings-export"
+                expand="block"
+                fill="outline"
+                ?disabled=${off}
+                @click=${() => this.backup.exportAlbums()}
+                >Export Albums</ion-button
+              >
+              <ion-button
+                class="settings-import"
+                expand="block"
+                fill="outline"
+                ?disabled=${off}
+                @click=${() => this.backup.importAlbums()}
+                >Import Albums</ion-button
               >
             </div>
           </section>

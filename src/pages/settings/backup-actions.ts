@@ -1,0 +1,145 @@
+import { device, preferenceService } from '../../app/services';
+import type { FilePicker } from '../../platform/file-picker';
+import type { AlbumBackupService, BackupProgress } from '../../services/album-backup';
+import { BackupRefusal, REFUSAL_MESSAGES } from '../../services/backup-format';
+import { errorJson } from '../../services/log';
+import { askFor, showMessage, showProgress } from '../../ui/prompts';
+
+/** The dialogs the backup rows show; tests hand in their own. */
+export interface BackupDialogs {
+  message: typeof showMessage;
+  ask: typeof askFor;
+  progress: typeof showProgress;
+}
+
+/** "1 album", "3 albums". */
+export function counted(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
+/**
+ * The backup code, with its zip library, loads on the first export or import, never with the
+ * settings screen: most parents never use it.
+ */
+function loadService(): Promise<AlbumBackupService> {
+  return import('../../services/album-backup').then(
+    ({ AlbumBackupService }) => new AlbumBackupService(preferenceService(), device()),
+  );
+}
+
+/** What the "Export Albums" and "Import Albums" rows of the settings screen do. */
+export class BackupActions {
+  dialogs: BackupDialogs = { message: showMessage, ask: askFor, progress: showProgress };
+  load: () => Promise<AlbumBackupService> = loadService;
+  picker: () => FilePicker = () => device().filePicker;
+  private service: Promise<AlbumBackupService> | undefined;
+  private busy = false;
+
+  private backup(): Promise<AlbumBackupService> {
+    return (this.service ??= this.load().catch((err) => {
+      this.service = undefined;
+      throw err;
+    }));
+  }
+
+  /** One backup job at a time: a second tap while one runs does nothing. */
+  private async once(job: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await job();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  exportAlbums(): Promise<void> {
+    return this.once(async () => {
+      const { dialogs } = this;
+      const service = await this.backup();
+      if (service.customAlbums().length === 0) {
+        await dialogs.message(
+          'Nothing to Export',
+          'There are no custom albums yet. Make one with "Edit Custom Albums", then export it.',
+        );
+        return;
+      }
+      const progress = await dialogs.progress('Preparing the albums…');
+      let summary;
+      try {
+        summary = await service.exportAlbums(({ done, total }) =>
+          progress.update(`Packing photo ${Math.min(done + 1, total)} of ${total}…`),
+        );
+      } catch (err) {
+        console.error('Backup: export failed');
+        console.error(errorJson(err));
+        await progress.dismiss();
+        await dialogs.message('Export Failed', 'The albums could not be exported. Try again.');
+        return;
+      }
+      await progress.dismiss();
+      if (summary && summary.skippedPhotos > 0) {
+        await dialogs.message(
+          'Albums Exported',
+          `${counted(summary.skippedPhotos, 'photo')} could not be found on this device and ` +
+            'were left out.',
+        );
+      }
+    });
+  }
+
+  /**
+   * Asks the picker first, before anything is awaited: a browser opens its chooser only from
+   * within the tap itself.
+   */
+  importAlbums(): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    const picking = this.picker().pickArchive();
+    return this.once(async () => {
+      const { dialogs } = this;
+      const file = await picking.catch((err) => {
+        console.error('Backup: the file could not be opened');
+        console.error(errorJson(err));
+        return null;
+      });
+      if (file === undefined) return;
+      if (file === null) {
+        await dialogs.message('Cannot Import', REFUSAL_MESSAGES.damaged);
+        return;
+      }
+
+      let progress = await dialogs.progress('Reading the backup…');
+      try {
+        const service = await this.backup();
+        const contents = await service.open(file.data);
+        await progress.dismiss();
+        const what = [counted(contents.albums, 'album'), counted(contents.photos, 'photo')];
+        if (contents.recordings > 0) what.push(counted(contents.recordings, 'recording'));
+        const go = await dialogs.ask(
+          'Import Albums',
+          `"${file.name}" holds ${what.join(', ')}. They will be added as new albums.`,
+          'Import',
+        );
+        if (!go) {
+          await contents.close();
+          return;
+        }
+        progress = await dialogs.progress('Importing…');
+        const onProgress = ({ done, total }: BackupProgress) =>
+          progress.update(`Importing ${Math.min(done + 1, total)} of ${total}…`);
+        const albums = await service.importAlbums(contents, onProgress);
+        await progress.dismiss();
+        await dialogs.message(
+          'Albums Imported',
+          `${counted(albums.length, 'album')} added. They are at the end of the album list.`,
+        );
+      } catch (err) {
+        await progress.dismiss();
+        console.error('Backup: import refused');
+        console.error(errorJson(err));
+        const message = err instanceof BackupRefusal ? err.message : REFUSAL_MESSAGES['failed'];
+        await dialogs.message('Cannot Import', message);
+      }
+    });
+  }
+}

@@ -1,0 +1,18 @@
+/** A file the app writes out in pieces and then hands to the parent. */
+export interface OutgoingFile {
+  /** Appends the next piece; pieces arrive in order and are written in that order. */
+  write(chunk: Uint8Array): Promise<void>;
+  /**
+   * Hands the finished file over: the system share sheet on a phone (save to Files, send to a
+   * relative), a download in a browser. Resolves once it has been handed over.
+   */
+  share(): Promise<void>;
+  /** Throws away what was written, when writing failed part-way. */
+  discard(): Promise<void>;
+}
+
+/** Where a file the parent asked for goes: out of the app, by the parent's own choice. */
+export interface FileShare {
+  /** Starts the file `name` (a plain file name) of the media type `type`. */
+  create(name: string, type: string): Promise<OutgoingFile>;
+}

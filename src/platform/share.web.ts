@@ -1,0 +1,47 @@
+import type { FileShare, OutgoingFile } from './share';
+
+/** Pieces are gathered into Blobs of about this size, which the browser may keep on disk. */
+const PART_BYTES = 4 * 1024 * 1024;
+
+/**
+ * A download through a link with the `download` attribute: no server, nothing leaves the
+ * device. The pieces are moved into Blobs as they come, so the page's own memory holds only the
+ * piece being gathered; the browser keeps large Blobs in its own store.
+ */
+export class DownloadShare implements FileShare {
+  async create(name: string, type: string): Promise<OutgoingFile> {
+    let parts: Blob[] = [];
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const flush = () => {
+      if (pending.length) parts.push(new Blob(pending as BlobPart[]));
+      pending = [];
+      pendingBytes = 0;
+    };
+    return {
+      async write(chunk) {
+        pending.push(chunk.slice());
+        pendingBytes += chunk.byteLength;
+        if (pendingBytes >= PART_BYTES) flush();
+      },
+      async share() {
+        flush();
+        const url = URL.createObjectURL(new File(parts, name, { type }));
+        parts = [];
+        const link = document.createElement('a');
+        link.href = url;
+        link.download = name;
+        link.hidden = true;
+        document.body.append(link);
+        link.click();
+        link.remove();
+        // The download has taken its copy once the click has been handled.
+        setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      },
+      async discard() {
+        parts = [];
+        pending = [];
+      },
+    };
+  }
+}

@@ -1,0 +1,89 @@
+import type { FileSystem } from '../platform/files';
+import type { FileShare } from '../platform/share';
+import { writeBackup, type BackupProgress, type ExportSummary } from './backup-export';
+import { backupFileName, BackupRefusal, refuse } from './backup-format';
+import { copyBackup, openBackup, type BackupContents } from './backup-import';
+import type { PreferenceService } from './preference.service';
+import type { Album } from './preferences';
+
+export type { BackupContents, BackupProgress, ExportSummary };
+
+export interface BackupDevice {
+  files: Pick<
+    FileSystem,
+    'dataDirectory' | 'readFile' | 'createDirectory' | 'writeFile' | 'removeFile'
+  >;
+  share: FileShare;
+}
+
+/**
+ * Backs up every custom album into one file and brings such files back in as new albums.
+ * Built-in albums are never part of a backup: they come with the app.
+ */
+export class AlbumBackupService {
+  constructor(
+    private readonly store: Pick<PreferenceService, 'cachedPreferences' | 'savePreferences'>,
+    private readonly device: BackupDevice,
+  ) {}
+
+  /** The custom albums of the current record, in record order. */
+  customAlbums(): Album[] {
+    const albums = this.store.cachedPreferences.value.albums;
+    return Array.isArray(albums) ? albums.filter((album) => album?.custom === true) : [];
+  }
+
+  /**
+   * Writes the backup and hands it to the parent (share sheet or download). Resolves undefined,
+   * writing nothing, when there is no custom album to back up.
+   */
+  async exportAlbums(
+    onProgress?: (progress: BackupProgress) => void,
+    now = new Date(),
+  ): Promise<ExportSummary | undefined> {
+    const albums = this.customAlbums();
+    if (albums.length === 0) return undefined;
+    const out = await this.device.share.create(backupFileName(now), 'application/zip');
+    let summary: ExportSummary;
+    try {
+      summary = await writeBackup(albums, this.device.files, out, onProgress);
+    } catch (err) {
+      await out.discard().catch(() => undefined);
+      throw err;
+    }
+    await out.share();
+    return summary;
+  }
+
+  /** Opens and checks a backup; rejects with a `BackupRefusal` saying why it cannot be used. */
+  open(data: Blob): Promise<BackupContents> {
+    return openBackup(data);
+  }
+
+  /**
+   * Adds the backup's albums to the record, after their files have all been copied in. A
+   * refusal or failure part-way leaves the record and the app's directories as they were.
+   */
+  async importAlbums(
+    contents: BackupContents,
+    onProgress?: (progress: BackupProgress) => void,
+  ): Promise<Album[]> {
+    try {
+      const before = this.store.cachedPreferences.value.albums;
+      if (!Array.isArray(before)) refuse('not-ready');
+      const taken = before.map((album) => album.label ?? album.name);
+      let albums: Album[];
+      try {
+        albums = await copyBackup(contents, this.device, taken, onProgress);
+      } catch (err) {
+        throw err instanceof BackupRefusal ? err : new BackupRefusal('failed', String(err));
+      }
+      // The record the store holds now: a reset while copying would have replaced it.
+      const record = this.store.cachedPreferences.value;
+      (record.albums ??= []).push(...albums);
+      this.store.savePreferences(record);
+      return albums;
+    } finally {
+      await contents.close().catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,173 @@
+import { isSafeFileName } from '../platform/files';
+import { isRecord } from './preferences';
+
+/**
+ * The album backup file: a zip archive with `manifest.json` at its root beside the files it
+ * names. The README describes the format for anyone who wants to read or write one.
+ */
+export const BACKUP_FORMAT = 'pebblo-albums';
+/** Raised only when a reader of the old version could no longer read a new file correctly. */
+export const BACKUP_VERSION = 1;
+export const MANIFEST_NAME = 'manifest.json';
+export const PHOTOS_FOLDER = 'photos/';
+export const VOICES_FOLDER = 'voices/';
+
+export interface BackupPhoto {
+  caption: string;
+  /** Path of the picture inside the archive, "photos/" + a plain file name. */
+  photo: string;
+  /** Path of the parent's recording inside the archive, "voices/" + a plain file name. */
+  recording?: string;
+}
+
+export interface BackupAlbum {
+  label: string;
+  photos: BackupPhoto[];
+}
+
+export interface BackupManifest {
+  format: typeof BACKUP_FORMAT;
+  version: number;
+  /** When the file was written (ISO 8601); for people, the app does not read it. */
+  exported?: string;
+  albums: BackupAlbum[];
+}
+
+/**
+ * What an archive may hold. The photos are already JPEG, stored as they are, so an honest
+ * archive is barely larger than its pictures; anything past these is a mistake or an attack
+ * (a zip bomb), and is refused before a byte is written.
+ */
+export const BACKUP_LIMITS = {
+  entries: 10_001,
+  albums: 500,
+  photos: 5_000,
+  manifestBytes: 4 * 1024 * 1024,
+  photoBytes: 40 * 1024 * 1024,
+  recordingBytes: 20 * 1024 * 1024,
+  totalBytes: 4 * 1024 * 1024 * 1024,
+  labelLength: 200,
+  captionLength: 1_000,
+};
+
+export type RefusalReason =
+  | 'not-backup'
+  | 'newer'
+  | 'damaged'
+  | 'unsafe'
+  | 'missing'
+  | 'too-large'
+  | 'empty'
+  | 'not-ready'
+  | 'failed';
+
+/** What the parent reads when a file is refused. Nothing has been imported by then. */
+export const REFUSAL_MESSAGES: Record<RefusalReason, string> = {
+  'not-backup': 'This file is not a Pebblo album backup. Choose a file made with "Export Albums".',
+  newer: 'This backup was made by a newer version of Pebblo. Update the app, then try again.',
+  damaged: 'This backup file is damaged or incomplete. Try copying or exporting it again.',
+  unsafe: 'This backup file holds files in places it must not, so it was not imported.',
+  missing: 'Some photos listed in this backup are not in the file, so it was not imported.',
+  'too-large': 'This backup file is larger than Pebblo can import.',
+  empty: 'This backup holds no albums.',
+  'not-ready': 'Pebblo is still starting. Try again in a moment.',
+  failed:
+    'The albums could not be copied into Pebblo, perhaps for lack of space. Nothing was changed.',
+};
+
+/** A file that is not imported, with the reason the parent is told. */
+export class BackupRefusal extends Error {
+  constructor(
+    readonly reason: RefusalReason,
+    readonly detail = '',
+  ) {
+    super(REFUSAL_MESSAGES[reason]);
+    this.name = 'BackupRefusal';
+  }
+}
+
+export function refuse(reason: RefusalReason, detail = ''): never {
+  throw new BackupRefusal(reason, detail);
+}
+
+/**
+ * True for "photos/<name>" or "voices/<name>" with a plain file name: never absolute, never
+ * climbing out with "..", never a backslash or drive letter that another tool reads as a path.
+ */
+export function isArchivePath(path: unknown, folder: string): path is string {
+  return (
+    typeof path === 'string' && path.startsWith(folder) && isSafeFileName(path.slice(folder.length))
+  );
+}
+
+/** True for an entry name that stays inside the folder the archive is unpacked into. */
+export function isContainedPath(path: string): boolean {
+  if (path === '' || path.startsWith('/') || path.includes('\\') || /^[A-Za-z]:/.test(path)) {
+    return false;
+  }
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(path)) return false;
+  return path.split('/').every((segment) => segment !== '..' && segment !== '.');
+}
+
+function text(value: unknown, max: number, what: string): string {
+  if (value === undefined) return '';
+  if (typeof value !== 'string') refuse('not-backup', `${what} is not text`);
+  if (value.length > max) refuse('too-large', `${what} is longer than ${max}`);
+  return value;
+}
+
+/** The manifest's text as a checked record; every refusal names what was wrong in its detail. */
+export function parseManifest(json: string): BackupManifest {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    refuse('not-backup', 'the manifest is not JSON');
+  }
+  if (!isRecord(value) || value.format !== BACKUP_FORMAT) {
+    refuse('not-backup', 'the manifest names another format');
+  }
+  const version = value.version;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    refuse('not-backup', 'the manifest has no version');
+  }
+  if (version > BACKUP_VERSION) refuse('newer', `version ${version}`);
+  if (!Array.isArray(value.albums)) refuse('not-backup', 'the manifest has no album list');
+  if (value.albums.length > BACKUP_LIMITS.albums) refuse('too-large', 'too many albums');
+
+  let photoCount = 0;
+  const albums = value.albums.map((album: unknown, a): BackupAlbum => {
+    if (!isRecord(album) || !Array.isArray(album.photos)) {
+      refuse('not-backup', `album ${a} is not an album`);
+    }
+    photoCount += album.photos.length;
+    if (photoCount > BACKUP_LIMITS.photos) refuse('too-large', 'too many photos');
+    const photos = album.photos.map((photo: unknown, p): BackupPhoto => {
+      const where = `photo ${p} of album ${a}`;
+      if (!isRecord(photo)) refuse('not-backup', `${where} is not a photo`);
+      if (!isArchivePath(photo.photo, PHOTOS_FOLDER)) {
+        refuse('unsafe', `${where} names ${JSON.stringify(photo.photo)}`);
+      }
+      const entry: BackupPhoto = {
+        caption: text(photo.caption, BACKUP_LIMITS.captionLength, `caption of ${where}`),
+        photo: photo.photo,
+      };
+      if (photo.recording !== undefined) {
+        if (!isArchivePath(photo.recording, VOICES_FOLDER)) {
+          refuse('unsafe', `${where} has recording ${JSON.stringify(photo.recording)}`);
+        }
+        entry.recording = photo.recording;
+      }
+      return entry;
+    });
+    return { label: text(album.label, BACKUP_LIMITS.labelLength, `label of album ${a}`), photos };
+  });
+  return { format: BACKUP_FORMAT, version, albums };
+}
+
+/** "pebblo-albums-2026-12-23.zip", by the local date: the date the parent sees. */
+export function backupFileName(now: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${BACKUP_FORMAT}-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.zip`;
+}
