@@ -72,8 +72,8 @@ export class VoicesPage extends PageElement {
       <ion-content class="ion-padding">
         <div class="voices-body">
           <p class="voices-intro">
-            Record a word for any card. Your voice plays instead of the phone's when the card
-            appears.
+            Record a word for any card. With Speak Aloud on, your voice plays instead of the phone's
+            whenever the card appears.
           </p>
           ${repeat(
             this.albums,
