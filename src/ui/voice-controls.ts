@@ -143,11 +143,12 @@ export function voiceControls(
   controller: VoiceRecordingController,
   key: string,
   target: VoiceTarget,
-  word: string,
+  word: unknown,
 ) {
   const state = controller.stateOf(key);
   const recording = controller.voices.recordingOf(target);
-  const name = word.trim() || 'this photo';
+  // A stored caption may be anything; only text names the row.
+  const name = (typeof word === 'string' ? word.trim() : '') || 'this photo';
   if (state === 'recording' || state === 'starting' || state === 'saving') {
     return html`<div class="voice-controls voice-active">
       <button

@@ -659,6 +659,12 @@ describe("recording a photo's word", () => {
     expect(button(page, 'voice-stop')).toBeNull();
   });
 
+  it('names a row without a usable caption as "this photo"', async () => {
+    const odd = { ...photo('one.jpg'), caption: 42 as unknown as string };
+    const { page } = await setup({ albums: [customAlbum('a', [odd])] });
+    expect(button(page, 'voice-record')?.getAttribute('aria-label')).toBe('Record this photo');
+  });
+
   it('tells the parent when the microphone is refused, and keeps nothing', async () => {
     const { page, album, recorder, writes } = await setup({
       albums: [customAlbum('a', [photo('one.jpg', 'Grandma')])],

@@ -319,7 +319,7 @@ export class CustomPage extends PageElement {
           .value=${image.caption ?? ''}
           @input=${(event: Event) => this.onCaption(image, event)}
         />
-        ${voiceControls(this.voice, voiceKey(image), { image }, image.caption ?? '')}
+        ${voiceControls(this.voice, voiceKey(image), { image }, image.caption)}
       </div>
       <!-- A plain button: an album may hold hundreds of photos, each with its own. -->
       <button
