@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import config from '../playwright.config';
@@ -148,4 +149,23 @@ test('a refused microphone tells the parent and stores nothing', async ({ page }
   await expect(page.locator('.voices-card[data-card="dog"] .voice-record')).toBeEnabled();
   expect(await readStored(page)).toEqual(before);
   expect(await privateFiles(page, 'voices')).toEqual([]);
+});
+
+test('axe finds no violations on the screen, with a card recorded and one recording', async ({
+  page,
+}) => {
+  await page.goto('./#/voices');
+  await expect(page.locator('voices-page ion-title')).toHaveText('Record Your Voice');
+  const cat = page.locator('.voices-card[data-card="cat"]');
+  await cat.locator('.voice-record').click();
+  await expect(cat.locator('.voice-stop')).toBeEnabled();
+  const dog = page.locator('.voices-card[data-card="dog"]');
+  // The other rows wait while one records.
+  await expect(dog.locator('.voice-record')).toBeDisabled();
+  const recording = await new AxeBuilder({ page }).include('voices-page').analyze();
+  expect(recording.violations).toEqual([]);
+  await cat.locator('.voice-stop').click();
+  await expect(cat.locator('.voice-play')).toBeVisible();
+  const recorded = await new AxeBuilder({ page }).include('voices-page').analyze();
+  expect(recorded.violations).toEqual([]);
 });
