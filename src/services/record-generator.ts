@@ -184,7 +184,7 @@ export function oddRecord(random: Random): Preferences {
   if (chance(random, 0.6)) record.fromANewerVersion = unknown();
   if (chance(random, 0.3)) record.recordings = { dog: 'voice-1.m4a' };
   for (const album of builtIn(record)) {
-    if (chance(random, 0.3)) album.enabled = pick(random, [false, 1, 0, 'no']);
+    if (chance(random, 0.3)) album.enabled = pick(random, [false, 1, 0, 'no'] as never[]);
     if (chance(random, 0.2)) delete album.enabled;
     if (chance(random, 0.3)) album.sortHint = unknown();
     const images = album.images!;
