@@ -22,7 +22,7 @@ import { asText } from '../../services/text';
 import { confirmDialog, showLoading } from '../../ui/dialogs';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
-import { photoSrc } from '../../ui/photo-src';
+import { MISSING_PHOTO, photoSrc } from '../../ui/photo-src';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { decodeSegment, jpegName, newFileName, splitUri } from './file-names';
 import './custom-page.css';
@@ -304,7 +304,7 @@ export class CustomPage extends PageElement {
     return html`<div class="custom-photo">
       <img
         class="custom-thumb"
-        src=${photoSrc(this.photos.srcUrl(image))}
+        src=${photoSrc(this.photos.srcUrl(image) ?? MISSING_PHOTO)}
         alt=""
         width="80"
         height="80"
