@@ -53,6 +53,15 @@ async function importPhoto(page: Page, name: string): Promise<void> {
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
 }
 
+/**
+ * Waits for the app's own first save. Reading the database before the app has opened it would
+ * make an empty one, which the app could not use.
+ */
+async function storedByTheApp(page: Page, shown: string): Promise<void> {
+  await expect(page.locator(shown).first()).toBeAttached();
+  await expect.poll(() => readStored(page)).toBeTruthy();
+}
+
 /** Starts the app afresh at `address`: only a change of document does, a new hash alone not. */
 async function open(page: Page, address: string): Promise<void> {
   if (page.url() !== 'about:blank') await page.goto('about:blank');
@@ -62,7 +71,7 @@ async function open(page: Page, address: string): Promise<void> {
 async function openCustom(page: Page): Promise<void> {
   await open(page, './#/custom');
   await expect(page.locator('custom-page ion-title')).toHaveText('Custom Photos');
-  await expect.poll(() => readStored(page)).toBeTruthy();
+  await storedByTheApp(page, 'custom-page .custom-add-album');
 }
 
 test.describe('save storm', () => {
@@ -199,7 +208,7 @@ test.describe('save storm', () => {
     test.setTimeout(SOAK ? 900_000 : 90_000);
     await watchSaves(context);
     await page.goto('./');
-    await expect.poll(() => readStored(page)).toBeTruthy();
+    await storedByTheApp(page, 'home-page .home-album');
     const record = (await readStored(page)) as Stored;
     record.albums.push({
       name: 'family',
@@ -284,7 +293,7 @@ test.describe('storage faults', () => {
     });
     const lines = consoleLines(page);
     await page.goto('./#/settings');
-    await expect.poll(() => readStored(page)).toBeTruthy();
+    await storedByTheApp(page, 'settings-page .settings-album');
     const before = (await readStored(page)) as Stored;
     await page.evaluate(() => ((window as unknown as { __full: boolean }).__full = true));
 
@@ -423,7 +432,7 @@ test.describe('hostile input', () => {
   }) => {
     await stubSpeech(page);
     await page.goto('./');
-    await expect.poll(() => readStored(page)).toBeTruthy();
+    await storedByTheApp(page, 'home-page .home-album');
     // Written from the page, so that the template's list keeps its "raw" field, as
     // IndexedDB does when a script of the origin stores such a value.
     await page.evaluate(async (SCRIPT) => {
@@ -463,23 +472,30 @@ test.describe('hostile input', () => {
     }, SCRIPT);
     await page.reload();
 
+    // Markup of the record's own would stand as elements inside the screen.
+    const foreign = (screen: string) => page.locator(`${screen} img[src="x"], ${screen} script`);
     const label = page.locator('home-page .home-album-label', { hasText: 'onerror' });
     await expect(label).toHaveText(SCRIPT);
     await expect(page.locator('home-page .home-album')).toHaveCount(6);
+    await expect(page.locator('home-page .home-album-label').nth(5)).toHaveText('');
+    await expect(foreign('home-page')).toHaveCount(0);
     await label.click();
     await expect(page.locator('flashcards-page .caption h1').first()).toHaveText(SCRIPT);
+    await expect(foreign('flashcards-page')).toHaveCount(0);
     await open(page, './#/settings');
     await expect(page.locator('settings-page .settings-album', { hasText: 'onerror' })).toHaveCount(
       1,
     );
+    await expect(
+      page.locator('settings-page [data-field="flashcardsAutoplaySpeed"] .settings-badge'),
+    ).toHaveText('');
+    await expect(foreign('settings-page')).toHaveCount(0);
     await open(page, './#/custom');
     await expect(page.locator('custom-page .custom-photo input')).toHaveValue(SCRIPT);
+    await expect(foreign('custom-page')).toHaveCount(0);
     expect(
       await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
     ).toBeUndefined();
-    for (const screen of ['home-page', 'settings-page', 'custom-page']) {
-      await expect(page.locator(`${screen} img[src="x"], ${screen} script`)).toHaveCount(0);
-    }
   });
 
   test('a stored photo location elsewhere never makes the app fetch from elsewhere', async ({
@@ -499,7 +515,7 @@ test.describe('hostile input', () => {
       }
     });
     await page.goto('./');
-    await expect.poll(() => readStored(page)).toBeTruthy();
+    await storedByTheApp(page, 'home-page .home-album');
     const record = (await readStored(page)) as Stored;
     const hostile = [
       'javascript:window.__ran=1',
