@@ -28,8 +28,13 @@ export class IndexedDbStore implements KeyValueStore {
     return get(key, this.db());
   }
 
-  write(key: string, value: unknown): Promise<void> {
+  /**
+   * Fails later, never at the call: where IndexedDB is blocked (a private window) merely
+   * touching it throws, and a save must still publish its record. The snapshot and the start of
+   * the write happen within the call all the same, which keeps writes in the order issued.
+   */
+  async write(key: string, value: unknown): Promise<void> {
     // Snapshot now: the caller goes on changing the same object after handing it over.
-    return set(key, structuredClone(value), this.db());
+    await set(key, structuredClone(value), this.db());
   }
 }

@@ -2,6 +2,7 @@ import { IMAGE_DATABASE, type ImageRecord } from './catalog';
 import { ObservableValue, type Subscribable } from './observable';
 import type { PreferenceService } from './preference.service';
 import type { Album, AlbumImage, Preferences } from './preferences';
+import { asText } from './text';
 import { recordingOf } from './voice.service';
 
 export { IMAGE_DATABASE };
@@ -86,7 +87,7 @@ export class ImageService {
     const album = this.getAlbum(name);
     if (!album) return [];
     const cards: Flashcard[] = [];
-    for (const image of album.images ?? []) {
+    for (const image of Array.isArray(album.images) ? album.images : []) {
       const card = this.getImage(image);
       if (card?.srcUrl) cards.push(card);
     }
@@ -99,7 +100,7 @@ export class ImageService {
       const recording = recordingOf({}, { image });
       return {
         key: image.key,
-        caption: image.caption ?? '',
+        caption: asText(image.caption),
         srcUrl: this.photos.srcUrl(image),
         styleUrl: this.photos.styleUrl(image),
         ...(recording === undefined ? {} : { recording }),

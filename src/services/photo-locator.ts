@@ -1,5 +1,6 @@
 import type { FileSystem } from '../platform/files';
 import { isSafeFileName, joinDirectory } from '../platform/files';
+import { OPFS_ROOT } from '../platform/files.web';
 import type { PhotoLocator } from './image.service';
 import { CUSTOM_DIRECTORY } from './preference.service';
 import type { AlbumImage } from './preferences';
@@ -15,7 +16,14 @@ export class DevicePhotoLocator implements PhotoLocator {
   /** Completes once the photo directory is known (or known to be absent). */
   readonly ready: Promise<void>;
 
-  constructor(private readonly files: Pick<FileSystem, 'dataDirectory' | 'displayUrl'>) {
+  /**
+   * `appAddress` is where the app itself is served from (the page's address); a stored location
+   * elsewhere is never handed out, so no stored record can make a screen fetch from the network.
+   */
+  constructor(
+    private readonly files: Pick<FileSystem, 'dataDirectory' | 'displayUrl'>,
+    private readonly appAddress: string | undefined = globalThis.location?.href,
+  ) {
     this.ready = files.dataDirectory().then(
       (dir) => {
         if (dir !== undefined) this.photoDirectory = joinDirectory(dir, CUSTOM_DIRECTORY);
@@ -34,9 +42,25 @@ export class DevicePhotoLocator implements PhotoLocator {
     const current = this.current(image);
     if (current !== undefined) return this.files.displayUrl(current);
     const stored = image.srcUrl;
-    return typeof stored === 'string' && stored !== '' && !stored.startsWith('blob:')
-      ? stored
-      : undefined;
+    return typeof stored === 'string' && stored !== '' && this.isOwn(stored) ? stored : undefined;
+  }
+
+  /**
+   * True for the app's own assets and files (served from where the app is) and for the
+   * browser's private storage. A blob: URL dies with its page, so it is never the app's.
+   */
+  private isOwn(location: string): boolean {
+    if (location.startsWith(OPFS_ROOT)) return true;
+    const app = this.appAddress;
+    // Without an address of its own the app can only know a relative path as its own.
+    if (app === undefined) return !/^([a-z][a-z0-9+.-]*:|\/\/|\\)/i.test(location);
+    try {
+      const base = new URL(app);
+      const url = new URL(location, base);
+      return url.protocol === base.protocol && url.host === base.host;
+    } catch {
+      return false;
+    }
   }
 
   styleUrl(image: AlbumImage): string {

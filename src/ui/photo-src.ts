@@ -1,5 +1,5 @@
-import { noChange, nothing } from 'lit';
-import { AsyncDirective, directive } from 'lit/async-directive.js';
+import { noChange, nothing, type ElementPart } from 'lit';
+import { AsyncDirective, directive, type AttributePart } from 'lit/async-directive.js';
 import { OPFS_ROOT, OpfsFileSystem } from '../platform/files.web';
 
 /**
@@ -12,6 +12,39 @@ type Reader = (url: string) => Promise<Blob>;
 let reader: Reader | undefined;
 const resolved = new Map<string, string>();
 const pending = new Map<string, Promise<string>>();
+
+/**
+ * What a photo whose file has gone is shown as: a soft frame with a picture sign, where the
+ * browser would draw its broken-image icon. Photos vanish when a phone clears space, a backup
+ * is restored without them, or the site's storage is wiped; the card stays calm and playable.
+ */
+export const MISSING_PHOTO =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">' +
+      '<rect width="120" height="120" fill="#e8eaf2"/>' +
+      '<g fill="none" stroke="#a3a9c2" stroke-width="4" stroke-linejoin="round">' +
+      '<rect x="30" y="36" width="60" height="48" rx="6"/><path d="M36 80l16-18 12 12 8-8 12 14"/>' +
+      '</g><circle cx="74" cy="50" r="5" fill="#a3a9c2"/></svg>',
+  );
+
+/** Shows the stand-in instead of the photo; `data-missing` tells styles and tests so. */
+function markMissing(img: Element): void {
+  img.setAttribute('data-missing', '');
+  img.removeAttribute('srcset');
+  img.setAttribute('src', MISSING_PHOTO);
+}
+
+const watched = new WeakSet<Element>();
+
+/** A picture that fails to load (a photo file removed behind the app's back) turns missing. */
+function watch(img: Element): void {
+  if (watched.has(img)) return;
+  watched.add(img);
+  img.addEventListener('error', () => {
+    if (img.getAttribute('src') !== MISSING_PHOTO) markMissing(img);
+  });
+}
 
 /** For tests: where "opfs:" photos are read from. */
 export function setPhotoReader(read: Reader | undefined): void {
@@ -62,6 +95,8 @@ export function resolvePhotoUrl(url: string): Promise<string> {
  */
 export function showPhoto(img: HTMLImageElement, url: string | undefined): void {
   img.dataset.photo = url ?? '';
+  watch(img);
+  img.removeAttribute('data-missing');
   if (!url) {
     img.removeAttribute('src');
     return;
@@ -80,12 +115,29 @@ export function showPhoto(img: HTMLImageElement, url: string | undefined): void 
     (src) => {
       if (img.dataset.photo === url) img.src = src;
     },
-    (err) => console.log('Photo not found: ' + url, String(err)),
+    (err) => {
+      console.log('Photo not found: ' + url, String(err));
+      if (img.dataset.photo === url) markMissing(img);
+    },
   );
 }
 
 class PhotoSrcDirective extends AsyncDirective {
   private url: string | undefined | null = null;
+  private element: Element | undefined;
+
+  override update(part: AttributePart | ElementPart, [url]: [string | undefined]): unknown {
+    const element = part.element;
+    if (element !== this.element) {
+      this.element = element;
+      watch(element);
+    }
+    if (url !== this.url) {
+      if (url === MISSING_PHOTO) element.setAttribute('data-missing', '');
+      else element.removeAttribute('data-missing');
+    }
+    return this.render(url);
+  }
 
   render(url: string | undefined): unknown {
     if (url === this.url) return noChange;
@@ -98,7 +150,10 @@ class PhotoSrcDirective extends AsyncDirective {
       (src) => {
         if (this.url === url) this.setValue(src);
       },
-      (err) => console.log('Photo not found: ' + url, String(err)),
+      (err) => {
+        console.log('Photo not found: ' + url, String(err));
+        if (this.url === url && this.element) markMissing(this.element);
+      },
     );
     return nothing;
   }
@@ -107,6 +162,6 @@ class PhotoSrcDirective extends AsyncDirective {
 /**
  * For an image element's `src`: `<img src=${photoSrc(card.srcUrl)}>`. Ordinary locations are
  * bound as they are; a browser's stored photos are bound once read, without a broken image
- * in between.
+ * in between. A photo that cannot be read or loaded shows `MISSING_PHOTO` instead.
  */
 export const photoSrc = directive(PhotoSrcDirective);

@@ -12,11 +12,17 @@ import { shortId } from '../../services/ids';
 import type { PhotoLocator } from '../../services/image.service';
 import { errorJson } from '../../services/log';
 import { CUSTOM_DIRECTORY, type PreferenceService } from '../../services/preference.service';
-import type { Album, AlbumImage, Preferences } from '../../services/preferences';
+import {
+  isRecord,
+  type Album,
+  type AlbumImage,
+  type Preferences,
+} from '../../services/preferences';
+import { asText } from '../../services/text';
 import { confirmDialog, showLoading } from '../../ui/dialogs';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
-import { photoSrc } from '../../ui/photo-src';
+import { MISSING_PHOTO, photoSrc } from '../../ui/photo-src';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { VoiceRecordingController, voiceControls } from '../../ui/voice-controls';
 import { decodeSegment, jpegName, newFileName, splitUri } from './file-names';
@@ -146,7 +152,7 @@ export class CustomPage extends PageElement {
             if (albums[i]?.name === album.name) albums.splice(i, 1);
           }
         }
-        this.removeFiles(album.images ?? []);
+        this.removeFiles(Array.isArray(album.images) ? album.images : []);
         this.savePreferences();
       },
     });
@@ -172,7 +178,9 @@ export class CustomPage extends PageElement {
     if (dir === undefined) return;
     const inUse = new Set<unknown>();
     for (const album of this.preferences?.albums ?? []) {
-      for (const image of album?.images ?? []) inUse.add(image?.fileName);
+      for (const image of Array.isArray(album?.images) ? album.images : []) {
+        inUse.add(image?.fileName);
+      }
     }
     this.voice.voices.forget(images);
     for (const image of images) {
@@ -302,7 +310,7 @@ export class CustomPage extends PageElement {
     return html`<div class="custom-photo">
       <img
         class="custom-thumb"
-        src=${photoSrc(this.photos.srcUrl(image))}
+        src=${photoSrc(this.photos.srcUrl(image) ?? MISSING_PHOTO)}
         alt=""
         width="80"
         height="80"
@@ -316,7 +324,7 @@ export class CustomPage extends PageElement {
           placeholder="Name"
           aria-label="Name"
           enterkeyhint="done"
-          .value=${image.caption ?? ''}
+          .value=${asText(image.caption)}
           @input=${(event: Event) => this.onCaption(image, event)}
         />
         ${voiceControls(this.voice, voiceKey(image), { image }, image.caption)}
@@ -333,8 +341,11 @@ export class CustomPage extends PageElement {
   }
 
   private albumBlock(album: Album) {
-    const images = Array.isArray(album.images) ? album.images : [];
-    return html`<ion-list class="custom-album" lines="none" data-album=${album.name}>
+    // Only records can be photos: a stored list may hold anything.
+    const images = Array.isArray(album.images)
+      ? album.images.filter((image): image is AlbumImage => isRecord(image))
+      : [];
+    return html`<ion-list class="custom-album" lines="none" data-album=${asText(album.name)}>
       <div class="custom-album-row">
         <ion-icon class="custom-album-icon" aria-hidden="true" .icon=${imagesOutline}></ion-icon>
         <label class="custom-album-field">
@@ -344,7 +355,7 @@ export class CustomPage extends PageElement {
             type="text"
             placeholder="Family, Vacations, Etc."
             enterkeyhint="done"
-            .value=${album.label ?? ''}
+            .value=${asText(album.label)}
             @input=${(event: Event) => this.onLabel(album, event)}
           />
         </label>

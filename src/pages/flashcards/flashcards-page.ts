@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { imageService, preferenceService, speechProvider } from '../../app/services';
 import type { Flashcard } from '../../services/image.service';
 import type { Album } from '../../services/preferences';
+import { asText } from '../../services/text';
 import { Carousel } from '../../ui/carousel';
 import { flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
@@ -68,7 +69,7 @@ export class FlashcardsPage extends PageElement {
     this.created = true;
     this.albumName = String(this.params.album ?? '');
     this.album = this.imageService.getAlbum(this.albumName);
-    this.albumLabel = this.album?.label || this.album?.name || '';
+    this.albumLabel = asText(this.album?.label) || asText(this.album?.name);
     this.flashcards = this.imageService.getImages(this.albumName);
     this.autoplaySpeed = undefined;
   }

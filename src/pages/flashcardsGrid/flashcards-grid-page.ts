@@ -4,6 +4,7 @@ import { guard } from 'lit/directives/guard.js';
 import { imageService, speechProvider } from '../../app/services';
 import type { Flashcard } from '../../services/image.service';
 import type { Album } from '../../services/preferences';
+import { asText } from '../../services/text';
 import { Carousel, type CarouselOptions } from '../../ui/carousel';
 import { flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
@@ -69,7 +70,7 @@ export class FlashcardsGridPage extends PageElement {
     this.albumName = String(this.params.album ?? '');
     this.album = this.imageService.getAlbum(this.albumName);
     // An unknown album (the home screen never opens one) shows an empty title and no pages.
-    this.albumLabel = this.album?.label || this.album?.name || '';
+    this.albumLabel = asText(this.album?.label) || asText(this.album?.name);
     this.pages = cutIntoPages(this.imageService.getImages(this.albumName), this.gridSize);
   }
 

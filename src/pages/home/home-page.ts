@@ -6,6 +6,7 @@ import { push, pushRoute } from '../../app/navigation';
 import { SCREENS } from '../../app/screens';
 import { imageService, preferenceService } from '../../app/services';
 import type { Album, Preferences } from '../../services/preferences';
+import { asText } from '../../services/text';
 import { PageElement } from '../../ui/page-element';
 import { photoSrc } from '../../ui/photo-src';
 import { srcsetFor } from '../../ui/picture';
@@ -130,7 +131,7 @@ export class HomePage extends PageElement {
                       />`
                     : null
                 }
-                <span class="home-album-label">${album.label}</span>
+                <span class="home-album-label">${asText(album.label)}</span>
               </button>`,
           )}
         </div>

@@ -39,6 +39,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { pushRoute } from '../../app/navigation';
 import { preferenceService } from '../../app/services';
 import type { Album, Preferences } from '../../services/preferences';
+import { asText } from '../../services/text';
 import { confirmDialog } from '../../ui/dialogs';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
@@ -96,7 +97,7 @@ export interface AlbumMove {
 
 /** What a row shows for an album: its title, or its name when it has none. */
 export function albumTitle(album: Album): string {
-  return typeof album.label === 'string' && album.label !== '' ? album.label : album.name;
+  return asText(album.label) || asText(album.name);
 }
 
 /**
@@ -230,7 +231,7 @@ export class SettingsPage extends PageElement {
                   label="Display Mode"
                   interface="popover"
                   placeholder="Choose"
-                  .value=${p.flashcardsDisplayMode}
+                  .value=${asText(p.flashcardsDisplayMode)}
                   ?disabled=${off}
                   @ionChange=${(e: SelectCustomEvent<string>) => this.setDisplayMode(e.detail.value)}
                 >
@@ -348,14 +349,14 @@ export class SettingsPage extends PageElement {
       <div class="settings-range-body">
         <div class="settings-range-label">
           <span>${row.label}</span>
-          <ion-badge class="settings-badge" aria-hidden="true">${value ?? ''}</ion-badge>
+          <ion-badge class="settings-badge" aria-hidden="true">${asText(value)}</ion-badge>
         </div>
         <ion-range
           aria-label=${row.label}
           .min=${row.min}
           .max=${row.max}
           .step=${row.step}
-          .value=${value ?? row.min}
+          .value=${typeof value === 'number' ? value : row.min}
           pin
           ?disabled=${off}
           @ionChange=${(e: RangeCustomEvent) => this.setRange(row.field, Number(e.detail.value))}
@@ -368,7 +369,7 @@ export class SettingsPage extends PageElement {
   }
 
   private albumRow(album: Album, icon: string) {
-    return html`<ion-item class="settings-row settings-album" data-album=${album.name}>
+    return html`<ion-item class="settings-row settings-album" data-album=${asText(album.name)}>
       <ion-icon slot="start" aria-hidden="true" .icon=${icon}></ion-icon>
       <ion-checkbox
         justify="space-between"

@@ -1,0 +1,261 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideServices } from '../app/services';
+import type { Device } from '../platform';
+import {
+  FakeFileSystem,
+  FakePhotoPicker,
+  FakePlatform,
+  FakeStore,
+  FakeSystemUi,
+  settle,
+} from '../platform/fakes';
+import type { Flashcard } from '../services/image.service';
+import { ImageService } from '../services/image.service';
+import { DevicePhotoLocator } from '../services/photo-locator';
+import { PreferenceService } from '../services/preference.service';
+import {
+  copyRecord,
+  DEFAULT_PREFERENCES,
+  PREFERENCES_KEY,
+  type Album,
+  type Preferences,
+} from '../services/preferences';
+import {
+  brokenRecord,
+  FRAMEWORK_SHAPES,
+  oddRecord,
+  seededRandom,
+} from '../services/record-generator';
+import { SpeechProvider } from '../services/speech.provider';
+import { captureConsole } from '../services/testing';
+import { flashcardElement } from '../ui/flashcard-view';
+import { CustomPage } from './custom/custom-page';
+import { FlashcardsPage } from './flashcards/flashcards-page';
+import { FlashcardsGridPage } from './flashcardsGrid/flashcards-grid-page';
+import { HomePage } from './home/home-page';
+import { SettingsPage } from './settings/settings-page';
+import { RecordingEngine } from './testing';
+
+/**
+ * Seeds "from-to": every run tours the first hundred; `npm run soak` tours a thousand, a hundred
+ * per process, as the screens' controls keep memory that a single test file would run out of.
+ */
+const [FIRST, LAST] = (process.env.SEEDS ?? '1-100').split('-').map(Number);
+
+/** Everything that escapes a screen: thrown in a handler, or a promise nobody caught. */
+const escaped: unknown[] = [];
+const onWindowError = (event: ErrorEvent) => escaped.push(event.error ?? event.message);
+const onRejection = (reason: unknown) => escaped.push(reason);
+beforeAll(() => {
+  window.addEventListener('error', onWindowError);
+  process.on('unhandledRejection', onRejection);
+});
+afterAll(() => {
+  window.removeEventListener('error', onWindowError);
+  process.off('unhandledRejection', onRejection);
+});
+let log: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  log = captureConsole();
+  escaped.length = 0;
+});
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+/** The app's services over fakes, the photo files of the record present in the photo folder. */
+async function start(stored: unknown) {
+  const storage = new FakeStore();
+  storage.data.set(PREFERENCES_KEY, stored);
+  const files = new FakeFileSystem();
+  files.directories.add('file:///data/custom/');
+  const platform = new FakePlatform('android');
+  const device = {
+    platform,
+    files,
+    storage,
+    photos: new FakePhotoPicker(),
+    systemUi: new FakeSystemUi(),
+  } as unknown as Device;
+  const preferenceService = new PreferenceService({ file: files, platform, storage });
+  const photoLocator = new DevicePhotoLocator(files);
+  const imageService = new ImageService(photoLocator, preferenceService);
+  const speechProvider = new SpeechProvider(preferenceService, new RecordingEngine());
+  provideServices({ device, photoLocator, preferenceService, imageService, speechProvider });
+  await Promise.all([preferenceService.startup, photoLocator.ready]);
+  return { storage, preferenceService, imageService };
+}
+
+async function show<T extends HTMLElement & { updateComplete: Promise<unknown> }>(page: T) {
+  document.body.append(page);
+  await page.updateComplete;
+  await settle();
+  return page;
+}
+
+/** Markup of the record's own texts, had any of it been taken for markup rather than text. */
+const FOREIGN = 'img[src="x"], script, svg[onload], b, i';
+
+/** Opens every screen the record leads to, and touches a control on each. */
+async function tour(imageService: ImageService) {
+  const home = await show(new HomePage());
+  expect(home.querySelector('.home-settings'), 'a way to the settings').not.toBeNull();
+  expect(home.querySelectorAll('.home-album')).toHaveLength(imageService.albums.value.length);
+  expect(home.querySelector(FOREIGN)).toBeNull();
+
+  for (const album of imageService.albums.value) {
+    const slides = new FlashcardsPage();
+    slides.params = { album: album.name };
+    slides.makeCarousel = (host) => {
+      for (const card of slides.flashcards.slice(0, 3)) host.append(flashcardElement(card));
+      return {
+        on: () => undefined,
+        getActiveIndex: () => 1,
+        slideNext: () => undefined,
+        slideTo: () => undefined,
+        lockSwipes: () => undefined,
+        lockSwipeToPrev: () => undefined,
+        startAutoplay: () => undefined,
+        destroy: () => undefined,
+      };
+    };
+    await show(slides);
+    slides.slideChange();
+    slides.next();
+    expect(slides.querySelector('ion-back-button'), 'a way back').not.toBeNull();
+    expect(slides.querySelector(FOREIGN)).toBeNull();
+    slides.remove();
+
+    const grid = new FlashcardsGridPage();
+    grid.params = { album: album.name };
+    grid.makeCarousel = (host, options) => {
+      if (options.items.length) host.append(options.render(options.items[0], 0));
+      return { destroy: () => undefined };
+    };
+    await show(grid);
+    const first: Flashcard | undefined = grid.pages[0]?.[0];
+    if (first) grid.selectFlashcard(first);
+    await grid.updateComplete;
+    expect(grid.querySelector(FOREIGN)).toBeNull();
+    grid.remove();
+  }
+
+  const settings = await show(new SettingsPage());
+  const reset = settings.querySelector<HTMLElement & { disabled: boolean }>('.settings-reset');
+  expect(reset?.disabled, 'a reset on offer').toBe(false);
+  expect(settings.querySelector(FOREIGN)).toBeNull();
+  settings.setSwitch('flashcardsShuffle', true);
+  settings.reorderAlbums({ from: 0, to: 1 });
+  await settings.updateComplete;
+
+  const custom = new CustomPage();
+  custom.dialogs = {
+    confirm: async () => undefined,
+    loading: async () => ({ dismiss: async () => undefined }),
+  };
+  await show(custom);
+  await custom.directorySetUp;
+  expect(custom.querySelector(FOREIGN)).toBeNull();
+  for (const input of custom.querySelectorAll<HTMLInputElement>('.custom-input')) {
+    input.value += 'x';
+    input.dispatchEvent(new Event('input'));
+  }
+  await custom.updateComplete;
+  await settle();
+  return { home, settings, custom };
+}
+
+describe('every screen over a stored record the app did not write', () => {
+  it.each([
+    ['broken', brokenRecord],
+    ['odd but valid', oddRecord],
+  ])(
+    `%s records (seeds ${FIRST} to ${LAST}): no screen fails, none is a dead end, nothing unloadable is overwritten`,
+    async (_, generate) => {
+      for (let seed = FIRST; seed <= LAST; seed++) {
+        escaped.length = 0;
+        // A merged record is dumped whole to the log, huge texts and all: keep one seed's worth.
+        log.clear();
+        vi.clearAllMocks();
+        const stored = generate(seededRandom(seed));
+        const { storage, preferenceService, imageService } = await start(stored);
+        const loaded = Array.isArray(preferenceService.cachedPreferences.value.albums);
+        try {
+          const { home, settings } = await tour(imageService);
+          if (!loaded) {
+            expect(storage.writes, 'nothing written over the stored value').toEqual([]);
+            expect(storage.data.get(PREFERENCES_KEY)).toBe(stored);
+            // The way out: a reset from the settings screen brings the albums back.
+            settings.confirm = async (_title, _message, actions) => actions.yes();
+            await settings.reset();
+            await home.updateComplete;
+            expect(home.querySelectorAll('.home-album')).toHaveLength(4);
+          }
+          expect((globalThis as { __ran?: number }).__ran).toBeUndefined();
+          await settle();
+          expect(escaped).toEqual([]);
+        } catch (err) {
+          (err as Error).message = `seed ${seed}: ${(err as Error).message}`;
+          throw err;
+        }
+        document.body.replaceChildren();
+      }
+    },
+    600_000,
+  );
+});
+
+describe('a stored value of the wrong type where a screen shows text', () => {
+  const [template, directive, node, templates] = FRAMEWORK_SHAPES.map((make) => make());
+  const photo = (caption: unknown) => ({
+    key: 'a.jpg',
+    custom: true,
+    caption,
+    fileName: 'a.jpg',
+    srcUrl: 'assets/images/animals/dog.jpg',
+  });
+  const album = (fields: Partial<Record<keyof Album, unknown>>) =>
+    ({
+      name: 'c1',
+      label: 'Family',
+      enabled: true,
+      custom: true,
+      images: [photo('Dog')],
+      ...fields,
+    }) as Album;
+  it.each<[string, (record: Preferences) => void]>([
+    [
+      'an album label that looks like a template',
+      (r) => r.albums!.push(album({ label: template })),
+    ],
+    ['an album label that is a list of them', (r) => r.albums!.push(album({ label: templates }))],
+    [
+      'an album name that looks like a directive',
+      (r) => r.albums!.push(album({ name: directive })),
+    ],
+    ['a caption that looks like a node', (r) => r.albums!.push(album({ images: [photo(node)] }))],
+    ['a photo list that is not a list', (r) => r.albums!.push(album({ images: { length: 1 } }))],
+    [
+      'a photo list holding what is not a photo',
+      (r) => r.albums!.push(album({ images: [null, 1, 'x'] })),
+    ],
+    [
+      'a display mode that looks like a directive',
+      (r) => (r.flashcardsDisplayMode = directive as never),
+    ],
+    ['a speech speed that looks like a node', (r) => (r.flashcardsSpeechSpeed = node as never)],
+    [
+      'an autoplay speed that is a list of templates',
+      (r) => (r.flashcardsAutoplaySpeed = templates as never),
+    ],
+  ])('%s: shown as text or nothing, and every screen still works', async (_, change) => {
+    const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
+    change(record);
+    const { imageService } = await start(record);
+    expect(imageService.albums.value.length).toBeGreaterThanOrEqual(4);
+    await tour(imageService);
+    await settle();
+    expect(escaped).toEqual([]);
+  });
+});
