@@ -226,6 +226,23 @@ describe('export, then import', () => {
     expect(zoo?.photos).toEqual([{ caption: 'Lion', picture: bytes(7), voice: bytes(8) }]);
   });
 
+  it('backs up a stored record that is odd in places as one that imports', async () => {
+    const world = await setUp();
+    const albums = world.store.cachedPreferences.value.albums!;
+    const family = albums.find((a) => a.label === 'Family')!;
+    family.label = { text: 'Family' } as unknown as string;
+    family.images![0].caption = 7 as unknown as string;
+    (family.images as unknown[]).push(null, 'not a photo');
+    albums.find((a) => a.label === 'Trip')!.images = 'none' as unknown as [];
+    const contents = await world.service.open(await exported(world));
+    expect([contents.albums, contents.photos]).toEqual([2, 2]);
+    const added = await world.service.importAlbums(contents);
+    expect(added.map((a) => [a.label, a.images!.map((i) => i.caption)])).toEqual([
+      ['', ['7', 'Rex <b>the dog</b>']],
+      ['Trip (2)', []],
+    ]);
+  });
+
   it('with no custom album writes and shares nothing', async () => {
     const world = await setUp();
     world.store.reset();

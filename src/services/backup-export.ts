@@ -12,7 +12,8 @@ import {
 } from './backup-format';
 import { errorJson } from './log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
-import type { Album } from './preferences';
+import { isRecord, type Album, type AlbumImage } from './preferences';
+import { asText } from './text';
 import { BlobReader, TextReader, ZipWriter } from './zip';
 
 export interface BackupProgress {
@@ -69,12 +70,15 @@ export async function writeBackup(
   };
 
   const summary: ExportSummary = { albums: 0, photos: 0, recordings: 0, skippedPhotos: 0 };
-  const total = albums.reduce((n, album) => n + (album.images?.length ?? 0), 0);
+  // The record comes from storage: only lists of records are photos, only texts are words.
+  const imagesOf = (album: Album): AlbumImage[] =>
+    Array.isArray(album.images) ? album.images.filter(isRecord) : [];
+  const total = albums.reduce((n, album) => n + imagesOf(album).length, 0);
   let done = 0;
   const manifestAlbums: BackupAlbum[] = [];
   for (const album of albums) {
     const photos: BackupPhoto[] = [];
-    for (const image of album.images ?? []) {
+    for (const image of imagesOf(album)) {
       onProgress({ done: done++, total });
       const fileName = image.fileName;
       const path = PHOTOS_FOLDER + fileName;
@@ -87,7 +91,7 @@ export async function writeBackup(
         summary.skippedPhotos++;
         continue;
       }
-      const photo: BackupPhoto = { caption: image.caption ?? '', photo: path };
+      const photo: BackupPhoto = { caption: asText(image.caption), photo: path };
       const recording = image.recording;
       if (typeof recording === 'string' && recording !== '') {
         const voicePath = VOICES_FOLDER + recording;
@@ -99,7 +103,7 @@ export async function writeBackup(
       photos.push(photo);
       summary.photos++;
     }
-    manifestAlbums.push({ label: album.label ?? '', photos });
+    manifestAlbums.push({ label: asText(album.label), photos });
     summary.albums++;
   }
   onProgress({ done, total });
