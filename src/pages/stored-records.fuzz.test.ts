@@ -6,6 +6,8 @@ import {
   FakeFileSystem,
   FakePhotoPicker,
   FakePlatform,
+  FakeRecorder,
+  FakeSoundOutput,
   FakeStore,
   FakeSystemUi,
   settle,
@@ -28,6 +30,7 @@ import {
   seededRandom,
 } from '../services/record-generator';
 import { SpeechProvider } from '../services/speech.provider';
+import { VoiceService } from '../services/voice.service';
 import { captureConsole } from '../services/testing';
 import { flashcardElement } from '../ui/flashcard-view';
 import { CustomPage } from './custom/custom-page';
@@ -35,6 +38,7 @@ import { FlashcardsPage } from './flashcards/flashcards-page';
 import { FlashcardsGridPage } from './flashcardsGrid/flashcards-grid-page';
 import { HomePage } from './home/home-page';
 import { SettingsPage } from './settings/settings-page';
+import { VoicesPage } from './voices/voices-page';
 import { RecordingEngine } from './testing';
 
 /**
@@ -77,12 +81,28 @@ async function start(stored: unknown) {
     storage,
     photos: new FakePhotoPicker(),
     systemUi: new FakeSystemUi(),
+    recorder: new FakeRecorder(),
+    sound: new FakeSoundOutput(),
   } as unknown as Device;
   const preferenceService = new PreferenceService({ file: files, platform, storage });
   const photoLocator = new DevicePhotoLocator(files);
   const imageService = new ImageService(photoLocator, preferenceService);
-  const speechProvider = new SpeechProvider(preferenceService, new RecordingEngine());
-  provideServices({ device, photoLocator, preferenceService, imageService, speechProvider });
+  const voiceService = new VoiceService(
+    preferenceService,
+    device,
+    undefined,
+    () => 'blob:voice',
+    () => undefined,
+  );
+  const speechProvider = new SpeechProvider(preferenceService, new RecordingEngine(), voiceService);
+  provideServices({
+    device,
+    photoLocator,
+    preferenceService,
+    imageService,
+    speechProvider,
+    voiceService,
+  });
   await Promise.all([preferenceService.startup, photoLocator.ready]);
   return { storage, preferenceService, imageService };
 }
@@ -163,6 +183,26 @@ async function tour(imageService: ImageService) {
   }
   await custom.updateComplete;
   await settle();
+  // Record a word on the first photo, then play and delete what is there.
+  custom.querySelector<HTMLButtonElement>('.voice-record')?.click();
+  await settle();
+  await custom.updateComplete;
+  custom.querySelector<HTMLButtonElement>('.voice-stop')?.click();
+  await settle(30);
+  await custom.updateComplete;
+  custom.querySelector<HTMLButtonElement>('.voice-play')?.click();
+  expect(custom.querySelector(FOREIGN)).toBeNull();
+
+  const voices = await show(new VoicesPage());
+  voices.voice.dialogs = {
+    message: async () => undefined,
+    confirm: async (_title, _message, actions) => actions.yes(),
+  };
+  expect(voices.querySelector(FOREIGN)).toBeNull();
+  voices.querySelector<HTMLButtonElement>('.voice-play')?.click();
+  voices.querySelector<HTMLButtonElement>('.voice-delete')?.click();
+  await settle();
+  await voices.updateComplete;
   return { home, settings, custom };
 }
 

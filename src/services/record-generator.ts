@@ -201,6 +201,7 @@ export function oddRecord(random: Random): Preferences {
     const album = customAlbum(random, name);
     if (chance(random, 0.3)) album.coverHint = unknown();
     if (chance(random, 0.3) && album.images!.length) album.images![0].rotation = 90;
+    if (chance(random, 0.4) && album.images!.length) album.images![0].recording = `v${i}.webm`;
     if (chance(random, 0.2)) album.images!.push({ custom: true, caption: 'no key' } as never);
     record.albums!.splice(int(random, record.albums!.length + 1), 0, album);
   }
