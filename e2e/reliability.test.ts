@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { seededRandom } from '../src/services/record-generator';
 import { consoleLines, privateFiles, readStored, stubSpeech, writeStored } from './helpers';
 
 /** `npm run soak` sets SOAK: many more rounds of the save storm. */
@@ -30,18 +31,6 @@ test.beforeAll(async () => {
     .jpeg()
     .toBuffer();
 });
-
-/** mulberry32, so that a failing round can be replayed. */
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** True once the element shows a decoded picture (the stand-in counts): no broken image. */
 const decoded = (img: Locator) =>
@@ -225,7 +214,8 @@ test.describe('save storm', () => {
     await writeStored(page, record);
     await page.goto('about:blank');
 
-    const random = seeded(10);
+    // Seeded, so that a failing round can be replayed.
+    const random = seededRandom(10);
     const rounds = SOAK ? 120 : 12;
     let crashes = 0;
     for (let round = 0; round < rounds; round++) {
