@@ -6,7 +6,7 @@ import {
   type RecordingSession,
   type VoiceTarget,
 } from '../services/voice.service';
-import { confirmDialog, messageDialog } from './dialogs';
+import { confirmDialog, showMessage } from './dialogs';
 import './voice-controls.css';
 
 /** Where one row's recording stands. "locked": another row is recording. */
@@ -14,7 +14,7 @@ export type VoiceRowState = 'idle' | 'starting' | 'recording' | 'saving' | 'lock
 
 /** The dialogs the controls show; tests hand in their own. */
 export interface VoiceDialogs {
-  message: typeof messageDialog;
+  message: typeof showMessage;
   confirm: typeof confirmDialog;
 }
 
@@ -42,7 +42,7 @@ export class VoiceRecordingController implements ReactiveController {
   activeKey: string | undefined;
   phase: 'starting' | 'recording' | 'saving' | undefined;
   secondsLeft = 0;
-  dialogs: VoiceDialogs = { message: messageDialog, confirm: confirmDialog };
+  dialogs: VoiceDialogs = { message: showMessage, confirm: confirmDialog };
   private session: RecordingSession | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
 

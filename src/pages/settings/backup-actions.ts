@@ -3,7 +3,7 @@ import type { FilePicker } from '../../platform/file-picker';
 import type { AlbumBackupService, BackupProgress } from '../../services/album-backup';
 import { BackupRefusal, REFUSAL_MESSAGES } from '../../services/backup-format';
 import { errorJson } from '../../services/log';
-import { askFor, showMessage, showProgress } from '../../ui/prompts';
+import { askFor, showMessage, showProgress } from '../../ui/dialogs';
 
 /** The dialogs the backup rows show; tests hand in their own. */
 export interface BackupDialogs {

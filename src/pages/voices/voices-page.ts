@@ -28,16 +28,24 @@ interface VoicedAlbum {
 export class VoicesPage extends PageElement {
   private readonly images = imageService();
   readonly voice = new VoiceRecordingController(this, voiceService());
+  /**
+   * Worked out when the record is published, not at every redraw: a recording's countdown
+   * redraws the screen every second, and the list has over a hundred cards.
+   */
+  albums: VoicedAlbum[] = [];
 
   constructor() {
     super();
-    new SubscriptionController(this, () => preferenceService().getPreferences());
+    new SubscriptionController(
+      this,
+      () => preferenceService().getPreferences(),
+      (record) => (this.albums = this.voicedAlbums(record.albums)),
+    );
   }
 
-  get albums(): VoicedAlbum[] {
-    const albums = preferenceService().get('albums');
+  private voicedAlbums(albums: unknown): VoicedAlbum[] {
     if (!Array.isArray(albums)) return [];
-    return albums
+    return (albums as Album[])
       .filter((album: Album) => album?.custom !== true && album?.enabled !== false)
       .map((album) => ({
         name: album.name,
