@@ -177,3 +177,25 @@ export function privateImage(
     [directory, name] as const,
   );
 }
+
+/** How long a grown-up holds the settings button: the 1.5 s it asks for, and a little more. */
+export const HOLD_FOR_MS = 1700;
+
+/**
+ * Presses `selector` with the mouse for `ms` and lets go, as a grown-up holds a gated button
+ * (the settings button of the home screen).
+ */
+export async function hold(page: Page, selector: string, ms = HOLD_FOR_MS): Promise<void> {
+  const target = page.locator(selector);
+  await expect(target).toBeVisible();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+/** Opens Settings from the home screen the grown-up way: holding its button. */
+export function holdSettings(page: Page): Promise<void> {
+  return hold(page, 'home-page .home-settings');
+}

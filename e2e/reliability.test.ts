@@ -1,7 +1,14 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { seededRandom } from '../src/services/record-generator';
-import { consoleLines, privateFiles, readStored, stubSpeech, writeStored } from './helpers';
+import {
+  consoleLines,
+  privateFiles,
+  readStored,
+  stubSpeech,
+  writeStored,
+  holdSettings,
+} from './helpers';
 
 /** `npm run soak` sets SOAK: many more rounds of the save storm. */
 const SOAK = !!process.env.SOAK;
@@ -318,7 +325,7 @@ test.describe('storage faults', () => {
     await expect.poll(() => lines).toContain('Error occured while loading Preferences');
     await expect(page.locator('home-page .home-album')).toHaveCount(0);
 
-    await page.locator('home-page .home-settings').click();
+    await holdSettings(page);
     const reset = page.locator('settings-page .settings-reset');
     await expect(reset).toHaveJSProperty('disabled', false);
     await reset.click();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, readStored, withStored } from './helpers';
+import { consoleLines, readStored, withStored, holdSettings } from './helpers';
 
 interface StoredAlbum {
   name: string;
@@ -27,7 +27,7 @@ const toggle = (page: Page, field: string) =>
 async function openSettings(page: Page): Promise<void> {
   await page.goto('./');
   await expect(homeLabels(page)).toHaveCount(4);
-  await page.locator('home-page .home-settings').click();
+  await holdSettings(page);
   await expect(albumRows(page)).toHaveCount(4);
   await pushDone(page);
 }
@@ -192,7 +192,7 @@ test.describe('settings screen', () => {
       record.flashcardsAutoplaySpeed = 900;
     });
     const lines = consoleLines(page);
-    await page.locator('home-page .home-settings').click();
+    await holdSettings(page);
     await expect(albumRows(page).locator('ion-checkbox')).toHaveText([
       ...[...labels].reverse(),
       'Grandma',

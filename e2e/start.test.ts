@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { consoleLines, readStored, writeStored } from './helpers';
+import { consoleLines, readStored, writeStored, holdSettings } from './helpers';
 
 const labels = ['Animals', 'Vehicles', 'Close-Ups', 'Around the House'];
 
@@ -54,7 +54,7 @@ test.describe('start-up', () => {
     );
     expect(await readStored(page)).toEqual(corrupt);
     expect(errors).toEqual([]);
-    await page.locator('home-page .home-settings').click();
+    await holdSettings(page);
     await expect(page.locator('settings-page ion-title')).toHaveText('Settings');
   });
 
@@ -74,7 +74,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     await page.goto('./');
-    await page.locator('home-page .home-settings').click();
+    await holdSettings(page);
     await expect(page.locator('settings-page ion-title')).toHaveText('Settings');
     await expect(page).toHaveURL(/#\/settings$/);
     await page.locator('settings-page ion-back-button').click();

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../platform';
 import { FakePlatform, FakeSystemUi, settle } from '../platform/fakes';
 import { captureConsole } from '../services/testing';
+import { DOUBLE_TAP_MS } from './navigation';
 import { provideServices } from './services';
 
 /** Stands in for Ionic's navigation stack: a list of screen tags. */
@@ -33,6 +34,7 @@ beforeAll(async () => {
 afterEach(() => {
   document.body.replaceChildren();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 async function start() {
@@ -66,12 +68,28 @@ describe('AppRoot', () => {
 
   it("goes back a screen on Android's back button, and leaves the first screen to the system", async () => {
     const { systemUi, nav } = await start();
+    let clock = 10_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
     await nav.push('settings-page');
     await nav.push('custom-page');
     expect(await systemUi.backButton!()).toBe(true);
     expect(nav.stack).toEqual(['home-page', 'settings-page']);
+    clock += DOUBLE_TAP_MS;
     expect(await systemUi.backButton!()).toBe(true);
+    clock += DOUBLE_TAP_MS;
     expect(await systemUi.backButton!()).toBe(false);
     expect(nav.stack).toEqual(['home-page']);
+  });
+
+  it("two quick presses of Android's back button go back one screen, and keep the app open", async () => {
+    const { systemUi, nav } = await start();
+    let clock = 10_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    await nav.push('settings-page');
+    await nav.push('custom-page');
+    expect(await systemUi.backButton!()).toBe(true);
+    clock += 120;
+    expect(await systemUi.backButton!()).toBe(true);
+    expect(nav.stack).toEqual(['home-page', 'settings-page']);
   });
 });

@@ -13,21 +13,79 @@ async function tagOf(load: ScreenLoader): Promise<string> {
   return tag;
 }
 
+/**
+ * A second tap that comes this soon after the one that started a screen change is part of the
+ * same double tap, even when the change itself (no animation) is over before it arrives.
+ */
+export const DOUBLE_TAP_MS = 350;
+
+/** The screen change under way; while it runs, and just after it began, others are ignored. */
+let moving: Promise<unknown> | undefined;
+let movedAt = -Infinity;
+
+/**
+ * Runs one screen change at a time. A tap, click or key press that asks for another while one
+ * is being opened or closed (the screen's code still loading, its animation still running) is
+ * dropped, so a double tap opens one screen and never leaves a half-made stack.
+ */
+function oneAtATime<T>(change: () => Promise<T>, ignored: T): Promise<T> {
+  if (moving || performance.now() - movedAt < DOUBLE_TAP_MS) return Promise.resolve(ignored);
+  movedAt = performance.now();
+  const run = change().finally(() => {
+    if (moving === run) moving = undefined;
+  });
+  moving = run;
+  return run;
+}
+
+/** Whether a screen change is under way; for tests. */
+export function isMoving(): boolean {
+  return moving !== undefined;
+}
+
 export function attachNav(element: HTMLIonNavElement): void {
   nav = element;
+  moving = undefined;
+  movedAt = -Infinity;
   element.addEventListener('ionNavDidChange', () => void syncAddress());
+  // The title bar's back arrow goes through the same door as every other screen change.
+  element.addEventListener(
+    'click',
+    (event) => {
+      const back = (event.target as Element | null)?.closest?.('ion-back-button');
+      if (!back) return;
+      event.stopPropagation();
+      event.preventDefault();
+      void goBack();
+    },
+    { capture: true },
+  );
 }
 
 /** Opens a screen above the current one, with named parameters. */
-export async function push(load: ScreenLoader, params?: NavParams): Promise<void> {
-  await nav?.push(await tagOf(load), params ? { params } : undefined);
+export function push(load: ScreenLoader, params?: NavParams): Promise<void> {
+  return oneAtATime(async () => {
+    const tag = await tagOf(load);
+    await nav?.push(tag, params ? { params } : undefined);
+  }, undefined);
 }
 
-/** Closes the screen on top, if there is one beneath it; says whether it did. */
-export async function goBack(): Promise<boolean> {
-  if (!nav || !(await nav.canGoBack())) return false;
-  await nav.pop();
-  return true;
+/**
+ * Closes the screen on top, if there is one beneath it; says whether it went back (or was
+ * already going somewhere, which counts: the press is used up and the app stays open).
+ */
+export function goBack(): Promise<boolean> {
+  if (!nav) return Promise.resolve(false);
+  const stack = nav;
+  if (moving) return Promise.resolve(true);
+  return stack.canGoBack().then((can) =>
+    can
+      ? oneAtATime(async () => {
+          await stack.pop();
+          return true;
+        }, true)
+      : false,
+  );
 }
 
 /** Opens a screen of the route table above the current one. */

@@ -109,6 +109,21 @@ describe('FlashcardsPage', () => {
     expect(page.flashcards).toEqual([]);
   });
 
+  it('an album without photos opens onto a calm page that says where photos come from', async () => {
+    const { page, carousel } = await open(
+      (p) =>
+        p.albums!.push({ name: 'e1', label: 'Family', enabled: true, custom: true, images: [] }),
+      'e1',
+    );
+    expect(carousel).toBeUndefined();
+    expect(page.querySelector('.flashcards-slides')).toBeNull();
+    expect(page.querySelector('ion-title')?.textContent).toContain('Family');
+    expect(page.querySelector('.empty-album-picture')).not.toBeNull();
+    expect(page.querySelector('.empty-album-text')?.textContent).toBe(
+      'No photos in this album yet. Add some in Settings → Edit Custom Albums.',
+    );
+  });
+
   it('maps slide indexes to cards, counting the copies at both ends', async () => {
     const { carousel, engine } = await open();
     for (const i of [0, 1, 2, 3, 4, 5]) {
@@ -259,7 +274,8 @@ describe('FlashcardsPage', () => {
     const { page, carousel, engine } = await open(() => {}, 'tumo-nothing');
     expect(page.flashcards).toEqual([]);
     expect(page.albumLabel).toBe('');
-    carousel.moveTo(1);
+    expect(carousel).toBeUndefined();
+    page.slideChange();
     expect(engine.said).toEqual([]);
     expect(log.texts('warn')).toContain('No Album found with name "tumo-nothing"');
   });

@@ -5,6 +5,7 @@ import type { Flashcard } from '../../services/image.service';
 import type { Album } from '../../services/preferences';
 import { asText } from '../../services/text';
 import { Carousel } from '../../ui/carousel';
+import { emptyAlbum } from '../../ui/empty-album';
 import { flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
 import { PageElement, type NavParams } from '../../ui/page-element';
@@ -75,7 +76,9 @@ export class FlashcardsPage extends PageElement {
   }
 
   protected override firstUpdated(): void {
-    this.setUp(this.querySelector<HTMLElement>('.flashcards-slides')!);
+    const host = this.querySelector<HTMLElement>('.flashcards-slides');
+    // An album without cards has no show to set up: it says where its photos come from.
+    if (host) this.setUp(host);
   }
 
   /** Runs once the view exists, with the element the carousel lives in. */
@@ -141,7 +144,11 @@ export class FlashcardsPage extends PageElement {
   protected override render() {
     return html`${pageHeader(this.albumLabel)}
       <ion-content class="flashcards-content" scroll-y="false">
-        <div class="flashcards-slides" @click=${() => this.next()}></div>
+        ${
+          this.flashcards.length === 0
+            ? emptyAlbum()
+            : html`<div class="flashcards-slides" @click=${() => this.next()}></div>`
+        }
       </ion-content>`;
   }
 }

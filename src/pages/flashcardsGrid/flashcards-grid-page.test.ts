@@ -125,13 +125,13 @@ describe('FlashcardsGridPage: pages', () => {
   it.each([
     ['an unknown album', 'tumo-nothing', '', true],
     ['a custom album without photos, under its name', 'x7', 'x7', false],
-  ])('%s gives a title bar and no pages', async (_, name, title, warned) => {
+  ])('%s gives a title bar, no pages and no carousel', async (_, name, title, warned) => {
     const { page, carousel, thumbs } = await open(name, (p) =>
       p.albums!.push({ name: 'x7', label: '', enabled: true, custom: true, images: [] }),
     );
     expect(page.albumLabel).toBe(title);
     expect(page.pages).toEqual([]);
-    expect(carousel.options.items).toEqual([]);
+    expect(carousel).toBeUndefined();
     expect(thumbs()).toEqual([]);
     expect(page.querySelector('ion-title')!.textContent).toContain(title);
     expect(log.texts('warn').includes(`No Album found with name "${name}"`)).toBe(warned);
@@ -141,6 +141,20 @@ describe('FlashcardsGridPage: pages', () => {
     const { page, carousel } = await open('tumo-vehicles');
     page.remove();
     expect(carousel.destroyed).toBe(true);
+  });
+});
+
+describe('FlashcardsGridPage: an album without photos', () => {
+  it('shows the calm empty page: no carousel, so no page dots', async () => {
+    const { page, carousel } = await open('e1', (p) =>
+      p.albums!.push({ name: 'e1', label: 'Family', enabled: true, custom: true, images: [] }),
+    );
+    expect(page.pages).toEqual([]);
+    expect(carousel).toBeUndefined();
+    expect(page.querySelector('.flashcardsGrid-pages, .swiper-pagination')).toBeNull();
+    expect(page.querySelector('.empty-album-text')?.textContent).toBe(
+      'No photos in this album yet. Add some in Settings → Edit Custom Albums.',
+    );
   });
 });
 

@@ -6,6 +6,7 @@ import type { Flashcard } from '../../services/image.service';
 import type { Album } from '../../services/preferences';
 import { asText } from '../../services/text';
 import { Carousel, type CarouselOptions } from '../../ui/carousel';
+import { emptyAlbum } from '../../ui/empty-album';
 import { flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
 import { PageElement, type NavParams } from '../../ui/page-element';
@@ -147,7 +148,7 @@ export class FlashcardsGridPage extends PageElement {
   protected override render() {
     return html`${pageHeader(this.albumLabel)}
       <ion-content class="flashcardsGrid-content" scroll-y="false">
-        <div class="flashcardsGrid-pages"></div>
+        ${this.pages.length === 0 ? emptyAlbum() : html`<div class="flashcardsGrid-pages"></div>`}
         ${this.selectedFlashcard ? this.selectedLayer(this.selectedFlashcard) : nothing}
       </ion-content>`;
   }

@@ -10,6 +10,8 @@ import { asText } from '../../services/text';
 import { PageElement } from '../../ui/page-element';
 import { photoSrc } from '../../ui/photo-src';
 import { srcsetFor } from '../../ui/picture';
+import { emptyPicture } from '../../ui/empty-album';
+import '../../ui/hold-button';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import './home-page.css';
 
@@ -67,6 +69,14 @@ export class HomePage extends PageElement {
     }
   }
 
+  /**
+   * Settings open only for a grown-up's hold unless the parent has switched the gate off; until
+   * the record has loaded, and for any stored value but false, the gate stands.
+   */
+  get gated(): boolean {
+    return this.preferences?.['grownUpGate'] !== false;
+  }
+
   openSettings(): Promise<void> {
     return pushRoute('SettingsPage');
   }
@@ -96,18 +106,19 @@ export class HomePage extends PageElement {
             <span class="home-title">Pebblo Flash Cards</span>
           </div>
           <ion-buttons slot="end">
-            <ion-button
+            <hold-button
               class="home-settings"
-              aria-label="Settings"
-              @click=${() => this.openSettings()}
+              label="Settings"
+              hint="Hold to open Settings"
+              .gated=${this.gated}
+              @activate=${() => this.openSettings()}
             >
               <span
                 class="home-settings-icon"
-                slot="icon-only"
                 aria-hidden="true"
                 style=${`--icon: url("${ios ? optionsOutline : options}")`}
               ></span>
-            </ion-button>
+            </hold-button>
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
@@ -129,7 +140,9 @@ export class HomePage extends PageElement {
                         decoding="async"
                         fetchpriority=${index === 0 ? 'high' : 'auto'}
                       />`
-                    : null
+                    : album.custom === true
+                      ? emptyPicture('home-album-picture home-album-placeholder')
+                      : null
                 }
                 <span class="home-album-label">${asText(album.label)}</span>
               </button>`,

@@ -1,0 +1,155 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Deferred, settle } from '../platform/fakes';
+import { attachNav, DOUBLE_TAP_MS, goBack, isMoving, push } from './navigation';
+
+/** A navigation stack whose every change takes as long as the test says. */
+class SlowNav extends HTMLElement {
+  stack = ['home-page'];
+  pending: Deferred[] = [];
+  private later(change: () => void) {
+    const done = new Deferred();
+    this.pending.push(done);
+    return done.promise.then(change);
+  }
+  push(tag: string) {
+    return this.later(() => this.stack.push(tag));
+  }
+  pop() {
+    return this.later(() => this.stack.pop());
+  }
+  async canGoBack() {
+    return this.stack.length > 1;
+  }
+  async getActive() {
+    return { component: this.stack.at(-1) };
+  }
+  /** Ends every change under way. */
+  async finish() {
+    for (const done of this.pending.splice(0)) done.resolve();
+    await settle();
+  }
+}
+
+class ScreenA extends HTMLElement {}
+class ScreenB extends HTMLElement {}
+const loadA = async () => ScreenA;
+const loadB = async () => ScreenB;
+
+let nav: SlowNav;
+let clock: number;
+
+beforeAll(() => {
+  customElements.define('slow-nav', SlowNav);
+  customElements.define('screen-a', ScreenA);
+  customElements.define('screen-b', ScreenB);
+});
+
+beforeEach(() => {
+  clock = 10_000;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  nav = document.createElement('slow-nav') as SlowNav;
+  document.body.append(nav);
+  attachNav(nav as unknown as HTMLIonNavElement);
+});
+
+afterEach(async () => {
+  await nav.finish();
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+/** Lets `ms` pass on the clock the navigation reads. */
+const wait = (ms: number) => (clock += ms);
+
+describe('one screen per tap', () => {
+  it.each([30, 120, 250])('a second tap %i ms after the first opens nothing more', async (gap) => {
+    const first = push(loadA);
+    wait(gap);
+    const second = push(loadB);
+    await settle();
+    await nav.finish();
+    await Promise.all([first, second]);
+    expect(nav.stack).toEqual(['home-page', 'screen-a']);
+  });
+
+  it('a tap while the screen is still sliding in is ignored, however late', async () => {
+    void push(loadA);
+    await settle();
+    wait(2000);
+    void push(loadB);
+    await settle();
+    await nav.finish();
+    expect(nav.stack).toEqual(['home-page', 'screen-a']);
+  });
+
+  it('a second tap that comes after a change without animation is still part of the double tap', async () => {
+    await Promise.all([push(loadA), settle().then(() => nav.finish())]);
+    expect(isMoving()).toBe(false);
+    wait(DOUBLE_TAP_MS - 50);
+    void push(loadB);
+    await nav.finish();
+    expect(nav.stack).toEqual(['home-page', 'screen-a']);
+  });
+
+  it('a back press while a screen is being opened leaves no half-made stack', async () => {
+    void push(loadA);
+    await settle();
+    wait(100);
+    expect(await goBack()).toBe(true);
+    await nav.finish();
+    expect(nav.stack).toEqual(['home-page', 'screen-a']);
+    expect(nav.pending).toEqual([]);
+  });
+
+  it('a double press of back goes back one screen', async () => {
+    nav.stack.push('screen-a', 'screen-b');
+    const first = goBack();
+    await settle();
+    wait(80);
+    const second = goBack();
+    await nav.finish();
+    expect(await first).toBe(true);
+    expect(await second).toBe(true);
+    expect(nav.stack).toEqual(['home-page', 'screen-a']);
+  });
+
+  it("the title bar's back arrow goes through the same door: a double tap pops once", async () => {
+    nav.stack.push('screen-a', 'screen-b');
+    const arrow = document.createElement('ion-back-button');
+    let reached = 0;
+    arrow.addEventListener('click', () => reached++);
+    nav.append(arrow);
+    arrow.click();
+    await settle();
+    wait(150);
+    arrow.click();
+    await nav.finish();
+    expect(nav.stack).toEqual(['home-page', 'screen-a']);
+    expect(reached).toBe(0);
+  });
+
+  it('taps well apart open one screen each', async () => {
+    const first = push(loadA);
+    await settle();
+    await nav.finish();
+    await first;
+    wait(DOUBLE_TAP_MS + 1);
+    const second = push(loadB);
+    await settle();
+    await nav.finish();
+    await second;
+    expect(nav.stack).toEqual(['home-page', 'screen-a', 'screen-b']);
+  });
+
+  it('a screen whose code fails to load leaves the way open for the next tap', async () => {
+    await expect(push(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    expect(isMoving()).toBe(false);
+    wait(DOUBLE_TAP_MS + 1);
+    const next = push(loadA);
+    await settle();
+    await nav.finish();
+    await next;
+    expect(nav.stack).toEqual(['home-page', 'screen-a']);
+  });
+});
