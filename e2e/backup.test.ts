@@ -98,6 +98,11 @@ test.describe('album backups', () => {
     const file = join(fixtures, download.suggestedFilename());
     await download.saveAs(file);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The browser says nothing about a finished download: the app does.
+    await expect(page.locator('ion-toast')).toHaveJSProperty(
+      'message',
+      `Saved ${download.suggestedFilename()} to your downloads`,
+    );
 
     // A fresh browser profile: nothing stored, no photos.
     const fresh = await browser.newContext({ baseURL, serviceWorkers: 'block' });

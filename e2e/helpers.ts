@@ -142,6 +142,15 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
+/**
+ * Waits until the app takes the next screen change: a tap that comes sooner after the last one
+ * counts as the second half of a double tap and is ignored, as it would be from a person.
+ */
+export async function navigated(page: Page): Promise<void> {
+  await settled(page);
+  await page.waitForTimeout(400);
+}
+
 /** Names of the files in a directory of the browser's origin-private storage ([] when absent). */
 export function privateFiles(page: Page, directory: string): Promise<string[]> {
   return page.evaluate(async (directory) => {

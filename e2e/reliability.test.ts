@@ -8,6 +8,7 @@ import {
   stubSpeech,
   writeStored,
   holdSettings,
+  navigated,
 } from './helpers';
 
 /** `npm run soak` sets SOAK: many more rounds of the save storm. */
@@ -334,6 +335,7 @@ test.describe('storage faults', () => {
 
     await page.locator('settings-page ion-back-button').click();
     await expect(page.locator('home-page .home-album')).toHaveCount(4);
+    await navigated(page);
     await page.locator('home-page .home-album', { hasText: 'Animals' }).click();
     await expect(page.locator('flashcards-page .swiper-slide-active img.flashcard')).toHaveCount(1);
   });

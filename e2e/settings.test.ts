@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, readStored, withStored, holdSettings } from './helpers';
+import { consoleLines, readStored, withStored, holdSettings, navigated } from './helpers';
 
 interface StoredAlbum {
   name: string;
@@ -40,6 +40,7 @@ async function pushDone(page: Page): Promise<void> {
 async function goBack(page: Page): Promise<void> {
   await settings(page).locator('ion-back-button').click();
   await expect(settings(page)).toHaveCount(0);
+  await navigated(page);
 }
 
 test.describe('settings screen', () => {

@@ -17,7 +17,7 @@ async function tagOf(load: ScreenLoader): Promise<string> {
  * A second tap that comes this soon after the one that started a screen change is part of the
  * same double tap, even when the change itself (no animation) is over before it arrives.
  */
-export const DOUBLE_TAP_MS = 350;
+export const DOUBLE_TAP_MS = 400;
 
 /** The screen change under way; while it runs, and just after it began, others are ignored. */
 let moving: Promise<unknown> | undefined;

@@ -9,7 +9,7 @@ import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
 import type { PlatformInfo } from './platform';
 import { RecorderError, type RecordedSound, type SoundRecorder } from './recorder';
 import type { SoundOutput } from './sound';
-import type { FileShare, OutgoingFile } from './share';
+import type { FileShare, OutgoingFile, ShareOutcome } from './share';
 import type { KeyValueStore } from './storage';
 import type { SystemUi } from './system-ui';
 
@@ -214,6 +214,7 @@ export class FakeFileShare implements FileShare {
   bytesWritten = 0;
   writeFailure: unknown;
   shareFailure: unknown;
+  outcome: ShareOutcome = 'downloaded';
 
   async create(name: string, type: string): Promise<OutgoingFile> {
     const chunks: Uint8Array[] = [];
@@ -227,6 +228,7 @@ export class FakeFileShare implements FileShare {
       share: async () => {
         if (this.shareFailure !== undefined) throw this.shareFailure;
         this.shared.push({ name, type, data: new Blob(chunks as BlobPart[], { type }) });
+        return this.outcome;
       },
       discard: async () => {
         this.discarded.push(name);

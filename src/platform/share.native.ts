@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { joinFile } from './files';
-import type { FileShare, OutgoingFile } from './share';
+import type { FileShare, OutgoingFile, ShareOutcome } from './share';
 
 /** Folder in the app's cache that holds the files handed to the share sheet. */
 const OUTBOX = 'outbox';
@@ -48,15 +48,17 @@ export class NativeFileShare implements FileShare {
         batchBytes += chunk.byteLength;
         if (batchBytes >= BATCH_BYTES) await flush();
       },
-      async share() {
+      async share(): Promise<ShareOutcome> {
         await flush();
         const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
         const { Share } = await import('@capacitor/share');
         try {
           await Share.share({ title: name, files: [uri], dialogTitle: 'Save or send the albums' });
+          return 'shared';
         } catch (err) {
           // Closing the share sheet without choosing is the parent's choice, not a failure.
           if (!/cancel/i.test(String((err as Error)?.message ?? err))) throw err;
+          return 'cancelled';
         }
       },
       async discard() {

@@ -1,12 +1,19 @@
+/**
+ * Where a finished file went: to the share sheet (and from there wherever the parent chose),
+ * into the browser's downloads, or nowhere because the parent closed the share sheet.
+ */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
 /** A file the app writes out in pieces and then hands to the parent. */
 export interface OutgoingFile {
   /** Appends the next piece; pieces arrive in order and are written in that order. */
   write(chunk: Uint8Array): Promise<void>;
   /**
    * Hands the finished file over: the system share sheet on a phone (save to Files, send to a
-   * relative), a download in a browser. Resolves once it has been handed over.
+   * relative), also in a browser that can share files; a download in any other browser.
+   * Resolves once it has been handed over, with where it went.
    */
-  share(): Promise<void>;
+  share(): Promise<ShareOutcome>;
   /** Throws away what was written, when writing failed part-way. */
   discard(): Promise<void>;
 }

@@ -1,14 +1,38 @@
-import type { FileShare, OutgoingFile } from './share';
+import type { FileShare, OutgoingFile, ShareOutcome } from './share';
 
 /** Pieces are gathered into Blobs of about this size, which the browser may keep on disk. */
 const PART_BYTES = 4 * 1024 * 1024;
 
+/** What of the Web Share API a browser offers; absent parts mean it cannot share files. */
+export interface WebShare {
+  canShare?: (data: ShareData) => boolean;
+  share?: (data: ShareData) => Promise<void>;
+}
+
+/** Starts a download of `file` through a link with the `download` attribute. */
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
 /**
- * A download through a link with the `download` attribute: no server, nothing leaves the
- * device. The pieces are moved into Blobs as they come, so the page's own memory holds only the
- * piece being gathered; the browser keeps large Blobs in its own store.
+ * A phone's browser that can share files offers the system share sheet, as the native apps
+ * do; every other browser downloads the file. Neither needs a server: nothing leaves the
+ * device but by the parent's own choice. The pieces are moved into Blobs as they come, so the
+ * page's own memory holds only the piece being gathered; the browser keeps large Blobs in its
+ * own store.
  */
 export class DownloadShare implements FileShare {
+  constructor(private readonly web: WebShare = navigator) {}
+
   async create(name: string, type: string): Promise<OutgoingFile> {
     let parts: Blob[] = [];
     let pending: Uint8Array[] = [];
@@ -24,19 +48,24 @@ export class DownloadShare implements FileShare {
         pendingBytes += chunk.byteLength;
         if (pendingBytes >= PART_BYTES) flush();
       },
-      async share() {
+      share: async (): Promise<ShareOutcome> => {
         flush();
-        const url = URL.createObjectURL(new File(parts, name, { type }));
+        const file = new File(parts, name, { type });
         parts = [];
-        const link = document.createElement('a');
-        link.href = url;
-        link.download = name;
-        link.hidden = true;
-        document.body.append(link);
-        link.click();
-        link.remove();
-        // The download has taken its copy once the click has been handled.
-        setTimeout(() => URL.revokeObjectURL(url), 60_000);
+        const { canShare, share } = this.web;
+        if (share && canShare?.call(this.web, { files: [file] })) {
+          try {
+            await share.call(this.web, { files: [file], title: name });
+            return 'shared';
+          } catch (err) {
+            if ((err as Error)?.name === 'AbortError') return 'cancelled';
+            // Refused, most often because the tap that started the export is too long ago:
+            // the download is always there.
+            console.warn('Backup: the share sheet refused the file, downloading it instead');
+          }
+        }
+        download(file);
+        return 'downloaded';
       },
       async discard() {
         parts = [];

@@ -176,7 +176,14 @@ describe('export, then import', () => {
     family.images!.push({ key: 'test-image', custom: true, caption: 'Test Image!' });
 
     const summary = await world.service.exportAlbums();
-    expect(summary).toEqual({ albums: 2, photos: 2, recordings: 1, skippedPhotos: 2 });
+    expect(summary).toEqual({
+      albums: 2,
+      photos: 2,
+      recordings: 1,
+      skippedPhotos: 2,
+      fileName: world.share.shared[0]!.name,
+      outcome: 'downloaded',
+    });
     world.store.reset();
     await world.service.importAlbums(await world.service.open(world.share.shared[0]!.data));
 

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../platform/files';
-import type { FileShare } from '../platform/share';
+import type { FileShare, ShareOutcome } from '../platform/share';
 import { writeBackup, type BackupProgress, type ExportSummary } from './backup-export';
 import { backupFileName, BackupRefusal, refuse } from './backup-format';
 import { copyBackup, openBackup, type BackupContents } from './backup-import';
@@ -7,6 +7,12 @@ import type { PreferenceService } from './preference.service';
 import type { Album } from './preferences';
 
 export type { BackupContents, BackupProgress, ExportSummary };
+
+/** What an export wrote, under which name, and where the file went. */
+export interface ExportResult extends ExportSummary {
+  fileName: string;
+  outcome: ShareOutcome;
+}
 
 export interface BackupDevice {
   files: Pick<
@@ -39,10 +45,11 @@ export class AlbumBackupService {
   async exportAlbums(
     onProgress?: (progress: BackupProgress) => void,
     now = new Date(),
-  ): Promise<ExportSummary | undefined> {
+  ): Promise<ExportResult | undefined> {
     const albums = this.customAlbums();
     if (albums.length === 0) return undefined;
-    const out = await this.device.share.create(backupFileName(now), 'application/zip');
+    const fileName = backupFileName(now);
+    const out = await this.device.share.create(fileName, 'application/zip');
     let summary: ExportSummary;
     try {
       summary = await writeBackup(albums, this.device.files, out, onProgress);
@@ -50,8 +57,8 @@ export class AlbumBackupService {
       await out.discard().catch(() => undefined);
       throw err;
     }
-    await out.share();
-    return summary;
+    const outcome = await out.share();
+    return { ...summary, fileName, outcome };
   }
 
   /** Opens and checks a backup; rejects with a `BackupRefusal` saying why it cannot be used. */

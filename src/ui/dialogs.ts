@@ -1,6 +1,7 @@
-import { alertController, loadingController } from '@ionic/core/components';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 export interface ConfirmActions {
   yes: () => void;
@@ -85,4 +86,11 @@ export async function showProgress(message: string): Promise<Progress> {
     update: (text) => (loading.message = text),
     dismiss: () => loading.dismiss(),
   };
+}
+
+/** A short line at the foot of the screen that goes by itself, such as "Saved … to your downloads". */
+export async function showToast(message: string, duration = 4000): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({ message, duration, position: 'bottom' });
+  await toast.present();
 }

@@ -9,6 +9,7 @@ type Step =
   | { at: number; move: number; x: number; y: number }
   | { at: number; up: number; click?: boolean }
   | { at: number; cancel: number }
+  | { at: number; elsewhere: number }
   | { at: number; key: true };
 
 function pointer(type: string, id: number, x = 0, y = 0): PointerEvent {
@@ -48,6 +49,8 @@ async function play(steps: Step[], { gated = true, answer = true } = {}) {
     else if ('move' in step)
       button.dispatchEvent(pointer('pointermove', step.move, step.x, step.y));
     else if ('cancel' in step) button.dispatchEvent(pointer('pointercancel', step.cancel));
+    else if ('elsewhere' in step)
+      document.body.dispatchEvent(pointer('pointerdown', step.elsewhere));
     else if ('up' in step) {
       button.dispatchEvent(pointer('pointerup', step.up));
       // A finger's click comes right after it lifts, and counts one press.
@@ -136,6 +139,15 @@ describe('HoldButton: the grown-up gate', () => {
         { at: 0, down: 1 },
         { at: 300, down: 2 },
         { at: 400, up: 2, click: false },
+        { at: HOLD_MS + 500, up: 1 },
+      ],
+      0,
+    ],
+    [
+      'a second finger elsewhere on the screen',
+      [
+        { at: 0, down: 1 },
+        { at: 200, elsewhere: 2 },
         { at: HOLD_MS + 500, up: 1 },
       ],
       0,

@@ -176,7 +176,13 @@ export class HoldButton extends LitElement {
       timer: setTimeout(() => this.completeHold(), HOLD_MS),
     };
     this.holding = true;
+    // A second finger anywhere on the screen ends the press: a hand on the glass is no hold.
+    addEventListener('pointerdown', this.onOtherPointer, { capture: true });
   }
+
+  private readonly onOtherPointer = (event: PointerEvent): void => {
+    if (event.pointerId !== this.press?.id) this.endPress();
+  };
 
   private onPointerMove(event: PointerEvent): void {
     if (event.pointerId !== this.press?.id) return;
@@ -208,11 +214,11 @@ export class HoldButton extends LitElement {
     if (this.press) clearTimeout(this.press.timer);
     this.press = undefined;
     this.holding = false;
+    removeEventListener('pointerdown', this.onOtherPointer, { capture: true });
   }
 
   private completeHold(): void {
-    this.press = undefined;
-    this.holding = false;
+    this.endPress();
     this.hintShown = false;
     this.activate();
   }

@@ -8,7 +8,10 @@ import { captureConsole } from '../../services/testing';
 import { BackupActions } from './backup-actions';
 
 /** What the parent would have seen, in order. */
-type Shown = [kind: 'message' | 'ask' | 'progress' | 'update' | 'dismiss', ...text: string[]];
+type Shown = [
+  kind: 'message' | 'ask' | 'progress' | 'update' | 'dismiss' | 'toast',
+  ...text: string[],
+];
 
 function contents(albums: number, photos: number, recordings: number): BackupContents {
   return {
@@ -36,7 +39,7 @@ class FakeBackup {
     { name: 'z', custom: true },
   ];
   exported = 0;
-  exportResult: Error | { skippedPhotos: number } = { skippedPhotos: 0 };
+  exportResult: Error | { skippedPhotos: number; outcome?: string } = { skippedPhotos: 0 };
 
   customAlbums() {
     return this.custom;
@@ -46,7 +49,14 @@ class FakeBackup {
     onProgress?.({ done: 0, total: 2 });
     onProgress?.({ done: 1, total: 2 });
     if (this.exportResult instanceof Error) throw this.exportResult;
-    return { albums: 1, photos: 2, recordings: 0, ...this.exportResult };
+    return {
+      albums: 1,
+      photos: 2,
+      recordings: 0,
+      fileName: 'pebblo-albums-2026-12-24.zip',
+      outcome: 'shared',
+      ...this.exportResult,
+    };
   }
   async open(data: Blob) {
     this.opened.push(data);
@@ -81,6 +91,7 @@ function setUp({ answer = true } = {}) {
         dismiss: async () => void shown.push(['dismiss']),
       };
     },
+    toast: async (message) => void shown.push(['toast', message]),
   };
   return { actions, backup, picker, shown };
 }
@@ -121,6 +132,31 @@ describe('Export Albums', () => {
     backup.exportResult = result;
     await actions.exportAlbums();
     expect(shown.slice(-2)).toEqual([['dismiss'], ['message', title, expect.any(String)]]);
+  });
+});
+
+describe('Export Albums: where the file went', () => {
+  it.each([
+    ['downloaded', 0, [['toast', 'Saved pebblo-albums-2026-12-24.zip to your downloads']]],
+    ['shared', 0, []],
+    ['cancelled', 0, []],
+    [
+      'downloaded',
+      3,
+      [
+        [
+          'message',
+          'Albums Exported',
+          'Saved pebblo-albums-2026-12-24.zip to your downloads. 3 photos could not be found ' +
+            'on this device and were left out.',
+        ],
+      ],
+    ],
+  ])('%s, with %i photos left out, then says %j', async (outcome, skippedPhotos, after) => {
+    const { actions, backup, shown } = setUp();
+    backup.exportResult = { skippedPhotos, outcome };
+    await actions.exportAlbums();
+    expect(shown.slice(shown.findIndex(([kind]) => kind === 'dismiss') + 1)).toEqual(after);
   });
 });
 

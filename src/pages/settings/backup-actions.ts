@@ -3,13 +3,14 @@ import type { FilePicker } from '../../platform/file-picker';
 import type { AlbumBackupService, BackupProgress } from '../../services/album-backup';
 import { BackupRefusal, REFUSAL_MESSAGES } from '../../services/backup-format';
 import { errorJson } from '../../services/log';
-import { askFor, showMessage, showProgress } from '../../ui/dialogs';
+import { askFor, showMessage, showProgress, showToast } from '../../ui/dialogs';
 
 /** The dialogs the backup rows show; tests hand in their own. */
 export interface BackupDialogs {
   message: typeof showMessage;
   ask: typeof askFor;
   progress: typeof showProgress;
+  toast: typeof showToast;
 }
 
 /** "1 album", "3 albums". */
@@ -29,7 +30,12 @@ function loadService(): Promise<AlbumBackupService> {
 
 /** What the "Export Albums" and "Import Albums" rows of the settings screen do. */
 export class BackupActions {
-  dialogs: BackupDialogs = { message: showMessage, ask: askFor, progress: showProgress };
+  dialogs: BackupDialogs = {
+    message: showMessage,
+    ask: askFor,
+    progress: showProgress,
+    toast: showToast,
+  };
   load: () => Promise<AlbumBackupService> = loadService;
   picker: () => FilePicker = () => device().filePicker;
   private service: Promise<AlbumBackupService> | undefined;
@@ -78,12 +84,19 @@ export class BackupActions {
         return;
       }
       await progress.dismiss();
-      if (summary && summary.skippedPhotos > 0) {
+      if (!summary) return;
+      // A download arrives without a word from the browser; a share sheet spoke for itself.
+      const saved =
+        summary.outcome === 'downloaded' ? `Saved ${summary.fileName} to your downloads` : '';
+      if (summary.skippedPhotos > 0) {
         await dialogs.message(
           'Albums Exported',
-          `${counted(summary.skippedPhotos, 'photo')} could not be found on this device and ` +
+          (saved ? saved + '. ' : '') +
+            `${counted(summary.skippedPhotos, 'photo')} could not be found on this device and ` +
             'were left out.',
         );
+      } else if (saved) {
+        await dialogs.toast(saved);
       }
     });
   }

@@ -1,0 +1,409 @@
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { hold, pictureAlbum, readStored, settled, stubSpeech, withStored } from './helpers';
+
+/** A finger on the screen, through Chromium's own touch input. */
+class Fingers {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(page, await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ ...p, id })),
+    });
+  }
+
+  down(...points: { x: number; y: number }[]) {
+    return this.send('touchStart', points);
+  }
+  move(...points: { x: number; y: number }[]) {
+    return this.send('touchMove', points);
+  }
+  up() {
+    return this.send('touchEnd', []);
+  }
+
+  /** Presses at the middle of `target` (or at a point) for `ms`. */
+  async press(target: Locator | { x: number; y: number }, ms: number): Promise<void> {
+    const point = 'x' in target ? target : await middle(target);
+    await this.down(point);
+    if (ms > 0) await this.page.waitForTimeout(ms);
+    await this.up();
+  }
+}
+
+async function middle(target: Locator): Promise<{ x: number; y: number }> {
+  await expect(target).toBeVisible();
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const settingsButton = (page: Page) => page.locator('home-page .home-settings');
+const hint = (page: Page) => page.locator('home-page .home-settings .hint');
+/** Every screen on the navigation stack, bottom first. */
+const stack = (page: Page) =>
+  page.locator('ion-nav > .ion-page').evaluateAll((els) => els.map((el) => el.localName));
+
+async function home(page: Page, fields: Record<string, unknown> = {}) {
+  await page.goto('./');
+  await withStored(page, (record) => Object.assign(record, fields));
+  await expect(page.locator('home-page .home-album')).not.toHaveCount(0);
+}
+
+test.beforeEach(async ({ page }) => {
+  await stubSpeech(page);
+});
+
+test.describe('the grown-up gate before Settings', () => {
+  type Gesture = (fingers: Fingers, page: Page) => Promise<void>;
+  const at = (page: Page) => middle(settingsButton(page));
+  const cases: [string, Gesture, boolean][] = [
+    ['held for the full time', (f, p) => f.press(settingsButton(p), 1700), true],
+    ['let go early', (f, p) => f.press(settingsButton(p), 1000), false],
+    ['a plain tap', (f, p) => f.press(settingsButton(p), 60), false],
+    [
+      'a double tap',
+      async (f, p) => {
+        await f.press(settingsButton(p), 50);
+        await p.waitForTimeout(120);
+        await f.press(settingsButton(p), 50);
+      },
+      false,
+    ],
+    [
+      'two fingers held together',
+      async (f, p) => {
+        const point = await at(p);
+        await f.down(point, { x: point.x - 30, y: point.y + 10 });
+        await p.waitForTimeout(2000);
+        await f.up();
+      },
+      false,
+    ],
+    [
+      'a finger dragged off the button',
+      async (f, p) => {
+        const point = await at(p);
+        await f.down(point);
+        await p.waitForTimeout(300);
+        await f.move({ x: point.x - 150, y: point.y + 200 });
+        await p.waitForTimeout(1700);
+        await f.up();
+      },
+      false,
+    ],
+  ];
+  for (const [name, gesture, opens] of cases) {
+    test(`${name} ${opens ? 'opens Settings' : 'does not open Settings'}`, async ({ page }) => {
+      await home(page);
+      const fingers = await Fingers.on(page);
+      await gesture(fingers, page);
+      if (opens) await expect(page.locator('settings-page')).toHaveCount(1);
+      else {
+        await page.waitForTimeout(600);
+        expect(await stack(page)).toEqual(['home-page']);
+      }
+    });
+  }
+
+  test('a tap shows "Hold to open Settings" for a few seconds', async ({ page }) => {
+    await home(page);
+    await (await Fingers.on(page)).press(settingsButton(page), 60);
+    await expect(hint(page)).toBeVisible();
+    await expect(hint(page)).toHaveText('Hold to open Settings');
+    await expect(settingsButton(page).locator('[role=status]')).toHaveText('Hold to open Settings');
+    await expect(hint(page)).toBeHidden({ timeout: 5000 });
+  });
+
+  test('a keyboard gets a question: the right number opens Settings, a wrong one does not', async ({
+    page,
+  }) => {
+    await home(page);
+    const question = page.locator('ion-alert.grown-up-question');
+    const answer = async (right: boolean) => {
+      await settingsButton(page).locator('button').focus();
+      await page.keyboard.press('Enter');
+      await expect(question).toBeVisible();
+      const asked = await question.locator('.alert-message').innerText();
+      const words = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
+      const wanted = String(words.indexOf(asked.replace('Tap the number ', '')) + 1);
+      const answers = question.locator('.grown-up-answer');
+      await expect(answers).toHaveCount(4);
+      const box = (await answers.first().boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      const pick = right
+        ? answers.filter({ hasText: wanted })
+        : answers.filter({ hasNotText: wanted }).first();
+      await pick.click();
+      await expect(question).toHaveCount(0);
+    };
+    await answer(false);
+    await page.waitForTimeout(500);
+    expect(await stack(page)).toEqual(['home-page']);
+    await answer(true);
+    await expect(page.locator('settings-page')).toHaveCount(1);
+  });
+
+  test('switched off in the record, a tap opens Settings', async ({ page }) => {
+    await home(page, { grownUpGate: false });
+    await (await Fingers.on(page)).press(settingsButton(page), 60);
+    await expect(page.locator('settings-page')).toHaveCount(1);
+  });
+
+  test('an older record without the field keeps the gate', async ({ page }) => {
+    await page.goto('./');
+    await withStored(page, (record) => delete record.grownUpGate);
+    await (await Fingers.on(page)).press(settingsButton(page), 60);
+    await page.waitForTimeout(600);
+    expect(await stack(page)).toEqual(['home-page']);
+  });
+
+  test('the ring fills while the button is held', async ({ page }) => {
+    await home(page);
+    const fingers = await Fingers.on(page);
+    await fingers.down(await middle(settingsButton(page)));
+    await page.waitForTimeout(800);
+    const progress = await settingsButton(page)
+      .locator('.fill')
+      .evaluate((el) => getComputedStyle(el).strokeDashoffset);
+    await page.screenshot({ path: 'test-results/gate-held.png' });
+    await fingers.up();
+    expect(parseFloat(progress)).toBeGreaterThan(20);
+    expect(parseFloat(progress)).toBeLessThan(80);
+  });
+});
+
+test.describe('one screen per tap', () => {
+  const custom = pictureAlbum('Three', ['Dog', 'Cat', 'Cow']);
+  const empty = { name: 'e1', label: 'Empty', enabled: true, custom: true, images: [] };
+
+  /** A navigation control, how to get to it, and the stack one tap on it leaves. */
+  interface Control {
+    name: string;
+    fields?: Record<string, unknown>;
+    /** Brings the control on screen. */
+    reach: (page: Page) => Promise<void>;
+    target: (page: Page) => Locator;
+    after: string[];
+  }
+  const openSettings = async (page: Page) => {
+    await hold(page, 'home-page .home-settings');
+    await expect(page.locator('settings-page .settings-album')).not.toHaveCount(0);
+  };
+  const then = async (page: Page, selector: string, tag: string) => {
+    await page.locator(selector).click();
+    await expect(page.locator(tag)).toHaveCount(1);
+  };
+  const controls: Control[] = [
+    {
+      name: 'a home card (slides)',
+      reach: async () => undefined,
+      target: (p) => p.locator('.home-album', { hasText: 'Three' }),
+      after: ['home-page', 'flashcards-page'],
+    },
+    {
+      name: 'a home card (grid)',
+      fields: { flashcardsDisplayMode: 'grid' },
+      reach: async () => undefined,
+      target: (p) => p.locator('.home-album', { hasText: 'Three' }),
+      after: ['home-page', 'flashcards-grid-page'],
+    },
+    {
+      name: 'the settings button, gate off',
+      fields: { grownUpGate: false },
+      reach: async () => undefined,
+      target: (p) => p.locator('home-page .home-settings'),
+      after: ['home-page', 'settings-page'],
+    },
+    {
+      name: 'the back button of the show',
+      reach: (p) => then(p, '.home-album >> text=Three', 'flashcards-page'),
+      target: (p) => p.locator('flashcards-page ion-back-button'),
+      after: ['home-page'],
+    },
+    {
+      name: 'the back button of the grid',
+      fields: { flashcardsDisplayMode: 'grid' },
+      reach: (p) => then(p, '.home-album >> text=Empty', 'flashcards-grid-page'),
+      target: (p) => p.locator('flashcards-grid-page ion-back-button'),
+      after: ['home-page'],
+    },
+    {
+      name: '"Edit Custom Albums"',
+      reach: openSettings,
+      target: (p) => p.locator('settings-page .settings-edit-custom'),
+      after: ['home-page', 'settings-page', 'custom-page'],
+    },
+    {
+      name: '"Record Your Voice"',
+      reach: openSettings,
+      target: (p) => p.locator('settings-page .settings-voices'),
+      after: ['home-page', 'settings-page', 'voices-page'],
+    },
+    {
+      name: 'the back button of Custom Photos',
+      reach: async (p) => {
+        await openSettings(p);
+        await settled(p);
+        await then(p, 'settings-page .settings-edit-custom', 'custom-page');
+      },
+      target: (p) => p.locator('custom-page ion-back-button'),
+      after: ['home-page', 'settings-page'],
+    },
+    {
+      name: 'the back button of Settings',
+      reach: openSettings,
+      target: (p) => p.locator('settings-page ion-back-button'),
+      after: ['home-page'],
+    },
+  ];
+
+  async function reach(page: Page, control: Control) {
+    await home(page, control.fields);
+    await withStored(page, (record) => {
+      (record.albums as unknown[]).unshift(custom, empty);
+      Object.assign(record, control.fields ?? {});
+    });
+    await expect(page.locator('.home-album', { hasText: 'Three' })).toBeVisible();
+    await control.reach(page);
+    await settled(page);
+    await page.waitForTimeout(400);
+  }
+
+  for (const control of controls) {
+    for (const gap of [30, 120, 250]) {
+      test(`a double tap ${gap} ms apart on ${control.name} moves one screen`, async ({ page }) => {
+        await reach(page, control);
+        const fingers = await Fingers.on(page);
+        const point = await middle(control.target(page));
+        await fingers.press(point, 40);
+        await page.waitForTimeout(gap);
+        await fingers.press(point, 40);
+        await page.waitForTimeout(1200);
+        await settled(page);
+        expect(await stack(page)).toEqual(control.after);
+      });
+    }
+    test(`a double click on ${control.name} moves one screen`, async ({ page }) => {
+      await reach(page, control);
+      await control.target(page).dblclick();
+      await page.waitForTimeout(1200);
+      await settled(page);
+      expect(await stack(page)).toEqual(control.after);
+    });
+  }
+});
+
+test.describe('an album without photos', () => {
+  for (const mode of ['slides', 'grid']) {
+    test(`opens (${mode}) onto a calm page that says what to do`, async ({ page }) => {
+      await home(page, { flashcardsDisplayMode: mode });
+      await withStored(page, (record) =>
+        (record.albums as unknown[]).unshift({
+          name: 'fam1',
+          label: 'Family',
+          enabled: true,
+          custom: true,
+          images: [],
+        }),
+      );
+      const card = page.locator('.home-album', { hasText: 'Family' });
+      await expect(card.locator('.home-album-placeholder')).toBeVisible();
+      await card.click();
+      const screen = page.locator(mode === 'slides' ? 'flashcards-page' : 'flashcards-grid-page');
+      await expect(screen.locator('ion-title')).toHaveText('Family');
+      await expect(screen.locator('.empty-album-text')).toHaveText(
+        'No photos in this album yet. Add some in Settings → Edit Custom Albums.',
+      );
+      await expect(screen.locator('.empty-album-picture')).toBeVisible();
+      await expect(screen.locator('.swiper, .swiper-pagination')).toHaveCount(0);
+    });
+  }
+});
+
+/** A small deterministic random source, so that a failing storm can be played again. */
+function seeded(seed: number) {
+  return () => {
+    seed = (seed * 16807) % 2147483647;
+    return (seed - 1) / 2147483646;
+  };
+}
+
+test('a toddler storm on home and in a show loses nothing and never opens Settings', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // Notes every screen that was ever made, however briefly it was there.
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __screens: Set<string> }).__screens = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.localName.endsWith('-page')) {
+            seen.add(node.localName);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('./');
+  await withStored(page, (record) => {
+    const family = pictureAlbum('Family', ['Dog', 'Cat', 'Cow']);
+    family.images[0] = { ...family.images[0], recording: 'V1StGXR8_Z5j.webm' } as never;
+    (record.albums as unknown[]).unshift(family);
+    record.recordings = { whale: 'Q2StGXR8_Z5k.webm' };
+  });
+  await expect(page.locator('.home-album')).toHaveCount(5);
+  const before = await readStored(page);
+
+  const size = page.viewportSize()!;
+  const random = seeded(20261224);
+  const fingers = await Fingers.on(page);
+  const anywhere = () => ({
+    x: Math.round(4 + random() * (size.width - 8)),
+    y: Math.round(4 + random() * (size.height - 8)),
+  });
+  for (let i = 0; i < 300; i++) {
+    const kind = random();
+    if (kind < 0.68) {
+      await fingers.press(anywhere(), Math.round(random() * 120));
+    } else if (kind < 0.8) {
+      await fingers.press(anywhere(), Math.round(200 + random() * 800));
+    } else {
+      const from = anywhere();
+      const to = anywhere();
+      await fingers.down(from);
+      for (let step = 1; step <= 5; step++) {
+        await fingers.move({
+          x: from.x + ((to.x - from.x) * step) / 5,
+          y: from.y + ((to.y - from.y) * step) / 5,
+        });
+      }
+      await fingers.up();
+    }
+    // Now and then a pause, now and then none: a child's rhythm.
+    if (random() < 0.3) await page.waitForTimeout(Math.round(random() * 250));
+    // From time to time the show is where the child is.
+    if (i % 60 === 30 && (await stack(page)).length === 1) {
+      await page.locator('.home-album', { hasText: 'Family' }).click({ force: true });
+    }
+  }
+  await page.waitForTimeout(1000);
+
+  const screens = await page.evaluate(() => [
+    ...(window as unknown as { __screens: Set<string> }).__screens,
+  ]);
+  expect(screens).toContain('flashcards-page');
+  expect(screens).not.toContain('settings-page');
+  expect(screens).not.toContain('custom-page');
+  expect(screens).not.toContain('voices-page');
+  expect(await readStored(page)).toEqual(before);
+});
