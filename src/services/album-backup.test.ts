@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeFileShare, FakeFileSystem, FakePlatform, FakeStore } from '../platform/fakes';
+import { FakeFileShare, FakeFileSystem, FakePlatform, FakeStore } from '../testing/fakes';
 import { AlbumBackupService } from './album-backup';
 import { BACKUP_LIMITS, BackupRefusal, type RefusalReason } from './backup-format';
 import { CUSTOM_DIRECTORY, PreferenceService, VOICES_DIRECTORY } from './preference.service';
@@ -11,8 +11,8 @@ import {
   type AlbumImage,
   type Preferences,
 } from './preferences';
-import { captureConsole } from './testing';
-import { rawZip, type RawEntry } from './testing-zip';
+import { captureConsole } from '../testing/console';
+import { rawZip, type RawEntry } from '../testing/zip';
 
 const DATA = 'file:///data/';
 const PHOTOS = `${DATA}${CUSTOM_DIRECTORY}/`;

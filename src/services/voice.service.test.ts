@@ -6,7 +6,7 @@ import {
   FakeSoundOutput,
   FakeStore,
   settle,
-} from '../platform/fakes';
+} from '../testing/fakes';
 import { RecorderError } from '../platform/recorder';
 import { PreferenceService } from './preference.service';
 import {
@@ -16,7 +16,7 @@ import {
   type AlbumImage,
   type Preferences,
 } from './preferences';
-import { captureConsole } from './testing';
+import { captureConsole } from '../testing/console';
 import { VoiceService, type VoiceTarget } from './voice.service';
 
 const VOICES = 'file:///data/voices/';
