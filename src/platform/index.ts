@@ -7,6 +7,8 @@ import { OpfsFileSystem } from './files.web';
 import type { PhotoPicker } from './photos';
 import { NativePhotoPicker } from './photos.native';
 import { BrowserPhotoPicker } from './photos.web';
+import type { PictureWriter } from './pictures';
+import { CanvasPictureWriter } from './pictures.web';
 import type { PlatformInfo } from './platform';
 import { NativePlatform } from './platform.native';
 import { WebPlatform } from './platform.web';
@@ -33,6 +35,8 @@ export interface Device {
   systemUi: SystemUi;
   speech: SpeechEngine;
   photos: PhotoPicker;
+  /** Writes every picture that comes in anew; the web view's decoders serve the native apps too. */
+  pictures: PictureWriter;
   recorder: SoundRecorder;
   sound: SoundOutput;
   share: FileShare;
@@ -52,6 +56,7 @@ export function createDevice(): Device {
       systemUi: nativeSystemUi,
       speech: new NativeSpeechEngine(),
       photos: new NativePhotoPicker(),
+      pictures: new CanvasPictureWriter(),
       recorder: new NativeSoundRecorder(),
       sound: new AudioElementOutput(),
       share: {
@@ -71,6 +76,7 @@ export function createDevice(): Device {
     systemUi: webSystemUi,
     speech: new WebSpeechEngine(),
     photos: new BrowserPhotoPicker(),
+    pictures: new CanvasPictureWriter(),
     recorder: new MediaSoundRecorder(),
     sound: new AudioElementOutput(),
     share: {
