@@ -1,3 +1,4 @@
+import { PHOTO_OPTIONS } from '../platform/photo-import';
 import { MAX_PICTURE_PIXELS } from '../platform/pictures';
 
 const MB = 1024 * 1024;
@@ -36,5 +37,9 @@ export const LIMITS = {
   picturePixels: MAX_PICTURE_PIXELS,
 } as const;
 
-/** How every stored photo is written: scaled to fit this box, as JPEG of this quality. */
-export const STORED_PHOTO = { maxWidth: 1200, maxHeight: 1200, quality: 91 } as const;
+/** How every stored photo is written, whichever way it came in: as a picked photo is. */
+export const STORED_PHOTO = {
+  maxWidth: PHOTO_OPTIONS.targetWidth,
+  maxHeight: PHOTO_OPTIONS.targetHeight,
+  quality: PHOTO_OPTIONS.quality,
+} as const;
