@@ -41,7 +41,7 @@ describe('the native projects, as `npm run sync` leaves them', () => {
   });
 
   it('include every device plugin the app uses', () => {
-    expect(plugins).toHaveLength(10);
+    expect(plugins).toHaveLength(9);
     expect(plugins).toEqual(
       expect.arrayContaining(['@capacitor/share', '@capawesome/capacitor-file-picker']),
     );
