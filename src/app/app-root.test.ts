@@ -57,11 +57,11 @@ describe('AppRoot', () => {
 
     platform.readyGate.resolve();
     await settle();
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark']);
     vi.advanceTimersByTime(9);
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark']);
     vi.advanceTimersByTime(1);
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar', 'hideSplash']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark', 'hideSplash']);
   });
 
   it("goes back a screen on Android's back button, and leaves the first screen to the system", async () => {

@@ -307,8 +307,8 @@ export class FakeSystemUi implements SystemUi {
   async hideSplash(): Promise<void> {
     this.calls.push('hideSplash');
   }
-  async setDefaultStatusBar(): Promise<void> {
-    this.calls.push('setDefaultStatusBar');
+  async setStatusBarOver(titleBar: 'dark' | 'light'): Promise<void> {
+    this.calls.push(`setStatusBarOver ${titleBar}`);
   }
   backButton: (() => Promise<boolean>) | undefined;
   onBackButton(handle: () => Promise<boolean>): void {
