@@ -90,7 +90,10 @@ async function measure(launched, appUrl, pictures, variant) {
     const list = Array.from({ length: albums }, (_, i) =>
       customAlbum(`Photos ${i + 1}`, photos, pictures, i * photos),
     );
-    const { page } = await appWith(context, appUrl, (record) => withAlbums(record, list));
+    // The timing starts at the tap: the grown-up gate, whose hold is a fixed 1.5 s, is off.
+    const { page } = await appWith(context, appUrl, (record) =>
+      withAlbums(record, list, { grownUpGate: false }),
+    );
     const total = await page.evaluate(
       () => document.querySelectorAll('home-page .home-album').length,
     );

@@ -1,7 +1,25 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred, settle } from '../platform/fakes';
-import { attachNav, DOUBLE_TAP_MS, goBack, isMoving, push } from './navigation';
+import { Deferred, settle } from '../testing/fakes';
+import type { ScreenKey } from '../ui/navigate';
+import { attachNav, DOUBLE_TAP_MS, goBack, isMoving, pushScreen } from './navigation';
+
+// Two plain screens stand for the app's: what is under test is the order of changes.
+vi.mock('./routes', () => {
+  const screen = (tag: string) => ({
+    load: async () => customElements.get(tag)!,
+  });
+  return {
+    SCREENS: {
+      settings: screen('screen-a'),
+      custom: screen('screen-b'),
+      voices: { load: () => Promise.reject(new Error('offline')) },
+    },
+    screenForHash: () => undefined,
+  };
+});
+
+const push = (key: ScreenKey) => pushScreen(key);
 
 /** A navigation stack whose every change takes as long as the test says. */
 class SlowNav extends HTMLElement {
@@ -33,8 +51,8 @@ class SlowNav extends HTMLElement {
 
 class ScreenA extends HTMLElement {}
 class ScreenB extends HTMLElement {}
-const loadA = async () => ScreenA;
-const loadB = async () => ScreenB;
+const loadA: ScreenKey = 'settings';
+const loadB: ScreenKey = 'custom';
 
 let nav: SlowNav;
 let clock: number;
@@ -143,7 +161,7 @@ describe('one screen per tap', () => {
   });
 
   it('a screen whose code fails to load leaves the way open for the next tap', async () => {
-    await expect(push(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    await expect(push('voices')).rejects.toThrow('offline');
     expect(isMoving()).toBe(false);
     wait(DOUBLE_TAP_MS + 1);
     const next = push(loadA);
