@@ -17,10 +17,19 @@ export class AppRoot extends LitElement {
     return html`<ion-app><ion-nav></ion-nav></ion-app>`;
   }
 
+  private readonly followAddress = () => void setRootFromAddress(this.rootPage);
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('hashchange', this.followAddress);
+  }
+
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav')!;
     attachNav(nav);
     void setRootFromAddress(this.rootPage);
+    // An address typed or followed while the app runs opens its screen as a fresh start would.
+    window.addEventListener('hashchange', this.followAddress);
 
     const { platform, systemUi } = device();
     systemUi.onBackButton(goBack);
