@@ -7,6 +7,7 @@ import { SCREENS } from '../../app/screens';
 import { imageService, preferenceService } from '../../app/services';
 import type { Album, Preferences } from '../../services/preferences';
 import { asText } from '../../services/text';
+import { fitCaption } from '../../ui/fit-caption';
 import { PageElement } from '../../ui/page-element';
 import { photoSrc } from '../../ui/photo-src';
 import { srcsetFor } from '../../ui/picture';
@@ -79,6 +80,12 @@ export class HomePage extends PageElement {
       () => idle(() => void SCREENS.FlashcardsPage().catch(() => undefined)),
       { once: true },
     );
+  }
+
+  protected override updated(): void {
+    for (const label of this.querySelectorAll<HTMLElement>('.home-album-label')) {
+      fitCaption(label, label, label.parentElement ?? undefined);
+    }
   }
 
   protected override render() {
