@@ -58,11 +58,11 @@ describe('AppRoot', () => {
 
     platform.readyGate.resolve();
     await settle();
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark']);
     vi.advanceTimersByTime(9);
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark']);
     vi.advanceTimersByTime(1);
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar', 'hideSplash']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark', 'hideSplash']);
   });
 
   it('follows a change of address while running, as a start at that address would', async () => {

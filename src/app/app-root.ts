@@ -1,6 +1,7 @@
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import '../pages/home/home-page';
+import { backOverDialog } from '../ui/dialogs';
 import { attachNav, goBack, setRootFromAddress } from './navigation';
 import { device } from './services';
 
@@ -32,9 +33,10 @@ export class AppRoot extends LitElement {
     window.addEventListener('hashchange', this.followAddress);
 
     const { platform, systemUi } = device();
-    systemUi.onBackButton(goBack);
+    systemUi.onBackButton(async () => (await backOverDialog()) || goBack());
     void platform.ready().then(() => {
-      systemUi.setDefaultStatusBar().catch((err) => console.log(err));
+      // The title bar is the brand's indigo, and it reaches under the status bar.
+      systemUi.setStatusBarOver('dark').catch((err) => console.log(err));
       this.hideSplashScreen();
     });
   }
