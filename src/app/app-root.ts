@@ -2,7 +2,9 @@ import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import '../pages/home/home-page';
 import { backOverDialog } from '../ui/dialogs';
-import { attachNav, goBack, setRootFromAddress } from './navigation';
+import { OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
+import { attachNav, goBack, pushScreen, setRootFromAddress } from './navigation';
+import { SCREENS } from './routes';
 import { device } from './services';
 
 /** The root of the app: nothing but the navigation stack, with the home screen at its bottom. */
@@ -31,6 +33,15 @@ export class AppRoot extends LitElement {
     void setRootFromAddress(this.rootPage);
     // An address typed or followed while the app runs opens its screen as a fresh start would.
     window.addEventListener('hashchange', this.followAddress);
+    this.addEventListener(OPEN_SCREEN, (event) => {
+      const detail = (event as CustomEvent<OpenScreenDetail>).detail;
+      detail.opened = pushScreen(detail.screen, detail.params);
+    });
+    // The slide show is what a child opens next: fetch it once the home screen has settled.
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
+    addEventListener('load', () => idle(() => void SCREENS.flashcards.load().catch(() => {})), {
+      once: true,
+    });
 
     const { platform, systemUi } = device();
     systemUi.onBackButton(async () => (await backOverDialog()) || goBack());
