@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../platform';
-import { FakePlatform, FakeSystemUi, settle } from '../platform/fakes';
-import { captureConsole } from '../services/testing';
+import { FakePlatform, FakeSystemUi, settle } from '../testing/fakes';
+import { captureConsole } from '../testing/console';
 import { provideServices } from './services';
 
 /** Stands in for Ionic's navigation stack: a list of screen tags. */

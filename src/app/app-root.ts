@@ -2,7 +2,9 @@ import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import '../pages/home/home-page';
 import { backOverDialog } from '../ui/dialogs';
-import { attachNav, goBack, setRootFromAddress } from './navigation';
+import { OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
+import { attachNav, goBack, pushScreen, setRootFromAddress } from './navigation';
+import { SCREENS } from './routes';
 import { device } from './services';
 
 /** The root of the app: nothing but the navigation stack, with the home screen at its bottom. */
@@ -22,6 +24,15 @@ export class AppRoot extends LitElement {
     const nav = this.querySelector('ion-nav')!;
     attachNav(nav);
     void setRootFromAddress(this.rootPage);
+    this.addEventListener(OPEN_SCREEN, (event) => {
+      const detail = (event as CustomEvent<OpenScreenDetail>).detail;
+      detail.opened = pushScreen(detail.screen, detail.params);
+    });
+    // The slide show is what a child opens next: fetch it once the home screen has settled.
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
+    addEventListener('load', () => idle(() => void SCREENS.flashcards.load().catch(() => {})), {
+      once: true,
+    });
 
     const { platform, systemUi } = device();
     systemUi.onBackButton(async () => (await backOverDialog()) || goBack());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred, settle } from './fakes';
+import { Deferred, settle } from '../testing/fakes';
 import {
   ENGINE_START_WAIT_MS,
   NativeSpeechEngine,

@@ -5,7 +5,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backOverDialog } from '../ui/dialogs';
-import { settle } from './fakes';
+import { settle } from '../testing/fakes';
 
 /** The App plugin as the Android bridge drives it: its listeners, and what the app asked. */
 const app = vi.hoisted(() => ({ listeners: new Map<string, () => void>(), minimized: 0 }));

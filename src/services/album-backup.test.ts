@@ -7,7 +7,7 @@ import {
   FakeStore,
   jpegBytes,
   soundBytes,
-} from '../platform/fakes';
+} from '../testing/fakes';
 import { AlbumBackupService } from './album-backup';
 import { BackupRefusal, type RefusalReason } from './backup-format';
 import { checkManifest } from './backup-export';
@@ -21,8 +21,8 @@ import {
   type AlbumImage,
   type Preferences,
 } from './preferences';
-import { captureConsole } from './testing';
-import { rawZip, type RawEntry } from './testing-zip';
+import { captureConsole } from '../testing/console';
+import { rawZip, type RawEntry } from '../testing/zip';
 
 const DATA = 'file:///data/';
 const PHOTOS = `${DATA}${CUSTOM_DIRECTORY}/`;
