@@ -95,4 +95,19 @@ describe('AppRoot', () => {
     expect(await systemUi.backButton!()).toBe(false);
     expect(nav.stack).toEqual(['home-page']);
   });
+
+  it('leaves the screens as they are while a dialog that back cannot close is open', async () => {
+    const { systemUi, nav } = await start();
+    await nav.push('settings-page');
+    // A progress line over the screen, as Ionic shows one; a closed one is only hidden.
+    const progress = document.createElement('ion-loading');
+    const closed = document.createElement('ion-alert');
+    closed.classList.add('overlay-hidden');
+    document.body.append(closed, progress);
+    expect(await systemUi.backButton!()).toBe(true);
+    expect(nav.stack).toEqual(['home-page', 'settings-page']);
+    progress.remove();
+    expect(await systemUi.backButton!()).toBe(true);
+    expect(nav.stack).toEqual(['home-page']);
+  });
 });
