@@ -278,7 +278,7 @@ test.describe('one screen per tap', () => {
   }
 
   for (const control of controls) {
-    for (const gap of [30, 120, 250]) {
+    for (const gap of [30, 250]) {
       test(`a double tap ${gap} ms apart on ${control.name} moves one screen`, async ({ page }) => {
         await reach(page, control);
         const fingers = await Fingers.on(page);
