@@ -4,14 +4,7 @@ import type { PreferenceService } from './preference.service';
 import type { Album, AlbumImage, Preferences } from './preferences';
 import { asText } from './text';
 import { recordingOf } from './voice.service';
-import {
-  albumLabelFor,
-  ENGLISH,
-  languageOf,
-  loadWords,
-  wordFor,
-  wordsReady,
-} from './words';
+import { albumLabelFor, ENGLISH, languageOf, loadWords, wordFor, wordsReady } from './words';
 
 export { IMAGE_DATABASE };
 
@@ -126,6 +119,11 @@ export class ImageService {
     if (album.custom === true) return album;
     const label = albumLabelFor(album.name, this.languages.first);
     return label === undefined || label === album.label ? album : { ...album, label };
+  }
+
+  /** The language the built-in cards and album labels are shown in now. */
+  get language(): string {
+    return this.languages.first;
   }
 
   getAlbums(): Subscribable<Album[]> {
