@@ -93,7 +93,7 @@ async function contentsOf(files: FakeFileSystem, url: string | undefined) {
 async function seen(world: World) {
   const { files, store } = world;
   return Promise.all(
-    customAlbums(store.cachedPreferences.value).map(async (album) => ({
+    customAlbums(store.current).map(async (album) => ({
       label: album.label,
       photos: await Promise.all(
         (album.images ?? []).map(async (image) => ({
@@ -154,7 +154,7 @@ describe('export, then import', () => {
     await world.service.importAlbums(await world.service.open(blob));
     await world.service.importAlbums(await world.service.open(blob));
 
-    const albums = customAlbums(world.store.cachedPreferences.value);
+    const albums = customAlbums(world.store.current);
     expect(albums.map((a) => a.label)).toEqual([
       'Family',
       'Trip',
@@ -172,8 +172,11 @@ describe('export, then import', () => {
     const world = await setUp();
     world.files.files.delete(PHOTOS + 'BBBBBBBBBBBB-dog.jpg');
     world.files.files.delete(VOICES + 'beach.m4a');
-    const family = customAlbums(world.store.cachedPreferences.value)[0]!;
-    family.images!.push({ key: 'test-image', custom: true, caption: 'Test Image!' });
+    const family = customAlbums(world.store.current)[0]!;
+    world.store.updateAlbum(family.name, (album) => ({
+      ...album,
+      images: [...album.images!, { key: 'test-image', custom: true, caption: 'Test Image!' }],
+    }));
 
     const summary = await world.service.exportAlbums();
     expect(summary).toEqual({ albums: 2, photos: 2, recordings: 1, skippedPhotos: 2 });
@@ -228,12 +231,15 @@ describe('export, then import', () => {
 
   it('backs up a stored record that is odd in places as one that imports', async () => {
     const world = await setUp();
-    const albums = world.store.cachedPreferences.value.albums!;
-    const family = albums.find((a) => a.label === 'Family')!;
-    family.label = { text: 'Family' } as unknown as string;
-    family.images![0].caption = 7 as unknown as string;
-    (family.images as unknown[]).push(null, 'not a photo');
-    albums.find((a) => a.label === 'Trip')!.images = 'none' as unknown as [];
+    world.store.update((current) => {
+      const albums = copyRecord(current).albums!;
+      const family = albums.find((a) => a.label === 'Family')!;
+      family.label = { text: 'Family' } as unknown as string;
+      family.images![0].caption = 7 as unknown as string;
+      (family.images as unknown[]).push(null, 'not a photo');
+      albums.find((a) => a.label === 'Trip')!.images = 'none' as unknown as [];
+      return { ...current, albums };
+    });
     const contents = await world.service.open(await exported(world));
     expect([contents.albums, contents.photos]).toEqual([2, 2]);
     const added = await world.service.importAlbums(contents);
@@ -458,7 +464,7 @@ describe('a backup that cannot be used', () => {
     const [, archive, reason] = args;
     const world = await setUp();
     const files = new Map(world.files.files);
-    const record = JSON.stringify(world.store.cachedPreferences.value);
+    const record = JSON.stringify(world.store.current);
     world.storage.writes.length = 0;
 
     const attempt = world.service
@@ -474,7 +480,7 @@ describe('a backup that cannot be used', () => {
     expect((refusal as BackupRefusal).message).not.toMatch(/zip|manifest|entry|undefined/i);
     expect(world.files.files).toEqual(files);
     expect(world.storage.writes).toEqual([]);
-    expect(JSON.stringify(world.store.cachedPreferences.value)).toBe(record);
+    expect(JSON.stringify(world.store.current)).toBe(record);
   });
 });
 
@@ -543,7 +549,7 @@ describe('labels of imported albums', () => {
     await world.service.importAlbums(
       await world.service.open(new Blob([rawZip(entries) as BlobPart])),
     );
-    expect(customAlbums(world.store.cachedPreferences.value).map((a) => a.label)).toEqual([
+    expect(customAlbums(world.store.current).map((a) => a.label)).toEqual([
       'Family',
       'Trip',
       'Family (2)',

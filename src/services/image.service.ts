@@ -77,27 +77,23 @@ export class ImageService {
   }
 
   init(): void {
-    this.preferences.getPreferences().subscribe({
-      next: (record: Preferences) => {
-        this.latest = record;
-        const { first, second } = languagesOf(record);
-        if (wordsReady(first, second)) {
-          this.publish(record);
-          return;
-        }
-        // Until the words have come the screens go on showing the cards as they were.
-        Promise.all([loadWords(first), loadWords(second)]).then(
-          () => {
-            if (this.latest === record) this.publish(record);
-          },
-          (err: unknown) => {
-            console.error('ImageService: the words could not be loaded', err);
-            if (this.latest === record) this.publish(record);
-          },
-        );
-      },
-      error: (err) => console.log('ImageService: Subscription Error: %s', err),
-      complete: () => console.log('ImageService: Subscription Completed?'),
+    this.preferences.getPreferences().subscribe((record: Preferences) => {
+      this.latest = record;
+      const { first, second } = languagesOf(record);
+      if (wordsReady(first, second)) {
+        this.publish(record);
+        return;
+      }
+      // Until the words have come the screens go on showing the cards as they were.
+      Promise.all([loadWords(first), loadWords(second)]).then(
+        () => {
+          if (this.latest === record) this.publish(record);
+        },
+        (err: unknown) => {
+          console.error('ImageService: the words could not be loaded', err);
+          if (this.latest === record) this.publish(record);
+        },
+      );
     });
   }
 
@@ -162,7 +158,7 @@ export class ImageService {
     }
     const entry = this.getImageByKey(image.key);
     if (!entry) return undefined;
-    const recording = recordingOf(this.preferences.cachedPreferences.value, { key: image.key });
+    const recording = recordingOf(this.preferences.current, { key: image.key });
     const { first, second } = this.languages;
     // The catalog's entries are shared: a card is a copy, never the entry changed.
     const card: Flashcard = { ...entry, caption: this.word(entry, first), lang: first };

@@ -70,11 +70,7 @@ export class SpeechProvider {
   }
 
   init(): void {
-    this.preferenceService.getPreferences().subscribe({
-      next: (record) => (this.preferences = record),
-      error: (err) => console.log('SpeechProvider: Subscription Error: %s', err),
-      complete: () => console.log('SpeechProvider: Subscription Completed?'),
-    });
+    this.preferenceService.getPreferences().subscribe((record) => (this.preferences = record));
   }
 
   /** Told once per run for each chosen voice that is missing, when a word is first said without it. */

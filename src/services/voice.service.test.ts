@@ -49,7 +49,7 @@ async function setup({ limit = 10_000 } = {}) {
     () => `blob:${++urls}`,
     (url) => revoked.push(url),
   );
-  const image = store.cachedPreferences.value.albums!.find((a) => a.name === 'fam')!.images![0];
+  const image = store.current.albums!.find((a) => a.name === 'fam')!.images![0];
   const stored = () => storage.data.get(PREFERENCES_KEY) as Preferences;
   return { store, files, recorder, sound, voices, image, stored, storage, revoked };
 }
@@ -121,21 +121,17 @@ describe('recording', () => {
     ],
     [
       'the photo deleted while the parent spoke',
-      (s: Setup) => {
-        const albums = s.store.cachedPreferences.value.albums!;
-        albums.splice(
-          albums.findIndex((a) => a.name === 'fam'),
-          1,
-        );
-      },
+      (s: Setup) =>
+        s.store.update((r) => ({ ...r, albums: r.albums!.filter((a) => a.name !== 'fam') })),
       'finished',
     ],
   ] as const)('keeps nothing and changes nothing with %s', async (_, fail, where) => {
     const s = await setup();
-    const writes = s.storage.writes.length;
+    let writes = s.storage.writes.length;
     if (where === 'start') fail(s);
     const attempt = s.voices.record({ image: s.image }).then(async (session) => {
       fail(s);
+      writes = s.storage.writes.length;
       session.stop();
       return session.finished;
     });
@@ -183,9 +179,10 @@ describe('removing', () => {
   it('forgetting deleted photos removes their files, but not one the record still uses', async () => {
     const s = await setup();
     const name = await recorded(s, { image: s.image });
-    const copy: AlbumImage = { ...s.image };
-    const record = s.store.cachedPreferences.value;
-    record.albums!.find((a) => a.name === 'fam')!.images = [];
+    const copy: AlbumImage = {
+      ...s.store.current.albums!.find((a) => a.name === 'fam')!.images![0],
+    };
+    s.store.updateAlbum('fam', (album) => ({ ...album, images: [] }));
     s.voices.forget([copy]);
     await settle();
     expect(s.files.removed).toEqual([VOICES + name]);
@@ -201,13 +198,14 @@ describe('removing', () => {
     async (name) => {
       const s = await setup();
       s.files.files.set('file:///data/custom/p1.jpg', new Blob(['photo']));
-      const record = s.store.cachedPreferences.value;
-      record.recordings = { dog: name as string };
-      s.image.recording = name as string;
+      s.store.update((r) => ({ ...r, recordings: { dog: name as string } }));
+      s.store.updateImage(s.image, (image) => ({ ...image, recording: name as string }));
+      const image = s.store.current.albums!.find((a) => a.name === 'fam')!.images![0];
+      expect(image.recording).toBe(name);
       expect(s.voices.recordingOf({ key: 'dog' })).toBeUndefined();
-      expect(s.voices.recordingOf({ image: s.image })).toBeUndefined();
+      expect(s.voices.recordingOf({ image })).toBeUndefined();
       s.voices.delete({ key: 'dog' });
-      s.voices.forget([{ ...s.image }]);
+      s.voices.forget([{ ...image }]);
       await settle();
       expect(s.files.removed).toEqual([]);
     },
