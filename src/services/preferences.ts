@@ -94,6 +94,10 @@ export const DEFAULT_PREFERENCES: Readonly<Preferences> = deepFreeze({
   flashcardsAutoplaySpeed: 5000,
   flashcardsSpeech: true,
   flashcardsSpeechSpeed: 100,
+  // Cards made before there was a choice spoke English; a first run takes the device's language.
+  language: 'en',
+  secondLanguage: '',
+  speechVoices: {},
   albums: [
     {
       name: 'tumo-animals',
