@@ -1,5 +1,7 @@
 import { bestVoice, speaks, type SpeechEngine, type Voice } from '../platform/speech';
 import { ObservableValue, type Subscribable } from './observable';
+
+export type { Voice };
 import type { PreferenceService } from './preference.service';
 import type { Preferences } from './preferences';
 

@@ -5,6 +5,8 @@
  * language is first chosen, so a family that speaks one language never downloads the others.
  */
 
+import { IMAGE_DATABASE } from './catalog';
+
 export interface WordTable {
   /** Built-in album name to the album's label. */
   albums: Record<string, string>;
@@ -110,6 +112,13 @@ export function wordFor(key: string, language: string): string | undefined {
   const word = loaded.get(language)?.words[key];
   return typeof word === 'string' && word !== '' ? word : undefined;
 }
+
+/** The word a voice says when a parent tries it: the first card's, in the voice's language. */
+export async function sampleWord(language: string): Promise<string> {
+  await loadWords(language).catch(() => undefined);
+  return wordFor(SAMPLE_KEY, language) ?? IMAGE_DATABASE.find((e) => e.key === SAMPLE_KEY)!.caption;
+}
+const SAMPLE_KEY = 'dog';
 
 /** A built-in album's label in a language, or undefined when the language has none for it. */
 export function albumLabelFor(name: string, language: string): string | undefined {

@@ -45,6 +45,7 @@ import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { BackupActions } from './backup-actions';
+import { LanguageRows } from './language-rows';
 import './settings-page.css';
 
 defineBadge();
@@ -102,6 +103,7 @@ export class SettingsPage extends PageElement {
   navigate: typeof pushRoute = pushRoute;
   /** Export and import of the custom albums as one file. */
   readonly backup = new BackupActions();
+  private readonly languages = new LanguageRows(this);
   private readonly store = preferenceService();
   /**
    * The store's start-up load has run to its end. After a failed load (a stored record that
@@ -261,6 +263,8 @@ export class SettingsPage extends PageElement {
               >
             </div>
           </section>
+
+          ${this.languages.render(p, off)}
 
           <div class="settings-actions settings-danger">
             <ion-button
