@@ -97,6 +97,13 @@ test('a chosen voice no longer on the device is said so, and the best one on it 
   await expect
     .poll(async () => (await spoken(page)).filter((u) => u.text).map((u) => u.voice))
     .toContain('Mónica');
+  const note = page.locator('ion-toast');
+  await expect(note).toHaveCount(1);
+  await expect(note).toHaveJSProperty(
+    'message',
+    'The chosen voice is no longer on this device; Mónica speaks instead.',
+  );
+  await page.screenshot({ path: '/tmp/lang-voice-gone.png' });
   await page.locator('flashcards-page ion-back-button').click();
   await expect(page.locator('flashcards-page')).toHaveCount(0);
   await openSettings(page);

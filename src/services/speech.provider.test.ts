@@ -334,6 +334,17 @@ describe('SpeechProvider in the languages of the family', () => {
     expect(log.texts('warn')).toHaveLength(1);
   });
 
+  it('tells of a missing voice also when the first word went out before the voices were listed', async () => {
+    const { speech, engine } = await setup((p) => (p.speechVoices = { es: 'Gone' }));
+    engine.list = [voice('Jorge', 'es-ES', true)];
+    const told: unknown[] = [];
+    speech.voiceFallbacks().subscribe((f) => f && told.push(f));
+    speech.say({ caption: 'Perro', lang: 'es' });
+    expect(engine.words()).toEqual([['Perro', 'es', 'Gone']]);
+    await settle();
+    expect(told).toEqual([{ lang: 'es', chosen: 'Gone', used: engine.list[0] }]);
+  });
+
   it("lists a language's voices, on-device ones first", async () => {
     const { speech, engine } = await setup();
     engine.list = [

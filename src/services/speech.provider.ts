@@ -173,13 +173,18 @@ export class SpeechProvider {
    * The voice for a language: the parent's choice while it is on the device, else the best
    * on-device voice. Until the device has listed its voices the choice is handed on as it is.
    */
-  private voiceFor(lang: string): string | undefined {
+  private voiceFor(lang: string, later = true): string | undefined {
     const map = this.preferences?.speechVoices;
     const chosen =
       map && typeof map === 'object' && typeof (map as Record<string, unknown>)[lang] === 'string'
         ? ((map as Record<string, string>)[lang] as string)
         : undefined;
-    if (this.known.length === 0) return chosen;
+    if (this.known.length === 0) {
+      // The word goes out with the choice (the engine falls back by itself); whether the
+      // parent should hear of it is known once the device has listed its voices.
+      if (chosen && later) void this.listVoices(false).then(() => this.voiceFor(lang, false));
+      return chosen;
+    }
     if (chosen && this.known.some((v) => v.id === chosen)) return chosen;
     const best = bestVoice(this.known, lang, this.options.deviceLanguage);
     if (chosen && !this.noticed.has(chosen)) {
