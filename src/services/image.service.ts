@@ -112,9 +112,14 @@ export class ImageService {
 
   /** A built-in album with its label in the first language; custom albums keep the parent's. */
   private labelled(album: Album): Album {
-    if (album.custom === true) return album;
-    const label = albumLabelFor(album.name, this.languages.first);
-    return label === undefined || label === album.label ? album : { ...album, label };
+    const label = this.labelOf(album);
+    return label === album.label ? album : { ...album, label: asText(label) };
+  }
+
+  /** The label an album is shown with: a built-in album's in the language shown now. */
+  labelOf(album: Album): unknown {
+    if (album.custom === true) return album.label;
+    return albumLabelFor(album.name, this.languages.first) ?? album.label;
   }
 
   /** The language the built-in cards and album labels are shown in now. */

@@ -14,6 +14,7 @@ import {
 import { captureConsole } from '../../services/testing';
 import type { ConfirmActions } from '../../ui/dialogs';
 import type { Utterance, Voice } from '../../platform/speech';
+import { ImageService, storedLocations } from '../../services/image.service';
 import { SpeechProvider } from '../../services/speech.provider';
 import { albumTitle, SettingsPage } from './settings-page';
 
@@ -411,7 +412,12 @@ describe('the language rows', () => {
       voices: async () => voices,
     };
     const speech = new SpeechProvider(ctx.service, engine);
-    provideServices({ preferenceService: ctx.service, speechProvider: speech });
+    const images = new ImageService(storedLocations, ctx.service);
+    provideServices({
+      preferenceService: ctx.service,
+      speechProvider: speech,
+      imageService: images,
+    });
     const page = await openPage();
     await settle();
     await page.updateComplete;
@@ -454,6 +460,20 @@ describe('the language rows', () => {
     expect(stored(storage).speechVoices).toEqual({ es: 'm' });
     await page.updateComplete;
     expect(page.querySelector('.settings-voice')!.textContent).toContain('Mónica');
+  });
+
+  it('list built-in albums under their labels in the chosen language, custom ones as typed', async () => {
+    const { page } = await withVoices((p) => {
+      p.albums!.push({ name: 'fam', label: 'Family', custom: true, enabled: true, images: [] });
+    });
+    const titles = () =>
+      [...page.querySelectorAll('.settings-album ion-checkbox')].map((c) => c.textContent);
+    expect(titles()).toEqual(['Animals', 'Vehicles', 'Close-Ups', 'Around the House', 'Family']);
+    change(page, '.settings-language ion-select', { value: 'de' });
+    await vi.waitFor(async () => {
+      await page.updateComplete;
+      expect(titles()).toEqual(['Tiere', 'Fahrzeuge', 'Ganz nah', 'Im Haus', 'Family']);
+    });
   });
 
   it('say so when the chosen voice has gone from the device', async () => {
