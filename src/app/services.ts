@@ -1,4 +1,5 @@
 import { createDevice, type Device } from '../platform';
+import type { AlbumBackupService } from '../services/album-backup';
 import { CustomAlbumsService } from '../services/custom-albums';
 import { ImageService, type PhotoLocator } from '../services/image.service';
 import { DevicePhotoLocator } from '../services/photo-locator';
@@ -18,6 +19,7 @@ interface Registry {
   speechProvider: SpeechProvider;
   voiceService: VoiceService;
   customAlbumsService: CustomAlbumsService;
+  albumBackupService: Promise<AlbumBackupService>;
 }
 
 const made: Partial<Registry> = {};
@@ -66,6 +68,23 @@ export const speechProvider = once('speechProvider', () => {
   });
   return provider;
 });
+
+/**
+ * The backup service, with its zip code, loads on the first export or import, never with the
+ * settings screen: most parents never use it. A failed load is tried again at the next use.
+ */
+export function albumBackupService(): Promise<AlbumBackupService> {
+  const loading = (made.albumBackupService ??= import('../services/album-backup').then(
+    ({ AlbumBackupService }) => new AlbumBackupService(preferenceService(), device()),
+  ));
+  loading.catch(() => {
+    if (made.albumBackupService === loading) delete made.albumBackupService;
+  });
+  return loading;
+}
+
+/** The chooser of a backup file to import; asked from within the parent's tap. */
+export const backupFilePicker = () => device().filePicker;
 
 /** For tests: use these instances instead of making real ones. */
 export function provideServices(services: Partial<Registry>): void {

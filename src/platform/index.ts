@@ -10,6 +10,8 @@ import { BrowserPhotoImporter } from './photo-import.web';
 import type { PhotoPicker } from './photos';
 import { NativePhotoPicker } from './photos.native';
 import { BrowserPhotoPicker } from './photos.web';
+import type { PictureWriter } from './pictures';
+import { CanvasPictureWriter } from './pictures.web';
 import type { PlatformInfo } from './platform';
 import { NativePlatform } from './platform.native';
 import { WebPlatform } from './platform.web';
@@ -36,6 +38,8 @@ export interface Device {
   systemUi: SystemUi;
   speech: SpeechEngine;
   photos: PhotoPicker;
+  /** Writes every picture that comes in anew; the web view's decoders serve the native apps too. */
+  pictures: PictureWriter;
   /** Absent where photos cannot be imported. */
   photoImporter: PhotoImporter | undefined;
   recorder: SoundRecorder;
@@ -64,6 +68,7 @@ export function createDevice(): Device {
     const platform = new NativePlatform();
     const files = new NativeFileSystem();
     const photos = new NativePhotoPicker();
+    const pictures = new CanvasPictureWriter();
     return {
       platform,
       storage: new NativeStore(),
@@ -71,6 +76,7 @@ export function createDevice(): Device {
       systemUi: nativeSystemUi,
       speech: new NativeSpeechEngine(),
       photos,
+      pictures,
       photoImporter: choosePhotoImporter(platform, { photos, files }),
       recorder: new NativeSoundRecorder(),
       sound: new AudioElementOutput(),
@@ -86,7 +92,8 @@ export function createDevice(): Device {
   }
   const platform = new WebPlatform();
   const files = new OpfsFileSystem();
-  const photos = new BrowserPhotoPicker();
+  const pictures = new CanvasPictureWriter();
+  const photos = new BrowserPhotoPicker(pictures);
   return {
     platform,
     storage: new IndexedDbStore(),
@@ -94,6 +101,7 @@ export function createDevice(): Device {
     systemUi: webSystemUi,
     speech: new WebSpeechEngine(),
     photos,
+    pictures,
     photoImporter: choosePhotoImporter(platform, { photos, files }),
     recorder: new MediaSoundRecorder(),
     sound: new AudioElementOutput(),

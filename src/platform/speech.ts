@@ -12,7 +12,7 @@ export interface Voice {
 
 /** How to say a text. Without a voice the engine chooses one for the language. */
 export interface Utterance {
-  /** 1 is the engine's normal rate. */
+  /** 1 is a natural speaking pace on every platform, 2 twice it and 0.5 half of it. */
   rate?: number;
   lang?: string;
   /** A `Voice.id`. */

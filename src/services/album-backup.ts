@@ -1,4 +1,5 @@
 import type { FileSystem } from '../platform/files';
+import type { PictureWriter } from '../platform/pictures';
 import type { FileShare } from '../platform/share';
 import { writeBackup, type BackupProgress, type ExportSummary } from './backup-export';
 import { backupFileName, BackupRefusal, refuse } from './backup-format';
@@ -14,6 +15,7 @@ export interface BackupDevice {
     'dataDirectory' | 'readFile' | 'createDirectory' | 'writeFile' | 'removeFile'
   >;
   share: FileShare;
+  pictures: PictureWriter;
 }
 
 /**

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred, FakeFileSystem, FakePlatform, FakeStore, settle } from '../platform/fakes';
+import { Deferred, FakeFileSystem, FakePlatform, FakeStore, settle } from '../testing/fakes';
 import type { SpeechEngine, Utterance, Voice } from '../platform/speech';
 import { PreferenceService } from './preference.service';
 import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
 import { SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './speech.provider';
-import { captureConsole } from './testing';
+import { captureConsole } from '../testing/console';
 
 /** An engine whose utterances end only when the test says so. */
 class ManualEngine implements SpeechEngine {

@@ -1,5 +1,6 @@
 import { isSafeFileName, joinDirectory, joinFile, type FileSystem } from '../platform/files';
 import type { RecordedSound, SoundRecorder } from '../platform/recorder';
+import { headOf, SOUND_HEAD_BYTES, soundHeader, soundTypeOfName } from '../platform/media-types';
 import type { SoundOutput } from '../platform/sound';
 import { shortId } from './ids';
 import { errorJson } from './log';
@@ -57,6 +58,15 @@ function recordingsInUse(record: Preferences): Set<unknown> {
   const names = namesInUse(record, 'recording');
   if (isRecord(record.recordings)) Object.values(record.recordings).forEach((n) => names.add(n));
   return names;
+}
+
+/**
+ * A stored recording as a sound of the type its own bytes show (or, for a format without a
+ * telling start, the type of the extension the app gave it): never a type a file claims.
+ */
+async function asSound(name: string, data: Blob): Promise<Blob> {
+  const type = soundHeader(await headOf(data, SOUND_HEAD_BYTES))?.type ?? soundTypeOfName(name);
+  return new Blob([data], { type });
 }
 
 /** A copy with `key` set to `value` (in its old place when it had one), or without it. */
@@ -233,7 +243,7 @@ export class VoiceService {
     } else {
       url = this.directory(false)
         .then((dir) => this.device.files.readFile(joinFile(dir, name)))
-        .then((data) => this.objectUrl(data));
+        .then(async (data) => this.objectUrl(await asSound(name, data)));
       url.catch(() => this.urls.get(name) === url && this.urls.delete(name));
     }
     this.urls.set(name, url);

@@ -1,5 +1,6 @@
 import type { Flashcard } from '../services/image.service';
 import { directionOf } from '../services/words';
+import { fitCaption } from './fit-caption';
 import { showPhoto } from './photo-src';
 import { srcsetFor } from './picture';
 
@@ -55,8 +56,10 @@ export function flashcardElement(card: Flashcard, onCaption?: (event: Event) => 
     second.textContent = card.second.caption;
     setLanguage(second, card, card.second.lang);
     caption.append(second);
+    fitCaption(second, caption);
   }
   if (onCaption) caption.addEventListener('click', onCaption);
+  fitCaption(heading, caption);
 
   frame.append(img, caption);
   return frame;
