@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../platform';
-import { FakePlatform, FakeSystemUi, settle } from '../platform/fakes';
-import { captureConsole } from '../services/testing';
+import { FakePlatform, FakeSystemUi, settle } from '../testing/fakes';
+import { captureConsole } from '../testing/console';
 import { provideServices } from './services';
 
 /** Stands in for Ionic's navigation stack: a list of screen tags. */
@@ -57,11 +57,11 @@ describe('AppRoot', () => {
 
     platform.readyGate.resolve();
     await settle();
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark']);
     vi.advanceTimersByTime(9);
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark']);
     vi.advanceTimersByTime(1);
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar', 'hideSplash']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark', 'hideSplash']);
   });
 
   it("goes back a screen on Android's back button, and leaves the first screen to the system", async () => {

@@ -1,4 +1,6 @@
 import { createDevice, type Device } from '../platform';
+import type { AlbumBackupService } from '../services/album-backup';
+import { CustomAlbumsService } from '../services/custom-albums';
 import { ImageService, type PhotoLocator } from '../services/image.service';
 import { DevicePhotoLocator } from '../services/photo-locator';
 import { PreferenceService } from '../services/preference.service';
@@ -16,6 +18,8 @@ interface Registry {
   imageService: ImageService;
   speechProvider: SpeechProvider;
   voiceService: VoiceService;
+  customAlbumsService: CustomAlbumsService;
+  albumBackupService: Promise<AlbumBackupService>;
 }
 
 const made: Partial<Registry> = {};
@@ -40,10 +44,36 @@ export const voiceService = once('voiceService', () => {
   return new VoiceService(preferenceService(), { files, recorder, sound });
 });
 
+export const customAlbumsService = once('customAlbumsService', () => {
+  const { platform, files, photoImporter } = device();
+  return new CustomAlbumsService(preferenceService(), voiceService(), {
+    platform,
+    files,
+    photoImporter,
+  });
+});
+
 export const speechProvider = once(
   'speechProvider',
   () => new SpeechProvider(preferenceService(), device().speech, voiceService()),
 );
+
+/**
+ * The backup service, with its zip code, loads on the first export or import, never with the
+ * settings screen: most parents never use it. A failed load is tried again at the next use.
+ */
+export function albumBackupService(): Promise<AlbumBackupService> {
+  const loading = (made.albumBackupService ??= import('../services/album-backup').then(
+    ({ AlbumBackupService }) => new AlbumBackupService(preferenceService(), device()),
+  ));
+  loading.catch(() => {
+    if (made.albumBackupService === loading) delete made.albumBackupService;
+  });
+  return loading;
+}
+
+/** The chooser of a backup file to import; asked from within the parent's tap. */
+export const backupFilePicker = () => device().filePicker;
 
 /** For tests: use these instances instead of making real ones. */
 export function provideServices(services: Partial<Registry>): void {

@@ -11,7 +11,7 @@ import {
   FakeStore,
   FakeSystemUi,
   settle,
-} from '../platform/fakes';
+} from '../testing/fakes';
 import type { Flashcard } from '../services/image.service';
 import { ImageService } from '../services/image.service';
 import { DevicePhotoLocator } from '../services/photo-locator';
@@ -23,15 +23,10 @@ import {
   type Album,
   type Preferences,
 } from '../services/preferences';
-import {
-  brokenRecord,
-  FRAMEWORK_SHAPES,
-  oddRecord,
-  seededRandom,
-} from '../services/record-generator';
+import { brokenRecord, FRAMEWORK_SHAPES, oddRecord, seededRandom } from '../testing/records';
 import { SpeechProvider } from '../services/speech.provider';
 import { VoiceService } from '../services/voice.service';
-import { captureConsole } from '../services/testing';
+import { captureConsole } from '../testing/console';
 import { flashcardElement } from '../ui/flashcard-view';
 import { CustomPage } from './custom/custom-page';
 import { FlashcardsPage } from './flashcards/flashcards-page';
@@ -39,7 +34,7 @@ import { FlashcardsGridPage } from './flashcardsGrid/flashcards-grid-page';
 import { HomePage } from './home/home-page';
 import { SettingsPage } from './settings/settings-page';
 import { VoicesPage } from './voices/voices-page';
-import { RecordingEngine } from './testing';
+import { RecordingEngine } from '../testing/services';
 
 /**
  * Seeds "from-to": every run tours the first hundred; `npm run soak` tours a thousand, a hundred
@@ -165,8 +160,15 @@ async function tour(imageService: ImageService) {
   const reset = settings.querySelector<HTMLElement & { disabled: boolean }>('.settings-reset');
   expect(reset?.disabled, 'a reset on offer').toBe(false);
   expect(settings.querySelector(FOREIGN)).toBeNull();
-  settings.setSwitch('flashcardsShuffle', true);
-  settings.reorderAlbums({ from: 0, to: 1 });
+  settings
+    .querySelector('[data-field=flashcardsShuffle] ion-toggle')
+    ?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true }, bubbles: true }));
+  settings.querySelector('ion-reorder-group')?.dispatchEvent(
+    new CustomEvent('ionReorderEnd', {
+      detail: { from: 0, to: 1, complete: () => undefined },
+      bubbles: true,
+    }),
+  );
   await settings.updateComplete;
 
   const custom = new CustomPage();
@@ -220,7 +222,7 @@ describe('every screen over a stored record the app did not write', () => {
         vi.clearAllMocks();
         const stored = generate(seededRandom(seed));
         const { storage, preferenceService, imageService } = await start(stored);
-        const loaded = Array.isArray(preferenceService.cachedPreferences.value.albums);
+        const loaded = Array.isArray(preferenceService.current.albums);
         try {
           const { home, settings } = await tour(imageService);
           if (!loaded) {

@@ -1,8 +1,5 @@
 import type { FileEntry, FileSystem } from './files';
-import { joinFile } from './files';
-
-/** Directory URLs of the browser's origin-private file system. */
-export const OPFS_ROOT = 'opfs:/';
+import { joinFile, OPFS_ROOT } from './files';
 
 function segmentsOf(url: string): string[] {
   if (!url.startsWith(OPFS_ROOT)) throw new Error(`Not a location of this app: ${url}`);
@@ -111,13 +108,28 @@ export class OpfsFileSystem implements FileSystem {
   async writeFile(dirUrl: string, name: string, data: Blob): Promise<FileEntry> {
     const url = joinFile(dirUrl, name);
     const dir = await this.directory(dirUrl);
+    const existed = await dir.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
     const handle = await dir.getFileHandle(name, { create: true });
-    if ('createWritable' in handle) {
-      const stream = await handle.createWritable();
-      await stream.write(data);
-      await stream.close();
-    } else {
-      await writeInWorker(segmentsOf(url), data);
+    try {
+      if ('createWritable' in handle) {
+        const stream = await handle.createWritable();
+        try {
+          await stream.write(data);
+          await stream.close();
+        } catch (err) {
+          await stream.abort().catch(() => undefined);
+          throw err;
+        }
+      } else {
+        await writeInWorker(segmentsOf(url), data);
+      }
+    } catch (err) {
+      // A full disk leaves the new file empty: a file that could not be written is not kept.
+      if (!existed) await dir.removeEntry(name).catch(() => undefined);
+      throw err;
     }
     this.askToPersist();
     return entryFor(url, 'file');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeFileSystem, FakePlatform } from './fakes';
+import { FakeFileSystem, FakePlatform } from '../testing/fakes';
 import { PreferenceService } from '../services/preference.service';
-import { captureConsole } from '../services/testing';
+import { captureConsole } from '../testing/console';
 import { IndexedDbStore } from './storage.web';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -40,7 +40,7 @@ describe('IndexedDbStore where IndexedDB is blocked', () => {
     await service.startup;
     expect(log.texts('error')).toContain('Error occured while loading Preferences');
     service.reset();
-    expect(service.cachedPreferences.value.albums).toHaveLength(4);
+    expect(service.current.albums).toHaveLength(4);
     await vi.waitFor(() =>
       expect(log.texts('error')).toContain('Error occured while saving Preferences'),
     );

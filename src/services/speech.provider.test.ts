@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Deferred, FakeFileSystem, FakePlatform, FakeStore, settle } from '../platform/fakes';
+import { Deferred, FakeFileSystem, FakePlatform, FakeStore, settle } from '../testing/fakes';
 import type { SpeechEngine } from '../platform/speech';
 import { PreferenceService } from './preference.service';
 import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
 import { SpeechProvider } from './speech.provider';
-import { captureConsole } from './testing';
+import { captureConsole } from '../testing/console';
 
 /** An engine whose utterances end only when the test says so. */
 class ManualEngine implements SpeechEngine {
@@ -94,9 +94,7 @@ describe('SpeechProvider', () => {
     speech.speak('Dog');
     engine.calls[0].done.resolve();
     await settle();
-    const record = prefs.cachedPreferences.value;
-    record.flashcardsSpeechSpeed = 150;
-    prefs.savePreferences(record);
+    prefs.setRange('flashcardsSpeechSpeed', 150);
     speech.speak('Cat');
     expect(engine.said()).toEqual([
       ['Dog', 1],
@@ -215,9 +213,7 @@ describe("SpeechProvider with the parent's recordings", () => {
     const { speech, player, prefs } = await setup();
     speech.preload({ caption: 'Cat', recording: 'cat.webm' });
     speech.preload({ caption: 'Dog' });
-    const record = prefs.cachedPreferences.value;
-    record.flashcardsSpeech = false;
-    prefs.savePreferences(record);
+    prefs.setSwitch('flashcardsSpeech', false);
     speech.preload({ caption: 'Cow', recording: 'cow.webm' });
     expect(player.calls).toEqual(['preload cat.webm']);
   });

@@ -1,7 +1,6 @@
-import { device, preferenceService } from '../../app/services';
-import type { FilePicker } from '../../platform/file-picker';
+import { albumBackupService, backupFilePicker } from '../../app/services';
 import type { AlbumBackupService, BackupProgress } from '../../services/album-backup';
-import { BackupRefusal, REFUSAL_MESSAGES } from '../../services/backup-format';
+import { BackupRefusal, ExportRefusal, REFUSAL_MESSAGES } from '../../services/backup-format';
 import { errorJson } from '../../services/log';
 import { askFor, showMessage, showProgress } from '../../ui/dialogs';
 
@@ -17,29 +16,15 @@ export function counted(n: number, word: string): string {
   return `${n} ${word}${n === 1 ? '' : 's'}`;
 }
 
-/**
- * The backup code, with its zip library, loads on the first export or import, never with the
- * settings screen: most parents never use it.
- */
-function loadService(): Promise<AlbumBackupService> {
-  return import('../../services/album-backup').then(
-    ({ AlbumBackupService }) => new AlbumBackupService(preferenceService(), device()),
-  );
-}
-
 /** What the "Export Albums" and "Import Albums" rows of the settings screen do. */
 export class BackupActions {
   dialogs: BackupDialogs = { message: showMessage, ask: askFor, progress: showProgress };
-  load: () => Promise<AlbumBackupService> = loadService;
-  picker: () => FilePicker = () => device().filePicker;
-  private service: Promise<AlbumBackupService> | undefined;
+  load: () => Promise<AlbumBackupService> = albumBackupService;
+  picker = backupFilePicker;
   private busy = false;
 
   private backup(): Promise<AlbumBackupService> {
-    return (this.service ??= this.load().catch((err) => {
-      this.service = undefined;
-      throw err;
-    }));
+    return this.load();
   }
 
   /** One backup job at a time: a second tap while one runs does nothing. */
@@ -74,7 +59,12 @@ export class BackupActions {
         console.error('Backup: export failed');
         console.error(errorJson(err));
         await progress.dismiss();
-        await dialogs.message('Export Failed', 'The albums could not be exported. Try again.');
+        await dialogs.message(
+          'Export Failed',
+          err instanceof ExportRefusal
+            ? `${err.message} Nothing was exported.`
+            : 'The albums could not be exported. Try again.',
+        );
         return;
       }
       await progress.dismiss();

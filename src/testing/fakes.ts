@@ -2,16 +2,23 @@
  * In-memory stand-ins for the device, for tests. Each lets a test decide when an operation
  * completes (a gate) and whether it fails.
  */
-import type { ChosenFile, FilePicker } from './file-picker';
-import type { FileEntry, FileSystem } from './files';
-import { joinDirectory, joinFile } from './files';
-import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
-import type { PlatformInfo } from './platform';
-import { RecorderError, type RecordedSound, type SoundRecorder } from './recorder';
-import type { SoundOutput } from './sound';
-import type { FileShare, OutgoingFile } from './share';
-import type { KeyValueStore } from './storage';
-import type { SystemUi } from './system-ui';
+import type { ChosenFile, FilePicker } from '../platform/file-picker';
+import type { FileEntry, FileSystem } from '../platform/files';
+import { joinDirectory, joinFile } from '../platform/files';
+import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from '../platform/media-types';
+import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from '../platform/photos';
+import {
+  MAX_PICTURE_PIXELS,
+  PictureError,
+  type PictureOptions,
+  type PictureWriter,
+} from '../platform/pictures';
+import type { PlatformInfo } from '../platform/platform';
+import { RecorderError, type RecordedSound, type SoundRecorder } from '../platform/recorder';
+import type { SoundOutput } from '../platform/sound';
+import type { FileShare, OutgoingFile } from '../platform/share';
+import type { KeyValueStore } from '../platform/storage';
+import type { SystemUi } from '../platform/system-ui';
 
 export class Deferred<T = void> {
   promise: Promise<T>;
@@ -199,6 +206,56 @@ export class FakePhotoPicker implements PhotoPicker {
   }
 }
 
+/**
+ * The first bytes of a JPEG of `width` × `height` (SOI, JFIF, a frame header), then `length`
+ * bytes that differ from seed to seed. Decodes nowhere but in `FakePictureWriter`.
+ */
+export function jpegBytes(seed: number, { width = 640, height = 480, length = 3000 } = {}) {
+  const head = [
+    0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0,
+  ];
+  const frame = [0xff, 0xc0, 0, 17, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3];
+  const body = Array.from({ length }, (_, i) => (i * 31 + seed * 97 + (i >> 3)) & 0xff);
+  return Uint8Array.from([...head, ...frame, ...body, 0xff, 0xd9]);
+}
+
+/** The first bytes of a recording in `format`, then `length` bytes that differ by seed. */
+export function soundBytes(format: 'webm' | 'ogg' | 'm4a' | 'aac', seed: number, length = 2000) {
+  const heads = {
+    webm: [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01],
+    ogg: [0x4f, 0x67, 0x67, 0x53, 0, 2],
+    m4a: [0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20, 0, 0, 0, 0],
+    aac: [0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc],
+  };
+  const body = Array.from({ length }, (_, i) => (i * 13 + seed * 71 + (i >> 2)) & 0xff);
+  return Uint8Array.from([...heads[format], ...body]);
+}
+
+/**
+ * Writes pictures "anew" without a decoder: a JPEG comes back as the same bytes, any other
+ * raster picture as a small JPEG of `jpegBytes`; what the real writer would refuse, it refuses.
+ */
+export class FakePictureWriter implements PictureWriter {
+  /** Every picture asked for, with its options. */
+  readonly asked: PictureOptions[] = [];
+  failure: unknown;
+
+  async toJpeg(data: Blob, options: PictureOptions): Promise<Blob> {
+    this.asked.push(options);
+    await Promise.resolve();
+    if (this.failure !== undefined) throw this.failure;
+    const header = pictureHeader(await headOf(data, PICTURE_HEAD_BYTES));
+    if (!header || header.width === 0 || header.height === 0) {
+      throw new PictureError('not-picture', 'Not a raster picture');
+    }
+    if (header.width * header.height > MAX_PICTURE_PIXELS) {
+      throw new PictureError('too-large', `${header.width}×${header.height} pixels`);
+    }
+    if (header.format === 'jpeg') return new Blob([data], { type: 'image/jpeg' });
+    return new Blob([jpegBytes(header.width, { length: 100 }) as BlobPart], { type: 'image/jpeg' });
+  }
+}
+
 /** A file handed over by a fake share: its name, type and contents. */
 export interface SharedFile {
   name: string;
@@ -250,8 +307,8 @@ export class FakeSystemUi implements SystemUi {
   async hideSplash(): Promise<void> {
     this.calls.push('hideSplash');
   }
-  async setDefaultStatusBar(): Promise<void> {
-    this.calls.push('setDefaultStatusBar');
+  async setStatusBarOver(titleBar: 'dark' | 'light'): Promise<void> {
+    this.calls.push(`setStatusBarOver ${titleBar}`);
   }
   backButton: (() => Promise<boolean>) | undefined;
   onBackButton(handle: () => Promise<boolean>): void {
