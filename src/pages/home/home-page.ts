@@ -5,6 +5,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { imageService, preferenceService } from '../../app/services';
 import type { Album, Preferences } from '../../services/preferences';
 import { asText } from '../../services/text';
+import { fitCaption } from '../../ui/fit-caption';
 import { openScreen } from '../../ui/navigate';
 import { PageElement } from '../../ui/page-element';
 import { photoSrc } from '../../ui/photo-src';
@@ -68,6 +69,12 @@ export class HomePage extends PageElement {
 
   openSettings(): Promise<void> {
     return openScreen(this, 'settings');
+  }
+
+  protected override updated(): void {
+    for (const label of this.querySelectorAll<HTMLElement>('.home-album-label')) {
+      fitCaption(label, label, label.parentElement ?? undefined);
+    }
   }
 
   protected override render() {
