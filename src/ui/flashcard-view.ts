@@ -40,7 +40,11 @@ export function flashcardElement(card: Flashcard, onCaption?: (event: Event) => 
   const srcset = srcsetFor(card.srcUrl);
   if (srcset) {
     img.srcset = srcset;
-    img.sizes = '(orientation: landscape) 90vh, 100vw';
+    // A close-up covers the whole frame, so it is drawn as wide as the frame's longer side.
+    img.sizes =
+      frame.dataset.folder === 'macro'
+        ? '(orientation: portrait) 100vh, 100vw'
+        : '(orientation: landscape) 90vh, 100vw';
   }
   showPhoto(img, card.srcUrl);
 
