@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readStored, spoken, stubSpeech, withStored, type StubVoice } from './helpers';
+import {
+  holdSettings,
+  readStored,
+  spoken,
+  stubSpeech,
+  withStored,
+  type StubVoice,
+} from './helpers';
 
 const VOICES: StubVoice[] = [
   { name: 'Google español', lang: 'es-ES', localService: false },
@@ -10,7 +17,7 @@ const VOICES: StubVoice[] = [
 
 async function openSettings(page: Page) {
   await expect(page.locator('home-page .home-album-label')).toHaveCount(4);
-  await page.locator('home-page .home-settings').click();
+  await holdSettings(page);
   await expect(page.locator('settings-page .settings-album')).toHaveCount(4);
   // Until the push has ended neither screen takes pointer input.
   await expect(page.locator('home-page')).toHaveClass(/ion-page-hidden/);
