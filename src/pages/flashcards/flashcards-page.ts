@@ -5,7 +5,7 @@ import type { Flashcard } from '../../services/image.service';
 import type { Album } from '../../services/preferences';
 import { asText } from '../../services/text';
 import { Carousel } from '../../ui/carousel';
-import { flashcardElement } from '../../ui/flashcard-view';
+import { cardShown, flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
 import { PageElement, type NavParams } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
@@ -106,7 +106,10 @@ export class FlashcardsPage extends PageElement {
     const j = i === 0 ? n - 1 : i > n ? 0 : i - 1;
     console.log('Adjusted Index: ' + j);
     const card = this.flashcards[j];
-    if (card) this.speakAloud(card);
+    if (card) {
+      cardShown(this, card);
+      this.speakAloud(card);
+    }
     this.preloadAround(j);
   }
 

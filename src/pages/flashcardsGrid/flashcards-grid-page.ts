@@ -6,7 +6,7 @@ import type { Flashcard } from '../../services/image.service';
 import type { Album } from '../../services/preferences';
 import { asText } from '../../services/text';
 import { Carousel, type CarouselOptions } from '../../ui/carousel';
-import { flashcardElement } from '../../ui/flashcard-view';
+import { cardShown, flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
 import { PageElement, type NavParams } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
@@ -122,6 +122,7 @@ export class FlashcardsGridPage extends PageElement {
   selectFlashcard(card: Flashcard): void {
     this.selectedFlashcardRemoving = false;
     this.selectedFlashcard = card;
+    cardShown(this, card);
     this.speechService.say(card);
   }
 
