@@ -12,7 +12,6 @@ export interface Flashcard {
   key: string;
   caption: string;
   srcUrl?: string;
-  styleUrl?: string;
   captionClass?: string;
   /** File name of the parent's own recording of the word, played instead of speech. */
   recording?: string;
@@ -25,13 +24,11 @@ export interface Flashcard {
  */
 export interface PhotoLocator {
   srcUrl(image: AlbumImage): string | undefined;
-  styleUrl(image: AlbumImage): string;
 }
 
 /** Takes the stored locations as they are. */
 export const storedLocations: PhotoLocator = {
   srcUrl: (image) => image.srcUrl,
-  styleUrl: (image) => `url(${image.filePath ?? ''})`,
 };
 
 /** Fisher–Yates over a copy: every order equally likely, the input left as it was. */
@@ -98,7 +95,6 @@ export class ImageService {
         key: image.key,
         caption: asText(image.caption),
         srcUrl: this.photos.srcUrl(image),
-        styleUrl: this.photos.styleUrl(image),
         ...(recording === undefined ? {} : { recording }),
       };
     }
@@ -114,7 +110,6 @@ export class ImageService {
     if (!entry.file) entry.file = `${key}.jpg`;
     const location = `assets/images/${entry.folder}/${entry.file}`;
     entry.srcUrl = location;
-    entry.styleUrl = `url(${location})`;
     return entry;
   }
 }
