@@ -515,7 +515,6 @@ describe('photo import', () => {
       ready: () => Promise.resolve(),
       isAndroid: () => false,
       isIOS: () => false,
-      isMobileWeb: () => false,
       isNativeDevice: () => true,
     };
     const ctx = await setup({ kind: other, albums: [customAlbum('a', [])] });
