@@ -10,3 +10,6 @@ export function withAndroidPermissions(manifest: string): string;
 export function withSplashTheme(styles: string): string;
 export function withSplashColour(colours: string): string;
 export function withMonochromeIcon(adaptiveIcon: string): string;
+export const STATUS_BAR_COLOUR: string;
+export function withStatusBarColour(styles: string): string;
+export function withStatusBarColourValue(colours: string): string;

@@ -185,6 +185,29 @@ export function withSplashColour(colours) {
   );
 }
 
+/** The title bar's darker indigo, as `--ion-color-primary-shade` in the app's theme. */
+export const STATUS_BAR_COLOUR = '#37479f';
+
+/**
+ * Before Android 15 the app does not draw under the status bar, which then shows the theme's
+ * dark primary colour: the title bar's darker indigo, under the light icons the app asks for.
+ */
+export function withStatusBarColour(styles) {
+  if (styles.includes('@color/status_bar')) return styles;
+  return styles.replace(
+    /(<style name="AppTheme\.NoActionBar" parent="[^"]+">\n)/,
+    '$1        <item name="colorPrimaryDark">@color/status_bar</item>\n',
+  );
+}
+
+export function withStatusBarColourValue(colours) {
+  if (colours.includes('name="status_bar"')) return colours;
+  return colours.replace(
+    /(\s*)<\/resources>/,
+    `\n    <color name="status_bar">${STATUS_BAR_COLOUR}</color>$1</resources>`,
+  );
+}
+
 /** Android 13's themed icons take the adaptive icon's monochrome layer. */
 export function withMonochromeIcon(adaptiveIcon) {
   if (adaptiveIcon.includes('<monochrome')) return adaptiveIcon;

@@ -13,6 +13,9 @@ import {
   withPrivacyManifest,
   withSplashColour,
   withSplashTheme,
+  withStatusBarColour,
+  withStatusBarColourValue,
+  STATUS_BAR_COLOUR,
   withUsageDescriptions,
 } from './native-project.mjs';
 
@@ -108,6 +111,18 @@ describe('the native projects, as `npm run sync` leaves them', () => {
     for (const dir of densities) {
       expect(existsSync(join(res, dir, 'ic_launcher_monochrome.png')), dir).toBe(true);
     }
+  });
+
+  it('colour the status bar before Android 15 as the title bar, in the app theme', () => {
+    expect(read('src/app/theme.css')).toContain(`--ion-color-primary-shade: ${STATUS_BAR_COLOUR};`);
+    const res = 'android/app/src/main/res';
+    expect(read(`${res}/values/ic_launcher_background.xml`)).toContain(
+      `<color name="status_bar">${STATUS_BAR_COLOUR}</color>`,
+    );
+    const app = read(`${res}/values/styles.xml`).match(
+      /<style name="AppTheme\.NoActionBar"[^]*?<\/style>/,
+    )![0];
+    expect(app).toContain('<item name="colorPrimaryDark">@color/status_bar</item>');
   });
 
   it('ask for no network in the Android store build; only a debug build may, for live reload', () => {
@@ -291,8 +306,14 @@ describe('npm run sync over the projects', () => {
     ['ios/App/App/Info.plist', (text) => withArm64(withUsageDescriptions(text))],
     ['ios/App/App.xcodeproj/project.pbxproj', withPrivacyManifest],
     ['android/app/src/main/AndroidManifest.xml', withAndroidPermissions],
-    ['android/app/src/main/res/values/styles.xml', withSplashTheme],
-    ['android/app/src/main/res/values/ic_launcher_background.xml', withSplashColour],
+    [
+      'android/app/src/main/res/values/styles.xml',
+      (text) => withStatusBarColour(withSplashTheme(text)),
+    ],
+    [
+      'android/app/src/main/res/values/ic_launcher_background.xml',
+      (text) => withStatusBarColourValue(withSplashColour(text)),
+    ],
     ['android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml', withMonochromeIcon],
   ];
 

@@ -15,6 +15,8 @@ import {
   withPrivacyManifest,
   withSplashColour,
   withSplashTheme,
+  withStatusBarColour,
+  withStatusBarColourValue,
   withUsageDescriptions,
 } from './native-project.mjs';
 
@@ -49,8 +51,10 @@ update('ios/App/App.xcodeproj/project.pbxproj', withPrivacyManifest);
 update('android/app/src/main/AndroidManifest.xml', withAndroidPermissions);
 for (const [path, text] of Object.entries(ANDROID_BUILD_TYPE_MANIFESTS)) write(path, text);
 const res = 'android/app/src/main/res';
-update(`${res}/values/styles.xml`, withSplashTheme);
-update(`${res}/values/ic_launcher_background.xml`, withSplashColour);
+update(`${res}/values/styles.xml`, (styles) => withStatusBarColour(withSplashTheme(styles)));
+update(`${res}/values/ic_launcher_background.xml`, (colours) =>
+  withStatusBarColourValue(withSplashColour(colours)),
+);
 for (const icon of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
   update(`${res}/mipmap-anydpi-v26/${icon}`, withMonochromeIcon);
 }

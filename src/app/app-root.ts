@@ -20,10 +20,19 @@ export class AppRoot extends LitElement {
     return html`<ion-app><ion-nav></ion-nav></ion-app>`;
   }
 
+  private readonly followAddress = () => void setRootFromAddress(this.rootPage);
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('hashchange', this.followAddress);
+  }
+
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav')!;
     attachNav(nav);
     void setRootFromAddress(this.rootPage);
+    // An address typed or followed while the app runs opens its screen as a fresh start would.
+    window.addEventListener('hashchange', this.followAddress);
     this.addEventListener(OPEN_SCREEN, (event) => {
       const detail = (event as CustomEvent<OpenScreenDetail>).detail;
       detail.opened = pushScreen(detail.screen, detail.params);

@@ -43,8 +43,15 @@ async function syncAddress(): Promise<void> {
   }
 }
 
-/** Sets the root screen from the address the app was opened at. */
+/**
+ * Makes the screen the address names the root, with nothing beneath it (the home screen when it
+ * names none): at start-up, and whenever the address changes while the app runs. An address
+ * that names the screen already on top leaves the stack alone.
+ */
 export async function setRootFromAddress(home: string): Promise<void> {
   const screen = screenForHash(location.hash);
-  await nav?.setRoot(screen ? await tagOf(screen) : home);
+  const tag = screen ? await tagOf(screen) : home;
+  const active = await nav?.getActive();
+  if (active?.component === tag) return;
+  await nav?.setRoot(tag);
 }

@@ -1,4 +1,4 @@
-import type { PlatformInfo } from './platform';
+import { navigatorLanguages, type PlatformInfo } from './platform';
 
 function documentReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -16,6 +16,9 @@ export class WebPlatform implements PlatformInfo {
   }
   isIOS(): boolean {
     return false;
+  }
+  languages(): readonly string[] {
+    return navigatorLanguages();
   }
   isNativeDevice(): boolean {
     return false;

@@ -516,6 +516,7 @@ describe('photo import', () => {
       isAndroid: () => false,
       isIOS: () => false,
       isNativeDevice: () => true,
+      languages: () => [],
     };
     const ctx = await setup({ kind: other, albums: [customAlbum('a', [])] });
     const before = ctx.writes();
