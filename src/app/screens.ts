@@ -3,4 +3,5 @@ export const SCREENS = {
   FlashcardsPage: () => import('../pages/flashcards/flashcards-page').then((m) => m.FlashcardsPage),
   FlashcardsGridPage: () =>
     import('../pages/flashcardsGrid/flashcards-grid-page').then((m) => m.FlashcardsGridPage),
+  FindPage: () => import('../pages/find/find-page').then((m) => m.FindPage),
 };

@@ -1,4 +1,5 @@
 import { createDevice, type Device } from '../platform';
+import { FindGameService } from '../services/find-game';
 import { ImageService, type PhotoLocator } from '../services/image.service';
 import { DevicePhotoLocator } from '../services/photo-locator';
 import { PreferenceService } from '../services/preference.service';
@@ -16,6 +17,7 @@ interface Registry {
   imageService: ImageService;
   speechProvider: SpeechProvider;
   voiceService: VoiceService;
+  findGameService: FindGameService;
 }
 
 const made: Partial<Registry> = {};
@@ -43,6 +45,11 @@ export const voiceService = once('voiceService', () => {
 export const speechProvider = once(
   'speechProvider',
   () => new SpeechProvider(preferenceService(), device().speech, voiceService()),
+);
+
+export const findGameService = once(
+  'findGameService',
+  () => new FindGameService(imageService(), speechProvider()),
 );
 
 /** For tests: use these instances instead of making real ones. */

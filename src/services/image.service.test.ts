@@ -212,6 +212,7 @@ describe('ImageService', () => {
     expect(images.getImages('fam')).toEqual([
       {
         key: 'a1-cat.jpg',
+        custom: true,
         caption: '',
         srcUrl: photo.srcUrl,
         styleUrl: 'url(file:///d/custom/a1-cat.jpg)',

@@ -16,6 +16,8 @@ export interface Flashcard {
   captionClass?: string;
   /** File name of the parent's own recording of the word, played instead of speech. */
   recording?: string;
+  /** A parent's own photo: its word is what they typed, often a name. */
+  custom?: boolean;
 }
 
 /**
@@ -100,6 +102,7 @@ export class ImageService {
       const recording = recordingOf({}, { image });
       return {
         key: image.key,
+        custom: true,
         caption: asText(image.caption),
         srcUrl: this.photos.srcUrl(image),
         styleUrl: this.photos.styleUrl(image),

@@ -62,6 +62,8 @@ export class HomePage extends PageElement {
         return push(SCREENS.FlashcardsPage, params);
       case 'grid':
         return push(SCREENS.FlashcardsGridPage, params);
+      case 'find':
+        return push(SCREENS.FindPage, params);
       default:
         return undefined;
     }
