@@ -66,16 +66,20 @@ export function consoleLines(page: Page): string[] {
 export interface Utterance {
   text: string;
   rate: number;
+  /** Cut off by a later utterance before it had ended. */
+  interrupted?: boolean;
 }
 
 /**
- * Replaces the browser's speech engine with a recorder: every utterance is noted and ends at
- * once. Headless Chromium has no voices, and tests must not depend on any.
+ * Replaces the browser's speech engine with a recorder: every utterance is noted and ends after
+ * `ms` (at once by default), unless a new one cuts it off first, as the browser reports it.
+ * Headless Chromium has no voices, and tests must not depend on any.
  */
-export async function stubSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const spoken: { text: string; rate: number }[] = [];
+export async function stubSpeech(page: Page, { ms = 5 } = {}): Promise<void> {
+  await page.addInitScript((ms) => {
+    const spoken: { text: string; rate: number; interrupted?: boolean }[] = [];
     (window as unknown as { __spoken: typeof spoken }).__spoken = spoken;
+    let running: { utterance: SpeechSynthesisUtterance; entry: (typeof spoken)[0] } | undefined;
     const synth = {
       speaking: false,
       pending: false,
@@ -84,16 +88,29 @@ export async function stubSpeech(page: Page): Promise<void> {
       getVoices: () => [],
       addEventListener: () => undefined,
       removeEventListener: () => undefined,
-      cancel() {},
+      cancel() {
+        const cut = running;
+        running = undefined;
+        if (!cut) return;
+        cut.entry.interrupted = true;
+        cut.utterance.onerror?.({ error: 'interrupted' } as SpeechSynthesisErrorEvent);
+      },
       pause() {},
       resume() {},
       speak(utterance: SpeechSynthesisUtterance) {
-        spoken.push({ text: utterance.text, rate: utterance.rate });
-        setTimeout(() => utterance.onend?.(new Event('end') as SpeechSynthesisEvent), 5);
+        const entry = { text: utterance.text, rate: utterance.rate };
+        spoken.push(entry);
+        const current = { utterance, entry };
+        running = current;
+        setTimeout(() => {
+          if (running !== current) return;
+          running = undefined;
+          utterance.onend?.(new Event('end') as SpeechSynthesisEvent);
+        }, ms);
       },
     };
     Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-  });
+  }, ms);
 }
 
 export function spoken(page: Page): Promise<Utterance[]> {
