@@ -1,4 +1,5 @@
 import { createDevice, type Device } from '../platform';
+import { CustomAlbumsService } from '../services/custom-albums';
 import { FindGameService } from '../services/find-game';
 import { ImageService, type PhotoLocator } from '../services/image.service';
 import { DevicePhotoLocator } from '../services/photo-locator';
@@ -17,6 +18,7 @@ interface Registry {
   imageService: ImageService;
   speechProvider: SpeechProvider;
   voiceService: VoiceService;
+  customAlbumsService: CustomAlbumsService;
   findGameService: FindGameService;
 }
 
@@ -40,6 +42,15 @@ export const imageService = once(
 export const voiceService = once('voiceService', () => {
   const { files, recorder, sound } = device();
   return new VoiceService(preferenceService(), { files, recorder, sound });
+});
+
+export const customAlbumsService = once('customAlbumsService', () => {
+  const { platform, files, photoImporter } = device();
+  return new CustomAlbumsService(preferenceService(), voiceService(), {
+    platform,
+    files,
+    photoImporter,
+  });
 });
 
 export const speechProvider = once(

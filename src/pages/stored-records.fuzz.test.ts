@@ -176,8 +176,15 @@ async function tour(imageService: ImageService) {
   const reset = settings.querySelector<HTMLElement & { disabled: boolean }>('.settings-reset');
   expect(reset?.disabled, 'a reset on offer').toBe(false);
   expect(settings.querySelector(FOREIGN)).toBeNull();
-  settings.setSwitch('flashcardsShuffle', true);
-  settings.reorderAlbums({ from: 0, to: 1 });
+  settings
+    .querySelector('[data-field=flashcardsShuffle] ion-toggle')
+    ?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true }, bubbles: true }));
+  settings.querySelector('ion-reorder-group')?.dispatchEvent(
+    new CustomEvent('ionReorderEnd', {
+      detail: { from: 0, to: 1, complete: () => undefined },
+      bubbles: true,
+    }),
+  );
   await settings.updateComplete;
 
   const custom = new CustomPage();
@@ -231,7 +238,7 @@ describe('every screen over a stored record the app did not write', () => {
         vi.clearAllMocks();
         const stored = generate(seededRandom(seed));
         const { storage, preferenceService, imageService } = await start(stored);
-        const loaded = Array.isArray(preferenceService.cachedPreferences.value.albums);
+        const loaded = Array.isArray(preferenceService.current.albums);
         try {
           const { home, settings } = await tour(imageService);
           if (!loaded) {

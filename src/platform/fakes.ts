@@ -5,7 +5,14 @@
 import type { ChosenFile, FilePicker } from './file-picker';
 import type { FileEntry, FileSystem } from './files';
 import { joinDirectory, joinFile } from './files';
+import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from './media-types';
 import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
+import {
+  MAX_PICTURE_PIXELS,
+  PictureError,
+  type PictureOptions,
+  type PictureWriter,
+} from './pictures';
 import type { PlatformInfo } from './platform';
 import { RecorderError, type RecordedSound, type SoundRecorder } from './recorder';
 import type { SoundOutput } from './sound';
@@ -196,6 +203,56 @@ export class FakePhotoPicker implements PhotoPicker {
     const next = this.queue.shift();
     if (!next) throw new Error('User cancelled photos app');
     return next;
+  }
+}
+
+/**
+ * The first bytes of a JPEG of `width` × `height` (SOI, JFIF, a frame header), then `length`
+ * bytes that differ from seed to seed. Decodes nowhere but in `FakePictureWriter`.
+ */
+export function jpegBytes(seed: number, { width = 640, height = 480, length = 3000 } = {}) {
+  const head = [
+    0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0,
+  ];
+  const frame = [0xff, 0xc0, 0, 17, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3];
+  const body = Array.from({ length }, (_, i) => (i * 31 + seed * 97 + (i >> 3)) & 0xff);
+  return Uint8Array.from([...head, ...frame, ...body, 0xff, 0xd9]);
+}
+
+/** The first bytes of a recording in `format`, then `length` bytes that differ by seed. */
+export function soundBytes(format: 'webm' | 'ogg' | 'm4a' | 'aac', seed: number, length = 2000) {
+  const heads = {
+    webm: [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01],
+    ogg: [0x4f, 0x67, 0x67, 0x53, 0, 2],
+    m4a: [0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20, 0, 0, 0, 0],
+    aac: [0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc],
+  };
+  const body = Array.from({ length }, (_, i) => (i * 13 + seed * 71 + (i >> 2)) & 0xff);
+  return Uint8Array.from([...heads[format], ...body]);
+}
+
+/**
+ * Writes pictures "anew" without a decoder: a JPEG comes back as the same bytes, any other
+ * raster picture as a small JPEG of `jpegBytes`; what the real writer would refuse, it refuses.
+ */
+export class FakePictureWriter implements PictureWriter {
+  /** Every picture asked for, with its options. */
+  readonly asked: PictureOptions[] = [];
+  failure: unknown;
+
+  async toJpeg(data: Blob, options: PictureOptions): Promise<Blob> {
+    this.asked.push(options);
+    await Promise.resolve();
+    if (this.failure !== undefined) throw this.failure;
+    const header = pictureHeader(await headOf(data, PICTURE_HEAD_BYTES));
+    if (!header || header.width === 0 || header.height === 0) {
+      throw new PictureError('not-picture', 'Not a raster picture');
+    }
+    if (header.width * header.height > MAX_PICTURE_PIXELS) {
+      throw new PictureError('too-large', `${header.width}×${header.height} pixels`);
+    }
+    if (header.format === 'jpeg') return new Blob([data], { type: 'image/jpeg' });
+    return new Blob([jpegBytes(header.width, { length: 100 }) as BlobPart], { type: 'image/jpeg' });
   }
 }
 

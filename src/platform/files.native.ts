@@ -84,8 +84,18 @@ export class NativeFileSystem implements FileSystem {
 
   async writeFile(dirUrl: string, name: string, data: Blob): Promise<FileEntry> {
     const path = joinFile(dirUrl, name);
-    const { uri } = await Filesystem.writeFile({ path, data: await toBase64(data) });
-    return entryFor(uri || path, 'file', name);
+    const existed = await Filesystem.stat({ path }).then(
+      () => true,
+      () => false,
+    );
+    try {
+      const { uri } = await Filesystem.writeFile({ path, data: await toBase64(data) });
+      return entryFor(uri || path, 'file', name);
+    } catch (err) {
+      // A full disk can leave part of the file: a file that could not be written is not kept.
+      if (!existed) await Filesystem.deleteFile({ path }).catch(() => undefined);
+      throw err;
+    }
   }
 
   async readFile(url: string): Promise<Blob> {

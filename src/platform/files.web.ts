@@ -111,13 +111,28 @@ export class OpfsFileSystem implements FileSystem {
   async writeFile(dirUrl: string, name: string, data: Blob): Promise<FileEntry> {
     const url = joinFile(dirUrl, name);
     const dir = await this.directory(dirUrl);
+    const existed = await dir.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
     const handle = await dir.getFileHandle(name, { create: true });
-    if ('createWritable' in handle) {
-      const stream = await handle.createWritable();
-      await stream.write(data);
-      await stream.close();
-    } else {
-      await writeInWorker(segmentsOf(url), data);
+    try {
+      if ('createWritable' in handle) {
+        const stream = await handle.createWritable();
+        try {
+          await stream.write(data);
+          await stream.close();
+        } catch (err) {
+          await stream.abort().catch(() => undefined);
+          throw err;
+        }
+      } else {
+        await writeInWorker(segmentsOf(url), data);
+      }
+    } catch (err) {
+      // A full disk leaves the new file empty: a file that could not be written is not kept.
+      if (!existed) await dir.removeEntry(name).catch(() => undefined);
+      throw err;
     }
     this.askToPersist();
     return entryFor(url, 'file');

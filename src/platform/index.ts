@@ -4,9 +4,14 @@ import { BrowserFilePicker } from './file-picker.web';
 import type { FileSystem } from './files';
 import { NativeFileSystem } from './files.native';
 import { OpfsFileSystem } from './files.web';
+import type { ImportDevice, PhotoImporter } from './photo-import';
+import { AndroidPhotoImporter, IosPhotoImporter } from './photo-import.native';
+import { BrowserPhotoImporter } from './photo-import.web';
 import type { PhotoPicker } from './photos';
 import { NativePhotoPicker } from './photos.native';
 import { BrowserPhotoPicker } from './photos.web';
+import type { PictureWriter } from './pictures';
+import { CanvasPictureWriter } from './pictures.web';
 import type { PlatformInfo } from './platform';
 import { NativePlatform } from './platform.native';
 import { WebPlatform } from './platform.web';
@@ -33,10 +38,25 @@ export interface Device {
   systemUi: SystemUi;
   speech: SpeechEngine;
   photos: PhotoPicker;
+  /** Writes every picture that comes in anew; the web view's decoders serve the native apps too. */
+  pictures: PictureWriter;
+  /** Absent where photos cannot be imported. */
+  photoImporter: PhotoImporter | undefined;
   recorder: SoundRecorder;
   sound: SoundOutput;
   share: FileShare;
   filePicker: FilePicker;
+}
+
+/** The photo importer of this platform, or none where photos cannot be imported. */
+export function choosePhotoImporter(
+  platform: Pick<PlatformInfo, 'isAndroid' | 'isIOS' | 'isNativeDevice'>,
+  device: ImportDevice,
+): PhotoImporter | undefined {
+  if (platform.isAndroid()) return new AndroidPhotoImporter(device);
+  if (platform.isIOS()) return new IosPhotoImporter(device);
+  if (!platform.isNativeDevice()) return new BrowserPhotoImporter(device);
+  return undefined;
 }
 
 /**
@@ -45,13 +65,19 @@ export interface Device {
  */
 export function createDevice(): Device {
   if (Capacitor.isNativePlatform()) {
+    const platform = new NativePlatform();
+    const files = new NativeFileSystem();
+    const photos = new NativePhotoPicker();
+    const pictures = new CanvasPictureWriter();
     return {
-      platform: new NativePlatform(),
+      platform,
       storage: new NativeStore(),
-      files: new NativeFileSystem(),
+      files,
       systemUi: nativeSystemUi,
       speech: new NativeSpeechEngine(),
-      photos: new NativePhotoPicker(),
+      photos,
+      pictures,
+      photoImporter: choosePhotoImporter(platform, { photos, files }),
       recorder: new NativeSoundRecorder(),
       sound: new AudioElementOutput(),
       share: {
@@ -64,13 +90,19 @@ export function createDevice(): Device {
       },
     };
   }
+  const platform = new WebPlatform();
+  const files = new OpfsFileSystem();
+  const pictures = new CanvasPictureWriter();
+  const photos = new BrowserPhotoPicker(pictures);
   return {
-    platform: new WebPlatform(),
+    platform,
     storage: new IndexedDbStore(),
-    files: new OpfsFileSystem(),
+    files,
     systemUi: webSystemUi,
     speech: new WebSpeechEngine(),
-    photos: new BrowserPhotoPicker(),
+    photos,
+    pictures,
+    photoImporter: choosePhotoImporter(platform, { photos, files }),
     recorder: new MediaSoundRecorder(),
     sound: new AudioElementOutput(),
     share: {

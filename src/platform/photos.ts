@@ -1,9 +1,5 @@
 /** How a photo is to be picked and prepared. */
 export interface PhotoPickOptions {
-  /** "uri": the picked photo's location on the device, not its encoded data. */
-  result: 'uri';
-  /** "library": the device's photo library. */
-  source: 'library';
   /** Turn the photo upright as it was taken. */
   correctOrientation: boolean;
   /** The photo is scaled down to fit within targetWidth × targetHeight, keeping its shape. */

@@ -40,7 +40,7 @@ describe('IndexedDbStore where IndexedDB is blocked', () => {
     await service.startup;
     expect(log.texts('error')).toContain('Error occured while loading Preferences');
     service.reset();
-    expect(service.cachedPreferences.value.albums).toHaveLength(4);
+    expect(service.current.albums).toHaveLength(4);
     await vi.waitFor(() =>
       expect(log.texts('error')).toContain('Error occured while saving Preferences'),
     );

@@ -1,10 +1,11 @@
 import type { FileSystem } from '../platform/files';
+import type { PictureWriter } from '../platform/pictures';
 import type { FileShare } from '../platform/share';
 import { writeBackup, type BackupProgress, type ExportSummary } from './backup-export';
 import { backupFileName, BackupRefusal, refuse } from './backup-format';
 import { copyBackup, openBackup, type BackupContents } from './backup-import';
 import type { PreferenceService } from './preference.service';
-import type { Album } from './preferences';
+import { albumsOf, type Album } from './preferences';
 
 export type { BackupContents, BackupProgress, ExportSummary };
 
@@ -14,6 +15,7 @@ export interface BackupDevice {
     'dataDirectory' | 'readFile' | 'createDirectory' | 'writeFile' | 'removeFile'
   >;
   share: FileShare;
+  pictures: PictureWriter;
 }
 
 /**
@@ -22,13 +24,13 @@ export interface BackupDevice {
  */
 export class AlbumBackupService {
   constructor(
-    private readonly store: Pick<PreferenceService, 'cachedPreferences' | 'savePreferences'>,
+    private readonly store: Pick<PreferenceService, 'current' | 'update'>,
     private readonly device: BackupDevice,
   ) {}
 
   /** The custom albums of the current record, in record order. */
   customAlbums(): Album[] {
-    const albums = this.store.cachedPreferences.value.albums;
+    const albums = this.store.current.albums;
     return Array.isArray(albums) ? albums.filter((album) => album?.custom === true) : [];
   }
 
@@ -68,7 +70,7 @@ export class AlbumBackupService {
     onProgress?: (progress: BackupProgress) => void,
   ): Promise<Album[]> {
     try {
-      const before = this.store.cachedPreferences.value.albums;
+      const before = this.store.current.albums;
       if (!Array.isArray(before)) refuse('not-ready');
       const taken = before.map((album) => album.label ?? album.name);
       let albums: Album[];
@@ -78,9 +80,7 @@ export class AlbumBackupService {
         throw err instanceof BackupRefusal ? err : new BackupRefusal('failed', String(err));
       }
       // The record the store holds now: a reset while copying would have replaced it.
-      const record = this.store.cachedPreferences.value;
-      (record.albums ??= []).push(...albums);
-      this.store.savePreferences(record);
+      this.store.update((record) => ({ ...record, albums: [...albumsOf(record), ...albums] }));
       return albums;
     } finally {
       await contents.close().catch(() => undefined);

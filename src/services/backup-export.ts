@@ -3,13 +3,17 @@ import type { OutgoingFile } from '../platform/share';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
+  BackupRefusal,
+  ExportRefusal,
   MANIFEST_NAME,
+  parseManifest,
   PHOTOS_FOLDER,
   VOICES_FOLDER,
   type BackupAlbum,
   type BackupManifest,
   type BackupPhoto,
 } from './backup-format';
+import { LIMITS } from './limits';
 import { errorJson } from './log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
 import { isRecord, type Album, type AlbumImage } from './preferences';
@@ -32,11 +36,102 @@ export interface ExportSummary {
 /** Every entry is stored as it is: the pictures are JPEG already, recordings compressed too. */
 const STORED = { level: 0 } as const;
 
+const count = (n: number) => n.toLocaleString('en-US');
+
+/** The manifest as it is written into the file. */
+const manifestText = (manifest: BackupManifest) => JSON.stringify(manifest, null, 1);
+
+/**
+ * Refuses a manifest that the import would refuse, naming what is past the limits; the
+ * import's own check has the last word, so the two can never disagree.
+ */
+export function checkManifest(manifest: BackupManifest): string {
+  const { albums } = manifest;
+  if (albums.length > LIMITS.albums) {
+    throw new ExportRefusal(
+      `A backup holds at most ${count(LIMITS.albums)} albums; there are ${count(albums.length)}.`,
+    );
+  }
+  const photos = albums.reduce((n, album) => n + album.photos.length, 0);
+  if (photos > LIMITS.photos) {
+    throw new ExportRefusal(
+      `A backup holds at most ${count(LIMITS.photos)} photos; these albums have ${count(photos)}.`,
+    );
+  }
+  for (const album of albums) {
+    const named = album.label === '' ? 'an album without a name' : `"${album.label.slice(0, 40)}"`;
+    if (album.label.length > LIMITS.labelLength) {
+      throw new ExportRefusal(
+        `The name of ${named} is longer than ${count(LIMITS.labelLength)} characters. ` +
+          'Shorten it, then export again.',
+      );
+    }
+    if (album.photos.some((photo) => photo.caption.length > LIMITS.captionLength)) {
+      throw new ExportRefusal(
+        `A photo's word in ${named} is longer than ${count(LIMITS.captionLength)} characters. ` +
+          'Shorten it, then export again.',
+      );
+    }
+  }
+  const files = new Set(albums.flatMap((a) => a.photos.flatMap((p) => [p.photo, p.recording])));
+  files.delete(undefined);
+  const text = manifestText(manifest);
+  if (
+    files.size + 1 > LIMITS.entries ||
+    new TextEncoder().encode(text).length > LIMITS.manifestBytes
+  ) {
+    throw new ExportRefusal('These albums are more than one backup can hold.');
+  }
+  try {
+    parseManifest(text);
+  } catch (err) {
+    if (err instanceof BackupRefusal) {
+      throw new ExportRefusal(`These albums cannot be backed up as they are (${err.detail}).`);
+    }
+    throw err;
+  }
+  return text;
+}
+
+/** The record comes from storage: only lists of records are photos, only texts are words. */
+const imagesOf = (album: Album): AlbumImage[] =>
+  Array.isArray(album.images) ? album.images.filter(isRecord) : [];
+
+/** A recording's name, when it is one a file of the app can have. */
+function recordingName(image: AlbumImage): string | undefined {
+  const recording = image.recording;
+  return typeof recording === 'string' && isSafeFileName(recording) ? recording : undefined;
+}
+
+/** The manifest if every photo with a file of its own made it in: the most the file can name. */
+function plannedManifest(albums: Album[]): BackupManifest {
+  return {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    albums: albums.map((album) => ({
+      label: asText(album.label),
+      photos: imagesOf(album)
+        .filter((image) => isSafeFileName(image.fileName))
+        .map((image) => {
+          const photo: BackupPhoto = {
+            caption: asText(image.caption),
+            photo: PHOTOS_FOLDER + image.fileName,
+          };
+          const recording = recordingName(image);
+          if (recording !== undefined) photo.recording = VOICES_FOLDER + recording;
+          return photo;
+        }),
+    })),
+  };
+}
+
 /**
  * Writes the custom albums as one backup archive into `out`, one file at a time, so that only
  * the photo being copied is ever held in memory. A photo whose file is gone is left out, and so
- * is a recording whose file is gone (the photo stays); each is logged. The manifest comes last,
- * when it is known what made it in; readers find it through the archive's directory.
+ * is a recording whose file is gone (the photo stays); each is logged. So is a file larger than
+ * an import takes. The manifest comes last, when it is known what made it in; readers find it
+ * through the archive's directory. Before a byte is written, the manifest the albums would have
+ * is checked against the import's limits: an export the import would refuse is never made.
  */
 export async function writeBackup(
   albums: Album[],
@@ -44,6 +139,7 @@ export async function writeBackup(
   out: OutgoingFile,
   onProgress: (progress: BackupProgress) => void = () => undefined,
 ): Promise<ExportSummary> {
+  checkManifest(plannedManifest(albums));
   const data = await files.dataDirectory();
   if (data === undefined) throw new Error('The app has no data directory');
   const photoDir = joinDirectory(data, CUSTOM_DIRECTORY);
@@ -55,7 +151,8 @@ export async function writeBackup(
   );
   /** Archive paths already written, so that a file two photos share goes in once. */
   const written = new Set<string>();
-  const add = async (path: string, dir: string, name: string): Promise<boolean> => {
+  let bytes = 0;
+  const add = async (path: string, dir: string, name: string, limit: number): Promise<boolean> => {
     if (written.has(path)) return true;
     let blob: Blob;
     try {
@@ -64,15 +161,21 @@ export async function writeBackup(
       console.warn(`Backup: leaving out ${path}, its file cannot be read: ${errorJson(err)}`);
       return false;
     }
+    if (blob.size > limit) {
+      console.warn(
+        `Backup: leaving out ${path}, its ${blob.size} bytes are more than a backup takes`,
+      );
+      return false;
+    }
+    bytes += blob.size;
+    if (bytes > LIMITS.totalBytes)
+      throw new ExportRefusal('These albums are more than one backup can hold.');
     await zip.add(path, new BlobReader(blob), STORED);
     written.add(path);
     return true;
   };
 
   const summary: ExportSummary = { albums: 0, photos: 0, recordings: 0, skippedPhotos: 0 };
-  // The record comes from storage: only lists of records are photos, only texts are words.
-  const imagesOf = (album: Album): AlbumImage[] =>
-    Array.isArray(album.images) ? album.images.filter(isRecord) : [];
   const total = albums.reduce((n, album) => n + imagesOf(album).length, 0);
   let done = 0;
   const manifestAlbums: BackupAlbum[] = [];
@@ -87,15 +190,15 @@ export async function writeBackup(
         summary.skippedPhotos++;
         continue;
       }
-      if (!(await add(path, photoDir, fileName))) {
+      if (!(await add(path, photoDir, fileName, LIMITS.photoBytes))) {
         summary.skippedPhotos++;
         continue;
       }
       const photo: BackupPhoto = { caption: asText(image.caption), photo: path };
-      const recording = image.recording;
-      if (typeof recording === 'string' && recording !== '') {
+      const recording = recordingName(image);
+      if (recording !== undefined) {
         const voicePath = VOICES_FOLDER + recording;
-        if (isSafeFileName(recording) && (await add(voicePath, voiceDir, recording))) {
+        if (await add(voicePath, voiceDir, recording, LIMITS.recordingBytes)) {
           photo.recording = voicePath;
           summary.recordings++;
         }
@@ -114,7 +217,7 @@ export async function writeBackup(
     exported: new Date().toISOString(),
     albums: manifestAlbums,
   };
-  await zip.add(MANIFEST_NAME, new TextReader(JSON.stringify(manifest, null, 1)), STORED);
+  await zip.add(MANIFEST_NAME, new TextReader(checkManifest(manifest)), STORED);
   await zip.close();
   return summary;
 }

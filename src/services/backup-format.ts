@@ -1,4 +1,5 @@
 import { isSafeFileName } from '../platform/files';
+import { LIMITS } from './limits';
 import { isRecord } from './preferences';
 
 /**
@@ -33,23 +34,6 @@ export interface BackupManifest {
   albums: BackupAlbum[];
 }
 
-/**
- * What an archive may hold. The photos are already JPEG, stored as they are, so an honest
- * archive is barely larger than its pictures; anything past these is a mistake or an attack
- * (a zip bomb), and is refused before a byte is written.
- */
-export const BACKUP_LIMITS = {
-  entries: 10_001,
-  albums: 500,
-  photos: 5_000,
-  manifestBytes: 4 * 1024 * 1024,
-  photoBytes: 40 * 1024 * 1024,
-  recordingBytes: 20 * 1024 * 1024,
-  totalBytes: 4 * 1024 * 1024 * 1024,
-  labelLength: 200,
-  captionLength: 1_000,
-};
-
 export type RefusalReason =
   | 'not-backup'
   | 'newer'
@@ -57,6 +41,9 @@ export type RefusalReason =
   | 'unsafe'
   | 'missing'
   | 'too-large'
+  | 'not-photo'
+  | 'photo-too-large'
+  | 'not-recording'
   | 'empty'
   | 'not-ready'
   | 'failed';
@@ -69,6 +56,12 @@ export const REFUSAL_MESSAGES: Record<RefusalReason, string> = {
   unsafe: 'This backup file holds files in places it must not, so it was not imported.',
   missing: 'Some photos listed in this backup are not in the file, so it was not imported.',
   'too-large': 'This backup file is larger than Pebblo can import.',
+  'not-photo':
+    'This backup holds a file that is not a photo Pebblo can show, so it was not imported.',
+  'photo-too-large':
+    'A photo in this backup has more pixels than Pebblo can show, so it was not imported.',
+  'not-recording':
+    'This backup holds a recording that is not a sound Pebblo records, so it was not imported.',
   empty: 'This backup holds no albums.',
   'not-ready': 'Pebblo is still starting. Try again in a moment.',
   failed:
@@ -83,6 +76,14 @@ export class BackupRefusal extends Error {
   ) {
     super(REFUSAL_MESSAGES[reason]);
     this.name = 'BackupRefusal';
+  }
+}
+
+/** An export that the app's own import would refuse; its message tells the parent why. */
+export class ExportRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ExportRefusal';
   }
 }
 
@@ -134,7 +135,7 @@ export function parseManifest(json: string): BackupManifest {
   }
   if (version > BACKUP_VERSION) refuse('newer', `version ${version}`);
   if (!Array.isArray(value.albums)) refuse('not-backup', 'the manifest has no album list');
-  if (value.albums.length > BACKUP_LIMITS.albums) refuse('too-large', 'too many albums');
+  if (value.albums.length > LIMITS.albums) refuse('too-large', 'too many albums');
 
   let photoCount = 0;
   const albums = value.albums.map((album: unknown, a): BackupAlbum => {
@@ -142,7 +143,7 @@ export function parseManifest(json: string): BackupManifest {
       refuse('not-backup', `album ${a} is not an album`);
     }
     photoCount += album.photos.length;
-    if (photoCount > BACKUP_LIMITS.photos) refuse('too-large', 'too many photos');
+    if (photoCount > LIMITS.photos) refuse('too-large', 'too many photos');
     const photos = album.photos.map((photo: unknown, p): BackupPhoto => {
       const where = `photo ${p} of album ${a}`;
       if (!isRecord(photo)) refuse('not-backup', `${where} is not a photo`);
@@ -150,7 +151,7 @@ export function parseManifest(json: string): BackupManifest {
         refuse('unsafe', `${where} names ${JSON.stringify(photo.photo)}`);
       }
       const entry: BackupPhoto = {
-        caption: text(photo.caption, BACKUP_LIMITS.captionLength, `caption of ${where}`),
+        caption: text(photo.caption, LIMITS.captionLength, `caption of ${where}`),
         photo: photo.photo,
       };
       if (photo.recording !== undefined) {
@@ -161,7 +162,7 @@ export function parseManifest(json: string): BackupManifest {
       }
       return entry;
     });
-    return { label: text(album.label, BACKUP_LIMITS.labelLength, `label of album ${a}`), photos };
+    return { label: text(album.label, LIMITS.labelLength, `label of album ${a}`), photos };
   });
   return { format: BACKUP_FORMAT, version, albums };
 }

@@ -1,15 +1,24 @@
 import { joinDirectory, type FileEntry, type FileSystem } from '../platform/files';
 import {
-  BACKUP_LIMITS,
+  headOf,
+  PICTURE_HEAD_BYTES,
+  pictureHeader,
+  SOUND_HEAD_BYTES,
+  soundHeader,
+} from '../platform/media-types';
+import { PictureError, type PictureWriter } from '../platform/pictures';
+import {
   BackupRefusal,
   isContainedPath,
   MANIFEST_NAME,
   parseManifest,
   refuse,
   type BackupManifest,
+  type RefusalReason,
 } from './backup-format';
 import type { BackupProgress } from './backup-export';
 import { shortId } from './ids';
+import { LIMITS, STORED_PHOTO } from './limits';
 import { errorJson } from './log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
 import type { Album, AlbumImage } from './preferences';
@@ -59,7 +68,7 @@ export async function openBackup(data: Blob): Promise<BackupContents> {
     } catch (err) {
       throw zipRefusal(err);
     }
-    if (listed.length > BACKUP_LIMITS.entries) refuse('too-large', `${listed.length} entries`);
+    if (listed.length > LIMITS.entries) refuse('too-large', `${listed.length} entries`);
 
     const entries = new Map<string, ZipFileEntry>();
     let declared = 0;
@@ -69,10 +78,7 @@ export async function openBackup(data: Blob): Promise<BackupContents> {
       if (entry.encrypted) refuse('not-backup', `${entry.filename} is encrypted`);
       if (entries.has(entry.filename)) refuse('damaged', `${entry.filename} is there twice`);
       declared += entry.uncompressedSize;
-      if (
-        entry.uncompressedSize > BACKUP_LIMITS.photoBytes ||
-        declared > BACKUP_LIMITS.totalBytes
-      ) {
+      if (entry.uncompressedSize > LIMITS.photoBytes || declared > LIMITS.totalBytes) {
         refuse('too-large', `${entry.filename} declares ${entry.uncompressedSize} bytes`);
       }
       entries.set(entry.filename, entry);
@@ -80,7 +86,7 @@ export async function openBackup(data: Blob): Promise<BackupContents> {
 
     const manifestEntry = entries.get(MANIFEST_NAME);
     if (!manifestEntry) refuse('not-backup', 'no manifest');
-    const manifestData = await readEntry(manifestEntry, BACKUP_LIMITS.manifestBytes);
+    const manifestData = await readEntry(manifestEntry, LIMITS.manifestBytes);
     const manifest = parseManifest(await manifestData.text());
     if (manifest.albums.length === 0) refuse('empty');
 
@@ -88,13 +94,20 @@ export async function openBackup(data: Blob): Promise<BackupContents> {
     let recordings = 0;
     for (const album of manifest.albums) {
       for (const photo of album.photos) {
-        if (!entries.has(photo.photo)) refuse('missing', photo.photo);
+        const picture = entries.get(photo.photo);
+        if (!picture) refuse('missing', photo.photo);
+        if (picture.uncompressedSize > inflationBound(picture)) {
+          refuse('not-photo', `${photo.photo} shrinks too well to be a photo`);
+        }
         photos++;
         if (photo.recording === undefined) continue;
         const voice = entries.get(photo.recording);
         if (!voice) refuse('missing', photo.recording);
-        if (voice.uncompressedSize > BACKUP_LIMITS.recordingBytes) {
+        if (voice.uncompressedSize > LIMITS.recordingBytes) {
           refuse('too-large', `${photo.recording} declares ${voice.uncompressedSize} bytes`);
+        }
+        if (voice.uncompressedSize > inflationBound(voice)) {
+          refuse('not-recording', `${photo.recording} shrinks too well to be a sound`);
         }
         recordings++;
       }
@@ -114,10 +127,24 @@ export async function openBackup(data: Blob): Promise<BackupContents> {
 }
 
 /**
+ * The most a photo or recording of the archive may unpack to, given its compressed size:
+ * compressed media barely shrink, so a file that unpacks to many times its packed size is not
+ * one (a zip bomb).
+ */
+export function inflationBound(entry: Pick<ZipFileEntry, 'compressedSize'>): number {
+  return Math.max(LIMITS.inflationFloorBytes, entry.compressedSize * LIMITS.compressionRatio);
+}
+
+/**
  * One file of the archive, unpacked with its real bytes counted as they come: past `limit` the
  * unpacking stops, whatever the archive's headers said. The check sum is verified at the end.
+ * With `tooLarge`, a file past `limit` is refused for that reason rather than as too large.
  */
-export async function readEntry(entry: ZipFileEntry, limit: number): Promise<Blob> {
+export async function readEntry(
+  entry: ZipFileEntry,
+  limit: number,
+  tooLarge: RefusalReason = 'too-large',
+): Promise<Blob> {
   const parts: Uint8Array[] = [];
   let bytes = 0;
   let over = false;
@@ -136,7 +163,7 @@ export async function readEntry(entry: ZipFileEntry, limit: number): Promise<Blo
       { checkSignature: true, useWebWorkers: false },
     );
   } catch (err) {
-    if (over) refuse('too-large', `${entry.filename} holds more than ${limit} bytes`);
+    if (over) refuse(tooLarge, `${entry.filename} holds more than ${limit} bytes`);
     throw zipRefusal(err);
   }
   if (bytes !== entry.uncompressedSize) {
@@ -145,20 +172,22 @@ export async function readEntry(entry: ZipFileEntry, limit: number): Promise<Blo
   return new Blob(parts as BlobPart[]);
 }
 
-/** A fresh, plain file name for a file of the archive, keeping the words and the extension. */
-export function freshFileName(id: string, archivePath: string): string {
-  const base = archivePath.slice(archivePath.lastIndexOf('/') + 1);
+/**
+ * A fresh, plain file name for a file of the archive, keeping its words; the extension is the
+ * app's own for what the file turned out to be, whatever the archive called it.
+ */
+export function freshFileName(id: string, archivePath: string, extension: string): string {
+  const base = archivePath
+    .slice(archivePath.lastIndexOf('/') + 1)
+    .replace(/\.[A-Za-z0-9]{1,8}$/, '');
   // The exporting app's own id prefix goes; the new one takes its place.
   let name = base
     .replace(/^[A-Za-z0-9_-]{12}-(?=.)/, '')
     .replace(/[^A-Za-z0-9._-]+/g, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^\.+/, '');
-  if (name.length > 100) {
-    const extension = /\.[A-Za-z0-9]{1,8}$/.exec(name)?.[0] ?? '';
-    name = name.slice(0, 100 - extension.length) + extension;
-  }
-  return `${id}-${name === '' ? 'file' : name}`;
+  name = name.slice(0, 100).replace(/\.+$/, '');
+  return `${id}-${name === '' ? 'file' : name}.${extension}`;
 }
 
 /**
@@ -170,9 +199,17 @@ export function uniqueLabel(label: string, taken: Set<string>): string {
   let chosen = label;
   if (taken.has(chosen)) {
     const base = label.replace(/ \(\d+\)$/, '');
+    // The number goes on within the longest name an album can have, or the copy could not be
+    // exported again.
+    const numbered = (n: number) => {
+      const suffix = ` (${n})`;
+      return (
+        base.slice(0, LIMITS.labelLength - suffix.length).replace(/[\ud800-\udbff]$/, '') + suffix
+      );
+    };
     let n = 2;
-    while (taken.has(`${base} (${n})`)) n++;
-    chosen = `${base} (${n})`;
+    while (taken.has(numbered(n))) n++;
+    chosen = numbered(n);
   }
   taken.add(chosen);
   return chosen;
@@ -180,6 +217,27 @@ export function uniqueLabel(label: string, taken: Set<string>): string {
 
 export interface ImportDevice {
   files: Pick<FileSystem, 'dataDirectory' | 'createDirectory' | 'writeFile' | 'removeFile'>;
+  pictures: PictureWriter;
+}
+
+/** The photo as the app stores it: decoded, upright, scaled and encoded anew as JPEG. */
+async function storedPhoto(pictures: PictureWriter, path: string, data: Blob): Promise<Blob> {
+  const header = pictureHeader(await headOf(data, PICTURE_HEAD_BYTES));
+  if (!header) refuse('not-photo', `${path} is not a raster picture`);
+  if (header.width * header.height > LIMITS.picturePixels) {
+    refuse('photo-too-large', `${path} declares ${header.width}×${header.height} pixels`);
+  }
+  try {
+    return await pictures.toJpeg(data, STORED_PHOTO);
+  } catch (err) {
+    if (err instanceof PictureError) {
+      refuse(
+        err.reason === 'too-large' ? 'photo-too-large' : 'not-photo',
+        `${path}: ${err.message}`,
+      );
+    }
+    throw err;
+  }
 }
 
 /**
@@ -194,7 +252,7 @@ export async function copyBackup(
   takenLabels: Iterable<string>,
   onProgress: (progress: BackupProgress) => void = () => undefined,
 ): Promise<Album[]> {
-  const { files } = device;
+  const { files, pictures } = device;
   const data = await files.dataDirectory();
   if (data === undefined) throw new Error('The app has no data directory');
   const photoDir = joinDirectory(data, CUSTOM_DIRECTORY);
@@ -204,7 +262,8 @@ export async function copyBackup(
     await files.createDirectory(data, name).catch(() => undefined);
   }
 
-  const written: [dir: string, name: string][] = [];
+  /** Every file this import started to write: a write that failed may have left part of one. */
+  const started: [dir: string, name: string][] = [];
   /** Each file of the archive is copied once, however many photos name it. */
   const copied = new Map<string, { name: string; entry: FileEntry }>();
   let total = contents.recordings;
@@ -212,20 +271,37 @@ export async function copyBackup(
   let done = 0;
   let bytes = 0;
 
-  const copyFile = async (path: string, dir: string, limit: number) => {
+  const unpack = async (path: string, limit: number, kind: RefusalReason) => {
+    const entry = contents.entries.get(path);
+    if (!entry) refuse('missing', path);
+    const bound = inflationBound(entry);
+    const blob = await readEntry(entry, Math.min(limit, bound), limit > bound ? kind : 'too-large');
+    bytes += blob.size;
+    if (bytes > LIMITS.totalBytes) refuse('too-large', 'the files add up to too much');
+    return blob;
+  };
+  const store = async (path: string, dir: string, extension: string, data: Blob) => {
+    const name = freshFileName(shortId(), path, extension);
+    started.push([dir, name]);
+    const stored = { name, entry: await files.writeFile(dir, name, data) };
+    copied.set(path, stored);
+    return stored;
+  };
+  const copyPhoto = async (path: string) => {
     onProgress({ done: done++, total });
     const known = copied.get(path);
     if (known) return known;
-    const entry = contents.entries.get(path);
-    if (!entry) refuse('missing', path);
-    const blob = await readEntry(entry, limit);
-    bytes += blob.size;
-    if (bytes > BACKUP_LIMITS.totalBytes) refuse('too-large', 'the files add up to too much');
-    const name = freshFileName(shortId(), path);
-    const stored = { name, entry: await files.writeFile(dir, name, blob) };
-    written.push([dir, name]);
-    copied.set(path, stored);
-    return stored;
+    const blob = await unpack(path, LIMITS.photoBytes, 'not-photo');
+    return store(path, photoDir, 'jpg', await storedPhoto(pictures, path, blob));
+  };
+  const copyRecording = async (path: string) => {
+    onProgress({ done: done++, total });
+    const known = copied.get(path);
+    if (known) return known;
+    const blob = await unpack(path, LIMITS.recordingBytes, 'not-recording');
+    const sound = soundHeader(await headOf(blob, SOUND_HEAD_BYTES));
+    if (!sound) refuse('not-recording', `${path} is not a sound the app records`);
+    return store(path, voiceDir, sound.extension, blob);
   };
 
   try {
@@ -234,7 +310,7 @@ export async function copyBackup(
     for (const album of contents.manifest.albums) {
       const images: AlbumImage[] = [];
       for (const photo of album.photos) {
-        const { name, entry } = await copyFile(photo.photo, photoDir, BACKUP_LIMITS.photoBytes);
+        const { name, entry } = await copyPhoto(photo.photo);
         const image: AlbumImage = {
           key: name,
           custom: true,
@@ -244,7 +320,7 @@ export async function copyBackup(
           srcUrl: entry.internalURL,
         };
         if (photo.recording !== undefined) {
-          const voice = await copyFile(photo.recording, voiceDir, BACKUP_LIMITS.recordingBytes);
+          const voice = await copyRecording(photo.recording);
           image.recording = voice.name;
         }
         images.push(image);
@@ -260,9 +336,9 @@ export async function copyBackup(
     onProgress({ done: total, total });
     return albums;
   } catch (err) {
-    console.warn(`Backup: import failed, removing the ${written.length} files it wrote`);
+    console.warn(`Backup: import failed, removing the ${started.length} files it wrote`);
     console.warn(errorJson(err));
-    for (const [dir, name] of written) {
+    for (const [dir, name] of started) {
       await files.removeFile(dir, name).catch((e) => console.warn(errorJson(e)));
     }
     throw err;

@@ -142,12 +142,11 @@ describe('ImageService', () => {
 
   it('publishes the record own album objects, and a new list on every save', async () => {
     const { images, prefs } = await loaded();
-    const record = prefs.cachedPreferences.value;
+    const record = prefs.current;
     expect(images.albums.value[0]).toBe(record.albums![0]);
     const lists: unknown[] = [];
     images.getAlbums().subscribe((l) => lists.push(l));
-    record.flashcardsClick = false;
-    prefs.savePreferences(record);
+    prefs.setSwitch('flashcardsClick', false);
     expect(lists).toHaveLength(2);
     expect(lists[1]).not.toBe(lists[0]);
   });
@@ -259,19 +258,6 @@ describe('ImageService', () => {
     });
     expect(images.getImageByKey('chair')?.srcUrl).toBe('assets/images/household/chair.jpg');
     expect(images.getImageByKey('Dog')).toBeUndefined();
-  });
-
-  it('logs errors and the end of the publication it follows', () => {
-    const prefs = new PreferenceService({
-      file: new FakeFileSystem(),
-      platform: new FakePlatform(),
-      storage: new FakeStore({ ready: false }),
-    });
-    new ImageService(storedLocations, prefs);
-    prefs.cachedPreferences.fail('boom');
-    prefs.cachedPreferences.complete();
-    expect(log.texts()).toContain('ImageService: Subscription Error: %s boom');
-    expect(log.texts()).toContain('ImageService: Subscription Completed?');
   });
 });
 

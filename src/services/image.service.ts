@@ -64,14 +64,10 @@ export class ImageService {
   }
 
   init(): void {
-    this.preferences.getPreferences().subscribe({
-      next: (record: Preferences) => {
-        const albums = record.albums;
-        if (!Array.isArray(albums) || albums.length === 0) return;
-        this.albums.publish(albums.filter((album) => album.enabled !== false));
-      },
-      error: (err) => console.log('ImageService: Subscription Error: %s', err),
-      complete: () => console.log('ImageService: Subscription Completed?'),
+    this.preferences.getPreferences().subscribe((record: Preferences) => {
+      const albums = record.albums;
+      if (!Array.isArray(albums) || albums.length === 0) return;
+      this.albums.publish(albums.filter((album) => album.enabled !== false));
     });
   }
 
@@ -110,7 +106,7 @@ export class ImageService {
       };
     }
     const card = this.getImageByKey(image.key);
-    const recording = recordingOf(this.preferences.cachedPreferences.value, { key: image.key });
+    const recording = recordingOf(this.preferences.current, { key: image.key });
     // The catalog's entries are shared: a recorded card is a copy, never the entry changed.
     return card && recording !== undefined ? { ...card, recording } : card;
   }

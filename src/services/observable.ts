@@ -1,8 +1,6 @@
-/** What a subscriber may hear from a published value. */
+/** What a subscriber hears from a published value: every value, never an end or a failure. */
 export interface Observer<T> {
   next(value: T): void;
-  error?(err: unknown): void;
-  complete?(): void;
 }
 
 export interface Subscription {
@@ -37,16 +35,6 @@ export class ObservableValue<T> implements Subscribable<T> {
     // A copy, so that a subscriber that unsubscribes (or subscribes) while being called does not
     // make us skip or repeat anyone in this round.
     for (const observer of [...this.observers]) observer.next(value);
-  }
-
-  /** Reports a failure to every subscriber; the value itself stays as it was. */
-  fail(err: unknown): void {
-    for (const observer of [...this.observers]) observer.error?.(err);
-  }
-
-  /** Reports the end of the publication to every subscriber. */
-  complete(): void {
-    for (const observer of [...this.observers]) observer.complete?.();
   }
 
   subscribe(observerOrNext: Observer<T> | ((value: T) => void)): Subscription {

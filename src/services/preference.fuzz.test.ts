@@ -18,7 +18,7 @@ async function load(stored: unknown) {
     storage,
   });
   await service.startup;
-  return { service, storage, published: service.cachedPreferences.value };
+  return { service, storage, published: service.current };
 }
 
 let log: ReturnType<typeof captureConsole>;

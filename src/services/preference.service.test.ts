@@ -260,7 +260,7 @@ describe('mergeDefaultPreferences', () => {
   it.each(cases)('$name', async ({ kind, stored, check, debug }) => {
     const { service } = setup({ kind, stored: stored(defaults()) });
     await service.startup;
-    const merged = service.cachedPreferences.value;
+    const merged = service.current;
     check(merged);
     expect(
       merged
@@ -275,13 +275,17 @@ describe('mergeDefaultPreferences', () => {
   it('never lets a change to the merged record reach the defaults', async () => {
     const { service } = setup({ stored: {} });
     await service.startup;
-    const merged = service.cachedPreferences.value;
+    const merged = service.mergeDefaultPreferences({});
     merged.albums![0].images!.push({ key: 'cat' });
     merged.albums![0].label = 'Pets';
     expect(DEFAULT_PREFERENCES.albums![0].images).toHaveLength(45);
     expect(DEFAULT_PREFERENCES.albums![0].label).toBe('Animals');
+    // What the store publishes cannot be changed behind its back at all.
+    const published = service.current;
+    expect(() => published.albums![0].images!.push({ key: 'cat' })).toThrow(TypeError);
+    expect(() => (published.albums![0].label = 'Pets')).toThrow(TypeError);
     service.reset();
-    expect(service.cachedPreferences.value).toEqual(defaults());
+    expect(service.current).toEqual(defaults());
   });
 });
 
@@ -354,7 +358,7 @@ describe('start-up', () => {
       expect(JSON.parse(log.texts('error')[1])).toMatchObject({ name: 'TypeError' });
       expect(storage.writes).toHaveLength(0);
       expect(storage.data.get(PREFERENCES_KEY)).toEqual(bad);
-      expect(service.cachedPreferences.value).toEqual({});
+      expect(service.current).toEqual({});
     },
   );
 
@@ -375,7 +379,7 @@ describe('start-up', () => {
       'Error occured while loading Preferences',
       expect.stringContaining('"message":"'),
     ]);
-    expect(service.cachedPreferences.value).toEqual({});
+    expect(service.current).toEqual({});
   });
 
   it('after a failed load a reset still publishes and stores the defaults', async () => {
@@ -393,18 +397,17 @@ describe('savePreferences', () => {
     const { service, storage } = setup({ stored: defaults() });
     await service.startup;
     storage.writeError = new Error('quota');
-    const record = service.cachedPreferences.value;
+    const record = { ...service.current, flashcardsShuffle: false };
     const calls: string[] = [];
     service.getPreferences().subscribe(() => calls.push('a'));
     service.getPreferences().subscribe(() => calls.push('b'));
     calls.length = 0;
-    record.flashcardsShuffle = false;
     service.savePreferences(record);
     expect(calls).toEqual(['a', 'b']);
     expect(service.get('flashcardsShuffle')).toBe(false);
     await settle();
     expect(log.texts('error')).toEqual(['Error occured while saving Preferences', '{}']);
-    expect(service.cachedPreferences.value).toBe(record);
+    expect(service.current).toBe(record);
   });
 
   it('saving the published record unchanged writes and calls every subscriber again', async () => {
@@ -412,8 +415,8 @@ describe('savePreferences', () => {
     await service.startup;
     let calls = 0;
     service.getPreferences().subscribe(() => calls++);
-    service.savePreferences(service.cachedPreferences.value);
-    service.savePreferences(service.cachedPreferences.value);
+    service.savePreferences(service.current);
+    service.savePreferences(service.current);
     await settle();
     expect(calls).toBe(3);
     expect(storage.writes).toHaveLength(3);
@@ -422,11 +425,7 @@ describe('savePreferences', () => {
   it('stores the record as it was at each save, in the order of the saves', async () => {
     const { service, storage } = setup({ stored: defaults() });
     await service.startup;
-    const record = service.cachedPreferences.value;
-    for (const speed of [60, 70, 80]) {
-      record.flashcardsSpeechSpeed = speed;
-      service.savePreferences(record);
-    }
+    for (const speed of [60, 70, 80]) service.setRange('flashcardsSpeechSpeed', speed);
     await settle();
     expect(storage.writes.map((w) => (w.value as Preferences).flashcardsSpeechSpeed)).toEqual([
       100, 60, 70, 80,
@@ -443,10 +442,10 @@ describe('savePreferences', () => {
       platform: new FakePlatform(),
       storage,
     });
-    const early = service.cachedPreferences.value;
-    early.flashcardsShuffle = false;
-    service.savePreferences(early);
-    expect(service.cachedPreferences.value).toBe(early);
+    const early = service.current;
+    service.savePreferences({ ...early, flashcardsShuffle: false });
+    expect(service.setSwitch('flashcardsShuffle', false)).toBe(false);
+    expect(service.current).toBe(early);
     storage.readyGate.resolve();
     await service.startup;
     expect(log.texts('warn')).toHaveLength(1);
@@ -465,13 +464,19 @@ describe('reset', () => {
       file.directories.add('file:///data/custom/');
       file.directories.add('file:///data/voices/');
       file.files.set('file:///data/voices/a.webm', new Blob(['hello']));
-      const record = service.cachedPreferences.value;
-      album(record, 'tumo-animals').enabled = false;
-      record.albums!.reverse();
-      record.albums!.push({ name: 'x', label: 'Custom', enabled: true, images: [], custom: true });
-      service.savePreferences(record);
+      service.setAlbumEnabled('tumo-animals', false);
+      service.moveAlbum(0, 3);
+      service.update((r) => ({
+        ...r,
+        albums: [
+          ...r.albums!,
+          { name: 'x', label: 'Custom', enabled: true, images: [], custom: true },
+        ],
+      }));
+      const record = service.current;
+      expect(album(record, 'tumo-animals').enabled).toBe(false);
       service.reset();
-      const after = service.cachedPreferences.value;
+      const after = service.current;
       expect(after).not.toBe(record);
       expect(after).toEqual(defaults());
       await settle();

@@ -4,13 +4,19 @@ import type { KeyValueStore } from '../platform/storage';
 import { errorJson } from './log';
 import { ObservableValue, type Subscribable } from './observable';
 import {
+  albumsOf,
   copyRecord,
+  deepFreeze,
   DEFAULT_PREFERENCES,
+  findImage,
+  imagesOf,
   isRecord,
   PREFERENCES_KEY,
   type Album,
   type AlbumImage,
   type Preferences,
+  type RangeField,
+  type SwitchField,
 } from './preferences';
 
 export { DEFAULT_PREFERENCES, PREFERENCES_KEY };
@@ -30,12 +36,17 @@ function invalid(what: string): never {
   throw new TypeError(`Stored preferences cannot be merged: ${what}`);
 }
 
+/** A change of the record: takes the current record and gives the next, sharing what stays. */
+export type RecordChange = (record: Preferences) => Preferences;
+
 /**
- * Owns the settings record for the whole run: loads and merges it at start, stores and
- * republishes every record a screen hands back, and resets to the defaults.
+ * Owns the settings record for the whole run: loads and merges it at start, and stores and
+ * publishes every change. A published record is frozen: screens and services change it only
+ * through `update` and the verbs built on it, which make the next record from the current one.
+ * The next record shares every part that did not change, so a screen redraws only what did.
  */
 export class PreferenceService {
-  readonly cachedPreferences = new ObservableValue<Preferences>({});
+  private readonly cachedPreferences = new ObservableValue<Preferences>(deepFreeze({}));
   defaultFlashcardsSpeechSpeed = 100;
   /** Completes when the start-up load has run to its end, whatever its outcome. */
   readonly startup: Promise<void>;
@@ -49,13 +60,23 @@ export class PreferenceService {
     return this.cachedPreferences.asSubscribable();
   }
 
+  /** The record published last (frozen); the empty record until the load has published. */
+  get current(): Preferences {
+    return this.cachedPreferences.value;
+  }
+
   get<K extends keyof Preferences>(key: K): Preferences[K] | undefined {
     return this.cachedPreferences.value[key];
   }
 
+  /** True once a loaded record (or a reset's) has been published. */
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
   /**
    * Writes the record and publishes it at once. Until a loaded record has been published, the
-   * only record a screen can hold is the empty one, and writing it would wipe the stored albums
+   * only record anyone can hold is the empty one, and writing it would wipe the stored albums
    * before the load has read them: such a save is dropped.
    */
   savePreferences(preferences: Preferences): void {
@@ -64,6 +85,84 @@ export class PreferenceService {
       return;
     }
     this.store(preferences);
+  }
+
+  /**
+   * Makes the next record from the current one with `change`, checks it, then stores and
+   * publishes it. Says whether it did: nothing changes before the load has published, and a
+   * change that gives no record with an album list is refused.
+   */
+  update(change: RecordChange): boolean {
+    if (!this.loaded) return false;
+    const next = change(this.current);
+    if (!isRecord(next) || !Array.isArray(next.albums)) {
+      throw new TypeError('A change of the preferences must leave a record with albums');
+    }
+    this.store(next);
+    return true;
+  }
+
+  setSwitch(field: SwitchField, on: boolean): boolean {
+    return this.update((record) => ({ ...record, [field]: on }));
+  }
+
+  setRange(field: RangeField, value: number): boolean {
+    return this.update((record) => ({ ...record, [field]: value }));
+  }
+
+  setDisplayMode(mode: string): boolean {
+    return this.update((record) => ({ ...record, flashcardsDisplayMode: mode }));
+  }
+
+  /**
+   * Changes one album: the very object when it is in the record, else the first album of its
+   * name. Says false, changing nothing, when there is no such album.
+   */
+  updateAlbum(album: Album | string, change: (album: Album) => Album): boolean {
+    const albums = albumsOf(this.current);
+    const name = typeof album === 'string' ? album : album.name;
+    let at = typeof album === 'string' ? -1 : albums.indexOf(album);
+    if (at < 0) at = albums.findIndex((entry) => entry?.name === name);
+    if (at < 0) return false;
+    return this.update((record) => {
+      const next = [...albumsOf(record)];
+      next[at] = change(next[at]);
+      return { ...record, albums: next };
+    });
+  }
+
+  setAlbumEnabled(name: string, enabled: boolean): boolean {
+    return this.updateAlbum(name, (album) => ({ ...album, enabled }));
+  }
+
+  /** Moves one album in the list, so every screen lists the albums in the new order. */
+  moveAlbum(from: number, to: number): boolean {
+    return this.update((record) => {
+      const albums = [...albumsOf(record)];
+      const [album] = albums.splice(from, 1);
+      if (album) albums.splice(to, 0, album);
+      return { ...record, albums };
+    });
+  }
+
+  /**
+   * Changes one photo where it stands (see `findImage`); `change` gives its next record, or
+   * undefined to take it out of its album. Says false, changing nothing, when the photo is in
+   * no album any more.
+   */
+  updateImage(image: AlbumImage, change: (image: AlbumImage) => AlbumImage | undefined): boolean {
+    const at = findImage(this.current, image);
+    if (at === undefined) return false;
+    return this.update((record) => {
+      const albums = [...albumsOf(record)];
+      const album = albums[at.album];
+      const images = [...imagesOf(album)];
+      const next = change(images[at.index]);
+      if (next === undefined) images.splice(at.index, 1);
+      else images[at.index] = next;
+      albums[at.album] = { ...album, images };
+      return { ...record, albums };
+    });
   }
 
   reset(): void {
@@ -115,7 +214,8 @@ export class PreferenceService {
     merged.albums = albums;
 
     console.log('Merged User Preferences!');
-    console.log(JSON.stringify(merged));
+    // Handed over as it is: the console renders it only when someone looks.
+    console.log(merged);
     console.log('Preferences Albums:');
     for (const album of albums) console.log(`${album.label}: ${album.images?.length ?? 0} images`);
     return merged;
@@ -168,6 +268,7 @@ export class PreferenceService {
 
   private store(preferences: Preferences): void {
     this.loaded = true;
+    deepFreeze(preferences);
     this.device.storage.write(PREFERENCES_KEY, preferences).catch((err) => {
       console.error('Error occured while saving Preferences');
       console.error(err);

@@ -51,16 +51,27 @@ export interface Preferences {
 
 export const PREFERENCES_KEY = 'preferences';
 
+/** The on/off settings, each a toggle row of the settings screen. */
+export type SwitchField =
+  'flashcardsShuffle' | 'flashcardsClick' | 'flashcardsSpeech' | 'flashcardsAutoplay';
+/** The number settings, each a range row of the settings screen. */
+export type RangeField = 'flashcardsSpeechSpeed' | 'flashcardsAutoplaySpeed';
+
 const keys = (list: string) =>
   list
     .split(/\s+/)
     .filter(Boolean)
     .map((key) => ({ key }));
 
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object') {
-    Object.values(value).forEach(deepFreeze);
+/**
+ * Freezes a record and everything in it. A part that is frozen already is taken as frozen
+ * through and through, so freezing a record that shares most of its parts with the one before
+ * costs only the parts that are new.
+ */
+export function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
     Object.freeze(value);
+    Object.values(value).forEach(deepFreeze);
   }
   return value;
 }
@@ -129,4 +140,48 @@ export function copyRecord<T>(value: T): T {
 /** True when the value is a plain record (not a list, not null). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The albums of a record as a list; a stored record may hold anything there. */
+export function albumsOf(record: Preferences): Album[] {
+  return Array.isArray(record.albums) ? record.albums : [];
+}
+
+/** The images of an album as a list; a stored album may hold anything there. */
+export function imagesOf(album: Album | undefined): AlbumImage[] {
+  return Array.isArray(album?.images) ? album.images : [];
+}
+
+/**
+ * Every value that the record's photos still name in `field`: a file that one of them names
+ * must stay, whichever photo was deleted. Deleting photos and deleting recordings both keep to
+ * this rule.
+ */
+export function namesInUse(record: Preferences, field: 'fileName' | 'recording'): Set<unknown> {
+  const names = new Set<unknown>();
+  for (const album of albumsOf(record)) {
+    for (const image of imagesOf(album)) names.add(image?.[field]);
+  }
+  return names;
+}
+
+/**
+ * Where `image` stands in the record: the very object, or, when that has been replaced by an
+ * edit since (a caption typed while a recording ran), the imported photo with its key.
+ */
+export function findImage(
+  record: Preferences,
+  image: AlbumImage,
+): { album: number; index: number } | undefined {
+  const albums = albumsOf(record);
+  for (const match of [
+    (entry: AlbumImage) => entry === image,
+    (entry: AlbumImage) => entry?.custom === true && entry.key === image.key,
+  ]) {
+    for (let album = 0; album < albums.length; album++) {
+      const index = imagesOf(albums[album]).findIndex(match);
+      if (index >= 0) return { album, index };
+    }
+  }
+  return undefined;
 }

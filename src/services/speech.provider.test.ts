@@ -94,9 +94,7 @@ describe('SpeechProvider', () => {
     speech.speak('Dog');
     engine.calls[0].done.resolve();
     await settle();
-    const record = prefs.cachedPreferences.value;
-    record.flashcardsSpeechSpeed = 150;
-    prefs.savePreferences(record);
+    prefs.setRange('flashcardsSpeechSpeed', 150);
     speech.speak('Cat');
     expect(engine.said()).toEqual([
       ['Dog', 1],
@@ -215,9 +213,7 @@ describe("SpeechProvider with the parent's recordings", () => {
     const { speech, player, prefs } = await setup();
     speech.preload({ caption: 'Cat', recording: 'cat.webm' });
     speech.preload({ caption: 'Dog' });
-    const record = prefs.cachedPreferences.value;
-    record.flashcardsSpeech = false;
-    prefs.savePreferences(record);
+    prefs.setSwitch('flashcardsSpeech', false);
     speech.preload({ caption: 'Cow', recording: 'cow.webm' });
     expect(player.calls).toEqual(['preload cat.webm']);
   });

@@ -37,11 +37,7 @@ export class SpeechProvider {
   }
 
   init(): void {
-    this.preferenceService.getPreferences().subscribe({
-      next: (record) => (this.preferences = record),
-      error: (err) => console.log('SpeechProvider: Subscription Error: %s', err),
-      complete: () => console.log('SpeechProvider: Subscription Completed?'),
-    });
+    this.preferenceService.getPreferences().subscribe((record) => (this.preferences = record));
   }
 
   /** Says a card: its recording where it has one, otherwise its caption through the engine. */

@@ -6,6 +6,7 @@ import {
   FakeSoundOutput,
   FakeStore,
   settle,
+  soundBytes,
 } from '../platform/fakes';
 import { RecorderError } from '../platform/recorder';
 import { PreferenceService } from './preference.service';
@@ -41,17 +42,22 @@ async function setup({ limit = 10_000 } = {}) {
   const recorder = new FakeRecorder();
   const sound = new FakeSoundOutput();
   const revoked: string[] = [];
+  /** The type of each object URL made, in order. */
+  const types: string[] = [];
   let urls = 0;
   const voices = new VoiceService(
     store,
     { files, recorder, sound },
     limit,
-    () => `blob:${++urls}`,
+    (data) => {
+      types.push(data.type);
+      return `blob:${++urls}`;
+    },
     (url) => revoked.push(url),
   );
-  const image = store.cachedPreferences.value.albums!.find((a) => a.name === 'fam')!.images![0];
+  const image = store.current.albums!.find((a) => a.name === 'fam')!.images![0];
   const stored = () => storage.data.get(PREFERENCES_KEY) as Preferences;
-  return { store, files, recorder, sound, voices, image, stored, storage, revoked };
+  return { store, files, recorder, sound, voices, image, stored, storage, revoked, types };
 }
 
 type Setup = Awaited<ReturnType<typeof setup>>;
@@ -121,21 +127,17 @@ describe('recording', () => {
     ],
     [
       'the photo deleted while the parent spoke',
-      (s: Setup) => {
-        const albums = s.store.cachedPreferences.value.albums!;
-        albums.splice(
-          albums.findIndex((a) => a.name === 'fam'),
-          1,
-        );
-      },
+      (s: Setup) =>
+        s.store.update((r) => ({ ...r, albums: r.albums!.filter((a) => a.name !== 'fam') })),
       'finished',
     ],
   ] as const)('keeps nothing and changes nothing with %s', async (_, fail, where) => {
     const s = await setup();
-    const writes = s.storage.writes.length;
+    let writes = s.storage.writes.length;
     if (where === 'start') fail(s);
     const attempt = s.voices.record({ image: s.image }).then(async (session) => {
       fail(s);
+      writes = s.storage.writes.length;
       session.stop();
       return session.finished;
     });
@@ -183,9 +185,10 @@ describe('removing', () => {
   it('forgetting deleted photos removes their files, but not one the record still uses', async () => {
     const s = await setup();
     const name = await recorded(s, { image: s.image });
-    const copy: AlbumImage = { ...s.image };
-    const record = s.store.cachedPreferences.value;
-    record.albums!.find((a) => a.name === 'fam')!.images = [];
+    const copy: AlbumImage = {
+      ...s.store.current.albums!.find((a) => a.name === 'fam')!.images![0],
+    };
+    s.store.updateAlbum('fam', (album) => ({ ...album, images: [] }));
     s.voices.forget([copy]);
     await settle();
     expect(s.files.removed).toEqual([VOICES + name]);
@@ -201,13 +204,14 @@ describe('removing', () => {
     async (name) => {
       const s = await setup();
       s.files.files.set('file:///data/custom/p1.jpg', new Blob(['photo']));
-      const record = s.store.cachedPreferences.value;
-      record.recordings = { dog: name as string };
-      s.image.recording = name as string;
+      s.store.update((r) => ({ ...r, recordings: { dog: name as string } }));
+      s.store.updateImage(s.image, (image) => ({ ...image, recording: name as string }));
+      const image = s.store.current.albums!.find((a) => a.name === 'fam')!.images![0];
+      expect(image.recording).toBe(name);
       expect(s.voices.recordingOf({ key: 'dog' })).toBeUndefined();
-      expect(s.voices.recordingOf({ image: s.image })).toBeUndefined();
+      expect(s.voices.recordingOf({ image })).toBeUndefined();
       s.voices.delete({ key: 'dog' });
-      s.voices.forget([{ ...s.image }]);
+      s.voices.forget([{ ...image }]);
       await settle();
       expect(s.files.removed).toEqual([]);
     },
@@ -215,14 +219,30 @@ describe('removing', () => {
 });
 
 describe('playing', () => {
+  /** Lets the reading of files (a turn of the event loop, as a Blob's bytes take) complete. */
+  const read = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    await settle();
+  };
+
+  it('plays a recording as the sound its bytes show, never as a type the file claims', async () => {
+    const s = await setup();
+    s.files.files.set(VOICES + 'a.webm', new Blob([soundBytes('ogg', 1)], { type: 'text/html' }));
+    s.files.files.set(VOICES + 'b.aac', new Blob(['<script>'], { type: 'image/svg+xml' }));
+    s.voices.preload('a.webm');
+    s.voices.preload('b.aac');
+    await read();
+    expect(s.types).toEqual(['audio/ogg', 'audio/aac']);
+  });
+
   it('reads a recording once and plays it from memory after', async () => {
     const s = await setup();
     s.files.files.set(VOICES + 'v.webm', new Blob(['v']));
     s.voices.preload('v.webm');
-    await settle();
+    await read();
     expect(s.sound.calls).toEqual(['preload blob:1']);
     void s.voices.play('v.webm');
-    await settle();
+    await read();
     expect(s.sound.calls.at(-1)).toBe('play blob:1');
   });
 
@@ -240,7 +260,7 @@ describe('playing', () => {
     await expect(s.voices.play('gone.webm')).rejects.toThrow();
     s.files.files.set(VOICES + 'gone.webm', new Blob(['back']));
     void s.voices.play('gone.webm');
-    await settle();
+    await read();
     expect(s.sound.calls.at(-1)).toMatch(/^play blob:/);
   });
 
@@ -250,7 +270,7 @@ describe('playing', () => {
       s.files.files.set(`${VOICES}${i}.webm`, new Blob([String(i)]));
       s.voices.preload(`${i}.webm`);
     }
-    await settle();
+    await read();
     expect(s.revoked).toEqual(['blob:1', 'blob:2']);
   });
 });

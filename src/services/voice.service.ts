@@ -1,10 +1,18 @@
 import { isSafeFileName, joinDirectory, joinFile, type FileSystem } from '../platform/files';
 import type { RecordedSound, SoundRecorder } from '../platform/recorder';
+import { headOf, SOUND_HEAD_BYTES, soundHeader, soundTypeOfName } from '../platform/media-types';
 import type { SoundOutput } from '../platform/sound';
 import { shortId } from './ids';
 import { errorJson } from './log';
 import { VOICES_DIRECTORY, type PreferenceService } from './preference.service';
-import { isRecord, type AlbumImage, type Preferences } from './preferences';
+import {
+  findImage,
+  imagesOf,
+  isRecord,
+  namesInUse,
+  type AlbumImage,
+  type Preferences,
+} from './preferences';
 
 /** The longest recording kept: a word or two, said with feeling. */
 export const MAX_RECORDING_MS = 10_000;
@@ -46,20 +54,27 @@ export function recordingOf(record: Preferences, target: VoiceTarget): string | 
 }
 
 /** Every recording file the record still refers to. */
-function namesInUse(record: Preferences): Set<unknown> {
-  const names = new Set<unknown>(
-    isRecord(record.recordings) ? Object.values(record.recordings) : [],
-  );
-  for (const album of Array.isArray(record.albums) ? record.albums : []) {
-    for (const image of Array.isArray(album?.images) ? album.images : []) {
-      names.add(image?.recording);
-    }
-  }
+function recordingsInUse(record: Preferences): Set<unknown> {
+  const names = namesInUse(record, 'recording');
+  if (isRecord(record.recordings)) Object.values(record.recordings).forEach((n) => names.add(n));
   return names;
 }
 
-function holds(record: Preferences, image: AlbumImage): boolean {
-  return (record.albums ?? []).some((album) => album?.images?.includes(image));
+/**
+ * A stored recording as a sound of the type its own bytes show (or, for a format without a
+ * telling start, the type of the extension the app gave it): never a type a file claims.
+ */
+async function asSound(name: string, data: Blob): Promise<Blob> {
+  const type = soundHeader(await headOf(data, SOUND_HEAD_BYTES))?.type ?? soundTypeOfName(name);
+  return new Blob([data], { type });
+}
+
+/** A copy with `key` set to `value` (in its old place when it had one), or without it. */
+function withField<T extends object>(record: T, key: string, value: string | undefined): T {
+  if (value !== undefined) return { ...record, [key]: value };
+  const copy = { ...record } as Record<string, unknown>;
+  delete copy[key];
+  return copy as T;
 }
 
 /**
@@ -81,11 +96,20 @@ export class VoiceService {
   ) {}
 
   private get current(): Preferences {
-    return this.store.cachedPreferences.value;
+    return this.store.current;
+  }
+
+  /** The target as the current record holds it: a photo may have been edited since. */
+  private located(target: VoiceTarget): VoiceTarget | undefined {
+    if (!('image' in target)) return target;
+    const at = findImage(this.current, target.image);
+    const albums = this.current.albums;
+    return at && albums ? { image: imagesOf(albums[at.album])[at.index] } : undefined;
   }
 
   recordingOf(target: VoiceTarget): string | undefined {
-    return recordingOf(this.current, target);
+    const current = this.located(target);
+    return current && recordingOf(this.current, current);
   }
 
   /**
@@ -134,39 +158,33 @@ export class VoiceService {
     const name = `${shortId()}.${sound.extension}`;
     await files.writeFile(dir, name, sound.data);
 
-    const record = this.current;
-    if ('image' in target && !holds(record, target.image)) {
+    const previous = this.recordingOf(target);
+    if (!this.setName(target, name)) {
       // The photo was deleted, or everything reset, while the parent was speaking.
       this.removeFile(dir, name);
       throw new Error('The photo is no longer in an album');
     }
-    const previous = recordingOf(record, target);
-    this.setName(record, target, name);
-    this.store.savePreferences(record);
     if (previous !== undefined) this.forgetNames([previous]);
     return name;
   }
 
-  private setName(record: Preferences, target: VoiceTarget, name: string | undefined): void {
+  /** Names the target's recording in the record; says false when the photo has gone. */
+  private setName(target: VoiceTarget, name: string | undefined): boolean {
     if ('image' in target) {
-      if (name === undefined) delete target.image.recording;
-      else target.image.recording = name;
-      return;
+      return this.store.updateImage(target.image, (image) => withField(image, 'recording', name));
     }
-    const map = isRecord(record.recordings) ? record.recordings : {};
-    if (name === undefined) delete map[target.key];
-    else map[target.key] = name;
-    record.recordings = map;
+    return this.store.update((record) => {
+      const map = isRecord(record.recordings) ? record.recordings : {};
+      return { ...record, recordings: withField(map, target.key, name) };
+    });
   }
 
   /** Removes the target's recording: its name from the record at once, its file after. */
   delete(target: VoiceTarget): void {
-    const record = this.current;
-    const name = recordingOf(record, target);
+    const name = this.recordingOf(target);
     if (name === undefined) return;
     this.stop();
-    this.setName(record, target, undefined);
-    this.store.savePreferences(record);
+    this.setName(target, undefined);
     this.forgetNames([name]);
   }
 
@@ -176,7 +194,7 @@ export class VoiceService {
   }
 
   private forgetNames(names: unknown[]): void {
-    const inUse = namesInUse(this.current);
+    const inUse = recordingsInUse(this.current);
     const gone = names.filter((name): name is string => isSafeFileName(name) && !inUse.has(name));
     if (gone.length === 0) return;
     void this.directory(false)
@@ -225,7 +243,7 @@ export class VoiceService {
     } else {
       url = this.directory(false)
         .then((dir) => this.device.files.readFile(joinFile(dir, name)))
-        .then((data) => this.objectUrl(data));
+        .then(async (data) => this.objectUrl(await asSound(name, data)));
       url.catch(() => this.urls.get(name) === url && this.urls.delete(name));
     }
     this.urls.set(name, url);

@@ -39,6 +39,19 @@ describe('photo locations', () => {
     expect(reads).toEqual(['opfs:/custom/a.jpg']);
   });
 
+  it('makes the object URL with the type the bytes show, never the type the file claims', async () => {
+    const types: string[] = [];
+    URL.createObjectURL = (blob: Blob) => (types.push(blob.type), `blob:test/${++made}`);
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+    const ihdr = Uint8Array.from([0x49, 0x48, 0x44, 0x52, 0, 0, 0, 2, 0, 0, 0, 2, 8, 6, 0, 0, 0]);
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+    const shown = ['opfs:/custom/a.svg', 'opfs:/custom/b.jpg'].map((url) => resolvePhotoUrl(url));
+    gates.get('opfs:/custom/a.svg')!.resolve(new Blob([svg], { type: 'image/svg+xml' }));
+    gates.get('opfs:/custom/b.jpg')!.resolve(new Blob([png, ihdr], { type: 'text/html' }));
+    await Promise.all(shown);
+    expect(types).toEqual(['image/jpeg', 'image/png']);
+  });
+
   it('tries again after a failed read', async () => {
     const failed = resolvePhotoUrl('opfs:/custom/late.jpg');
     gates.get('opfs:/custom/late.jpg')!.reject(new Error('NotFoundError'));

@@ -1,6 +1,7 @@
 import { noChange, nothing, type ElementPart } from 'lit';
 import { AsyncDirective, directive, type AttributePart } from 'lit/async-directive.js';
 import { OPFS_ROOT, OpfsFileSystem } from '../platform/files.web';
+import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from '../platform/media-types';
 
 /**
  * Photos imported in a browser live in its private storage under stable "opfs:" locations,
@@ -64,6 +65,17 @@ export function needsResolving(url: string | undefined): url is string {
   return url !== undefined && url.startsWith(OPFS_ROOT);
 }
 
+/**
+ * The stored photo as a picture of the type its own bytes show. A browser opens an object URL in
+ * a tab of its own (a phone's "Open image in new tab") as whatever type the URL was made with,
+ * and a file's own claim can be "an SVG with a script"; made as a raster type, anything that is
+ * not a picture just fails to show.
+ */
+async function asPicture(file: Blob): Promise<Blob> {
+  const header = pictureHeader(await headOf(file, PICTURE_HEAD_BYTES));
+  return new Blob([file], { type: header?.type ?? 'image/jpeg' });
+}
+
 /** The URL an image element can load the photo from; ordinary locations pass through. */
 export function resolvePhotoUrl(url: string): Promise<string> {
   if (!needsResolving(url)) return Promise.resolve(url);
@@ -71,19 +83,21 @@ export function resolvePhotoUrl(url: string): Promise<string> {
   if (done) return Promise.resolve(done);
   let job = pending.get(url);
   if (!job) {
-    job = read(url).then(
-      (blob) => {
-        const objectUrl = URL.createObjectURL(blob);
-        resolved.set(url, objectUrl);
-        pending.delete(url);
-        return objectUrl;
-      },
-      (err) => {
-        // Not remembered: the file may appear later (an import still being written).
-        pending.delete(url);
-        throw err;
-      },
-    );
+    job = read(url)
+      .then(asPicture)
+      .then(
+        (blob) => {
+          const objectUrl = URL.createObjectURL(blob);
+          resolved.set(url, objectUrl);
+          pending.delete(url);
+          return objectUrl;
+        },
+        (err) => {
+          // Not remembered: the file may appear later (an import still being written).
+          pending.delete(url);
+          throw err;
+        },
+      );
     pending.set(url, job);
   }
   return job;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideServices } from '../../app/services';
-import type { Device } from '../../platform';
+import { choosePhotoImporter, type Device } from '../../platform';
 import { RecorderError } from '../../platform/recorder';
 import {
   Deferred,
@@ -91,6 +91,7 @@ async function setup({
     platform,
     files,
     photos,
+    photoImporter: choosePhotoImporter(platform, { photos, files }),
     storage,
     systemUi: new FakeSystemUi(),
     recorder,
@@ -498,8 +499,6 @@ describe('photo import', () => {
     expect(log.texts()).toEqual([...lines(name), ...pushed]);
     expect(ctx.photos.asked).toEqual([
       {
-        result: 'uri',
-        source: 'library',
         correctOrientation: true,
         targetWidth: 1200,
         targetHeight: 1200,

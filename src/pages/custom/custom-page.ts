@@ -4,14 +4,14 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { device, photoLocator, preferenceService, voiceService } from '../../app/services';
-import type { Device } from '../../platform';
-import { isSafeFileName, joinDirectory, type FileEntry } from '../../platform/files';
-import type { PhotoPickOptions } from '../../platform/photos';
-import { shortId } from '../../services/ids';
+import {
+  customAlbumsService,
+  photoLocator,
+  preferenceService,
+  voiceService,
+} from '../../app/services';
+import { customAlbumsOf, type CustomAlbumsService } from '../../services/custom-albums';
 import type { PhotoLocator } from '../../services/image.service';
-import { errorJson } from '../../services/log';
-import { CUSTOM_DIRECTORY, type PreferenceService } from '../../services/preference.service';
 import {
   isRecord,
   type Album,
@@ -25,7 +25,6 @@ import { pageHeader } from '../../ui/page-header';
 import { MISSING_PHOTO, photoSrc } from '../../ui/photo-src';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { VoiceRecordingController, voiceControls } from '../../ui/voice-controls';
-import { decodeSegment, jpegName, newFileName, splitUri } from './file-names';
 import './custom-page.css';
 
 /** The dialogs the screen shows; tests hand in their own. */
@@ -37,45 +36,34 @@ export interface CustomPageDialogs {
 /** Tells a photo's recording controls apart from those of the other rows. */
 const voiceKey = (image: AlbumImage) => 'photo:' + String(image.key);
 
-/** The record of an imported photo, fields in the order they are stored. */
-function importedImage(nativeUri: string, copy: FileEntry, fileName: string): AlbumImage {
-  return {
-    key: copy.name,
-    custom: true,
-    caption: '',
-    nativeUri,
-    filePath: copy.nativeURL,
-    fileName,
-    srcUrl: copy.internalURL,
-  };
+/**
+ * Keys for an album's photo rows that stay the same while a photo is edited (each edit makes
+ * a new photo record) and never repeat, even where a stored album lists one key twice.
+ */
+function rowKeys(images: AlbumImage[]): string[] {
+  const seen = new Map<string, number>();
+  return images.map((image) => {
+    const key = String(image.key);
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return `${n}:${key}`;
+  });
 }
 
 /**
  * Where the parent builds albums from their own photos: names them, captions each photo with
  * the word to be spoken, deletes photos and albums, and imports photos from the device. There
- * is no save button: every change goes into the held record and is saved at once.
+ * is no save button: every change goes to the albums service at once.
  */
 @customElement('custom-page')
 export class CustomPage extends PageElement {
-  /** The record the store published last: the store's own object, changed in place. */
+  /** The record the store published last. */
   preferences: Preferences | undefined;
-  /** URL of the photo directory, known once the device has reported its data directory. */
-  customDirectory: string | undefined;
-  private dataDirectoryUrl: string | undefined;
-  readonly cameraOptions: PhotoPickOptions = {
-    result: 'uri',
-    source: 'library',
-    correctOrientation: true,
-    targetWidth: 1200,
-    targetHeight: 1200,
-    quality: 91,
-  };
   dialogs: CustomPageDialogs = { confirm: confirmDialog, loading: showLoading };
   /** Completes when the photo directory has been checked (and its creation started). */
   readonly directorySetUp: Promise<void>;
 
-  private readonly device: Device = device();
-  private readonly store: PreferenceService = preferenceService();
+  private readonly albums: CustomAlbumsService = customAlbumsService();
   private readonly photos: PhotoLocator = photoLocator();
   readonly voice = new VoiceRecordingController(this, voiceService());
 
@@ -84,57 +72,25 @@ export class CustomPage extends PageElement {
     defineList();
     new SubscriptionController(
       this,
-      () => this.store.getPreferences(),
+      () => preferenceService().getPreferences(),
       (record) => (this.preferences = record),
     );
-    this.directorySetUp = this.setUpDirectory();
+    this.directorySetUp = this.albums.setUpDirectory();
   }
 
-  /** The custom albums of the held record, in record order: the record's own objects. */
+  /** URL of the photo directory, once the device has reported its data directory. */
+  get customDirectory(): string | undefined {
+    return this.albums.photoDirectory;
+  }
+
+  /** The custom albums of the held record, in record order. */
   get customAlbums(): Album[] {
-    const albums = this.preferences?.albums;
-    return Array.isArray(albums) ? albums.filter((album) => album?.custom === true) : [];
-  }
-
-  /** Always saves the held record, whatever a caller passes. */
-  savePreferences(_ignored?: unknown): void {
-    if (this.preferences) this.store.savePreferences(this.preferences);
-  }
-
-  /**
-   * Runs at every opening of the screen, so that the directory a reset removed is made again.
-   * Nothing waits for the creation, and its failure is not reported: an import into a missing
-   * directory fails and says so.
-   */
-  private async setUpDirectory(): Promise<void> {
-    const { platform, files } = this.device;
-    try {
-      await platform.ready();
-      const data = await files.dataDirectory();
-      if (data === undefined) return;
-      this.dataDirectoryUrl = data;
-      this.customDirectory = joinDirectory(data, CUSTOM_DIRECTORY);
-      await files.checkDirectory(data, CUSTOM_DIRECTORY).catch(() => {
-        console.log('Creating custom folder!');
-        files.createDirectory(data, CUSTOM_DIRECTORY).catch(() => undefined);
-      });
-    } catch {
-      // No data directory to be had: the directory stays unknown and deletes touch no files.
-    }
+    return this.preferences ? customAlbumsOf(this.preferences) : [];
   }
 
   addAlbum(): void {
-    const albums = this.preferences?.albums;
-    if (!Array.isArray(albums)) return;
-    const album: Album = {
-      name: shortId(),
-      label: 'Custom',
-      enabled: true,
-      images: [],
-      custom: true,
-    };
-    albums.push(album);
-    this.savePreferences();
+    const album = this.albums.addAlbum();
+    if (!album) return;
     void this.updateComplete.then(() =>
       this.querySelector(`[data-album="${album.name}"]`)?.scrollIntoView?.({
         behavior: 'smooth',
@@ -145,53 +101,12 @@ export class CustomPage extends PageElement {
 
   deleteAlbum(album: Album): Promise<void> {
     return this.dialogs.confirm('Confirm Delete', 'Are you sure you want to delete this album?', {
-      yes: () => {
-        const albums = this.preferences?.albums;
-        if (Array.isArray(albums)) {
-          for (let i = albums.length - 1; i >= 0; i--) {
-            if (albums[i]?.name === album.name) albums.splice(i, 1);
-          }
-        }
-        this.removeFiles(Array.isArray(album.images) ? album.images : []);
-        this.savePreferences();
-      },
+      yes: () => this.albums.deleteAlbum(album),
     });
   }
 
   deletePhoto(album: Album, index: number): void {
-    const images = album.images;
-    if (!Array.isArray(images) || !Number.isInteger(index) || index < 0 || index >= images.length) {
-      return;
-    }
-    const [removed] = images.splice(index, 1);
-    this.savePreferences();
-    this.removeFiles([removed]);
-  }
-
-  /**
-   * Starts removing the copies of deleted photos; nothing waits for them and a failure leaves
-   * the record as changed. Only plain names inside the photo directory are ever removed, and a
-   * file that another photo of the record still shows stays.
-   */
-  private removeFiles(images: AlbumImage[]): void {
-    const dir = this.customDirectory;
-    if (dir === undefined) return;
-    const inUse = new Set<unknown>();
-    for (const album of this.preferences?.albums ?? []) {
-      for (const image of Array.isArray(album?.images) ? album.images : []) {
-        inUse.add(image?.fileName);
-      }
-    }
-    this.voice.voices.forget(images);
-    for (const image of images) {
-      const name = image?.fileName;
-      if (typeof name !== 'string' || name === '' || inUse.has(name)) continue;
-      if (!isSafeFileName(name)) {
-        console.warn('Not removing a photo file with an unsafe name: ' + JSON.stringify(name));
-        continue;
-      }
-      this.device.files.removeFile(dir, name).catch(() => undefined);
-    }
+    this.albums.deletePhoto(album, index);
   }
 
   /**
@@ -199,111 +114,20 @@ export class CustomPage extends PageElement {
    * before anything is awaited, as browsers open their file chooser only within a tap.
    */
   addPhoto(album: Album): void {
-    const { platform } = this.device;
-    let importing: Promise<AlbumImage>;
-    let android = false;
-    if (platform.isAndroid()) {
-      importing = this.getPhotoAndroid();
-      android = true;
-    } else if (platform.isIOS()) {
-      importing = this.getPhotoIOS();
-    } else if (!platform.isNativeDevice()) {
-      importing = this.getPhotoBrowser();
-    } else {
-      return;
-    }
+    const importing = this.albums.addPhoto(album);
+    if (!importing) return;
     const loading = this.dialogs.loading();
-    importing
-      .then((image) => {
-        if (!this.preferences?.albums?.includes(album)) {
-          // The album went (deleted, or the record was reset) while the photo was being picked.
-          this.removeFiles([image]);
-          return;
-        }
-        (album.images ??= []).push(image);
-        if (android) {
-          console.log('Pushed image');
-          console.log(JSON.stringify(image));
-        }
-        this.savePreferences();
-      })
-      .catch((err) => {
-        console.log('Error adding photo');
-        console.log(errorJson(err));
-      })
-      .finally(() => loading.then((indicator) => indicator.dismiss()).catch(() => undefined));
-  }
-
-  /**
-   * The photo directory, made again if it has gone: a reset removes it, and on a first run the
-   * store's own reset can remove it just after this screen has made it.
-   */
-  private async photoDirectory(): Promise<string> {
-    const dir = this.customDirectory;
-    if (dir === undefined || this.dataDirectoryUrl === undefined) {
-      throw new Error('The photo directory is not known');
-    }
-    await this.device.files
-      .createDirectory(this.dataDirectoryUrl, CUSTOM_DIRECTORY)
-      .catch(() => undefined);
-    return dir;
-  }
-
-  async getPhotoAndroid(): Promise<AlbumImage> {
-    const { photos, files } = this.device;
-    const { uri } = await photos.pick(this.cameraOptions);
-    console.log('Camera file:// URI: ' + uri);
-    const { directory, fileName } = splitUri(uri);
-    console.log('Directory: ' + directory);
-    console.log('File Name: ' + fileName);
-    const newName = newFileName(shortId(), decodeSegment(fileName));
-    console.log('New Name: ' + newName);
-    const copy = await files.copyFile(directory, fileName, await this.photoDirectory(), newName);
-    console.log('Copied file: ' + JSON.stringify(copy));
-    console.log('Android Photo URI: ' + copy.nativeURL);
-    console.log('Internal URI: ' + copy.internalURL);
-    return importedImage(uri, copy, newName);
-  }
-
-  async getPhotoIOS(): Promise<AlbumImage> {
-    const { photos, files } = this.device;
-    const { uri } = await photos.pick(this.cameraOptions);
-    console.log('Camera assets-library:// URI: ' + uri);
-    const picked = await files.resolve(uri);
-    console.log('iOS Photo URI: ' + picked.internalURL);
-    console.log('iOS File Name: ' + picked.name);
-    const newName = newFileName(shortId(), picked.name, { cutAtLastQuery: true });
-    console.log('New Name: ' + newName);
-    const directory = await files.resolve(await this.photoDirectory());
-    console.log('Directory: ' + directory.fullPath);
-    const copy = await files.copyEntry(picked, directory, newName);
-    console.log('Copied file: ' + JSON.stringify(copy));
-    console.log('iOS Photo URI: ' + copy.nativeURL);
-    console.log('New Internal URI: ' + copy.internalURL);
-    return importedImage(uri, copy, newName);
-  }
-
-  /** In a browser the picker hands over the prepared photo itself, which is stored as a file. */
-  async getPhotoBrowser(): Promise<AlbumImage> {
-    const { photos, files } = this.device;
-    const picked = await photos.pick(this.cameraOptions);
-    console.log('Browser photo: ' + picked.uri);
-    if (!picked.data) throw new Error('The browser handed over no photo');
-    const newName = newFileName(shortId(), jpegName(picked.name ?? picked.uri));
-    console.log('New Name: ' + newName);
-    const copy = await files.writeFile(await this.photoDirectory(), newName, picked.data);
-    console.log('Copied file: ' + JSON.stringify(copy));
-    return importedImage(picked.uri, copy, newName);
+    void importing.finally(() =>
+      loading.then((indicator) => indicator.dismiss()).catch(() => undefined),
+    );
   }
 
   private onLabel(album: Album, event: Event): void {
-    album.label = (event.target as HTMLInputElement).value;
-    this.savePreferences();
+    this.albums.renameAlbum(album, (event.target as HTMLInputElement).value);
   }
 
   private onCaption(image: AlbumImage, event: Event): void {
-    image.caption = (event.target as HTMLInputElement).value;
-    this.savePreferences();
+    this.albums.setCaption(image, (event.target as HTMLInputElement).value);
   }
 
   private photoRow(album: Album, image: AlbumImage) {
@@ -345,6 +169,7 @@ export class CustomPage extends PageElement {
     const images = Array.isArray(album.images)
       ? album.images.filter((image): image is AlbumImage => isRecord(image))
       : [];
+    const keys = rowKeys(images);
     return html`<ion-list class="custom-album" lines="none" data-album=${asText(album.name)}>
       <div class="custom-album-row">
         <ion-icon class="custom-album-icon" aria-hidden="true" .icon=${imagesOutline}></ion-icon>
@@ -369,7 +194,7 @@ export class CustomPage extends PageElement {
       </div>
       ${repeat(
         images,
-        (image) => image,
+        (_, i) => keys[i],
         // A caption keystroke re-renders the screen; only the row whose photo changed is redrawn.
         (image) =>
           guard(

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../platform/fakes';
-import type { Preferences } from '../../services/preferences';
+import { copyRecord, type Preferences } from '../../services/preferences';
 import { captureConsole } from '../../services/testing';
 import { loadedServices } from '../testing';
 import { FlashcardsPage, type SlideCarousel } from './flashcards-page';
@@ -75,9 +75,11 @@ async function open(change: (p: Preferences) => void = () => {}, album = 'four')
       })),
     });
   });
-  const record = services.preferenceService.cachedPreferences.value;
-  change(record);
-  services.preferenceService.savePreferences(record);
+  services.preferenceService.update((current) => {
+    const record = copyRecord(current);
+    change(record);
+    return record;
+  });
   const page = new FlashcardsPage();
   let carousel: FakeCarousel | undefined;
   page.makeCarousel = (_host, autoplay) => (carousel = new FakeCarousel(autoplay));

@@ -88,7 +88,7 @@ describe('FlashcardsGridPage: pages', () => {
     expect([...order].sort()).toEqual([...inAlbumOrder].sort());
     // A later publication of the record does not reshuffle the open screen.
     const pages = first.page.pages;
-    first.preferenceService.savePreferences(first.preferenceService.cachedPreferences.value);
+    first.preferenceService.savePreferences(first.preferenceService.current);
     expect(first.page.pages).toBe(pages);
     expect(first.page.pages.flat().map((c) => c.caption)).toEqual(order);
 

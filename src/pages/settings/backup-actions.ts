@@ -1,7 +1,7 @@
 import { device, preferenceService } from '../../app/services';
 import type { FilePicker } from '../../platform/file-picker';
 import type { AlbumBackupService, BackupProgress } from '../../services/album-backup';
-import { BackupRefusal, REFUSAL_MESSAGES } from '../../services/backup-format';
+import { BackupRefusal, ExportRefusal, REFUSAL_MESSAGES } from '../../services/backup-format';
 import { errorJson } from '../../services/log';
 import { askFor, showMessage, showProgress } from '../../ui/dialogs';
 
@@ -74,7 +74,12 @@ export class BackupActions {
         console.error('Backup: export failed');
         console.error(errorJson(err));
         await progress.dismiss();
-        await dialogs.message('Export Failed', 'The albums could not be exported. Try again.');
+        await dialogs.message(
+          'Export Failed',
+          err instanceof ExportRefusal
+            ? `${err.message} Nothing was exported.`
+            : 'The albums could not be exported. Try again.',
+        );
         return;
       }
       await progress.dismiss();

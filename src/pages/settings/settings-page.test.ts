@@ -57,15 +57,27 @@ async function loaded(change?: (record: Preferences) => void) {
 
 const stored = (storage: FakeStore) => storage.data.get(PREFERENCES_KEY) as Preferences;
 
-describe('the held record', () => {
-  it("is the store's own object, and a save hands back that object whatever it is given", async () => {
-    const { page, service, storage } = await loaded();
-    expect(page.preferences).toBe(service.cachedPreferences.value);
+/** What a control does when the parent changes it: the event Ionic sends. */
+function change(page: SettingsPage, selector: string, detail: object, type = 'ionChange') {
+  page.querySelector(selector)!.dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
+}
+const toggleOf = (field: string) => `[data-field=${field}] ion-toggle`;
+/** A drag of an album row from one place to another, as the reorder group reports it. */
+const drag = (page: SettingsPage, from: number, to: number) =>
+  change(page, 'ion-reorder-group', { from, to, complete: () => undefined }, 'ionReorderEnd');
 
-    page.savePreferences({ flashcardsShuffle: false });
+describe('the held record', () => {
+  it("is the store's published record, which a change replaces through the store", async () => {
+    const { page, service, storage } = await loaded();
+    expect(page.preferences).toBe(service.current);
+    const before = page.preferences;
+
+    change(page, toggleOf('flashcardsShuffle'), { checked: false });
     expect(storage.writes).toHaveLength(1);
-    expect(service.cachedPreferences.value).toBe(page.preferences);
-    expect(stored(storage)).toMatchObject({ flashcardsShuffle: true });
+    expect(service.current).toBe(page.preferences);
+    expect(page.preferences).not.toBe(before);
+    expect(before.flashcardsShuffle).toBe(true);
+    expect(stored(storage)).toMatchObject({ flashcardsShuffle: false });
     expect(names(stored(storage).albums)).toHaveLength(4);
   });
   it('follows every publication while open, and none once closed', async () => {
@@ -73,7 +85,7 @@ describe('the held record', () => {
     const first = page.preferences;
     service.reset();
     expect(page.preferences).not.toBe(first);
-    expect(page.preferences).toBe(service.cachedPreferences.value);
+    expect(page.preferences).toBe(service.current);
 
     const shown = page.preferences;
     page.remove();
@@ -94,15 +106,15 @@ describe('reorderAlbums', () => {
   it.each(cases)(
     '%s (%i → %i) gives %s, moving the album objects and saving once',
     async (_, from, to, order) => {
-      const { page, storage } = await loaded();
-      const albums = page.preferences.albums!;
+      const { page, service, storage } = await loaded();
       const four = [...'ABCD'].map((name) => ({ name, label: `Album ${name}`, enabled: true }));
-      albums.splice(0, albums.length, ...four);
+      service.update((record) => ({ ...record, albums: four }));
+      storage.writes.length = 0;
+      await page.updateComplete;
 
-      page.reorderAlbums({ from, to });
+      drag(page, from, to);
 
       expect(names(page.preferences.albums).join('')).toBe(order);
-      expect(page.preferences.albums).toBe(albums);
       expect(page.preferences.albums![to]).toBe(four[from]);
       expect(storage.writes).toHaveLength(1);
       expect(names(stored(storage).albums).join('')).toBe(order);
@@ -291,9 +303,9 @@ describe('reset', () => {
     ).toContain('5000');
 
     // The screen edits the new record from now on.
-    page.setSwitch('flashcardsShuffle', false);
+    change(page, toggleOf('flashcardsShuffle'), { checked: false });
     expect(stored(storage).flashcardsShuffle).toBe(false);
-    expect(service.cachedPreferences.value).toBe(page.preferences);
+    expect(service.current).toBe(page.preferences);
   });
 });
 
@@ -312,19 +324,17 @@ describe('before the store has loaded', () => {
     expect(controls).toHaveLength(8);
     for (const control of controls) expect(control.disabled).toBe(true);
 
-    page
-      .querySelector('[data-field=flashcardsAutoplay] ion-toggle')!
-      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true }, bubbles: true }));
-    page.setRange('flashcardsSpeechSpeed', 150);
-    page.reorderAlbums({ from: 0, to: 1 });
-    page.savePreferences();
+    change(page, toggleOf('flashcardsAutoplay'), { checked: true });
+    change(page, '[data-field=flashcardsSpeechSpeed] ion-range', { value: 150 });
+    drag(page, 0, 1);
+    service.savePreferences(page.preferences);
     expect(page.preferences).toEqual({});
     expect(storage.writes).toHaveLength(0);
 
     storage.readyGate.resolve();
     await service.startup;
     await page.updateComplete;
-    expect(page.preferences).toBe(service.cachedPreferences.value);
+    expect(page.preferences).toBe(service.current);
     expect(stored(storage)).toMatchObject({ flashcardsShuffle: false, flashcardsAutoplay: false });
     expect(names(stored(storage).albums)).toHaveLength(4);
     for (const control of controls) expect(control.disabled).toBe(false);

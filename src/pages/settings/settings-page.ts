@@ -38,7 +38,7 @@ import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { pushRoute } from '../../app/navigation';
 import { preferenceService } from '../../app/services';
-import type { Album, Preferences } from '../../services/preferences';
+import type { Album, Preferences, RangeField, SwitchField } from '../../services/preferences';
 import { asText } from '../../services/text';
 import { confirmDialog } from '../../ui/dialogs';
 import { PageElement } from '../../ui/page-element';
@@ -59,12 +59,6 @@ defineReorderGroup();
 defineSelect();
 defineSelectOption();
 defineToggle();
-
-/** The on/off settings, each a toggle row of the "Flash Cards" section. */
-type SwitchField =
-  'flashcardsShuffle' | 'flashcardsClick' | 'flashcardsSpeech' | 'flashcardsAutoplay';
-/** The number settings, each a range row with its value in a badge. */
-type RangeField = 'flashcardsSpeechSpeed' | 'flashcardsAutoplaySpeed';
 
 interface RangeRow {
   field: RangeField;
@@ -89,21 +83,15 @@ const AUTOPLAY_SPEED: RangeRow = {
   step: 100,
 };
 
-/** The two places an album can move between when a row is dragged, counted from 0 as shown. */
-export interface AlbumMove {
-  from: number;
-  to: number;
-}
-
 /** What a row shows for an album: its title, or its name when it has none. */
 export function albumTitle(album: Album): string {
   return asText(album.label) || asText(album.name);
 }
 
 /**
- * Where the parent tunes the cards and the albums. The screen holds the store's own record and
- * changes it in place; every change is saved at once, so there is no save button and every other
- * screen sees the change before the handler returns.
+ * Where the parent tunes the cards and the albums. The screen draws the record the store
+ * published last and hands every change to the store at once, so there is no save button and
+ * every other screen sees the change before the handler returns.
  */
 @customElement('settings-page')
 export class SettingsPage extends PageElement {
@@ -144,45 +132,6 @@ export class SettingsPage extends PageElement {
     return Array.isArray(this.preferences.albums);
   }
 
-  /** Saves the held record, whatever the caller hands in: there is only ever this one record. */
-  savePreferences(_ignored?: unknown): void {
-    if (!this.loaded) return;
-    this.store.savePreferences(this.preferences);
-  }
-
-  setDisplayMode(mode: string): void {
-    if (!this.loaded) return;
-    this.preferences.flashcardsDisplayMode = mode;
-    this.savePreferences();
-  }
-
-  setSwitch(field: SwitchField, on: boolean): void {
-    if (!this.loaded) return;
-    this.preferences[field] = on;
-    this.savePreferences();
-  }
-
-  setRange(field: RangeField, value: number): void {
-    if (!this.loaded) return;
-    this.preferences[field] = value;
-    this.savePreferences();
-  }
-
-  setAlbumEnabled(album: Album, enabled: boolean): void {
-    if (!this.loaded) return;
-    album.enabled = enabled;
-    this.savePreferences();
-  }
-
-  /** Moves one album in the record's own list, so every screen lists the albums in this order. */
-  reorderAlbums(move: AlbumMove): void {
-    const albums = this.preferences.albums;
-    if (!albums) return;
-    const [album] = albums.splice(move.from, 1);
-    if (album) albums.splice(move.to, 0, album);
-    this.savePreferences();
-  }
-
   /** Asks first; only "Yes" resets, and the screen stays open on the fresh record. */
   reset(): Promise<void> {
     return this.confirm(
@@ -208,7 +157,7 @@ export class SettingsPage extends PageElement {
 
   private onReorder(event: ReorderEndCustomEvent): void {
     const { from, to, complete } = event.detail;
-    this.reorderAlbums({ from, to });
+    this.store.moveAlbum(from, to);
     // Lit owns the rows and redraws them in the record's new order; Ionic only ends its drag.
     // Were Ionic to move the row too, it would leave it outside Lit's bookkeeping and a later
     // redraw (another drag, a reset) would put rows in the wrong places.
@@ -233,7 +182,8 @@ export class SettingsPage extends PageElement {
                   placeholder="Choose"
                   .value=${asText(p.flashcardsDisplayMode)}
                   ?disabled=${off}
-                  @ionChange=${(e: SelectCustomEvent<string>) => this.setDisplayMode(e.detail.value)}
+                  @ionChange=${(e: SelectCustomEvent<string>) =>
+                    this.store.setDisplayMode(e.detail.value)}
                 >
                   <ion-select-option value="slides">Slides</ion-select-option>
                   <ion-select-option value="grid">Grid</ion-select-option>
@@ -334,7 +284,7 @@ export class SettingsPage extends PageElement {
         justify="space-between"
         .checked=${this.preferences[field] === true}
         ?disabled=${off}
-        @ionChange=${(e: ToggleCustomEvent) => this.setSwitch(field, e.detail.checked)}
+        @ionChange=${(e: ToggleCustomEvent) => this.store.setSwitch(field, e.detail.checked)}
         >${label}</ion-toggle
       >
     </ion-item>`;
@@ -360,7 +310,8 @@ export class SettingsPage extends PageElement {
           .value=${typeof value === 'number' ? value : row.min}
           pin
           ?disabled=${off}
-          @ionChange=${(e: RangeCustomEvent) => this.setRange(row.field, Number(e.detail.value))}
+          @ionChange=${(e: RangeCustomEvent) =>
+            this.store.setRange(row.field, Number(e.detail.value))}
         >
           <span slot="start" class="settings-range-end" aria-hidden="true">${row.min}</span>
           <span slot="end" class="settings-range-end" aria-hidden="true">${row.max}</span>
@@ -375,7 +326,8 @@ export class SettingsPage extends PageElement {
       <ion-checkbox
         justify="space-between"
         .checked=${album.enabled !== false}
-        @ionChange=${(e: CheckboxCustomEvent) => this.setAlbumEnabled(album, e.detail.checked)}
+        @ionChange=${(e: CheckboxCustomEvent) =>
+          this.store.setAlbumEnabled(album.name, e.detail.checked)}
         >${albumTitle(album)}</ion-checkbox
       >
       <ion-reorder slot="end" aria-hidden="true"></ion-reorder>

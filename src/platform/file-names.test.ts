@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSafeFileName } from '../../platform/files';
+import { isSafeFileName } from './files';
 import { decodeSegment, jpegName, newFileName, splitUri } from './file-names';
 
 const id = 'V1StGXR8_Z5j';

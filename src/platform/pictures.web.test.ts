@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitWithin } from './photos.web';
+import { fitWithin } from './pictures.web';
 
 describe('fitWithin', () => {
   it.each([

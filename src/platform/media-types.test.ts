@@ -1,0 +1,96 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { soundBytes } from './fakes';
+import { pictureHeader, soundHeader, soundTypeOfName } from './media-types';
+
+const picture = (width: number, height: number, alpha = false) =>
+  sharp({
+    create: {
+      width,
+      height,
+      channels: alpha ? 4 : 3,
+      background: { r: 200, g: 120, b: 40, alpha: 0.5 },
+    },
+  });
+
+describe('telling a picture by its first bytes', () => {
+  it.each([
+    ['JPEG', () => picture(321, 123).jpeg(), 'jpeg', 'image/jpeg'],
+    [
+      'JPEG with EXIF and a thumbnail first',
+      () => picture(800, 600).withMetadata({ orientation: 6 }).jpeg(),
+      'jpeg',
+      'image/jpeg',
+    ],
+    ['progressive JPEG', () => picture(1000, 10).jpeg({ progressive: true }), 'jpeg', 'image/jpeg'],
+    ['PNG', () => picture(17, 4000).png(), 'png', 'image/png'],
+    ['GIF', () => picture(300, 200).gif(), 'gif', 'image/gif'],
+    ['lossy WebP', () => picture(301, 201).webp(), 'webp', 'image/webp'],
+    ['lossless WebP', () => picture(302, 202).webp({ lossless: true }), 'webp', 'image/webp'],
+    ['WebP with transparency', () => picture(303, 203, true).webp(), 'webp', 'image/webp'],
+    ['AVIF', () => picture(320, 240).avif(), 'avif', 'image/avif'],
+  ] as const)('%s, with its declared size', async (_, make, format, type) => {
+    const image = make();
+    const { width, height } = await sharp(await image.clone().toBuffer()).metadata();
+    const header = pictureHeader(new Uint8Array(await image.toBuffer()));
+    expect(header).toEqual({ format, type, width, height });
+  });
+
+  it.each([
+    ['SVG', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'],
+    ['SVG after an XML declaration', '<?xml version="1.0"?><svg></svg>'],
+    ['HTML', '<!doctype html><html><script>alert(1)</script>'],
+    ['a program', 'MZ\x90\x00\x03\x00\x00\x00'],
+    ['nothing', ''],
+    ['zeros', '\0'.repeat(600)],
+    ['a PNG signature without its header chunk', '\x89PNG\r\n\x1a\n\0\0\0\rJUNK'],
+  ])('%s is not a picture', (_, text) => {
+    expect(pictureHeader(Uint8Array.from(text, (c) => c.charCodeAt(0)))).toBeUndefined();
+  });
+
+  it('TIFF is not one of the pictures taken', async () => {
+    const tiff = new Uint8Array(await picture(10, 10).tiff().toBuffer());
+    expect(pictureHeader(tiff)).toBeUndefined();
+  });
+
+  it('a JPEG whose frame header lies beyond what is read has no size', async () => {
+    const jpeg = new Uint8Array(await picture(64, 64).jpeg().toBuffer());
+    expect(pictureHeader(jpeg.slice(0, 20))).toMatchObject({ format: 'jpeg', width: 0 });
+  });
+});
+
+describe('telling a recording by its first bytes', () => {
+  it.each([
+    ['webm', 'audio/webm'],
+    ['ogg', 'audio/ogg'],
+    ['m4a', 'audio/mp4'],
+    ['aac', 'audio/aac'],
+  ] as const)('%s', (format, type) => {
+    expect(soundHeader(soundBytes(format, 1))).toEqual({ format, type, extension: format });
+  });
+
+  it.each([
+    ['a JPEG', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0, 0])],
+    [
+      'an AVIF picture',
+      Uint8Array.from(
+        [0, 0, 0, 0x1c, ...'ftypavif'].map((c) => (typeof c === 'string' ? c.charCodeAt(0) : c)),
+      ),
+    ],
+    ['HTML', new TextEncoder().encode('<html><script>alert(1)</script>')],
+    ['an MP3 with a tag', new TextEncoder().encode('ID3\x04\0\0\0\0\0\0')],
+    ['nothing', new Uint8Array()],
+  ])('%s is not a recording', (_, bytes) => {
+    expect(soundHeader(bytes)).toBeUndefined();
+  });
+
+  it('a stored recording without a telling start plays as its extension says', () => {
+    expect(['a.webm', 'a.M4A', 'a.aac', 'a.ogg', 'a.exe'].map(soundTypeOfName)).toEqual([
+      'audio/webm',
+      'audio/mp4',
+      'audio/aac',
+      'audio/ogg',
+      'audio/mp4',
+    ]);
+  });
+});

@@ -1,0 +1,31 @@
+import type { FileEntry, FileSystem } from './files';
+import type { PhotoPickOptions, PhotoPicker } from './photos';
+
+/** How every photo is picked: upright, within 1200 × 1200, at JPEG quality 91. */
+export const PHOTO_OPTIONS: Readonly<PhotoPickOptions> = Object.freeze({
+  correctOrientation: true,
+  targetWidth: 1200,
+  targetHeight: 1200,
+  quality: 91,
+});
+
+/** A photo copied into the app's own storage. */
+export interface ImportedPhoto {
+  /** Where the picker said the photo was (in a browser, the picked file's own name). */
+  uri: string;
+  /** The copy; its name is the new file name. */
+  file: FileEntry;
+}
+
+/**
+ * Picks one photo from the device's library and copies it into the app's photo directory,
+ * named by `id`, "-" and the picked file's own name made plain. The picker is asked before
+ * anything is awaited, so this must be called from within the parent's tap: a browser opens
+ * its chooser only then. `directory` gives the photo directory, made ready; it is asked for
+ * only once the photo has been picked.
+ */
+export interface PhotoImporter {
+  importInto(directory: () => Promise<string>, id: string): Promise<ImportedPhoto>;
+}
+
+export type ImportDevice = { photos: PhotoPicker; files: FileSystem };

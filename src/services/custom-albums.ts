@@ -1,0 +1,194 @@
+import { isSafeFileName, joinDirectory, type FileSystem } from '../platform/files';
+import type { ImportedPhoto, PhotoImporter } from '../platform/photo-import';
+import type { PlatformInfo } from '../platform/platform';
+import { shortId } from './ids';
+import { errorJson } from './log';
+import { CUSTOM_DIRECTORY, type PreferenceService } from './preference.service';
+import {
+  albumsOf,
+  imagesOf,
+  namesInUse,
+  type Album,
+  type AlbumImage,
+  type Preferences,
+} from './preferences';
+import type { VoiceService } from './voice.service';
+
+export interface CustomAlbumsDevice {
+  platform: Pick<PlatformInfo, 'ready' | 'isAndroid'>;
+  files: Pick<FileSystem, 'dataDirectory' | 'checkDirectory' | 'createDirectory' | 'removeFile'>;
+  /** Absent where photos cannot be imported. */
+  photoImporter: PhotoImporter | undefined;
+}
+
+/** The record of an imported photo, fields in the order they are stored. */
+function importedImage({ uri, file }: ImportedPhoto): AlbumImage {
+  return {
+    key: file.name,
+    custom: true,
+    caption: '',
+    nativeUri: uri,
+    filePath: file.nativeURL,
+    fileName: file.name,
+    srcUrl: file.internalURL,
+  };
+}
+
+/** The custom albums of a record, in record order: the record's own (frozen) objects. */
+export function customAlbumsOf(record: Preferences): Album[] {
+  return albumsOf(record).filter((album) => album?.custom === true);
+}
+
+/**
+ * The parent's own albums: adding, naming and deleting them, importing, captioning and deleting
+ * their photos, and keeping the photo directory to what the record still shows. Every change
+ * goes into the settings record at once; files are removed after, and nothing waits for that.
+ */
+export class CustomAlbumsService {
+  /** URL of the photo directory, known once the device has reported its data directory. */
+  photoDirectory: string | undefined;
+  private dataDirectory: string | undefined;
+
+  constructor(
+    private readonly store: PreferenceService,
+    private readonly voices: Pick<VoiceService, 'forget'>,
+    private readonly device: CustomAlbumsDevice,
+  ) {}
+
+  get customAlbums(): Album[] {
+    return customAlbumsOf(this.store.current);
+  }
+
+  /**
+   * Finds the photo directory and starts making it when it is missing. Run at every opening of
+   * the albums screen, so that the directory a reset removed is made again. Nothing waits for
+   * the creation, and its failure is not reported: an import into a missing directory fails
+   * and says so.
+   */
+  async setUpDirectory(): Promise<void> {
+    const { platform, files } = this.device;
+    try {
+      await platform.ready();
+      const data = await files.dataDirectory();
+      if (data === undefined) return;
+      this.dataDirectory = data;
+      this.photoDirectory = joinDirectory(data, CUSTOM_DIRECTORY);
+      await files.checkDirectory(data, CUSTOM_DIRECTORY).catch(() => {
+        console.log('Creating custom folder!');
+        files.createDirectory(data, CUSTOM_DIRECTORY).catch(() => undefined);
+      });
+    } catch {
+      // No data directory to be had: the directory stays unknown and deletes touch no files.
+    }
+  }
+
+  /** Appends a new album named "Custom"; gives it, or nothing before the record has loaded. */
+  addAlbum(): Album | undefined {
+    const album: Album = {
+      name: shortId(),
+      label: 'Custom',
+      enabled: true,
+      images: [],
+      custom: true,
+    };
+    const added = this.store.update((record) => ({
+      ...record,
+      albums: [...albumsOf(record), album],
+    }));
+    return added ? album : undefined;
+  }
+
+  renameAlbum(album: Album, label: string): void {
+    this.store.updateAlbum(album, (entry) => ({ ...entry, label }));
+  }
+
+  /** Takes every album of this name out of the record, then the files of its photos. */
+  deleteAlbum(album: Album): void {
+    const gone = albumsOf(this.store.current).filter((entry) => entry?.name === album.name);
+    if (gone.length === 0) return;
+    this.store.update((record) => ({
+      ...record,
+      albums: albumsOf(record).filter((entry) => entry?.name !== album.name),
+    }));
+    this.removeFiles(gone.flatMap((entry) => imagesOf(entry)));
+  }
+
+  setCaption(image: AlbumImage, caption: string): void {
+    this.store.updateImage(image, (entry) => ({ ...entry, caption }));
+  }
+
+  /** Takes the photo at `index` out of the album, then its file; an index outside does nothing. */
+  deletePhoto(album: Album, index: number): void {
+    const images = imagesOf(album);
+    if (!Number.isInteger(index) || index < 0 || index >= images.length) return;
+    const image = images[index];
+    if (this.store.updateImage(image, () => undefined)) this.removeFiles([image]);
+  }
+
+  /**
+   * Imports one photo into `album`, or gives nothing where this device cannot import. Must be
+   * called from the tap's handler: the picker is asked before anything is awaited. The promise
+   * settles when the photo is in (or the import has failed, which is logged).
+   */
+  addPhoto(album: Album): Promise<void> | undefined {
+    const importer = this.device.photoImporter;
+    if (!importer) return undefined;
+    return importer
+      .importInto(() => this.readyDirectory(), shortId())
+      .then((photo) => {
+        const image = importedImage(photo);
+        const added = this.store.updateAlbum(album, (entry) => ({
+          ...entry,
+          images: [...imagesOf(entry), image],
+        }));
+        if (!added) {
+          // The album went (deleted, or the record was reset) while the photo was being picked.
+          this.removeFiles([image]);
+          return;
+        }
+        if (this.device.platform.isAndroid()) {
+          console.log('Pushed image');
+          console.log(JSON.stringify(image));
+        }
+      })
+      .catch((err) => {
+        console.log('Error adding photo');
+        console.log(errorJson(err));
+      });
+  }
+
+  /**
+   * The photo directory, made again if it has gone: a reset removes it, and on a first run the
+   * store's own reset can remove it just after the set-up has made it.
+   */
+  private async readyDirectory(): Promise<string> {
+    const dir = this.photoDirectory;
+    const data = this.dataDirectory;
+    if (dir === undefined || data === undefined) {
+      throw new Error('The photo directory is not known');
+    }
+    await this.device.files.createDirectory(data, CUSTOM_DIRECTORY).catch(() => undefined);
+    return dir;
+  }
+
+  /**
+   * Starts removing the files of photos that have left the record, and their recordings;
+   * nothing waits for them and a failure leaves the record as changed. Only plain names inside
+   * the photo directory are ever removed, and a file that another photo still shows stays.
+   */
+  private removeFiles(images: AlbumImage[]): void {
+    const dir = this.photoDirectory;
+    if (dir === undefined) return;
+    const inUse = namesInUse(this.store.current, 'fileName');
+    this.voices.forget(images);
+    for (const image of images) {
+      const name = image?.fileName;
+      if (typeof name !== 'string' || name === '' || inUse.has(name)) continue;
+      if (!isSafeFileName(name)) {
+        console.warn('Not removing a photo file with an unsafe name: ' + JSON.stringify(name));
+        continue;
+      }
+      this.device.files.removeFile(dir, name).catch(() => undefined);
+    }
+  }
+}
