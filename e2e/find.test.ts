@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { pictureAlbum, spoken, stubSpeech, withStored } from './helpers';
 
@@ -180,6 +181,15 @@ test('two cards stand one above the other on an upright phone, and fill its widt
   expect(a.left).toBeCloseTo(b.left, 0);
   expect(a.width).toBeGreaterThan(300);
   expect(b.bottom).toBeLessThanOrEqual(844);
+});
+
+test('axe finds no violations in a round, with the question heard or shown', async ({ page }) => {
+  for (const speech of [true, false]) {
+    await openFind(page, 'Animals', { flashcardsSpeech: speech });
+    await expect(area(page)).toHaveAttribute('data-round', '1');
+    const result = await new AxeBuilder({ page }).include('find-page').analyze();
+    expect(result.violations.map((v) => v.id)).toEqual([]);
+  }
 });
 
 test('an album with no photos shows the calm empty screen', async ({ page }) => {

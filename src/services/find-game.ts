@@ -1,5 +1,11 @@
 import { FindLevel, FindRounds, playable, type FindRound } from './find-rounds';
-import { findWords, questionFor, type FindWords } from './find-words';
+import {
+  around,
+  ENGLISH_FIND_WORDS,
+  praiseFor,
+  questionFor,
+  type FindWords,
+} from './find-words';
 import type { Flashcard, ImageService } from './image.service';
 import { ObservableValue } from './observable';
 import type { SpeechProvider } from './speech.provider';
@@ -134,17 +140,23 @@ export class FindSession {
 
   private ask(card: Flashcard): void {
     const words = this.device.words();
-    // A parent's recording is the word itself: it follows the beginning of the question.
+    // A parent's recording is the word itself: it is played in the word's place.
     void this.device.speech.sayInOrder(
-      card.recording ? [words.lead, card] : [questionFor(card, words)],
+      card.recording ? this.around(words.own, card) : [questionFor(card, words)],
     );
   }
 
   private praise(card: Flashcard): Promise<void> {
     const words = this.device.words();
     return this.device.speech.sayInOrder(
-      card.recording ? [words.praise, card] : [words.praiseWith(card.caption.trim())],
+      card.recording ? this.around(words.praiseWith, card) : [praiseFor(card, words)],
     );
+  }
+
+  /** A sentence said around the parent's recording of the word. */
+  private around(sentence: string, card: Flashcard): (string | Flashcard)[] {
+    const [before, after] = around(sentence);
+    return [...(before ? [before] : []), card, ...(after ? [after] : [])];
   }
 }
 
@@ -166,7 +178,7 @@ export class FindGameService {
     if (!level) this.levels.set(albumName, (level = new FindLevel()));
     return new FindSession(this.images.getImages(albumName), level, maxCards, {
       speech: this.speech,
-      words: () => findWords(undefined),
+      words: () => ENGLISH_FIND_WORDS,
       random: this.random,
     });
   }

@@ -1,27 +1,29 @@
 /**
- * What the finding game says, per language. A language gives its question as a rule over the
- * word, and where its grammar wants more than the rule (a plural, a name), whole questions for
- * built-in cards by key. A parent's own photo is asked for bare, without an article: it is
+ * What the finding game says, per language, as plain data: sentences in which "{word}" stands
+ * for the card's word, so that a language puts the word where its grammar wants it. Where a
+ * rule would not do for a built-in card (a plural, a name), the table holds the whole question
+ * for that card's key. A parent's own photo is asked for bare, without an article: its word is
  * usually a name ("Where is Grandma?").
  */
 export interface FindWords {
-  /** The question for a built-in card's word. */
-  question(word: string): string;
-  /** The question for a parent's own word. */
-  ownQuestion(word: string): string;
+  /** The question for a built-in card. */
+  question: string;
+  /** Whether the built-in card's word is written in small letters inside the question. */
+  lowercase?: boolean;
+  /** The question for a parent's own word; with a recording, the recording takes its place. */
+  own: string;
   /** Whole questions for built-in cards, by card key, where the rule would not do. */
-  questions: Readonly<Record<string, string>>;
-  /** Said before the parent's recording of the word. */
-  lead: string;
-  /** Said, cheerfully, when the child has found the card; the word follows. */
+  questions?: Readonly<Record<string, string>>;
+  /** Said, cheerfully, when the child has found the card, before the parent's recording. */
   praise: string;
-  /** The praise with the word, said as one utterance. */
-  praiseWith(word: string): string;
+  /** The praise with the word. */
+  praiseWith: string;
 }
 
-const ENGLISH: FindWords = {
-  question: (word) => `Where is the ${word.toLocaleLowerCase('en')}?`,
-  ownQuestion: (word) => `Where is ${word}?`,
+export const ENGLISH_FIND_WORDS: FindWords = {
+  question: 'Where is the {word}?',
+  lowercase: true,
+  own: 'Where is {word}?',
   questions: {
     babyfeet: 'Where are the baby feet?',
     beetle: 'Where is the Beetle?',
@@ -31,28 +33,37 @@ const ENGLISH: FindWords = {
     sprinkles: 'Where are the sprinkles?',
     stairs: 'Where are the stairs?',
   },
-  lead: 'Where is',
   praise: 'Yes!',
-  praiseWith: (word) => `Yes! ${word}!`,
+  praiseWith: 'Yes! {word}!',
 };
 
-const WORDS: Readonly<Record<string, FindWords>> = { en: ENGLISH };
+const WORD = '{word}';
+const fill = (sentence: string, word: string) => sentence.split(WORD).join(word);
 
-/** The game's words in a language (a BCP 47 tag); English where the language has none yet. */
-export function findWords(language: string | undefined): FindWords {
-  const base = (language ?? '').toLowerCase().split('-')[0];
-  return WORDS[base] ?? ENGLISH;
-}
-
-/** What the game asks about a card: built-in cards by their key, a parent's own by its word. */
+/** What the game asks about: a card, built in (by its key) or the parent's own. */
 export interface AskedCard {
   key: string;
   caption: string;
   custom?: boolean;
+  recording?: string;
 }
 
-export function questionFor(card: AskedCard, words: FindWords): string {
+export function questionFor(card: AskedCard, words: FindWords, language = 'en'): string {
   const word = card.caption.trim();
-  if (card.custom) return words.ownQuestion(word);
-  return words.questions[card.key] ?? words.question(word);
+  if (card.custom) return fill(words.own, word);
+  const whole = words.questions?.[card.key];
+  if (whole) return whole;
+  return fill(words.question, words.lowercase ? word.toLocaleLowerCase(language) : word);
+}
+
+export function praiseFor(card: AskedCard, words: FindWords): string {
+  return fill(words.praiseWith, card.caption.trim());
+}
+
+/** The pieces of a sentence around its word; pieces that are only punctuation are not said. */
+export function around(sentence: string): [before: string, after: string] {
+  const at = sentence.indexOf(WORD);
+  const sayable = (text: string) => (/\p{L}/u.test(text) ? text.trim() : '');
+  if (at < 0) return [sayable(sentence), ''];
+  return [sayable(sentence.slice(0, at)), sayable(sentence.slice(at + WORD.length))];
 }
