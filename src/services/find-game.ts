@@ -1,11 +1,5 @@
 import { FindLevel, FindRounds, playable, type FindRound } from './find-rounds';
-import {
-  around,
-  ENGLISH_FIND_WORDS,
-  praiseFor,
-  questionFor,
-  type FindWords,
-} from './find-words';
+import { around, ENGLISH_FIND_WORDS, praiseFor, questionFor, type FindWords } from './find-words';
 import type { Flashcard, ImageService } from './image.service';
 import { ObservableValue } from './observable';
 import type { SpeechProvider } from './speech.provider';
