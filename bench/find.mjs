@@ -47,7 +47,12 @@ function watch() {
   });
 }
 
-async function metrics(cdp) {
+async function metrics(page, cdp) {
+  // The probe keeps every picture's paint entry, and with it the picture: not the app's memory.
+  await page.evaluate(() => {
+    window.__bench.painted.length = 0;
+    window.__bench.lcp.length = 0;
+  });
   await collectGarbage(cdp);
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -92,9 +97,9 @@ async function run(launched, appUrl) {
         });
       // The screen slides in at first: tap only once it stands still.
       if (n === 1) await settle(page);
-      if (n === EARLY + 1) memory.early = await metrics(cdp);
+      if (n === EARLY + 1) memory.early = await metrics(page, cdp);
       if (n === ROUNDS + 1) {
-        memory.late = await metrics(cdp);
+        memory.late = await metrics(page, cdp);
         break;
       }
       const at = await page.evaluate(rightCard);

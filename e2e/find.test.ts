@@ -83,7 +83,7 @@ test('ten rounds on a phone: asked, found, praised, growing and stepping back', 
 test.describe('with words that take a while to say', () => {
   test.beforeEach(async ({ page }) => {
     // Re-stubbed: each utterance now lasts a second unless cut off.
-    await stubSpeech(page, { ms: 1000 });
+    await stubSpeech(page, [], { ms: 1000 });
   });
 
   test('a tap on the speaker asks again; a tap before the question ends cuts it off with the praise', async ({
@@ -187,6 +187,8 @@ test('axe finds no violations in a round, with the question heard or shown', asy
   for (const speech of [true, false]) {
     await openFind(page, 'Animals', { flashcardsSpeech: speech });
     await expect(area(page)).toHaveAttribute('data-round', '1');
+    // Once the game has slid in, the home screen beneath is hidden.
+    await expect(page.locator('home-page')).toHaveClass(/ion-page-hidden/);
     const result = await new AxeBuilder({ page }).include('find-page').analyze();
     expect(result.violations.map((v) => v.id)).toEqual([]);
   }
@@ -206,9 +208,12 @@ test('"Find" in Settings makes the next album tap open the game', async ({ page 
   await page.goto('./');
   await page.locator('home-page .home-settings').tap();
   const settings = page.locator('settings-page');
-  await settings.locator('ion-select').click();
+  await settings.locator('.settings-display-mode ion-select').click();
   await page.locator('ion-popover ion-radio', { hasText: 'Find' }).click();
-  await expect(settings.locator('ion-select')).toHaveJSProperty('value', 'find');
+  await expect(settings.locator('.settings-display-mode ion-select')).toHaveJSProperty(
+    'value',
+    'find',
+  );
   await settings.locator('ion-back-button').click();
   await expect(settings).toHaveCount(0);
   await page.locator('.home-album', { hasText: 'Vehicles' }).tap();

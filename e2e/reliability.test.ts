@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { seededRandom } from '../src/services/record-generator';
+import { seededRandom } from '../src/testing/records';
 import { consoleLines, privateFiles, readStored, stubSpeech, writeStored } from './helpers';
 
 /** `npm run soak` sets SOAK: many more rounds of the save storm. */
@@ -176,7 +176,7 @@ test.describe('save storm', () => {
 
   /** The whole record: every field, the four built-in albums whole, the family album whole. */
   function expectComplete(record: Stored) {
-    expect(Object.keys(record)).toHaveLength(11);
+    expect(Object.keys(record)).toHaveLength(14);
     const byName = new Map(record.albums.map((album) => [album.name, album]));
     for (const [name, count] of [
       ['tumo-animals', 45],

@@ -2,7 +2,7 @@
 // work on the one libuv thread pool of a process (four threads by default), so threads
 // in one process barely beat a single thread, while separate processes use every core.
 import { fork } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 const WORKER = fileURLToPath(new URL('./worker.mjs', import.meta.url));
@@ -67,6 +67,12 @@ export async function runPool(jobs, size, inline) {
   return results;
 }
 
+// Each worker holds on to about a gigabyte (see WORKER_ENV), so the pool is sized by the memory
+// that is free as well as by the cores: two builds at once must not push the machine into
+// swapping or the kernel's out-of-memory killer.
+const WORKER_MEMORY = 1.5 * 1024 ** 3;
+
 export function defaultPoolSize() {
-  return Math.max(1, Math.min(availableParallelism(), 16));
+  const byMemory = Math.floor(freemem() / WORKER_MEMORY);
+  return Math.max(1, Math.min(availableParallelism(), 16, byMemory));
 }

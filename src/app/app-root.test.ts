@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../platform';
-import { FakePlatform, FakeSystemUi, settle } from '../platform/fakes';
-import { captureConsole } from '../services/testing';
+import { FakePlatform, FakeSystemUi, settle } from '../testing/fakes';
+import { captureConsole } from '../testing/console';
 import { provideServices } from './services';
 
 /** Stands in for Ionic's navigation stack: a list of screen tags. */
@@ -32,6 +32,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   document.body.replaceChildren();
+  history.replaceState(null, '', location.pathname);
   vi.useRealTimers();
 });
 
@@ -57,11 +58,31 @@ describe('AppRoot', () => {
 
     platform.readyGate.resolve();
     await settle();
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark']);
     vi.advanceTimersByTime(9);
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark']);
     vi.advanceTimersByTime(1);
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar', 'hideSplash']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark', 'hideSplash']);
+  });
+
+  it('follows a change of address while running, as a start at that address would', async () => {
+    const { nav } = await start();
+    await nav.push('flashcards-page');
+    for (const [hash, stack] of [
+      ['#/settings', ['settings-page']],
+      ['#/custom', ['custom-page']],
+      ['#/voices', ['voices-page']],
+      ['#/nothing', ['home-page']],
+    ] as const) {
+      location.hash = hash;
+      // The first opening of a screen loads its module, which takes a while on a busy machine.
+      await vi.waitFor(() => expect(nav.stack).toEqual(stack), { timeout: 15_000 });
+    }
+    // An address naming the screen on top leaves what lies beneath it.
+    await nav.push('settings-page');
+    location.hash = '#/settings';
+    await settle(20);
+    expect(nav.stack).toEqual(['home-page', 'settings-page']);
   });
 
   it("goes back a screen on Android's back button, and leaves the first screen to the system", async () => {
@@ -72,6 +93,21 @@ describe('AppRoot', () => {
     expect(nav.stack).toEqual(['home-page', 'settings-page']);
     expect(await systemUi.backButton!()).toBe(true);
     expect(await systemUi.backButton!()).toBe(false);
+    expect(nav.stack).toEqual(['home-page']);
+  });
+
+  it('leaves the screens as they are while a dialog that back cannot close is open', async () => {
+    const { systemUi, nav } = await start();
+    await nav.push('settings-page');
+    // A progress line over the screen, as Ionic shows one; a closed one is only hidden.
+    const progress = document.createElement('ion-loading');
+    const closed = document.createElement('ion-alert');
+    closed.classList.add('overlay-hidden');
+    document.body.append(closed, progress);
+    expect(await systemUi.backButton!()).toBe(true);
+    expect(nav.stack).toEqual(['home-page', 'settings-page']);
+    progress.remove();
+    expect(await systemUi.backButton!()).toBe(true);
     expect(nav.stack).toEqual(['home-page']);
   });
 });

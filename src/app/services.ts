@@ -1,4 +1,5 @@
 import { createDevice, type Device } from '../platform';
+import type { AlbumBackupService } from '../services/album-backup';
 import { CustomAlbumsService } from '../services/custom-albums';
 import { FindGameService } from '../services/find-game';
 import { ImageService, type PhotoLocator } from '../services/image.service';
@@ -19,6 +20,7 @@ interface Registry {
   speechProvider: SpeechProvider;
   voiceService: VoiceService;
   customAlbumsService: CustomAlbumsService;
+  albumBackupService: Promise<AlbumBackupService>;
   findGameService: FindGameService;
 }
 
@@ -53,10 +55,38 @@ export const customAlbumsService = once('customAlbumsService', () => {
   });
 });
 
-export const speechProvider = once(
-  'speechProvider',
-  () => new SpeechProvider(preferenceService(), device().speech, voiceService()),
-);
+export const speechProvider = once('speechProvider', () => {
+  const { speech, platform } = device();
+  const provider = new SpeechProvider(preferenceService(), speech, voiceService(), {
+    deviceLanguage: platform.languages()[0],
+  });
+  // The parent hears another voice than the one chosen; the note says why, once.
+  provider.voiceFallbacks().subscribe((fallback) => {
+    if (!fallback) return;
+    const instead = fallback.used ? `${fallback.used.name} speaks instead` : 'another voice speaks';
+    void import('../ui/notice').then(({ showNotice }) =>
+      showNotice(`The chosen voice is no longer on this device; ${instead}.`),
+    );
+  });
+  return provider;
+});
+
+/**
+ * The backup service, with its zip code, loads on the first export or import, never with the
+ * settings screen: most parents never use it. A failed load is tried again at the next use.
+ */
+export function albumBackupService(): Promise<AlbumBackupService> {
+  const loading = (made.albumBackupService ??= import('../services/album-backup').then(
+    ({ AlbumBackupService }) => new AlbumBackupService(preferenceService(), device()),
+  ));
+  loading.catch(() => {
+    if (made.albumBackupService === loading) delete made.albumBackupService;
+  });
+  return loading;
+}
+
+/** The chooser of a backup file to import; asked from within the parent's tap. */
+export const backupFilePicker = () => device().filePicker;
 
 export const findGameService = once(
   'findGameService',

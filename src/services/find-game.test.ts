@@ -1,34 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred, FakeFileSystem, FakePlatform, FakeStore, settle } from '../platform/fakes';
-import type { SpeechEngine } from '../platform/speech';
+import {
+  Deferred,
+  FakeFileSystem,
+  FakePlatform,
+  FakeStore,
+  ManualEngine,
+  settle,
+} from '../testing/fakes';
 import { FindGameService, NEXT_ROUND_DELAY, PRAISE_WAIT } from './find-game';
 import type { Flashcard } from './image.service';
 import { PreferenceService } from './preference.service';
 import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
 import { SpeechProvider, type RecordingPlayer } from './speech.provider';
-import { captureConsole } from './testing';
-
-/** An engine whose utterances end when the test says so (or at once, when `instant`). */
-class ManualEngine implements SpeechEngine {
-  instant = false;
-  readonly calls: { text: string; done: Deferred }[] = [];
-  available() {
-    return true;
-  }
-  speak(text: string): Promise<void> {
-    const done = new Deferred();
-    this.calls.push({ text, done });
-    if (this.instant || text === '') done.resolve();
-    return done.promise;
-  }
-  /** Ends the utterance running now. */
-  finish() {
-    this.calls.at(-1)?.done.resolve();
-  }
-  said() {
-    return this.calls.map((c) => c.text).filter(Boolean);
-  }
-}
+import { captureConsole } from '../testing/console';
 
 class FakePlayer implements RecordingPlayer {
   readonly played: string[] = [];
@@ -43,6 +27,9 @@ class FakePlayer implements RecordingPlayer {
     this.current?.resolve();
   }
 }
+
+/** What the engine was asked to say, silences left out. */
+const texts = (engine: ManualEngine) => engine.calls.map((c) => c.text).filter(Boolean);
 
 const card = (key: string, caption: string, more: Partial<Flashcard> = {}): Flashcard => ({
   key,
@@ -72,6 +59,7 @@ async function setup(cards: Flashcard[], { change = (_: Preferences) => {}, maxC
   });
   await prefs.startup;
   const engine = new ManualEngine();
+  engine.endSilences = true;
   const player = new FakePlayer();
   const speech = new SpeechProvider(prefs, engine, player);
   // Always the first card first: rounds in the order given, the asked card where it was.
@@ -98,25 +86,25 @@ describe('FindSession: asking and praising', () => {
     const { right, round } = places(session);
     expect(round.cards).toHaveLength(2);
     const asked = round.asked.caption.toLowerCase();
-    expect(engine.said()).toEqual([`Where is the ${asked}?`]);
+    expect(texts(engine)).toEqual([`Where is the ${asked}?`]);
     expect(session.state.value).toMatchObject({ number: 1, spoken: true, found: false });
 
-    engine.finish();
+    engine.end();
     await settle();
     expect(session.tap(right)).toBe('found');
     expect(session.state.value.found).toBe(true);
-    expect(engine.said()).toEqual([`Where is the ${asked}?`, `Yes! ${round.asked.caption}!`]);
+    expect(texts(engine)).toEqual([`Where is the ${asked}?`, `Yes! ${round.asked.caption}!`]);
     // Taps while the found card has the stage do nothing.
     expect(session.tap(right)).toBe('ignored');
     expect(session.tap(1 - right)).toBe('ignored');
 
-    engine.finish();
+    engine.end();
     await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY - 1);
     expect(session.state.value.number).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(session.state.value).toMatchObject({ number: 2, found: false, missed: 0 });
-    expect(engine.said()).toHaveLength(3);
-    expect(engine.said()[2]).toBe(`Where is the ${session.state.value.round!.asked.key}?`);
+    expect(texts(engine)).toHaveLength(3);
+    expect(texts(engine)[2]).toBe(`Where is the ${session.state.value.round!.asked.key}?`);
   });
 
   it('a tap before the question has ended cuts it off with the praise', async () => {
@@ -130,7 +118,7 @@ describe('FindSession: asking and praising', () => {
       '',
       expect.stringMatching(/^Yes!/),
     ]);
-    engine.finish();
+    engine.end();
     await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY);
     expect(session.state.value.number).toBe(2);
   });
@@ -138,11 +126,11 @@ describe('FindSession: asking and praising', () => {
   it('waits for a long praise to end, but not for ever', async () => {
     const { engine, open } = await setup([DOG, CAT]);
     const session = open();
-    engine.finish();
+    engine.end();
     session.tap(places(session).right);
     await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY + 500);
     expect(session.state.value.number).toBe(1);
-    engine.finish();
+    engine.end();
     await vi.advanceTimersByTimeAsync(0);
     expect(session.state.value.number).toBe(2);
 
@@ -157,13 +145,13 @@ describe('FindSession: asking and praising', () => {
   it('says nothing at a wrong tap, and after the second the right card glows', async () => {
     const { engine, open } = await setup([DOG, CAT, COW]);
     const session = open();
-    engine.finish();
+    engine.end();
     const { wrong } = places(session);
     expect(session.tap(wrong)).toBe('missed');
     expect(session.state.value).toMatchObject({ missed: 1, hint: false, found: false });
     expect(session.tap(wrong)).toBe('missed');
     expect(session.state.value).toMatchObject({ missed: 2, hint: true });
-    expect(engine.said()).toHaveLength(1);
+    expect(texts(engine)).toHaveLength(1);
     expect(engine.calls).toHaveLength(1);
   });
 
@@ -176,11 +164,11 @@ describe('FindSession: asking and praising', () => {
     expect(again).toBe(first);
     expect(silence).toBe('');
     // Not once the card is found.
-    engine.finish();
+    engine.end();
     await settle();
     session.tap(places(session).right);
     session.askAgain();
-    expect(engine.said().at(-1)).toMatch(/^Yes!/);
+    expect(texts(engine).at(-1)).toMatch(/^Yes!/);
   });
 
   it('plays the parent\'s recording after "Where is", and after "Yes!"', async () => {
@@ -188,9 +176,9 @@ describe('FindSession: asking and praising', () => {
     const { engine, player, open } = await setup([gran]);
     const session = open();
     expect(session.state.value.question).toBe('Where is Grandma?');
-    expect(engine.said()).toEqual(['Where is']);
+    expect(texts(engine)).toEqual(['Where is']);
     expect(player.played).toEqual([]);
-    engine.finish();
+    engine.end();
     await settle();
     expect(player.played).toEqual(['gran.webm']);
     player.current!.resolve();
@@ -198,8 +186,8 @@ describe('FindSession: asking and praising', () => {
 
     expect(session.tap(0)).toBe('found');
     await settle();
-    expect(engine.said()).toEqual(['Where is', 'Yes!']);
-    engine.finish();
+    expect(texts(engine)).toEqual(['Where is', 'Yes!']);
+    engine.end();
     await settle();
     expect(player.played).toEqual(['gran.webm', 'gran.webm']);
   });
@@ -210,11 +198,11 @@ describe('FindSession: asking and praising', () => {
     const session = open();
     session.tap(0);
     await settle();
-    engine.finish(); // "Yes!"
+    engine.end(); // "Yes!"
     await settle();
     engine.calls[0].done.resolve(); // the cut-off "Where is", reporting late
     await settle();
-    expect(engine.said()).toEqual(['Where is', 'Yes!']);
+    expect(texts(engine)).toEqual(['Where is', 'Yes!']);
     expect(player.played).toEqual(['gran.webm']);
   });
 
@@ -226,7 +214,21 @@ describe('FindSession: asking and praising', () => {
     const { engine, open } = await setup([only]);
     const session = open();
     expect(session.state.value.question).toBe(question);
-    expect(engine.said()).toEqual([question]);
+    expect(texts(engine)).toEqual([question]);
+  });
+
+  it("asks in the card's language, and says nothing in a second one", async () => {
+    const perro = card('dog', 'Perro', { lang: 'es', second: { caption: 'Dog', lang: 'en' } });
+    const { engine, open } = await setup([perro]);
+    engine.instant = true;
+    const session = open();
+    session.tap(0);
+    await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY * 2);
+    expect(engine.words().slice(0, 2)).toEqual([
+      ['Perro?', 'es'],
+      ['Perro!', 'es'],
+    ]);
+    expect(engine.words().flat()).not.toContain('Dog');
   });
 
   it('with Speak Aloud off says nothing, shows the question, and still goes round by round', async () => {
@@ -247,7 +249,7 @@ describe('FindSession: asking and praising', () => {
     const { engine, player, open } = await setup([gran, DOG]);
     const session = open();
     session.close();
-    engine.finish();
+    engine.end();
     await vi.advanceTimersByTimeAsync(PRAISE_WAIT);
     expect(player.played).toEqual([]);
     expect(session.tap(0)).toBe('ignored');
@@ -262,7 +264,7 @@ describe('FindSession: asking and praising', () => {
     expect(session.tap(0)).toBe('found');
     await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY);
     expect(session.state.value.round!.cards).toEqual([DOG]);
-    expect(engine.said()).toEqual(['Where is the dog?', 'Yes! Dog!', 'Where is the dog?']);
+    expect(texts(engine)).toEqual(['Where is the dog?', 'Yes! Dog!', 'Where is the dog?']);
   });
 
   it('an album without a card that has a word deals no round and says nothing', async () => {

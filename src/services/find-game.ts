@@ -1,8 +1,8 @@
 import { FindLevel, FindRounds, playable, type FindRound } from './find-rounds';
-import { around, ENGLISH_FIND_WORDS, praiseFor, questionFor, type FindWords } from './find-words';
+import { around, findWords, praiseFor, questionFor, type FindWords } from './find-words';
 import type { Flashcard, ImageService } from './image.service';
 import { ObservableValue } from './observable';
-import type { SpeechProvider } from './speech.provider';
+import type { SpeechProvider, SpokenCard } from './speech.provider';
 
 /** How long the found card has the stage before the next round begins. */
 export const NEXT_ROUND_DELAY = 1500;
@@ -33,7 +33,8 @@ export type TapResult = 'found' | 'missed' | 'ignored';
 /** What a game needs around it. */
 export interface FindDevice {
   speech: Pick<SpeechProvider, 'sayInOrder' | 'canSpeak' | 'preload' | 'cutOff'>;
-  words: () => FindWords;
+  /** The game's sentences in a card's language. */
+  words: (language: string | undefined) => FindWords;
   random?: () => number;
 }
 
@@ -123,7 +124,7 @@ export class FindSession {
     this.state.publish({
       number: this.state.value.number + 1,
       round,
-      question: questionFor(round.asked, this.device.words()),
+      question: questionFor(round.asked, this.device.words(round.asked.lang), round.asked.lang),
       spoken: this.device.speech.canSpeak(),
       found: false,
       missed: 0,
@@ -133,24 +134,38 @@ export class FindSession {
   }
 
   private ask(card: Flashcard): void {
-    const words = this.device.words();
+    const words = this.device.words(card.lang);
     // A parent's recording is the word itself: it is played in the word's place.
     void this.device.speech.sayInOrder(
-      card.recording ? this.around(words.own, card) : [questionFor(card, words)],
+      card.recording
+        ? this.around(words.own, card)
+        : [this.inLanguage(card, questionFor(card, words, card.lang))],
     );
   }
 
   private praise(card: Flashcard): Promise<void> {
-    const words = this.device.words();
+    const words = this.device.words(card.lang);
     return this.device.speech.sayInOrder(
-      card.recording ? this.around(words.praiseWith, card) : [praiseFor(card, words)],
+      card.recording
+        ? this.around(words.praiseWith, card)
+        : [this.inLanguage(card, praiseFor(card, words))],
     );
   }
 
-  /** A sentence said around the parent's recording of the word. */
-  private around(sentence: string, card: Flashcard): (string | Flashcard)[] {
+  /** A sentence said in the card's language, around the parent's recording of the word. */
+  private around(sentence: string, card: Flashcard): SpokenCard[] {
     const [before, after] = around(sentence);
-    return [...(before ? [before] : []), card, ...(after ? [after] : [])];
+    const word: SpokenCard = { caption: card.caption, lang: card.lang, recording: card.recording };
+    return [
+      ...(before ? [this.inLanguage(card, before)] : []),
+      word,
+      ...(after ? [this.inLanguage(card, after)] : []),
+    ];
+  }
+
+  /** A sentence spoken in the card's language (and nothing in a second one). */
+  private inLanguage(card: Flashcard, caption: string): SpokenCard {
+    return card.lang ? { caption, lang: card.lang } : { caption };
   }
 }
 
@@ -172,7 +187,7 @@ export class FindGameService {
     if (!level) this.levels.set(albumName, (level = new FindLevel()));
     return new FindSession(this.images.getImages(albumName), level, maxCards, {
       speech: this.speech,
-      words: () => ENGLISH_FIND_WORDS,
+      words: findWords,
       random: this.random,
     });
   }

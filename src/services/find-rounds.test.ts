@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom as seeded } from '../testing/records';
 import { FindLevel, FindRounds, playable, wordOf, type FindCard } from './find-rounds';
-
-/** A small seeded generator, so that every run deals the same rounds. */
-function seeded(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 const album = (...captions: string[]): FindCard[] =>
   captions.map((caption, i) => ({ key: `${caption.toLowerCase()}-${i}`, caption }));

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { around, ENGLISH_FIND_WORDS, praiseFor, questionFor, type FindWords } from './find-words';
+import {
+  around,
+  ENGLISH_FIND_WORDS,
+  findWords,
+  praiseFor,
+  questionFor,
+  WORD_ALONE,
+  type FindWords,
+} from './find-words';
 
 /** A language that puts the word first and has no articles, as Chinese does. */
 const WORD_FIRST: FindWords = {
   question: '{word}在哪里？',
   own: '{word}在哪里？',
-  praise: '对！',
   praiseWith: '对！{word}！',
 };
 
@@ -51,5 +58,24 @@ describe("the finding game's words", () => {
     ['no word at all', ['no word at all', '']],
   ])('around %j says %j, leaving out bare punctuation', (sentence, parts) => {
     expect(around(sentence)).toEqual(parts);
+  });
+
+  it.each([
+    [undefined, ENGLISH_FIND_WORDS],
+    ['en-GB', ENGLISH_FIND_WORDS],
+    ['zh', findWords('zh-Hans')],
+    // Gendered articles are not guessed: the word alone until whole questions are written.
+    ['es', WORD_ALONE],
+    ['pt-BR', WORD_ALONE],
+  ])('the sentences for %s', (language, words) => {
+    expect(findWords(language)).toBe(words);
+  });
+
+  it('asks in Chinese and Japanese with the word first, and elsewhere with the word alone', () => {
+    const dog = (caption: string) => ({ key: 'dog', caption });
+    expect(questionFor(dog('小狗'), findWords('zh'))).toBe('小狗在哪里？');
+    expect(questionFor(dog('いぬ'), findWords('ja'))).toBe('いぬはどこ？');
+    expect(questionFor(dog('Perro'), findWords('es'))).toBe('Perro?');
+    expect(praiseFor(dog('Perro'), findWords('es'))).toBe('Perro!');
   });
 });

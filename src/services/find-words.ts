@@ -14,9 +14,7 @@ export interface FindWords {
   own: string;
   /** Whole questions for built-in cards, by card key, where the rule would not do. */
   questions?: Readonly<Record<string, string>>;
-  /** Said, cheerfully, when the child has found the card, before the parent's recording. */
-  praise: string;
-  /** The praise with the word. */
+  /** Said, cheerfully, when the child has found the card: the praise with the word. */
   praiseWith: string;
 }
 
@@ -33,9 +31,28 @@ export const ENGLISH_FIND_WORDS: FindWords = {
     sprinkles: 'Where are the sprinkles?',
     stairs: 'Where are the stairs?',
   },
-  praise: 'Yes!',
   praiseWith: 'Yes! {word}!',
 };
+
+/**
+ * The languages with sentences of their own. Where a language's article or verb depends on the
+ * word (the gender of "el perro", the number of "हैं"), sentences come only with whole questions
+ * per word; until then the game asks with the word alone.
+ */
+const FIND_WORDS: Readonly<Record<string, FindWords>> = {
+  en: ENGLISH_FIND_WORDS,
+  zh: { question: '{word}在哪里？', own: '{word}在哪里？', praiseWith: '对！{word}！' },
+  ja: { question: '{word}はどこ？', own: '{word}はどこ？', praiseWith: 'そうだね！{word}！' },
+};
+
+/** The word alone, asked and then cheered: right in every language. */
+export const WORD_ALONE: FindWords = { question: '{word}?', own: '{word}?', praiseWith: '{word}!' };
+
+/** The game's sentences in a language (a tag such as "pt-BR"); English when none is given. */
+export function findWords(language: string | undefined): FindWords {
+  if (!language) return ENGLISH_FIND_WORDS;
+  return FIND_WORDS[language.toLowerCase().split(/[-_]/)[0]] ?? WORD_ALONE;
+}
 
 const WORD = '{word}';
 const fill = (sentence: string, word: string) => sentence.split(WORD).join(word);

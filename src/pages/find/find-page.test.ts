@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideServices } from '../../app/services';
 import { FindGameService, NEXT_ROUND_DELAY } from '../../services/find-game';
 import type { Preferences } from '../../services/preferences';
-import { captureConsole } from '../../services/testing';
+import { captureConsole } from '../../testing/console';
 import { EMPTY_ALBUM_TEXT } from '../../ui/empty-album';
-import { loadedServices } from '../testing';
+import { loadedServices } from '../../testing/services';
 import { FindPage } from './find-page';
 
 beforeEach(() => {

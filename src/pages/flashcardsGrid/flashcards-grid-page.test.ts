@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../platform/fakes';
+import { settle } from '../../testing/fakes';
 import type { Flashcard } from '../../services/image.service';
 import type { Preferences } from '../../services/preferences';
-import { captureConsole } from '../../services/testing';
+import { captureConsole } from '../../testing/console';
 import type { CarouselOptions } from '../../ui/carousel';
-import { loadedServices } from '../testing';
+import { loadedServices } from '../../testing/services';
 import { FlashcardsGridPage, type GridCarousel } from './flashcards-grid-page';
 
 /** Shows the first page the way the real carousel would, and keeps what it was asked for. */
@@ -103,7 +103,7 @@ describe('FlashcardsGridPage: pages', () => {
     expect(thumbs()).toHaveLength(12);
     const icons = thumbs().map((t) => t.querySelector('img.flashcardIcon') as HTMLImageElement);
     expect(icons.map((img) => img.getAttribute('src'))).toEqual(
-      first.map((c) => c.srcUrl!.replace(/\.jpg$/, '-sm.jpg')),
+      first.map((c) => c.srcUrl!.replace(/\.jpg$/, '-sm.webp')),
     );
     expect(icons.every((img) => img.decoding === 'async')).toBe(true);
     expect(thumbs().map((t) => t.getAttribute('aria-label'))).toEqual(first.map((c) => c.caption));

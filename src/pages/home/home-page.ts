@@ -1,12 +1,13 @@
 import { options, optionsOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { push, pushRoute } from '../../app/navigation';
-import { SCREENS } from '../../app/screens';
 import { imageService, preferenceService } from '../../app/services';
 import type { Album, Preferences } from '../../services/preferences';
 import { asText } from '../../services/text';
+import { fitCaption } from '../../ui/fit-caption';
+import { openScreen } from '../../ui/navigate';
 import { PageElement } from '../../ui/page-element';
 import { photoSrc } from '../../ui/photo-src';
 import { srcsetFor } from '../../ui/picture';
@@ -16,6 +17,8 @@ import './home-page.css';
 /** An album card: the screen's own deep copy of the album, with the picture it shows. */
 export interface AlbumCard extends Album {
   backgroundUrl?: string;
+  /** The language of a built-in album's label; a parent's own label may be in any. */
+  labelLang?: string;
 }
 
 /** The first screen: one big card per enabled album. */
@@ -46,6 +49,7 @@ export class HomePage extends PageElement {
         const first = this.imageService.getImages(album.name)[0];
         if (first) card.backgroundUrl = first.srcUrl;
       } else {
+        card.labelLang = this.imageService.language;
         const entry = album.backgroundKey
           ? this.imageService.getImageByKey(album.backgroundKey)
           : undefined;
@@ -59,28 +63,24 @@ export class HomePage extends PageElement {
     const params = { album: album.name };
     switch (this.preferences?.flashcardsDisplayMode) {
       case 'slides':
-        return push(SCREENS.FlashcardsPage, params);
+        return openScreen(this, 'flashcards', params);
       case 'grid':
-        return push(SCREENS.FlashcardsGridPage, params);
+        return openScreen(this, 'flashcardsGrid', params);
       case 'find':
-        return push(SCREENS.FindPage, params);
+        return openScreen(this, 'find', params);
       default:
         return undefined;
     }
   }
 
   openSettings(): Promise<void> {
-    return pushRoute('SettingsPage');
+    return openScreen(this, 'settings');
   }
 
-  protected override firstUpdated(): void {
-    // The album screens are what a child opens next: fetch them once the home screen has settled.
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-    addEventListener(
-      'load',
-      () => idle(() => void SCREENS.FlashcardsPage().catch(() => undefined)),
-      { once: true },
-    );
+  protected override updated(): void {
+    for (const label of this.querySelectorAll<HTMLElement>('.home-album-label')) {
+      fitCaption(label, label, label.parentElement ?? undefined);
+    }
   }
 
   protected override render() {
@@ -133,7 +133,9 @@ export class HomePage extends PageElement {
                       />`
                     : null
                 }
-                <span class="home-album-label">${asText(album.label)}</span>
+                <span class="home-album-label" lang=${ifDefined(album.labelLang)} dir="auto"
+                  >${asText(album.label)}</span
+                >
               </button>`,
           )}
         </div>

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settle } from '../../platform/fakes';
-import { captureConsole } from '../../services/testing';
-import { loadedServices } from '../testing';
+import { settle } from '../../testing/fakes';
+import { captureConsole } from '../../testing/console';
+import { loadedServices } from '../../testing/services';
 import { VoicesPage } from './voices-page';
 
 beforeEach(() => {
@@ -39,7 +39,7 @@ describe('the Record Your Voice screen', () => {
     );
     expect(keys).toHaveLength(21);
     expect(rowOf(page, 'toothbrush').querySelector('img')!.getAttribute('src')).toBe(
-      'assets/images/household/toothbrush-sm.jpg',
+      'assets/images/household/toothbrush-sm.webp',
     );
   });
 

@@ -2,23 +2,24 @@
  * In-memory stand-ins for the device, for tests. Each lets a test decide when an operation
  * completes (a gate) and whether it fails.
  */
-import type { ChosenFile, FilePicker } from './file-picker';
-import type { FileEntry, FileSystem } from './files';
-import { joinDirectory, joinFile } from './files';
-import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from './media-types';
-import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
+import type { ChosenFile, FilePicker } from '../platform/file-picker';
+import type { FileEntry, FileSystem } from '../platform/files';
+import { joinDirectory, joinFile } from '../platform/files';
+import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from '../platform/media-types';
+import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from '../platform/photos';
 import {
   MAX_PICTURE_PIXELS,
   PictureError,
   type PictureOptions,
   type PictureWriter,
-} from './pictures';
-import type { PlatformInfo } from './platform';
-import { RecorderError, type RecordedSound, type SoundRecorder } from './recorder';
-import type { SoundOutput } from './sound';
-import type { FileShare, OutgoingFile } from './share';
-import type { KeyValueStore } from './storage';
-import type { SystemUi } from './system-ui';
+} from '../platform/pictures';
+import type { PlatformInfo } from '../platform/platform';
+import { RecorderError, type RecordedSound, type SoundRecorder } from '../platform/recorder';
+import type { SoundOutput } from '../platform/sound';
+import type { SpeechEngine, Utterance, Voice } from '../platform/speech';
+import type { FileShare, OutgoingFile } from '../platform/share';
+import type { KeyValueStore } from '../platform/storage';
+import type { SystemUi } from '../platform/system-ui';
 
 export class Deferred<T = void> {
   promise: Promise<T>;
@@ -56,6 +57,11 @@ export class FakePlatform implements PlatformInfo {
   }
   isNativeDevice(): boolean {
     return this.kind === 'android' || this.kind === 'ios';
+  }
+  /** The device's languages; none unless a test gives some. */
+  deviceLanguages: string[] = [];
+  languages(): readonly string[] {
+    return this.deviceLanguages;
   }
 }
 
@@ -307,8 +313,8 @@ export class FakeSystemUi implements SystemUi {
   async hideSplash(): Promise<void> {
     this.calls.push('hideSplash');
   }
-  async setDefaultStatusBar(): Promise<void> {
-    this.calls.push('setDefaultStatusBar');
+  async setStatusBarOver(titleBar: 'dark' | 'light'): Promise<void> {
+    this.calls.push(`setStatusBarOver ${titleBar}`);
   }
   backButton: (() => Promise<boolean>) | undefined;
   onBackButton(handle: () => Promise<boolean>): void {
@@ -380,4 +386,39 @@ export class FakeSoundOutput implements SoundOutput {
 /** Lets every pending promise callback run. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** A speech engine whose utterances end only when the test says so (or at once, when `instant`). */
+export class ManualEngine implements SpeechEngine {
+  canSpeak = true;
+  /** Every utterance ends at once. */
+  instant = false;
+  /** Silences (the empty text) end at once, as the engines' stops do. */
+  endSilences = false;
+  list: Voice[] = [];
+  readonly calls: (Utterance & { text: string; done: Deferred })[] = [];
+  available() {
+    return this.canSpeak;
+  }
+  speak(text: string, utterance: Utterance = {}): Promise<void> {
+    const done = new Deferred();
+    this.calls.push({ text, ...utterance, done });
+    if (this.instant || (this.endSilences && text === '')) done.resolve();
+    return done.promise;
+  }
+  async voices() {
+    return this.list;
+  }
+  said() {
+    return this.calls.map(({ text, rate }) => (rate === undefined ? [text] : [text, rate]));
+  }
+  /** What was said in which language and voice, silences left out. */
+  words() {
+    return this.calls
+      .filter((c) => c.text !== '')
+      .map(({ text, lang, voice }) => [text, lang, voice].filter((v) => v !== undefined));
+  }
+  end(i = this.calls.length - 1) {
+    this.calls[i].done.resolve();
+  }
 }
