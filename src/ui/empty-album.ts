@@ -41,10 +41,10 @@ export function emptyPicture(className: string) {
   </svg>`;
 }
 
-/** What an album with no cards shows instead of an empty show or grid. */
-export function emptyAlbum() {
+/** What an album screen shows when the album has nothing to show: for the parent, calmly. */
+export function emptyAlbumView(text: string = EMPTY_ALBUM_TEXT) {
   return html`<div class="empty-album">
     ${emptyPicture('empty-album-picture')}
-    <p class="empty-album-text">${EMPTY_ALBUM_TEXT}</p>
+    <p class="empty-album-text">${text}</p>
   </div>`;
 }

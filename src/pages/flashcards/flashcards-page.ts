@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { preferenceService } from '../../app/services';
 import type { Flashcard } from '../../services/image.service';
 import { Carousel } from '../../ui/carousel';
-import { emptyAlbum } from '../../ui/empty-album';
+import { emptyAlbumView } from '../../ui/empty-album';
 import { cardShown, flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
 import { pageHeader } from '../../ui/page-header';
@@ -125,7 +125,7 @@ export class FlashcardsPage extends AlbumScreen {
       <ion-content class="flashcards-content" scroll-y="false">
         ${
           this.flashcards.length === 0
-            ? emptyAlbum()
+            ? emptyAlbumView()
             : html`<div class="flashcards-slides" @click=${() => this.next()}></div>`
         }
       </ion-content>`;

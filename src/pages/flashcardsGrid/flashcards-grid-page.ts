@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import type { Flashcard } from '../../services/image.service';
 import { Carousel, type CarouselOptions } from '../../ui/carousel';
-import { emptyAlbum } from '../../ui/empty-album';
+import { emptyAlbumView } from '../../ui/empty-album';
 import { cardShown, flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
 import { pageHeader } from '../../ui/page-header';
@@ -127,7 +127,7 @@ export class FlashcardsGridPage extends AlbumScreen {
   protected override render() {
     return html`${pageHeader(this.albumLabel)}
       <ion-content class="flashcardsGrid-content" scroll-y="false">
-        ${this.pages.length === 0 ? emptyAlbum() : html`<div class="flashcardsGrid-pages"></div>`}
+        ${this.pages.length === 0 ? emptyAlbumView() : html`<div class="flashcardsGrid-pages"></div>`}
         ${this.selectedFlashcard ? this.selectedLayer(this.selectedFlashcard) : nothing}
       </ion-content>`;
   }
