@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { pictureAlbum, spoken, stubSpeech, withStored } from './helpers';
+import { holdSettings, navigated, pictureAlbum, spoken, stubSpeech, withStored } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await stubSpeech(page);
@@ -206,7 +206,7 @@ test('an album with no photos shows the calm empty screen', async ({ page }) => 
 
 test('"Find" in Settings makes the next album tap open the game', async ({ page }) => {
   await page.goto('./');
-  await page.locator('home-page .home-settings').tap();
+  await holdSettings(page);
   const settings = page.locator('settings-page');
   await settings.locator('.settings-display-mode ion-select').click();
   await page.locator('ion-popover ion-radio', { hasText: 'Find' }).click();
@@ -216,6 +216,7 @@ test('"Find" in Settings makes the next album tap open the game', async ({ page 
   );
   await settings.locator('ion-back-button').click();
   await expect(settings).toHaveCount(0);
+  await navigated(page);
   await page.locator('.home-album', { hasText: 'Vehicles' }).tap();
   await expect(game(page)).toHaveCount(1);
   await expect(game(page).locator('ion-title')).toHaveText('Vehicles');
