@@ -10,7 +10,7 @@ import {
   type Preferences,
 } from '../services/preferences';
 import { brokenRecord, FRAMEWORK_SHAPES, oddRecord, seededRandom } from '../testing/records';
-import { captureConsole } from '../testing/console';
+import { consoleOfEachTest } from '../testing/console';
 import { flashcardElement } from '../ui/flashcard-view';
 import { CustomPage } from './custom/custom-page';
 import { FlashcardsPage } from './flashcards/flashcards-page';
@@ -38,9 +38,8 @@ afterAll(() => {
   window.removeEventListener('error', onWindowError);
   process.off('unhandledRejection', onRejection);
 });
-let log: ReturnType<typeof captureConsole>;
+const log = consoleOfEachTest();
 beforeEach(() => {
-  log = captureConsole();
   escaped.length = 0;
 });
 afterEach(() => {

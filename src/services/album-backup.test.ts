@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   FakeFileShare,
   FakeFileSystem,
@@ -18,7 +18,7 @@ import {
   type AlbumImage,
   type Preferences,
 } from './preferences';
-import { captureConsole } from '../testing/console';
+import { consoleOfEachTest } from '../testing/console';
 import { loadedPreferences } from '../testing/services';
 import { rawZip, type RawEntry } from '../testing/zip';
 
@@ -111,10 +111,7 @@ async function seen(world: World) {
   );
 }
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 
 describe('export, then import', () => {
   it('gives back the same albums, captions, pictures and recordings, byte for byte', async () => {

@@ -1,18 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem, FakePlatform, FakeStore } from '../testing/fakes';
 import { loadedPreferences } from '../testing/services';
 import { IMAGE_DATABASE } from './catalog';
 import { ImageService, shuffled, storedLocations } from './image.service';
 import { PreferenceService } from './preference.service';
 import { DEFAULT_PREFERENCES, type Preferences } from './preferences';
-import { captureConsole } from '../testing/console';
+import { consoleOfEachTest } from '../testing/console';
 import { loadWords } from './words';
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 
 async function loaded(change: (p: Preferences) => void = () => {}) {
   const { preferenceService: prefs } = await loadedPreferences({ change });

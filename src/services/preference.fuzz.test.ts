@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../testing/fakes';
 import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
 import { brokenRecord, oddRecord, seededRandom } from '../testing/records';
-import { captureConsole } from '../testing/console';
+import { consoleOfEachTest } from '../testing/console';
 import { loadedPreferences } from '../testing/services';
 
 /** `npm run soak` sets SOAK and runs the full thousand; every run tries a seeded hundred. */
@@ -17,10 +17,7 @@ async function load(stored: unknown) {
   return { service, storage, published: service.current };
 }
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 
 describe('stored records the app did not write', () => {
   it(`a record that cannot be merged stays stored until a reset (${RUNS} seeds)`, async () => {

@@ -3,7 +3,7 @@ import { Deferred, settle } from '../testing/fakes';
 import type { SpeechEngine, Utterance, Voice } from '../platform/speech';
 import type { Preferences } from './preferences';
 import { SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './speech.provider';
-import { captureConsole } from '../testing/console';
+import { consoleOfEachTest } from '../testing/console';
 import { loadedPreferences } from '../testing/services';
 
 /** An engine whose utterances end only when the test says so. */
@@ -36,10 +36,7 @@ class ManualEngine implements SpeechEngine {
   }
 }
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 
 async function setup(change: (p: Preferences) => void = () => {}, { load = true } = {}) {
   const { preferenceService: prefs } = await loadedPreferences({ change, ready: load });

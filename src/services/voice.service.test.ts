@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeRecorder, FakeSoundOutput, settle, soundBytes } from '../testing/fakes';
 import { RecorderError } from '../platform/recorder';
 import type { AlbumImage, Preferences } from './preferences';
-import { captureConsole } from '../testing/console';
+import { consoleOfEachTest } from '../testing/console';
 import { loadedPreferences } from '../testing/services';
 import { VoiceService, type VoiceTarget } from './voice.service';
 
 const VOICES = 'file:///data/voices/';
 const NAME = /^[A-Za-z0-9_-]{12}\.webm$/;
 
-beforeEach(() => {
-  captureConsole();
-});
+consoleOfEachTest();
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideServices } from '../../app/services';
 import type { Device } from '../../platform';
 import { RecorderError } from '../../platform/recorder';
@@ -15,7 +15,7 @@ import type { PlatformInfo } from '../../platform/platform';
 import { PreferenceService } from '../../services/preference.service';
 import type { Album, AlbumImage, Preferences } from '../../services/preferences';
 import type { PhotoLocator } from '../../services/image.service';
-import { captureConsole } from '../../testing/console';
+import { consoleOfEachTest } from '../../testing/console';
 import { fakeDevice, loadedPreferences } from '../../testing/services';
 import type { ConfirmActions } from '../../ui/dialogs';
 import { CustomPage } from './custom-page';
@@ -111,10 +111,7 @@ async function setup({
   };
 }
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 afterEach(() => {
   document.body.replaceChildren();
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideServices } from '../../app/services';
 import { settle, type FakeStore } from '../../testing/fakes';
 import { joinDirectory } from '../../platform/files';
@@ -11,7 +11,7 @@ import {
   type Album,
   type Preferences,
 } from '../../services/preferences';
-import { captureConsole } from '../../testing/console';
+import { consoleOfEachTest } from '../../testing/console';
 import { loadedPreferences } from '../../testing/services';
 import type { ConfirmActions } from '../../ui/dialogs';
 import type { Utterance, Voice } from '../../platform/speech';
@@ -19,10 +19,7 @@ import { ImageService, storedLocations } from '../../services/image.service';
 import { SpeechProvider } from '../../services/speech.provider';
 import { albumTitle, SettingsPage } from './settings-page';
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 afterEach(() => {
   document.body.replaceChildren();
 });
