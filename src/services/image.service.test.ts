@@ -200,6 +200,7 @@ describe('ImageService', () => {
     expect(images.getImages('fam')).toEqual([
       {
         key: 'a1-cat.jpg',
+        custom: true,
         caption: '',
         srcUrl: photo.srcUrl,
         lang: 'en',
@@ -207,6 +208,7 @@ describe('ImageService', () => {
     ]);
     expect(images.getImage({ key: 't', custom: true })).toEqual({
       key: 't',
+      custom: true,
       caption: '',
       lang: 'en',
     });
