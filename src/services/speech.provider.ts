@@ -38,14 +38,14 @@ export class SpeechProvider {
     this.preferenceService.getPreferences().subscribe((record) => (this.preferences = record));
   }
 
-  /** Says a card: its recording where it has one, otherwise its caption through the engine. */
-  say(card: SpokenCard): void {
+  /**
+   * Says a card: its recording where it has one, otherwise its caption through the engine.
+   * Answers whether anything is heard, so a screen reader is told the word only when not.
+   */
+  say(card: SpokenCard): boolean {
     const recording = card.recording;
-    if (!recording || !this.recordings) {
-      this.speak(card.caption);
-      return;
-    }
-    if (this.preferences?.flashcardsSpeech !== true) return;
+    if (!recording || !this.recordings) return this.speak(card.caption);
+    if (this.preferences?.flashcardsSpeech !== true) return false;
     console.log('Playing the recording of ' + card.caption);
     if (this.isSpeaking) this.engine.speak('').catch(() => undefined);
     const turn = ++this.turn;
@@ -53,6 +53,7 @@ export class SpeechProvider {
     this.recordings.play(recording).catch(() => {
       if (turn === this.turn) this.speak(card.caption);
     });
+    return true;
   }
 
   /** Gets a card's recording ready, so that it plays the moment the card is said. */
@@ -62,26 +63,28 @@ export class SpeechProvider {
     }
   }
 
-  speak(text: string): void {
+  /** Speaks a text; answers false when speech is off or the device has no engine. */
+  speak(text: string): boolean {
     if (
       !this.engine.available() ||
       !this.preferences ||
       this.preferences.flashcardsSpeech !== true
     ) {
-      return;
+      return false;
     }
     console.log('Speaking ' + text);
     this.turn++;
     this.recordings?.stop();
     if (!this.isSpeaking) {
       void this.doSpeak(text);
-      return;
+      return true;
     }
     // Silence the running caption first; the engine reports the silence as complete.
     this.engine.speak('').then(
       () => this.doSpeak(text),
       () => undefined,
     );
+    return true;
   }
 
   doSpeak(text: string): Promise<void> {

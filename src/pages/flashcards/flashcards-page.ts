@@ -4,9 +4,11 @@ import { imageService, preferenceService, speechProvider } from '../../app/servi
 import type { Flashcard } from '../../services/image.service';
 import type { Album } from '../../services/preferences';
 import { asText } from '../../services/text';
+import { announce } from '../../ui/announce';
 import { Carousel } from '../../ui/carousel';
 import { flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
+import { goBackFrom } from '../../ui/navigate';
 import { PageElement, type NavParams } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import './flashcards-page.css';
@@ -17,6 +19,7 @@ export type SlideCarousel = Pick<
   | 'on'
   | 'getActiveIndex'
   | 'slideNext'
+  | 'slidePrev'
   | 'slideTo'
   | 'lockSwipes'
   | 'lockSwipeToPrev'
@@ -42,6 +45,9 @@ export class FlashcardsPage extends PageElement {
   private readonly preferenceService = preferenceService();
   private closed = false;
   private created = false;
+  /** The stored locks, as the carousel was given them: keys move the cards as a finger would. */
+  private swipeLocked = false;
+  private backSwipeLocked = false;
 
   /** Builds the carousel; tests hand in a fake. */
   makeCarousel = (host: HTMLElement, autoplay: number | undefined): SlideCarousel =>
@@ -56,6 +62,7 @@ export class FlashcardsPage extends PageElement {
     super.connectedCallback();
     if (!this.created) this.create();
     this.closed = false;
+    this.addEventListener('ionViewDidEnter', this.onEntered);
   }
 
   override disconnectedCallback(): void {
@@ -84,8 +91,10 @@ export class FlashcardsPage extends PageElement {
     if (get('flashcardsAutoplay') === true) this.autoplaySpeed = get('flashcardsAutoplaySpeed');
     const slider = this.makeCarousel(host, this.autoplaySpeed);
     this.slideSlider = slider;
-    if (get('flashcardsSwipe') !== true) slider.lockSwipes();
-    if (get('flashcardsBackSwipe') !== true) slider.lockSwipeToPrev();
+    this.swipeLocked = get('flashcardsSwipe') !== true;
+    this.backSwipeLocked = get('flashcardsBackSwipe') !== true;
+    if (this.swipeLocked) slider.lockSwipes();
+    if (this.backSwipeLocked) slider.lockSwipeToPrev();
     slider.on('slideChange', () => this.slideChange());
     slider.on('autoplayStop', () => this.autoplayStop());
     this.speechService.preload(this.flashcards[0]);
@@ -106,8 +115,38 @@ export class FlashcardsPage extends PageElement {
     const j = i === 0 ? n - 1 : i > n ? 0 : i - 1;
     console.log('Adjusted Index: ' + j);
     const card = this.flashcards[j];
-    if (card) this.speakAloud(card);
+    // A screen reader is told the word only when nothing is saying it aloud.
+    if (card && !this.speakAloud(card)) announce(card.caption);
     this.preloadAround(j);
+  }
+
+  /**
+   * Keys do what touch does: Space and Enter are a tap on the card, the arrows and Page Up/Down
+   * a swipe (so the stored locks hold them back as they hold a finger), Escape the way back.
+   */
+  onKey(event: KeyboardEvent): void {
+    const slider = this.slideSlider;
+    if (!slider || event.altKey || event.ctrlKey || event.metaKey) return;
+    switch (event.key) {
+      case ' ':
+      case 'Enter':
+        this.next();
+        break;
+      case 'ArrowRight':
+      case 'PageDown':
+        if (!this.swipeLocked) slider.slideNext();
+        break;
+      case 'ArrowLeft':
+      case 'PageUp':
+        if (!this.swipeLocked && !this.backSwipeLocked) slider.slidePrev();
+        break;
+      case 'Escape':
+        goBackFrom(this);
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
   }
 
   /** Readies the recordings of the cards either side, so they play the moment they appear. */
@@ -118,13 +157,14 @@ export class FlashcardsPage extends PageElement {
     this.speechService.preload(this.flashcards[(index + n - 1) % n]);
   }
 
-  speakAloud(card: Flashcard, event?: Event): void {
+  /** Says the card; answers whether it is heard. */
+  speakAloud(card: Flashcard, event?: Event): boolean {
     if (event) {
       console.log('stopPropagation');
       event.stopPropagation();
       event.preventDefault();
     }
-    this.speechService.say(card);
+    return this.speechService.say(card);
   }
 
   autoplayStop(): void {
@@ -138,10 +178,22 @@ export class FlashcardsPage extends PageElement {
     );
   }
 
+  /** On screen, the show takes the keys at once: no Tab is needed to start. */
+  private readonly onEntered = () =>
+    this.querySelector<HTMLElement>('.flashcards-slides')?.focus({ preventScroll: true });
+
   protected override render() {
     return html`${pageHeader(this.albumLabel)}
       <ion-content class="flashcards-content" scroll-y="false">
-        <div class="flashcards-slides" @click=${() => this.next()}></div>
+        <div
+          class="flashcards-slides"
+          tabindex="0"
+          role="group"
+          aria-roledescription="slide show"
+          aria-label=${this.albumLabel}
+          @click=${() => this.next()}
+          @keydown=${(event: KeyboardEvent) => this.onKey(event)}
+        ></div>
       </ion-content>`;
   }
 }

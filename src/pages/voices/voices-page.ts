@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -76,7 +76,7 @@ export class VoicesPage extends PageElement {
 
   protected override render() {
     const recordings = preferenceService().get('recordings');
-    return html`${pageHeader('Record Your Voice')}
+    return html`${pageHeader('Record Your Voice', nothing, 'Back to Settings')}
       <ion-content class="ion-padding">
         <div class="voices-body">
           <p class="voices-intro">
