@@ -37,6 +37,7 @@ export const BUILD_MODULES = [
   'layout.mjs',
   'paths.mjs',
   'pool.mjs',
+  'quality.mjs',
   'render.mjs',
   'svg.mjs',
   'worker.mjs',

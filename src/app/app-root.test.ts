@@ -75,7 +75,8 @@ describe('AppRoot', () => {
       ['#/nothing', ['home-page']],
     ] as const) {
       location.hash = hash;
-      await vi.waitFor(() => expect(nav.stack).toEqual(stack));
+      // The first opening of a screen loads its module, which takes a while on a busy machine.
+      await vi.waitFor(() => expect(nav.stack).toEqual(stack), { timeout: 15_000 });
     }
     // An address naming the screen on top leaves what lies beneath it.
     await nav.push('settings-page');

@@ -114,7 +114,7 @@ describe('FlashcardsGridPage: pages', () => {
     expect(thumbs()).toHaveLength(12);
     const icons = thumbs().map((t) => t.querySelector('img.flashcardIcon') as HTMLImageElement);
     expect(icons.map((img) => img.getAttribute('src'))).toEqual(
-      first.map((c) => c.srcUrl!.replace(/\.jpg$/, '-sm.jpg')),
+      first.map((c) => c.srcUrl!.replace(/\.jpg$/, '-sm.webp')),
     );
     expect(icons.every((img) => img.decoding === 'async')).toBe(true);
     expect(thumbs().map((t) => t.getAttribute('aria-label'))).toEqual(first.map((c) => c.caption));
