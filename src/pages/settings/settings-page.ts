@@ -339,8 +339,12 @@ export class SettingsPage extends PageElement {
     announce(`${albumTitle(album)}: ${to + 1} of ${albums.length}`);
     await this.updateComplete;
     const row = [...this.querySelectorAll<HTMLElement>('.settings-album')][to];
-    const wanted = row?.querySelector<HTMLElement>(by < 0 ? '.settings-move-up' : '.settings-move-down');
-    const other = row?.querySelector<HTMLElement>(by < 0 ? '.settings-move-down' : '.settings-move-up');
+    const wanted = row?.querySelector<HTMLElement>(
+      by < 0 ? '.settings-move-up' : '.settings-move-down',
+    );
+    const other = row?.querySelector<HTMLElement>(
+      by < 0 ? '.settings-move-down' : '.settings-move-up',
+    );
     (wanted && !wanted.hasAttribute('disabled') ? wanted : other)?.focus();
   }
 
