@@ -103,9 +103,11 @@ test.describe('the slide show from the keyboard', () => {
     expect(await exposed(page, show, 'image')).toEqual([]);
     expect(await exposed(page, show, 'button')).toEqual(['Back to albums']);
     expect(await exposed(page, show, 'group')).toEqual(['Three']);
+    await expect(page.locator('flashcards-page .flashcards-slides')).toBeFocused();
     await page.keyboard.press('ArrowRight');
+    await expect.poll(() => said(page)).toEqual(['Dog', 'Cat']);
     await settled(page);
-    expect(await exposed(page, show, 'heading')).toEqual(['Three', 'Cat']);
+    await expect.poll(() => exposed(page, show, 'heading')).toEqual(['Three', 'Cat']);
   });
 
   test('with speech off, the new card is told to a screen reader politely', async ({ page }) => {
