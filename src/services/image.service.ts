@@ -13,7 +13,6 @@ export interface Flashcard {
   key: string;
   caption: string;
   srcUrl?: string;
-  styleUrl?: string;
   captionClass?: string;
   /** File name of the parent's own recording of the word, played instead of speech. */
   recording?: string;
@@ -37,13 +36,11 @@ export function languagesOf(record: Preferences): { first: string; second?: stri
  */
 export interface PhotoLocator {
   srcUrl(image: AlbumImage): string | undefined;
-  styleUrl(image: AlbumImage): string;
 }
 
 /** Takes the stored locations as they are. */
 export const storedLocations: PhotoLocator = {
   srcUrl: (image) => image.srcUrl,
-  styleUrl: (image) => `url(${image.filePath ?? ''})`,
 };
 
 /** Fisher–Yates over a copy: every order equally likely, the input left as it was. */
@@ -157,7 +154,6 @@ export class ImageService {
         caption: asText(image.caption),
         lang: this.languages.first,
         srcUrl: this.photos.srcUrl(image),
-        styleUrl: this.photos.styleUrl(image),
         ...(recording === undefined ? {} : { recording }),
       };
     }
@@ -182,7 +178,6 @@ export class ImageService {
     if (!entry.file) entry.file = `${key}.jpg`;
     const location = `assets/images/${entry.folder}/${entry.file}`;
     entry.srcUrl = location;
-    entry.styleUrl = `url(${location})`;
     return entry;
   }
 }

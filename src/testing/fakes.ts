@@ -51,9 +51,6 @@ export class FakePlatform implements PlatformInfo {
   isIOS(): boolean {
     return this.kind === 'ios';
   }
-  isMobileWeb(): boolean {
-    return this.kind === 'mobileweb';
-  }
   isNativeDevice(): boolean {
     return this.kind === 'android' || this.kind === 'ios';
   }

@@ -1,16 +1,14 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { imageService, preferenceService, speechProvider } from '../../app/services';
+import { preferenceService } from '../../app/services';
 import type { Flashcard } from '../../services/image.service';
-import type { Album } from '../../services/preferences';
-import { asText } from '../../services/text';
 import { announce } from '../../ui/announce';
 import { Carousel } from '../../ui/carousel';
-import { flashcardElement } from '../../ui/flashcard-view';
+import { cardShown, flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
 import { goBackFrom } from '../../ui/navigate';
-import { PageElement, type NavParams } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
+import { AlbumScreen } from '../album-screen';
 import './flashcards-page.css';
 
 /** What the slide show needs of its carousel. */
@@ -29,22 +27,12 @@ export type SlideCarousel = Pick<
 
 /** An album as an endless show of full-screen cards, each spoken as it comes into view. */
 @customElement('flashcards-page')
-export class FlashcardsPage extends PageElement {
-  /** Set by the navigation stack before the screen is attached. */
-  params: NavParams = {};
-
-  albumName = '';
-  album: Album | undefined;
-  albumLabel = '';
+export class FlashcardsPage extends AlbumScreen {
   flashcards: Flashcard[] = [];
   autoplaySpeed: number | undefined;
   slideSlider: SlideCarousel | undefined;
 
-  private readonly speechService = speechProvider();
-  private readonly imageService = imageService();
   private readonly preferenceService = preferenceService();
-  private closed = false;
-  private created = false;
   /** The stored locks, as the carousel was given them: keys move the cards as a finger would. */
   private swipeLocked = false;
   private backSwipeLocked = false;
@@ -60,25 +48,21 @@ export class FlashcardsPage extends PageElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (!this.created) this.create();
-    this.closed = false;
     this.addEventListener('ionViewDidEnter', this.onEntered);
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.closed = true;
-    this.slideSlider?.destroy();
-    this.slideSlider = undefined;
-  }
+  /** On screen, the show takes the keys at once: no Tab is needed to start. */
+  private readonly onEntered = () =>
+    this.querySelector<HTMLElement>('.flashcards-slides')?.focus({ preventScroll: true });
 
-  private create(): void {
-    this.created = true;
-    this.albumName = String(this.params.album ?? '');
-    this.album = this.imageService.getAlbum(this.albumName);
-    this.albumLabel = asText(this.album?.label) || asText(this.album?.name);
+  protected override takeCards(): void {
     this.flashcards = this.imageService.getImages(this.albumName);
     this.autoplaySpeed = undefined;
+  }
+
+  protected override dropCarousel(): void {
+    this.slideSlider?.destroy();
+    this.slideSlider = undefined;
   }
 
   protected override firstUpdated(): void {
@@ -115,8 +99,11 @@ export class FlashcardsPage extends PageElement {
     const j = i === 0 ? n - 1 : i > n ? 0 : i - 1;
     console.log('Adjusted Index: ' + j);
     const card = this.flashcards[j];
-    // A screen reader is told the word only when nothing is saying it aloud.
-    if (card && !this.speakAloud(card)) announce(card.caption);
+    if (card) {
+      cardShown(this, card);
+      // A screen reader is told the word only when nothing is saying it aloud.
+      if (!this.speakAloud(card)) announce(card.caption);
+    }
     this.preloadAround(j);
   }
 
@@ -177,10 +164,6 @@ export class FlashcardsPage extends PageElement {
       Math.max(0, 5000 - speed),
     );
   }
-
-  /** On screen, the show takes the keys at once: no Tab is needed to start. */
-  private readonly onEntered = () =>
-    this.querySelector<HTMLElement>('.flashcards-slides')?.focus({ preventScroll: true });
 
   protected override render() {
     return html`${pageHeader(this.albumLabel)}

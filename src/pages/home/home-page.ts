@@ -111,7 +111,7 @@ export class HomePage extends PageElement {
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content class="ion-padding soft-page">
         <div class="home-albums">
           ${repeat(
             this.albums,

@@ -177,7 +177,7 @@ export class SettingsPage extends PageElement {
     const p = this.preferences;
     const off = !this.loaded;
     return html`${pageHeader('Settings')}
-      <ion-content>
+      <ion-content class="soft-page">
         <div class="settings-body">
           <section class="settings-section" aria-labelledby="settings-cards">
             <ion-list-header><h2 id="settings-cards">Flash Cards</h2></ion-list-header>
