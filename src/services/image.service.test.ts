@@ -211,6 +211,7 @@ describe('ImageService', () => {
     expect(images.getImages('fam')).toEqual([
       {
         key: 'a1-cat.jpg',
+        custom: true,
         caption: '',
         srcUrl: photo.srcUrl,
         lang: 'en',
@@ -218,6 +219,7 @@ describe('ImageService', () => {
     ]);
     expect(images.getImage({ key: 't', custom: true })).toEqual({
       key: 't',
+      custom: true,
       caption: '',
       lang: 'en',
     });
