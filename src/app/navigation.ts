@@ -59,6 +59,12 @@ export function attachNav(element: HTMLIonNavElement): void {
     },
     { capture: true },
   );
+  // With reduced motion asked for, a screen changes at once instead of sliding in.
+  const still = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+  if (still) {
+    element.animated = !still.matches;
+    still.addEventListener?.('change', () => (element.animated = !still.matches));
+  }
 }
 
 /** Opens a screen above the current one, with named parameters. */
