@@ -20,6 +20,7 @@ export interface ArtRow {
   treatment: string;
   kind: ArtKind;
   closeUp: boolean;
+  cover: boolean;
 }
 
 export interface Item {
@@ -30,6 +31,13 @@ export interface Item {
   sources: string[];
   out: string;
   outSmall: string;
+  outputs: {
+    file: string;
+    width: number;
+    height: number;
+    format: 'jpeg' | 'webp';
+    shape: 'card' | 'standard' | 'wide';
+  }[];
 }
 
 export interface Plan {
