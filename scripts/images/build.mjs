@@ -16,7 +16,7 @@ import { deriveSubject, plainIcon } from './derive.mjs';
 import { isFresh, LOGO_OUT, MANIFEST, plan, readReport, REPORT } from './fresh.mjs';
 import { frameFor } from './layout.mjs';
 import { resolvePaths } from './paths.mjs';
-import { defaultPoolSize, runPool } from './pool.mjs';
+import { runPool } from './pool.mjs';
 import { parseSvgFile } from './svg.mjs';
 
 // What tests and other scripts need, from one place (typed in build.d.mts).
@@ -123,10 +123,9 @@ export async function buildImages(opts = {}) {
       out: join(paths.outDir, LOGO_OUT),
     });
   }
-  const size = opts.concurrency ?? defaultPoolSize();
   // Rendering code (and sharp) is loaded only when there is something to render, which
   // keeps the everything-is-fresh path quick.
-  const results = await runPool(jobs, size, async (job) =>
+  const results = await runPool(jobs, opts.concurrency, async (job) =>
     (await import('./render.mjs')).runJob(job),
   );
 

@@ -18,12 +18,13 @@ import {
   type RangeField,
   type SwitchField,
 } from './preferences';
+import { ENGLISH, firstKnownLanguage, languageOf } from './words';
 
 export { DEFAULT_PREFERENCES, PREFERENCES_KEY };
 
 export interface PreferenceDevice {
   file: Pick<FileSystem, 'dataDirectory' | 'removeDirectory'>;
-  platform: Pick<PlatformInfo, 'ready' | 'isAndroid' | 'isIOS'>;
+  platform: Pick<PlatformInfo, 'ready' | 'isAndroid' | 'isIOS' | 'languages'>;
   storage: KeyValueStore;
 }
 
@@ -48,6 +49,8 @@ export type RecordChange = (record: Preferences) => Preferences;
 export class PreferenceService {
   private readonly cachedPreferences = new ObservableValue<Preferences>(deepFreeze({}));
   defaultFlashcardsSpeechSpeed = 100;
+  /** The language a first run and a reset start in: the device's, when the app has words for it. */
+  defaultLanguage = ENGLISH;
   /** Completes when the start-up load has run to its end, whatever its outcome. */
   readonly startup: Promise<void>;
   private loaded = false;
@@ -114,6 +117,30 @@ export class PreferenceService {
     return this.update((record) => ({ ...record, flashcardsDisplayMode: mode }));
   }
 
+  /** The first language; the second is dropped when it becomes the same. */
+  setLanguage(tag: string): boolean {
+    return this.update((record) => ({
+      ...record,
+      language: tag,
+      ...(languageOf(record.secondLanguage) === languageOf(tag) ? { secondLanguage: '' } : {}),
+    }));
+  }
+
+  /** The second language, or '' for none. */
+  setSecondLanguage(tag: string): boolean {
+    return this.update((record) => ({ ...record, secondLanguage: tag }));
+  }
+
+  /** The voice for one language; '' goes back to the device's own choice. */
+  setVoice(language: string, voice: string): boolean {
+    return this.update((record) => {
+      const voices = { ...(isRecord(record.speechVoices) ? record.speechVoices : {}) };
+      if (voice === '') delete voices[language];
+      else voices[language] = voice;
+      return { ...record, speechVoices: voices as Record<string, string> };
+    });
+  }
+
   /**
    * Changes one album: the very object when it is in the record, else the first album of its
    * name. Says false, changing nothing, when there is no such album.
@@ -167,7 +194,11 @@ export class PreferenceService {
 
   reset(): void {
     console.log('PreferenceService: Resetting Preferences');
-    this.store(this.mergeDefaultPreferences(copyRecord(DEFAULT_PREFERENCES) as Preferences));
+    const fresh = {
+      ...(copyRecord(DEFAULT_PREFERENCES) as Preferences),
+      language: this.defaultLanguage,
+    };
+    this.store(this.mergeDefaultPreferences(fresh));
     console.log('Wiping custom images directory');
     this.wipe(CUSTOM_DIRECTORY).catch((err) => console.log(errorJson(err)));
     // The parent's recordings go with everything else. A first run has none, and no directory.
@@ -247,6 +278,7 @@ export class PreferenceService {
     await platform.ready();
     if (platform.isAndroid()) this.defaultFlashcardsSpeechSpeed = 90;
     else if (platform.isIOS()) this.defaultFlashcardsSpeechSpeed = 150;
+    this.defaultLanguage = firstKnownLanguage(platform.languages()) ?? ENGLISH;
   }
 
   async loadFromStorage(): Promise<void> {

@@ -57,6 +57,11 @@ export class FakePlatform implements PlatformInfo {
   isNativeDevice(): boolean {
     return this.kind === 'android' || this.kind === 'ios';
   }
+  /** The device's languages; none unless a test gives some. */
+  deviceLanguages: string[] = [];
+  languages(): readonly string[] {
+    return this.deviceLanguages;
+  }
 }
 
 export class FakeStore implements KeyValueStore {

@@ -1,4 +1,5 @@
 import type { Flashcard } from '../services/image.service';
+import { directionOf } from '../services/words';
 import { fitCaption } from './fit-caption';
 import { showPhoto } from './photo-src';
 import { srcsetFor } from './picture';
@@ -6,6 +7,20 @@ import { srcsetFor } from './picture';
 /** The folder a built-in picture belongs to, for the colour that surrounds it. */
 function folderOf(srcUrl: string | undefined): string {
   return /^assets\/images\/([a-z]+)\//.exec(srcUrl ?? '')?.[1] ?? 'custom';
+}
+
+/**
+ * Marks a caption with its language, so that the platform picks the right font and shaping, and
+ * sets its direction: Arabic runs right to left. A parent's own caption may be in any script, so
+ * it takes the direction of its own first letters.
+ */
+export function setLanguage(element: HTMLElement, card: Flashcard, lang = card.lang): void {
+  if (folderOf(card.srcUrl) === 'custom' || !lang) {
+    element.dir = 'auto';
+    return;
+  }
+  element.lang = lang;
+  element.dir = directionOf(lang);
 }
 
 /**
@@ -37,7 +52,16 @@ export function flashcardElement(card: Flashcard, onCaption?: (event: Event) => 
   caption.className = card.captionClass ? `caption ${card.captionClass}` : 'caption';
   const heading = document.createElement('h1');
   heading.textContent = card.caption;
+  setLanguage(heading, card);
   caption.append(heading);
+  if (card.second) {
+    const second = document.createElement('p');
+    second.className = 'second-caption';
+    second.textContent = card.second.caption;
+    setLanguage(second, card, card.second.lang);
+    caption.append(second);
+    fitCaption(second, caption);
+  }
   if (onCaption) caption.addEventListener('click', onCaption);
   fitCaption(heading, caption);
 

@@ -518,6 +518,7 @@ describe('photo import', () => {
       isIOS: () => false,
       isMobileWeb: () => false,
       isNativeDevice: () => true,
+      languages: () => [],
     };
     const ctx = await setup({ kind: other, albums: [customAlbum('a', [])] });
     const before = ctx.writes();
