@@ -10,18 +10,9 @@ export interface Paths {
   outDir: string;
 }
 
-export type ArtKind = 'icon' | 'derive' | 'draw' | 'none';
+import type { ArtRow } from '../../src/services/catalog-table.mjs';
 
-export interface ArtRow {
-  key: string;
-  folder: string;
-  caption: string;
-  art: string | null;
-  treatment: string;
-  kind: ArtKind;
-  closeUp: boolean;
-  cover: boolean;
-}
+export type { ArtKind, ArtRow } from '../../src/services/catalog-table.mjs';
 
 export interface Item {
   row: ArtRow;
@@ -31,13 +22,6 @@ export interface Item {
   sources: string[];
   out: string;
   outSmall: string;
-  outputs: {
-    file: string;
-    width: number;
-    height: number;
-    format: 'jpeg' | 'webp';
-    shape: 'card' | 'standard' | 'wide';
-  }[];
 }
 
 export interface Plan {

@@ -15,7 +15,7 @@ export const REPORT = '.pebblo-report.json';
 export const LOGO_OUT = 'pebblo-circle.png';
 
 /**
- * @typedef {import('./catalog.mjs').ArtRow} ArtRow
+ * @typedef {import('../../src/services/catalog-table.mjs').ArtRow} ArtRow
  * @typedef {import('./paths.mjs').Paths} Paths
  * @typedef {{
  *   row: ArtRow,

@@ -42,4 +42,6 @@ export const BUILD_MODULES = [
   'render.mjs',
   'svg.mjs',
   'worker.mjs',
+  // The table's parser, which the app's catalog shares.
+  '../../src/services/catalog-table.mjs',
 ].map((f) => join(SCRIPT_DIR, f));

@@ -30,6 +30,7 @@ import { captureConsole } from '../testing/console';
 import { flashcardElement } from '../ui/flashcard-view';
 import { CustomPage } from './custom/custom-page';
 import { FlashcardsPage } from './flashcards/flashcards-page';
+import { FindPage } from './find/find-page';
 import { FlashcardsGridPage } from './flashcardsGrid/flashcards-grid-page';
 import { HomePage } from './home/home-page';
 import { SettingsPage } from './settings/settings-page';
@@ -154,6 +155,16 @@ async function tour(imageService: ImageService) {
     await grid.updateComplete;
     expect(grid.querySelector(FOREIGN)).toBeNull();
     grid.remove();
+
+    const find = new FindPage();
+    find.params = { album: album.name };
+    await show(find);
+    find.querySelector<HTMLElement>('.find-question')?.click();
+    for (const card of find.querySelectorAll<HTMLElement>('.find-card')) card.click();
+    await find.updateComplete;
+    expect(find.querySelector('ion-back-button'), 'a way back').not.toBeNull();
+    expect(find.querySelector(FOREIGN)).toBeNull();
+    find.remove();
   }
 
   const settings = await show(new SettingsPage());

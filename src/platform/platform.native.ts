@@ -12,9 +12,6 @@ export class NativePlatform implements PlatformInfo {
   isIOS(): boolean {
     return Capacitor.getPlatform() === 'ios';
   }
-  isMobileWeb(): boolean {
-    return false;
-  }
   languages(): readonly string[] {
     return navigatorLanguages();
   }

@@ -6,8 +6,6 @@ export interface PlatformInfo {
   isAndroid(): boolean;
   /** The native iOS app. False in any browser, also on an iPhone. */
   isIOS(): boolean;
-  /** A browser on a phone or tablet. */
-  isMobileWeb(): boolean;
   /** A native app on a device, as opposed to a browser. */
   isNativeDevice(): boolean;
   /** The device's languages as BCP 47 tags, the one it prefers first. */

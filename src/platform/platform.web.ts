@@ -17,10 +17,6 @@ export class WebPlatform implements PlatformInfo {
   isIOS(): boolean {
     return false;
   }
-  isMobileWeb(): boolean {
-    // A touch screen as the main pointer is what makes a browser a phone's or tablet's here.
-    return window.matchMedia?.('(any-pointer: coarse)').matches ?? false;
-  }
   languages(): readonly string[] {
     return navigatorLanguages();
   }

@@ -70,7 +70,7 @@ describe('IMAGE_DATABASE', () => {
     expect(unlisted.every((e) => e.source === '')).toBe(true);
   });
 
-  it('agrees with the picture table on keys, folders, captions and the art each picture comes from', () => {
+  it('takes its keys, folders, captions and picture sources from the picture table', () => {
     const rows = readFileSync('art/catalog-art.tsv', 'utf8').trim().split('\n').slice(1);
     const table = rows.map((row) => row.split('\t'));
     expect(table.map(([key, folder, caption]) => ({ key, folder, caption }))).toEqual(
@@ -162,7 +162,6 @@ describe('ImageService', () => {
       key: 'dog',
       caption: 'Dog',
       srcUrl: 'assets/images/animals/dog.jpg',
-      styleUrl: 'url(assets/images/animals/dog.jpg)',
     });
   });
 
@@ -212,13 +211,18 @@ describe('ImageService', () => {
     expect(images.getImages('fam')).toEqual([
       {
         key: 'a1-cat.jpg',
+        custom: true,
         caption: '',
         srcUrl: photo.srcUrl,
-        styleUrl: 'url(file:///d/custom/a1-cat.jpg)',
         lang: 'en',
       },
     ]);
-    expect(images.getImage({ key: 't', custom: true })?.styleUrl).toBe('url()');
+    expect(images.getImage({ key: 't', custom: true })).toEqual({
+      key: 't',
+      custom: true,
+      caption: '',
+      lang: 'en',
+    });
     expect(images.getImage(undefined)).toBeUndefined();
   });
 

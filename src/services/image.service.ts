@@ -13,10 +13,11 @@ export interface Flashcard {
   key: string;
   caption: string;
   srcUrl?: string;
-  styleUrl?: string;
   captionClass?: string;
   /** File name of the parent's own recording of the word, played instead of speech. */
   recording?: string;
+  /** A parent's own photo: its word is what they typed, often a name. */
+  custom?: boolean;
   /** The language of `caption`. */
   lang?: string;
   /** A built-in card's word in the second language, shown beneath the first and said after it. */
@@ -37,13 +38,11 @@ export function languagesOf(record: Preferences): { first: string; second?: stri
  */
 export interface PhotoLocator {
   srcUrl(image: AlbumImage): string | undefined;
-  styleUrl(image: AlbumImage): string;
 }
 
 /** Takes the stored locations as they are. */
 export const storedLocations: PhotoLocator = {
   srcUrl: (image) => image.srcUrl,
-  styleUrl: (image) => `url(${image.filePath ?? ''})`,
 };
 
 /** Fisher–Yates over a copy: every order equally likely, the input left as it was. */
@@ -154,10 +153,10 @@ export class ImageService {
       const recording = recordingOf({}, { image });
       return {
         key: image.key,
+        custom: true,
         caption: asText(image.caption),
         lang: this.languages.first,
         srcUrl: this.photos.srcUrl(image),
-        styleUrl: this.photos.styleUrl(image),
         ...(recording === undefined ? {} : { recording }),
       };
     }
@@ -182,7 +181,6 @@ export class ImageService {
     if (!entry.file) entry.file = `${key}.jpg`;
     const location = `assets/images/${entry.folder}/${entry.file}`;
     entry.srcUrl = location;
-    entry.styleUrl = `url(${location})`;
     return entry;
   }
 }

@@ -4,6 +4,22 @@ import { fitCaption } from './fit-caption';
 import { showPhoto } from './photo-src';
 import { srcsetFor } from './picture';
 
+/**
+ * Sent by a screen at the card that it has just put in front of the child (the slide come to
+ * rest, the grid's card enlarged), before the card is spoken. It does not bubble: whoever wants
+ * to know (a benchmark, a test) listens on the screen or captures it on the way down.
+ */
+export const CARD_SHOWN = 'cardshown';
+
+export interface CardShownDetail {
+  key: string;
+}
+
+/** Tells the screen's listeners that `card` is now the one shown. */
+export function cardShown(screen: HTMLElement, card: Flashcard): void {
+  screen.dispatchEvent(new CustomEvent<CardShownDetail>(CARD_SHOWN, { detail: { key: card.key } }));
+}
+
 /** The folder a built-in picture belongs to, for the colour that surrounds it. */
 function folderOf(srcUrl: string | undefined): string {
   return /^assets\/images\/([a-z]+)\//.exec(srcUrl ?? '')?.[1] ?? 'custom';

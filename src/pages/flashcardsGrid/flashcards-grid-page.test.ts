@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CARD_SHOWN, type CardShownDetail } from '../../ui/flashcard-view';
 import { settle } from '../../testing/fakes';
 import type { Flashcard } from '../../services/image.service';
 import type { Preferences } from '../../services/preferences';
@@ -175,10 +176,15 @@ describe('FlashcardsGridPage: the enlarged card', () => {
 
   it('starts closed; a tap on a thumbnail enlarges its card and speaks it', async () => {
     const { page, engine, layer, tapThumb, seen } = await openVehicles();
+    const shown: string[] = [];
+    page.addEventListener(CARD_SHOWN, (e) =>
+      shown.push((e as CustomEvent<CardShownDetail>).detail.key),
+    );
     expect(seen()).toEqual({ card: undefined, removing: false, classes: [] });
     await tapThumb(1);
     expect(seen()).toEqual({ card: 'Convertible', removing: false, classes: OPEN });
     expect(engine.said).toEqual(['Convertible']);
+    expect(shown).toEqual(['convertible']);
     expect(layer()!.querySelector('img.flashcard')!.getAttribute('src')).toBe(
       page.pages[0][1].srcUrl,
     );

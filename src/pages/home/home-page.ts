@@ -74,6 +74,8 @@ export class HomePage extends PageElement {
         return openScreen(this, 'flashcards', params);
       case 'grid':
         return openScreen(this, 'flashcardsGrid', params);
+      case 'find':
+        return openScreen(this, 'find', params);
       default:
         return undefined;
     }
@@ -140,7 +142,7 @@ export class HomePage extends PageElement {
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content class="ion-padding soft-page">
         <div class="home-albums">
           ${repeat(
             this.albums,

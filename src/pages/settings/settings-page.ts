@@ -174,7 +174,7 @@ export class SettingsPage extends PageElement {
     const p = this.preferences;
     const off = !this.loaded;
     return html`${pageHeader('Settings')}
-      <ion-content>
+      <ion-content class="soft-page">
         <div class="settings-body">
           <section class="settings-section" aria-labelledby="settings-cards">
             <ion-list-header><h2 id="settings-cards">Flash Cards</h2></ion-list-header>
@@ -192,6 +192,7 @@ export class SettingsPage extends PageElement {
                 >
                   <ion-select-option value="slides">Slides</ion-select-option>
                   <ion-select-option value="grid">Grid</ion-select-option>
+                  <ion-select-option value="find">Find</ion-select-option>
                 </ion-select>
               </ion-item>
               ${this.switchRow('flashcardsShuffle', 'Shuffle', ios ? shuffleOutline : shuffle, off)}

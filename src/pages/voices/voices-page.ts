@@ -78,8 +78,8 @@ export class VoicesPage extends PageElement {
   protected override render() {
     const recordings = preferenceService().get('recordings');
     return html`${pageHeader('Record Your Voice')}
-      <ion-content class="ion-padding">
-        <div class="voices-body">
+      <ion-content class="ion-padding soft-page">
+        <div class="voices-body card-column">
           <p class="voices-intro">
             Record a word for any card. With Speak Aloud on, your voice plays instead of the phone's
             whenever the card appears.
