@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  Deferred,
-  FakeFileSystem,
-  FakePlatform,
-  FakeStore,
-  ManualEngine,
-  settle,
-} from '../testing/fakes';
+import { Deferred, ManualEngine, settle } from '../testing/fakes';
 import { FindGameService, NEXT_ROUND_DELAY, PRAISE_WAIT } from './find-game';
 import type { Flashcard } from './image.service';
-import { PreferenceService } from './preference.service';
-import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
+import type { Preferences } from './preferences';
 import { SpeechProvider, type RecordingPlayer } from './speech.provider';
-import { captureConsole } from '../testing/console';
+import { consoleOfEachTest } from '../testing/console';
+import { loadedPreferences } from '../testing/services';
 
 class FakePlayer implements RecordingPlayer {
   readonly played: string[] = [];
@@ -41,23 +34,14 @@ const DOG = card('dog', 'Dog');
 const CAT = card('cat', 'Cat');
 const COW = card('cow', 'Cow');
 
+consoleOfEachTest();
 beforeEach(() => {
-  captureConsole();
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());
 
 async function setup(cards: Flashcard[], { change = (_: Preferences) => {}, maxCards = 4 } = {}) {
-  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
-  change(record);
-  const storage = new FakeStore();
-  storage.data.set(PREFERENCES_KEY, record);
-  const prefs = new PreferenceService({
-    file: new FakeFileSystem(),
-    platform: new FakePlatform(),
-    storage,
-  });
-  await prefs.startup;
+  const { preferenceService: prefs } = await loadedPreferences({ change });
   const engine = new ManualEngine();
   engine.endSilences = true;
   const player = new FakePlayer();

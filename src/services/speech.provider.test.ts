@@ -1,34 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  Deferred,
-  FakeFileSystem,
-  FakePlatform,
-  FakeStore,
-  ManualEngine,
-  settle,
-} from '../testing/fakes';
+import { Deferred, ManualEngine, settle } from '../testing/fakes';
 import type { Voice } from '../platform/speech';
-import { PreferenceService } from './preference.service';
-import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
+import type { Preferences } from './preferences';
 import { SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './speech.provider';
-import { captureConsole } from '../testing/console';
+import { consoleOfEachTest } from '../testing/console';
+import { loadedPreferences } from '../testing/services';
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 
 async function setup(change: (p: Preferences) => void = () => {}, { load = true } = {}) {
-  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
-  change(record);
-  const storage = new FakeStore({ ready: load });
-  storage.data.set(PREFERENCES_KEY, record);
-  const prefs = new PreferenceService({
-    file: new FakeFileSystem(),
-    platform: new FakePlatform(),
-    storage,
-  });
-  if (load) await prefs.startup;
+  const { preferenceService: prefs } = await loadedPreferences({ change, ready: load });
   const engine = new ManualEngine();
   const player = new FakePlayer();
   const speech = new SpeechProvider(prefs, engine, player);

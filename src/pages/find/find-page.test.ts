@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideServices } from '../../app/services';
 import { FindGameService, NEXT_ROUND_DELAY } from '../../services/find-game';
 import type { Preferences } from '../../services/preferences';
-import { captureConsole } from '../../testing/console';
+import { consoleOfEachTest } from '../../testing/console';
 import { EMPTY_ALBUM_TEXT } from '../../ui/empty-album';
 import { loadedServices } from '../../testing/services';
 import { FindPage } from './find-page';
 
-beforeEach(() => {
-  captureConsole();
-});
+consoleOfEachTest();
 afterEach(() => {
   document.body.replaceChildren();
   vi.useRealTimers();
