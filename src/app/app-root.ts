@@ -2,7 +2,7 @@ import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import '../pages/home/home-page';
 import { backOverDialog } from '../ui/dialogs';
-import { OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
+import { GO_BACK, OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
 import { attachNav, goBack, pushScreen, setRootFromAddress } from './navigation';
 import { SCREENS } from './routes';
 import { device } from './services';
@@ -37,6 +37,7 @@ export class AppRoot extends LitElement {
       const detail = (event as CustomEvent<OpenScreenDetail>).detail;
       detail.opened = pushScreen(detail.screen, detail.params);
     });
+    this.addEventListener(GO_BACK, () => void goBack());
     // The slide show is what a child opens next: fetch it once the home screen has settled.
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
     addEventListener('load', () => idle(() => void SCREENS.flashcards.load().catch(() => {})), {
