@@ -5,7 +5,7 @@ import { backOverDialog } from '../ui/dialogs';
 import { GO_BACK, OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
 import { attachNav, goBack, pushScreen, setRootFromAddress } from './navigation';
 import { SCREENS } from './routes';
-import { device } from './services';
+import { device, themeService } from './services';
 
 /** The root of the app: nothing but the navigation stack, with the home screen at its bottom. */
 @customElement('app-root')
@@ -44,10 +44,19 @@ export class AppRoot extends LitElement {
       once: true,
     });
 
+    // Bedtime dims every screen: our colours and Ionic's dark palette for its controls.
+    themeService()
+      .getLook()
+      .subscribe((look) => {
+        const root = document.documentElement;
+        root.classList.toggle('bedtime', look === 'bedtime');
+        root.classList.toggle('ion-palette-dark', look === 'bedtime');
+      });
     const { platform, systemUi } = device();
     systemUi.onBackButton(async () => (await backOverDialog()) || goBack());
     void platform.ready().then(() => {
-      // The title bar is the brand's indigo, and it reaches under the status bar.
+      // The title bar reaches under the status bar: the brand's indigo by day, a deeper indigo
+      // at bedtime, so light icons in both.
       systemUi.setStatusBarOver('dark').catch((err) => console.log(err));
       this.hideSplashScreen();
     });

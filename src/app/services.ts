@@ -6,6 +6,7 @@ import { ImageService, type PhotoLocator } from '../services/image.service';
 import { DevicePhotoLocator } from '../services/photo-locator';
 import { PreferenceService } from '../services/preference.service';
 import { SpeechProvider } from '../services/speech.provider';
+import { ThemeService, type DarkAppearance } from '../services/theme';
 import { VoiceService } from '../services/voice.service';
 
 /**
@@ -20,6 +21,7 @@ interface Registry {
   speechProvider: SpeechProvider;
   voiceService: VoiceService;
   customAlbumsService: CustomAlbumsService;
+  themeService: ThemeService;
   albumBackupService: Promise<AlbumBackupService>;
   findGameService: FindGameService;
 }
@@ -69,6 +71,15 @@ export const speechProvider = once('speechProvider', () => {
     );
   });
   return provider;
+});
+
+/** The look of the screens; "Automatic" follows the device's dark appearance. */
+export const themeService = once('themeService', () => {
+  const dark: DarkAppearance = window.matchMedia?.('(prefers-color-scheme: dark)') ?? {
+    matches: false,
+    addEventListener: () => undefined,
+  };
+  return new ThemeService(preferenceService(), dark);
 });
 
 /**

@@ -52,10 +52,11 @@ describe('ObservableValue', () => {
 });
 
 describe('the default record', () => {
-  it('has fourteen fields and four albums whose backgrounds are their own keys', () => {
+  it('has fifteen fields and four albums whose backgrounds are their own keys', () => {
     const d = DEFAULT_PREFERENCES;
-    expect(Object.keys(d)).toHaveLength(14);
+    expect(Object.keys(d)).toHaveLength(15);
     expect([d.language, d.secondLanguage, d.speechVoices]).toEqual(['en', '', {}]);
+    expect(d.theme).toBe('Automatic');
     expect(d.albums!.map((a) => [a.name, a.images!.length])).toEqual([
       ['tumo-animals', 45],
       ['tumo-vehicles', 22],

@@ -117,6 +117,10 @@ export class PreferenceService {
     return this.update((record) => ({ ...record, flashcardsDisplayMode: mode }));
   }
 
+  setTheme(theme: string): boolean {
+    return this.update((record) => ({ ...record, theme }));
+  }
+
   /** The first language; the second is dropped when it becomes the same. */
   setLanguage(tag: string): boolean {
     return this.update((record) => ({

@@ -1,4 +1,3 @@
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { imagesOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
@@ -69,7 +68,6 @@ export class CustomPage extends PageElement {
 
   constructor() {
     super();
-    defineList();
     new SubscriptionController(
       this,
       () => preferenceService().getPreferences(),
@@ -170,7 +168,12 @@ export class CustomPage extends PageElement {
       ? album.images.filter((image): image is AlbumImage => isRecord(image))
       : [];
     const keys = rowKeys(images);
-    return html`<ion-list class="custom-album" lines="none" data-album=${asText(album.name)}>
+    return html`<div
+      class="custom-album"
+      role="group"
+      aria-label=${asText(album.label) || asText(album.name)}
+      data-album=${asText(album.name)}
+    >
       <div class="custom-album-row">
         <ion-icon class="custom-album-icon" aria-hidden="true" .icon=${imagesOutline}></ion-icon>
         <label class="custom-album-field">
@@ -215,7 +218,7 @@ export class CustomPage extends PageElement {
         >Add Photo</ion-button
       >
       <div class="custom-divider" role="presentation"></div>
-    </ion-list>`;
+    </div>`;
   }
 
   protected override render() {
@@ -227,11 +230,11 @@ export class CustomPage extends PageElement {
             (album) => album.name,
             (album) => this.albumBlock(album),
           )}
-          <ion-list class="custom-end" lines="none">
+          <div class="custom-end">
             <ion-button class="custom-add-album" expand="block" @click=${() => this.addAlbum()}
               >Add Album</ion-button
             >
-          </ion-list>
+          </div>
         </div>
       </ion-content>`;
   }
