@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../platform';
-import { FakePlatform, FakeSystemUi, settle } from '../platform/fakes';
+import { FakeFileSystem, FakePlatform, FakeStore, FakeSystemUi, settle } from '../platform/fakes';
+import { PreferenceService, SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
 import { captureConsole } from '../services/testing';
 import { provideServices } from './services';
 
@@ -39,12 +40,36 @@ async function start() {
   captureConsole();
   const platform = new FakePlatform('android', { ready: false });
   const systemUi = new FakeSystemUi();
-  provideServices({ device: { platform, systemUi } as unknown as Device });
-  const root = document.createElement('app-root');
+  const store = new PreferenceService({
+    file: new FakeFileSystem(),
+    platform: new FakePlatform('desktop'),
+    storage: new FakeStore(),
+  });
+  provideServices({
+    device: { platform, systemUi } as unknown as Device,
+    preferenceService: store,
+  });
+  const root = document.createElement('app-root') as HTMLElement & {
+    updateComplete: Promise<unknown>;
+    tell: (title: string, message: string) => Promise<void>;
+  };
+  const told: string[] = [];
+  let close!: () => void;
+  root.tell = async (title, message) => {
+    told.push(`${title}: ${message}`);
+    await new Promise<void>((resolve) => (close = resolve));
+  };
   document.body.append(root);
-  await (root as unknown as { updateComplete: Promise<unknown> }).updateComplete;
+  await root.updateComplete;
   await settle();
-  return { platform, systemUi, nav: root.querySelector('ion-nav') as unknown as FakeNav };
+  return {
+    platform,
+    systemUi,
+    store,
+    told,
+    close: () => close(),
+    nav: root.querySelector('ion-nav') as unknown as FakeNav,
+  };
 }
 
 describe('AppRoot', () => {
@@ -73,5 +98,20 @@ describe('AppRoot', () => {
     expect(await systemUi.backButton!()).toBe(true);
     expect(await systemUi.backButton!()).toBe(false);
     expect(nav.stack).toEqual(['home-page']);
+  });
+
+  it('tells the parent once of changes the store refused, and again after the message closed', async () => {
+    const { store, told, close } = await start();
+    await store.startup;
+    store.problems.publish('full');
+    store.problems.publish('full');
+    await settle();
+    expect(told).toEqual([`Not Saved: ${SAVE_PROBLEM_MESSAGES.full}`]);
+    close();
+    await settle();
+    store.problems.publish('conflict');
+    await settle();
+    expect(told).toHaveLength(2);
+    expect(told[1]).toContain('open in another window');
   });
 });

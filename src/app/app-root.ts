@@ -2,12 +2,17 @@ import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import '../pages/home/home-page';
 import { attachNav, goBack, setRootFromAddress } from './navigation';
-import { device } from './services';
+import { SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
+import { showMessage } from '../ui/dialogs';
+import { device, preferenceService } from './services';
 
 /** The root of the app: nothing but the navigation stack, with the home screen at its bottom. */
 @customElement('app-root')
 export class AppRoot extends LitElement {
   readonly rootPage = 'home-page';
+  /** Tests hand in their own. */
+  tell: typeof showMessage = showMessage;
+  private telling = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -24,10 +29,25 @@ export class AppRoot extends LitElement {
 
     const { platform, systemUi } = device();
     systemUi.onBackButton(goBack);
+    preferenceService().problems.subscribe((problem) => {
+      if (problem) this.tellOnce(SAVE_PROBLEM_MESSAGES[problem]);
+    });
     void platform.ready().then(() => {
       systemUi.setDefaultStatusBar().catch((err) => console.log(err));
       this.hideSplashScreen();
     });
+  }
+
+  /**
+   * Tells the parent that a change was not saved. One message at a time: a burst of refused
+   * writes (a caption typed on a full disk) is told once.
+   */
+  private tellOnce(message: string): void {
+    if (this.telling) return;
+    this.telling = true;
+    this.tell('Not Saved', message)
+      .catch((err: unknown) => console.log(err))
+      .finally(() => (this.telling = false));
   }
 
   /** Hides the splash screen 10 ms from now, once the first screen has had a frame to draw. */

@@ -17,7 +17,7 @@ import type { PlatformInfo } from './platform';
 import { RecorderError, type RecordedSound, type SoundRecorder } from './recorder';
 import type { SoundOutput } from './sound';
 import type { FileShare, OutgoingFile } from './share';
-import type { KeyValueStore } from './storage';
+import type { KeyValueStore, StoredValue, WriteOutcome } from './storage';
 import type { SystemUi } from './system-ui';
 
 export class Deferred<T = void> {
@@ -59,16 +59,30 @@ export class FakePlatform implements PlatformInfo {
   }
 }
 
+/**
+ * A key-value store in memory. `otherTab()` gives the store as a second copy of the app sees it:
+ * the same values and revisions, each copy hearing of the other's writes a turn later.
+ */
 export class FakeStore implements KeyValueStore {
-  readonly data = new Map<string, unknown>();
-  /** Every write, in the order it took effect. */
+  readonly data: Map<string, unknown>;
+  readonly revisions: Map<string, string>;
+  /** Every write of this copy, in the order it took effect. */
   readonly writes: { key: string; value: unknown }[] = [];
   readyGate = new Deferred();
   readError: unknown;
   writeError: unknown;
+  private readonly tabs: FakeStore[];
+  private readonly watchers: [string, () => void][] = [];
 
-  constructor({ ready = true } = {}) {
+  constructor({ ready = true, of }: { ready?: boolean; of?: FakeStore } = {}) {
     if (ready) this.readyGate.resolve();
+    this.data = of?.data ?? new Map();
+    this.revisions = of?.revisions ?? new Map();
+    this.tabs = of?.tabs ?? [];
+    this.tabs.push(this);
+  }
+  otherTab(): FakeStore {
+    return new FakeStore({ of: this });
   }
   ready(): Promise<void> {
     return this.readyGate.promise;
@@ -77,11 +91,35 @@ export class FakeStore implements KeyValueStore {
     if (this.readError !== undefined) throw this.readError;
     return structuredClone(this.data.get(key));
   }
-  async write(key: string, value: unknown): Promise<void> {
+  async readRevision(key: string): Promise<StoredValue> {
+    if (this.readError !== undefined) throw this.readError;
+    return { value: structuredClone(this.data.get(key)), revision: this.revisions.get(key) ?? '' };
+  }
+  async writeIf(
+    key: string,
+    value: unknown,
+    expected: string,
+    next: string,
+  ): Promise<WriteOutcome> {
     const snapshot = structuredClone(value);
     if (this.writeError !== undefined) throw this.writeError;
+    const revision = this.revisions.get(key) ?? '';
+    if (revision !== expected) {
+      return { written: false, stored: { value: structuredClone(this.data.get(key)), revision } };
+    }
     this.writes.push({ key, value: snapshot });
     this.data.set(key, snapshot);
+    this.revisions.set(key, next);
+    for (const tab of this.tabs) {
+      if (tab === this) continue;
+      for (const [watched, changed] of tab.watchers) {
+        if (watched === key) setTimeout(changed, 0);
+      }
+    }
+    return { written: true };
+  }
+  watch(key: string, changed: () => void): void {
+    this.watchers.push([key, changed]);
   }
 }
 
