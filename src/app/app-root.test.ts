@@ -2,7 +2,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../platform';
 import { FakeFileSystem, FakePlatform, FakeStore, FakeSystemUi, settle } from '../platform/fakes';
+import type { FileTidy } from '../services/file-tidy';
 import { PreferenceService, SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
+import type { Preferences } from '../services/preferences';
+import { TIDY_DELAY_MS } from './app-root';
 import { captureConsole } from '../services/testing';
 import { provideServices } from './services';
 
@@ -36,18 +39,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function start() {
+async function start({ storage = new FakeStore() } = {}) {
   captureConsole();
   const platform = new FakePlatform('android', { ready: false });
   const systemUi = new FakeSystemUi();
   const store = new PreferenceService({
     file: new FakeFileSystem(),
     platform: new FakePlatform('desktop'),
-    storage: new FakeStore(),
+    storage,
   });
+  const tidied: Preferences[][] = [];
   provideServices({
     device: { platform, systemUi } as unknown as Device,
     preferenceService: store,
+    fileTidy: {
+      tidy: async (records: Preferences[]) => (tidied.push(records), { removed: 0, bytes: 0 }),
+    } as unknown as FileTidy,
   });
   const root = document.createElement('app-root') as HTMLElement & {
     updateComplete: Promise<unknown>;
@@ -67,6 +74,7 @@ async function start() {
     systemUi,
     store,
     told,
+    tidied,
     close: () => close(),
     nav: root.querySelector('ion-nav') as unknown as FakeNav,
   };
@@ -113,5 +121,20 @@ describe('AppRoot', () => {
     await settle();
     expect(told).toHaveLength(2);
     expect(told[1]).toContain('open in another window');
+  });
+
+  it.each([
+    ['after a load that read the store', false, 1],
+    ['never after a load that failed', true, 0],
+  ])('tidies the files left behind %s', async (_, fails, times) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const storage = new FakeStore();
+    if (fails) storage.readError = new Error('blocked');
+    const { store, tidied } = await start({ storage });
+    await store.startup;
+    await settle();
+    vi.advanceTimersByTime(TIDY_DELAY_MS);
+    expect(tidied).toHaveLength(times);
+    if (times) expect(tidied[0]).toEqual([store.current, store.storedRecord]);
   });
 });

@@ -4,7 +4,10 @@ import '../pages/home/home-page';
 import { attachNav, goBack, setRootFromAddress } from './navigation';
 import { SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
 import { showMessage } from '../ui/dialogs';
-import { device, preferenceService } from './services';
+import { device, fileTidy, preferenceService } from './services';
+
+/** How long after start-up the left-behind files are looked for: after the first screens. */
+export const TIDY_DELAY_MS = 5_000;
 
 /** The root of the app: nothing but the navigation stack, with the home screen at its bottom. */
 @customElement('app-root')
@@ -29,8 +32,18 @@ export class AppRoot extends LitElement {
 
     const { platform, systemUi } = device();
     systemUi.onBackButton(goBack);
-    preferenceService().problems.subscribe((problem) => {
+    const store = preferenceService();
+    store.problems.subscribe((problem) => {
       if (problem) this.tellOnce(SAVE_PROBLEM_MESSAGES[problem]);
+    });
+    void store.startup.then(() => {
+      // Only a record read from the store tells which files are left behind.
+      if (!store.loadSucceeded) return;
+      setTimeout(() => {
+        fileTidy()
+          .tidy([store.current, store.storedRecord ?? store.current])
+          .catch((err: unknown) => console.warn('Tidy-up failed', err));
+      }, TIDY_DELAY_MS);
     });
     void platform.ready().then(() => {
       systemUi.setDefaultStatusBar().catch((err) => console.log(err));

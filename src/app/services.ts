@@ -1,5 +1,6 @@
 import { createDevice, type Device } from '../platform';
 import { CustomAlbumsService } from '../services/custom-albums';
+import { FileTidy } from '../services/file-tidy';
 import { ImageService, type PhotoLocator } from '../services/image.service';
 import { DevicePhotoLocator } from '../services/photo-locator';
 import { PreferenceService } from '../services/preference.service';
@@ -18,6 +19,7 @@ interface Registry {
   speechProvider: SpeechProvider;
   voiceService: VoiceService;
   customAlbumsService: CustomAlbumsService;
+  fileTidy: FileTidy;
 }
 
 const made: Partial<Registry> = {};
@@ -50,6 +52,8 @@ export const customAlbumsService = once('customAlbumsService', () => {
     photoImporter,
   });
 });
+
+export const fileTidy = once('fileTidy', () => new FileTidy(device()));
 
 export const speechProvider = once(
   'speechProvider',

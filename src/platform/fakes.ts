@@ -3,7 +3,7 @@
  * completes (a gate) and whether it fails.
  */
 import type { ChosenFile, FilePicker } from './file-picker';
-import type { FileEntry, FileSystem } from './files';
+import type { FileEntry, FileSystem, StoredFile } from './files';
 import { joinDirectory, joinFile } from './files';
 import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from './media-types';
 import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
@@ -144,6 +144,9 @@ export class FakeFileSystem implements FileSystem {
   readonly directories = new Set<string>();
   /** Files of the app, by URL. */
   readonly files = new Map<string, Blob>();
+  /** When files were last written, by URL; a file not here was written at `now()`. */
+  readonly modified = new Map<string, number>();
+  now = () => Date.now();
   /** Every URL removed, directory or file, in order. */
   readonly removed: string[] = [];
   /** Copies made, as [source URL, target URL]. */
@@ -214,7 +217,19 @@ export class FakeFileSystem implements FileSystem {
     await this.check('writeFile');
     const target = joinFile(this.requireDirectory(dirUrl), name);
     this.files.set(target, data);
+    this.modified.set(target, this.now());
     return fakeEntry(target, 'file');
+  }
+  async listFiles(dirUrl: string): Promise<StoredFile[]> {
+    await this.check('listFiles');
+    const dir = this.requireDirectory(dirUrl);
+    return [...this.files]
+      .filter(([url]) => url.startsWith(dir) && !url.slice(dir.length).includes('/'))
+      .map(([url, data]) => ({
+        name: url.slice(dir.length),
+        size: data.size,
+        modified: this.modified.get(url) ?? this.now(),
+      }));
   }
   async readFile(url: string): Promise<Blob> {
     await this.check('readFile');

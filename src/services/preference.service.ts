@@ -124,6 +124,11 @@ export class PreferenceService {
     return this.cachedPreferences.value[key];
   }
 
+  /** The record known to be stored (frozen); undefined until the store has been read. */
+  get storedRecord(): Preferences | undefined {
+    return this.stored?.record;
+  }
+
   /** True once a loaded record (or a reset's) has been published. */
   get isLoaded(): boolean {
     return this.loaded;
