@@ -448,11 +448,13 @@ describe('photo import', () => {
     'Copied file: ' + entryJson(name),
   ];
   const offer = (ctx: Ctx) => {
+    // Every picker hands over the photo it prepared (decoded, upright, within 1200 px, JPEG).
+    const data = new Blob(['jpeg'], { type: 'image/jpeg' });
     ctx.photos.queue.push(
       ctx.platform.isAndroid()
-        ? { uri: ANDROID_URI }
+        ? { uri: ANDROID_URI, data }
         : ctx.platform.isIOS()
-          ? { uri: IOS_URI }
+          ? { uri: IOS_URI, data }
           : {
               uri: 'Grandma.png',
               name: 'Grandma.png',
@@ -471,7 +473,7 @@ describe('photo import', () => {
 
   it.each([
     ['android', 'IMG_1.jpg', androidLines],
-    ['ios', 'IMG_0042.JPG_id_1', iosLines],
+    ['ios', 'IMG_0042.JPG_id_1.jpg', iosLines],
     ['mobileweb', 'Grandma.jpg', browserLines],
     ['desktop', 'Grandma.jpg', browserLines],
   ] as const)('on %s copies the photo in and appends its record', async (kind, picked, lines) => {
@@ -541,7 +543,14 @@ describe('photo import', () => {
   };
   const cases: [string, PlatformKind, Setup, Break, Error | RegExp, number][] = [
     ['android: cancelled pick', 'android', {}, (c) => (c.photos.failure = picker), picker, 0],
-    ['android: failed copy', 'android', {}, (c) => (c.files.failures.copyFile = broken), broken, 4],
+    [
+      'android: failed write',
+      'android',
+      {},
+      (c) => (c.files.failures.writeFile = broken),
+      broken,
+      4,
+    ],
     ['android: directory cannot be made', 'android', {}, noDirectory, /NOT_FOUND/, 4],
     ['android: no photo directory', 'android', { dataDir: null }, () => {}, /not known/, 4],
     ['ios: cancelled pick', 'ios', {}, (c) => (c.photos.failure = picker), picker, 0],
@@ -554,7 +563,7 @@ describe('photo import', () => {
       1,
     ],
     ['ios: directory cannot be made', 'ios', {}, noDirectory, /NOT_FOUND/, 4],
-    ['ios: failed copy', 'ios', {}, (c) => (c.files.failures.copyEntry = broken), broken, 5],
+    ['ios: failed write', 'ios', {}, (c) => (c.files.failures.writeFile = broken), broken, 5],
     ['browser: cancelled pick', 'mobileweb', {}, (c) => (c.photos.failure = picker), picker, 0],
     [
       'browser: failed write',
@@ -627,8 +636,9 @@ describe('photo import', () => {
     const before = ctx.writes();
     ctx.photos.gate.resolve();
     await settle(40);
-    expect(ctx.files.copies).toHaveLength(1);
-    expect(ctx.files.removed).toEqual([ctx.files.copies[0][1]]);
+    expect(ctx.files.removed).toEqual([
+      expect.stringMatching(/^file:\/\/\/data\/custom\/.+-IMG_0042\.JPG_id_1\.jpg$/),
+    ]);
     expect(ctx.files.files.size).toBe(0);
     expect(ctx.writes()).toBe(before);
     expect(ctx.indicator.dismissed).toBe(1);
