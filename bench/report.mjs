@@ -1,6 +1,7 @@
 // The benchmark's Markdown: one table of figures against their references and targets, the
 // bundle's chunks, and notes.
 import { sizeTable } from './size.mjs';
+import { summarize } from './stats.mjs';
 
 const fmt = {
   ms: (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–'),
@@ -133,6 +134,44 @@ function voiceRows(voice) {
   ];
 }
 
+function autoplayRows(autoplay) {
+  const rows = [];
+  for (const r of autoplay.settings) {
+    const s = r.interval;
+    rows.push(
+      `| **Autoplay at ${s} ms, ${r.intervals.length} moves card to card** | | | | | | | |`,
+      row('card arrived to next card arrived', r.summary, fmt.ms, {
+        target: `${s} ± ${autoplay.tolerance} ms`,
+        check: verdict(Math.max(s - r.summary.min, r.summary.max - s), {
+          max: autoplay.tolerance,
+          unit: fmt.ms,
+        }),
+      }),
+      row('move started to next move started', summarize(r.startIntervals), fmt.ms),
+      // Seen from outside the app, the first card is noticed only once the screen's entrance
+      // work is done, some way into the first interval.
+      row('first card seen to first automatic move', summarizeOne(r.firstMove), fmt.ms),
+      row('swipe to the next automatic move', summarizeOne(r.restartWait), fmt.ms, {
+        target: `${r.expectedRestartWait} ± ${autoplay.tolerance} ms`,
+        check: verdict(Math.abs(r.restartWait - r.expectedRestartWait), {
+          max: autoplay.tolerance,
+          unit: fmt.ms,
+        }),
+      }),
+      row('card to card after that restart', r.restartSummary, fmt.ms, {
+        target: `${s} ± ${autoplay.tolerance} ms`,
+        check: verdict(Math.max(s - r.restartSummary.min, r.restartSummary.max - s), {
+          max: autoplay.tolerance,
+          unit: fmt.ms,
+        }),
+      }),
+    );
+  }
+  return rows;
+}
+
+const summarizeOne = (v) => ({ median: v, min: v, max: v, n: 1 });
+
 function memoryRows(memory) {
   const rows = [];
   const fields = [
@@ -241,6 +280,7 @@ export function markdown(r) {
   ];
   if (r.load) lines.push(...loadRows(r.load));
   if (r.swipe) lines.push(...swipeRows(r.swipe));
+  if (r.autoplay) lines.push(...autoplayRows(r.autoplay));
   if (r.memory) lines.push(...memoryRows(r.memory));
   if (r.screens) lines.push(...screenRows(r.screens));
   if (r.voice) lines.push(...voiceRows(r.voice));

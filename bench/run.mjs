@@ -2,11 +2,13 @@
 // measures it in a slowed-down phone-sized Chromium, side by side with reference pages.
 //   --runs N         repetitions of first load (default 5); the slower measurements do at
 //                    most 3
-//   --only a,b       only these: load, swipe, memory, screens, voice, lighthouse, size
+//   --only a,b       only these: load, swipe, autoplay, memory, screens, voice, lighthouse,
+//                    size
 //   --no-build       measure the build already in build/bench-dist
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { autoplayBench } from './autoplay.mjs';
 import { launch, PHONE } from './browser.mjs';
 import { builtInPictures } from './fixtures.mjs';
 import { firstLoad, floorLoadPage } from './first-load.mjs';
@@ -19,7 +21,7 @@ import { sizeReport } from './size.mjs';
 import { floorSwipePage, swipeBench } from './swipe.mjs';
 import { voiceBench } from './voice.mjs';
 
-const ALL = ['size', 'load', 'swipe', 'memory', 'screens', 'voice', 'lighthouse'];
+const ALL = ['size', 'load', 'swipe', 'autoplay', 'memory', 'screens', 'voice', 'lighthouse'];
 
 function parseArgs(argv) {
   const opts = { runs: 5, only: ALL, build: true };
@@ -79,6 +81,10 @@ async function main() {
     if (want('swipe')) {
       log('swipe');
       results.swipe = await swipeBench({ ...ctx, runs: Math.min(opts.runs, 3) });
+    }
+    if (want('autoplay')) {
+      log('autoplay');
+      results.autoplay = await autoplayBench(ctx);
     }
     if (want('memory')) {
       log('memory');

@@ -36,7 +36,7 @@ export const brotli = (buf) =>
   });
 
 /**
- * Serves `root` on 127.0.0.1 at a free port. `extra` maps paths to generated pages (the floor
+ * Serves `root` on 127.0.0.1 at a free port (or at $BENCH_PORT). `extra` maps paths to generated pages (the floor
  * pages), given as functions of the request's URL. Returns { url, close, encodings }, where
  * `encodings` counts the content codings actually sent.
  */
@@ -145,7 +145,7 @@ export function serve(root, extra = {}) {
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(Number(process.env.BENCH_PORT) || 0, '127.0.0.1', () => {
       const { port } = server.address();
       resolve({
         url: `http://127.0.0.1:${port}/`,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { REFUSAL_MESSAGES, type RefusalReason } from '../src/services/backup-format';
-import { rawZip, type RawEntry } from '../src/services/testing-zip';
+import { rawZip, type RawEntry } from '../src/testing/zip';
 import { privateFiles, privateImage, readStored } from './helpers';
 
 const fixtures = join(tmpdir(), `pebblo-hostile-e2e-${process.pid}`);

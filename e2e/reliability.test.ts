@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { seededRandom } from '../src/services/record-generator';
+import { seededRandom } from '../src/testing/records';
 import { consoleLines, privateFiles, readStored, stubSpeech, writeStored } from './helpers';
 
 /** `npm run soak` sets SOAK: many more rounds of the save storm. */

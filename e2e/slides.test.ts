@@ -77,6 +77,36 @@ test('taps move on and wrap to the first card; a caption tap only speaks', async
   await expect(page.locator('flashcards-page .swiper-slide-active .caption')).toHaveText('Dog');
 });
 
+// Swiper measures itself again on a resize and after moves, and must not lift a lock then.
+for (const [name, fields, expected] of [
+  ['with swiping off no swipe moves', { flashcardsSwipe: false }, ['Dog']],
+  [
+    'with swiping back off only forward swipes move',
+    { flashcardsBackSwipe: false },
+    ['Dog', 'Cat', 'Cow'],
+  ],
+  ['with both on swipes go both ways', {}, ['Dog', 'Cow', 'Dog', 'Cow', 'Dog', 'Cow']],
+] as const) {
+  test(`${name}, also after the screen turns`, async ({ page }) => {
+    await openThree(page, fields);
+    const again = (direction: 'left' | 'right') => swipe(page, direction).then(() => settled(page));
+    await again('right');
+    await again('left');
+    await again('right');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await settled(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await settled(page);
+    await again('left');
+    await again('right');
+    await page.waitForTimeout(300);
+    expect(await said(page)).toEqual(expected);
+    await expect(page.locator('flashcards-page .swiper-slide-active .caption')).toHaveText(
+      expected.at(-1)!,
+    );
+  });
+}
+
 test('autoplay moves by itself and resumes a while after a swipe', async ({ page }) => {
   test.setTimeout(40_000);
   await openThree(page, { flashcardsAutoplay: true, flashcardsAutoplaySpeed: 1000 });

@@ -70,6 +70,22 @@ test.describe('start-up', () => {
     });
   }
 
+  test('an address changed while the app runs opens its screen as the root', async ({ page }) => {
+    await page.goto('./#/settings');
+    await expect(page.locator('settings-page ion-title')).toHaveText('Settings');
+    await page.evaluate(() => (location.hash = '#/custom'));
+    await expect(page.locator('custom-page ion-title')).toHaveText('Custom Photos');
+    await expect(page.locator('settings-page')).toHaveCount(0);
+    await expect(page.locator('custom-page ion-back-button')).toBeHidden();
+    // The browser's own way back is an address change too.
+    await page.goBack();
+    await expect(page.locator('settings-page ion-title')).toHaveText('Settings');
+    await expect(page.locator('custom-page')).toHaveCount(0);
+    await page.evaluate(() => (location.hash = ''));
+    await expect(page.locator('home-page .home-album')).toHaveCount(4);
+    await expect(page.locator('settings-page')).toHaveCount(0);
+  });
+
   test('opening settings from home names it in the address, and back returns home', async ({
     page,
   }) => {

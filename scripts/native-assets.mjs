@@ -3,27 +3,28 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { SPLASH_BACKGROUND as SPLASH } from './native-project.mjs';
 
 const LOGO = 'art/logo.svg';
+const MONOCHROME = 'art/logo-monochrome.svg';
 const BRAND = '#3f51b5';
-const SPLASH = '#f3f4fb';
 
-async function logoPng(size) {
-  return sharp(LOGO, { density: Math.max(72, (72 * size) / 512) * 2 })
+async function logoPng(size, logo = LOGO) {
+  return sharp(logo, { density: Math.max(72, (72 * size) / 512) * 2 })
     .resize(size, size)
     .png()
     .toBuffer();
 }
 
 /** The logo centred on a square or oblong of `background`, filling `fill` of the shorter side. */
-async function draw(path, { fill, background }) {
-  const { width, height } = await sharp(path).metadata();
+async function draw(path, { fill, background, logo = LOGO, like = path }) {
+  const { width, height } = await sharp(like).metadata();
   const size = Math.round(Math.min(width, height) * fill);
   const base = background
     ? { r: 0, g: 0, b: 0, alpha: 1, ...hex(background) }
     : { r: 0, g: 0, b: 0, alpha: 0 };
   let image = sharp({ create: { width, height, channels: 4, background: base } }).composite([
-    { input: await logoPng(size), gravity: 'center' },
+    { input: await logoPng(size, logo), gravity: 'center' },
   ]);
   // App Store icons must not have an alpha channel.
   if (background) image = image.flatten({ background }).removeAlpha();
@@ -51,8 +52,16 @@ export async function buildNativeAssets() {
     for (const path of filesNamed(res, 'ic_launcher_round.png'))
       await draw(path, { fill: 0.92, background: null });
     // Adaptive icons crop the foreground to a circle of about two thirds of it.
-    for (const path of filesNamed(res, 'ic_launcher_foreground.png'))
+    for (const path of filesNamed(res, 'ic_launcher_foreground.png')) {
       await draw(path, { fill: 0.6, background: null });
+      // The themed icon's layer, the same size as the foreground it stands in for.
+      await draw(path.replace('_foreground.png', '_monochrome.png'), {
+        fill: 0.6,
+        background: null,
+        logo: MONOCHROME,
+        like: path,
+      });
+    }
     for (const path of filesNamed(res, 'splash.png'))
       await draw(path, { fill: 0.32, background: SPLASH });
     const colour = join(res, 'values/ic_launcher_background.xml');

@@ -1,9 +1,11 @@
 // `npm test`: every test, unit and browser, against a fresh production build. Ends with one line
-// "N passed, N failed" that sums both runners.
+// "N passed, N failed" that sums both runners; browser tests that passed only on their retry
+// (in CI) count as passed and are named just before it.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
 import { ensure } from './ensure.mjs';
+import { flakyLines, flakyTests } from './test-report.mjs';
 
 ensure();
 rmSync('build/test-reports', { recursive: true, force: true });
@@ -51,5 +53,6 @@ const skipped =
   (unit?.numPendingTests ?? 0) + (unit?.numTodoTests ?? 0) + (e2e?.stats.skipped ?? 0);
 
 if (failedToRun.length) console.error(`Could not run: ${failedToRun.join(', ')}`);
+for (const line of flakyLines(flakyTests(e2e))) console.log(line);
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);

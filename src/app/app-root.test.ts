@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../platform';
-import { FakeFileSystem, FakePlatform, FakeStore, FakeSystemUi, settle } from '../platform/fakes';
 import type { FileTidy } from '../services/file-tidy';
 import { PreferenceService, SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
 import type { Preferences } from '../services/preferences';
+import { captureConsole } from '../testing/console';
+import { FakeFileSystem, FakePlatform, FakeStore, FakeSystemUi, settle } from '../testing/fakes';
 import { TIDY_DELAY_MS } from './app-root';
-import { captureConsole } from '../services/testing';
 import { provideServices } from './services';
 
 /** Stands in for Ionic's navigation stack: a list of screen tags. */
@@ -36,6 +36,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   document.body.replaceChildren();
+  history.replaceState(null, '', location.pathname);
   vi.useRealTimers();
 });
 
@@ -90,11 +91,30 @@ describe('AppRoot', () => {
 
     platform.readyGate.resolve();
     await settle();
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark']);
     vi.advanceTimersByTime(9);
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark']);
     vi.advanceTimersByTime(1);
-    expect(systemUi.calls).toEqual(['setDefaultStatusBar', 'hideSplash']);
+    expect(systemUi.calls).toEqual(['setStatusBarOver dark', 'hideSplash']);
+  });
+
+  it('follows a change of address while running, as a start at that address would', async () => {
+    const { nav } = await start();
+    await nav.push('flashcards-page');
+    for (const [hash, stack] of [
+      ['#/settings', ['settings-page']],
+      ['#/custom', ['custom-page']],
+      ['#/voices', ['voices-page']],
+      ['#/nothing', ['home-page']],
+    ] as const) {
+      location.hash = hash;
+      await vi.waitFor(() => expect(nav.stack).toEqual(stack));
+    }
+    // An address naming the screen on top leaves what lies beneath it.
+    await nav.push('settings-page');
+    location.hash = '#/settings';
+    await settle(20);
+    expect(nav.stack).toEqual(['home-page', 'settings-page']);
   });
 
   it("goes back a screen on Android's back button, and leaves the first screen to the system", async () => {

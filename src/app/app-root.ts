@@ -1,9 +1,11 @@
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import '../pages/home/home-page';
-import { attachNav, goBack, setRootFromAddress } from './navigation';
 import { SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
-import { showMessage } from '../ui/dialogs';
+import { backOverDialog, showMessage } from '../ui/dialogs';
+import { OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
+import { attachNav, goBack, pushScreen, setRootFromAddress } from './navigation';
+import { SCREENS } from './routes';
 import { device, fileTidy, preferenceService } from './services';
 
 /** How long after start-up the left-behind files are looked for: after the first screens. */
@@ -25,13 +27,31 @@ export class AppRoot extends LitElement {
     return html`<ion-app><ion-nav></ion-nav></ion-app>`;
   }
 
+  private readonly followAddress = () => void setRootFromAddress(this.rootPage);
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('hashchange', this.followAddress);
+  }
+
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav')!;
     attachNav(nav);
     void setRootFromAddress(this.rootPage);
+    // An address typed or followed while the app runs opens its screen as a fresh start would.
+    window.addEventListener('hashchange', this.followAddress);
+    this.addEventListener(OPEN_SCREEN, (event) => {
+      const detail = (event as CustomEvent<OpenScreenDetail>).detail;
+      detail.opened = pushScreen(detail.screen, detail.params);
+    });
+    // The slide show is what a child opens next: fetch it once the home screen has settled.
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
+    addEventListener('load', () => idle(() => void SCREENS.flashcards.load().catch(() => {})), {
+      once: true,
+    });
 
     const { platform, systemUi } = device();
-    systemUi.onBackButton(goBack);
+    systemUi.onBackButton(async () => (await backOverDialog()) || goBack());
     const store = preferenceService();
     store.problems.subscribe((problem) => {
       if (problem) this.tellOnce(SAVE_PROBLEM_MESSAGES[problem]);
@@ -46,7 +66,8 @@ export class AppRoot extends LitElement {
       }, TIDY_DELAY_MS);
     });
     void platform.ready().then(() => {
-      systemUi.setDefaultStatusBar().catch((err) => console.log(err));
+      // The title bar is the brand's indigo, and it reaches under the status bar.
+      systemUi.setStatusBarOver('dark').catch((err) => console.log(err));
       this.hideSplashScreen();
     });
   }

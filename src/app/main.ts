@@ -5,9 +5,12 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './theme.css';
 import { defineIonicShell } from '../ui/ionic';
+import { setPhotoReader } from '../ui/photo-src';
 import './app-root';
 import { registerOfflineWorker } from './offline';
+import { device } from './services';
 
 defineIonicShell();
+setPhotoReader((url) => device().files.readFile(url));
 document.body.append(document.createElement('app-root'));
 registerOfflineWorker();

@@ -1,15 +1,14 @@
+import type { ScreenKey } from '../ui/navigate';
 import type { NavParams } from '../ui/page-element';
-import { ROUTES, routeForHash, type RouteName } from './routes';
-
-type ScreenLoader = () => Promise<CustomElementConstructor>;
+import { SCREENS, screenForHash, type Screen } from './routes';
 
 let nav: HTMLIonNavElement | undefined;
 
 /** ion-nav creates screens by tag name, so a class is pushed under the tag it is defined as. */
-async function tagOf(load: ScreenLoader): Promise<string> {
-  const screen = await load();
-  const tag = customElements.getName(screen);
-  if (!tag) throw new Error(`${screen.name} is not a defined element`);
+async function tagOf(screen: Screen): Promise<string> {
+  const element = await screen.load();
+  const tag = customElements.getName(element);
+  if (!tag) throw new Error(`${element.name} is not a defined element`);
   return tag;
 }
 
@@ -19,8 +18,8 @@ export function attachNav(element: HTMLIonNavElement): void {
 }
 
 /** Opens a screen above the current one, with named parameters. */
-export async function push(load: ScreenLoader, params?: NavParams): Promise<void> {
-  await nav?.push(await tagOf(load), params ? { params } : undefined);
+export async function pushScreen(key: ScreenKey, params?: NavParams): Promise<void> {
+  await nav?.push(await tagOf(SCREENS[key]), params ? { params } : undefined);
 }
 
 /** Closes the screen on top, if there is one beneath it; says whether it did. */
@@ -30,27 +29,29 @@ export async function goBack(): Promise<boolean> {
   return true;
 }
 
-/** Opens a screen of the route table above the current one. */
-export function pushRoute(name: RouteName): Promise<void> {
-  return push(ROUTES[name].load);
-}
-
 /**
- * The address names the screen on top when it is a route, so a reload (or a link) opens that
- * screen as the root with nothing beneath it.
+ * The address names the screen on top when it has an address, so a reload (or a link) opens
+ * that screen as the root with nothing beneath it.
  */
 async function syncAddress(): Promise<void> {
   const active = await nav?.getActive();
   const component = active?.component;
-  const entry = Object.values(ROUTES).find((r) => r.tag === component);
+  const entry = Object.values<Screen>(SCREENS).find((s) => s.segment && s.tag === component);
   const hash = entry ? `#/${entry.segment}` : '';
   if (location.hash !== hash) {
     history.replaceState(history.state, '', hash || location.pathname + location.search);
   }
 }
 
-/** Sets the root screen from the address the app was opened at. */
+/**
+ * Makes the screen the address names the root, with nothing beneath it (the home screen when it
+ * names none): at start-up, and whenever the address changes while the app runs. An address
+ * that names the screen already on top leaves the stack alone.
+ */
 export async function setRootFromAddress(home: string): Promise<void> {
-  const route = routeForHash(location.hash);
-  await nav?.setRoot(route ? await tagOf(route.load) : home);
+  const screen = screenForHash(location.hash);
+  const tag = screen ? await tagOf(screen) : home;
+  const active = await nav?.getActive();
+  if (active?.component === tag) return;
+  await nav?.setRoot(tag);
 }

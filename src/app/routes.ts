@@ -1,37 +1,45 @@
-/** Screens opened by a route name; each is loaded the first time it is opened. */
-export interface Route {
-  segment: string;
-  priority: 'low' | 'high';
+import type { ScreenKey } from '../ui/navigate';
+
+/** A screen the app opens above the current one; each is loaded the first time it is opened. */
+export interface Screen {
+  /** The address segment ("#/settings") of a screen that can be opened by address. */
+  segment?: string;
   /** The tag the screen is defined as, known once it has been loaded. */
   tag?: string;
   load: () => Promise<CustomElementConstructor>;
 }
 
-function route(segment: string, load: () => Promise<CustomElementConstructor>): Route {
-  const entry: Route = {
+function screen(load: () => Promise<CustomElementConstructor>, segment?: string): Screen {
+  const entry: Screen = {
     segment,
-    priority: 'low',
     load: async () => {
-      const screen = await load();
-      entry.tag = customElements.getName(screen) ?? undefined;
-      return screen;
+      const element = await load();
+      entry.tag = customElements.getName(element) ?? undefined;
+      return element;
     },
   };
   return entry;
 }
 
-export const ROUTES = {
-  SettingsPage: route('settings', () =>
-    import('../pages/settings/settings-page').then((m) => m.SettingsPage),
+/** The one table of the screens above home: how each loads, and which have an address. */
+export const SCREENS = {
+  settings: screen(
+    () => import('../pages/settings/settings-page').then((m) => m.SettingsPage),
+    'settings',
   ),
-  custom: route('custom', () => import('../pages/custom/custom-page').then((m) => m.CustomPage)),
-  voices: route('voices', () => import('../pages/voices/voices-page').then((m) => m.VoicesPage)),
-} satisfies Record<string, Route>;
+  custom: screen(() => import('../pages/custom/custom-page').then((m) => m.CustomPage), 'custom'),
+  voices: screen(() => import('../pages/voices/voices-page').then((m) => m.VoicesPage), 'voices'),
+  flashcards: screen(() =>
+    import('../pages/flashcards/flashcards-page').then((m) => m.FlashcardsPage),
+  ),
+  flashcardsGrid: screen(() =>
+    import('../pages/flashcardsGrid/flashcards-grid-page').then((m) => m.FlashcardsGridPage),
+  ),
+} satisfies Record<ScreenKey, Screen>;
 
-export type RouteName = keyof typeof ROUTES;
-
-/** The route an address such as "#/settings" names, if any. */
-export function routeForHash(hash: string): Route | undefined {
+/** The screen an address such as "#/settings" names, if any. */
+export function screenForHash(hash: string): Screen | undefined {
   const segment = hash.replace(/^#\/?/, '').split(/[/?]/)[0];
-  return Object.values(ROUTES).find((r) => r.segment === segment);
+  if (segment === '') return undefined;
+  return Object.values<Screen>(SCREENS).find((entry) => entry.segment === segment);
 }

@@ -1,4 +1,5 @@
 import { createDevice, type Device } from '../platform';
+import type { AlbumBackupService } from '../services/album-backup';
 import { CustomAlbumsService } from '../services/custom-albums';
 import { FileTidy } from '../services/file-tidy';
 import { ImageService, type PhotoLocator } from '../services/image.service';
@@ -20,6 +21,7 @@ interface Registry {
   voiceService: VoiceService;
   customAlbumsService: CustomAlbumsService;
   fileTidy: FileTidy;
+  albumBackupService: Promise<AlbumBackupService>;
 }
 
 const made: Partial<Registry> = {};
@@ -59,6 +61,23 @@ export const speechProvider = once(
   'speechProvider',
   () => new SpeechProvider(preferenceService(), device().speech, voiceService()),
 );
+
+/**
+ * The backup service, with its zip code, loads on the first export or import, never with the
+ * settings screen: most parents never use it. A failed load is tried again at the next use.
+ */
+export function albumBackupService(): Promise<AlbumBackupService> {
+  const loading = (made.albumBackupService ??= import('../services/album-backup').then(
+    ({ AlbumBackupService }) => new AlbumBackupService(preferenceService(), device()),
+  ));
+  loading.catch(() => {
+    if (made.albumBackupService === loading) delete made.albumBackupService;
+  });
+  return loading;
+}
+
+/** The chooser of a backup file to import; asked from within the parent's tap. */
+export const backupFilePicker = () => device().filePicker;
 
 /** For tests: use these instances instead of making real ones. */
 export function provideServices(services: Partial<Registry>): void {

@@ -11,7 +11,7 @@ import {
   FakeStore,
   FakeSystemUi,
   settle,
-} from '../platform/fakes';
+} from '../testing/fakes';
 import type { Flashcard } from '../services/image.service';
 import { ImageService } from '../services/image.service';
 import { DevicePhotoLocator } from '../services/photo-locator';
@@ -23,15 +23,10 @@ import {
   type Album,
   type Preferences,
 } from '../services/preferences';
-import {
-  brokenRecord,
-  FRAMEWORK_SHAPES,
-  oddRecord,
-  seededRandom,
-} from '../services/record-generator';
+import { brokenRecord, FRAMEWORK_SHAPES, oddRecord, seededRandom } from '../testing/records';
 import { SpeechProvider } from '../services/speech.provider';
 import { VoiceService } from '../services/voice.service';
-import { captureConsole } from '../services/testing';
+import { captureConsole } from '../testing/console';
 import { flashcardElement } from '../ui/flashcard-view';
 import { CustomPage } from './custom/custom-page';
 import { FlashcardsPage } from './flashcards/flashcards-page';
@@ -39,7 +34,7 @@ import { FlashcardsGridPage } from './flashcardsGrid/flashcards-grid-page';
 import { HomePage } from './home/home-page';
 import { SettingsPage } from './settings/settings-page';
 import { VoicesPage } from './voices/voices-page';
-import { RecordingEngine } from './testing';
+import { RecordingEngine } from '../testing/services';
 
 /**
  * Seeds "from-to": every run tours the first hundred; `npm run soak` tours a thousand, a hundred

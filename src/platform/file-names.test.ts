@@ -95,6 +95,7 @@ describe('isSafeFileName', () => {
     ['a?b', false],
     ['a#b', false],
     ['a\u0001b', false],
+    ['x'.repeat(255), true],
     ['x'.repeat(256), false],
     [undefined, false],
     [42, false],

@@ -45,6 +45,12 @@ export interface StoredFile {
   modified: number;
 }
 
+/**
+ * Where the browser's origin-private file system keeps the app's files. Such a location names
+ * a file that an image element cannot load as it is: it is read through `readFile` first.
+ */
+export const OPFS_ROOT = 'opfs:/';
+
 /** A file or directory as the device reports it; plain data, so that it logs as JSON. */
 export interface FileEntry {
   isFile: boolean;

@@ -1,8 +1,5 @@
 import type { FileEntry, FileSystem, StoredFile } from './files';
-import { joinFile } from './files';
-
-/** Directory URLs of the browser's origin-private file system. */
-export const OPFS_ROOT = 'opfs:/';
+import { joinFile, OPFS_ROOT } from './files';
 
 function segmentsOf(url: string): string[] {
   if (!url.startsWith(OPFS_ROOT)) throw new Error(`Not a location of this app: ${url}`);

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { soundBytes } from './fakes';
+import { soundBytes } from '../testing/fakes';
 import { pictureHeader, soundHeader, soundTypeOfName } from './media-types';
 
 const picture = (width: number, height: number, alpha = false) =>

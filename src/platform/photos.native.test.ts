@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePictureWriter, jpegBytes } from './fakes';
+import { FakePictureWriter, jpegBytes } from '../testing/fakes';
 import { PHOTO_OPTIONS } from './photo-import';
 import { NativePhotoPicker } from './photos.native';
 

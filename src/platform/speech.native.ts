@@ -1,18 +1,85 @@
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { Capacitor, ExceptionCode } from '@capacitor/core';
 import type { SpeechEngine } from './speech';
+
+/** The plugin calls the engine needs. */
+export type SpeechPlugin = Pick<typeof TextToSpeech, 'speak' | 'stop'>;
+
+/** How long the first utterance may wait for Android's engine to start, and how often it looks. */
+export const ENGINE_START_WAIT_MS = 5000;
+export const ENGINE_START_POLL_MS = 100;
+
+/**
+ * The rate handed to the plugin for `rate`, where 1 is a natural speaking pace on every
+ * platform, 2 twice it and 0.5 half of it, as in a browser. Android's engine takes that scale as
+ * it is. The iOS plugin turns a rate r into the system's 0.5 r below 1 (0.5 is the system's
+ * natural pace) and 0.4 + 0.1 r from 1 up, so 2 would be barely faster than 1; Safari maps the
+ * same scale onto the system's as 0.5 + 0.5 (r - 1) from 1 up, the system's fastest at 2. Handing
+ * the plugin 1 + 5 (r - 1) gives that.
+ */
+export function pluginRate(platform: string, rate: number): number {
+  if (platform !== 'ios' || rate <= 1) return rate;
+  return 1 + 5 * (rate - 1);
+}
+
+const unavailable = (err: unknown) =>
+  (err as { code?: unknown } | null)?.code === ExceptionCode.Unavailable;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The native engines report an interrupted utterance differently (iOS resolves it, Android never
  * settles it), so callers must never wait on a text's promise for anything but its own end.
  * Silencing is a stop, which always completes.
+ *
+ * Android's engine starts in the background when the app starts and refuses everything as
+ * unavailable until it is up, which can take a few seconds on a cold phone. The first refusal
+ * waits for it, once; what was asked meanwhile is then said, the latest only.
  */
 export class NativeSpeechEngine implements SpeechEngine {
+  private turn = 0;
+  private engineStart: Promise<void> | undefined;
+
+  constructor(
+    private readonly plugin: SpeechPlugin = TextToSpeech,
+    private readonly platform: string = Capacitor.getPlatform(),
+  ) {}
+
   available(): boolean {
     return true;
   }
 
-  speak(text: string, rate?: number): Promise<void> {
-    if (text === '') return TextToSpeech.stop();
-    return TextToSpeech.speak(rate === undefined ? { text } : { text, rate });
+  async speak(text: string, rate?: number): Promise<void> {
+    const turn = ++this.turn;
+    try {
+      return await this.say(text, rate);
+    } catch (err) {
+      if (!unavailable(err)) throw err;
+      await (this.engineStart ??= this.waitForEngine());
+      // Something newer was asked while the engine started: that one is said, not this.
+      if (turn !== this.turn) return;
+      return this.say(text, rate);
+    }
+  }
+
+  private say(text: string, rate: number | undefined): Promise<void> {
+    if (text === '') return this.plugin.stop();
+    return this.plugin.speak(
+      rate === undefined ? { text } : { text, rate: pluginRate(this.platform, rate) },
+    );
+  }
+
+  /** Completes when the engine answers; fails if it has not after the wait. */
+  private async waitForEngine(): Promise<void> {
+    const deadline = Date.now() + ENGINE_START_WAIT_MS;
+    for (;;) {
+      await pause(ENGINE_START_POLL_MS);
+      try {
+        // Stopping is harmless: nothing is being said while the engine is not up.
+        return await this.plugin.stop();
+      } catch (err) {
+        if (!unavailable(err) || Date.now() >= deadline) throw err;
+      }
+    }
   }
 }

@@ -6,6 +6,9 @@
 export interface SpeechEngine {
   /** Whether this device can speak at all. */
   available(): boolean;
-  /** `rate` 1 is the engine's normal rate; without it the engine uses its own. */
+  /**
+   * `rate` 1 is a natural speaking pace on every platform, 2 twice it and 0.5 half of it;
+   * without it the engine uses its own.
+   */
   speak(text: string, rate?: number): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeFileSystem, FakePlatform } from './fakes';
+import { FakeFileSystem, FakePlatform } from '../testing/fakes';
 import { PreferenceService } from '../services/preference.service';
-import { captureConsole } from '../services/testing';
+import { captureConsole } from '../testing/console';
 import { IndexedDbStore } from './storage.web';
 
 afterEach(() => vi.unstubAllGlobals());

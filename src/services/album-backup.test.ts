@@ -7,7 +7,7 @@ import {
   FakeStore,
   jpegBytes,
   soundBytes,
-} from '../platform/fakes';
+} from '../testing/fakes';
 import { AlbumBackupService } from './album-backup';
 import { BackupRefusal, type RefusalReason } from './backup-format';
 import { checkManifest } from './backup-export';
@@ -21,8 +21,8 @@ import {
   type AlbumImage,
   type Preferences,
 } from './preferences';
-import { captureConsole } from './testing';
-import { rawZip, type RawEntry } from './testing-zip';
+import { captureConsole } from '../testing/console';
+import { rawZip, type RawEntry } from '../testing/zip';
 
 const DATA = 'file:///data/';
 const PHOTOS = `${DATA}${CUSTOM_DIRECTORY}/`;
@@ -358,6 +358,55 @@ const fixtures: Fixture[] = [
     'unsafe',
   ],
   [
+    'an entry named with a drive letter',
+    () =>
+      rawZip([
+        { name: 'manifest.json', data: oneAlbum() },
+        { name: 'photos/a.jpg', data: jpeg },
+        { name: 'C:/Users/Public/evil.jpg', data: jpeg },
+      ]),
+    'unsafe',
+  ],
+  [
+    'an entry named with backslashes',
+    () =>
+      rawZip([
+        { name: 'manifest.json', data: oneAlbum() },
+        { name: 'photos/a.jpg', data: jpeg },
+        { name: 'photos\\..\\..\\evil.jpg', data: jpeg },
+      ]),
+    'unsafe',
+  ],
+  [
+    'a photo named with a backslash, in the manifest and the file',
+    () =>
+      rawZip([
+        { name: 'manifest.json', data: oneAlbum('photos/a\\b.jpg') },
+        { name: 'photos/a\\b.jpg', data: jpeg },
+      ]),
+    'unsafe',
+  ],
+  [
+    'a photo named with a drive letter, in the manifest and the file',
+    () =>
+      rawZip([
+        { name: 'manifest.json', data: oneAlbum('photos/C:a.jpg') },
+        { name: 'photos/C:a.jpg', data: jpeg },
+      ]),
+    'unsafe',
+  ],
+  [
+    'a photo whose file name is one character too long',
+    () => {
+      const path = `photos/${'n'.repeat(252)}.jpg`;
+      return rawZip([
+        { name: 'manifest.json', data: oneAlbum(path) },
+        { name: path, data: jpeg },
+      ]);
+    },
+    'unsafe',
+  ],
+  [
     'a recording named with a URL escape',
     () =>
       rawZip([
@@ -607,6 +656,71 @@ describe('a backup that cannot be used', () => {
     expect(world.files.files).toEqual(files);
     expect(world.storage.writes).toEqual([]);
     expect(JSON.stringify(world.store.current)).toBe(record);
+  });
+});
+
+/** Refusals that the file's list of entries and its manifest decide, before any copying. */
+const DECIDED_BEFORE_COPYING = new Set<RefusalReason>([
+  'not-backup',
+  'newer',
+  'unsafe',
+  'missing',
+  'empty',
+]);
+
+describe('the checks of a whole file', () => {
+  it.each(fixtures.filter(([, , reason]) => DECIDED_BEFORE_COPYING.has(reason)))(
+    '%s: refused before anything is written',
+    async (...args) => {
+      const [, archive] = args;
+      const world = await setUp();
+      // Observed as they happen: a rollback afterwards would hide early writes from the end state.
+      const writes = vi.spyOn(world.files, 'writeFile');
+      const directories = vi.spyOn(world.files, 'createDirectory');
+      await expect(
+        world.service
+          .open(new Blob([archive() as BlobPart]))
+          .then((contents) => world.service.importAlbums(contents)),
+      ).rejects.toBeInstanceOf(BackupRefusal);
+      expect(writes).not.toHaveBeenCalled();
+      expect(directories).not.toHaveBeenCalled();
+    },
+  );
+
+  it('finds a photo missing from the last album before copying the first', async () => {
+    const world = await setUp();
+    const writes = vi.spyOn(world.files, 'writeFile');
+    const archive = rawZip([
+      {
+        name: 'manifest.json',
+        data: manifest([
+          { label: 'A', photos: [{ caption: 'a', photo: 'photos/a.jpg' }] },
+          { label: 'B', photos: [{ caption: 'b', photo: 'photos/b.jpg' }] },
+        ]),
+      },
+      { name: 'photos/a.jpg', data: jpeg },
+    ]);
+    await expect(
+      world.service
+        .open(new Blob([archive as BlobPart]))
+        .then((contents) => world.service.importAlbums(contents)),
+    ).rejects.toMatchObject({ reason: 'missing' });
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it('takes a photo whose file name has the longest length allowed', async () => {
+    const world = await setUp();
+    const name = `${'n'.repeat(251)}.jpg`;
+    expect(name).toHaveLength(255);
+    const archive = rawZip([
+      { name: 'manifest.json', data: oneAlbum(`photos/${name}`) },
+      { name: `photos/${name}`, data: jpeg },
+    ]);
+    const [album] = await world.service.importAlbums(
+      await world.service.open(new Blob([archive as BlobPart])),
+    );
+    expect(album!.images).toHaveLength(1);
+    expect(await contentsOf(world.files, PHOTOS + album!.images![0]!.fileName)).toBeDefined();
   });
 });
 

@@ -1,6 +1,6 @@
 /**
- * The built-in pictures: one entry per picture, grouped by folder. The captions are what a card
- * shows and what is spoken, spelled exactly as the app has always shown them.
+ * The built-in pictures: one entry per picture, grouped by folder. A caption is what the card
+ * shows and what is spoken for it.
  */
 
 export type Folder = 'animals' | 'vehicles' | 'macro' | 'household';
@@ -61,7 +61,7 @@ export const IMAGE_DATABASE: ImageRecord[] = [
   { key: 'parrot', folder: 'animals', caption: 'Parrot', source: icon('parrot') },
   { key: 'peacock', folder: 'animals', caption: 'Peacock', source: icon('peacock') },
   { key: 'pig', folder: 'animals', caption: 'Pig', source: icon('pig') },
-  { key: 'prairie-dog', folder: 'animals', caption: 'Prarie Dog', source: DRAWN },
+  { key: 'prairie-dog', folder: 'animals', caption: 'Prairie Dog', source: DRAWN },
   { key: 'rabbit', folder: 'animals', caption: 'Rabbit', source: icon('rabbit') },
   { key: 'raccoon', folder: 'animals', caption: 'Raccoon', source: icon('raccoon') },
   { key: 'seal', folder: 'animals', caption: 'Seal', source: icon('seal') },

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeFileSystem } from '../platform/fakes';
+import { FakeFileSystem } from '../testing/fakes';
 import { FileTidy, TIDY_AFTER_MS } from './file-tidy';
 import { copyRecord, DEFAULT_PREFERENCES, type Preferences } from './preferences';
-import { captureConsole } from './testing';
+import { captureConsole } from '../testing/console';
 
 const PHOTOS = 'file:///data/custom/';
 const VOICES = 'file:///data/voices/';

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeFileSystem, FakePlatform, FakeStore } from '../platform/fakes';
+import { FakeFileSystem, FakePlatform, FakeStore } from '../testing/fakes';
 import { IMAGE_DATABASE } from './catalog';
 import { ImageService, shuffled, storedLocations } from './image.service';
 import { PreferenceService } from './preference.service';
 import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
-import { captureConsole } from './testing';
+import { captureConsole } from '../testing/console';
 
 let log: ReturnType<typeof captureConsole>;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFileSystem, fakeDisplayUrl } from '../platform/fakes';
+import { FakeFileSystem, fakeDisplayUrl } from '../testing/fakes';
 import { OpfsFileSystem } from '../platform/files.web';
 import { DevicePhotoLocator } from './photo-locator';
 import type { AlbumImage } from './preferences';

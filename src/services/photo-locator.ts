@@ -1,6 +1,5 @@
 import type { FileSystem } from '../platform/files';
-import { isSafeFileName, joinDirectory } from '../platform/files';
-import { OPFS_ROOT } from '../platform/files.web';
+import { isSafeFileName, joinDirectory, OPFS_ROOT } from '../platform/files';
 import type { PhotoLocator } from './image.service';
 import { CUSTOM_DIRECTORY } from './preference.service';
 import type { AlbumImage } from './preferences';

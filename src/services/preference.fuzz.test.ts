@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeFileSystem, FakePlatform, FakeStore } from '../platform/fakes';
+import { FakeFileSystem, FakePlatform, FakeStore } from '../testing/fakes';
 import { PreferenceService } from './preference.service';
 import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
-import { brokenRecord, oddRecord, seededRandom } from './record-generator';
-import { captureConsole } from './testing';
+import { brokenRecord, oddRecord, seededRandom } from '../testing/records';
+import { captureConsole } from '../testing/console';
 
 /** `npm run soak` sets SOAK and runs the full thousand; every run tries a seeded hundred. */
 const RUNS = process.env.SOAK ? 1000 : 100;

@@ -5,7 +5,7 @@ import {
   FakeStore,
   settle,
   type PlatformKind,
-} from '../platform/fakes';
+} from '../testing/fakes';
 import { ObservableValue } from './observable';
 import { PreferenceService } from './preference.service';
 import {
@@ -15,7 +15,7 @@ import {
   type Album,
   type Preferences,
 } from './preferences';
-import { captureConsole } from './testing';
+import { captureConsole } from '../testing/console';
 
 function setup(
   { stored, kind = 'desktop' as PlatformKind } = {} as {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Deferred, FakeFileSystem, FakePlatform, FakeStore, settle } from '../platform/fakes';
+import { Deferred, FakeFileSystem, FakePlatform, FakeStore, settle } from '../testing/fakes';
 import type { SpeechEngine } from '../platform/speech';
 import { PreferenceService } from './preference.service';
 import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
 import { SpeechProvider } from './speech.provider';
-import { captureConsole } from './testing';
+import { captureConsole } from '../testing/console';
 
 /** An engine whose utterances end only when the test says so. */
 class ManualEngine implements SpeechEngine {

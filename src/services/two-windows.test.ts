@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeFileSystem, FakePlatform, FakeStore, settle } from '../platform/fakes';
+import { FakeFileSystem, FakePlatform, FakeStore, settle } from '../testing/fakes';
 import { PreferenceService, type SaveProblem } from './preference.service';
 import {
   albumsOf,
@@ -8,7 +8,7 @@ import {
   PREFERENCES_KEY,
   type Preferences,
 } from './preferences';
-import { captureConsole } from './testing';
+import { captureConsole } from '../testing/console';
 
 beforeEach(() => {
   captureConsole();

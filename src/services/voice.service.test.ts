@@ -7,7 +7,7 @@ import {
   FakeStore,
   settle,
   soundBytes,
-} from '../platform/fakes';
+} from '../testing/fakes';
 import { RecorderError } from '../platform/recorder';
 import { PreferenceService } from './preference.service';
 import {
@@ -17,7 +17,7 @@ import {
   type AlbumImage,
   type Preferences,
 } from './preferences';
-import { captureConsole } from './testing';
+import { captureConsole } from '../testing/console';
 import { VoiceService, type VoiceTarget } from './voice.service';
 
 const VOICES = 'file:///data/voices/';

@@ -1,5 +1,5 @@
 import Swiper from 'swiper';
-import { Autoplay, Pagination, Virtual } from 'swiper/modules';
+import { Pagination, Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import 'swiper/css/virtual';
@@ -12,7 +12,7 @@ export interface CarouselOptions<T> {
   loop?: boolean;
   /** One dot per slide. */
   pagination?: boolean;
-  /** Moves on by itself every this many milliseconds. */
+  /** Moves on by itself: one card arrives every this many milliseconds. */
   autoplay?: number;
 }
 
@@ -23,6 +23,9 @@ const reducedMotion = () =>
 
 /** How many slides an endless carousel lays out in all, whatever the number of items. */
 const ENDLESS_SLIDES = 10_000;
+
+/** How long one slide takes to move in (without motion: at once). */
+const SPEED = 300;
 
 /**
  * The app's carousel, over Swiper. Only the active slide and its neighbours exist in the page,
@@ -37,6 +40,10 @@ const ENDLESS_SLIDES = 10_000;
  * virtual slides, so an endless carousel is a plain one over the items repeated thousands of
  * times, started in the middle: no child swipes to either end, and every swipe is an ordinary
  * move whose direction is known.
+ *
+ * Autoplay is our own clock rather than Swiper's, which waits its delay after each slide has
+ * finished moving, so its cards come one transition later than asked. Ours starts every move
+ * one interval after the previous one started, whatever the transition takes.
  */
 export class Carousel<T> {
   private readonly swiper: Swiper;
@@ -50,6 +57,14 @@ export class Carousel<T> {
   private position: number;
   /** The index a move asked for by `slideTo` is to be reported as. */
   private requested: number | undefined;
+  private readonly speed = reducedMotion() ? 0 : SPEED;
+  /** The pending automatic move, while autoplay runs. */
+  private autoplayTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the pending automatic move is due, on the `performance.now()` clock. */
+  private autoplayDue = 0;
+  /** Autoplay was running when the window was hidden. */
+  private pausedHidden = false;
+  private readonly onVisibility = () => this.followVisibility();
 
   constructor(
     host: HTMLElement,
@@ -68,9 +83,9 @@ export class Carousel<T> {
     this.position = this.endless ? n * Math.floor(laps / 2) : 0;
     this.activeIndex = this.endless ? 1 : 0;
     this.swiper = new Swiper(root, {
-      modules: [Virtual, Pagination, Autoplay],
+      modules: [Virtual, Pagination],
       initialSlide: this.position,
-      speed: reducedMotion() ? 0 : 300,
+      speed: this.speed,
       // A short, quick flick is enough to move on.
       threshold: 6,
       virtual: {
@@ -88,10 +103,14 @@ export class Carousel<T> {
             dynamicBullets: n > 8,
           }
         : false,
-      autoplay: options.autoplay ? { delay: options.autoplay, disableOnInteraction: true } : false,
     });
     this.swiper.on('slideChange', () => this.onSlideChange());
-    this.swiper.on('autoplayStop', () => this.emit('autoplayStop'));
+    // A finger dragging the slides ends autoplay, as a tap that moves them does.
+    this.swiper.on('sliderFirstMove', () => this.stopAutoplay());
+    if (options.autoplay) {
+      document.addEventListener('visibilitychange', this.onVisibility);
+      this.startAutoplay();
+    }
     // The first placement counts as a change too, once the caller has had a chance to listen.
     if (n > 0) queueMicrotask(() => this.emit('slideChange'));
   }
@@ -146,10 +165,12 @@ export class Carousel<T> {
   }
 
   slideNext(): void {
+    this.stopAutoplay();
     this.swiper.slideNext();
   }
 
   slideTo(index: number): void {
+    this.stopAutoplay();
     if (!this.endless) {
       this.swiper.slideTo(index);
       return;
@@ -163,22 +184,79 @@ export class Carousel<T> {
     this.swiper.slideTo(this.position + offset);
   }
 
+  // Swiper sets its lock flags back from its params whenever it measures itself again (on a
+  // resize, after a slide change), so a lock goes into both.
+
   /** Stops the user from moving the slides by dragging. */
   lockSwipes(): void {
+    this.swiper.params.allowTouchMove = false;
     this.swiper.allowTouchMove = false;
   }
 
   /** Stops the user from going back to the previous slide. */
   lockSwipeToPrev(): void {
+    this.swiper.params.allowSlidePrev = false;
     this.swiper.allowSlidePrev = false;
   }
 
-  /** Starts autoplay again; the next move comes one full interval from now. */
+  /** Starts autoplay (again): the next move comes one full interval from now. */
   startAutoplay(): void {
-    if (!this.swiper.destroyed) this.swiper.autoplay?.start();
+    const interval = this.options.autoplay;
+    if (!interval || !this.options.items.length || this.swiper.destroyed) return;
+    if (document.visibilityState === 'hidden') {
+      this.pausedHidden = true;
+      return;
+    }
+    this.autoplayDue = performance.now() + interval;
+    this.scheduleAutoplay();
+  }
+
+  private scheduleAutoplay(): void {
+    clearTimeout(this.autoplayTimer);
+    this.autoplayTimer = setTimeout(
+      () => this.autoplayMove(),
+      Math.max(0, this.autoplayDue - performance.now()),
+    );
+  }
+
+  private autoplayMove(): void {
+    const interval = this.options.autoplay!;
+    this.autoplayTimer = undefined;
+    if (this.swiper.destroyed) return;
+    // The fastest settings leave a card at rest for at least half its time.
+    this.swiper.slideNext(Math.min(this.speed, interval / 2));
+    // Counted from when this move was due, so a timer that fires late does not delay the rest.
+    this.autoplayDue += interval;
+    const now = performance.now();
+    if (this.autoplayDue < now) this.autoplayDue = now + interval;
+    this.scheduleAutoplay();
+  }
+
+  /** Ends autoplay because of the user, who is told of it if it was running. */
+  private stopAutoplay(): void {
+    if (this.autoplayTimer === undefined) return;
+    clearTimeout(this.autoplayTimer);
+    this.autoplayTimer = undefined;
+    this.emit('autoplayStop');
+  }
+
+  /** A show in a hidden window holds still, and goes on with a fresh interval when it is back. */
+  private followVisibility(): void {
+    if (document.visibilityState === 'hidden') {
+      if (this.autoplayTimer === undefined) return;
+      clearTimeout(this.autoplayTimer);
+      this.autoplayTimer = undefined;
+      this.pausedHidden = true;
+    } else if (this.pausedHidden) {
+      this.pausedHidden = false;
+      this.startAutoplay();
+    }
   }
 
   destroy(): void {
+    clearTimeout(this.autoplayTimer);
+    this.autoplayTimer = undefined;
+    document.removeEventListener('visibilitychange', this.onVisibility);
     this.swiper.destroy(true, false);
   }
 }

@@ -2,6 +2,24 @@ import { alertController, loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 
+const DIALOGS = 'ion-alert, ion-loading, ion-toast, ion-action-sheet, ion-modal, ion-popover';
+
+/**
+ * Android's back button while a dialog is over the screen. Ionic itself closes a dialog that a
+ * tap beside it would close; what reaches here stays, except a passing note (a toast): a
+ * progress line keeps taps away until its work is done. Says whether a dialog was open, so that
+ * the screen beneath does not go back as well.
+ */
+export async function backOverDialog(): Promise<boolean> {
+  const open = [...document.querySelectorAll<HTMLIonToastElement>(DIALOGS)].filter(
+    (dialog) => !dialog.classList.contains('overlay-hidden'),
+  );
+  const top = open.at(-1);
+  if (!top) return false;
+  if (top.tagName === 'ION-TOAST') await top.dismiss();
+  return true;
+}
+
 export interface ConfirmActions {
   yes: () => void;
   cancel?: () => void;

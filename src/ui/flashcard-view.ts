@@ -1,4 +1,5 @@
 import type { Flashcard } from '../services/image.service';
+import { fitCaption } from './fit-caption';
 import { showPhoto } from './photo-src';
 import { srcsetFor } from './picture';
 
@@ -34,6 +35,7 @@ export function flashcardElement(card: Flashcard, onCaption?: (event: Event) => 
   heading.textContent = card.caption;
   caption.append(heading);
   if (onCaption) caption.addEventListener('click', onCaption);
+  fitCaption(heading, caption);
 
   frame.append(img, caption);
   return frame;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../platform/fakes';
+import { settle } from '../testing/fakes';
 import { MISSING_PHOTO, photoSrc, setPhotoReader, showPhoto } from './photo-src';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred, settle } from '../platform/fakes';
+import { Deferred, settle } from '../testing/fakes';
 import { photoSrc, resolvePhotoUrl, setPhotoReader, showPhoto } from './photo-src';
 
 let reads: string[];

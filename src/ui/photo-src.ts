@@ -1,6 +1,6 @@
 import { noChange, nothing, type ElementPart } from 'lit';
 import { AsyncDirective, directive, type AttributePart } from 'lit/async-directive.js';
-import { OPFS_ROOT, OpfsFileSystem } from '../platform/files.web';
+import { OPFS_ROOT } from '../platform/files';
 import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from '../platform/media-types';
 
 /**
@@ -47,7 +47,7 @@ function watch(img: Element): void {
   });
 }
 
-/** For tests: where "opfs:" photos are read from. */
+/** Where "opfs:" photos are read from: the device's file system, set at start-up. */
 export function setPhotoReader(read: Reader | undefined): void {
   reader = read;
   for (const url of resolved.values()) URL.revokeObjectURL(url);
@@ -56,8 +56,7 @@ export function setPhotoReader(read: Reader | undefined): void {
 }
 
 function read(url: string): Promise<Blob> {
-  reader ??= (u) => new OpfsFileSystem().readFile(u);
-  return reader(url);
+  return reader ? reader(url) : Promise.reject(new Error('No file system to read photos from'));
 }
 
 /** True for a location that must be resolved before an image element can show it. */

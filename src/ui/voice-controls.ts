@@ -1,9 +1,9 @@
 import { html, type ReactiveController, type ReactiveControllerHost } from 'lit';
-import { voiceService } from '../app/services';
 import { RecorderError } from '../platform/recorder';
 import {
   MAX_RECORDING_MS,
   type RecordingSession,
+  type VoiceService,
   type VoiceTarget,
 } from '../services/voice.service';
 import { confirmDialog, showMessage } from './dialogs';
@@ -48,7 +48,7 @@ export class VoiceRecordingController implements ReactiveController {
 
   constructor(
     private readonly host: ReactiveControllerHost & HTMLElement,
-    readonly voices = voiceService(),
+    readonly voices: VoiceService,
   ) {
     host.addController(this);
   }

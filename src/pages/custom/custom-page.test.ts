@@ -14,7 +14,7 @@ import {
   FakeSystemUi,
   settle,
   type PlatformKind,
-} from '../../platform/fakes';
+} from '../../testing/fakes';
 import type { PlatformInfo } from '../../platform/platform';
 import { PreferenceService } from '../../services/preference.service';
 import {
@@ -26,7 +26,7 @@ import {
   type Preferences,
 } from '../../services/preferences';
 import type { PhotoLocator } from '../../services/image.service';
-import { captureConsole } from '../../services/testing';
+import { captureConsole } from '../../testing/console';
 import type { ConfirmActions } from '../../ui/dialogs';
 import { CustomPage } from './custom-page';
 

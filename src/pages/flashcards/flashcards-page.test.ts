@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../platform/fakes';
+import { settle } from '../../testing/fakes';
 import { copyRecord, type Preferences } from '../../services/preferences';
-import { captureConsole } from '../../services/testing';
-import { loadedServices } from '../testing';
+import { captureConsole } from '../../testing/console';
+import { loadedServices } from '../../testing/services';
 import { FlashcardsPage, type SlideCarousel } from './flashcards-page';
 
 /** A carousel that counts slides as the screen expects and lets the test move them. */

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../platform/fakes';
+import { settle } from '../../testing/fakes';
 import type { Flashcard } from '../../services/image.service';
 import type { Preferences } from '../../services/preferences';
-import { captureConsole } from '../../services/testing';
+import { captureConsole } from '../../testing/console';
 import type { CarouselOptions } from '../../ui/carousel';
-import { loadedServices } from '../testing';
+import { loadedServices } from '../../testing/services';
 import { FlashcardsGridPage, type GridCarousel } from './flashcards-grid-page';
 
 /** Shows the first page the way the real carousel would, and keeps what it was asked for. */

@@ -2,11 +2,11 @@ import { options, optionsOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { push, pushRoute } from '../../app/navigation';
-import { SCREENS } from '../../app/screens';
 import { imageService, preferenceService } from '../../app/services';
 import type { Album, Preferences } from '../../services/preferences';
 import { asText } from '../../services/text';
+import { fitCaption } from '../../ui/fit-caption';
+import { openScreen } from '../../ui/navigate';
 import { PageElement } from '../../ui/page-element';
 import { photoSrc } from '../../ui/photo-src';
 import { srcsetFor } from '../../ui/picture';
@@ -59,26 +59,22 @@ export class HomePage extends PageElement {
     const params = { album: album.name };
     switch (this.preferences?.flashcardsDisplayMode) {
       case 'slides':
-        return push(SCREENS.FlashcardsPage, params);
+        return openScreen(this, 'flashcards', params);
       case 'grid':
-        return push(SCREENS.FlashcardsGridPage, params);
+        return openScreen(this, 'flashcardsGrid', params);
       default:
         return undefined;
     }
   }
 
   openSettings(): Promise<void> {
-    return pushRoute('SettingsPage');
+    return openScreen(this, 'settings');
   }
 
-  protected override firstUpdated(): void {
-    // The album screens are what a child opens next: fetch them once the home screen has settled.
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-    addEventListener(
-      'load',
-      () => idle(() => void SCREENS.FlashcardsPage().catch(() => undefined)),
-      { once: true },
-    );
+  protected override updated(): void {
+    for (const label of this.querySelectorAll<HTMLElement>('.home-album-label')) {
+      fitCaption(label, label, label.parentElement ?? undefined);
+    }
   }
 
   protected override render() {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeFilePicker } from '../../platform/fakes';
+import { FakeFilePicker } from '../../testing/fakes';
 import type { AlbumBackupService, BackupContents } from '../../services/album-backup';
 import { BackupRefusal, REFUSAL_MESSAGES } from '../../services/backup-format';
 import type { Album } from '../../services/preferences';
-import { captureConsole } from '../../services/testing';
+import { captureConsole } from '../../testing/console';
 import { BackupActions } from './backup-actions';
 
 /** What the parent would have seen, in order. */

@@ -1,5 +1,4 @@
-import { device, preferenceService } from '../../app/services';
-import type { FilePicker } from '../../platform/file-picker';
+import { albumBackupService, backupFilePicker } from '../../app/services';
 import type { AlbumBackupService, BackupProgress } from '../../services/album-backup';
 import { BackupRefusal, ExportRefusal, REFUSAL_MESSAGES } from '../../services/backup-format';
 import { errorJson } from '../../services/log';
@@ -17,29 +16,15 @@ export function counted(n: number, word: string): string {
   return `${n} ${word}${n === 1 ? '' : 's'}`;
 }
 
-/**
- * The backup code, with its zip library, loads on the first export or import, never with the
- * settings screen: most parents never use it.
- */
-function loadService(): Promise<AlbumBackupService> {
-  return import('../../services/album-backup').then(
-    ({ AlbumBackupService }) => new AlbumBackupService(preferenceService(), device()),
-  );
-}
-
 /** What the "Export Albums" and "Import Albums" rows of the settings screen do. */
 export class BackupActions {
   dialogs: BackupDialogs = { message: showMessage, ask: askFor, progress: showProgress };
-  load: () => Promise<AlbumBackupService> = loadService;
-  picker: () => FilePicker = () => device().filePicker;
-  private service: Promise<AlbumBackupService> | undefined;
+  load: () => Promise<AlbumBackupService> = albumBackupService;
+  picker = backupFilePicker;
   private busy = false;
 
   private backup(): Promise<AlbumBackupService> {
-    return (this.service ??= this.load().catch((err) => {
-      this.service = undefined;
-      throw err;
-    }));
+    return this.load();
   }
 
   /** One backup job at a time: a second tap while one runs does nothing. */

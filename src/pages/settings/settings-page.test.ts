@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideServices } from '../../app/services';
-import { FakeFileSystem, FakePlatform, FakeStore, settle } from '../../platform/fakes';
+import { FakeFileSystem, FakePlatform, FakeStore, settle } from '../../testing/fakes';
 import { joinDirectory } from '../../platform/files';
 import { CUSTOM_DIRECTORY, PreferenceService } from '../../services/preference.service';
 import {
@@ -11,7 +11,7 @@ import {
   type Album,
   type Preferences,
 } from '../../services/preferences';
-import { captureConsole } from '../../services/testing';
+import { captureConsole } from '../../testing/console';
 import type { ConfirmActions } from '../../ui/dialogs';
 import { albumTitle, SettingsPage } from './settings-page';
 

@@ -36,11 +36,11 @@ import {
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { pushRoute } from '../../app/navigation';
 import { preferenceService } from '../../app/services';
 import type { Album, Preferences, RangeField, SwitchField } from '../../services/preferences';
 import { asText } from '../../services/text';
 import { confirmDialog } from '../../ui/dialogs';
+import { openScreen, type ScreenKey } from '../../ui/navigate';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { SubscriptionController } from '../../ui/subscription-controller';
@@ -99,7 +99,7 @@ export class SettingsPage extends PageElement {
   /** The confirmation the reset asks for; tests answer it themselves. */
   confirm: typeof confirmDialog = confirmDialog;
   /** Opens a screen of the route table; tests see where the screen would go. */
-  navigate: typeof pushRoute = pushRoute;
+  navigate: (screen: ScreenKey) => Promise<void> = (screen) => openScreen(this, screen);
   /** Export and import of the custom albums as one file. */
   readonly backup = new BackupActions();
   private readonly store = preferenceService();

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settle } from '../../platform/fakes';
-import { captureConsole } from '../../services/testing';
-import { loadedServices } from '../testing';
+import { settle } from '../../testing/fakes';
+import { captureConsole } from '../../testing/console';
+import { loadedServices } from '../../testing/services';
 import { VoicesPage } from './voices-page';
 
 beforeEach(() => {

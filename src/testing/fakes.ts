@@ -2,23 +2,23 @@
  * In-memory stand-ins for the device, for tests. Each lets a test decide when an operation
  * completes (a gate) and whether it fails.
  */
-import type { ChosenFile, FilePicker } from './file-picker';
-import type { FileEntry, FileSystem, StoredFile } from './files';
-import { joinDirectory, joinFile } from './files';
-import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from './media-types';
-import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
+import type { ChosenFile, FilePicker } from '../platform/file-picker';
+import type { FileEntry, FileSystem, StoredFile } from '../platform/files';
+import { joinDirectory, joinFile } from '../platform/files';
+import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from '../platform/media-types';
+import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from '../platform/photos';
 import {
   MAX_PICTURE_PIXELS,
   PictureError,
   type PictureOptions,
   type PictureWriter,
-} from './pictures';
-import type { PlatformInfo } from './platform';
-import { RecorderError, type RecordedSound, type SoundRecorder } from './recorder';
-import type { SoundOutput } from './sound';
-import type { FileShare, OutgoingFile } from './share';
-import type { KeyValueStore, StoredValue, WriteOutcome } from './storage';
-import type { SystemUi } from './system-ui';
+} from '../platform/pictures';
+import type { PlatformInfo } from '../platform/platform';
+import { RecorderError, type RecordedSound, type SoundRecorder } from '../platform/recorder';
+import type { SoundOutput } from '../platform/sound';
+import type { FileShare, OutgoingFile } from '../platform/share';
+import type { KeyValueStore, StoredValue, WriteOutcome } from '../platform/storage';
+import type { SystemUi } from '../platform/system-ui';
 
 export class Deferred<T = void> {
   promise: Promise<T>;
@@ -360,8 +360,8 @@ export class FakeSystemUi implements SystemUi {
   async hideSplash(): Promise<void> {
     this.calls.push('hideSplash');
   }
-  async setDefaultStatusBar(): Promise<void> {
-    this.calls.push('setDefaultStatusBar');
+  async setStatusBarOver(titleBar: 'dark' | 'light'): Promise<void> {
+    this.calls.push(`setStatusBarOver ${titleBar}`);
   }
   backButton: (() => Promise<boolean>) | undefined;
   onBackButton(handle: () => Promise<boolean>): void {

@@ -1,11 +1,5 @@
 import { provideServices } from '../app/services';
-import {
-  FakeFileSystem,
-  FakePlatform,
-  FakeRecorder,
-  FakeSoundOutput,
-  FakeStore,
-} from '../platform/fakes';
+import { FakeFileSystem, FakePlatform, FakeRecorder, FakeSoundOutput, FakeStore } from './fakes';
 import type { SpeechEngine } from '../platform/speech';
 import { ImageService, storedLocations } from '../services/image.service';
 import { PreferenceService } from '../services/preference.service';

@@ -3,7 +3,12 @@
  * versions, a half-restored backup or a stray script on the origin. Nothing here is used by the
  * app itself.
  */
-import { copyRecord, DEFAULT_PREFERENCES, type Album, type Preferences } from './preferences';
+import {
+  copyRecord,
+  DEFAULT_PREFERENCES,
+  type Album,
+  type Preferences,
+} from '../services/preferences';
 
 export type Random = () => number;
 

@@ -1,0 +1,15 @@
+export const USAGE: Record<string, string>;
+export const PRIVACY_API_REASONS: Record<string, string[]>;
+export const ANDROID_BUILD_TYPE_MANIFESTS: Record<string, string>;
+export const SPLASH_BACKGROUND: string;
+export function withUsageDescriptions(plist: string): string;
+export function withArm64(plist: string): string;
+export function privacyManifest(): string;
+export function withPrivacyManifest(pbxproj: string): string;
+export function withAndroidPermissions(manifest: string): string;
+export function withSplashTheme(styles: string): string;
+export function withSplashColour(colours: string): string;
+export function withMonochromeIcon(adaptiveIcon: string): string;
+export const STATUS_BAR_COLOUR: string;
+export function withStatusBarColour(styles: string): string;
+export function withStatusBarColourValue(colours: string): string;

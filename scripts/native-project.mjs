@@ -1,0 +1,218 @@
+// What `npm run sync` adds to the generated Android and iOS projects, as functions from a file's
+// text to its new text. Each leaves a file that already has its addition as it is, so a sync over
+// the committed projects changes nothing, and a project made afresh by `cap add` gets them all.
+
+/**
+ * Why the app touches the photo library, the camera and the microphone. The app only ever
+ * reads photos the parent picks and records when the parent taps Record; the camera and the
+ * "add to library" texts are there because the photo plugin's code can open the camera and save
+ * to the library, and App Store Connect refuses an upload whose code can reach a protected
+ * facility without a purpose text, used or not. Those texts say plainly that Pebblo does neither.
+ */
+export const USAGE = {
+  NSPhotoLibraryUsageDescription:
+    'Pebblo shows photos you choose as flash cards. They stay on this device.',
+  NSPhotoLibraryAddUsageDescription:
+    'Pebblo never adds to or changes your photo library; it only reads the photos you choose.',
+  NSCameraUsageDescription:
+    'Pebblo does not use the camera. Flash card photos come from the ones you choose.',
+  NSMicrophoneUsageDescription:
+    "Pebblo records your voice saying a card's word, only when you tap Record. It stays on this device.",
+};
+
+function escapeXml(text) {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** Each usage key holds the text above, whatever the project held before. */
+export function withUsageDescriptions(plist) {
+  for (const [key, text] of Object.entries(USAGE)) {
+    const keyed = new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*(</string>)`);
+    if (keyed.test(plist)) {
+      plist = plist.replace(keyed, (_, open, close) => open + escapeXml(text) + close);
+      continue;
+    }
+    plist = plist.replace(
+      /<\/dict>\s*<\/plist>\s*$/,
+      `\t<key>${key}</key>\n\t<string>${escapeXml(text)}</string>\n</dict>\n</plist>\n`,
+    );
+  }
+  return plist;
+}
+
+/** Every iPhone and iPad the app supports is 64-bit; the template still names a 32-bit chip. */
+export function withArm64(plist) {
+  return plist.replace(
+    /(<key>UIRequiredDeviceCapabilities<\/key>\s*<array>\s*)<string>armv7<\/string>/,
+    '$1<string>arm64</string>',
+  );
+}
+
+/**
+ * The App target's privacy manifest: no tracking, nothing collected, and the APIs with required
+ * reasons that the plugins call, each with the reason that fits what they do with it.
+ */
+export const PRIVACY_API_REASONS = {
+  // Preferences keeps the settings record in the app's own defaults.
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  // Filesystem reports the dates of the app's own files; the file picker those of the backup
+  // file the parent picked.
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '3B52.1'],
+};
+
+export function privacyManifest() {
+  const types = Object.entries(PRIVACY_API_REASONS)
+    .map(
+      ([category, reasons]) =>
+        `\t\t<dict>\n\t\t\t<key>NSPrivacyAccessedAPIType</key>\n\t\t\t<string>${category}</string>\n` +
+        `\t\t\t<key>NSPrivacyAccessedAPITypeReasons</key>\n\t\t\t<array>\n` +
+        reasons.map((r) => `\t\t\t\t<string>${r}</string>\n`).join('') +
+        `\t\t\t</array>\n\t\t</dict>\n`,
+    )
+    .join('');
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n' +
+    '<plist version="1.0">\n<dict>\n' +
+    '\t<key>NSPrivacyTracking</key>\n\t<false/>\n' +
+    '\t<key>NSPrivacyTrackingDomains</key>\n\t<array/>\n' +
+    '\t<key>NSPrivacyCollectedDataTypes</key>\n\t<array/>\n' +
+    `\t<key>NSPrivacyAccessedAPITypes</key>\n\t<array>\n${types}\t</array>\n` +
+    '</dict>\n</plist>\n'
+  );
+}
+
+const PRIVACY_FILE = 'PrivacyInfo.xcprivacy';
+const PRIVACY_REF = 'A7E0C1D2E3F4A5B6C7D8E9F0';
+const PRIVACY_BUILD = 'A7E0C1D2E3F4A5B6C7D8E9F1';
+
+/** Puts the privacy manifest into the App group and the App target's resources. */
+export function withPrivacyManifest(pbxproj) {
+  if (pbxproj.includes(`/* ${PRIVACY_FILE} */`)) return pbxproj;
+  const insertBefore = (text, marker, line) => {
+    if (!text.includes(marker)) throw new Error(`project.pbxproj: "${marker}" not found`);
+    return text.replace(marker, line + marker);
+  };
+  let text = insertBefore(
+    pbxproj,
+    '/* End PBXBuildFile section */',
+    `\t\t${PRIVACY_BUILD} /* ${PRIVACY_FILE} in Resources */ = {isa = PBXBuildFile; fileRef = ${PRIVACY_REF} /* ${PRIVACY_FILE} */; };\n`,
+  );
+  text = insertBefore(
+    text,
+    '/* End PBXFileReference section */',
+    `\t\t${PRIVACY_REF} /* ${PRIVACY_FILE} */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = ${PRIVACY_FILE}; sourceTree = "<group>"; };\n`,
+  );
+  // The App group lists Info.plist; the manifest goes next to it.
+  text = text.replace(
+    /(\n(\t+)[0-9A-F]{24} \/\* Info\.plist \*\/,\n)/,
+    `$1$2${PRIVACY_REF} /* ${PRIVACY_FILE} */,\n`,
+  );
+  // The App target's one resources phase.
+  text = text.replace(
+    /(isa = PBXResourcesBuildPhase;[^]*?files = \(\n)(\t+)/,
+    `$1$2${PRIVACY_BUILD} /* ${PRIVACY_FILE} in Resources */,\n$2`,
+  );
+  if (text.split(PRIVACY_REF).length !== 4 || text.split(PRIVACY_BUILD).length !== 3) {
+    throw new Error('project.pbxproj: the privacy manifest could not be added');
+  }
+  return text;
+}
+
+/** Android permissions beyond those of a new project: the microphone, asked for at first use. */
+const ANDROID_PERMISSIONS = ['android.permission.RECORD_AUDIO'];
+
+/**
+ * The app's main manifest: the microphone, and no network. The web view serves the app from its
+ * own files, so nothing needs `INTERNET`; only a debug build keeps it, for live reload.
+ */
+export function withAndroidPermissions(manifest) {
+  manifest = manifest.replace(
+    /\n[ \t]*<uses-permission android:name="android\.permission\.INTERNET" \/>/,
+    '',
+  );
+  for (const permission of ANDROID_PERMISSIONS) {
+    if (manifest.includes(`"${permission}"`)) continue;
+    manifest = manifest.replace(
+      /(\s*)<\/manifest>\s*$/,
+      `\n    <uses-permission android:name="${permission}" />$1</manifest>\n`,
+    );
+  }
+  return manifest;
+}
+
+/** Manifests of one build type each, merged over the main one by Gradle. */
+export const ANDROID_BUILD_TYPE_MANIFESTS = {
+  // Live reload (`cap run android --live-reload`) loads the app from the development server.
+  'android/app/src/debug/AndroidManifest.xml': `<?xml version="1.0" encoding="utf-8"?>
+<!-- Debug builds only: live reload loads the app from the development server. -->
+<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+    <uses-permission android:name="android.permission.INTERNET" />
+</manifest>
+`,
+  // Whatever a library's manifest asks for, the store build asks for no network.
+  'android/app/src/release/AndroidManifest.xml': `<?xml version="1.0" encoding="utf-8"?>
+<!-- The store build asks for no network, whatever a library's manifest declares. -->
+<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+    xmlns:tools="http://schemas.android.com/tools">
+    <uses-permission android:name="android.permission.INTERNET" tools:node="remove" />
+</manifest>
+`,
+};
+
+/** The background of the splash screen, as in capacitor.config.ts. */
+export const SPLASH_BACKGROUND = '#f3f4fb';
+
+/**
+ * Android 12 and later draw their own splash screen from the launch theme: our background and
+ * the adaptive icon's foreground instead of the system's default colour.
+ */
+export function withSplashTheme(styles) {
+  if (styles.includes('windowSplashScreenBackground')) return styles;
+  return styles.replace(
+    /(<style name="AppTheme\.NoActionBarLaunch" parent="Theme\.SplashScreen">\n)/,
+    '$1' +
+      '        <item name="windowSplashScreenBackground">@color/splash_background</item>\n' +
+      '        <item name="windowSplashScreenAnimatedIcon">@mipmap/ic_launcher_foreground</item>\n',
+  );
+}
+
+export function withSplashColour(colours) {
+  if (colours.includes('name="splash_background"')) return colours;
+  return colours.replace(
+    /(\s*)<\/resources>/,
+    `\n    <color name="splash_background">${SPLASH_BACKGROUND}</color>$1</resources>`,
+  );
+}
+
+/** The title bar's darker indigo, as `--ion-color-primary-shade` in the app's theme. */
+export const STATUS_BAR_COLOUR = '#37479f';
+
+/**
+ * Before Android 15 the app does not draw under the status bar, which then shows the theme's
+ * dark primary colour: the title bar's darker indigo, under the light icons the app asks for.
+ */
+export function withStatusBarColour(styles) {
+  if (styles.includes('@color/status_bar')) return styles;
+  return styles.replace(
+    /(<style name="AppTheme\.NoActionBar" parent="[^"]+">\n)/,
+    '$1        <item name="colorPrimaryDark">@color/status_bar</item>\n',
+  );
+}
+
+export function withStatusBarColourValue(colours) {
+  if (colours.includes('name="status_bar"')) return colours;
+  return colours.replace(
+    /(\s*)<\/resources>/,
+    `\n    <color name="status_bar">${STATUS_BAR_COLOUR}</color>$1</resources>`,
+  );
+}
+
+/** Android 13's themed icons take the adaptive icon's monochrome layer. */
+export function withMonochromeIcon(adaptiveIcon) {
+  if (adaptiveIcon.includes('<monochrome')) return adaptiveIcon;
+  return adaptiveIcon.replace(
+    /(\s*)<\/adaptive-icon>/,
+    '\n    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>$1</adaptive-icon>',
+  );
+}

@@ -1,0 +1,2 @@
+export function flakyTests(report: unknown): string[];
+export function flakyLines(names: string[]): string[];

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Deferred, settle } from '../testing/fakes';
+import {
+  ENGINE_START_WAIT_MS,
+  NativeSpeechEngine,
+  pluginRate,
+  type SpeechPlugin,
+} from './speech.native';
+
+/** What the Android bridge rejects a call with while the engine has not started. */
+const notStarted = () =>
+  Object.assign(new Error('Not yet initialized or not available on this device.'), {
+    code: 'UNAVAILABLE',
+  });
+
+/** The text-to-speech plugin: refuses everything until started; each utterance ends when told. */
+class FakeSpeechPlugin implements SpeechPlugin {
+  started = false;
+  failure: unknown;
+  readonly calls: string[] = [];
+  readonly utterances: Deferred[] = [];
+  async speak({ text, rate }: { text: string; rate?: number }): Promise<void> {
+    if (!this.started) throw notStarted();
+    if (this.failure !== undefined) throw this.failure;
+    this.calls.push(rate === undefined ? `speak ${text}` : `speak ${text} ${rate}`);
+    const done = new Deferred();
+    this.utterances.push(done);
+    return done.promise;
+  }
+  async stop(): Promise<void> {
+    if (!this.started) throw notStarted();
+    this.calls.push('stop');
+  }
+}
+
+/** The iOS plugin's own conversion of a rate into the system's (0.5 is the natural pace). */
+const iosPluginToSystem = (rate: number) => (rate >= 1 ? 0.1 * rate + 0.4 : rate * 0.5);
+/** Safari's conversion of a Web Speech rate into the system's, the scale the app speaks in. */
+const safariToSystem = (rate: number) => (rate < 1 ? rate * 0.5 : 0.5 + (rate - 1) * 0.5);
+
+describe('the rate handed to each platform', () => {
+  const speeds = Array.from({ length: 31 }, (_, i) => 50 + 5 * i);
+
+  it('on iOS gives the system the rate Safari would give it for the same speed, 50 to 200 %', () => {
+    for (const speed of speeds) {
+      const rate = speed / 100;
+      expect(iosPluginToSystem(pluginRate('ios', rate)), `${speed} %`).toBeCloseTo(
+        safariToSystem(rate),
+        6,
+      );
+    }
+    // 100 % is the system's natural pace and 200 % its fastest; the plugin alone gave 0.6.
+    expect(iosPluginToSystem(pluginRate('ios', 1))).toBe(0.5);
+    expect(iosPluginToSystem(pluginRate('ios', 2))).toBeCloseTo(1, 6);
+  });
+
+  it.each(['android', 'web'])('on %s is the rate itself: 1 is the natural pace', (platform) => {
+    for (const speed of speeds) expect(pluginRate(platform, speed / 100)).toBe(speed / 100);
+  });
+
+  it('reaches the plugin converted', async () => {
+    const plugin = new FakeSpeechPlugin();
+    plugin.started = true;
+    void new NativeSpeechEngine(plugin, 'ios').speak('Dog', 1.5);
+    void new NativeSpeechEngine(plugin, 'android').speak('Cat', 1.5);
+    void new NativeSpeechEngine(plugin, 'ios').speak('Cow');
+    await settle();
+    expect(plugin.calls).toEqual(['speak Dog 3.5', 'speak Cat 1.5', 'speak Cow']);
+  });
+});
+
+describe("a word asked before Android's engine has started", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function later(ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+  }
+
+  it('is said once the engine is up, and ends when it has been said', async () => {
+    const plugin = new FakeSpeechPlugin();
+    const engine = new NativeSpeechEngine(plugin, 'android');
+    let ended = false;
+    void engine.speak('Dog', 0.9).then(() => (ended = true));
+    await later(1000);
+    expect(plugin.calls).toEqual([]);
+    plugin.started = true;
+    await later(100);
+    expect(plugin.calls).toEqual(['stop', 'speak Dog 0.9']);
+    expect(ended).toBe(false);
+    plugin.utterances[0]!.resolve();
+    await settle();
+    expect(ended).toBe(true);
+  });
+
+  it('gives way to what is asked meanwhile: only the latest is said', async () => {
+    const plugin = new FakeSpeechPlugin();
+    const engine = new NativeSpeechEngine(plugin, 'android');
+    const ends: string[] = [];
+    // What the speech service does when cards pass: silence the running one, say the next.
+    for (const text of ['Dog', '', 'Cat', '', 'Cow']) {
+      void engine.speak(text, 1).then(() => ends.push(text || 'silence'));
+    }
+    await later(500);
+    plugin.started = true;
+    await later(100);
+    expect(plugin.calls).toEqual(['stop', 'speak Cow 1']);
+    // The ones that gave way end unheard, as an interrupted word does.
+    expect(ends).toEqual(['Dog', 'silence', 'Cat', 'silence']);
+  });
+
+  it('fails after the wait when the engine never starts, and later ones fail at once', async () => {
+    const plugin = new FakeSpeechPlugin();
+    const engine = new NativeSpeechEngine(plugin, 'android');
+    const first = engine.speak('Dog', 1).catch((err: { code?: string }) => err.code);
+    await later(ENGINE_START_WAIT_MS - 200);
+    let settled = false;
+    void first.then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
+    await later(400);
+    expect(await first).toBe('UNAVAILABLE');
+    // Waiting once is enough: a phone with no engine does not hold every word for seconds.
+    const second = engine.speak('Cat', 1).catch((err: { code?: string }) => err.code);
+    await settle();
+    expect(await second).toBe('UNAVAILABLE');
+  });
+
+  it('is not held back by another failure: that one is reported at once', async () => {
+    const plugin = new FakeSpeechPlugin();
+    plugin.started = true;
+    plugin.failure = new Error('This language is not supported.');
+    const engine = new NativeSpeechEngine(plugin, 'android');
+    await expect(engine.speak('Dog', 1)).rejects.toThrow('not supported');
+  });
+});

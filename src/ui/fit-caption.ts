@@ -1,0 +1,67 @@
+/**
+ * Big words for small children: a caption keeps its full size unless one of its words would not
+ * fit on a line at that size, and then shrinks just enough for its longest word. The stylesheet
+ * does the sizing: it reads `--fit` (the size that just fits, in px) and keeps the result
+ * between its floor and the full size, so without a measurement the caption is simply full size.
+ *
+ * Measured whenever the room changes size (first layout, a turned phone), before it is drawn.
+ */
+export function fitCaption(text: HTMLElement, room: HTMLElement = text, frame?: HTMLElement): void {
+  if (typeof ResizeObserver === 'undefined') return;
+  // Asked again (its words may have changed): measure now, the observer is already there.
+  if (fitted.has(text)) return measure(text, room, frame);
+  fitted.add(text);
+  new ResizeObserver(() => measure(text, room, frame)).observe(room);
+}
+
+const fitted = new WeakSet<HTMLElement>();
+
+const px = (value: string) => parseFloat(value) || 0;
+
+function measure(text: HTMLElement, room: HTMLElement, frame?: HTMLElement): void {
+  if (!text.isConnected) return;
+  const style = getComputedStyle(text);
+  const size = px(style.fontSize);
+  const widest = widestWord(text, style);
+  if (!size || !widest) {
+    text.style.removeProperty('--fit');
+    return;
+  }
+  const outer = getComputedStyle(room);
+  let width = room.clientWidth - px(outer.paddingLeft) - px(outer.paddingRight);
+  if (room !== text) {
+    width -=
+      px(style.paddingLeft) +
+      px(style.paddingRight) +
+      px(style.borderLeftWidth) +
+      px(style.borderRightWidth);
+  }
+  // Glyph widths grow in proportion to the font size; a little slack absorbs their rounding.
+  let fit = Math.floor(((size * width) / widest) * 0.98 * 10) / 10;
+  text.style.setProperty('--fit', `${Math.max(0, fit)}px`);
+  // Words that each fit may still make more lines than the frame holds: smaller, a step at a
+  // time, until they fit or the floor is reached.
+  for (let step = 0; frame && step < 8 && text.offsetHeight > frame.clientHeight; step++) {
+    const now = px(getComputedStyle(text).fontSize);
+    if (now > fit) break;
+    fit = Math.floor(now * 0.92 * 10) / 10;
+    text.style.setProperty('--fit', `${fit}px`);
+  }
+}
+
+/**
+ * The width of the caption's widest word at its present font size. Measured apart from the
+ * page, so that a caption that is growing into view (scaled down) measures as it will stand.
+ */
+function widestWord(text: HTMLElement, style: CSSStyleDeclaration): number {
+  const context = (canvas ??= document.createElement('canvas')).getContext('2d');
+  if (!context) return 0;
+  context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  let widest = 0;
+  for (const [word] of (text.textContent ?? '').matchAll(/\S+/g)) {
+    widest = Math.max(widest, context.measureText(word).width);
+  }
+  return widest;
+}
+
+let canvas: HTMLCanvasElement | undefined;

@@ -1,0 +1,25 @@
+import type { NavParams } from './page-element';
+
+/** Every screen the app can open above the current one. */
+export type ScreenKey = 'settings' | 'custom' | 'voices' | 'flashcards' | 'flashcardsGrid';
+
+/** The event a screen sends up to the app's root to have another screen opened. */
+export const OPEN_SCREEN = 'pebblo-open-screen';
+
+export interface OpenScreenDetail {
+  screen: ScreenKey;
+  params?: NavParams;
+  /** Set by the root: completes when the screen is open. */
+  opened?: Promise<void>;
+}
+
+/**
+ * Opens `screen` above the one `from` is part of. Screens ask the root rather than the
+ * navigation stack: the root knows the screens, and a screen knowing them back would tie the
+ * two in a circle.
+ */
+export function openScreen(from: Element, screen: ScreenKey, params?: NavParams): Promise<void> {
+  const detail: OpenScreenDetail = { screen, params };
+  from.dispatchEvent(new CustomEvent(OPEN_SCREEN, { detail, bubbles: true, composed: true }));
+  return detail.opened ?? Promise.resolve();
+}
