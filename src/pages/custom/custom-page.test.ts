@@ -27,6 +27,7 @@ import {
 } from '../../services/preferences';
 import type { PhotoLocator } from '../../services/image.service';
 import { captureConsole } from '../../testing/console';
+import { LIMITS } from '../../services/limits';
 import type { ConfirmActions } from '../../ui/dialogs';
 import { CustomPage } from './custom-page';
 
@@ -100,6 +101,8 @@ async function setup({
   provideServices({ device, preferenceService, photoLocator: new PhotoLocatorForTests() });
 
   const confirms: { title: string; message: string; actions: ConfirmActions }[] = [];
+  /** Messages and notes the parent was shown. */
+  const told: string[] = [];
   const indicator = { shown: 0, dismissed: 0 };
   const page = document.createElement('custom-page') as CustomPage;
   page.dialogs = {
@@ -108,6 +111,8 @@ async function setup({
       indicator.shown++;
       return { dismiss: async () => void indicator.dismissed++ };
     },
+    message: async (title, message) => void told.push(`${title}: ${message}`),
+    notice: async (message) => void told.push(message),
   };
   document.body.append(page);
   await page.directorySetUp;
@@ -122,6 +127,7 @@ async function setup({
     platform,
     confirms,
     indicator,
+    told,
     writes,
     album,
     preferenceService,
@@ -277,7 +283,47 @@ describe('addAlbum', () => {
   });
 });
 
+describe('the text fields', () => {
+  it('stop at the lengths a backup carries, and say so when a paste is cut there', async () => {
+    const { page, told } = await setup({ albums: [customAlbum('a', [photo('one.jpg')])] });
+    const label = page.querySelector<HTMLInputElement>('.custom-album-row input')!;
+    const caption = page.querySelector<HTMLInputElement>('.custom-photo input')!;
+    expect([label.maxLength, caption.maxLength]).toEqual([
+      LIMITS.labelLength,
+      LIMITS.captionLength,
+    ]);
+    const paste = (input: HTMLInputElement, text: string) => {
+      const event = new Event('paste', { bubbles: true }) as ClipboardEvent;
+      Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } });
+      input.setSelectionRange(0, input.value.length);
+      input.dispatchEvent(event);
+    };
+    paste(caption, 'x'.repeat(LIMITS.captionLength));
+    expect(told).toEqual([]);
+    paste(caption, 'x'.repeat(LIMITS.captionLength + 1));
+    paste(label, 'y'.repeat(LIMITS.labelLength + 5));
+    expect(told).toEqual([
+      'Only the first 1,000 characters fit here.',
+      'Only the first 200 characters fit here.',
+    ]);
+  });
+});
+
 describe('deletes', () => {
+  // The row's photo is what goes, never a place in the list: a second tap before the row is
+  // redrawn finds its photo gone and does nothing.
+  it("a photo's Delete acts once, however often it is tapped before its row goes", async () => {
+    const three = customAlbum('a', [photo('one.jpg'), photo('two.jpg'), photo('three.jpg')]);
+    const { page, album } = await setup({ albums: [three] });
+    const button = page.querySelectorAll<HTMLButtonElement>(
+      '.custom-photo button.custom-delete',
+    )[0]!;
+    button.click();
+    button.click();
+    await settle();
+    expect(album('a').images!.map((i) => i.fileName)).toEqual(['two.jpg', 'three.jpg']);
+  });
+
   const three = () => customAlbum('a', [photo('one.jpg'), photo('two.jpg'), photo('three.jpg')]);
 
   it('deletes the second of three photos and only its file, without asking', async () => {
@@ -585,6 +631,12 @@ describe('photo import', () => {
       expect(ctx.album('a').images!.map((i) => i.fileName)).toEqual(['old.jpg']);
       expect(ctx.writes()).toBe(before);
       expect(ctx.indicator).toEqual({ shown: 1, dismissed: 1 });
+      // A cancelled pick is the parent's own choice; anything else is told.
+      expect(ctx.told).toEqual(
+        error === picker
+          ? []
+          : [expect.stringMatching(/^Photo Not Added: The photo could not be added/)],
+      );
       const lines = log.texts();
       expect(lines.at(-2)).toBe('Error adding photo');
       const json = JSON.parse(lines.at(-1)!);
