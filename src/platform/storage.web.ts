@@ -70,32 +70,33 @@ export class IndexedDbStore implements KeyValueStore {
     next: string,
   ): Promise<WriteOutcome> {
     const snapshot = structuredClone(value);
-    const outcome = await this.db()('readwrite', (store) => {
+    // The record is put at once, beside the check of the revision; when the check fails, the
+    // transaction is abandoned and the puts go with it. Waiting for the check before putting
+    // would cost every write a round trip to the database.
+    const written = await this.db()('readwrite', (store) => {
       const done = promisifyRequest(store.transaction);
       done.catch(() => undefined);
-      const decided = new Promise<WriteOutcome>((resolve, reject) => {
-        const stored = store.get(revisionKey(key));
-        stored.onerror = () => reject(stored.error);
-        stored.onsuccess = () => {
-          const revision = String(stored.result ?? '');
-          if (revision === expected) {
-            store.put(snapshot, key);
-            store.put(next, revisionKey(key));
-            resolve({ written: true });
-            return;
-          }
-          const current = store.get(key);
-          current.onerror = () => reject(current.error);
-          current.onsuccess = () =>
-            resolve({ written: false, stored: { value: current.result, revision } });
-        };
-      });
-      // Written only once the transaction has completed: a full disk aborts it there.
-      return decided.then(async (result) => {
+      const stored = promisifyRequest(store.get(revisionKey(key)));
+      try {
+        store.put(snapshot, key);
+        store.put(next, revisionKey(key));
+      } catch (err) {
+        // A full disk can refuse the value at once, not only at the commit.
+        store.transaction.abort();
+        throw err;
+      }
+      return stored.then(async (revision) => {
+        if (String(revision ?? '') !== expected) {
+          store.transaction.abort();
+          return false;
+        }
         await done;
-        return result;
+        return true;
       });
     });
+    const outcome: WriteOutcome = written
+      ? { written: true }
+      : { written: false, stored: await this.readRevision(key) };
     if (outcome.written) this.announcer()?.postMessage({ key });
     return outcome;
   }

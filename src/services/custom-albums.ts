@@ -127,11 +127,11 @@ export class CustomAlbumsService {
   deleteAlbum(album: Album): void {
     const gone = albumsOf(this.store.current).filter((entry) => entry?.name === album.name);
     if (gone.length === 0) return;
-    this.store.update((record) => ({
+    const deleted = this.store.update((record) => ({
       ...record,
       albums: albumsOf(record).filter((entry) => entry?.name !== album.name),
     }));
-    this.removeFiles(gone.flatMap((entry) => imagesOf(entry)));
+    if (deleted) this.removeFilesOnceStored(gone.flatMap((entry) => imagesOf(entry)));
   }
 
   setCaption(image: AlbumImage, caption: string): void {
@@ -143,7 +143,7 @@ export class CustomAlbumsService {
     const images = imagesOf(album);
     if (!Number.isInteger(index) || index < 0 || index >= images.length) return;
     const image = images[index];
-    if (this.store.updateImage(image, () => undefined)) this.removeFiles([image]);
+    if (this.store.updateImage(image, () => undefined)) this.removeFilesOnceStored([image]);
   }
 
   /**
@@ -192,6 +192,16 @@ export class CustomAlbumsService {
     }
     await this.device.files.createDirectory(data, CUSTOM_DIRECTORY).catch(() => undefined);
     return dir;
+  }
+
+  /**
+   * Removes the files once the record that no longer shows them is stored: where the store
+   * refuses it (a full disk), the photos come back on screen, and their files must be there.
+   */
+  private removeFilesOnceStored(images: AlbumImage[]): void {
+    void this.store.saved().then((stored) => {
+      if (stored) this.removeFiles(images);
+    });
   }
 
   /**

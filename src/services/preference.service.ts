@@ -74,6 +74,9 @@ interface PendingWrite {
   revision: string;
   /** The round of writes it belongs to; a conflict or failure starts a new round. */
   round: number;
+  /** Says, once, whether the change was stored (false: it was dropped or refused). */
+  settle: (stored: boolean) => void;
+  stored: Promise<boolean>;
 }
 
 const quotaExceeded = (err: unknown) =>
@@ -104,6 +107,7 @@ export class PreferenceService {
   /** Changes published but not yet known to be stored, in order. */
   private pending: PendingWrite[] = [];
   private round = 0;
+  private toldUnstorable = false;
 
   constructor(private readonly device: PreferenceDevice) {
     this.startup = this.loadPlatformSpecific().then(() => this.loadFromStorage());
@@ -346,12 +350,31 @@ export class PreferenceService {
       : this.mergeDefaultPreferences(copyRecord(DEFAULT_PREFERENCES) as Preferences);
   }
 
+  /**
+   * Settles once the change made last is stored (true) or will never be (false): what must
+   * wait for the record to hold a change, such as removing the files it no longer names, waits
+   * for this.
+   */
+  saved(): Promise<boolean> {
+    return this.pending.at(-1)?.stored ?? Promise.resolve(this.stored !== undefined);
+  }
+
   /** Publishes `record`, the result of `change`, at once, and starts writing it. */
   private store(change: RecordChange, record: Preferences): void {
     this.loaded = true;
     deepFreeze(record);
     const from = this.pending.at(-1)?.revision ?? this.stored?.revision ?? '';
-    const write: PendingWrite = { change, record, from, revision: shortId(), round: this.round };
+    let settle!: (stored: boolean) => void;
+    const stored = new Promise<boolean>((resolve) => (settle = resolve));
+    const write: PendingWrite = {
+      change,
+      record,
+      from,
+      revision: shortId(),
+      round: this.round,
+      settle,
+      stored,
+    };
     this.pending.push(write);
     this.cachedPreferences.publish(record);
     this.send(write);
@@ -364,9 +387,13 @@ export class PreferenceService {
         if (outcome.written) {
           this.pending.shift();
           this.stored = { record: write.record, revision: write.revision };
+          write.settle(true);
         } else {
           // Another window stored a record this one had not seen: the changes still on their
           // way are made again on that record.
+          console.warn(
+            `PreferenceService: A newer record was stored elsewhere; making ${this.pending.length} changes again on it`,
+          );
           this.stored = {
             record: deepFreeze(outcome.stored.value ?? {}) as Preferences,
             revision: outcome.stored.revision,
@@ -378,10 +405,16 @@ export class PreferenceService {
         if (write.round !== this.round) return;
         console.error('Error occured while saving Preferences');
         console.error(err);
-        this.problems.publish(quotaExceeded(err) ? 'full' : 'failed');
+        // Where the store could never be read (a private window), that is told once a run.
+        if (this.stored !== undefined || !this.toldUnstorable) {
+          this.toldUnstorable = this.stored === undefined;
+          this.problems.publish(quotaExceeded(err) ? 'full' : 'failed');
+        }
+        write.settle(false);
         // The change is not stored: the screens go back to what is, with the later changes
         // made again on it. Where nothing could ever be read, the app goes on in memory.
         if (this.stored === undefined) {
+          for (const pending of this.pending) pending.settle(false);
           this.pending = [];
           return;
         }
@@ -402,13 +435,14 @@ export class PreferenceService {
     let record = stored.record;
     let from = stored.revision;
     let dropped = false;
-    for (const { change } of changes) {
+    for (const { change, settle, stored: settled } of changes) {
       let next: Preferences;
       try {
         next = deepFreeze(checked(change(record)));
       } catch (err) {
         console.warn('PreferenceService: A change was not made again: ' + errorJson(err));
         dropped = true;
+        settle(false);
         continue;
       }
       const write: PendingWrite = {
@@ -417,6 +451,8 @@ export class PreferenceService {
         from,
         revision: shortId(),
         round: this.round,
+        settle,
+        stored: settled,
       };
       this.pending.push(write);
       record = next;
