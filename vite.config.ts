@@ -42,9 +42,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The whole app and every built-in picture, both sizes: after one visit it runs offline.
-        globPatterns: ['**/*.{html,js,css,png,jpg,webmanifest}'],
-        globIgnores: ['**/.pebblo-images.json'],
+        // The whole app and every built-in picture in the sizes a phone shows: after one visit it
+        // runs offline. The JPEGs serve only browsers without WebP, which never run offline.
+        globPatterns: ['**/*.{html,js,css,png,webp,webmanifest}'],
+        globIgnores: ['**/.pebblo-*.json', '**/*-xl.webp'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         skipWaiting: true,

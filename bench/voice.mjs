@@ -31,13 +31,8 @@ function toneWav(seconds = 0.5, rate = 16_000) {
 function watch() {
   const v = { shown: [], playing: [] };
   window.__voice = v;
-  const log = console.log.bind(console);
-  console.log = (...args) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('Original Index')) {
-      v.shown.push(performance.now());
-    }
-    log(...args);
-  };
+  // The slide show says when a card has come to rest in front of the child.
+  document.addEventListener('cardshown', () => v.shown.push(performance.now()), true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     this.addEventListener('playing', () => v.playing.push(performance.now()), { once: true });

@@ -62,9 +62,6 @@ test.describe('album backups', () => {
     const more = { 'BBBBBBBBBBBB-dog.jpg': await solid(60, 140, 220) };
 
     await page.goto('./');
-    for (const [name, bytes] of Object.entries({ ...pictures, ...more })) {
-      await putPrivateFile(page, 'custom', name, bytes);
-    }
     const image = (fileName: string, caption: string) => ({
       key: fileName,
       custom: true,
@@ -89,6 +86,10 @@ test.describe('album backups', () => {
         },
       );
     });
+    // Only now: a first start wipes the photo folder while it stores the defaults.
+    for (const [name, bytes] of Object.entries({ ...pictures, ...more })) {
+      await putPrivateFile(page, 'custom', name, bytes);
+    }
 
     await openSettings(page);
     const downloading = page.waitForEvent('download');

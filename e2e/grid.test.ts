@@ -65,7 +65,7 @@ test('"Animals" opens as four pages of small pictures, twelve on the first, sile
   const sources = await activeThumbs(page)
     .locator('img')
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.currentSrc));
-  expect(sources.every((src) => /\/assets\/images\/animals\/[a-z0-9-]+-sm\.jpg$/.test(src))).toBe(
+  expect(sources.every((src) => /\/assets\/images\/animals\/[a-z0-9-]+-sm\.webp$/.test(src))).toBe(
     true,
   );
   expect(await said(page)).toEqual([]);

@@ -66,34 +66,69 @@ export function consoleLines(page: Page): string[] {
 export interface Utterance {
   text: string;
   rate: number;
+  lang: string;
+  /** The name of the voice it was given, if any. */
+  voice?: string;
+}
+
+export interface StubVoice {
+  name: string;
+  lang: string;
+  localService: boolean;
 }
 
 /**
  * Replaces the browser's speech engine with a recorder: every utterance is noted and ends at
- * once. Headless Chromium has no voices, and tests must not depend on any.
+ * once. Headless Chromium has no voices, and tests must not depend on any: a test that needs
+ * some hands them in, and they arrive a little late, as Chrome's do.
  */
-export async function stubSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const spoken: { text: string; rate: number }[] = [];
+export async function stubSpeech(page: Page, voices: StubVoice[] = []): Promise<void> {
+  await page.addInitScript((voices) => {
+    const spoken: { text: string; rate: number; lang: string; voice?: string }[] = [];
     (window as unknown as { __spoken: typeof spoken }).__spoken = spoken;
+    const listed = voices.map((v) => ({ ...v, voiceURI: v.name, default: false }));
+    let arrived: typeof listed = [];
+    const listeners = new Set<() => void>();
+    setTimeout(() => {
+      arrived = listed;
+      if (listed.length > 0) listeners.forEach((l) => l());
+    }, 50);
     const synth = {
       speaking: false,
       pending: false,
       paused: false,
       onvoiceschanged: null,
-      getVoices: () => [],
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
+      getVoices: () => arrived,
+      addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
       cancel() {},
       pause() {},
       resume() {},
       speak(utterance: SpeechSynthesisUtterance) {
-        spoken.push({ text: utterance.text, rate: utterance.rate });
+        spoken.push({
+          text: utterance.text,
+          rate: utterance.rate,
+          lang: utterance.lang,
+          ...(utterance.voice ? { voice: utterance.voice.name } : {}),
+        });
         setTimeout(() => utterance.onend?.(new Event('end') as SpeechSynthesisEvent), 5);
       },
     };
     Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-  });
+    // The real utterance takes only the browser's own voice objects.
+    class StubUtterance {
+      rate = 1;
+      lang = '';
+      voice: unknown = null;
+      onend: ((event: Event) => void) | null = null;
+      onerror: ((event: Event) => void) | null = null;
+      constructor(public text: string) {}
+    }
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+      value: StubUtterance,
+      configurable: true,
+    });
+  }, voices);
 }
 
 export function spoken(page: Page): Promise<Utterance[]> {

@@ -7,7 +7,7 @@ import { serveFolder } from './static-server';
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Every built-in picture of the stored albums, in both sizes. */
+/** Every built-in picture of the stored albums, in the sizes a phone shows. */
 async function pictureUrls(page: Page): Promise<string[]> {
   const record = (await readStored(page)) as {
     albums: { name: string; images: { key: string }[] }[];
@@ -15,7 +15,7 @@ async function pictureUrls(page: Page): Promise<string[]> {
   return record.albums.flatMap((album) =>
     album.images.flatMap(({ key }) => {
       const base = `assets/images/${album.name.replace('tumo-', '')}/${key}`;
-      return [`${base}.jpg`, `${base}-sm.jpg`];
+      return [`${base}.webp`, `${base}-sm.webp`];
     }),
   );
 }

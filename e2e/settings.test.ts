@@ -65,10 +65,13 @@ test.describe('settings screen', () => {
 
   test('display mode "Grid" makes the next album tap open the grid', async ({ page }) => {
     await openSettings(page);
-    await settings(page).locator('ion-select').click();
+    await settings(page).locator('.settings-display-mode ion-select').click();
     await page.locator('ion-popover ion-radio', { hasText: 'Grid' }).click();
     await expect.poll(async () => (await stored(page)).flashcardsDisplayMode).toBe('grid');
-    await expect(settings(page).locator('ion-select')).toHaveJSProperty('value', 'grid');
+    await expect(settings(page).locator('.settings-display-mode ion-select')).toHaveJSProperty(
+      'value',
+      'grid',
+    );
     await goBack(page);
     await homeLabels(page).filter({ hasText: 'Vehicles' }).click();
     await expect(page.locator('flashcards-grid-page')).toHaveCount(1);
@@ -225,7 +228,10 @@ test.describe('settings screen', () => {
     await expect(toggle(page, 'flashcardsClick')).toHaveJSProperty('checked', true);
     await expect(toggle(page, 'flashcardsSpeech')).toHaveJSProperty('checked', true);
     await expect(toggle(page, 'flashcardsAutoplay')).toHaveJSProperty('checked', false);
-    await expect(settings(page).locator('ion-select')).toHaveJSProperty('value', 'slides');
+    await expect(settings(page).locator('.settings-display-mode ion-select')).toHaveJSProperty(
+      'value',
+      'slides',
+    );
     await expect(settings(page).locator('ion-badge')).toHaveText(['100', '5000']);
     await expect(homeLabels(page)).toHaveText(labels);
 

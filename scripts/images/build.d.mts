@@ -10,17 +10,9 @@ export interface Paths {
   outDir: string;
 }
 
-export type ArtKind = 'icon' | 'derive' | 'draw' | 'none';
+import type { ArtRow } from '../../src/services/catalog-table.mjs';
 
-export interface ArtRow {
-  key: string;
-  folder: string;
-  caption: string;
-  art: string | null;
-  treatment: string;
-  kind: ArtKind;
-  closeUp: boolean;
-}
+export type { ArtKind, ArtRow } from '../../src/services/catalog-table.mjs';
 
 export interface Item {
   row: ArtRow;

@@ -13,15 +13,15 @@ import { pathToFileURL } from 'node:url';
 import { accentFor, backgroundFor, placeholderSubject } from './compose.mjs';
 import { writeCredits } from './credits.mjs';
 import { deriveSubject, plainIcon } from './derive.mjs';
-import { isFresh, LOGO_OUT, MANIFEST, plan } from './fresh.mjs';
+import { isFresh, LOGO_OUT, MANIFEST, plan, readReport, REPORT } from './fresh.mjs';
 import { frameFor } from './layout.mjs';
 import { resolvePaths } from './paths.mjs';
-import { defaultPoolSize, runPool } from './pool.mjs';
+import { runPool } from './pool.mjs';
 import { parseSvgFile } from './svg.mjs';
 
 // What tests and other scripts need, from one place (typed in build.d.mts).
 export { readCatalog } from './catalog.mjs';
-export { isFresh, plan, staleReason, readManifest } from './fresh.mjs';
+export { isFresh, plan, staleReason, readManifest, readReport } from './fresh.mjs';
 export { resolvePaths } from './paths.mjs';
 export { MAX_BYTES } from './layout.mjs';
 
@@ -36,7 +36,7 @@ export { MAX_BYTES } from './layout.mjs';
  */
 function jobFor(item, warn) {
   const { row } = item;
-  const base = { key: row.key, out: item.out, outSmall: item.outSmall };
+  const base = { key: row.key, outputs: item.outputs };
   if (item.photo) return { ...base, type: 'photo', photo: item.photo };
   const background = backgroundFor(row.folder);
   const accent = accentFor(row.folder);
@@ -116,10 +116,9 @@ export async function buildImages(opts = {}) {
       out: join(paths.outDir, LOGO_OUT),
     });
   }
-  const size = opts.concurrency ?? defaultPoolSize();
   // Rendering code (and sharp) is loaded only when there is something to render, which
   // keeps the everything-is-fresh path quick.
-  const results = await runPool(jobs, size, async (job) =>
+  const results = await runPool(jobs, opts.concurrency, async (job) =>
     (await import('./render.mjs')).runJob(job),
   );
 
@@ -128,6 +127,11 @@ export async function buildImages(opts = {}) {
     for (const { item } of p.todo) manifest[item.row.key] = item.variant;
     mkdirSync(paths.outDir, { recursive: true });
     writeFileSync(join(paths.outDir, MANIFEST), JSON.stringify(manifest, null, 1));
+    const report = { ...readReport(paths) };
+    for (const r of results)
+      if (r.key !== 'logo')
+        report[r.key] = { coverage: r.coverage ?? null, encoders: r.encoders ?? [] };
+    writeFileSync(join(paths.outDir, REPORT), JSON.stringify(report, null, 1));
   }
   const written = (opts.credits ?? !opts.keys) ? await writeCredits(paths, p.items, p.rows) : [];
   const bytes = results.flatMap((r) => r.bytes);

@@ -35,9 +35,10 @@ async function colourAt(file: string, x: number, y: number): Promise<[number, nu
 
 describe('the real build', () => {
   beforeAll(async () => {
-    // Builds only what is stale; usually everything is fresh and this returns at once.
+    // Builds only what is stale; usually everything is fresh and this returns at once, but
+    // after a change to the build itself every picture is drawn again, which takes a while.
     await buildImages({ log: () => {}, warn: () => {} });
-  });
+  }, 600_000);
 
   const withAsset = rows.filter((r) => r.kind !== 'none');
   const noAsset = rows.filter((r) => r.kind === 'none');
@@ -70,6 +71,17 @@ describe('the real build', () => {
       expect([mSmall.format, mSmall.width, mSmall.height]).toEqual(['jpeg', 400, 400]);
       expect(statSync(big).size).toBeLessThanOrEqual(MAX_BYTES);
       expect(statSync(small).size).toBeLessThanOrEqual(MAX_BYTES);
+      // The sizes srcset picks from, drawn from the same art.
+      const webp = await Promise.all(
+        ['-sm', '', '-xl'].map((s) =>
+          sharp(join(real.outDir, row.folder, `${row.key}${s}.webp`)).metadata(),
+        ),
+      );
+      expect(webp.map((m) => [m.format, m.width, m.height])).toEqual([
+        ['webp', 400, 400],
+        ['webp', 1200, 1200],
+        ['webp', 2000, 2000],
+      ]);
     },
   );
 
@@ -82,7 +94,7 @@ describe('the real build', () => {
     const sources = JSON.parse(readFileSync(real.sourcesJson, 'utf8')) as Record<string, string>;
     expect(Object.keys(sources).sort()).toEqual(withAsset.map((r) => r.key).sort());
     expect(sources.dog).toBe('Fluent Emoji by Microsoft, MIT licence (icon: dog-face)');
-    expect(sources.duckling).toMatch(/^Fluent Emoji by Microsoft, MIT licence \(icon: duck, .+\)$/);
+    expect(sources.schoolbus).toMatch(/^Fluent Emoji by Microsoft, MIT licence \(icon: bus, .+\)$/);
     expect(sources.lemur).toBe('Drawn for Pebblo');
   });
 

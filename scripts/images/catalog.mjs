@@ -1,61 +1,7 @@
-// Reads the picture table (art/catalog-art.tsv). The table is the single source of
+// Reads the picture table (art/catalog-art.tsv) from disk. The table is the single source of
 // truth for which key gets which picture; everything else in the build follows it.
 import { readFileSync } from 'node:fs';
-
-/**
- * @typedef {'icon' | 'derive' | 'draw' | 'none'} ArtKind
- * @typedef {{
- *   key: string, folder: string, caption: string,
- *   art: string | null, treatment: string,
- *   kind: ArtKind, closeUp: boolean,
- * }} ArtRow
- */
-
-/** @param {string} treatment @param {string} art @returns {ArtKind} */
-function kindOf(treatment, art) {
-  if (/^no asset/i.test(treatment)) return 'none';
-  if (/^draw:/i.test(treatment)) return 'draw';
-  if (/^derive:/i.test(treatment)) return 'derive';
-  if (art === '-') throw new Error(`a row without an icon needs a draw: or "no asset" treatment`);
-  return 'icon';
-}
-
-/** @param {string} text @returns {ArtRow[]} */
-export function parseCatalog(text) {
-  const lines = text.split(/\r?\n/).filter((l) => l.trim() !== '');
-  const header = lines.shift()?.split('\t') ?? [];
-  const want = ['key', 'folder', 'caption', 'art', 'treatment'];
-  if (want.some((c, i) => header[i] !== c)) {
-    throw new Error(
-      `catalog-art.tsv: expected columns ${want.join(', ')}, got ${header.join(', ')}`,
-    );
-  }
-  const seen = new Set();
-  return lines.map((line, i) => {
-    const [key, folder, caption, art = '-', treatment = ''] = line.split('\t').map((s) => s.trim());
-    if (!key || !folder || !caption)
-      throw new Error(`catalog-art.tsv line ${i + 2}: missing key, folder or caption`);
-    if (seen.has(key)) throw new Error(`catalog-art.tsv: duplicate key ${key}`);
-    seen.add(key);
-    let kind;
-    try {
-      kind = kindOf(treatment, art);
-    } catch (e) {
-      throw new Error(
-        `catalog-art.tsv line ${i + 2} (${key}): ${/** @type {Error} */ (e).message}`,
-      );
-    }
-    return {
-      key,
-      folder,
-      caption,
-      art: art === '-' ? null : art,
-      treatment,
-      kind,
-      closeUp: /close-up/i.test(treatment),
-    };
-  });
-}
+import { parseCatalog } from '../../src/services/catalog-table.mjs';
 
 /** @param {string} path */
 export function readCatalog(path) {

@@ -36,8 +36,8 @@ export function accentFor(folder) {
  * @typedef {import('./layout.mjs').Frame} Frame
  */
 
-/** Margins of the area kept by both a 2.5:1 and a 1:2 cover crop, less a little air. */
-const SAFE = { x: 310, y: 370 };
+/** An offset may move a subject toward an edge, but never closer than this. */
+const EDGE = 40;
 
 /** @param {number} v @param {number} lo @param {number} hi */
 const clamp = (v, lo, hi) => (hi < lo ? (lo + hi) / 2 : Math.max(lo, Math.min(hi, v)));
@@ -60,10 +60,8 @@ export function placeSubject(bounds, frame, closeUp) {
   const width = bounds.width * s,
     height = bounds.height * s;
   const [dx, dy] = frame.offset ?? [0, 0];
-  // An offset may move the subject toward an edge, but never out of the part of the
-  // card that survives the wide and tall crops.
-  const x = clamp(c - width / 2 + dx, SAFE.x, CARD - SAFE.x - width);
-  const y = clamp(c - height / 2 + dy, SAFE.y, CARD - SAFE.y - height);
+  const x = clamp(c - width / 2 + dx, EDGE, CARD - EDGE - width);
+  const y = clamp(c - height / 2 + dy, EDGE, CARD - EDGE - height);
   return { x, y, width, height };
 }
 
@@ -76,14 +74,18 @@ export function placeSubject(bounds, frame, closeUp) {
  *   frame: Frame,
  *   closeUp: boolean,
  *   overlay?: string,
+ *   subjectOnly?: boolean,
+ *   size?: number,
  * }} p
+ * `subjectOnly` leaves out everything but the subject, on a transparent card, for measuring
+ * how much of the card it covers; `size` is the rendered width and height in px.
  */
 export function cardSvg(p) {
   const at = placeSubject(p.bounds, p.frame, p.closeUp);
   const f = (/** @type {number} */ n) => n.toFixed(2);
   const [inner, outer] = p.background;
   let shadow = '';
-  if (p.frame.shadow && !p.closeUp) {
+  if (p.frame.shadow && !p.closeUp && !p.subjectOnly) {
     const rx = at.width * 0.36,
       ry = Math.max(10, at.width * 0.035);
     shadow =
@@ -94,13 +96,15 @@ export function cardSvg(p) {
   let subject = `<svg x="${f(at.x)}" y="${f(at.y)}" width="${f(at.width)}" height="${f(at.height)}" viewBox="${vb}" overflow="visible">${p.body}</svg>`;
   if (p.closeUp && p.frame.rotate)
     subject = `<g transform="rotate(${p.frame.rotate} ${CARD / 2} ${CARD / 2})">${subject}</g>`;
+  const size = p.size ?? CARD;
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${CARD}" height="${CARD}" viewBox="0 0 ${CARD} ${CARD}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${size}" height="${size}" viewBox="0 0 ${CARD} ${CARD}">` +
     `<defs><radialGradient id="pb-bg" cx="50%" cy="50%" r="50%"><stop offset="0" stop-color="${inner}"/>` +
     `<stop offset="0.35" stop-color="${inner}"/><stop offset="1" stop-color="${outer}"/></radialGradient>` +
     `<filter id="pb-shadow" x="-50%" y="-200%" width="200%" height="500%"><feGaussianBlur stdDeviation="14"/></filter></defs>` +
-    `<rect width="${CARD}" height="${CARD}" fill="url(#pb-bg)"/>` +
-    (p.overlay ?? '') +
+    (p.subjectOnly
+      ? ''
+      : `<rect width="${CARD}" height="${CARD}" fill="url(#pb-bg)"/>` + (p.overlay ?? '')) +
     shadow +
     subject +
     `</svg>`

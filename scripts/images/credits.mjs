@@ -58,7 +58,7 @@ LIABILITY, WHETHER IN AN ACTION OF CONTRACT, TORT OR OTHERWISE, ARISING FROM,
 OUT OF OR IN CONNECTION WITH THE SOFTWARE OR THE USE OR OTHER DEALINGS IN THE
 SOFTWARE.`;
 
-/** @param {import('./fresh.mjs').Item[]} items @param {import('./catalog.mjs').ArtRow[]} rows */
+/** @param {import('./fresh.mjs').Item[]} items @param {import('../../src/services/catalog-table.mjs').ArtRow[]} rows */
 export function creditsMarkdown(items, rows) {
   const icon = items.filter((i) => !i.photo && i.row.kind === 'icon');
   const derived = items.filter((i) => !i.photo && i.row.kind === 'derive');
@@ -129,7 +129,7 @@ export function creditsMarkdown(items, rows) {
 /**
  * Rewrites art/sources.json and CREDITS.md when their content would change.
  * @param {import('./paths.mjs').Paths} paths @param {import('./fresh.mjs').Item[]} items
- * @param {import('./catalog.mjs').ArtRow[]} rows @param {string} [creditsPath]
+ * @param {import('../../src/services/catalog-table.mjs').ArtRow[]} rows @param {string} [creditsPath]
  * @returns {Promise<string[]>} the files written
  */
 export async function writeCredits(

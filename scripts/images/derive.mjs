@@ -23,50 +23,65 @@ export function plainIcon(name) {
 
 const clamp01 = (/** @type {number} */ v) => Math.max(0, Math.min(1, v));
 
-/** A yellow duckling: the mallard's shape, in fluffy yellow, with an orange bill. */
-function duckling() {
-  const s = plainIcon('duck');
+/** A white farm goose: the icon's brown feathers made white, keeping its shading; bill and feet stay orange. */
+function goose() {
+  const s = plainIcon('goose');
   s.body = mapColours(s.body, ([h, sat, l]) => {
-    if (l < 0.22) return null; // the eye
-    if (h >= 35 && h <= 62 && sat > 0.55) return hslToHex(26, 0.95, clamp01(l * 0.82)); // bill
-    // Fluff: a saturated egg-yolk yellow, keeping the icon's light and shade.
-    return hslToHex(46 + l * 6, 1, clamp01(0.42 + 0.36 * l));
+    if (l < 0.25) return null; // the eye
+    if (sat >= 0.6) return null; // bill and feet
+    if (h >= 250 && h <= 290) return hslToHex(220, 0.15, clamp01(0.78 + (l - 0.66) * 0.8)); // the breast's shade
+    return hslToHex(35, 0.18, clamp01(0.74 + (l - 0.37) * 0.9));
   });
   return s;
 }
 
-/** Sea turtle: the turtle tilted as if paddling upward, in blue water with bubbles. */
+/** The rooster turned the other way, as a white rooster: only the comb and wattles stay red. */
+function whiteRooster() {
+  const i = getIcon('rooster');
+  const body = mapColours(i.body, ([h, sat, l]) => {
+    if (l < 0.25) return null; // eye and dark legs
+    if ((h >= 300 || h <= 8) && sat > 0.75) return null; // comb and wattles
+    if (h >= 20 && h <= 40 && sat > 0.9 && l > 0.6) return hslToHex(45, 0.95, clamp01(l * 0.9)); // beak and feet
+    if (h >= 100 && h <= 200) return hslToHex(210, 0.1, clamp01(0.7 + l * 0.35)); // tail
+    return hslToHex(40, 0.3, clamp01(0.8 + l * 0.22));
+  });
+  return {
+    body: `<g transform="translate(${2 * i.left + i.width} 0) scale(-1 1)">${body}</g>`,
+    viewBox: /** @type {[number, number, number, number]} */ ([i.left, i.top, i.width, i.height]),
+  };
+}
+
+/** The rhinoceros with a horn a child can see: the icon's is a stub that reads as a hippo. */
+function rhino() {
+  const s = plainIcon('rhinoceros');
+  s.body +=
+    '<defs><linearGradient id="rh-horn" x1="0" y1="1" x2=".3" y2="0"><stop offset="0" stop-color="#9C96A3"/>' +
+    '<stop offset=".6" stop-color="#D6D1DB"/><stop offset="1" stop-color="#F2EFF5"/></linearGradient></defs>' +
+    '<path d="M1.85 15.3c.05-3.2.55-6.4 1.7-8.9c.2-.4.7-.35.75.1c.3 2.9 1.1 5.8 2.2 8.8z" fill="url(#rh-horn)"/>' +
+    '<path d="M6.1 14.7c.1-1.3.45-2.5 1.05-3.4c.15-.2.45-.15.5.1c.2 1.1.5 2.2.95 3.3z" fill="url(#rh-horn)"/>';
+  return s;
+}
+
+/** The chipmunk with its telling stripes: pale and dark along the back, dark across the face. */
+function chipmunk() {
+  const s = plainIcon('chipmunk');
+  const back = 'M18.6 13.2c2.3.9 4 2.6 4 5.4v7';
+  const line = (/** @type {string} */ d, /** @type {string} */ colour, /** @type {number} */ w) =>
+    `<path d="${d}" stroke="${colour}" stroke-width="${w}" stroke-linecap="round" fill="none"/>`;
+  s.body +=
+    `<g transform="translate(-1.3 1.1)">${line(back, '#FFF1D6', 0.9)}</g>` +
+    `<g transform="translate(-2.6 2.2)">${line(back, '#8A4F4A', 0.9)}</g>` +
+    `<g transform="translate(1.3 -1.1)">${line(back, '#FFF1D6', 0.7)}</g>` +
+    line('M4.2 8.6c1.8-.9 4.6-1.4 6.9-.9', '#8A4F4A', 0.55) +
+    line('M4.6 10.6c2-.4 4.4-.4 6.4.2', '#FFF6E6', 0.5);
+  return s;
+}
+
+/** Sea turtle: the turtle tilted as if paddling upward. */
 function seaTurtle() {
   const s = plainIcon('turtle');
   s.body = `<g transform="rotate(-14 16 18)">${s.body}</g>`;
   s.viewBox = [-1, 0, 34, 32];
-  s.background = ['#B3E5FC', '#4FC3F7'];
-  /** @type {[number, number, number][]} */
-  const bubbles = [
-    [800, 330, 26],
-    [842, 262, 16],
-    [812, 210, 11],
-    [865, 392, 12],
-    [356, 760, 18],
-    [318, 706, 11],
-    [392, 812, 9],
-    [210, 300, 14],
-    [1010, 860, 20],
-    [990, 800, 10],
-  ];
-  s.overlay =
-    `<defs><radialGradient id="pb-bub" cx="0.38" cy="0.34" r="0.7">` +
-    `<stop offset="0" stop-color="#FFFFFF" stop-opacity="0.95"/><stop offset="0.45" stop-color="#E1F5FE" stop-opacity="0.55"/>` +
-    `<stop offset="1" stop-color="#FFFFFF" stop-opacity="0.25"/></radialGradient>` +
-    `<linearGradient id="pb-ray" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.35"/>` +
-    `<stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></linearGradient></defs>` +
-    `<path d="M250 0h140l-260 1200h-90zM560 0h110l-80 1200h-110zM860 0h170l140 1200h-150z" fill="url(#pb-ray)"/>` +
-    bubbles
-      .map(
-        ([x, y, r]) =>
-          `<circle cx="${x}" cy="${y}" r="${r}" fill="url(#pb-bub)" stroke="#FFFFFF" stroke-opacity="0.7" stroke-width="${Math.max(2, r / 7)}"/>`,
-      )
-      .join('');
   return s;
 }
 
@@ -221,60 +236,6 @@ function daisy() {
 }
 
 /**
- * Recolours only the gradients with the given ids (and leaves the rest of the markup).
- * @param {string} body @param {Set<string>} ids @param {Parameters<typeof mapColours>[1]} fn
- */
-function recolourGradients(body, ids, fn) {
-  return body.replace(
-    /<(linearGradient|radialGradient)\b[^>]*\bid="([^"]+)"[\s\S]*?<\/\1>/g,
-    (g, _t, id) => (ids.has(id) ? mapColours(g, fn) : g),
-  );
-}
-
-/**
- * The running shoe in bright blue with white laces: in the icon the laces are lavender
- * on a lavender shoe, which is lost in a close-up.
- */
-function shoelaces() {
-  const s = plainIcon('running-shoe');
-  const laceIds = new Set();
-  for (const m of s.body.matchAll(/<rect [^>]*fill="url\(#([^)]+)\)"/g)) laceIds.add(m[1]);
-  for (const m of s.body.matchAll(
-    /<path stroke="url\(#([^)]+)\)" stroke-linecap="round" stroke-width="\.65"/g,
-  ))
-    laceIds.add(m[1]);
-  if (laceIds.size < 6) throw new Error('running-shoe icon changed: laces not found');
-  const laces = recolourGradients(s.body, laceIds, ([, , l]) =>
-    hslToHex(210, 0.15, clamp01(0.82 + l * 0.18)),
-  );
-  const other = new Set(
-    [...s.body.matchAll(/<(?:linear|radial)Gradient\b[^>]*\bid="([^"]+)"/g)]
-      .map((m) => m[1])
-      .filter((id) => !laceIds.has(id)),
-  );
-  s.body = recolourGradients(laces, other, ([h, sat, l]) =>
-    sat < 0.06 ? null : hslToHex(212 + (h - 270) * 0.2, Math.min(1, sat + 0.45), clamp01(l * 0.92)),
-  );
-  s.body =
-    mapColours(s.body.replace(/<defs>[\s\S]*$/, ''), ([, sat, l]) =>
-      sat < 0.06 ? null : hslToHex(212, Math.min(1, sat + 0.45), clamp01(l * 0.92)),
-    ) + s.body.slice(s.body.indexOf('<defs>'));
-  return s;
-}
-
-/** The zebra in crisp black and white, so a close-up of its coat reads as stripes. */
-function zebraFur() {
-  const s = plainIcon('zebra');
-  s.body = mapColours(s.body, ([h, sat, l]) => {
-    if (sat > 0.5 && (h < 20 || h > 330)) return null; // nose and eye tints
-    return l > 0.45
-      ? hslToHex(250, 0.1, clamp01(0.9 + (l - 0.7) * 0.3))
-      : hslToHex(250, 0.08, clamp01(l * 0.45));
-  });
-  return s;
-}
-
-/**
  * The passenger ship drawn whole. The icon stops at its right edge mid-ship, which on a
  * card looks like a picture cut in half; its mirror image completes the hull, the
  * funnel and the water.
@@ -286,37 +247,40 @@ function cruiseShip() {
   const axis = 29.75;
   const copy = prefixIds(i.body, 'm-');
   return {
-    body: i.body + `<g transform="translate(${2 * axis} 0) scale(-1 1)">${copy}</g>`,
+    // Drawn taller than the icon: a thin strip of ship is hard to see on a card.
+    body: `<g transform="translate(0 ${i.top + i.height}) scale(1 1.35) translate(0 ${-(i.top + i.height)})">${i.body}<g transform="translate(${2 * axis} 0) scale(-1 1)">${copy}</g></g>`,
     viewBox: [i.left, i.top, 2 * axis - i.left, i.height],
   };
 }
 
 /** @type {Record<string, () => Subject>} */
 export const derived = {
-  duckling,
+  goose,
+  rooster2: whiteRooster,
+  rhino,
+  chipmunk,
   'sea-turtle': seaTurtle,
   beetle,
   convertible,
   schoolbus: schoolBus,
   crayons,
   daisy,
-  shoelaces,
-  'zebra-fur': zebraFur,
   cruiseship: cruiseShip,
 };
 
 /** How each derived picture differs from its icon, for the credits. */
 export const derivedNotes = /** @type {Record<string, string>} */ ({
-  duckling: 'recoloured',
-  'sea-turtle': 'tilted, on a sea background',
+  goose: 'recoloured',
+  rooster2: 'mirrored, recoloured',
+  rhino: 'horn added',
+  chipmunk: 'stripes added',
+  'sea-turtle': 'tilted',
   beetle: 'reshaped',
   convertible: 'roof removed',
   schoolbus: 'recoloured',
   crayons: 'recoloured copies',
   daisy: 'new petals, recoloured',
-  shoelaces: 'recoloured',
-  'zebra-fur': 'recoloured',
-  cruiseship: 'mirrored to show the whole ship',
+  cruiseship: 'mirrored to show the whole ship, made taller',
 });
 
 /** @param {string} key */

@@ -4,14 +4,17 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { readCatalog } from './catalog.mjs';
 import { ICONS_JSON } from './icons.mjs';
+import { VARIANTS } from './layout.mjs';
 import { BUILD_MODULES } from './paths.mjs';
 
 export const PHOTO_EXTS = ['.jpg', '.jpeg', '.png', '.webp'];
 export const MANIFEST = '.pebblo-images.json';
+/** Per card: how much of the card the subject covers, and how each file was encoded. */
+export const REPORT = '.pebblo-report.json';
 export const LOGO_OUT = 'pebblo-circle.png';
 
 /**
- * @typedef {import('./catalog.mjs').ArtRow} ArtRow
+ * @typedef {import('../../src/services/catalog-table.mjs').ArtRow} ArtRow
  * @typedef {import('./paths.mjs').Paths} Paths
  * @typedef {{
  *   row: ArtRow,
@@ -19,9 +22,21 @@ export const LOGO_OUT = 'pebblo-circle.png';
  *   photo: string | null,
  *   drawing: string | null,   // path of an existing drawing
  *   sources: string[],
- *   out: string, outSmall: string,
+ *   out: string, outSmall: string, // the 1200 and 400 JPEGs
+ *   outputs: Output[],
  * }} Item
+ * @typedef {{ file: string, size: number, format: 'jpeg' | 'webp' }} Output
+ * @typedef {{ extent: number, fill: number, edges: boolean }} Coverage
  */
+
+/** Every file of one card. @param {string} outDir @param {string} folder @param {string} key */
+export function outputsFor(outDir, folder, key) {
+  return VARIANTS.map((v) => ({
+    file: join(outDir, folder, `${key}${v.suffix}.${v.ext}`),
+    size: v.size,
+    format: v.format,
+  }));
+}
 
 /** @param {string} path */
 function mtime(path) {
@@ -75,6 +90,18 @@ export function readManifest(paths) {
 }
 
 /**
+ * @param {Paths} paths
+ * @returns {Record<string, { coverage: Coverage | null, encoders: string[] }>}
+ */
+export function readReport(paths) {
+  try {
+    return JSON.parse(readFileSync(join(paths.outDir, REPORT), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+/**
  * Every picture the table asks for, with what it is made from.
  * @param {Paths} paths @param {{ keys?: string[] }} [opts]
  */
@@ -114,6 +141,7 @@ export function listItems(paths, opts = {}) {
       sources,
       out: join(paths.outDir, row.folder, `${row.key}.jpg`),
       outSmall: join(paths.outDir, row.folder, `${row.key}-sm.jpg`),
+      outputs: outputsFor(paths.outDir, row.folder, row.key),
     });
   }
   return { rows, items, noAsset };
@@ -124,7 +152,7 @@ export function listItems(paths, opts = {}) {
  * @returns {string | null} why the item must be rebuilt, or null when it is fresh
  */
 export function staleReason(item, manifest) {
-  const built = Math.min(mtime(item.out), mtime(item.outSmall));
+  const built = Math.min(...item.outputs.map((o) => mtime(o.file)));
   if (built < 0) return 'missing';
   if (manifest[item.row.key] !== item.variant) return `now made from ${item.variant}`;
   for (const s of item.sources)
@@ -156,10 +184,7 @@ export function plan(paths, opts = {}) {
   }
   // Rows marked "no asset" must not leave pictures behind from an earlier table.
   const remove = noAsset
-    .flatMap((r) => [
-      join(paths.outDir, r.folder, `${r.key}.jpg`),
-      join(paths.outDir, r.folder, `${r.key}-sm.jpg`),
-    ])
+    .flatMap((r) => outputsFor(paths.outDir, r.folder, r.key).map((o) => o.file))
     .filter((p) => existsSync(p));
   const logo = opts.logo === false ? null : opts.force ? 'forced' : logoStale(paths);
   const missingDrawings = items.filter((i) => i.variant === 'placeholder').map((i) => i.row.key);

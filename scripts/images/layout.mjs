@@ -1,19 +1,35 @@
-// Where the subject sits on its 1200 × 1200 card.
+// Where the subject sits on its square card.
 //
-// Cards are shown whole as squares (slides, thumbnails) and cover-cropped on the home screen,
-// whose widest card (a tablet held upright) is a little under 2:1 and so keeps the middle half
-// of the height. Ordinary subjects are fitted into a box inside that band, with a little air,
-// and as large as it allows, so that they fill the square slides.
-// Close-ups are the exception on purpose: they are drawn larger than the card so the
-// picture reads as "looking very closely", with the telling part in the middle.
+// Cards are shown whole as squares (slides, thumbnails), so an ordinary subject is as big as
+// a one-year-old needs it: its longer side is 80 % of the card, with the same margin all
+// round. The home screen's wide album cards get pictures of their own (covers.mjs).
+// Close-ups are the exception on purpose: they fill the card edge to edge, and the slide show
+// spreads them over the whole screen, so the telling part sits in the middle, where both the
+// tall and the wide crops of a phone keep it.
 
 export const CARD = 1200;
 export const SMALL = 400;
+/**
+ * The files of every card picture. The JPEGs sit where the app's catalog says (and serve
+ * browsers without WebP); the WebP sizes are what `srcset` picks from: thumbnails, phones,
+ * and tablets (a 2000 px picture is sharp across an upright 1024 px tablet at 2×).
+ * @type {{ suffix: string, size: number, format: 'jpeg' | 'webp', ext: string }[]}
+ */
+export const VARIANTS = [
+  { suffix: '', size: CARD, format: 'jpeg', ext: 'jpg' },
+  { suffix: '-sm', size: SMALL, format: 'jpeg', ext: 'jpg' },
+  { suffix: '-sm', size: SMALL, format: 'webp', ext: 'webp' },
+  { suffix: '', size: CARD, format: 'webp', ext: 'webp' },
+  { suffix: '-xl', size: 2000, format: 'webp', ext: 'webp' },
+];
+
 /** Largest picture file we ship; the encoder steps quality down to stay under it. */
 export const MAX_BYTES = 120 * 1024;
 
+/** Share of the card's side that an ordinary subject's longer side fills. */
+export const SUBJECT_SHARE = 0.8;
 /** The box an ordinary subject is fitted into, centred on the card. */
-export const FIT_BOX = { width: 760, height: 560 };
+export const FIT_BOX = { width: CARD * SUBJECT_SHARE, height: CARD * SUBJECT_SHARE };
 
 /**
  * @typedef {{
@@ -38,39 +54,40 @@ export const frames = {
   fish: { shadow: false },
   whale: { shadow: false },
   parrot: { shadow: false },
-  'sea-turtle': { shadow: false, scale: 1.05 },
+  'sea-turtle': { shadow: false },
   airplane: { shadow: false },
   boat: { shadow: false },
   sailboat: { shadow: false },
   cruiseship: { shadow: false },
   airplane2: { shadow: false },
   helicopter: { shadow: false },
-  // A duckling is a small duck: smaller on the card than the duck beside it.
-  duckling: { scale: 0.8, offset: [0, 40] },
   // Its caption stands at the top of the card, so the train runs along the bottom of
   // what survives the wide crop.
   train2: { offset: [0, 150], scale: 1.0 },
 
   // Close-ups
   bubble: { zoom: 1500, focus: [0.5, 0.5], shadow: false },
-  crayons: { zoom: 1500, focus: [0.5, 0.28] },
+  crayons: { zoom: 1500, focus: [0.5, 0.22] },
   daisy: { zoom: 1350, focus: [0.5, 0.45] },
-  denim: { zoom: 1650, focus: [0.5, 0.3] },
-  feather: { zoom: 1150, focus: [0.5, 0.5], rotate: 45 },
-  fire: { zoom: 1150, focus: [0.5, 0.5] },
+  denim: { zoom: 2000, focus: [0.5, 0.36] },
+  fire: { zoom: 1400, focus: [0.5, 0.55] },
   kiwi: { zoom: 1500, focus: [0.5, 0.5] },
-  knitting: { zoom: 1500, focus: [0.5, 0.5] },
   ladybug: { zoom: 1500, focus: [0.5, 0.55] },
-  leaf: { zoom: 1500, focus: [0.5, 0.5] },
-  pencil: { zoom: 1750, focus: [0.24, 0.76], rotate: 45 },
-  piano: { zoom: 1700, focus: [0.5, 0.55] },
+  pencil: { zoom: 1800, focus: [0.24, 0.76], rotate: 45 },
   rope: { zoom: 1500, focus: [0.5, 0.5] },
-  shoelaces: { zoom: 1500, focus: [0.66, 0.52] },
   snowflake: { zoom: 1500, focus: [0.5, 0.5] },
-  sprinkles: { zoom: 1600, focus: [0.5, 0.32] },
   wood: { zoom: 1500, focus: [0.5, 0.5] },
-  'zebra-fur': { zoom: 1500, focus: [0.3, 0.32] },
-  babyfeet: { zoom: 1150, focus: [0.5, 0.5] },
+  babyfeet: { zoom: 1320, focus: [0.5, 0.5] },
+  // Our own close-up drawings fill their square viewBox; a hair over the card hides the seam.
+  knitting: { zoom: 1212 },
+  piano: { zoom: 1212 },
+  shoelaces: { zoom: 1212 },
+  sprinkles: { zoom: 1212 },
+  'zebra-fur': { zoom: 1212 },
+  feather: { zoom: 1750, rotate: 35 },
+  leaf: { zoom: 1500 },
+  pinecone: { zoom: 1700, focus: [0.5, 0.55] },
+  raspberry: { zoom: 1650, focus: [0.5, 0.55] },
 };
 
 /** @param {string} key @param {boolean} closeUp @returns {Frame} */

@@ -37,7 +37,10 @@ export const BUILD_MODULES = [
   'layout.mjs',
   'paths.mjs',
   'pool.mjs',
+  'quality.mjs',
   'render.mjs',
   'svg.mjs',
   'worker.mjs',
+  // The table's parser, which the app's catalog shares.
+  '../../src/services/catalog-table.mjs',
 ].map((f) => join(SCRIPT_DIR, f));

@@ -3,15 +3,14 @@
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import sharp from 'sharp';
-import { CARD, MAX_BYTES, SMALL } from './layout.mjs';
+import { MAX_BYTES } from './layout.mjs';
+import { encodeBest } from './quality.mjs';
 import { cardSvg } from './compose.mjs';
 import { svgDoc } from './svg.mjs';
 
 // Each worker renders one card at a time; parallelism comes from the pool.
 sharp.concurrency(1);
 sharp.cache(false);
-
-export const JPEG = { quality: 84, progressive: true, mozjpeg: true, chromaSubsampling: '4:2:0' };
 
 /**
  * Bounds of what is actually drawn, in the subject's own units. Icons come with uneven
@@ -66,39 +65,70 @@ export async function measureBounds(body, viewBox) {
 /**
  * Writes a file via a temporary name, so an interrupted build never leaves a truncated
  * picture that looks fresh.
- * @param {import('sharp').Sharp} img @param {string} path
+ * @param {Buffer} buf @param {string} path
  */
-async function writeJpeg(img, path) {
+async function writeAtomic(buf, path) {
   await mkdir(dirname(path), { recursive: true });
-  let quality = JPEG.quality;
-  for (;;) {
-    const buf = await img
-      .clone()
-      .jpeg({ ...JPEG, quality })
-      .toBuffer();
-    if (buf.length <= MAX_BYTES || quality <= 50) {
-      const tmp = `${path}.tmp-${process.pid}`;
-      await writeFile(tmp, buf);
-      await rename(tmp, path);
-      return buf.length;
-    }
-    quality -= 6;
-  }
+  const tmp = `${path}.tmp-${process.pid}`;
+  await writeFile(tmp, buf);
+  await rename(tmp, path);
 }
+
+/**
+ * How much of the card the subject covers, measured on a small render of the subject alone:
+ * `extent` is its longer side as a share of the card's side, `fill` the share of the card's
+ * area it paints, `edges` whether it reaches all four edges (as a close-up should).
+ * @param {string} svg a subject-only card at COVERAGE_PX
+ */
+async function measureCoverage(svg) {
+  const { data, info } = await sharp(Buffer.from(svg))
+    .ensureAlpha()
+    .extractChannel(3)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const n = info.width;
+  let x0 = n,
+    y0 = n,
+    x1 = -1,
+    y1 = -1,
+    painted = 0;
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++)
+      if (data[y * n + x] > 24) {
+        painted++;
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        if (y > y1) y1 = y;
+      }
+  const r = (/** @type {number} */ v) => Math.round(v * 1000) / 1000;
+  return {
+    extent: r(x1 < 0 ? 0 : Math.max(x1 - x0 + 1, y1 - y0 + 1) / n),
+    fill: r(painted / (n * n)),
+    edges: x0 === 0 && y0 === 0 && x1 === n - 1 && y1 === n - 1,
+  };
+}
+
+const COVERAGE_PX = 240;
 
 /**
  * @typedef {{
  *   type: 'svg', key: string, body: string, viewBox: [number, number, number, number],
  *   background: [string, string], accent: string, frame: import('./layout.mjs').Frame,
- *   closeUp: boolean, overlay?: string, out: string, outSmall: string,
+ *   closeUp: boolean, overlay?: string, outputs: Output[],
  * } | {
- *   type: 'photo', key: string, photo: string, out: string, outSmall: string,
+ *   type: 'photo', key: string, photo: string, outputs: Output[],
  * } | {
  *   type: 'png', key: string, svgPath: string, size: number, out: string,
  * }} Job
+ * @typedef {import('./fresh.mjs').Output} Output
+ * @typedef {import('./fresh.mjs').Coverage} Coverage
  */
 
-/** @param {Job} job @returns {Promise<{ key: string, bytes: number[] }>} */
+/**
+ * @param {Job} job
+ * @returns {Promise<{ key: string, bytes: number[], coverage?: Coverage, encoders?: string[] }>}
+ */
 export async function runJob(job) {
   if (job.type === 'png') {
     await mkdir(dirname(job.out), { recursive: true });
@@ -111,25 +141,53 @@ export async function runJob(job) {
     await rename(tmp, job.out);
     return { key: job.key, bytes: [] };
   }
+  const largest = Math.max(...job.outputs.map((o) => o.size));
   /** @type {import('sharp').Sharp} */
   let img;
+  /** @type {Coverage | undefined} */
+  let coverage;
   if (job.type === 'photo') {
     // Same square, centre-cropped, as the illustrations; EXIF orientation applied first.
     img = sharp(job.photo)
       .rotate()
-      .resize(CARD, CARD, { fit: 'cover', position: 'centre' })
+      .resize(largest, largest, { fit: 'cover', position: 'centre' })
       .flatten({ background: '#FFFFFF' });
   } else {
     const bounds = await measureBounds(job.body, job.viewBox);
-    const svg = cardSvg({ ...job, bounds });
+    // Drawn at the largest size straight from the vectors; smaller ones are scaled down.
+    const svg = cardSvg({ ...job, bounds, size: largest });
     img = sharp(Buffer.from(svg)).flatten({ background: job.background[1] });
+    coverage = await measureCoverage(
+      cardSvg({ ...job, bounds, subjectOnly: true, size: COVERAGE_PX }),
+    );
   }
-  const raw = await img.removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const base = sharp(raw.data, { raw: raw.info });
-  const big = await writeJpeg(base, job.out);
-  const small = await writeJpeg(
-    base.clone().resize(SMALL, SMALL, { kernel: 'lanczos3' }),
-    job.outSmall,
-  );
-  return { key: job.key, bytes: [big, small] };
+  const master = await img.removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  /** @type {Map<number, import('./quality.mjs').Raw>} */
+  const sized = new Map();
+  const rawAt = async (/** @type {number} */ size) => {
+    let r = sized.get(size);
+    if (!r) {
+      const { data, info } =
+        size === master.info.width
+          ? master
+          : await sharp(master.data, { raw: master.info })
+              .resize(size, size, { kernel: 'lanczos3' })
+              .raw()
+              .toBuffer({ resolveWithObject: true });
+      r = { data, width: info.width, height: info.height, channels: info.channels };
+      sized.set(size, r);
+    }
+    return r;
+  };
+  const bytes = [],
+    encoders = [];
+  for (const o of job.outputs) {
+    const e = await encodeBest(await rawAt(o.size), o.format, {
+      maxBytes: o.format === 'jpeg' ? MAX_BYTES : undefined,
+    });
+    await writeAtomic(e.buf, o.file);
+    bytes.push(e.buf.length);
+    encoders.push(`${o.size} ${e.encoder} ssim ${e.ssim.toFixed(4)}`);
+  }
+  return { key: job.key, bytes, coverage, encoders };
 }

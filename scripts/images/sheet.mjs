@@ -1,31 +1,65 @@
 // Contact sheet of every card picture, grouped by album in catalog order, each with its
-// caption and key underneath: the quickest way to judge the whole set by eye.
+// caption, key and subject coverage underneath: the quickest way to judge the whole set by
+// eye. It also prints each card's coverage and flags the cards that miss the goal: an
+// ordinary subject's longer side should be about 80 % of the card, a close-up should reach
+// all four edges.
 //
-//   node scripts/images/sheet.mjs [--out build/contact-sheet.png] [--folder animals] [--cols 10]
+//   node scripts/images/sheet.mjs [--out build/contact-sheet.png] [--folder animals]
+//                                 [--only dog,cat] [--cols 10]
 // Text is drawn with SVG <text> in a generic sans-serif, which sharp renders through
 // fontconfig (DejaVu/Liberation here).
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { listItems } from './fresh.mjs';
+import { listItems, readReport } from './fresh.mjs';
+import { SUBJECT_SHARE } from './layout.mjs';
 import { REPO_ROOT, resolvePaths } from './paths.mjs';
 import { escapeXml } from './svg.mjs';
 
 const TILE = 200;
 const GAP = 16;
-const LABEL = 44;
+const LABEL = 60;
 const HEADER = 56;
 
+/** An ordinary subject smaller than this share of the card is flagged. */
+export const MIN_EXTENT = SUBJECT_SHARE - 0.05;
+
 /**
- * @param {{ out?: string, folder?: string, cols?: number, paths?: Partial<import('./paths.mjs').Paths> }} [opts]
+ * What the sheet says about one card's coverage, and whether it misses the goal.
+ * @param {import('./fresh.mjs').Item} item
+ * @param {import('./fresh.mjs').Coverage | null | undefined} c
+ * @returns {{ text: string, low: boolean }}
+ */
+export function coverageNote(item, c) {
+  if (item.photo) return { text: 'photo', low: false };
+  if (!c) return { text: 'not measured', low: true };
+  const pct = (/** @type {number} */ v) => `${Math.round(v * 100)} %`;
+  if (item.row.closeUp)
+    return c.edges
+      ? { text: `edge to edge, ${pct(c.fill)} painted`, low: false }
+      : { text: `short of an edge`, low: true };
+  return c.extent < MIN_EXTENT
+    ? { text: `${pct(c.extent)}, below ${pct(SUBJECT_SHARE)}`, low: true }
+    : { text: pct(c.extent), low: false };
+}
+
+/**
+ * @param {{ out?: string, folder?: string, only?: string[], cols?: number, paths?: Partial<import('./paths.mjs').Paths> }} [opts]
  */
 export async function contactSheet(opts = {}) {
   const paths = resolvePaths(opts.paths);
   const cols = opts.cols ?? 10;
   const out = opts.out ?? join(REPO_ROOT, 'build/contact-sheet.png');
   const { items } = listItems(paths);
-  const shown = items.filter((i) => !opts.folder || i.row.folder === opts.folder);
+  const shown = items.filter(
+    (i) =>
+      (!opts.folder || i.row.folder === opts.folder) &&
+      (!opts.only || opts.only.includes(i.row.key)),
+  );
+  const report = readReport(paths);
+  /** @type {{ key: string, folder: string, text: string, low: boolean }[]} */
+  const notes = [];
   const missing = shown.filter((i) => !existsSync(i.outSmall));
   if (missing.length)
     throw new Error(
@@ -54,9 +88,12 @@ export async function contactSheet(opts = {}) {
         top: ty,
       });
       const cx = x + TILE / 2;
+      const note = coverageNote(i, report[i.row.key]?.coverage);
+      notes.push({ key: i.row.key, folder: i.row.folder, ...note });
       text +=
         `<text x="${cx}" y="${ty + TILE + 19}" text-anchor="middle" font-family="sans-serif" font-size="17" fill="#212121">${escapeXml(i.row.caption)}</text>` +
-        `<text x="${cx}" y="${ty + TILE + 37}" text-anchor="middle" font-family="sans-serif" font-size="13" fill="#757575">${escapeXml(i.row.key)}${i.variant === 'placeholder' ? ' (placeholder)' : i.photo ? ' (photo)' : ''}</text>`;
+        `<text x="${cx}" y="${ty + TILE + 37}" text-anchor="middle" font-family="sans-serif" font-size="13" fill="#757575">${escapeXml(i.row.key)}${i.variant === 'placeholder' ? ' (placeholder)' : i.photo ? ' (photo)' : ''}</text>` +
+        `<text x="${cx}" y="${ty + TILE + 54}" text-anchor="middle" font-family="sans-serif" font-size="13" font-weight="${note.low ? 'bold' : 'normal'}" fill="${note.low ? '#C62828' : '#2E7D32'}">${escapeXml(note.text)}</text>`;
     }
     y += Math.ceil(group.length / cols) * (TILE + LABEL + GAP) + GAP;
   }
@@ -73,7 +110,7 @@ export async function contactSheet(opts = {}) {
     .composite(layers)
     .png()
     .toFile(out);
-  return { out, count: shown.length, width, height };
+  return { out, count: shown.length, width, height, notes };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
@@ -84,13 +121,23 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   contactSheet({
     out: arg('--out'),
     folder: arg('--folder'),
+    only: arg('--only')?.split(','),
     cols: cols ? Number(cols) : undefined,
   })
-    .then((r) =>
+    .then((r) => {
+      let folder = '';
+      for (const n of r.notes) {
+        if (n.folder !== folder) console.log(`${(folder = n.folder)}:`);
+        console.log(`  ${n.low ? '!' : ' '} ${n.key.padEnd(12)} ${n.text}`);
+      }
+      const low = r.notes.filter((n) => n.low);
       console.log(
-        `sheet: ${r.count} pictures → ${relative(process.cwd(), r.out)} (${r.width}×${r.height})`,
-      ),
-    )
+        `sheet: ${r.count} pictures → ${relative(process.cwd(), r.out)} (${r.width}×${r.height}); ` +
+          (low.length
+            ? `${low.length} short of the coverage goal: ${low.map((n) => n.key).join(', ')}`
+            : 'every card meets the coverage goal'),
+      );
+    })
     .catch((e) => {
       console.error(e.message ?? e);
       process.exit(1);

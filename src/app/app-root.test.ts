@@ -108,7 +108,8 @@ describe('AppRoot', () => {
       ['#/nothing', ['home-page']],
     ] as const) {
       location.hash = hash;
-      await vi.waitFor(() => expect(nav.stack).toEqual(stack));
+      // The first opening of a screen loads its module, which takes a while on a busy machine.
+      await vi.waitFor(() => expect(nav.stack).toEqual(stack), { timeout: 15_000 });
     }
     // An address naming the screen on top leaves what lies beneath it.
     await nav.push('settings-page');
@@ -156,5 +157,20 @@ describe('AppRoot', () => {
     vi.advanceTimersByTime(TIDY_DELAY_MS);
     expect(tidied).toHaveLength(times);
     if (times) expect(tidied[0]).toEqual([store.current, store.storedRecord]);
+  });
+
+  it('leaves the screens as they are while a dialog that back cannot close is open', async () => {
+    const { systemUi, nav } = await start();
+    await nav.push('settings-page');
+    // A progress line over the screen, as Ionic shows one; a closed one is only hidden.
+    const progress = document.createElement('ion-loading');
+    const closed = document.createElement('ion-alert');
+    closed.classList.add('overlay-hidden');
+    document.body.append(closed, progress);
+    expect(await systemUi.backButton!()).toBe(true);
+    expect(nav.stack).toEqual(['home-page', 'settings-page']);
+    progress.remove();
+    expect(await systemUi.backButton!()).toBe(true);
+    expect(nav.stack).toEqual(['home-page']);
   });
 });

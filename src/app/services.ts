@@ -57,10 +57,21 @@ export const customAlbumsService = once('customAlbumsService', () => {
 
 export const fileTidy = once('fileTidy', () => new FileTidy(device()));
 
-export const speechProvider = once(
-  'speechProvider',
-  () => new SpeechProvider(preferenceService(), device().speech, voiceService()),
-);
+export const speechProvider = once('speechProvider', () => {
+  const { speech, platform } = device();
+  const provider = new SpeechProvider(preferenceService(), speech, voiceService(), {
+    deviceLanguage: platform.languages()[0],
+  });
+  // The parent hears another voice than the one chosen; the note says why, once.
+  provider.voiceFallbacks().subscribe((fallback) => {
+    if (!fallback) return;
+    const instead = fallback.used ? `${fallback.used.name} speaks instead` : 'another voice speaks';
+    void import('../ui/notice').then(({ showNotice }) =>
+      showNotice(`The chosen voice is no longer on this device; ${instead}.`),
+    );
+  });
+  return provider;
+});
 
 /**
  * The backup service, with its zip code, loads on the first export or import, never with the

@@ -77,14 +77,9 @@ export class OpfsFileSystem implements FileSystem {
     await (await this.directory(dirUrl)).removeEntry(name);
   }
 
-  async copyFile(
-    fromDirUrl: string,
-    name: string,
-    toDirUrl: string,
-    newName: string,
-  ): Promise<FileEntry> {
-    const data = await this.readFile(joinFile(fromDirUrl, name));
-    return this.writeFile(toDirUrl, newName, data);
+  async copyFile(fromDir: string, name: string, to: string, newName: string): Promise<FileEntry> {
+    const data = await this.readFile(joinFile(fromDir, name));
+    return this.writeFile(to, newName, data);
   }
 
   async resolve(uri: string): Promise<FileEntry> {

@@ -4,9 +4,9 @@ import { BrowserFilePicker } from './file-picker.web';
 import type { FileSystem } from './files';
 import { NativeFileSystem } from './files.native';
 import { OpfsFileSystem } from './files.web';
-import type { ImportDevice, PhotoImporter } from './photo-import';
-import { AndroidPhotoImporter, IosPhotoImporter } from './photo-import.native';
-import { BrowserPhotoImporter } from './photo-import.web';
+import { importerOf, type ImportDevice, type PhotoImporter } from './photo-import';
+import { copyFromAndroid, copyFromIos } from './photo-import.native';
+import { copyFromBrowser } from './photo-import.web';
 import type { PhotoPicker } from './photos';
 import { NativePhotoPicker } from './photos.native';
 import { BrowserPhotoPicker } from './photos.web';
@@ -53,9 +53,9 @@ export function choosePhotoImporter(
   platform: Pick<PlatformInfo, 'isAndroid' | 'isIOS' | 'isNativeDevice'>,
   device: ImportDevice,
 ): PhotoImporter | undefined {
-  if (platform.isAndroid()) return new AndroidPhotoImporter(device);
-  if (platform.isIOS()) return new IosPhotoImporter(device);
-  if (!platform.isNativeDevice()) return new BrowserPhotoImporter(device);
+  if (platform.isAndroid()) return importerOf(device, copyFromAndroid);
+  if (platform.isIOS()) return importerOf(device, copyFromIos);
+  if (!platform.isNativeDevice()) return importerOf(device, copyFromBrowser);
   return undefined;
 }
 

@@ -1,5 +1,5 @@
 import type { FileEntry, FileSystem } from './files';
-import type { PhotoPickOptions, PhotoPicker } from './photos';
+import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
 
 /** How every photo is picked: upright, within 1200 × 1200, at JPEG quality 91. */
 export const PHOTO_OPTIONS: Readonly<PhotoPickOptions> = Object.freeze({
@@ -29,3 +29,21 @@ export interface PhotoImporter {
 }
 
 export type ImportDevice = { photos: PhotoPicker; files: FileSystem };
+
+/** Copies a photo that has been picked into the photo directory, named by `id`. */
+export type CopyIn = (
+  picked: PickedPhoto,
+  files: FileSystem,
+  directory: () => Promise<string>,
+  id: string,
+) => Promise<FileEntry>;
+
+/** The importer that picks with the device's picker and copies the photo in with `copyIn`. */
+export function importerOf(device: ImportDevice, copyIn: CopyIn): PhotoImporter {
+  return {
+    async importInto(directory, id) {
+      const picked = await device.photos.pick(PHOTO_OPTIONS);
+      return { uri: picked.uri, file: await copyIn(picked, device.files, directory, id) };
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { PlatformInfo } from './platform';
+import { navigatorLanguages, type PlatformInfo } from './platform';
 
 export class NativePlatform implements PlatformInfo {
   // The bridge is injected before any of our code runs, so the app is ready as soon as it starts.
@@ -12,8 +12,8 @@ export class NativePlatform implements PlatformInfo {
   isIOS(): boolean {
     return Capacitor.getPlatform() === 'ios';
   }
-  isMobileWeb(): boolean {
-    return false;
+  languages(): readonly string[] {
+    return navigatorLanguages();
   }
   isNativeDevice(): boolean {
     return true;

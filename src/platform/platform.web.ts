@@ -1,4 +1,4 @@
-import type { PlatformInfo } from './platform';
+import { navigatorLanguages, type PlatformInfo } from './platform';
 
 function documentReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -17,9 +17,8 @@ export class WebPlatform implements PlatformInfo {
   isIOS(): boolean {
     return false;
   }
-  isMobileWeb(): boolean {
-    // A touch screen as the main pointer is what makes a browser a phone's or tablet's here.
-    return window.matchMedia?.('(any-pointer: coarse)').matches ?? false;
+  languages(): readonly string[] {
+    return navigatorLanguages();
   }
   isNativeDevice(): boolean {
     return false;

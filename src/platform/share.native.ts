@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { joinFile } from './files';
-import type { FileShare, OutgoingFile } from './share';
+import { Batches, type FileShare, type OutgoingFile } from './share';
 
 /** Folder in the app's cache that holds the files handed to the share sheet. */
 const OUTBOX = 'outbox';
@@ -30,26 +30,18 @@ export class NativeFileShare implements FileShare {
     );
     await Filesystem.mkdir({ path: OUTBOX, directory: Directory.Cache, recursive: true });
     let started = false;
-    let batch: Uint8Array[] = [];
-    let batchBytes = 0;
-    const flush = async () => {
+    const batches = new Batches(BATCH_BYTES, async (pieces) => {
       if (!started) {
-        await Filesystem.writeFile({ path, directory: Directory.Cache, data: base64(batch) });
+        await Filesystem.writeFile({ path, directory: Directory.Cache, data: base64(pieces) });
         started = true;
-      } else if (batchBytes > 0) {
-        await Filesystem.appendFile({ path, directory: Directory.Cache, data: base64(batch) });
+      } else if (pieces.length > 0) {
+        await Filesystem.appendFile({ path, directory: Directory.Cache, data: base64(pieces) });
       }
-      batch = [];
-      batchBytes = 0;
-    };
+    });
     return {
-      async write(chunk) {
-        batch.push(chunk.slice());
-        batchBytes += chunk.byteLength;
-        if (batchBytes >= BATCH_BYTES) await flush();
-      },
+      write: (chunk) => batches.write(chunk),
       async share() {
-        await flush();
+        await batches.end();
         const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
         const { Share } = await import('@capacitor/share');
         try {
@@ -60,7 +52,7 @@ export class NativeFileShare implements FileShare {
         }
       },
       async discard() {
-        batch = [];
+        batches.clear();
         await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
       },
     };

@@ -16,3 +16,36 @@ export interface FileShare {
   /** Starts the file `name` (a plain file name) of the media type `type`. */
   create(name: string, type: string): Promise<OutgoingFile>;
 }
+
+/**
+ * Gathers the pieces of an outgoing file into batches of about `size` bytes and hands each
+ * batch on as it fills, so that neither the page nor the bridge holds the whole file at once.
+ */
+export class Batches {
+  private pieces: Uint8Array[] = [];
+  private bytes = 0;
+
+  constructor(
+    private readonly size: number,
+    private readonly flush: (pieces: Uint8Array[]) => Promise<void> | void,
+  ) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    // A copy: the writer may reuse its buffer for the next piece.
+    this.pieces.push(chunk.slice());
+    this.bytes += chunk.byteLength;
+    if (this.bytes >= this.size) await this.end();
+  }
+
+  /** Hands on what is gathered, also when that is nothing. */
+  async end(): Promise<void> {
+    const pieces = this.pieces;
+    this.clear();
+    await this.flush(pieces);
+  }
+
+  clear(): void {
+    this.pieces = [];
+    this.bytes = 0;
+  }
+}

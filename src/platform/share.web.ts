@@ -1,4 +1,4 @@
-import type { FileShare, OutgoingFile } from './share';
+import { Batches, type FileShare, type OutgoingFile } from './share';
 
 /** Pieces are gathered into Blobs of about this size, which the browser may keep on disk. */
 const PART_BYTES = 4 * 1024 * 1024;
@@ -11,21 +11,13 @@ const PART_BYTES = 4 * 1024 * 1024;
 export class DownloadShare implements FileShare {
   async create(name: string, type: string): Promise<OutgoingFile> {
     let parts: Blob[] = [];
-    let pending: Uint8Array[] = [];
-    let pendingBytes = 0;
-    const flush = () => {
-      if (pending.length) parts.push(new Blob(pending as BlobPart[]));
-      pending = [];
-      pendingBytes = 0;
-    };
+    const batches = new Batches(PART_BYTES, (pieces) => {
+      if (pieces.length) parts.push(new Blob(pieces as BlobPart[]));
+    });
     return {
-      async write(chunk) {
-        pending.push(chunk.slice());
-        pendingBytes += chunk.byteLength;
-        if (pendingBytes >= PART_BYTES) flush();
-      },
+      write: (chunk) => batches.write(chunk),
       async share() {
-        flush();
+        await batches.end();
         const url = URL.createObjectURL(new File(parts, name, { type }));
         parts = [];
         const link = document.createElement('a');
@@ -40,7 +32,7 @@ export class DownloadShare implements FileShare {
       },
       async discard() {
         parts = [];
-        pending = [];
+        batches.clear();
       },
     };
   }

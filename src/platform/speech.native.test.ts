@@ -31,6 +31,9 @@ class FakeSpeechPlugin implements SpeechPlugin {
     if (!this.started) throw notStarted();
     this.calls.push('stop');
   }
+  async getSupportedVoices() {
+    return { voices: [] };
+  }
 }
 
 /** The iOS plugin's own conversion of a rate into the system's (0.5 is the natural pace). */
@@ -61,8 +64,8 @@ describe('the rate handed to each platform', () => {
   it('reaches the plugin converted', async () => {
     const plugin = new FakeSpeechPlugin();
     plugin.started = true;
-    void new NativeSpeechEngine(plugin, 'ios').speak('Dog', 1.5);
-    void new NativeSpeechEngine(plugin, 'android').speak('Cat', 1.5);
+    void new NativeSpeechEngine(plugin, 'ios').speak('Dog', { rate: 1.5 });
+    void new NativeSpeechEngine(plugin, 'android').speak('Cat', { rate: 1.5 });
     void new NativeSpeechEngine(plugin, 'ios').speak('Cow');
     await settle();
     expect(plugin.calls).toEqual(['speak Dog 3.5', 'speak Cat 1.5', 'speak Cow']);
@@ -82,7 +85,7 @@ describe("a word asked before Android's engine has started", () => {
     const plugin = new FakeSpeechPlugin();
     const engine = new NativeSpeechEngine(plugin, 'android');
     let ended = false;
-    void engine.speak('Dog', 0.9).then(() => (ended = true));
+    void engine.speak('Dog', { rate: 0.9 }).then(() => (ended = true));
     await later(1000);
     expect(plugin.calls).toEqual([]);
     plugin.started = true;
@@ -100,7 +103,7 @@ describe("a word asked before Android's engine has started", () => {
     const ends: string[] = [];
     // What the speech service does when cards pass: silence the running one, say the next.
     for (const text of ['Dog', '', 'Cat', '', 'Cow']) {
-      void engine.speak(text, 1).then(() => ends.push(text || 'silence'));
+      void engine.speak(text, { rate: 1 }).then(() => ends.push(text || 'silence'));
     }
     await later(500);
     plugin.started = true;
@@ -113,7 +116,7 @@ describe("a word asked before Android's engine has started", () => {
   it('fails after the wait when the engine never starts, and later ones fail at once', async () => {
     const plugin = new FakeSpeechPlugin();
     const engine = new NativeSpeechEngine(plugin, 'android');
-    const first = engine.speak('Dog', 1).catch((err: { code?: string }) => err.code);
+    const first = engine.speak('Dog', { rate: 1 }).catch((err: { code?: string }) => err.code);
     await later(ENGINE_START_WAIT_MS - 200);
     let settled = false;
     void first.then(() => (settled = true));
@@ -122,7 +125,7 @@ describe("a word asked before Android's engine has started", () => {
     await later(400);
     expect(await first).toBe('UNAVAILABLE');
     // Waiting once is enough: a phone with no engine does not hold every word for seconds.
-    const second = engine.speak('Cat', 1).catch((err: { code?: string }) => err.code);
+    const second = engine.speak('Cat', { rate: 1 }).catch((err: { code?: string }) => err.code);
     await settle();
     expect(await second).toBe('UNAVAILABLE');
   });
@@ -132,6 +135,78 @@ describe("a word asked before Android's engine has started", () => {
     plugin.started = true;
     plugin.failure = new Error('This language is not supported.');
     const engine = new NativeSpeechEngine(plugin, 'android');
-    await expect(engine.speak('Dog', 1)).rejects.toThrow('not supported');
+    await expect(engine.speak('Dog', { rate: 1 })).rejects.toThrow('not supported');
+  });
+});
+
+const voices = [
+  {
+    name: 'en-us-x-sfg-local',
+    voiceURI: 'en-us-x-sfg-local',
+    lang: 'en_US',
+    localService: true,
+    default: true,
+  },
+  {
+    name: 'es-es-x-eea-network',
+    voiceURI: 'es-es-x-eea-network',
+    lang: 'es-ES',
+    localService: false,
+    default: false,
+  },
+  {
+    name: 'es-es-x-eef-local',
+    voiceURI: 'es-es-x-eef-local',
+    lang: 'es-ES',
+    localService: true,
+    default: false,
+  },
+];
+
+function plugin(list: () => Promise<{ voices: typeof voices }>) {
+  return {
+    speak: vi.fn(async () => undefined),
+    stop: vi.fn(async () => undefined),
+    getSupportedVoices: vi.fn(list),
+  };
+}
+
+describe('the voices of the native engine', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("lists the plugin's voices and names the chosen one by its place in that list", async () => {
+    const tts = plugin(async () => ({ voices }));
+    const engine = new NativeSpeechEngine(tts, 'android');
+    const listed = await engine.voices();
+    expect(listed.map((v) => [v.id, v.lang, v.local])).toEqual([
+      ['en-us-x-sfg-local', 'en-US', true],
+      ['es-es-x-eea-network', 'es-ES', false],
+      ['es-es-x-eef-local', 'es-ES', true],
+    ]);
+    await engine.speak('Perro', { rate: 1, lang: 'es', voice: 'es-es-x-eef-local' });
+    await engine.speak('Gato', { lang: 'es', voice: 'gone' });
+    expect(tts.speak.mock.calls).toEqual([
+      [{ text: 'Perro', rate: 1, lang: 'es', voice: 2 }],
+      [{ text: 'Gato', lang: 'es' }],
+    ]);
+  });
+
+  it('silences with a stop', async () => {
+    const tts = plugin(async () => ({ voices }));
+    await new NativeSpeechEngine(tts, 'android').speak('');
+    expect(tts.stop).toHaveBeenCalledOnce();
+    expect(tts.speak).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['never answers', () => new Promise<never>(() => {})],
+    ['fails', () => Promise.reject(new Error('not bound'))],
+  ])('gives an empty list, in time, when the plugin %s', async (_, list) => {
+    const engine = new NativeSpeechEngine(plugin(list), 'android', 2000);
+    let listed: unknown;
+    void engine.voices().then((v) => (listed = v));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(listed).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import { Capacitor, ExceptionCode } from '@capacitor/core';
-import type { SpeechEngine } from './speech';
+import { normalTag, VOICE_WAIT_MS, type SpeechEngine, type Utterance, type Voice } from './speech';
 
 /** The plugin calls the engine needs. */
-export type SpeechPlugin = Pick<typeof TextToSpeech, 'speak' | 'stop'>;
+export type SpeechPlugin = Pick<typeof TextToSpeech, 'speak' | 'stop' | 'getSupportedVoices'>;
 
 /** How long the first utterance may wait for Android's engine to start, and how often it looks. */
 export const ENGINE_START_WAIT_MS = 5000;
@@ -35,38 +35,48 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Android's engine starts in the background when the app starts and refuses everything as
  * unavailable until it is up, which can take a few seconds on a cold phone. The first refusal
  * waits for it, once; what was asked meanwhile is then said, the latest only.
+ *
+ * The plugin names a voice by its place in its own list, so the list is kept to turn a voice's
+ * id into that place; the plugin's default language is US English, so an utterance always says
+ * which language it is in.
  */
 export class NativeSpeechEngine implements SpeechEngine {
   private turn = 0;
   private engineStart: Promise<void> | undefined;
+  private listed: Voice[] = [];
 
   constructor(
     private readonly plugin: SpeechPlugin = TextToSpeech,
     private readonly platform: string = Capacitor.getPlatform(),
+    private readonly voiceWaitMs = VOICE_WAIT_MS,
   ) {}
 
   available(): boolean {
     return true;
   }
 
-  async speak(text: string, rate?: number): Promise<void> {
+  async speak(text: string, utterance: Utterance = {}): Promise<void> {
     const turn = ++this.turn;
     try {
-      return await this.say(text, rate);
+      return await this.say(text, utterance);
     } catch (err) {
       if (!unavailable(err)) throw err;
       await (this.engineStart ??= this.waitForEngine());
       // Something newer was asked while the engine started: that one is said, not this.
       if (turn !== this.turn) return;
-      return this.say(text, rate);
+      return this.say(text, utterance);
     }
   }
 
-  private say(text: string, rate: number | undefined): Promise<void> {
+  private say(text: string, { rate, lang, voice }: Utterance): Promise<void> {
     if (text === '') return this.plugin.stop();
-    return this.plugin.speak(
-      rate === undefined ? { text } : { text, rate: pluginRate(this.platform, rate) },
-    );
+    const index = voice === undefined ? -1 : this.listed.findIndex((v) => v.id === voice);
+    return this.plugin.speak({
+      text,
+      ...(rate === undefined ? {} : { rate: pluginRate(this.platform, rate) }),
+      ...(lang === undefined ? {} : { lang }),
+      ...(index < 0 ? {} : { voice: index }),
+    });
   }
 
   /** Completes when the engine answers; fails if it has not after the wait. */
@@ -81,5 +91,29 @@ export class NativeSpeechEngine implements SpeechEngine {
         if (!unavailable(err) || Date.now() >= deadline) throw err;
       }
     }
+  }
+
+  /** An engine still starting up, or one that never answers, is given a while and no more. */
+  async voices(): Promise<Voice[]> {
+    let late!: (value: undefined) => void;
+    const timeout = new Promise<undefined>((resolve) => (late = resolve));
+    const timer = setTimeout(() => late(undefined), this.voiceWaitMs);
+    try {
+      const found = await Promise.race([this.plugin.getSupportedVoices(), timeout]);
+      if (found) {
+        this.listed = found.voices.map((v) => ({
+          id: v.voiceURI || v.name,
+          name: v.name,
+          lang: normalTag(v.lang),
+          local: v.localService,
+          isDefault: v.default,
+        }));
+      }
+    } catch {
+      // No list: utterances go by language alone.
+    } finally {
+      clearTimeout(timer);
+    }
+    return this.listed;
   }
 }

@@ -1,14 +1,24 @@
-import { describe, expect, it } from 'vitest';
-import { pickVoice } from './speech.web';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bestVoice, normalTag, type Voice } from './speech';
+import { WebSpeechEngine } from './speech.web';
 
 const voice = (name: string, lang: string, localService: boolean, isDefault = false) =>
   ({ name, lang, localService, default: isDefault, voiceURI: name }) as SpeechSynthesisVoice;
 
-describe('pickVoice', () => {
+const asVoice = (v: SpeechSynthesisVoice): Voice => ({
+  id: v.voiceURI,
+  name: v.name,
+  lang: normalTag(v.lang),
+  local: v.localService,
+  isDefault: v.default,
+});
+
+describe('bestVoice', () => {
   const online = voice('Google US English', 'en-US', false, true);
   const british = voice('Daniel', 'en-GB', true);
   const american = voice('Samantha', 'en-US', true);
   const german = voice('Anna', 'de-DE', true, true);
+  const arabic = voice('Maged', 'ar_SA', true);
 
   it.each([
     [
@@ -26,7 +36,89 @@ describe('pickVoice', () => {
     ['never picks a network voice, leaving the default', [online, german], 'en-US', undefined],
     ['gives no voice while none have loaded', [], 'en-US', undefined],
     ['matches the language without a region', [german, american], 'de', german],
+    ['reads an Android-style tag', [german, arabic], 'ar', arabic],
   ])('%s', (_, voices, lang, expected) => {
-    expect(pickVoice(voices, lang)).toBe(expected);
+    expect(bestVoice(voices.map(asVoice), lang)?.id).toBe(expected?.voiceURI);
+  });
+
+  it("prefers the device's own region for a language chosen without one", () => {
+    const voices = [american, british].map(asVoice);
+    expect(bestVoice(voices, 'en', 'en-GB')?.id).toBe('Daniel');
+    expect(bestVoice(voices, 'en', 'de-DE')?.id).toBe('Samantha');
+  });
+});
+
+/** A browser engine whose voices arrive when the test says so, as Chrome's do. */
+class FakeSynth extends EventTarget {
+  list: SpeechSynthesisVoice[] = [];
+  readonly spoken: SpeechSynthesisUtterance[] = [];
+  getVoices() {
+    return this.list;
+  }
+  cancel() {}
+  speak(utterance: SpeechSynthesisUtterance) {
+    this.spoken.push(utterance);
+  }
+  arrive(voices: SpeechSynthesisVoice[]) {
+    this.list = voices;
+    this.dispatchEvent(new Event('voiceschanged'));
+  }
+}
+
+class FakeUtterance {
+  lang = '';
+  rate = 1;
+  voice: SpeechSynthesisVoice | null = null;
+  onend: (() => void) | null = null;
+  constructor(public text: string) {}
+}
+
+describe('WebSpeechEngine', () => {
+  let synth: FakeSynth;
+  let engine: WebSpeechEngine;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('SpeechSynthesisUtterance', FakeUtterance);
+    synth = new FakeSynth();
+    engine = new WebSpeechEngine(synth as unknown as SpeechSynthesis, 2000);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('waits for voices that arrive late', async () => {
+    const listed = engine.voices();
+    synth.arrive([voice('Mónica', 'es-ES', true)]);
+    expect(await listed).toEqual([
+      { id: 'Mónica', name: 'Mónica', lang: 'es-ES', local: true, isDefault: false },
+    ]);
+  });
+
+  it('does not wait for ever for voices that never come', async () => {
+    let listed: Voice[] | undefined;
+    void engine.voices().then((v) => (listed = v));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(listed).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(listed).toEqual([]);
+  });
+
+  it('speaks in the language and the voice it is given', () => {
+    synth.list = [voice('Mónica', 'es-ES', true), voice('Jorge', 'es-ES', true, true)];
+    void engine.speak('Perro', { rate: 0.5, lang: 'es', voice: 'Mónica' });
+    const [said] = synth.spoken;
+    expect([said.text, said.lang, said.rate, said.voice?.name]).toEqual([
+      'Perro',
+      'es',
+      0.5,
+      'Mónica',
+    ]);
+  });
+
+  it('takes an on-device voice of the language when the chosen one is not there', () => {
+    synth.list = [voice('Google español', 'es-ES', false, true), voice('Jorge', 'es-ES', true)];
+    void engine.speak('Perro', { lang: 'es', voice: 'Gone' });
+    expect(synth.spoken[0].voice?.name).toBe('Jorge');
   });
 });

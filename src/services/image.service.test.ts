@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem, FakePlatform, FakeStore } from '../testing/fakes';
 import { IMAGE_DATABASE } from './catalog';
 import { ImageService, shuffled, storedLocations } from './image.service';
 import { PreferenceService } from './preference.service';
 import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
 import { captureConsole } from '../testing/console';
+import { loadWords } from './words';
 
 let log: ReturnType<typeof captureConsole>;
 beforeEach(() => {
@@ -69,7 +70,7 @@ describe('IMAGE_DATABASE', () => {
     expect(unlisted.every((e) => e.source === '')).toBe(true);
   });
 
-  it('agrees with the picture table on keys, folders, captions and the art each picture comes from', () => {
+  it('takes its keys, folders, captions and picture sources from the picture table', () => {
     const rows = readFileSync('art/catalog-art.tsv', 'utf8').trim().split('\n').slice(1);
     const table = rows.map((row) => row.split('\t'));
     expect(table.map(([key, folder, caption]) => ({ key, folder, caption }))).toEqual(
@@ -161,7 +162,6 @@ describe('ImageService', () => {
       key: 'dog',
       caption: 'Dog',
       srcUrl: 'assets/images/animals/dog.jpg',
-      styleUrl: 'url(assets/images/animals/dog.jpg)',
     });
   });
 
@@ -213,10 +213,14 @@ describe('ImageService', () => {
         key: 'a1-cat.jpg',
         caption: '',
         srcUrl: photo.srcUrl,
-        styleUrl: 'url(file:///d/custom/a1-cat.jpg)',
+        lang: 'en',
       },
     ]);
-    expect(images.getImage({ key: 't', custom: true })?.styleUrl).toBe('url()');
+    expect(images.getImage({ key: 't', custom: true })).toEqual({
+      key: 't',
+      caption: '',
+      lang: 'en',
+    });
     expect(images.getImage(undefined)).toBeUndefined();
   });
 
@@ -271,5 +275,73 @@ describe('shuffled', () => {
     }
     expect(input).toEqual([1, 2, 3, 4]);
     expect(firsts.size).toBe(4);
+  });
+});
+
+describe('ImageService in the languages of the family', () => {
+  const family = {
+    name: 'fam',
+    label: 'Family',
+    enabled: true,
+    custom: true,
+    images: [{ key: 'p1', custom: true, caption: 'Oma', srcUrl: 'blob:p1' }],
+  };
+  const labels = (images: ImageService) => images.albums.value.map((a) => a.label);
+  const words = (images: ImageService, key: string) =>
+    images.getImage({ key }) && {
+      caption: images.getImage({ key })!.caption,
+      lang: images.getImage({ key })!.lang,
+      second: images.getImage({ key })!.second,
+    };
+
+  it('shows built-in cards and album labels in the first language once its words have come', async () => {
+    const { images } = await loaded((p) => {
+      p.language = 'es-MX';
+      p.albums!.push(family);
+    });
+    await vi.waitFor(() => expect(labels(images)[0]).toBe('Animales'));
+    expect(labels(images)).toEqual(['Animales', 'Vehículos', 'De cerca', 'En casa', 'Family']);
+    expect(words(images, 'beetle')).toEqual({
+      caption: 'Escarabajo',
+      lang: 'es',
+      second: undefined,
+    });
+    expect(images.getImages('fam').map((c) => c.caption)).toEqual(['Oma']);
+    expect(IMAGE_DATABASE.find((e) => e.key === 'beetle')!.caption).toBe('Beetle');
+  });
+
+  it('gives each built-in card its second word beneath the first', async () => {
+    const { images } = await loaded((p) => {
+      p.language = 'en';
+      p.secondLanguage = 'de';
+    });
+    await vi.waitFor(() => expect(words(images, 'dog')?.second).toBeDefined());
+    expect(words(images, 'dandelion2')).toEqual({
+      caption: 'Dandelion',
+      lang: 'en',
+      second: { caption: 'Pusteblume', lang: 'de' },
+    });
+  });
+
+  it.each([
+    ['a language the app has no words for', { language: 'sv-SE' }, 'Dog', undefined],
+    ['the same language twice', { language: 'fr', secondLanguage: 'fr-CA' }, 'Chien', undefined],
+    ['no second language', { language: 'fr', secondLanguage: '' }, 'Chien', undefined],
+  ])('%s shows one word', async (_, fields, caption, second) => {
+    const { images } = await loaded((p) => Object.assign(p, fields));
+    await loadWords('fr');
+    await vi.waitFor(() => expect(words(images, 'dog')?.caption).toBe(caption));
+    expect(words(images, 'dog')?.second).toBe(second);
+  });
+
+  it('changes captions and labels when the language is changed, and shows no older choice late', async () => {
+    const { images, prefs } = await loaded();
+    expect(labels(images)[0]).toBe('Animals');
+    prefs.update((record) => ({ ...record, language: 'ja' }));
+    prefs.update((record) => ({ ...record, language: 'it' }));
+    await loadWords('ja');
+    await loadWords('it');
+    await vi.waitFor(() => expect(labels(images)[0]).toBe('Animali'));
+    expect(words(images, 'dog')?.caption).toBe('Cane');
   });
 });

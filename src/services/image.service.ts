@@ -4,6 +4,7 @@ import type { PreferenceService } from './preference.service';
 import type { Album, AlbumImage, Preferences } from './preferences';
 import { asText } from './text';
 import { recordingOf } from './voice.service';
+import { albumLabelFor, ENGLISH, languageOf, loadWords, wordFor, wordsReady } from './words';
 
 export { IMAGE_DATABASE };
 
@@ -12,10 +13,20 @@ export interface Flashcard {
   key: string;
   caption: string;
   srcUrl?: string;
-  styleUrl?: string;
   captionClass?: string;
   /** File name of the parent's own recording of the word, played instead of speech. */
   recording?: string;
+  /** The language of `caption`. */
+  lang?: string;
+  /** A built-in card's word in the second language, shown beneath the first and said after it. */
+  second?: { caption: string; lang: string };
+}
+
+/** The languages a record shows its cards in: the first always, the second when it has one. */
+export function languagesOf(record: Preferences): { first: string; second?: string } {
+  const first = languageOf(record.language) ?? ENGLISH;
+  const second = languageOf(record.secondLanguage);
+  return second && second !== first ? { first, second } : { first };
 }
 
 /**
@@ -25,13 +36,11 @@ export interface Flashcard {
  */
 export interface PhotoLocator {
   srcUrl(image: AlbumImage): string | undefined;
-  styleUrl(image: AlbumImage): string;
 }
 
 /** Takes the stored locations as they are. */
 export const storedLocations: PhotoLocator = {
   srcUrl: (image) => image.srcUrl,
-  styleUrl: (image) => `url(${image.filePath ?? ''})`,
 };
 
 /** Fisher–Yates over a copy: every order equally likely, the input left as it was. */
@@ -47,6 +56,9 @@ export function shuffled<T>(items: readonly T[], random: () => number = Math.ran
 /** Turns the settings record into what the screens show. */
 export class ImageService {
   readonly albums = new ObservableValue<Album[]>([]);
+  private languages: { first: string; second?: string } = { first: ENGLISH };
+  /** The record last published, so that words loading late are not shown for an older one. */
+  private latest: Preferences | undefined;
 
   constructor(
     private readonly photos: PhotoLocator,
@@ -63,10 +75,53 @@ export class ImageService {
 
   init(): void {
     this.preferences.getPreferences().subscribe((record: Preferences) => {
-      const albums = record.albums;
-      if (!Array.isArray(albums) || albums.length === 0) return;
-      this.albums.publish(albums.filter((album) => album.enabled !== false));
+      this.latest = record;
+      const { first, second } = languagesOf(record);
+      if (wordsReady(first, second)) {
+        this.publish(record);
+        return;
+      }
+      // Until the words have come the screens go on showing the cards as they were.
+      Promise.all([loadWords(first), loadWords(second)]).then(
+        () => {
+          if (this.latest === record) this.publish(record);
+        },
+        (err: unknown) => {
+          console.error('ImageService: the words could not be loaded', err);
+          if (this.latest === record) this.publish(record);
+        },
+      );
     });
+  }
+
+  private publish(record: Preferences): void {
+    const albums = record.albums;
+    if (!Array.isArray(albums) || albums.length === 0) return;
+    const { first, second } = languagesOf(record);
+    // A language whose table failed to load shows English rather than nothing.
+    this.languages = wordsReady(first)
+      ? { first, ...(second && wordsReady(second) ? { second } : {}) }
+      : { first: ENGLISH };
+    this.albums.publish(
+      albums.filter((album) => album.enabled !== false).map((album) => this.labelled(album)),
+    );
+  }
+
+  /** A built-in album with its label in the first language; custom albums keep the parent's. */
+  private labelled(album: Album): Album {
+    const label = this.labelOf(album);
+    return label === album.label ? album : { ...album, label: asText(label) };
+  }
+
+  /** The label an album is shown with: a built-in album's in the language shown now. */
+  labelOf(album: Album): unknown {
+    if (album.custom === true) return album.label;
+    return albumLabelFor(album.name, this.languages.first) ?? album.label;
+  }
+
+  /** The language the built-in cards and album labels are shown in now. */
+  get language(): string {
+    return this.languages.first;
   }
 
   getAlbums(): Subscribable<Album[]> {
@@ -97,15 +152,24 @@ export class ImageService {
       return {
         key: image.key,
         caption: asText(image.caption),
+        lang: this.languages.first,
         srcUrl: this.photos.srcUrl(image),
-        styleUrl: this.photos.styleUrl(image),
         ...(recording === undefined ? {} : { recording }),
       };
     }
-    const card = this.getImageByKey(image.key);
+    const entry = this.getImageByKey(image.key);
+    if (!entry) return undefined;
     const recording = recordingOf(this.preferences.current, { key: image.key });
-    // The catalog's entries are shared: a recorded card is a copy, never the entry changed.
-    return card && recording !== undefined ? { ...card, recording } : card;
+    const { first, second } = this.languages;
+    // The catalog's entries are shared: a card is a copy, never the entry changed.
+    const card: Flashcard = { ...entry, caption: this.word(entry, first), lang: first };
+    if (second) card.second = { caption: this.word(entry, second), lang: second };
+    if (recording !== undefined) card.recording = recording;
+    return card;
+  }
+
+  private word(entry: ImageRecord, language: string): string {
+    return language === ENGLISH ? entry.caption : (wordFor(entry.key, language) ?? entry.caption);
   }
 
   getImageByKey(key: string): ImageRecord | undefined {
@@ -114,7 +178,6 @@ export class ImageService {
     if (!entry.file) entry.file = `${key}.jpg`;
     const location = `assets/images/${entry.folder}/${entry.file}`;
     entry.srcUrl = location;
-    entry.styleUrl = `url(${location})`;
     return entry;
   }
 }

@@ -39,13 +39,11 @@ describe('DevicePhotoLocator', () => {
     expect(locator.srcUrl(photo)).toBe(OLD);
     await locator.ready;
     expect(locator.srcUrl(photo)).toBe(fakeDisplayUrl('file:///data/custom/a.jpg'));
-    expect(locator.styleUrl(photo)).toBe('url(file:///data/custom/a.jpg)');
 
     files.dataDir = undefined;
     const none = new DevicePhotoLocator(files, APP);
     await none.ready;
     expect(none.srcUrl(photo)).toBe(OLD);
-    expect(none.styleUrl(photo)).toBe('url(file:///old/custom/a.jpg)');
   });
 
   const everywhere = [APP, 'http://localhost/', undefined];

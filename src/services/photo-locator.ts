@@ -61,8 +61,4 @@ export class DevicePhotoLocator implements PhotoLocator {
       return false;
     }
   }
-
-  styleUrl(image: AlbumImage): string {
-    return `url(${this.current(image) ?? image.filePath ?? ''})`;
-  }
 }

@@ -55,9 +55,10 @@ describe('ObservableValue', () => {
 });
 
 describe('the default record', () => {
-  it('has eleven fields and four albums whose backgrounds are their own keys', () => {
+  it('has fourteen fields and four albums whose backgrounds are their own keys', () => {
     const d = DEFAULT_PREFERENCES;
-    expect(Object.keys(d)).toHaveLength(11);
+    expect(Object.keys(d)).toHaveLength(14);
+    expect([d.language, d.secondLanguage, d.speechVoices]).toEqual(['en', '', {}]);
     expect(d.albums!.map((a) => [a.name, a.images!.length])).toEqual([
       ['tumo-animals', 45],
       ['tumo-vehicles', 22],
@@ -90,6 +91,26 @@ describe('mergeDefaultPreferences', () => {
       kind: 'ios',
       stored: ({ flashcardsSpeechSpeed: _, ...rest }) => rest,
       check: (m) => expect(m.flashcardsSpeechSpeed).toBe(150),
+    },
+    {
+      name: 'a record from before languages speaks English, with no second language or voices',
+      stored: ({ language: _l, secondLanguage: _s, speechVoices: _v, ...rest }) => rest,
+      check: (m) => expect([m.language, m.secondLanguage, m.speechVoices]).toEqual(['en', '', {}]),
+    },
+    {
+      name: 'stored languages and voices stay, also a language the app has no words for',
+      stored: (d) => ({
+        ...d,
+        language: 'sv-SE',
+        secondLanguage: 'ar',
+        speechVoices: { ar: 'Maged', 'sv-SE': 'Alva' },
+      }),
+      check: (m) =>
+        expect([m.language, m.secondLanguage, m.speechVoices]).toEqual([
+          'sv-SE',
+          'ar',
+          { ar: 'Maged', 'sv-SE': 'Alva' },
+        ]),
     },
     {
       name: 'missing speech speed stays 100 elsewhere',
@@ -315,6 +336,24 @@ describe('start-up', () => {
     expect(service.get('flashcardsSpeechSpeed')).toBe(100);
   });
 
+  it.each([
+    [['de-AT', 'en-US'], 'de'],
+    [['sv-SE', 'pt-BR'], 'pt'],
+    [['sv-SE'], 'en'],
+    [[], 'en'],
+  ])(
+    'a first run on a device in %j starts in the first of its languages that has words (%s), and so does a reset',
+    async (languages, language) => {
+      const { service, platform } = setup();
+      platform.deviceLanguages = languages;
+      await service.startup;
+      expect(service.get('language')).toBe(language);
+      service.setLanguage('ja');
+      service.reset();
+      expect(service.get('language')).toBe(language);
+    },
+  );
+
   it('on later runs merges the stored record, saves it back and publishes it', async () => {
     const stored = { ...defaults(), flashcardsShuffle: false };
     const { service, storage } = setup({ stored });
@@ -476,6 +515,33 @@ describe('savePreferences', () => {
     expect(saved.albums).toHaveLength(4);
     expect(album(saved, 'tumo-animals').enabled).toBe(false);
     expect(saved.flashcardsShuffle).toBe(true);
+  });
+});
+
+describe('the language verbs', () => {
+  it('set the languages and one voice per language, keeping the others', async () => {
+    const { service, storage } = setup({ stored: defaults() });
+    await service.startup;
+    service.setLanguage('fr');
+    service.setSecondLanguage('ar');
+    service.setVoice('fr', 'Amélie');
+    service.setVoice('ar', 'Maged');
+    service.setVoice('fr', '');
+    const stored = storage.data.get(PREFERENCES_KEY) as Preferences;
+    expect([stored.language, stored.secondLanguage, stored.speechVoices]).toEqual([
+      'fr',
+      'ar',
+      { ar: 'Maged' },
+    ]);
+    service.setLanguage('ar-EG');
+    expect([service.get('language'), service.get('secondLanguage')]).toEqual(['ar-EG', '']);
+  });
+
+  it('a voice map spoilt in storage is started afresh', async () => {
+    const { service } = setup({ stored: { ...defaults(), speechVoices: 'Maged' } });
+    await service.startup;
+    service.setVoice('ar', 'Maged');
+    expect(service.get('speechVoices')).toEqual({ ar: 'Maged' });
   });
 });
 

@@ -19,12 +19,13 @@ import {
   type RangeField,
   type SwitchField,
 } from './preferences';
+import { ENGLISH, firstKnownLanguage, languageOf } from './words';
 
 export { DEFAULT_PREFERENCES, PREFERENCES_KEY };
 
 export interface PreferenceDevice {
   file: Pick<FileSystem, 'dataDirectory' | 'removeDirectory'>;
-  platform: Pick<PlatformInfo, 'ready' | 'isAndroid' | 'isIOS'>;
+  platform: Pick<PlatformInfo, 'ready' | 'isAndroid' | 'isIOS' | 'languages'>;
   storage: KeyValueStore;
 }
 
@@ -97,6 +98,8 @@ export class PreferenceService {
    */
   readonly problems = new ObservableValue<SaveProblem | undefined>(undefined);
   defaultFlashcardsSpeechSpeed = 100;
+  /** The language a first run and a reset start in: the device's, when the app has words for it. */
+  defaultLanguage = ENGLISH;
   /** Completes when the start-up load has run to its end, whatever its outcome. */
   readonly startup: Promise<void>;
   /** True when the start-up load read the store (a record, or nothing stored) and published. */
@@ -181,6 +184,30 @@ export class PreferenceService {
     return this.update((record) => ({ ...record, flashcardsDisplayMode: mode }));
   }
 
+  /** The first language; the second is dropped when it becomes the same. */
+  setLanguage(tag: string): boolean {
+    return this.update((record) => ({
+      ...record,
+      language: tag,
+      ...(languageOf(record.secondLanguage) === languageOf(tag) ? { secondLanguage: '' } : {}),
+    }));
+  }
+
+  /** The second language, or '' for none. */
+  setSecondLanguage(tag: string): boolean {
+    return this.update((record) => ({ ...record, secondLanguage: tag }));
+  }
+
+  /** The voice for one language; '' goes back to the device's own choice. */
+  setVoice(language: string, voice: string): boolean {
+    return this.update((record) => {
+      const voices = { ...(isRecord(record.speechVoices) ? record.speechVoices : {}) };
+      if (voice === '') delete voices[language];
+      else voices[language] = voice;
+      return { ...record, speechVoices: voices as Record<string, string> };
+    });
+  }
+
   /**
    * Changes one album: the very object when it is in the record, else the first album of its
    * name. Says false, changing nothing, when there is no such album.
@@ -237,7 +264,11 @@ export class PreferenceService {
 
   reset(): void {
     console.log('PreferenceService: Resetting Preferences');
-    const defaults = this.mergeDefaultPreferences(copyRecord(DEFAULT_PREFERENCES) as Preferences);
+    const fresh = {
+      ...(copyRecord(DEFAULT_PREFERENCES) as Preferences),
+      language: this.defaultLanguage,
+    };
+    const defaults = this.mergeDefaultPreferences(fresh);
     // A reset stands whatever another window stored meanwhile: the parent asked for it.
     this.store(() => defaults, defaults);
     console.log('Wiping custom images directory');
@@ -319,6 +350,7 @@ export class PreferenceService {
     await platform.ready();
     if (platform.isAndroid()) this.defaultFlashcardsSpeechSpeed = 90;
     else if (platform.isIOS()) this.defaultFlashcardsSpeechSpeed = 150;
+    this.defaultLanguage = firstKnownLanguage(platform.languages()) ?? ENGLISH;
   }
 
   async loadFromStorage(): Promise<void> {

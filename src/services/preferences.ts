@@ -46,6 +46,12 @@ export interface Preferences {
    * directory. Imported photos keep theirs on the image itself (`AlbumImage.recording`).
    */
   recordings?: Record<string, string>;
+  /** BCP 47 tag of the language the built-in cards are shown and spoken in. */
+  language?: string;
+  /** A second language, shown beneath the first and spoken after it; empty for none. */
+  secondLanguage?: string;
+  /** Language tag to the id of the voice chosen for it. */
+  speechVoices?: Record<string, string>;
   [field: string]: unknown;
 }
 
@@ -88,6 +94,10 @@ export const DEFAULT_PREFERENCES: Readonly<Preferences> = deepFreeze({
   flashcardsAutoplaySpeed: 5000,
   flashcardsSpeech: true,
   flashcardsSpeechSpeed: 100,
+  // Cards made before there was a choice spoke English; a first run takes the device's language.
+  language: 'en',
+  secondLanguage: '',
+  speechVoices: {},
   albums: [
     {
       name: 'tumo-animals',

@@ -1,25 +1,38 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred, FakeFileSystem, FakePlatform, FakeStore, settle } from '../testing/fakes';
-import type { SpeechEngine } from '../platform/speech';
+import type { SpeechEngine, Utterance, Voice } from '../platform/speech';
 import { PreferenceService } from './preference.service';
 import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
-import { SpeechProvider } from './speech.provider';
+import { SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './speech.provider';
 import { captureConsole } from '../testing/console';
 
 /** An engine whose utterances end only when the test says so. */
 class ManualEngine implements SpeechEngine {
   canSpeak = true;
-  readonly calls: { text: string; rate?: number; done: Deferred }[] = [];
+  list: Voice[] = [];
+  readonly calls: (Utterance & { text: string; done: Deferred })[] = [];
   available() {
     return this.canSpeak;
   }
-  speak(text: string, rate?: number): Promise<void> {
+  speak(text: string, utterance: Utterance = {}): Promise<void> {
     const done = new Deferred();
-    this.calls.push(rate === undefined ? { text, done } : { text, rate, done });
+    this.calls.push({ text, ...utterance, done });
     return done.promise;
+  }
+  async voices() {
+    return this.list;
   }
   said() {
     return this.calls.map(({ text, rate }) => (rate === undefined ? [text] : [text, rate]));
+  }
+  /** What was said in which language and voice, silences left out. */
+  words() {
+    return this.calls
+      .filter((c) => c.text !== '')
+      .map(({ text, lang, voice }) => [text, lang, voice].filter((v) => v !== undefined));
+  }
+  end(i = this.calls.length - 1) {
+    this.calls[i].done.resolve();
   }
 }
 
@@ -216,5 +229,135 @@ describe("SpeechProvider with the parent's recordings", () => {
     prefs.setSwitch('flashcardsSpeech', false);
     speech.preload({ caption: 'Cow', recording: 'cow.webm' });
     expect(player.calls).toEqual(['preload cat.webm']);
+  });
+});
+
+const voice = (id: string, lang: string, local: boolean): Voice => ({ id, name: id, lang, local });
+
+describe('SpeechProvider in the languages of the family', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const bilingual = {
+    caption: 'Dog',
+    lang: 'en',
+    second: { caption: 'Perro', lang: 'es' },
+  };
+
+  it('hands the engine the language and the voice chosen for it', async () => {
+    const { speech, engine } = await setup((p) => (p.speechVoices = { es: 'Mónica' }));
+    engine.list = [voice('Jorge', 'es-ES', true), voice('Mónica', 'es-ES', true)];
+    speech.say({ caption: 'Perro', lang: 'es' });
+    speech.say({ caption: 'Dog', lang: 'en' });
+    engine.end(1);
+    await settle();
+    expect(engine.words()).toEqual([
+      ['Perro', 'es', 'Mónica'],
+      ['Dog', 'en'],
+    ]);
+  });
+
+  it('says the second language after the first, with a pause between', async () => {
+    const { speech, engine } = await setup();
+    speech.say(bilingual);
+    expect(engine.words()).toEqual([['Dog', 'en']]);
+    engine.end();
+    await settle();
+    await vi.advanceTimersByTimeAsync(SECOND_LANGUAGE_PAUSE_MS - 1);
+    expect(engine.words()).toEqual([['Dog', 'en']]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(engine.words()).toEqual([
+      ['Dog', 'en'],
+      ['Perro', 'es'],
+    ]);
+    expect(log.texts()).toEqual(['Speaking Dog', 'Speaking Perro']);
+  });
+
+  it.each([
+    ['while the first word is spoken', false],
+    ['in the pause', true],
+  ])('a new card %s cuts off both words of the old one', async (_, inPause) => {
+    const { speech, engine } = await setup();
+    speech.say(bilingual);
+    if (inPause) {
+      engine.end();
+      await settle();
+    }
+    speech.say({ caption: 'Cat', lang: 'en' });
+    // The interrupted word's promise may resolve late (iOS) or never (Android); neither says more.
+    engine.calls[0].done.resolve();
+    engine.calls.at(-1)!.done.resolve();
+    await settle();
+    await vi.advanceTimersByTimeAsync(SECOND_LANGUAGE_PAUSE_MS);
+    expect(engine.words()).toEqual([
+      ['Dog', 'en'],
+      ['Cat', 'en'],
+    ]);
+  });
+
+  it("a parent's recording stands for the first word only; the second follows it", async () => {
+    const { speech, engine, player } = await setup();
+    speech.say({ ...bilingual, recording: 'dog.webm' });
+    expect(player.calls).toEqual(['play dog.webm']);
+    expect(engine.words()).toEqual([]);
+    player.plays[0].resolve();
+    await settle();
+    await vi.advanceTimersByTimeAsync(SECOND_LANGUAGE_PAUSE_MS);
+    expect(engine.words()).toEqual([['Perro', 'es']]);
+  });
+
+  it('a recording cut off by the next card leaves out its second word', async () => {
+    const { speech, engine, player } = await setup();
+    speech.say({ ...bilingual, recording: 'dog.webm' });
+    speech.say({ caption: 'Cat', lang: 'en' });
+    player.plays[0].resolve();
+    await settle();
+    await vi.advanceTimersByTimeAsync(SECOND_LANGUAGE_PAUSE_MS);
+    expect(engine.words()).toEqual([['Cat', 'en']]);
+  });
+
+  it('a chosen voice that has gone falls back to the best on-device voice, and says so once', async () => {
+    const { speech, engine } = await setup((p) => (p.speechVoices = { es: 'Gone' }));
+    engine.list = [voice('Google español', 'es-ES', false), voice('Jorge', 'es-ES', true)];
+    await speech.voicesFor('es');
+    const told: unknown[] = [];
+    speech.voiceFallbacks().subscribe((f) => f && told.push(f));
+    speech.say({ caption: 'Perro', lang: 'es' });
+    speech.say({ caption: 'Gato', lang: 'es' });
+    engine.end(1);
+    await settle();
+    expect(engine.words()).toEqual([
+      ['Perro', 'es', 'Jorge'],
+      ['Gato', 'es', 'Jorge'],
+    ]);
+    expect(told).toEqual([{ lang: 'es', chosen: 'Gone', used: engine.list[1] }]);
+    expect(log.texts('warn')).toHaveLength(1);
+  });
+
+  it('tells of a missing voice also when the first word went out before the voices were listed', async () => {
+    const { speech, engine } = await setup((p) => (p.speechVoices = { es: 'Gone' }));
+    engine.list = [voice('Jorge', 'es-ES', true)];
+    const told: unknown[] = [];
+    speech.voiceFallbacks().subscribe((f) => f && told.push(f));
+    speech.say({ caption: 'Perro', lang: 'es' });
+    expect(engine.words()).toEqual([['Perro', 'es', 'Gone']]);
+    await settle();
+    expect(told).toEqual([{ lang: 'es', chosen: 'Gone', used: engine.list[0] }]);
+  });
+
+  it("lists a language's voices, on-device ones first", async () => {
+    const { speech, engine } = await setup();
+    engine.list = [
+      voice('Google español', 'es-ES', false),
+      voice('Samantha', 'en-US', true),
+      voice('Paulina', 'es-MX', true),
+    ];
+    expect((await speech.voicesFor('es')).map((v) => v.id)).toEqual(['Paulina', 'Google español']);
+  });
+
+  it('plays a sample in the voice asked for, even with Speak Aloud off', async () => {
+    const { speech, engine } = await setup((p) => (p.flashcardsSpeech = false));
+    speech.sample({ caption: 'Perro', lang: 'es' }, 'Jorge');
+    expect(engine.words()).toEqual([['Perro', 'es', 'Jorge']]);
   });
 });

@@ -1,11 +1,24 @@
-import type { SpeechEngine } from '../platform/speech';
+import { bestVoice, speaks, type SpeechEngine, type Voice } from '../platform/speech';
+import { ObservableValue, type Subscribable } from './observable';
+
+export type { Voice };
 import type { PreferenceService } from './preference.service';
 import type { Preferences } from './preferences';
 
-/** What a card offers to be spoken: its caption, and the parent's recording if it has one. */
-export interface SpokenCard {
+/** A card's word in one language. */
+export interface SpokenWord {
   caption: string;
+  /** Its language; without one the engine speaks in its own. */
+  lang?: string;
+}
+
+/**
+ * What a card offers to be spoken: its caption, the parent's recording if it has one (which
+ * stands for the caption), and the word in the second language, said after a short pause.
+ */
+export interface SpokenCard extends SpokenWord {
   recording?: string;
+  second?: SpokenWord;
 }
 
 /** Plays the parent's recordings. */
@@ -15,21 +28,45 @@ export interface RecordingPlayer {
   stop(): void;
 }
 
+/** A chosen voice that has gone from the device, and the one that speaks instead. */
+export interface VoiceFallback {
+  lang: string;
+  chosen: string;
+  used: Voice | undefined;
+}
+
+/** Between the first language's word and the second's. */
+export const SECOND_LANGUAGE_PAUSE_MS = 600;
+
+export interface SpeechOptions {
+  /** The device's language, whose region is preferred among a language's voices. */
+  deviceLanguage?: string;
+  pauseMs?: number;
+}
+
 /**
  * Speaks captions aloud, each new one cutting off the one still being spoken. A card the parent
  * has recorded plays the recording instead, cutting off speech the same way, and being cut off
- * by the next card.
+ * by the next card. A card with a second language says its second word after the first, unless
+ * another card has come in the meantime.
  */
 export class SpeechProvider {
   preferences: Preferences | undefined;
   isSpeaking = false;
-  /** Counts what was said, so that a late failure of an older recording says nothing. */
+  /** Counts what was said, so that anything still pending from an older card says nothing. */
   private turn = 0;
+  private pause: ReturnType<typeof setTimeout> | undefined;
+  /** The device's voices, once the engine has listed them. */
+  private known: Voice[] = [];
+  private listing: Promise<Voice[]> | undefined;
+  private readonly noticed = new Set<string>();
+  private readonly fallback = new ObservableValue<VoiceFallback | undefined>(undefined);
 
   constructor(
     private readonly preferenceService: PreferenceService,
     private readonly engine: SpeechEngine,
     private readonly recordings?: RecordingPlayer,
+    private readonly options: SpeechOptions = {},
   ) {
     this.init();
   }
@@ -38,20 +75,30 @@ export class SpeechProvider {
     this.preferenceService.getPreferences().subscribe((record) => (this.preferences = record));
   }
 
-  /** Says a card: its recording where it has one, otherwise its caption through the engine. */
+  /** Told once per run for each chosen voice that is missing, when a word is first said without it. */
+  voiceFallbacks(): Subscribable<VoiceFallback | undefined> {
+    return this.fallback.asSubscribable();
+  }
+
+  /** Says a card: its recording where it has one, otherwise its caption; then its second word. */
   say(card: SpokenCard): void {
-    const recording = card.recording;
+    if (this.preferences?.flashcardsSpeech !== true) return;
+    const recording = this.recordings && card.recording;
+    if (!recording && !this.engine.available()) return;
+    const turn = this.nextTurn(!recording);
+    const second = card.second;
+    const then = () => {
+      if (second) this.afterPause(turn, () => this.utter(second, turn));
+    };
     if (!recording || !this.recordings) {
-      this.speak(card.caption);
+      void this.utter(card, turn).then(then, () => undefined);
       return;
     }
-    if (this.preferences?.flashcardsSpeech !== true) return;
     console.log('Playing the recording of ' + card.caption);
     if (this.isSpeaking) this.engine.speak('').catch(() => undefined);
-    const turn = ++this.turn;
     // A recording that cannot be played (its file gone) still leaves the card its word.
-    this.recordings.play(recording).catch(() => {
-      if (turn === this.turn) this.speak(card.caption);
+    this.recordings.play(recording).then(then, () => {
+      if (turn === this.turn) void this.utter(card, turn).then(then, () => undefined);
     });
   }
 
@@ -63,37 +110,100 @@ export class SpeechProvider {
   }
 
   speak(text: string): void {
-    if (
-      !this.engine.available() ||
-      !this.preferences ||
-      this.preferences.flashcardsSpeech !== true
-    ) {
-      return;
-    }
-    console.log('Speaking ' + text);
-    this.turn++;
-    this.recordings?.stop();
-    if (!this.isSpeaking) {
-      void this.doSpeak(text);
-      return;
-    }
-    // Silence the running caption first; the engine reports the silence as complete.
-    this.engine.speak('').then(
-      () => this.doSpeak(text),
-      () => undefined,
-    );
+    if (this.preferences?.flashcardsSpeech !== true || !this.engine.available()) return;
+    void this.utter({ caption: text }, this.nextTurn()).catch(() => undefined);
   }
 
-  doSpeak(text: string): Promise<void> {
+  /** Says a sample word in one voice, whatever the settings, for a parent choosing voices. */
+  sample(word: SpokenWord, voice: string): void {
+    if (!this.engine.available()) return;
+    const turn = this.nextTurn();
+    void this.utter(word, turn, voice).catch(() => undefined);
+  }
+
+  /** The device's voices for a language, on-device ones first. */
+  async voicesFor(lang: string): Promise<Voice[]> {
+    const voices = (await this.listVoices(true)).filter((v) => speaks(v, lang));
+    return [...voices.filter((v) => v.local), ...voices.filter((v) => !v.local)];
+  }
+
+  doSpeak(text: string, lang?: string, voice?: string): Promise<void> {
     this.isSpeaking = true;
     const rate = (this.preferences?.flashcardsSpeechSpeed ?? 100) / 100;
+    const chosen = voice ?? (lang ? this.voiceFor(lang) : undefined);
     // A failure leaves the flag set on purpose: the next caption then silences first, which is
     // harmless if nothing is running.
-    return this.engine.speak(text, rate).then(
-      () => {
+    return this.engine
+      .speak(text, {
+        rate,
+        ...(lang ? { lang } : {}),
+        ...(chosen ? { voice: chosen } : {}),
+      })
+      .then(() => {
         this.isSpeaking = false;
-      },
-      () => undefined,
-    );
+      });
+  }
+
+  /** Starts a new turn, ending what the last one left pending; a recording ends its own player. */
+  private nextTurn(stopRecording = true): number {
+    clearTimeout(this.pause);
+    if (stopRecording) this.recordings?.stop();
+    return ++this.turn;
+  }
+
+  /** Speaks one word, first silencing a caption still running; settles when the word has. */
+  private utter(word: SpokenWord, turn: number, voice?: string): Promise<void> {
+    console.log('Speaking ' + word.caption);
+    void this.listVoices(false);
+    if (!this.isSpeaking) return this.doSpeak(word.caption, word.lang, voice);
+    // Silence the running caption first; the engine reports the silence as complete.
+    return this.engine.speak('').then(() => {
+      if (turn === this.turn) return this.doSpeak(word.caption, word.lang, voice);
+    });
+  }
+
+  private afterPause(turn: number, then: () => Promise<void>): void {
+    if (turn !== this.turn) return;
+    this.pause = setTimeout(() => {
+      if (turn === this.turn) void then().catch(() => undefined);
+    }, this.options.pauseMs ?? SECOND_LANGUAGE_PAUSE_MS);
+  }
+
+  /**
+   * The voice for a language: the parent's choice while it is on the device, else the best
+   * on-device voice. Until the device has listed its voices the choice is handed on as it is.
+   */
+  private voiceFor(lang: string, later = true): string | undefined {
+    const map = this.preferences?.speechVoices;
+    const chosen =
+      map && typeof map === 'object' && typeof (map as Record<string, unknown>)[lang] === 'string'
+        ? ((map as Record<string, string>)[lang] as string)
+        : undefined;
+    if (this.known.length === 0) {
+      // The word goes out with the choice (the engine falls back by itself); whether the
+      // parent should hear of it is known once the device has listed its voices.
+      if (chosen && later) void this.listVoices(false).then(() => this.voiceFor(lang, false));
+      return chosen;
+    }
+    if (chosen && this.known.some((v) => v.id === chosen)) return chosen;
+    const best = bestVoice(this.known, lang, this.options.deviceLanguage);
+    if (chosen && !this.noticed.has(chosen)) {
+      this.noticed.add(chosen);
+      console.warn(
+        `The voice "${chosen}" is no longer on this device; speaking with ${best?.name ?? "the device's own"}`,
+      );
+      this.fallback.publish({ lang, chosen, used: best });
+    }
+    return best?.id;
+  }
+
+  private listVoices(fresh: boolean): Promise<Voice[]> {
+    if (fresh || !this.listing) {
+      this.listing = this.engine.voices().then(
+        (voices) => (this.known = voices),
+        () => this.known,
+      );
+    }
+    return this.listing;
   }
 }

@@ -51,11 +51,13 @@ export class FakePlatform implements PlatformInfo {
   isIOS(): boolean {
     return this.kind === 'ios';
   }
-  isMobileWeb(): boolean {
-    return this.kind === 'mobileweb';
-  }
   isNativeDevice(): boolean {
     return this.kind === 'android' || this.kind === 'ios';
+  }
+  /** The device's languages; none unless a test gives some. */
+  deviceLanguages: string[] = [];
+  languages(): readonly string[] {
+    return this.deviceLanguages;
   }
 }
 

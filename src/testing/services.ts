@@ -21,6 +21,9 @@ export class RecordingEngine implements SpeechEngine {
   async speak(text: string) {
     if (text !== '') this.said.push(text);
   }
+  async voices() {
+    return [];
+  }
 }
 
 /** Real services over in-memory fakes, loaded with the default record changed by `change`. */

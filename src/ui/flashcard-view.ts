@@ -1,11 +1,42 @@
 import type { Flashcard } from '../services/image.service';
+import { directionOf } from '../services/words';
 import { fitCaption } from './fit-caption';
 import { showPhoto } from './photo-src';
 import { srcsetFor } from './picture';
 
+/**
+ * Sent by a screen at the card that it has just put in front of the child (the slide come to
+ * rest, the grid's card enlarged), before the card is spoken. It does not bubble: whoever wants
+ * to know (a benchmark, a test) listens on the screen or captures it on the way down.
+ */
+export const CARD_SHOWN = 'cardshown';
+
+export interface CardShownDetail {
+  key: string;
+}
+
+/** Tells the screen's listeners that `card` is now the one shown. */
+export function cardShown(screen: HTMLElement, card: Flashcard): void {
+  screen.dispatchEvent(new CustomEvent<CardShownDetail>(CARD_SHOWN, { detail: { key: card.key } }));
+}
+
 /** The folder a built-in picture belongs to, for the colour that surrounds it. */
 function folderOf(srcUrl: string | undefined): string {
   return /^assets\/images\/([a-z]+)\//.exec(srcUrl ?? '')?.[1] ?? 'custom';
+}
+
+/**
+ * Marks a caption with its language, so that the platform picks the right font and shaping, and
+ * sets its direction: Arabic runs right to left. A parent's own caption may be in any script, so
+ * it takes the direction of its own first letters.
+ */
+export function setLanguage(element: HTMLElement, card: Flashcard, lang = card.lang): void {
+  if (folderOf(card.srcUrl) === 'custom' || !lang) {
+    element.dir = 'auto';
+    return;
+  }
+  element.lang = lang;
+  element.dir = directionOf(lang);
 }
 
 /**
@@ -25,7 +56,11 @@ export function flashcardElement(card: Flashcard, onCaption?: (event: Event) => 
   const srcset = srcsetFor(card.srcUrl);
   if (srcset) {
     img.srcset = srcset;
-    img.sizes = '(orientation: landscape) 90vh, 100vw';
+    // A close-up covers the whole frame, so it is drawn as wide as the frame's longer side.
+    img.sizes =
+      frame.dataset.folder === 'macro'
+        ? '(orientation: portrait) 100vh, 100vw'
+        : '(orientation: landscape) 90vh, 100vw';
   }
   showPhoto(img, card.srcUrl);
 
@@ -33,7 +68,16 @@ export function flashcardElement(card: Flashcard, onCaption?: (event: Event) => 
   caption.className = card.captionClass ? `caption ${card.captionClass}` : 'caption';
   const heading = document.createElement('h1');
   heading.textContent = card.caption;
+  setLanguage(heading, card);
   caption.append(heading);
+  if (card.second) {
+    const second = document.createElement('p');
+    second.className = 'second-caption';
+    second.textContent = card.second.caption;
+    setLanguage(second, card, card.second.lang);
+    caption.append(second);
+    fitCaption(second, caption);
+  }
   if (onCaption) caption.addEventListener('click', onCaption);
   fitCaption(heading, caption);
 

@@ -36,7 +36,6 @@ const DIR = 'file:///data/custom/';
 /** Names what it locates, so a test sees that thumbnails come from the locator. */
 class PhotoLocatorForTests implements PhotoLocator {
   srcUrl = (image: AlbumImage) => 'located:' + (image.fileName ?? 'none');
-  styleUrl = () => '';
 }
 const ID = /[A-Za-z0-9_-]{12}/.source;
 
@@ -564,8 +563,8 @@ describe('photo import', () => {
       ready: () => Promise.resolve(),
       isAndroid: () => false,
       isIOS: () => false,
-      isMobileWeb: () => false,
       isNativeDevice: () => true,
+      languages: () => [],
     };
     const ctx = await setup({ kind: other, albums: [customAlbum('a', [])] });
     const before = ctx.writes();

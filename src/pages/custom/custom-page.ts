@@ -253,8 +253,8 @@ export class CustomPage extends PageElement {
 
   protected override render() {
     return html`${pageHeader('Custom Photos')}
-      <ion-content class="ion-padding">
-        <div class="custom-albums">
+      <ion-content class="ion-padding soft-page">
+        <div class="custom-albums card-column">
           ${repeat(
             this.customAlbums,
             (album) => album.name,

@@ -4,6 +4,7 @@ import { settle } from '../../testing/fakes';
 import { copyRecord, type Preferences } from '../../services/preferences';
 import { captureConsole } from '../../testing/console';
 import { loadedServices } from '../../testing/services';
+import { CARD_SHOWN, type CardShownDetail } from '../../ui/flashcard-view';
 import { FlashcardsPage, type SlideCarousel } from './flashcards-page';
 
 /** A carousel that counts slides as the screen expects and lets the test move them. */
@@ -112,7 +113,11 @@ describe('FlashcardsPage', () => {
   });
 
   it('maps slide indexes to cards, counting the copies at both ends', async () => {
-    const { carousel, engine } = await open();
+    const { page, carousel, engine } = await open();
+    const shown: string[] = [];
+    page.addEventListener(CARD_SHOWN, (e) =>
+      shown.push((e as CustomEvent<CardShownDetail>).detail.key),
+    );
     for (const i of [0, 1, 2, 3, 4, 5]) {
       carousel.moveTo(i);
       await settle();
@@ -131,6 +136,7 @@ describe('FlashcardsPage', () => {
         .filter((t) => /Index/.test(t))
         .slice(0, 4),
     ).toEqual(['Original Index: 0', 'Adjusted Index: 3', 'Original Index: 1', 'Adjusted Index: 0']);
+    expect(shown).toEqual([3, 0, 1, 2, 3, 0].map((j) => page.flashcards[j].key));
   });
 
   it("plays a recorded card instead of speaking it, and readies the neighbours' recordings", async () => {

@@ -1,14 +1,12 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { imageService, preferenceService, speechProvider } from '../../app/services';
+import { preferenceService } from '../../app/services';
 import type { Flashcard } from '../../services/image.service';
-import type { Album } from '../../services/preferences';
-import { asText } from '../../services/text';
 import { Carousel } from '../../ui/carousel';
-import { flashcardElement } from '../../ui/flashcard-view';
+import { cardShown, flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
-import { PageElement, type NavParams } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
+import { AlbumScreen } from '../album-screen';
 import './flashcards-page.css';
 
 /** What the slide show needs of its carousel. */
@@ -26,22 +24,12 @@ export type SlideCarousel = Pick<
 
 /** An album as an endless show of full-screen cards, each spoken as it comes into view. */
 @customElement('flashcards-page')
-export class FlashcardsPage extends PageElement {
-  /** Set by the navigation stack before the screen is attached. */
-  params: NavParams = {};
-
-  albumName = '';
-  album: Album | undefined;
-  albumLabel = '';
+export class FlashcardsPage extends AlbumScreen {
   flashcards: Flashcard[] = [];
   autoplaySpeed: number | undefined;
   slideSlider: SlideCarousel | undefined;
 
-  private readonly speechService = speechProvider();
-  private readonly imageService = imageService();
   private readonly preferenceService = preferenceService();
-  private closed = false;
-  private created = false;
 
   /** Builds the carousel; tests hand in a fake. */
   makeCarousel = (host: HTMLElement, autoplay: number | undefined): SlideCarousel =>
@@ -52,26 +40,14 @@ export class FlashcardsPage extends PageElement {
       render: (card) => flashcardElement(card, (event) => this.speakAloud(card, event)),
     });
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this.created) this.create();
-    this.closed = false;
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.closed = true;
-    this.slideSlider?.destroy();
-    this.slideSlider = undefined;
-  }
-
-  private create(): void {
-    this.created = true;
-    this.albumName = String(this.params.album ?? '');
-    this.album = this.imageService.getAlbum(this.albumName);
-    this.albumLabel = asText(this.album?.label) || asText(this.album?.name);
+  protected override takeCards(): void {
     this.flashcards = this.imageService.getImages(this.albumName);
     this.autoplaySpeed = undefined;
+  }
+
+  protected override dropCarousel(): void {
+    this.slideSlider?.destroy();
+    this.slideSlider = undefined;
   }
 
   protected override firstUpdated(): void {
@@ -106,7 +82,10 @@ export class FlashcardsPage extends PageElement {
     const j = i === 0 ? n - 1 : i > n ? 0 : i - 1;
     console.log('Adjusted Index: ' + j);
     const card = this.flashcards[j];
-    if (card) this.speakAloud(card);
+    if (card) {
+      cardShown(this, card);
+      this.speakAloud(card);
+    }
     this.preloadAround(j);
   }
 

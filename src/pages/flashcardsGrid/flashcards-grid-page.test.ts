@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CARD_SHOWN, type CardShownDetail } from '../../ui/flashcard-view';
 import { settle } from '../../testing/fakes';
 import type { Flashcard } from '../../services/image.service';
 import type { Preferences } from '../../services/preferences';
@@ -103,7 +104,7 @@ describe('FlashcardsGridPage: pages', () => {
     expect(thumbs()).toHaveLength(12);
     const icons = thumbs().map((t) => t.querySelector('img.flashcardIcon') as HTMLImageElement);
     expect(icons.map((img) => img.getAttribute('src'))).toEqual(
-      first.map((c) => c.srcUrl!.replace(/\.jpg$/, '-sm.jpg')),
+      first.map((c) => c.srcUrl!.replace(/\.jpg$/, '-sm.webp')),
     );
     expect(icons.every((img) => img.decoding === 'async')).toBe(true);
     expect(thumbs().map((t) => t.getAttribute('aria-label'))).toEqual(first.map((c) => c.caption));
@@ -175,10 +176,15 @@ describe('FlashcardsGridPage: the enlarged card', () => {
 
   it('starts closed; a tap on a thumbnail enlarges its card and speaks it', async () => {
     const { page, engine, layer, tapThumb, seen } = await openVehicles();
+    const shown: string[] = [];
+    page.addEventListener(CARD_SHOWN, (e) =>
+      shown.push((e as CustomEvent<CardShownDetail>).detail.key),
+    );
     expect(seen()).toEqual({ card: undefined, removing: false, classes: [] });
     await tapThumb(1);
     expect(seen()).toEqual({ card: 'Convertible', removing: false, classes: OPEN });
     expect(engine.said).toEqual(['Convertible']);
+    expect(shown).toEqual(['convertible']);
     expect(layer()!.querySelector('img.flashcard')!.getAttribute('src')).toBe(
       page.pages[0][1].srcUrl,
     );

@@ -1,15 +1,12 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
-import { imageService, speechProvider } from '../../app/services';
 import type { Flashcard } from '../../services/image.service';
-import type { Album } from '../../services/preferences';
-import { asText } from '../../services/text';
 import { Carousel, type CarouselOptions } from '../../ui/carousel';
-import { flashcardElement } from '../../ui/flashcard-view';
+import { cardShown, flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
-import { PageElement, type NavParams } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
+import { AlbumScreen } from '../album-screen';
 import { showPhoto } from '../../ui/photo-src';
 import { smallVariant } from '../../ui/picture';
 import './flashcards-grid-page.css';
@@ -26,25 +23,15 @@ export const CLOSE_DELAY = 300;
  * thumbnail grows that card to full size and says its word; a tap on the big card shrinks it.
  */
 @customElement('flashcards-grid-page')
-export class FlashcardsGridPage extends PageElement {
-  /** Set by the navigation stack before the screen is attached. */
-  params: NavParams = {};
-
+export class FlashcardsGridPage extends AlbumScreen {
   /** Cards on one page, whatever the stored grid size says: the layouts are made for twelve. */
   readonly gridSize = 12;
-  albumName = '';
-  album: Album | undefined;
-  albumLabel = '';
   /** Cut once: a shuffled album keeps its order for as long as the screen is open. */
   pages: Flashcard[][] = [];
   @state() selectedFlashcard: Flashcard | undefined;
   @state() selectedFlashcardRemoving = false;
 
-  private readonly speechService = speechProvider();
-  private readonly imageService = imageService();
   private slider: GridCarousel | undefined;
-  private closed = false;
-  private created = false;
 
   /** Builds the carousel; tests hand in a fake. */
   makeCarousel = (host: HTMLElement, options: CarouselOptions<Flashcard[]>): GridCarousel =>
@@ -52,26 +39,17 @@ export class FlashcardsGridPage extends PageElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (!this.created) this.create();
-    this.closed = false;
     // Back in the page after having been taken out: the carousel went with the old view.
     if (this.hasUpdated && !this.slider) this.setUp();
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.closed = true;
-    this.slider?.destroy();
-    this.slider = undefined;
+  protected override takeCards(): void {
+    this.pages = cutIntoPages(this.imageService.getImages(this.albumName), this.gridSize);
   }
 
-  private create(): void {
-    this.created = true;
-    this.albumName = String(this.params.album ?? '');
-    this.album = this.imageService.getAlbum(this.albumName);
-    // An unknown album (the home screen never opens one) shows an empty title and no pages.
-    this.albumLabel = asText(this.album?.label) || asText(this.album?.name);
-    this.pages = cutIntoPages(this.imageService.getImages(this.albumName), this.gridSize);
+  protected override dropCarousel(): void {
+    this.slider?.destroy();
+    this.slider = undefined;
   }
 
   protected override firstUpdated(): void {
@@ -122,6 +100,7 @@ export class FlashcardsGridPage extends PageElement {
   selectFlashcard(card: Flashcard): void {
     this.selectedFlashcardRemoving = false;
     this.selectedFlashcard = card;
+    cardShown(this, card);
     this.speechService.say(card);
   }
 

@@ -1,6 +1,7 @@
 import { options, optionsOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { imageService, preferenceService } from '../../app/services';
 import type { Album, Preferences } from '../../services/preferences';
@@ -16,6 +17,8 @@ import './home-page.css';
 /** An album card: the screen's own deep copy of the album, with the picture it shows. */
 export interface AlbumCard extends Album {
   backgroundUrl?: string;
+  /** The language of a built-in album's label; a parent's own label may be in any. */
+  labelLang?: string;
 }
 
 /** The first screen: one big card per enabled album. */
@@ -46,6 +49,7 @@ export class HomePage extends PageElement {
         const first = this.imageService.getImages(album.name)[0];
         if (first) card.backgroundUrl = first.srcUrl;
       } else {
+        card.labelLang = this.imageService.language;
         const entry = album.backgroundKey
           ? this.imageService.getImageByKey(album.backgroundKey)
           : undefined;
@@ -107,7 +111,7 @@ export class HomePage extends PageElement {
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content class="ion-padding soft-page">
         <div class="home-albums">
           ${repeat(
             this.albums,
@@ -127,7 +131,9 @@ export class HomePage extends PageElement {
                       />`
                     : null
                 }
-                <span class="home-album-label">${asText(album.label)}</span>
+                <span class="home-album-label" lang=${ifDefined(album.labelLang)} dir="auto"
+                  >${asText(album.label)}</span
+                >
               </button>`,
           )}
         </div>

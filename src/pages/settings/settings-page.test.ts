@@ -13,6 +13,9 @@ import {
 } from '../../services/preferences';
 import { captureConsole } from '../../testing/console';
 import type { ConfirmActions } from '../../ui/dialogs';
+import type { Utterance, Voice } from '../../platform/speech';
+import { ImageService, storedLocations } from '../../services/image.service';
+import { SpeechProvider } from '../../services/speech.provider';
 import { albumTitle, SettingsPage } from './settings-page';
 
 let log: ReturnType<typeof captureConsole>;
@@ -321,7 +324,7 @@ describe('before the store has loaded', () => {
     const controls = page.querySelectorAll<HTMLElement & { disabled: boolean }>(
       'ion-select, ion-toggle, ion-range, .settings-reset',
     );
-    expect(controls).toHaveLength(8);
+    expect(controls).toHaveLength(10);
     for (const control of controls) expect(control.disabled).toBe(true);
 
     change(page, toggleOf('flashcardsAutoplay'), { checked: true });
@@ -391,5 +394,93 @@ describe('Edit Custom Albums', () => {
     page.navigate = navigate;
     (page.querySelector('.settings-edit-custom') as HTMLElement).click();
     expect(navigate).toHaveBeenCalledExactlyOnceWith('custom');
+  });
+});
+
+describe('the language rows', () => {
+  const voices: Voice[] = [
+    { id: 'g', name: 'Google español', lang: 'es-ES', local: false },
+    { id: 'm', name: 'Mónica', lang: 'es-ES', local: true },
+    { id: 's', name: 'Samantha', lang: 'en-US', local: true },
+  ];
+  async function withVoices(change?: (record: Preferences) => void) {
+    const ctx = await loaded(change);
+    const engine = {
+      said: [] as [string, Utterance | undefined][],
+      available: () => true,
+      speak: async (text: string, u?: Utterance) => void engine.said.push([text, u]),
+      voices: async () => voices,
+    };
+    const speech = new SpeechProvider(ctx.service, engine);
+    const images = new ImageService(storedLocations, ctx.service);
+    provideServices({
+      preferenceService: ctx.service,
+      speechProvider: speech,
+      imageService: images,
+    });
+    const page = await openPage();
+    await settle();
+    await page.updateComplete;
+    return { ...ctx, page, engine };
+  }
+  const select = (page: SettingsPage, row: string) =>
+    page.querySelector(`.${row} ion-select`) as HTMLElement & { value: string };
+  const voiceRows = (page: SettingsPage) =>
+    [...page.querySelectorAll<HTMLElement>('.settings-voice')].map((r) => r.dataset.language);
+
+  it('store the first and second language and show a voice row for each', async () => {
+    const { page, storage } = await withVoices();
+    expect(select(page, 'settings-language').value).toBe('en');
+    expect(select(page, 'settings-second-language').value).toBe('');
+    expect(voiceRows(page)).toEqual(['en']);
+    change(page, '.settings-language ion-select', { value: 'es' });
+    change(page, '.settings-second-language ion-select', { value: 'ar' });
+    await page.updateComplete;
+    expect(stored(storage)).toMatchObject({ language: 'es', secondLanguage: 'ar' });
+    expect(voiceRows(page)).toEqual(['es', 'ar']);
+    const options = [...page.querySelectorAll('.settings-second-language ion-select-option')];
+    expect(options.map((o) => o.getAttribute('value'))).not.toContain('es');
+  });
+
+  it("open into the language's voices, on-device first, and store the one chosen", async () => {
+    const { page, storage, engine } = await withVoices((p) => (p.language = 'es'));
+    page.querySelector<HTMLElement>('.settings-voice[data-language=es]')!.click();
+    await settle();
+    await page.updateComplete;
+    const listed = [...page.querySelectorAll<HTMLElement>('.settings-voice-list [data-voice]')];
+    expect(listed.map((o) => o.dataset.voice)).toEqual(['m', 'g']);
+    expect(listed.map((o) => o.querySelector('ion-radio span')!.textContent)).toEqual([
+      'On this device',
+      'Needs the internet',
+    ]);
+    listed[0].querySelector<HTMLElement>('.settings-voice-try')!.click();
+    await vi.waitFor(() => expect(engine.said.at(-1)?.[1]).toMatchObject({ voice: 'm' }));
+    expect(engine.said.at(-1)).toEqual(['Perro', { rate: 1, lang: 'es', voice: 'm' }]);
+    change(page, '.settings-voice-list', { value: 'm' });
+    expect(stored(storage).speechVoices).toEqual({ es: 'm' });
+    await page.updateComplete;
+    expect(page.querySelector('.settings-voice')!.textContent).toContain('Mónica');
+  });
+
+  it('list built-in albums under their labels in the chosen language, custom ones as typed', async () => {
+    const { page } = await withVoices((p) => {
+      p.albums!.push({ name: 'fam', label: 'Family', custom: true, enabled: true, images: [] });
+    });
+    const titles = () =>
+      [...page.querySelectorAll('.settings-album ion-checkbox')].map((c) => c.textContent);
+    expect(titles()).toEqual(['Animals', 'Vehicles', 'Close-Ups', 'Around the House', 'Family']);
+    change(page, '.settings-language ion-select', { value: 'de' });
+    await vi.waitFor(async () => {
+      await page.updateComplete;
+      expect(titles()).toEqual(['Tiere', 'Fahrzeuge', 'Ganz nah', 'Im Haus', 'Family']);
+    });
+  });
+
+  it('say so when the chosen voice has gone from the device', async () => {
+    const { page } = await withVoices((p) => {
+      p.language = 'es';
+      p.speechVoices = { es: 'jorge' };
+    });
+    expect(page.querySelector('.settings-voice-gone')).not.toBeNull();
   });
 });

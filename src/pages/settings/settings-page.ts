@@ -36,7 +36,7 @@ import {
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { preferenceService } from '../../app/services';
+import { imageService, preferenceService } from '../../app/services';
 import type { Album, Preferences, RangeField, SwitchField } from '../../services/preferences';
 import { asText } from '../../services/text';
 import { confirmDialog } from '../../ui/dialogs';
@@ -45,6 +45,7 @@ import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { BackupActions } from './backup-actions';
+import { LanguageRows } from './language-rows';
 import './settings-page.css';
 
 defineBadge();
@@ -84,8 +85,8 @@ const AUTOPLAY_SPEED: RangeRow = {
 };
 
 /** What a row shows for an album: its title, or its name when it has none. */
-export function albumTitle(album: Album): string {
-  return asText(album.label) || asText(album.name);
+export function albumTitle(album: Album, label: unknown = album.label): string {
+  return asText(label) || asText(album.name);
 }
 
 /**
@@ -102,7 +103,9 @@ export class SettingsPage extends PageElement {
   navigate: (screen: ScreenKey) => Promise<void> = (screen) => openScreen(this, screen);
   /** Export and import of the custom albums as one file. */
   readonly backup = new BackupActions();
+  private readonly languages = new LanguageRows(this);
   private readonly store = preferenceService();
+  private readonly images = imageService();
   /**
    * The store's start-up load has run to its end. After a failed load (a stored record that
    * cannot be read) nothing is ever published, and a reset is the parent's way out: it stays
@@ -121,6 +124,8 @@ export class SettingsPage extends PageElement {
       () => this.store.getPreferences(),
       (record) => (this.preferences = record),
     );
+    // Built-in albums are listed under their labels in the chosen language, which may come late.
+    new SubscriptionController(this, () => this.images.getAlbums());
   }
 
   /**
@@ -169,7 +174,7 @@ export class SettingsPage extends PageElement {
     const p = this.preferences;
     const off = !this.loaded;
     return html`${pageHeader('Settings')}
-      <ion-content>
+      <ion-content class="soft-page">
         <div class="settings-body">
           <section class="settings-section" aria-labelledby="settings-cards">
             <ion-list-header><h2 id="settings-cards">Flash Cards</h2></ion-list-header>
@@ -262,6 +267,8 @@ export class SettingsPage extends PageElement {
             </div>
           </section>
 
+          ${this.languages.render(p, off)}
+
           <div class="settings-actions settings-danger">
             <ion-button
               class="settings-reset"
@@ -327,7 +334,7 @@ export class SettingsPage extends PageElement {
         .checked=${album.enabled !== false}
         @ionChange=${(e: CheckboxCustomEvent) =>
           this.store.setAlbumEnabled(album.name, e.detail.checked)}
-        >${albumTitle(album)}</ion-checkbox
+        >${albumTitle(album, this.images.labelOf(album))}</ion-checkbox
       >
       <ion-reorder slot="end" aria-hidden="true"></ion-reorder>
     </ion-item>`;

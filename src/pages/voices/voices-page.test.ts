@@ -39,7 +39,7 @@ describe('the Record Your Voice screen', () => {
     );
     expect(keys).toHaveLength(21);
     expect(rowOf(page, 'toothbrush').querySelector('img')!.getAttribute('src')).toBe(
-      'assets/images/household/toothbrush-sm.jpg',
+      'assets/images/household/toothbrush-sm.webp',
     );
   });
 

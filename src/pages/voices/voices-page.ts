@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
+import { asText } from '../../services/text';
 import { imageService, preferenceService, voiceService } from '../../app/services';
 import type { Flashcard } from '../../services/image.service';
 import type { Album } from '../../services/preferences';
@@ -49,7 +50,7 @@ export class VoicesPage extends PageElement {
       .filter((album: Album) => album?.custom !== true && album?.enabled !== false)
       .map((album) => ({
         name: album.name,
-        label: album.label || album.name,
+        label: asText(this.images.labelOf(album)) || album.name,
         cards: (Array.isArray(album.images) ? album.images : [])
           .map((image) => this.images.getImage(image))
           .filter((card): card is Flashcard => Boolean(card?.srcUrl)),
@@ -77,8 +78,8 @@ export class VoicesPage extends PageElement {
   protected override render() {
     const recordings = preferenceService().get('recordings');
     return html`${pageHeader('Record Your Voice')}
-      <ion-content class="ion-padding">
-        <div class="voices-body">
+      <ion-content class="ion-padding soft-page">
+        <div class="voices-body card-column">
           <p class="voices-intro">
             Record a word for any card. With Speak Aloud on, your voice plays instead of the phone's
             whenever the card appears.

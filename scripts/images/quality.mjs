@@ -1,0 +1,143 @@
+// Chooses how each picture file is encoded by looking at the result: every variant gets the
+// smallest file whose decoded pixels still match the lossless render closely (structural
+// similarity), instead of one fixed quality for every picture and size. Flat cartoon art
+// survives strong compression, while gradients and fine textures need more bytes; one
+// quality for all either wastes bytes on the first or shows ringing on the second.
+import sharp from 'sharp';
+
+/**
+ * @typedef {{ data: Buffer, width: number, height: number, channels: number }} Raw
+ * @typedef {'jpeg' | 'webp'} Format
+ * @typedef {{ buf: Buffer, ssim: number, encoder: string }} Encoded
+ */
+
+/** Least similarity a variant must keep, measured over the picture's detailed parts. */
+export const SSIM_TARGET = 0.985;
+
+const BLOCK = 8;
+const C1 = (0.01 * 255) ** 2;
+const C2 = (0.03 * 255) ** 2;
+/** Blocks flatter than this (variance, 0..255²) are background and say nothing about ringing. */
+const DETAIL = 4;
+
+/** Luma (BT.601) of every pixel: similarity is judged on brightness, as the eye judges detail. @param {Raw} r */
+function luma(r) {
+  const n = r.width * r.height;
+  const out = new Float32Array(n);
+  for (let i = 0, j = 0; i < n; i++, j += r.channels)
+    out[i] = 0.299 * r.data[j] + 0.587 * r.data[j + 1] + 0.114 * r.data[j + 2];
+  return out;
+}
+
+/**
+ * Mean structural similarity of two pictures of the same size, over 8 × 8 blocks of luma,
+ * counting only blocks that hold detail in the original: on a card the background is most
+ * of the area and would hide ringing around the subject's edges.
+ * @param {Raw} a the original @param {Raw} b the decoded copy
+ */
+export function ssim(a, b) {
+  if (a.width !== b.width || a.height !== b.height) throw new Error('ssim: sizes differ');
+  const { width, height } = a;
+  const la = luma(a),
+    lb = luma(b);
+  const n = BLOCK * BLOCK;
+  let sum = 0,
+    count = 0,
+    all = 0,
+    allCount = 0;
+  for (let by = 0; by + BLOCK <= height; by += BLOCK) {
+    for (let bx = 0; bx + BLOCK <= width; bx += BLOCK) {
+      let sa = 0,
+        sb = 0,
+        saa = 0,
+        sbb = 0,
+        sab = 0;
+      for (let y = by; y < by + BLOCK; y++) {
+        for (let i = y * width + bx, end = i + BLOCK; i < end; i++) {
+          const va = la[i],
+            vb = lb[i];
+          sa += va;
+          sb += vb;
+          saa += va * va;
+          sbb += vb * vb;
+          sab += va * vb;
+        }
+      }
+      const ma = sa / n,
+        mb = sb / n;
+      const va = saa / n - ma * ma,
+        vb = sbb / n - mb * mb,
+        cov = sab / n - ma * mb;
+      const s = ((2 * ma * mb + C1) * (2 * cov + C2)) / ((ma * ma + mb * mb + C1) * (va + vb + C2));
+      all += s;
+      allCount++;
+      if (va > DETAIL) {
+        sum += s;
+        count++;
+      }
+    }
+  }
+  return count ? sum / count : allCount ? all / allCount : 1;
+}
+
+/** @param {Raw} raw */
+const fromRaw = (raw) =>
+  sharp(raw.data, {
+    raw: { width: raw.width, height: raw.height, channels: /** @type {3} */ (raw.channels) },
+  });
+
+/** @param {Buffer} buf @returns {Promise<Raw>} */
+async function decode(buf) {
+  const { data, info } = await sharp(buf).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height, channels: info.channels };
+}
+
+/** @type {Record<Format, (img: import('sharp').Sharp, q: number) => import('sharp').Sharp>} */
+const LOSSY = {
+  jpeg: (img, q) =>
+    img.jpeg({
+      quality: q,
+      progressive: true,
+      mozjpeg: true,
+      chromaSubsampling: q >= 90 ? '4:4:4' : '4:2:0',
+    }),
+  webp: (img, q) => img.webp({ quality: q, effort: 5, smartSubsample: true }),
+};
+
+/**
+ * The smallest encoding of `raw` in `format` that keeps SSIM_TARGET (within `maxBytes` when
+ * given). Quality is found by bisection. (WebP's lossless mode was tried as well and never
+ * came out smaller on this art.)
+ * @param {Raw} raw @param {Format} format @param {{ maxBytes?: number, target?: number }} [opts]
+ * @returns {Promise<Encoded>}
+ */
+export async function encodeBest(raw, format, opts = {}) {
+  const target = opts.target ?? SSIM_TARGET;
+  /** @type {Map<number, Encoded>} */
+  const tried = new Map();
+  const at = async (/** @type {number} */ q) => {
+    let e = tried.get(q);
+    if (!e) {
+      const buf = await LOSSY[format](fromRaw(raw), q).toBuffer();
+      e = { buf, ssim: ssim(raw, await decode(buf)), encoder: `${format} q${q}` };
+      tried.set(q, e);
+    }
+    return e;
+  };
+  // Below 55 both encoders smear the art's gradients whatever the score says.
+  let lo = 55,
+    hi = 95;
+  if ((await at(hi)).ssim >= target) {
+    while (hi - lo > 3) {
+      const mid = Math.round((lo + hi) / 2);
+      if ((await at(mid)).ssim >= target) hi = mid;
+      else lo = mid;
+    }
+  }
+  let best = await at(hi);
+  if (opts.maxBytes) {
+    // A hard ceiling on a file's size wins over similarity: step down until it fits.
+    for (let q = hi - 6; best.buf.length > opts.maxBytes && q >= 50; q -= 6) best = await at(q);
+  }
+  return best;
+}

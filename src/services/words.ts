@@ -1,0 +1,127 @@
+/**
+ * The built-in cards' words in the languages a family can choose. English is the catalog's own
+ * caption; every other language is one table in `words/`, named by its language tag, that gives
+ * each catalog key its word and each built-in album its label. A table is loaded when its
+ * language is first chosen, so a family that speaks one language never downloads the others.
+ */
+
+import { IMAGE_DATABASE } from './catalog';
+
+export interface WordTable {
+  /** Built-in album name to the album's label. */
+  albums: Record<string, string>;
+  /** Catalog key to the word on the card. */
+  words: Record<string, string>;
+  /** Keys whose word is spelled as in English on purpose (a loanword, or simply the same word). */
+  loanwords?: string[];
+}
+
+export const ENGLISH = 'en';
+
+const TABLES = import.meta.glob<WordTable>('./words/*.json', { import: 'default' });
+
+const tagOf = (path: string) => path.replace(/^.*\/([^/]+)\.json$/, '$1');
+
+const loaders = new Map(Object.entries(TABLES).map(([path, load]) => [tagOf(path), load]));
+
+/** Every language the built-in cards have words in, English first. */
+export const LANGUAGES: readonly string[] = Object.freeze([ENGLISH, ...[...loaders.keys()].sort()]);
+
+/**
+ * The table a language tag is shown with: the tag itself when there is one for it, else its
+ * language without region or script ("pt-BR" is shown as "pt"). Undefined when the app has no
+ * words for the language.
+ */
+export function languageOf(tag: unknown): string | undefined {
+  if (typeof tag !== 'string' || tag === '') return undefined;
+  const lower = tag.toLowerCase();
+  if (LANGUAGES.includes(lower)) return lower;
+  const base = lower.split(/[-_]/)[0];
+  return LANGUAGES.includes(base) ? base : undefined;
+}
+
+/** The first of the device's languages that the app has words for. */
+export function firstKnownLanguage(deviceLanguages: readonly string[]): string | undefined {
+  for (const tag of deviceLanguages) {
+    const known = languageOf(tag);
+    if (known) return known;
+  }
+  return undefined;
+}
+
+// Scripts written right to left; the others run left to right.
+const RIGHT_TO_LEFT = new Set(['ar', 'he', 'fa', 'ur', 'ps', 'sd', 'ug', 'yi', 'dv', 'ckb']);
+
+export function directionOf(tag: string): 'rtl' | 'ltr' {
+  return RIGHT_TO_LEFT.has(tag.toLowerCase().split(/[-_]/)[0]) ? 'rtl' : 'ltr';
+}
+
+/** A language's name in that language ("Español", "日本語"), for choosing among them. */
+export function languageName(tag: string): string {
+  try {
+    const name = new Intl.DisplayNames([tag], { type: 'language' }).of(tag);
+    if (name && name !== tag) return name.charAt(0).toLocaleUpperCase(tag) + name.slice(1);
+  } catch {
+    // An engine without display names still lists the language, by its tag.
+  }
+  return tag;
+}
+
+const loaded = new Map<string, WordTable>();
+const loading = new Map<string, Promise<WordTable | undefined>>();
+
+/** The table of a language once it has loaded; English and unknown languages have none. */
+export function loadedTable(language: string): WordTable | undefined {
+  return loaded.get(language);
+}
+
+/** Whether the words of these languages can be given at once, without waiting for a load. */
+export function wordsReady(...languages: (string | undefined)[]): boolean {
+  return languages.every((l) => !l || l === ENGLISH || !loaders.has(l) || loaded.has(l));
+}
+
+/**
+ * Loads a language's table. Resolves with undefined for English and for a language without a
+ * table; a failed load (a lost chunk on a flaky connection) is tried again at the next call.
+ */
+export function loadWords(language: string | undefined): Promise<WordTable | undefined> {
+  const load = language ? loaders.get(language) : undefined;
+  if (!language || !load) return Promise.resolve(undefined);
+  const done = loaded.get(language);
+  if (done) return Promise.resolve(done);
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = load().then(
+      (table) => {
+        loaded.set(language, table);
+        loading.delete(language);
+        return table;
+      },
+      (err: unknown) => {
+        loading.delete(language);
+        throw err;
+      },
+    );
+    loading.set(language, pending);
+  }
+  return pending;
+}
+
+/** A built-in card's word in a language, or undefined when the language has none for it. */
+export function wordFor(key: string, language: string): string | undefined {
+  const word = loaded.get(language)?.words[key];
+  return typeof word === 'string' && word !== '' ? word : undefined;
+}
+
+/** The word a voice says when a parent tries it: the first card's, in the voice's language. */
+export async function sampleWord(language: string): Promise<string> {
+  await loadWords(language).catch(() => undefined);
+  return wordFor(SAMPLE_KEY, language) ?? IMAGE_DATABASE.find((e) => e.key === SAMPLE_KEY)!.caption;
+}
+const SAMPLE_KEY = 'dog';
+
+/** A built-in album's label in a language, or undefined when the language has none for it. */
+export function albumLabelFor(name: string, language: string): string | undefined {
+  const label = loaded.get(language)?.albums[name];
+  return typeof label === 'string' && label !== '' ? label : undefined;
+}
