@@ -1,7 +1,6 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { alertController, loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 const DIALOGS = 'ion-alert, ion-loading, ion-toast, ion-action-sheet, ion-modal, ion-popover';
 
@@ -71,13 +70,6 @@ export async function showMessage(title: string, message: string): Promise<void>
   const alert = await alertController.create({ header: title, message, buttons: ['OK'] });
   await alert.present();
   await alert.onDidDismiss();
-}
-
-/** A passing note at the foot of the screen, for something the parent may want to know. */
-export async function showNotice(message: string): Promise<void> {
-  defineToast();
-  const toast = await toastController.create({ message, duration: 3000, position: 'bottom' });
-  await toast.present();
 }
 
 /** Asks before `action` is taken; resolves true only for the action's own button. */

@@ -24,7 +24,8 @@ import {
   type Preferences,
 } from '../../services/preferences';
 import { asText } from '../../services/text';
-import { confirmDialog, showLoading, showMessage, showNotice } from '../../ui/dialogs';
+import { confirmDialog, showLoading, showMessage } from '../../ui/dialogs';
+import { showNotice } from '../../ui/notice';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { MISSING_PHOTO, photoSrc } from '../../ui/photo-src';
