@@ -134,6 +134,34 @@ function voiceRows(voice) {
   ];
 }
 
+function findRows(find) {
+  const m = find.memory;
+  return [
+    `| **Finding game, ${find.rounds} rounds found at the first tap (up to ${fmt.n(find.cards.max)} cards)** | | | | | | | |`,
+    row('tap on the right card to the praise, p95', find.praise.p95, fmt.ms, {
+      target: '≤ 100 ms',
+      check: verdict(find.praise.p95.median, { max: 100, unit: fmt.ms }),
+    }),
+    row('tap to the next question, p50', find.question.p50, fmt.ms),
+    row('tap to the next question, p95', find.question.p95, fmt.ms),
+    row(`time added to the ${fmt.ms(find.pause)} pause, p95`, find.added, fmt.ms, {
+      target: '≤ 100 ms',
+      check: verdict(find.added.median, { max: 100, unit: fmt.ms }),
+    }),
+    row('tap to the next round drawn, p95', find.drawn.p95, fmt.ms),
+    row(`JS heap after GC, after ${find.early} rounds`, m.heap.early, fmt.MB),
+    row(`JS heap after GC, after ${find.rounds} rounds`, m.heap.late, fmt.MB, {
+      ratio: m.heap.ratio,
+      target: '≤ 1.10×',
+      check: verdict(m.heap.ratio.median, { max: 1.1, unit: fmt.x }),
+    }),
+    row(`DOM nodes after ${find.rounds} rounds`, m.nodes.late, fmt.n, { ratio: m.nodes.ratio }),
+    row(`listeners after ${find.rounds} rounds`, m.listeners.late, fmt.n, {
+      ratio: m.listeners.ratio,
+    }),
+  ];
+}
+
 function autoplayRows(autoplay) {
   const rows = [];
   for (const r of autoplay.settings) {
@@ -284,6 +312,7 @@ export function markdown(r) {
   if (r.memory) lines.push(...memoryRows(r.memory));
   if (r.screens) lines.push(...screenRows(r.screens));
   if (r.voice) lines.push(...voiceRows(r.voice));
+  if (r.find) lines.push(...findRows(r.find));
   if (r.lighthouse) lines.push(...lighthouseRows(r.lighthouse, r.installability));
   if (r.lighthouse) {
     lines.push('', 'Lighthouse audits below full marks: ');

@@ -2,8 +2,8 @@
 // measures it in a slowed-down phone-sized Chromium, side by side with reference pages.
 //   --runs N         repetitions of first load (default 5); the slower measurements do at
 //                    most 3
-//   --only a,b       only these: load, swipe, autoplay, memory, screens, voice, lighthouse,
-//                    size
+//   --only a,b       only these: load, swipe, autoplay, memory, screens, voice, find,
+//                    lighthouse, size
 //   --no-build       measure the build already in build/bench-dist
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { autoplayBench } from './autoplay.mjs';
 import { launch, PHONE } from './browser.mjs';
 import { builtInPictures } from './fixtures.mjs';
+import { findBench } from './find.mjs';
 import { firstLoad, floorLoadPage } from './first-load.mjs';
 import { installability, lighthouseScores } from './lighthouse.mjs';
 import { memoryBench } from './memory.mjs';
@@ -21,7 +22,17 @@ import { sizeReport } from './size.mjs';
 import { floorSwipePage, swipeBench } from './swipe.mjs';
 import { voiceBench } from './voice.mjs';
 
-const ALL = ['size', 'load', 'swipe', 'autoplay', 'memory', 'screens', 'voice', 'lighthouse'];
+const ALL = [
+  'size',
+  'load',
+  'swipe',
+  'autoplay',
+  'memory',
+  'screens',
+  'voice',
+  'find',
+  'lighthouse',
+];
 
 function parseArgs(argv) {
   const opts = { runs: 5, only: ALL, build: true };
@@ -97,6 +108,11 @@ async function main() {
     if (want('voice')) {
       log('voice');
       results.voice = await voiceBench({ ...ctx, runs: Math.min(opts.runs, 3) });
+    }
+    if (want('find')) {
+      log('find');
+      // 200 rounds take over five minutes, each round giving its own sample: one run will do.
+      results.find = await findBench({ ...ctx, runs: 1 });
     }
     if (want('lighthouse')) {
       log('installability');

@@ -69,6 +69,8 @@ export interface Utterance {
   lang: string;
   /** The name of the voice it was given, if any. */
   voice?: string;
+  /** Cut off by a later utterance before it had ended. */
+  interrupted?: boolean;
 }
 
 export interface StubVoice {
@@ -78,57 +80,86 @@ export interface StubVoice {
 }
 
 /**
- * Replaces the browser's speech engine with a recorder: every utterance is noted and ends at
- * once. Headless Chromium has no voices, and tests must not depend on any: a test that needs
- * some hands them in, and they arrive a little late, as Chrome's do.
+ * Replaces the browser's speech engine with a recorder: every utterance is noted and ends after
+ * `ms` (at once by default), unless a new one cuts it off first, as the browser reports it.
+ * Headless Chromium has no voices, and tests must not depend on any: a test that needs some
+ * hands them in, and they arrive a little late, as Chrome's do.
  */
-export async function stubSpeech(page: Page, voices: StubVoice[] = []): Promise<void> {
-  await page.addInitScript((voices) => {
-    const spoken: { text: string; rate: number; lang: string; voice?: string }[] = [];
-    (window as unknown as { __spoken: typeof spoken }).__spoken = spoken;
-    const listed = voices.map((v) => ({ ...v, voiceURI: v.name, default: false }));
-    let arrived: typeof listed = [];
-    const listeners = new Set<() => void>();
-    setTimeout(() => {
-      arrived = listed;
-      if (listed.length > 0) listeners.forEach((l) => l());
-    }, 50);
-    const synth = {
-      speaking: false,
-      pending: false,
-      paused: false,
-      onvoiceschanged: null,
-      getVoices: () => arrived,
-      addEventListener: (_: string, listener: () => void) => listeners.add(listener),
-      removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
-      cancel() {},
-      pause() {},
-      resume() {},
-      speak(utterance: SpeechSynthesisUtterance) {
-        spoken.push({
-          text: utterance.text,
-          rate: utterance.rate,
-          lang: utterance.lang,
-          ...(utterance.voice ? { voice: utterance.voice.name } : {}),
-        });
-        setTimeout(() => utterance.onend?.(new Event('end') as SpeechSynthesisEvent), 5);
-      },
-    };
-    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-    // The real utterance takes only the browser's own voice objects.
-    class StubUtterance {
-      rate = 1;
-      lang = '';
-      voice: unknown = null;
-      onend: ((event: Event) => void) | null = null;
-      onerror: ((event: Event) => void) | null = null;
-      constructor(public text: string) {}
-    }
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', {
-      value: StubUtterance,
-      configurable: true,
-    });
-  }, voices);
+export async function stubSpeech(
+  page: Page,
+  voices: StubVoice[] = [],
+  { ms = 5 } = {},
+): Promise<void> {
+  await page.addInitScript(
+    ({ voices, ms }) => {
+      type Entry = {
+        text: string;
+        rate: number;
+        lang: string;
+        voice?: string;
+        interrupted?: boolean;
+      };
+      const spoken: Entry[] = [];
+      (window as unknown as { __spoken: typeof spoken }).__spoken = spoken;
+      const listed = voices.map((v) => ({ ...v, voiceURI: v.name, default: false }));
+      let arrived: typeof listed = [];
+      const listeners = new Set<() => void>();
+      setTimeout(() => {
+        arrived = listed;
+        if (listed.length > 0) listeners.forEach((l) => l());
+      }, 50);
+      let running: { utterance: SpeechSynthesisUtterance; entry: Entry } | undefined;
+      const synth = {
+        speaking: false,
+        pending: false,
+        paused: false,
+        onvoiceschanged: null,
+        getVoices: () => arrived,
+        addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+        removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+        cancel() {
+          const cut = running;
+          running = undefined;
+          if (!cut) return;
+          cut.entry.interrupted = true;
+          cut.utterance.onerror?.({ error: 'interrupted' } as SpeechSynthesisErrorEvent);
+        },
+        pause() {},
+        resume() {},
+        speak(utterance: SpeechSynthesisUtterance) {
+          const entry: Entry = {
+            text: utterance.text,
+            rate: utterance.rate,
+            lang: utterance.lang,
+            ...(utterance.voice ? { voice: utterance.voice.name } : {}),
+          };
+          spoken.push(entry);
+          const current = { utterance, entry };
+          running = current;
+          setTimeout(() => {
+            if (running !== current) return;
+            running = undefined;
+            utterance.onend?.(new Event('end') as SpeechSynthesisEvent);
+          }, ms);
+        },
+      };
+      Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+      // The real utterance takes only the browser's own voice objects.
+      class StubUtterance {
+        rate = 1;
+        lang = '';
+        voice: unknown = null;
+        onend: ((event: Event) => void) | null = null;
+        onerror: ((event: Event) => void) | null = null;
+        constructor(public text: string) {}
+      }
+      Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+        value: StubUtterance,
+        configurable: true,
+      });
+    },
+    { voices, ms },
+  );
 }
 
 export function spoken(page: Page): Promise<Utterance[]> {

@@ -35,6 +35,7 @@ export const SCREENS = {
   flashcardsGrid: screen(() =>
     import('../pages/flashcardsGrid/flashcards-grid-page').then((m) => m.FlashcardsGridPage),
   ),
+  find: screen(() => import('../pages/find/find-page').then((m) => m.FindPage)),
 } satisfies Record<ScreenKey, Screen>;
 
 /** The screen an address such as "#/settings" names, if any. */

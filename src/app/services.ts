@@ -2,6 +2,7 @@ import { createDevice, type Device } from '../platform';
 import type { AlbumBackupService } from '../services/album-backup';
 import { CustomAlbumsService } from '../services/custom-albums';
 import { FileTidy } from '../services/file-tidy';
+import { FindGameService } from '../services/find-game';
 import { ImageService, type PhotoLocator } from '../services/image.service';
 import { DevicePhotoLocator } from '../services/photo-locator';
 import { PreferenceService } from '../services/preference.service';
@@ -22,6 +23,7 @@ interface Registry {
   customAlbumsService: CustomAlbumsService;
   fileTidy: FileTidy;
   albumBackupService: Promise<AlbumBackupService>;
+  findGameService: FindGameService;
 }
 
 const made: Partial<Registry> = {};
@@ -89,6 +91,11 @@ export function albumBackupService(): Promise<AlbumBackupService> {
 
 /** The chooser of a backup file to import; asked from within the parent's tap. */
 export const backupFilePicker = () => device().filePicker;
+
+export const findGameService = once(
+  'findGameService',
+  () => new FindGameService(imageService(), speechProvider()),
+);
 
 /** For tests: use these instances instead of making real ones. */
 export function provideServices(services: Partial<Registry>): void {

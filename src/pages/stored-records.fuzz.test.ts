@@ -1,21 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideServices } from '../app/services';
-import type { Device } from '../platform';
-import {
-  FakeFileSystem,
-  FakePhotoPicker,
-  FakePlatform,
-  FakeRecorder,
-  FakeSoundOutput,
-  FakeStore,
-  FakeSystemUi,
-  settle,
-} from '../testing/fakes';
-import type { Flashcard } from '../services/image.service';
-import { ImageService } from '../services/image.service';
-import { DevicePhotoLocator } from '../services/photo-locator';
-import { PreferenceService } from '../services/preference.service';
+import { FakeFileSystem, settle } from '../testing/fakes';
+import type { Flashcard, ImageService } from '../services/image.service';
 import {
   copyRecord,
   DEFAULT_PREFERENCES,
@@ -24,17 +10,16 @@ import {
   type Preferences,
 } from '../services/preferences';
 import { brokenRecord, FRAMEWORK_SHAPES, oddRecord, seededRandom } from '../testing/records';
-import { SpeechProvider } from '../services/speech.provider';
-import { VoiceService } from '../services/voice.service';
-import { captureConsole } from '../testing/console';
+import { consoleOfEachTest } from '../testing/console';
 import { flashcardElement } from '../ui/flashcard-view';
 import { CustomPage } from './custom/custom-page';
 import { FlashcardsPage } from './flashcards/flashcards-page';
+import { FindPage } from './find/find-page';
 import { FlashcardsGridPage } from './flashcardsGrid/flashcards-grid-page';
 import { HomePage } from './home/home-page';
 import { SettingsPage } from './settings/settings-page';
 import { VoicesPage } from './voices/voices-page';
-import { RecordingEngine } from '../testing/services';
+import { loadedServices } from '../testing/services';
 
 /**
  * Seeds "from-to": every run tours the first hundred; `npm run soak` tours a thousand, a hundred
@@ -54,52 +39,19 @@ afterAll(() => {
   window.removeEventListener('error', onWindowError);
   process.off('unhandledRejection', onRejection);
 });
-let log: ReturnType<typeof captureConsole>;
+const log = consoleOfEachTest();
 beforeEach(() => {
-  log = captureConsole();
   escaped.length = 0;
 });
 afterEach(() => {
   document.body.replaceChildren();
 });
 
-/** The app's services over fakes, the photo files of the record present in the photo folder. */
+/** The app's services over fakes, the photo folder present. */
 async function start(stored: unknown) {
-  const storage = new FakeStore();
-  storage.data.set(PREFERENCES_KEY, stored);
   const files = new FakeFileSystem();
   files.directories.add('file:///data/custom/');
-  const platform = new FakePlatform('android');
-  const device = {
-    platform,
-    files,
-    storage,
-    photos: new FakePhotoPicker(),
-    systemUi: new FakeSystemUi(),
-    recorder: new FakeRecorder(),
-    sound: new FakeSoundOutput(),
-  } as unknown as Device;
-  const preferenceService = new PreferenceService({ file: files, platform, storage });
-  const photoLocator = new DevicePhotoLocator(files);
-  const imageService = new ImageService(photoLocator, preferenceService);
-  const voiceService = new VoiceService(
-    preferenceService,
-    device,
-    undefined,
-    () => 'blob:voice',
-    () => undefined,
-  );
-  const speechProvider = new SpeechProvider(preferenceService, new RecordingEngine(), voiceService);
-  provideServices({
-    device,
-    photoLocator,
-    preferenceService,
-    imageService,
-    speechProvider,
-    voiceService,
-  });
-  await Promise.all([preferenceService.startup, photoLocator.ready]);
-  return { storage, preferenceService, imageService };
+  return loadedServices({ stored, files, photoLocator: 'device' });
 }
 
 async function show<T extends HTMLElement & { updateComplete: Promise<unknown> }>(page: T) {
@@ -154,6 +106,16 @@ async function tour(imageService: ImageService) {
     await grid.updateComplete;
     expect(grid.querySelector(FOREIGN)).toBeNull();
     grid.remove();
+
+    const find = new FindPage();
+    find.params = { album: album.name };
+    await show(find);
+    find.querySelector<HTMLElement>('.find-question')?.click();
+    for (const card of find.querySelectorAll<HTMLElement>('.find-card')) card.click();
+    await find.updateComplete;
+    expect(find.querySelector('ion-back-button'), 'a way back').not.toBeNull();
+    expect(find.querySelector(FOREIGN)).toBeNull();
+    find.remove();
   }
 
   const settings = await show(new SettingsPage());

@@ -1,10 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   FakeFileShare,
   FakeFileSystem,
   FakePictureWriter,
-  FakePlatform,
-  FakeStore,
   jpegBytes,
   soundBytes,
 } from '../testing/fakes';
@@ -12,16 +10,16 @@ import { AlbumBackupService } from './album-backup';
 import { BackupRefusal, type RefusalReason } from './backup-format';
 import { checkManifest } from './backup-export';
 import { LIMITS, STORED_PHOTO } from './limits';
-import { CUSTOM_DIRECTORY, PreferenceService, VOICES_DIRECTORY } from './preference.service';
+import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
 import {
   copyRecord,
-  DEFAULT_PREFERENCES,
   PREFERENCES_KEY,
   type Album,
   type AlbumImage,
   type Preferences,
 } from './preferences';
-import { captureConsole } from '../testing/console';
+import { consoleOfEachTest } from '../testing/console';
+import { loadedPreferences } from '../testing/services';
 import { rawZip, type RawEntry } from '../testing/zip';
 
 const DATA = 'file:///data/';
@@ -58,28 +56,26 @@ async function setUp() {
   put(VOICES, 'grandma.webm', soundBytes('webm', 4));
   put(VOICES, 'beach.m4a', soundBytes('m4a', 5));
 
-  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
-  record.albums!.splice(1, 0, {
-    name: 'family',
-    label: 'Family',
-    enabled: true,
-    custom: true,
-    images: [
-      photo('AAAAAAAAAAAA-grandma.jpg', 'Grandma', 'grandma.webm'),
-      photo('BBBBBBBBBBBB-dog.jpg', 'Rex <b>the dog</b>'),
-    ],
-  });
-  record.albums!.push({
-    name: 'trip',
-    label: 'Trip',
-    enabled: false,
-    custom: true,
-    images: [photo('CCCCCCCCCCCC-beach.jpg', 'Beach', 'beach.m4a')],
-  });
-  const storage = new FakeStore();
-  storage.data.set(PREFERENCES_KEY, record);
-  const store = new PreferenceService({ file: files, platform: new FakePlatform(), storage });
-  await store.startup;
+  const change = (record: Preferences) => {
+    record.albums!.splice(1, 0, {
+      name: 'family',
+      label: 'Family',
+      enabled: true,
+      custom: true,
+      images: [
+        photo('AAAAAAAAAAAA-grandma.jpg', 'Grandma', 'grandma.webm'),
+        photo('BBBBBBBBBBBB-dog.jpg', 'Rex <b>the dog</b>'),
+      ],
+    });
+    record.albums!.push({
+      name: 'trip',
+      label: 'Trip',
+      enabled: false,
+      custom: true,
+      images: [photo('CCCCCCCCCCCC-beach.jpg', 'Beach', 'beach.m4a')],
+    });
+  };
+  const { preferenceService: store, storage } = await loadedPreferences({ files, change });
   const share = new FakeFileShare();
   const pictures = new FakePictureWriter();
   const service = new AlbumBackupService(store, { files, share, pictures });
@@ -115,10 +111,7 @@ async function seen(world: World) {
   );
 }
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 
 describe('export, then import', () => {
   it('gives back the same albums, captions, pictures and recordings, byte for byte', async () => {

@@ -1,30 +1,19 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem, FakePlatform, FakeStore } from '../testing/fakes';
+import { loadedPreferences } from '../testing/services';
 import { IMAGE_DATABASE } from './catalog';
 import { ImageService, shuffled, storedLocations } from './image.service';
 import { PreferenceService } from './preference.service';
-import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
-import { captureConsole } from '../testing/console';
+import { DEFAULT_PREFERENCES, type Preferences } from './preferences';
+import { consoleOfEachTest } from '../testing/console';
 import { loadWords } from './words';
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 
 async function loaded(change: (p: Preferences) => void = () => {}) {
-  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
-  change(record);
-  const storage = new FakeStore();
-  storage.data.set(PREFERENCES_KEY, record);
-  const prefs = new PreferenceService({
-    file: new FakeFileSystem(),
-    platform: new FakePlatform(),
-    storage,
-  });
+  const { preferenceService: prefs } = await loadedPreferences({ change });
   const images = new ImageService(storedLocations, prefs);
-  await prefs.startup;
   return { prefs, images };
 }
 
@@ -211,6 +200,7 @@ describe('ImageService', () => {
     expect(images.getImages('fam')).toEqual([
       {
         key: 'a1-cat.jpg',
+        custom: true,
         caption: '',
         srcUrl: photo.srcUrl,
         lang: 'en',
@@ -218,6 +208,7 @@ describe('ImageService', () => {
     ]);
     expect(images.getImage({ key: 't', custom: true })).toEqual({
       key: 't',
+      custom: true,
       caption: '',
       lang: 'en',
     });

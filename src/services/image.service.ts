@@ -16,6 +16,8 @@ export interface Flashcard {
   captionClass?: string;
   /** File name of the parent's own recording of the word, played instead of speech. */
   recording?: string;
+  /** A parent's own photo: its word is what they typed, often a name. */
+  custom?: boolean;
   /** The language of `caption`. */
   lang?: string;
   /** A built-in card's word in the second language, shown beneath the first and said after it. */
@@ -151,6 +153,7 @@ export class ImageService {
       const recording = recordingOf({}, { image });
       return {
         key: image.key,
+        custom: true,
         caption: asText(image.caption),
         lang: this.languages.first,
         srcUrl: this.photos.srcUrl(image),

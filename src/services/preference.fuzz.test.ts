@@ -1,30 +1,23 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeFileSystem, FakePlatform, FakeStore } from '../testing/fakes';
-import { PreferenceService } from './preference.service';
+import { describe, expect, it } from 'vitest';
+import { FakePlatform } from '../testing/fakes';
 import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
 import { brokenRecord, oddRecord, seededRandom } from '../testing/records';
-import { captureConsole } from '../testing/console';
+import { consoleOfEachTest } from '../testing/console';
+import { loadedPreferences } from '../testing/services';
 
 /** `npm run soak` sets SOAK and runs the full thousand; every run tries a seeded hundred. */
 const RUNS = process.env.SOAK ? 1000 : 100;
 const seeds = Array.from({ length: RUNS }, (_, i) => i + 1);
 
 async function load(stored: unknown) {
-  const storage = new FakeStore();
-  storage.data.set(PREFERENCES_KEY, stored);
-  const service = new PreferenceService({
-    file: new FakeFileSystem(),
+  const { preferenceService: service, storage } = await loadedPreferences({
+    stored,
     platform: new FakePlatform('android'),
-    storage,
   });
-  await service.startup;
   return { service, storage, published: service.current };
 }
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 
 describe('stored records the app did not write', () => {
   it(`a record that cannot be merged stays stored until a reset (${RUNS} seeds)`, async () => {

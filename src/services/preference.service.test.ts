@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   FakeFileSystem,
   FakePlatform,
@@ -15,7 +15,7 @@ import {
   type Album,
   type Preferences,
 } from './preferences';
-import { captureConsole } from '../testing/console';
+import { consoleOfEachTest } from '../testing/console';
 
 function setup(
   { stored, kind = 'desktop' as PlatformKind } = {} as {
@@ -35,10 +35,7 @@ const defaults = () => copyRecord(DEFAULT_PREFERENCES) as Preferences;
 const album = (p: Preferences, name: string) => p.albums!.find((a) => a.name === name)!;
 const keysOf = (a: Album) => a.images!.map((i) => i.key);
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 
 describe('ObservableValue', () => {
   it('makes a value current before calling subscribers, in subscription order, and greets newcomers', () => {

@@ -1,57 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred, FakeFileSystem, FakePlatform, FakeStore, settle } from '../testing/fakes';
-import type { SpeechEngine, Utterance, Voice } from '../platform/speech';
-import { PreferenceService } from './preference.service';
-import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
+import { Deferred, ManualEngine, settle } from '../testing/fakes';
+import type { Voice } from '../platform/speech';
+import type { Preferences } from './preferences';
 import { SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './speech.provider';
-import { captureConsole } from '../testing/console';
+import { consoleOfEachTest } from '../testing/console';
+import { loadedPreferences } from '../testing/services';
 
-/** An engine whose utterances end only when the test says so. */
-class ManualEngine implements SpeechEngine {
-  canSpeak = true;
-  list: Voice[] = [];
-  readonly calls: (Utterance & { text: string; done: Deferred })[] = [];
-  available() {
-    return this.canSpeak;
-  }
-  speak(text: string, utterance: Utterance = {}): Promise<void> {
-    const done = new Deferred();
-    this.calls.push({ text, ...utterance, done });
-    return done.promise;
-  }
-  async voices() {
-    return this.list;
-  }
-  said() {
-    return this.calls.map(({ text, rate }) => (rate === undefined ? [text] : [text, rate]));
-  }
-  /** What was said in which language and voice, silences left out. */
-  words() {
-    return this.calls
-      .filter((c) => c.text !== '')
-      .map(({ text, lang, voice }) => [text, lang, voice].filter((v) => v !== undefined));
-  }
-  end(i = this.calls.length - 1) {
-    this.calls[i].done.resolve();
-  }
-}
-
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 
 async function setup(change: (p: Preferences) => void = () => {}, { load = true } = {}) {
-  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
-  change(record);
-  const storage = new FakeStore({ ready: load });
-  storage.data.set(PREFERENCES_KEY, record);
-  const prefs = new PreferenceService({
-    file: new FakeFileSystem(),
-    platform: new FakePlatform(),
-    storage,
-  });
-  if (load) await prefs.startup;
+  const { preferenceService: prefs } = await loadedPreferences({ change, ready: load });
   const engine = new ManualEngine();
   const player = new FakePlayer();
   const speech = new SpeechProvider(prefs, engine, player);
@@ -229,6 +187,101 @@ describe("SpeechProvider with the parent's recordings", () => {
     prefs.setSwitch('flashcardsSpeech', false);
     speech.preload({ caption: 'Cow', recording: 'cow.webm' });
     expect(player.calls).toEqual(['preload cat.webm']);
+  });
+});
+
+describe('SpeechProvider saying parts in order', () => {
+  /** Notes when the sequence has settled. */
+  function track(promise: Promise<void>) {
+    const state = { settled: false };
+    void promise.then(() => (state.settled = true));
+    return state;
+  }
+
+  it('says each part only when the one before has ended, a recording after the text', async () => {
+    const { speech, engine, player } = await setup();
+    const done = track(speech.sayInOrder(['Where is', { caption: 'Dog', recording: 'dog.webm' }]));
+    expect(engine.said()).toEqual([['Where is', 1]]);
+    await settle();
+    expect(player.calls).toEqual(['stop']);
+    engine.calls[0].done.resolve();
+    await settle();
+    expect(player.calls).toEqual(['stop', 'play dog.webm']);
+    expect(done.settled).toBe(false);
+    player.plays[0].resolve();
+    await settle();
+    expect(done.settled).toBe(true);
+    expect(log.texts()).toEqual(['Speaking Where is', 'Playing the recording of Dog']);
+  });
+
+  it('a later caption cuts off the rest, and the sequence settles without waiting for the cut-off utterance', async () => {
+    const { speech, engine, player } = await setup();
+    // The cut-off utterance never reports its end, as on Android.
+    const done = track(speech.sayInOrder(['Where is', { caption: 'Dog', recording: 'dog.webm' }]));
+    speech.speak('Yes! Cat!');
+    await settle();
+    expect(done.settled).toBe(true);
+    engine.calls[1].done.resolve();
+    await settle();
+    expect(engine.said()).toEqual([['Where is', 1], [''], ['Yes! Cat!', 1]]);
+    expect(player.calls).not.toContain('play dog.webm');
+  });
+
+  it('a new sequence cuts off the old one between its parts', async () => {
+    const { speech, engine } = await setup();
+    const first = track(speech.sayInOrder(['Where is the dog?', 'again']));
+    const second = track(speech.sayInOrder(['Yes!', 'Dog']));
+    engine.calls[1].done.resolve(); // the silence
+    await settle();
+    engine.calls[0].done.resolve(); // the first text, late
+    engine.calls[2].done.resolve(); // "Yes!"
+    await settle();
+    engine.calls[3].done.resolve();
+    await settle();
+    expect(engine.said().map(([text]) => text)).toEqual(['Where is the dog?', '', 'Yes!', 'Dog']);
+    expect(first.settled && second.settled).toBe(true);
+  });
+
+  it('cutOff drops the parts not yet begun', async () => {
+    const { speech, engine } = await setup();
+    const done = track(speech.sayInOrder(['Where is', 'the dog?']));
+    speech.cutOff();
+    await settle();
+    expect(done.settled).toBe(true);
+    engine.calls[0].done.resolve();
+    await settle();
+    expect(engine.said()).toEqual([['Where is', 1]]);
+  });
+
+  it.each([
+    ['Speak Aloud off', { flashcardsSpeech: false }, true],
+    ['no speech engine', {}, false],
+  ])('with %s says nothing and settles at once', async (_, fields, canSpeak) => {
+    const { speech, engine, player } = await setup((p) => Object.assign(p, fields));
+    engine.canSpeak = canSpeak;
+    expect(speech.canSpeak()).toBe(false);
+    const done = track(speech.sayInOrder(['Where is the dog?']));
+    await settle();
+    expect(done.settled).toBe(true);
+    expect(engine.calls).toEqual([]);
+    expect(player.calls).toEqual([]);
+  });
+
+  it('a recording that cannot play in a sequence says its word, and the sequence goes on', async () => {
+    const { speech, engine, player } = await setup();
+    const done = track(speech.sayInOrder([{ caption: 'Dog', recording: 'gone.webm' }, 'Yes!']));
+    player.plays[0].reject(new Error('missing'));
+    await settle();
+    expect(engine.said()).toEqual([['Dog', 1]]);
+    engine.calls[0].done.resolve();
+    await settle();
+    engine.calls[1].done.resolve();
+    await settle();
+    expect(engine.said()).toEqual([
+      ['Dog', 1],
+      ['Yes!', 1],
+    ]);
+    expect(done.settled).toBe(true);
   });
 });
 

@@ -61,6 +61,8 @@ export class SpeechProvider {
   private listing: Promise<Voice[]> | undefined;
   private readonly noticed = new Set<string>();
   private readonly fallback = new ObservableValue<VoiceFallback | undefined>(undefined);
+  /** Sequences waiting for their part to end, woken when something new is said. */
+  private readonly waiting = new Set<() => void>();
 
   constructor(
     private readonly preferenceService: PreferenceService,
@@ -82,23 +84,27 @@ export class SpeechProvider {
 
   /** Says a card: its recording where it has one, otherwise its caption; then its second word. */
   say(card: SpokenCard): void {
-    if (this.preferences?.flashcardsSpeech !== true) return;
+    void this.sayCard(card);
+  }
+
+  /** Says a card as `say` does; settles when its first word has been said, or at once when nothing is. */
+  private sayCard(card: SpokenCard): Promise<void> {
+    if (this.preferences?.flashcardsSpeech !== true) return Promise.resolve();
     const recording = this.recordings && card.recording;
-    if (!recording && !this.engine.available()) return;
+    if (!recording && !this.engine.available()) return Promise.resolve();
     const turn = this.nextTurn(!recording);
     const second = card.second;
     const then = () => {
       if (second) this.afterPause(turn, () => this.utter(second, turn));
     };
     if (!recording || !this.recordings) {
-      void this.utter(card, turn).then(then, () => undefined);
-      return;
+      return this.utter(card, turn).then(then, () => undefined);
     }
     console.log('Playing the recording of ' + card.caption);
     if (this.isSpeaking) this.engine.speak('').catch(() => undefined);
     // A recording that cannot be played (its file gone) still leaves the card its word.
-    this.recordings.play(recording).then(then, () => {
-      if (turn === this.turn) void this.utter(card, turn).then(then, () => undefined);
+    return this.recordings.play(recording).then(then, () => {
+      if (turn === this.turn) return this.utter(card, turn).then(then, () => undefined);
     });
   }
 
@@ -109,9 +115,37 @@ export class SpeechProvider {
     }
   }
 
+  /** Whether a caption handed over now would be heard. */
+  canSpeak(): boolean {
+    return this.engine.available() && this.preferences?.flashcardsSpeech === true;
+  }
+
   speak(text: string): void {
     if (this.preferences?.flashcardsSpeech !== true || !this.engine.available()) return;
     void this.utter({ caption: text }, this.nextTurn()).catch(() => undefined);
+  }
+
+  /**
+   * Says the parts one after the other: a text through the engine, a card as `say` says it.
+   * Whatever is said next cuts off the rest, as it would cut off a single caption. Settles when
+   * the last part has ended, or as soon as the rest is cut off: an utterance that was cut off
+   * may never report its end, so nothing waits for one.
+   */
+  async sayInOrder(parts: readonly (string | SpokenCard)[]): Promise<void> {
+    for (const part of parts) {
+      const ended = this.sayCard(typeof part === 'string' ? { caption: part } : part);
+      const turn = this.turn;
+      let stopWaiting = () => {};
+      const cutOff = new Promise<void>((resolve) => this.waiting.add((stopWaiting = resolve)));
+      await Promise.race([ended, cutOff]);
+      this.waiting.delete(stopWaiting);
+      if (turn !== this.turn) return;
+    }
+  }
+
+  /** Drops what `sayInOrder` has not yet begun, and a recording that is playing. */
+  cutOff(): void {
+    this.nextTurn();
   }
 
   /** Says a sample word in one voice, whatever the settings, for a parent choosing voices. */
@@ -148,6 +182,8 @@ export class SpeechProvider {
   private nextTurn(stopRecording = true): number {
     clearTimeout(this.pause);
     if (stopRecording) this.recordings?.stop();
+    for (const wake of this.waiting) wake();
+    this.waiting.clear();
     return ++this.turn;
   }
 

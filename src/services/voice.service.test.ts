@@ -1,44 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FakeFileSystem,
-  FakePlatform,
-  FakeRecorder,
-  FakeSoundOutput,
-  FakeStore,
-  settle,
-  soundBytes,
-} from '../testing/fakes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeRecorder, FakeSoundOutput, settle, soundBytes } from '../testing/fakes';
 import { RecorderError } from '../platform/recorder';
-import { PreferenceService } from './preference.service';
-import {
-  copyRecord,
-  DEFAULT_PREFERENCES,
-  PREFERENCES_KEY,
-  type AlbumImage,
-  type Preferences,
-} from './preferences';
-import { captureConsole } from '../testing/console';
+import type { AlbumImage, Preferences } from './preferences';
+import { consoleOfEachTest } from '../testing/console';
+import { loadedPreferences } from '../testing/services';
 import { VoiceService, type VoiceTarget } from './voice.service';
 
 const VOICES = 'file:///data/voices/';
 const NAME = /^[A-Za-z0-9_-]{12}\.webm$/;
 
-beforeEach(() => {
-  captureConsole();
-});
+consoleOfEachTest();
 afterEach(() => {
   vi.useRealTimers();
 });
 
 async function setup({ limit = 10_000 } = {}) {
-  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
   const photo: AlbumImage = { key: 'p1', custom: true, caption: 'Grandma', fileName: 'p1.jpg' };
-  record.albums!.push({ name: 'fam', label: 'Family', custom: true, images: [photo] });
-  const storage = new FakeStore();
-  storage.data.set(PREFERENCES_KEY, record);
-  const files = new FakeFileSystem();
-  const store = new PreferenceService({ file: files, platform: new FakePlatform(), storage });
-  await store.startup;
+  const {
+    preferenceService: store,
+    storage,
+    files,
+    stored,
+  } = await loadedPreferences({
+    change: (record) =>
+      void record.albums!.push({ name: 'fam', label: 'Family', custom: true, images: [photo] }),
+  });
   const recorder = new FakeRecorder();
   const sound = new FakeSoundOutput();
   const revoked: string[] = [];
@@ -56,7 +42,6 @@ async function setup({ limit = 10_000 } = {}) {
     (url) => revoked.push(url),
   );
   const image = store.current.albums!.find((a) => a.name === 'fam')!.images![0];
-  const stored = () => storage.data.get(PREFERENCES_KEY) as Preferences;
   return { store, files, recorder, sound, voices, image, stored, storage, revoked, types };
 }
 

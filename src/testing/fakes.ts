@@ -16,6 +16,7 @@ import {
 import type { PlatformInfo } from '../platform/platform';
 import { RecorderError, type RecordedSound, type SoundRecorder } from '../platform/recorder';
 import type { SoundOutput } from '../platform/sound';
+import type { SpeechEngine, Utterance, Voice } from '../platform/speech';
 import type { FileShare, OutgoingFile } from '../platform/share';
 import type { KeyValueStore, StoredValue, WriteOutcome } from '../platform/storage';
 import type { SystemUi } from '../platform/system-ui';
@@ -435,4 +436,39 @@ export class FakeSoundOutput implements SoundOutput {
 /** Lets every pending promise callback run. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** A speech engine whose utterances end only when the test says so (or at once, when `instant`). */
+export class ManualEngine implements SpeechEngine {
+  canSpeak = true;
+  /** Every utterance ends at once. */
+  instant = false;
+  /** Silences (the empty text) end at once, as the engines' stops do. */
+  endSilences = false;
+  list: Voice[] = [];
+  readonly calls: (Utterance & { text: string; done: Deferred })[] = [];
+  available() {
+    return this.canSpeak;
+  }
+  speak(text: string, utterance: Utterance = {}): Promise<void> {
+    const done = new Deferred();
+    this.calls.push({ text, ...utterance, done });
+    if (this.instant || (this.endSilences && text === '')) done.resolve();
+    return done.promise;
+  }
+  async voices() {
+    return this.list;
+  }
+  said() {
+    return this.calls.map(({ text, rate }) => (rate === undefined ? [text] : [text, rate]));
+  }
+  /** What was said in which language and voice, silences left out. */
+  words() {
+    return this.calls
+      .filter((c) => c.text !== '')
+      .map(({ text, lang, voice }) => [text, lang, voice].filter((v) => v !== undefined));
+  }
+  end(i = this.calls.length - 1) {
+    this.calls[i].done.resolve();
+  }
 }

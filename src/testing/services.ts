@@ -1,7 +1,18 @@
 import { provideServices } from '../app/services';
-import { FakeFileSystem, FakePlatform, FakeRecorder, FakeSoundOutput, FakeStore } from './fakes';
+import { choosePhotoImporter, type Device } from '../platform';
+import {
+  FakeFileSystem,
+  FakePhotoPicker,
+  FakePlatform,
+  FakeRecorder,
+  FakeSoundOutput,
+  FakeStore,
+  FakeSystemUi,
+} from './fakes';
+import type { PlatformInfo } from '../platform/platform';
 import type { SpeechEngine } from '../platform/speech';
-import { ImageService, storedLocations } from '../services/image.service';
+import { ImageService, storedLocations, type PhotoLocator } from '../services/image.service';
+import { DevicePhotoLocator } from '../services/photo-locator';
 import { PreferenceService } from '../services/preference.service';
 import {
   copyRecord,
@@ -26,23 +37,85 @@ export class RecordingEngine implements SpeechEngine {
   }
 }
 
-/** Real services over in-memory fakes, loaded with the default record changed by `change`. */
-export async function loadedServices(change: (record: Preferences) => void = () => {}) {
+/** The default record, changed by `change`. */
+export function defaultRecord(change: (record: Preferences) => void = () => {}): Preferences {
   const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
   change(record);
-  const storage = new FakeStore();
-  storage.data.set(PREFERENCES_KEY, record);
-  const files = new FakeFileSystem();
-  const preferenceService = new PreferenceService({
-    file: files,
-    platform: new FakePlatform(),
+  return record;
+}
+
+export interface StoreOptions {
+  /** Edits the default record before it is stored. */
+  change?: (record: Preferences) => void;
+  /** What the device holds instead, as it is (a broken record, or nothing at all). */
+  stored?: unknown;
+  platform?: PlatformInfo;
+  files?: FakeFileSystem;
+  /** false: the device's store is not ready yet, so the record is not loaded when this returns. */
+  ready?: boolean;
+}
+
+/** The real settings store over in-memory fakes, with its record loaded unless `ready` is false. */
+export async function loadedPreferences(options: StoreOptions = {}) {
+  const { platform = new FakePlatform(), files = new FakeFileSystem(), ready = true } = options;
+  const storage = new FakeStore({ ready });
+  const record = 'stored' in options ? options.stored : defaultRecord(options.change);
+  if (record !== undefined) storage.data.set(PREFERENCES_KEY, record);
+  const preferenceService = new PreferenceService({ file: files, platform, storage });
+  if (ready) await preferenceService.startup;
+  /** The record as the device holds it now. */
+  const stored = () => storage.data.get(PREFERENCES_KEY) as Preferences;
+  return { preferenceService, storage, files, platform, stored };
+}
+
+/** A device made of fakes; the photo importer is the platform's own, over the fake files. */
+export function fakeDevice({
+  platform = new FakePlatform(),
+  files = new FakeFileSystem(),
+  storage = new FakeStore(),
+}: { platform?: PlatformInfo; files?: FakeFileSystem; storage?: FakeStore } = {}) {
+  const photos = new FakePhotoPicker();
+  return {
+    platform,
+    files,
     storage,
-  });
-  await preferenceService.startup;
-  const imageService = new ImageService(storedLocations, preferenceService);
+    photos,
+    photoImporter: choosePhotoImporter(platform, { photos, files }),
+    systemUi: new FakeSystemUi(),
+    recorder: new FakeRecorder(),
+    sound: new FakeSoundOutput(),
+  };
+}
+
+export interface ServicesOptions extends StoreOptions {
+  /**
+   * 'device': photos are found in the fake photo folder, as the app finds them (and the
+   * services are ready once that folder is known); by default the record's stored locations.
+   */
+  photoLocator?: 'stored' | 'device';
+}
+
+/**
+ * Real services over in-memory fakes, loaded with the default record changed by `change` (or
+ * as the options say), and provided to the screens with a device of the same fakes.
+ */
+export async function loadedServices(
+  options: ServicesOptions | ((record: Preferences) => void) = {},
+) {
+  const { photoLocator: where = 'stored', ...storeOptions } =
+    typeof options === 'function' ? { change: options } : options;
+  const { preferenceService, storage, files, platform, stored } =
+    await loadedPreferences(storeOptions);
+  const device = fakeDevice({ platform, files, storage });
+  const { recorder, sound, photos } = device;
+  let photoLocator: PhotoLocator = storedLocations;
+  if (where === 'device') {
+    const located = new DevicePhotoLocator(files);
+    await located.ready;
+    photoLocator = located;
+  }
+  const imageService = new ImageService(photoLocator, preferenceService);
   const engine = new RecordingEngine();
-  const recorder = new FakeRecorder();
-  const sound = new FakeSoundOutput();
   let urls = 0;
   const voiceService = new VoiceService(
     preferenceService,
@@ -52,7 +125,14 @@ export async function loadedServices(change: (record: Preferences) => void = () 
     () => undefined,
   );
   const speechProvider = new SpeechProvider(preferenceService, engine, voiceService);
-  provideServices({ preferenceService, imageService, speechProvider, voiceService });
+  provideServices({
+    device: device as unknown as Device,
+    photoLocator,
+    preferenceService,
+    imageService,
+    speechProvider,
+    voiceService,
+  });
   return {
     preferenceService,
     imageService,
@@ -60,7 +140,10 @@ export async function loadedServices(change: (record: Preferences) => void = () 
     voiceService,
     engine,
     storage,
+    stored,
     files,
+    platform,
+    photos,
     recorder,
     sound,
   };

@@ -1,33 +1,23 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideServices } from '../../app/services';
-import { choosePhotoImporter, type Device } from '../../platform';
+import type { Device } from '../../platform';
 import { RecorderError } from '../../platform/recorder';
 import {
   Deferred,
   FakeFileSystem,
-  FakePhotoPicker,
   FakePlatform,
-  FakeRecorder,
-  FakeSoundOutput,
   FakeStore,
-  FakeSystemUi,
   settle,
   type PlatformKind,
 } from '../../testing/fakes';
 import type { PlatformInfo } from '../../platform/platform';
 import { PreferenceService } from '../../services/preference.service';
-import {
-  copyRecord,
-  DEFAULT_PREFERENCES,
-  PREFERENCES_KEY,
-  type Album,
-  type AlbumImage,
-  type Preferences,
-} from '../../services/preferences';
+import type { Album, AlbumImage, Preferences } from '../../services/preferences';
 import type { PhotoLocator } from '../../services/image.service';
-import { captureConsole } from '../../testing/console';
 import { LIMITS } from '../../services/limits';
+import { consoleOfEachTest } from '../../testing/console';
+import { fakeDevice, loadedPreferences } from '../../testing/services';
 import type { ConfirmActions } from '../../ui/dialogs';
 import { CustomPage } from './custom-page';
 
@@ -78,26 +68,19 @@ async function setup({
       if (image.fileName) files.files.set(DIR + image.fileName, new Blob(['jpeg']));
     }
   }
-  const platform = typeof kind === 'string' ? new FakePlatform(kind) : kind;
-  const storage = new FakeStore({ ready: loaded });
-  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
-  record.albums!.splice(1, 0, ...albums);
-  storage.data.set(PREFERENCES_KEY, record);
-  const preferenceService = new PreferenceService({ file: files, platform, storage });
-  if (loaded) await preferenceService.startup;
-  const photos = new FakePhotoPicker();
-  const recorder = new FakeRecorder();
-  const device = {
-    platform,
+  const { preferenceService, storage, platform } = await loadedPreferences({
+    platform: typeof kind === 'string' ? new FakePlatform(kind) : kind,
     files,
-    photos,
-    photoImporter: choosePhotoImporter(platform, { photos, files }),
-    storage,
-    systemUi: new FakeSystemUi(),
-    recorder,
-    sound: new FakeSoundOutput(),
-  } as unknown as Device;
-  provideServices({ device, preferenceService, photoLocator: new PhotoLocatorForTests() });
+    ready: loaded,
+    change: (record) => record.albums!.splice(1, 0, ...albums),
+  });
+  const device = fakeDevice({ platform, files, storage });
+  const { photos, recorder } = device;
+  provideServices({
+    device: device as unknown as Device,
+    preferenceService,
+    photoLocator: new PhotoLocatorForTests(),
+  });
 
   const confirms: { title: string; message: string; actions: ConfirmActions }[] = [];
   /** Messages and notes the parent was shown. */
@@ -134,10 +117,7 @@ async function setup({
   };
 }
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 afterEach(() => {
   document.body.replaceChildren();
 });
@@ -228,13 +208,7 @@ describe('directory set-up', () => {
     const platform = new FakePlatform('android', { ready: false });
     const files = new FakeFileSystem();
     files.failures.createDirectory = new Error('read-only');
-    const device = {
-      platform,
-      files,
-      photos: new FakePhotoPicker(),
-      recorder: new FakeRecorder(),
-      sound: new FakeSoundOutput(),
-    } as unknown as Device;
+    const device = fakeDevice({ platform, files }) as unknown as Device;
     const preferenceService = new PreferenceService({
       file: files,
       platform,

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/fakes';
 import { copyRecord, type Preferences } from '../../services/preferences';
-import { captureConsole } from '../../testing/console';
+import { consoleOfEachTest } from '../../testing/console';
 import { loadedServices } from '../../testing/services';
 import { CARD_SHOWN, type CardShownDetail } from '../../ui/flashcard-view';
 import { FlashcardsPage, type SlideCarousel } from './flashcards-page';
@@ -48,10 +48,7 @@ class FakeCarousel implements SlideCarousel {
   destroy() {}
 }
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 afterEach(() => {
   document.body.replaceChildren();
   vi.useRealTimers();

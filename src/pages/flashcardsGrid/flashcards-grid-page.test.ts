@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CARD_SHOWN, type CardShownDetail } from '../../ui/flashcard-view';
 import { settle } from '../../testing/fakes';
 import type { Flashcard } from '../../services/image.service';
 import type { Preferences } from '../../services/preferences';
-import { captureConsole } from '../../testing/console';
+import { consoleOfEachTest } from '../../testing/console';
 import type { CarouselOptions } from '../../ui/carousel';
 import { loadedServices } from '../../testing/services';
 import { FlashcardsGridPage, type GridCarousel } from './flashcards-grid-page';
@@ -23,10 +23,7 @@ class FakeCarousel implements GridCarousel {
   }
 }
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 afterEach(() => {
   document.body.replaceChildren();
   vi.useRealTimers();

@@ -66,6 +66,8 @@ export class HomePage extends PageElement {
         return openScreen(this, 'flashcards', params);
       case 'grid':
         return openScreen(this, 'flashcardsGrid', params);
+      case 'find':
+        return openScreen(this, 'find', params);
       default:
         return undefined;
     }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideServices } from '../../app/services';
-import { FakeFileSystem, FakePlatform, FakeStore, settle } from '../../testing/fakes';
+import { settle, type FakeStore } from '../../testing/fakes';
 import { joinDirectory } from '../../platform/files';
-import { CUSTOM_DIRECTORY, PreferenceService } from '../../services/preference.service';
+import { CUSTOM_DIRECTORY } from '../../services/preference.service';
 import {
   copyRecord,
   DEFAULT_PREFERENCES,
@@ -11,17 +11,15 @@ import {
   type Album,
   type Preferences,
 } from '../../services/preferences';
-import { captureConsole } from '../../testing/console';
+import { consoleOfEachTest } from '../../testing/console';
+import { loadedPreferences } from '../../testing/services';
 import type { ConfirmActions } from '../../ui/dialogs';
 import type { Utterance, Voice } from '../../platform/speech';
 import { ImageService, storedLocations } from '../../services/image.service';
 import { SpeechProvider } from '../../services/speech.provider';
 import { albumTitle, SettingsPage } from './settings-page';
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+const log = consoleOfEachTest();
 afterEach(() => {
   document.body.replaceChildren();
 });
@@ -31,13 +29,8 @@ const CUSTOM_PHOTOS = joinDirectory('file:///data/', CUSTOM_DIRECTORY);
 const names = (albums: Album[] | undefined) => (albums ?? []).map((album) => album.name);
 
 /** The real store over in-memory fakes; `change` edits the stored record before the load. */
-function makeStore(change: (record: Preferences) => void = () => {}, { ready = true } = {}) {
-  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
-  change(record);
-  const storage = new FakeStore({ ready });
-  storage.data.set(PREFERENCES_KEY, record);
-  const files = new FakeFileSystem();
-  const service = new PreferenceService({ file: files, platform: new FakePlatform(), storage });
+async function makeStore(change: (record: Preferences) => void = () => {}, { ready = true } = {}) {
+  const { preferenceService: service, storage, files } = await loadedPreferences({ change, ready });
   provideServices({ preferenceService: service });
   return { service, storage, files };
 }
@@ -51,8 +44,7 @@ async function openPage() {
 
 /** The settings screen over a store that has loaded the default record changed by `change`. */
 async function loaded(change?: (record: Preferences) => void) {
-  const store = makeStore(change);
-  await store.service.startup;
+  const store = await makeStore(change);
   const page = await openPage();
   store.storage.writes.length = 0;
   return { ...store, page };
@@ -314,7 +306,7 @@ describe('reset', () => {
 
 describe('before the store has loaded', () => {
   it('shows disabled controls, writes nothing, and takes the loaded record when it comes', async () => {
-    const { service, storage } = makeStore((record) => (record.flashcardsShuffle = false), {
+    const { service, storage } = await makeStore((record) => (record.flashcardsShuffle = false), {
       ready: false,
     });
     const page = await openPage();
@@ -347,15 +339,10 @@ describe('before the store has loaded', () => {
 
 describe('after a load that failed', () => {
   it('keeps the other controls off but offers the reset, which brings the app back', async () => {
-    const storage = new FakeStore();
-    storage.data.set(PREFERENCES_KEY, { albums: 'not a list' });
-    const service = new PreferenceService({
-      file: new FakeFileSystem(),
-      platform: new FakePlatform(),
-      storage,
+    const { preferenceService: service, storage } = await loadedPreferences({
+      stored: { albums: 'not a list' },
     });
     provideServices({ preferenceService: service });
-    await service.startup;
     const page = await openPage();
     await settle();
     await page.updateComplete;

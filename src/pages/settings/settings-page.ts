@@ -192,6 +192,7 @@ export class SettingsPage extends PageElement {
                 >
                   <ion-select-option value="slides">Slides</ion-select-option>
                   <ion-select-option value="grid">Grid</ion-select-option>
+                  <ion-select-option value="find">Find</ion-select-option>
                 </ion-select>
               </ion-item>
               ${this.switchRow('flashcardsShuffle', 'Shuffle', ios ? shuffleOutline : shuffle, off)}

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../../testing/fakes';
-import { captureConsole } from '../../testing/console';
+import { consoleOfEachTest } from '../../testing/console';
 import { loadedServices } from '../../testing/services';
 import { VoicesPage } from './voices-page';
 
-beforeEach(() => {
-  captureConsole();
-});
+consoleOfEachTest();
 afterEach(() => {
   document.body.replaceChildren();
 });

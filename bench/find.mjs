@@ -1,0 +1,176 @@
+// The finding game: how long from the tap on the right card to the next question (the game
+// pauses 1.5 s on purpose, to let the found card have its moment), how soon the praise follows
+// the tap, and whether memory stays flat: the page after 200 rounds against after 20, on the
+// slowed-down phone, every round found at the first tap (so the rounds grow to four cards).
+import { appWith, collectGarbage, phone, settle } from './browser.mjs';
+import { percentile, summarize } from './stats.mjs';
+
+export const ROUNDS = Number(process.env.FIND_ROUNDS ?? 200);
+const EARLY = 20;
+/** The pause the game makes on purpose between a find and the next question. */
+const PAUSE = 1500;
+
+/** Runs in the page: notes each tap, each utterance and each round drawn, with its time. */
+function watch() {
+  const f = { taps: [], spoken: [], drawn: [] };
+  window.__find = f;
+  const synth = window.speechSynthesis;
+  const speak = synth.speak.bind(synth);
+  synth.speak = (utterance) => {
+    f.spoken.push([performance.now(), utterance.text]);
+    speak(utterance);
+  };
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.target.closest?.('find-page .find-card')) f.taps.push(performance.now());
+    },
+    true,
+  );
+  let shown = 0;
+  const check = () => {
+    const area = document.querySelector('find-page .find-cards:not(.find-unsized)');
+    const round = Number(area?.getAttribute('data-round') ?? 0);
+    if (round <= shown) return;
+    const imgs = [...area.querySelectorAll('img')];
+    if (imgs.length === 0 || !imgs.every((img) => img.complete && img.naturalWidth > 0)) {
+      requestAnimationFrame(check);
+      return;
+    }
+    shown = round;
+    requestAnimationFrame(() => f.drawn.push([round, performance.now()]));
+  };
+  new MutationObserver(() => requestAnimationFrame(check)).observe(document, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-round', 'class', 'src'],
+  });
+}
+
+async function metrics(page, cdp) {
+  // The probe keeps every picture's paint entry, and with it the picture: not the app's memory.
+  await page.evaluate(() => {
+    window.__bench.painted.length = 0;
+    window.__bench.lcp.length = 0;
+  });
+  await collectGarbage(cdp);
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+  return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners };
+}
+
+/** The centre of the card the last question asks for. */
+function rightCard() {
+  const question = window.__find.spoken.at(-1)?.[1] ?? '';
+  const word = /^Where (?:is|are) the (.+)\?$/.exec(question)?.[1];
+  const card = [...document.querySelectorAll('find-page .find-card')].find(
+    (c) => c.getAttribute('aria-label').toLowerCase() === word,
+  );
+  if (!card) return undefined;
+  const box = card.getBoundingClientRect();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function run(launched, appUrl) {
+  const context = await phone(launched);
+  await context.addInitScript(watch);
+  try {
+    const { page, cdp } = await appWith(context, appUrl, (record) => {
+      record.flashcardsDisplayMode = 'find';
+      record.flashcardsSpeech = true;
+    });
+    await page.locator('home-page .home-album', { hasText: 'Animals' }).first().click();
+    const memory = {};
+    for (let n = 1; n <= ROUNDS + 1; n++) {
+      await page
+        .waitForFunction(
+          (n) =>
+            window.__find.drawn.some(([r]) => r === n) &&
+            /^Where/.test(window.__find.spoken.at(-1)?.[1] ?? ''),
+          n,
+          { timeout: 15_000, polling: 'raf' },
+        )
+        .catch(async (err) => {
+          const seen = await page.evaluate(() => JSON.stringify(window.__find).slice(-600));
+          throw new Error(`Round ${n} did not come: ${seen}`, { cause: err });
+        });
+      // The screen slides in at first: tap only once it stands still.
+      if (n === 1) await settle(page);
+      if (n === EARLY + 1) memory.early = await metrics(page, cdp);
+      if (n === ROUNDS + 1) {
+        memory.late = await metrics(page, cdp);
+        break;
+      }
+      const at = await page.evaluate(rightCard);
+      if (!at)
+        throw new Error(
+          `Round ${n}: no card for ${await page.evaluate(() => window.__find.spoken.at(-1))}`,
+        );
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    const f = await page.evaluate(() => window.__find);
+    const cards = await page.locator('find-page .find-card').count();
+    // Round n's tap, then the praise, the next question and the next round drawn after it.
+    const after = (t, prefix) =>
+      f.spoken.find(([at, text]) => at > t && text.startsWith(prefix))?.[0];
+    const rounds = f.taps.slice(0, ROUNDS).map((tap, i) => {
+      const drawn = f.drawn.find(([r]) => r === i + 2)?.[1];
+      return {
+        praise: after(tap, 'Yes!') - tap,
+        question: after(tap, 'Where') - tap,
+        drawn: drawn - tap,
+      };
+    });
+    return { rounds, memory, cards };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function findBench({ launched, appUrl, runs, log }) {
+  const raw = [];
+  for (let i = 0; i < runs; i++) {
+    raw.push(await run(launched, appUrl));
+    log(`find ${i + 1}/${runs}`);
+  }
+  const per = (field, p) =>
+    summarize(
+      raw.map((r) =>
+        percentile(
+          r.rounds.map((x) => x[field]),
+          p,
+        ),
+      ),
+    );
+  return {
+    rounds: ROUNDS,
+    early: EARLY,
+    pause: PAUSE,
+    cards: summarize(raw.map((r) => r.cards)),
+    question: { p50: per('question', 50), p95: per('question', 95), max: per('question', 100) },
+    added: summarize(
+      raw.map(
+        (r) =>
+          percentile(
+            r.rounds.map((x) => x.question),
+            95,
+          ) - PAUSE,
+      ),
+    ),
+    praise: { p50: per('praise', 50), p95: per('praise', 95) },
+    drawn: { p50: per('drawn', 50), p95: per('drawn', 95) },
+    memory: Object.fromEntries(
+      ['heap', 'nodes', 'listeners'].map((k) => [
+        k,
+        {
+          early: summarize(raw.map((r) => r.memory.early[k])),
+          late: summarize(raw.map((r) => r.memory.late[k])),
+          ratio: summarize(raw.map((r) => r.memory.late[k] / r.memory.early[k])),
+        },
+      ]),
+    ),
+    raw: raw.map((r) => ({ memory: r.memory, cards: r.cards, rounds: r.rounds })),
+  };
+}

@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { provideServices } from '../../app/services';
+import { FindGameService, NEXT_ROUND_DELAY } from '../../services/find-game';
+import type { Preferences } from '../../services/preferences';
+import { consoleOfEachTest } from '../../testing/console';
+import { EMPTY_ALBUM_TEXT } from '../../ui/empty-album';
+import { loadedServices } from '../../testing/services';
+import { FindPage } from './find-page';
+
+consoleOfEachTest();
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+async function open(album: string, change: (p: Preferences) => void = () => {}) {
+  const services = await loadedServices(change);
+  const findGameService = new FindGameService(services.imageService, services.speechProvider);
+  provideServices({ ...services, findGameService });
+  const page = new FindPage();
+  page.params = { album };
+  document.body.append(page);
+  await page.updateComplete;
+  return { page, ...services };
+}
+
+const mine = (images: unknown[]) => (p: Preferences) =>
+  p.albums!.unshift({ name: 'mine', label: 'Mine', enabled: true, custom: true, images } as never);
+
+describe('FindPage', () => {
+  it('opens an album on its first round, asking for one of the cards shown', async () => {
+    const { page, engine } = await open('tumo-vehicles');
+    const cards = [...page.querySelectorAll<HTMLElement>('.find-card')];
+    expect(cards).toHaveLength(2);
+    expect(page.querySelector('ion-title')?.textContent).toBe('Vehicles');
+    const labels = cards.map((c) => c.getAttribute('aria-label')!.toLowerCase());
+    expect(engine.said).toHaveLength(1);
+    expect(labels.some((l) => engine.said[0] === `Where is the ${l}?`)).toBe(true);
+  });
+
+  it.each([
+    ['an album without photos', mine([]), EMPTY_ALBUM_TEXT],
+    [
+      'an album whose photos have no words',
+      mine([{ key: 'k', custom: true, caption: ' ', srcUrl: 'blob:x' }]),
+      /have no words yet/,
+    ],
+  ])('%s shows the calm empty screen and says nothing', async (_, change, text) => {
+    const { page, engine } = await open('mine', change);
+    expect(page.querySelector('.find-card')).toBeNull();
+    expect(page.querySelector('.empty-album-text')?.textContent).toMatch(text);
+    expect(engine.said).toEqual([]);
+  });
+
+  it('taken off the page, the game deals no more rounds', async () => {
+    vi.useFakeTimers();
+    const { page, engine } = await open('tumo-animals');
+    const asked = engine.said[0].replace(/^Where is the (.+)\?$/, '$1');
+    const right = [...page.querySelectorAll<HTMLElement>('.find-card')].find(
+      (c) => c.getAttribute('aria-label')!.toLowerCase() === asked,
+    )!;
+    right.click();
+    page.remove();
+    await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY * 3);
+    expect(engine.said).toHaveLength(2);
+    expect(engine.said[1]).toMatch(/^Yes!/);
+  });
+});

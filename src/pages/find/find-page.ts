@@ -1,0 +1,180 @@
+import { volumeHigh } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { findGameService, imageService } from '../../app/services';
+import type { FindSession, FindState } from '../../services/find-game';
+import type { Flashcard } from '../../services/image.service';
+import { asText } from '../../services/text';
+import { emptyAlbumView } from '../../ui/empty-album';
+import { PageElement, type NavParams } from '../../ui/page-element';
+import { pageHeader } from '../../ui/page-header';
+import { photoSrc } from '../../ui/photo-src';
+import { srcsetFor } from '../../ui/picture';
+import { SubscriptionController } from '../../ui/subscription-controller';
+import { findLayout, type FindLayout } from './find-layout';
+import './find-page.css';
+
+/** Space between the cards, in CSS pixels. */
+const GAP = 16;
+/** A screen whose shorter side is at least this wide is a tablet's: it has room for six. */
+const TABLET_SIDE = 600;
+
+/** The text the game is words for, without a word: shown to the parent when nothing is named. */
+const NOTHING_NAMED =
+  'The photos in this album have no words yet. Give them words in Settings → Edit Custom Albums, and the game asks for them.';
+
+/**
+ * "Where is the dog?": the album's cards, two or more at a time, and the child finds the one
+ * asked for. The screen draws the game's rounds and passes on the taps; the game decides.
+ */
+@customElement('find-page')
+export class FindPage extends PageElement {
+  /** Set by the navigation stack before the screen is attached. */
+  params: NavParams = {};
+
+  albumName = '';
+  albumLabel = '';
+  @state() private layout: FindLayout = { columns: 1, size: 0 };
+
+  private session: FindSession | undefined;
+  private hasCards = false;
+  private readonly game = new SubscriptionController<FindState>(this, () =>
+    this.session!.state.asSubscribable(),
+  );
+  private resize: ResizeObserver | undefined;
+
+  override connectedCallback(): void {
+    // A game ends with its screen; put back on the page, the screen starts a new one.
+    if (!this.session || this.session.closed) this.create();
+    super.connectedCallback();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.session?.close();
+    this.resize?.disconnect();
+    this.resize = undefined;
+  }
+
+  private create(): void {
+    this.albumName = String(this.params.album ?? '');
+    const album = imageService().getAlbum(this.albumName);
+    this.albumLabel = asText(album?.label) || asText(album?.name);
+    this.hasCards = album !== undefined && imageService().getImages(this.albumName).length > 0;
+    const tablet = Math.min(innerWidth, innerHeight) >= TABLET_SIDE;
+    this.session = findGameService().open(this.albumName, tablet ? 6 : 4);
+    this.session.start();
+  }
+
+  protected override updated(): void {
+    // Each round may bring another number of cards: measured after every drawing.
+    this.measure();
+    const area = this.querySelector<HTMLElement>('.find-cards');
+    if (!area || this.resize || typeof ResizeObserver === 'undefined') return;
+    this.resize = new ResizeObserver(() => this.measure());
+    this.resize.observe(area);
+  }
+
+  private measure(): void {
+    const area = this.querySelector<HTMLElement>('.find-cards');
+    const count = this.game.value?.round?.cards.length ?? 0;
+    if (!area || count === 0) return;
+    const next = findLayout(count, area.clientWidth, area.clientHeight, GAP);
+    if (next.columns !== this.layout.columns || next.size !== this.layout.size) {
+      this.layout = next;
+    }
+  }
+
+  private tap(event: Event, index: number): void {
+    const result = this.session?.tap(index);
+    if (result !== 'missed') return;
+    // A little shake, begun again at every wrong tap.
+    const button = event.currentTarget as HTMLElement;
+    button.classList.remove('find-shake');
+    void button.offsetWidth;
+    button.classList.add('find-shake');
+  }
+
+  private card(state: FindState, card: Flashcard, index: number) {
+    const asked = state.round?.asked === card;
+    const classes = [
+      'find-card',
+      state.found && asked ? 'find-found' : '',
+      state.found && !asked ? 'find-other' : '',
+      state.hint && asked ? 'find-hint' : '',
+    ].join(' ');
+    return html`<button
+      type="button"
+      class=${classes}
+      data-key=${card.key}
+      aria-label=${card.caption}
+      @click=${(event: Event) => this.tap(event, index)}
+      @animationend=${(event: AnimationEvent) =>
+        (event.currentTarget as HTMLElement).classList.remove('find-shake')}
+    >
+      <img
+        class="find-picture"
+        src=${photoSrc(card.srcUrl)}
+        srcset=${srcsetFor(card.srcUrl) ?? nothing}
+        sizes=${`${Math.max(1, this.layout.size)}px`}
+        alt=""
+        draggable="false"
+        decoding="async"
+      />
+    </button>`;
+  }
+
+  private play(state: FindState) {
+    const round = state.round!;
+    // The cards wait for the first measure, so that they never show at the wrong size.
+    const sized = this.layout.size > 0 ? '' : 'find-unsized';
+    return html`<button
+        type="button"
+        class=${state.spoken ? 'find-question find-spoken' : 'find-question'}
+        aria-label=${state.question}
+        @click=${() => this.session?.askAgain()}
+      >
+        ${
+          state.spoken
+            ? html`<ion-icon aria-hidden="true" .icon=${volumeHigh}></ion-icon>`
+            : html`<span class="find-question-text">${state.question}</span>`
+        }
+      </button>
+      <div
+        class="find-cards ${sized}"
+        data-round=${state.number}
+        data-found=${state.found ? 'true' : 'false'}
+        style=${`--find-columns: ${this.layout.columns}; --find-size: ${this.layout.size}px; --find-gap: ${GAP}px`}
+      >
+        <div class="find-grid">
+          ${repeat(
+            round.cards,
+            // A new round draws new buttons, so each comes in afresh.
+            (card, index) => `${state.number}:${index}:${card.key}`,
+            (card, index) => this.card(state, card, index),
+          )}
+        </div>
+      </div>`;
+  }
+
+  protected override render() {
+    const state = this.game.value;
+    return html`${pageHeader(this.albumLabel)}
+      <ion-content class="find-content" scroll-y="false">
+        <div class="find-stage">
+          ${
+            state?.round
+              ? this.play(state)
+              : emptyAlbumView(this.hasCards ? NOTHING_NAMED : undefined)
+          }
+        </div>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'find-page': FindPage;
+  }
+}

@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Deferred, ManualEngine, settle } from '../testing/fakes';
+import { FindGameService, NEXT_ROUND_DELAY, PRAISE_WAIT } from './find-game';
+import type { Flashcard } from './image.service';
+import type { Preferences } from './preferences';
+import { SpeechProvider, type RecordingPlayer } from './speech.provider';
+import { consoleOfEachTest } from '../testing/console';
+import { loadedPreferences } from '../testing/services';
+
+class FakePlayer implements RecordingPlayer {
+  readonly played: string[] = [];
+  current: Deferred | undefined;
+  play(name: string) {
+    this.played.push(name);
+    this.current = new Deferred();
+    return this.current.promise;
+  }
+  preload() {}
+  stop() {
+    this.current?.resolve();
+  }
+}
+
+/** What the engine was asked to say, silences left out. */
+const texts = (engine: ManualEngine) => engine.calls.map((c) => c.text).filter(Boolean);
+
+const card = (key: string, caption: string, more: Partial<Flashcard> = {}): Flashcard => ({
+  key,
+  caption,
+  srcUrl: `assets/images/animals/${key}.jpg`,
+  ...more,
+});
+const DOG = card('dog', 'Dog');
+const CAT = card('cat', 'Cat');
+const COW = card('cow', 'Cow');
+
+consoleOfEachTest();
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+async function setup(cards: Flashcard[], { change = (_: Preferences) => {}, maxCards = 4 } = {}) {
+  const { preferenceService: prefs } = await loadedPreferences({ change });
+  const engine = new ManualEngine();
+  engine.endSilences = true;
+  const player = new FakePlayer();
+  const speech = new SpeechProvider(prefs, engine, player);
+  // Always the first card first: rounds in the order given, the asked card where it was.
+  const service = new FindGameService({ getImages: () => cards }, speech, () => 0.999);
+  const open = (album = 'a') => {
+    const session = service.open(album, maxCards);
+    session.start();
+    return session;
+  };
+  return { engine, player, service, open };
+}
+
+/** Index in the round of the card asked for, and of one that is not it. */
+function places(session: ReturnType<Awaited<ReturnType<typeof setup>>['open']>) {
+  const round = session.state.value.round!;
+  const right = round.cards.indexOf(round.asked);
+  return { right, wrong: round.cards.findIndex((c) => c !== round.asked), round };
+}
+
+describe('FindSession: asking and praising', () => {
+  it('asks for the card with its article, praises a find with the word, and asks the next after a pause', async () => {
+    const { engine, open } = await setup([DOG, CAT]);
+    const session = open();
+    const { right, round } = places(session);
+    expect(round.cards).toHaveLength(2);
+    const asked = round.asked.caption.toLowerCase();
+    expect(texts(engine)).toEqual([`Where is the ${asked}?`]);
+    expect(session.state.value).toMatchObject({ number: 1, spoken: true, found: false });
+
+    engine.end();
+    await settle();
+    expect(session.tap(right)).toBe('found');
+    expect(session.state.value.found).toBe(true);
+    expect(texts(engine)).toEqual([`Where is the ${asked}?`, `Yes! ${round.asked.caption}!`]);
+    // Taps while the found card has the stage do nothing.
+    expect(session.tap(right)).toBe('ignored');
+    expect(session.tap(1 - right)).toBe('ignored');
+
+    engine.end();
+    await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY - 1);
+    expect(session.state.value.number).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(session.state.value).toMatchObject({ number: 2, found: false, missed: 0 });
+    expect(texts(engine)).toHaveLength(3);
+    expect(texts(engine)[2]).toBe(`Where is the ${session.state.value.round!.asked.key}?`);
+  });
+
+  it('a tap before the question has ended cuts it off with the praise', async () => {
+    const { engine, open } = await setup([DOG, CAT]);
+    const session = open();
+    session.tap(places(session).right);
+    // The question never reports its end (as a cut-off utterance on Android): the game goes on.
+    await settle();
+    expect(engine.calls.map((c) => c.text)).toEqual([
+      expect.stringMatching(/^Where is the/),
+      '',
+      expect.stringMatching(/^Yes!/),
+    ]);
+    engine.end();
+    await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY);
+    expect(session.state.value.number).toBe(2);
+  });
+
+  it('waits for a long praise to end, but not for ever', async () => {
+    const { engine, open } = await setup([DOG, CAT]);
+    const session = open();
+    engine.end();
+    session.tap(places(session).right);
+    await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY + 500);
+    expect(session.state.value.number).toBe(1);
+    engine.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.state.value.number).toBe(2);
+
+    // A praise that never ends holds the game up only so long.
+    session.tap(places(session).right);
+    await vi.advanceTimersByTimeAsync(PRAISE_WAIT - 1);
+    expect(session.state.value.number).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(session.state.value.number).toBe(3);
+  });
+
+  it('says nothing at a wrong tap, and after the second the right card glows', async () => {
+    const { engine, open } = await setup([DOG, CAT, COW]);
+    const session = open();
+    engine.end();
+    const { wrong } = places(session);
+    expect(session.tap(wrong)).toBe('missed');
+    expect(session.state.value).toMatchObject({ missed: 1, hint: false, found: false });
+    expect(session.tap(wrong)).toBe('missed');
+    expect(session.state.value).toMatchObject({ missed: 2, hint: true });
+    expect(texts(engine)).toHaveLength(1);
+    expect(engine.calls).toHaveLength(1);
+  });
+
+  it('a tap on the question asks it again, cutting off what was being said', async () => {
+    const { engine, open } = await setup([DOG, CAT]);
+    const session = open();
+    session.askAgain();
+    await settle();
+    const [first, silence, again] = engine.calls.map((c) => c.text);
+    expect(again).toBe(first);
+    expect(silence).toBe('');
+    // Not once the card is found.
+    engine.end();
+    await settle();
+    session.tap(places(session).right);
+    session.askAgain();
+    expect(texts(engine).at(-1)).toMatch(/^Yes!/);
+  });
+
+  it('plays the parent\'s recording after "Where is", and after "Yes!"', async () => {
+    const gran = card('k1', 'Grandma', { custom: true, recording: 'gran.webm' });
+    const { engine, player, open } = await setup([gran]);
+    const session = open();
+    expect(session.state.value.question).toBe('Where is Grandma?');
+    expect(texts(engine)).toEqual(['Where is']);
+    expect(player.played).toEqual([]);
+    engine.end();
+    await settle();
+    expect(player.played).toEqual(['gran.webm']);
+    player.current!.resolve();
+    await settle();
+
+    expect(session.tap(0)).toBe('found');
+    await settle();
+    expect(texts(engine)).toEqual(['Where is', 'Yes!']);
+    engine.end();
+    await settle();
+    expect(player.played).toEqual(['gran.webm', 'gran.webm']);
+  });
+
+  it('a tap during "Where is" cuts off the recording that was to follow', async () => {
+    const gran = card('k1', 'Grandma', { custom: true, recording: 'gran.webm' });
+    const { engine, player, open } = await setup([gran]);
+    const session = open();
+    session.tap(0);
+    await settle();
+    engine.end(); // "Yes!"
+    await settle();
+    engine.calls[0].done.resolve(); // the cut-off "Where is", reporting late
+    await settle();
+    expect(texts(engine)).toEqual(['Where is', 'Yes!']);
+    expect(player.played).toEqual(['gran.webm']);
+  });
+
+  it.each([
+    ['a built-in card, with its article', card('dog', 'Dog'), 'Where is the dog?'],
+    ['a built-in plural', card('stairs', 'Stairs'), 'Where are the stairs?'],
+    ["a parent's own photo, bare", card('x1', 'Grandma', { custom: true }), 'Where is Grandma?'],
+  ])('asks for %s', async (_, only, question) => {
+    const { engine, open } = await setup([only]);
+    const session = open();
+    expect(session.state.value.question).toBe(question);
+    expect(texts(engine)).toEqual([question]);
+  });
+
+  it("asks in the card's language, and says nothing in a second one", async () => {
+    const perro = card('dog', 'Perro', { lang: 'es', second: { caption: 'Dog', lang: 'en' } });
+    const { engine, open } = await setup([perro]);
+    engine.instant = true;
+    const session = open();
+    session.tap(0);
+    await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY * 2);
+    expect(engine.words().slice(0, 2)).toEqual([
+      ['Perro?', 'es'],
+      ['Perro!', 'es'],
+    ]);
+    expect(engine.words().flat()).not.toContain('Dog');
+  });
+
+  it('with Speak Aloud off says nothing, shows the question, and still goes round by round', async () => {
+    const { engine, open } = await setup([DOG, CAT], {
+      change: (p) => (p.flashcardsSpeech = false),
+    });
+    const session = open();
+    expect(session.state.value).toMatchObject({ spoken: false, number: 1 });
+    expect(session.state.value.question).toMatch(/^Where is the (dog|cat)\?$/);
+    session.tap(places(session).right);
+    await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY);
+    expect(session.state.value.number).toBe(2);
+    expect(engine.calls).toEqual([]);
+  });
+
+  it('after the screen has closed, nothing more is dealt or said', async () => {
+    const gran = card('k1', 'Grandma', { custom: true, recording: 'gran.webm' });
+    const { engine, player, open } = await setup([gran, DOG]);
+    const session = open();
+    session.close();
+    engine.end();
+    await vi.advanceTimersByTimeAsync(PRAISE_WAIT);
+    expect(player.played).toEqual([]);
+    expect(session.tap(0)).toBe('ignored');
+    expect(session.state.value.number).toBe(1);
+  });
+
+  it('an album of one card plays rounds of one', async () => {
+    const { engine, open } = await setup([DOG]);
+    engine.instant = true;
+    const session = open();
+    expect(session.state.value.round!.cards).toEqual([DOG]);
+    expect(session.tap(0)).toBe('found');
+    await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY);
+    expect(session.state.value.round!.cards).toEqual([DOG]);
+    expect(texts(engine)).toEqual(['Where is the dog?', 'Yes! Dog!', 'Where is the dog?']);
+  });
+
+  it('an album without a card that has a word deals no round and says nothing', async () => {
+    const { engine, open } = await setup([card('x1', '', { custom: true })]);
+    const session = open();
+    expect(session.state.value).toMatchObject({ number: 0, round: undefined });
+    expect(session.tap(0)).toBe('ignored');
+    expect(engine.calls).toEqual([]);
+  });
+});
+
+describe('FindGameService: the level', () => {
+  /** Plays `rounds` rounds, each found at the first tap or after a miss. */
+  async function play(
+    session: ReturnType<Awaited<ReturnType<typeof setup>>['open']>,
+    firstTry: boolean[],
+  ) {
+    for (const found of firstTry) {
+      const { right, wrong } = places(session);
+      if (!found) session.tap(wrong);
+      session.tap(right);
+      await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY);
+    }
+  }
+  const twelve = Array.from({ length: 12 }, (_, i) => card(`k${i}`, `Word ${i}`));
+
+  it('steps up after three finds in a row and back after two misses; kept per album while the app runs', async () => {
+    const { engine, open } = await setup(twelve);
+    engine.instant = true;
+    const first = open('one');
+    await play(first, [true, true, true]);
+    expect(first.state.value.round!.cards).toHaveLength(3);
+    first.close();
+
+    const again = open('one');
+    expect(again.state.value.round!.cards).toHaveLength(3);
+    await play(again, [false, false]);
+    expect(again.state.value.round!.cards).toHaveLength(2);
+
+    // Another album starts at two cards.
+    expect(open('two').state.value.round!.cards).toHaveLength(2);
+  });
+
+  it('a fresh start of the app begins at two cards again', async () => {
+    const before = await setup(twelve);
+    before.engine.instant = true;
+    await play(before.open('one'), [true, true, true]);
+    expect(before.open('one').state.value.round!.cards).toHaveLength(3);
+    const after = await setup(twelve);
+    expect(after.open('one').state.value.round!.cards).toHaveLength(2);
+  });
+
+  it('grows no further than the screen has room for', async () => {
+    const { engine, open } = await setup(twelve, { maxCards: 6 });
+    engine.instant = true;
+    const session = open();
+    await play(session, Array(12).fill(true));
+    expect(session.state.value.round!.cards).toHaveLength(6);
+    const phone = await setup(twelve, { maxCards: 4 });
+    phone.engine.instant = true;
+    const small = phone.open();
+    await play(small, Array(12).fill(true));
+    expect(small.state.value.round!.cards).toHaveLength(4);
+  });
+});

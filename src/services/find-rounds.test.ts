@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { seededRandom as seeded } from '../testing/records';
+import { FindLevel, FindRounds, playable, wordOf, type FindCard } from './find-rounds';
+
+const album = (...captions: string[]): FindCard[] =>
+  captions.map((caption, i) => ({ key: `${caption.toLowerCase()}-${i}`, caption }));
+
+const TWELVE = album(
+  'Dog',
+  'Cat',
+  'Cow',
+  'Pig',
+  'Duck',
+  'Fish',
+  'Frog',
+  'Bee',
+  'Seal',
+  'Swan',
+  'Crab',
+  'Deer',
+);
+
+describe('FindRounds', () => {
+  it.each([
+    ['one card', album('Dog'), 2, 1],
+    ['two cards', album('Dog', 'Cat'), 2, 2],
+    ['two cards asked for three', album('Dog', 'Cat'), 3, 2],
+    ['three cards', album('Dog', 'Cat', 'Cow'), 3, 3],
+    ['twelve cards, rounds of two', TWELVE, 2, 2],
+    ['twelve cards, rounds of six', TWELVE, 6, 6],
+    ['two cards of one word', album('Dog', 'Dog'), 2, 1],
+    ['duplicate words ("Dog" twice, "Cat" twice)', album('Dog', 'dog ', 'Cat', 'Cat', 'Cow'), 4, 3],
+  ])(
+    '%s: every card is asked for once before any twice, rounds of %i show %i',
+    (_, cards, size, shown) => {
+      for (const seed of [1, 2, 3, 42]) {
+        const rounds = new FindRounds(cards, seeded(seed));
+        for (let pass = 0; pass < 4; pass++) {
+          const asked: FindCard[] = [];
+          for (let i = 0; i < cards.length; i++) {
+            const round = rounds.next(size);
+            asked.push(round.asked);
+            expect(round.cards).toHaveLength(shown);
+            expect(round.cards).toContain(round.asked);
+            // Every card shown is the album's, and no word is shown twice in one round.
+            for (const card of round.cards) expect(cards).toContain(card);
+            expect(new Set(round.cards.map(wordOf)).size).toBe(shown);
+          }
+          expect(new Set(asked).size).toBe(cards.length);
+        }
+      }
+    },
+  );
+
+  it('a new pass does not start with the word the last one ended on', () => {
+    const cards = album('Dog', 'Cat', 'Cow');
+    for (let seed = 0; seed < 50; seed++) {
+      const rounds = new FindRounds(cards, seeded(seed));
+      let last: string | undefined;
+      for (let i = 0; i < 30; i++) {
+        const word = wordOf(rounds.next(2).asked);
+        expect(word).not.toBe(last);
+        last = word;
+      }
+    }
+  });
+
+  it('the asked card lands in every place of the round, not always the first', () => {
+    const rounds = new FindRounds(TWELVE, seeded(9));
+    const places = new Set<number>();
+    for (let i = 0; i < 60; i++) {
+      const round = rounds.next(4);
+      places.add(round.cards.indexOf(round.asked));
+    }
+    expect([...places].sort()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('counts the words, not the cards, and plays only cards that have a word', () => {
+    const cards = album('Dog', 'DOG', ' ', 'Cat');
+    expect(new FindRounds(playable(cards)).words).toBe(2);
+    expect(playable(cards).map((c) => c.caption)).toEqual(['Dog', 'DOG', 'Cat']);
+  });
+});
+
+describe('FindLevel', () => {
+  const Y = true;
+  const N = false;
+  it.each([
+    ['starts at two cards', [], 6, [2]],
+    ['three found in a row: a step up', [Y, Y, Y], 6, [2, 2, 2, 3]],
+    ['two found, one missed: no step', [Y, Y, N, Y, Y], 6, [2, 2, 2, 2, 2, 2]],
+    ['up to four, then six', [Y, Y, Y, Y, Y, Y, Y, Y, Y], 6, [2, 2, 2, 3, 3, 3, 4, 4, 4, 6]],
+    [
+      'no higher than the limit (a phone: four)',
+      [Y, Y, Y, Y, Y, Y, Y, Y, Y],
+      4,
+      [2, 2, 2, 3, 3, 3, 4, 4, 4, 4],
+    ],
+    ['two missed in a row: a step back', [Y, Y, Y, N, N], 6, [2, 2, 2, 3, 3, 2]],
+    ['never below two', [N, N, N, N], 6, [2, 2, 2, 2, 2]],
+    ['a miss between finds starts the count again', [Y, Y, Y, N, Y, N], 6, [2, 2, 2, 3, 3, 3, 3]],
+    ['an album of one word: rounds of one', [Y, Y, Y], 1, [1, 1, 1, 1]],
+    ['an album of three words stops at three', [Y, Y, Y, Y, Y, Y], 3, [2, 2, 2, 3, 3, 3, 3]],
+  ])('%s', (_, results, limit, sizes) => {
+    const level = new FindLevel();
+    const seen = [level.size(limit)];
+    for (const firstTry of results) {
+      level.record(firstTry, limit);
+      seen.push(level.size(limit));
+    }
+    expect(seen).toEqual(sizes);
+  });
+
+  it('a level kept from a bigger screen comes down to what this one allows, and steps back from there', () => {
+    const level = new FindLevel(3); // six cards, on a tablet
+    expect(level.size(4)).toBe(4);
+    level.record(false, 4);
+    level.record(false, 4);
+    expect(level.size(4)).toBe(3);
+  });
+});
