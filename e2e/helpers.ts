@@ -243,3 +243,24 @@ export function privateImage(
     [directory, name] as const,
   );
 }
+
+/**
+ * The names of the nodes of one role that the browser's own accessibility tree exposes inside
+ * the first element `selector` finds: what a screen reader can reach there. (Playwright's role
+ * queries do not leave out inert content; Chromium's tree does.)
+ */
+export async function exposed(page: Page, selector: string, role: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `document.querySelector(${JSON.stringify(selector)})`,
+    });
+    const { nodes } = await cdp.send('Accessibility.queryAXTree', {
+      objectId: result.objectId,
+      role,
+    });
+    return nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? ''));
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import '../pages/home/home-page';
 import { SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
 import { backOverDialog, showMessage } from '../ui/dialogs';
-import { OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
+import { GO_BACK, OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
 import { attachNav, goBack, pushScreen, setRootFromAddress } from './navigation';
 import { SCREENS } from './routes';
 import { device, fileTidy, preferenceService } from './services';
@@ -44,6 +44,7 @@ export class AppRoot extends LitElement {
       const detail = (event as CustomEvent<OpenScreenDetail>).detail;
       detail.opened = pushScreen(detail.screen, detail.params);
     });
+    this.addEventListener(GO_BACK, () => void goBack());
     // The slide show is what a child opens next: fetch it once the home screen has settled.
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
     addEventListener('load', () => idle(() => void SCREENS.flashcards.load().catch(() => {})), {

@@ -15,6 +15,12 @@ async function tagOf(screen: Screen): Promise<string> {
 export function attachNav(element: HTMLIonNavElement): void {
   nav = element;
   element.addEventListener('ionNavDidChange', () => void syncAddress());
+  // With reduced motion asked for, a screen changes at once instead of sliding in.
+  const still = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+  if (still) {
+    element.animated = !still.matches;
+    still.addEventListener?.('change', () => (element.animated = !still.matches));
+  }
 }
 
 /** Opens a screen above the current one, with named parameters. */

@@ -80,6 +80,7 @@ async function tour(imageService: ImageService) {
         on: () => undefined,
         getActiveIndex: () => 1,
         slideNext: () => undefined,
+        slidePrev: () => undefined,
         slideTo: () => undefined,
         lockSwipes: () => undefined,
         lockSwipeToPrev: () => undefined,
@@ -98,7 +99,12 @@ async function tour(imageService: ImageService) {
     grid.params = { album: album.name };
     grid.makeCarousel = (host, options) => {
       if (options.items.length) host.append(options.render(options.items[0], 0));
-      return { destroy: () => undefined };
+      return {
+        destroy: () => undefined,
+        getActiveIndex: () => 0,
+        slideTo: () => undefined,
+        activeSlide: () => host.firstElementChild as HTMLElement,
+      };
     };
     await show(grid);
     const first: Flashcard | undefined = grid.pages[0]?.[0];

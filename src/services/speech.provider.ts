@@ -82,16 +82,25 @@ export class SpeechProvider {
     return this.fallback.asSubscribable();
   }
 
-  /** Says a card: its recording where it has one, otherwise its caption; then its second word. */
-  say(card: SpokenCard): void {
+  /**
+   * Says a card: its recording where it has one, otherwise its caption; then its second word.
+   * Answers whether anything is heard, so a screen reader is told the word only when not.
+   */
+  say(card: SpokenCard): boolean {
     void this.sayCard(card);
+    return this.heard(card);
+  }
+
+  /** Speech is on, and the card has a recording or the device a speech engine. */
+  private heard(card: SpokenCard): boolean {
+    if (this.preferences?.flashcardsSpeech !== true) return false;
+    return !!(this.recordings && card.recording) || this.engine.available();
   }
 
   /** Says a card as `say` does; settles when its first word has been said, or at once when nothing is. */
   private sayCard(card: SpokenCard): Promise<void> {
-    if (this.preferences?.flashcardsSpeech !== true) return Promise.resolve();
+    if (!this.heard(card)) return Promise.resolve();
     const recording = this.recordings && card.recording;
-    if (!recording && !this.engine.available()) return Promise.resolve();
     const turn = this.nextTurn(!recording);
     const second = card.second;
     const then = () => {

@@ -105,6 +105,11 @@ export class Carousel<T> {
         : false,
     });
     this.swiper.on('slideChange', () => this.onSlideChange());
+    // A screen reader and the Tab key reach only the slide in view, never its neighbours.
+    for (const event of ['slideChange', 'virtualUpdate', 'transitionEnd'] as const) {
+      this.swiper.on(event, () => this.exposeActiveOnly());
+    }
+    this.exposeActiveOnly();
     // A finger dragging the slides ends autoplay, as a tap that moves them does.
     this.swiper.on('sliderFirstMove', () => this.stopAutoplay());
     if (options.autoplay) {
@@ -122,6 +127,17 @@ export class Carousel<T> {
     slide.append(this.options.render(this.options.items[index], index));
     for (const img of slide.querySelectorAll('img')) void img.decode?.().catch(() => undefined);
     return slide;
+  }
+
+  /** The slide in view, once it is in the page. */
+  activeSlide(): HTMLElement | undefined {
+    const position = String(this.swiper.activeIndex);
+    return this.swiper.slides.find((slide) => slide.dataset.swiperSlideIndex === position);
+  }
+
+  private exposeActiveOnly(): void {
+    const active = this.activeSlide();
+    for (const slide of this.swiper.slides) slide.toggleAttribute('inert', slide !== active);
   }
 
   private onSlideChange(): void {
@@ -167,6 +183,12 @@ export class Carousel<T> {
   slideNext(): void {
     this.stopAutoplay();
     this.swiper.slideNext();
+  }
+
+  /** Back one slide; Swiper refuses while swiping back is locked. */
+  slidePrev(): void {
+    this.stopAutoplay();
+    this.swiper.slidePrev();
   }
 
   slideTo(index: number): void {

@@ -50,7 +50,8 @@ export function flashcardElement(card: Flashcard, onCaption?: (event: Event) => 
 
   const img = document.createElement('img');
   img.className = 'flashcard';
-  img.alt = card.caption;
+  // The caption names the card; the picture saying the word again would be heard twice.
+  img.alt = '';
   img.decoding = 'async';
   img.draggable = false;
   const srcset = srcsetFor(card.srcUrl);

@@ -23,3 +23,11 @@ export function openScreen(from: Element, screen: ScreenKey, params?: NavParams)
   from.dispatchEvent(new CustomEvent(OPEN_SCREEN, { detail, bubbles: true, composed: true }));
   return detail.opened ?? Promise.resolve();
 }
+
+/** The event a screen sends up to the app's root to go back one screen. */
+export const GO_BACK = 'pebblo-go-back';
+
+/** Goes back from the screen `from` is part of, as its back button would. */
+export function goBackFrom(from: Element): void {
+  from.dispatchEvent(new CustomEvent(GO_BACK, { bubbles: true, composed: true }));
+}

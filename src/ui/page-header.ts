@@ -6,12 +6,24 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 defineBackButton();
 defineIcon();
 
-/** The title bar of a pushed screen; the back button shows only when there is a screen beneath. */
-export function pageHeader(title: string, end: TemplateResult | typeof nothing = nothing) {
+/** Where the way back leads, as a screen reader names the back button. */
+export type BackTo = 'Back to albums' | 'Back to Settings';
+
+/**
+ * The title bar of a pushed screen; the back button shows only when there is a screen beneath.
+ * The title is the screen's heading.
+ */
+export function pageHeader(
+  title: string,
+  end: TemplateResult | typeof nothing = nothing,
+  back: BackTo = 'Back to albums',
+) {
   return html`<ion-header>
     <ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-      <ion-title>${title}</ion-title>
+      <ion-buttons slot="start"
+        ><ion-back-button text="" aria-label=${back}></ion-back-button
+      ></ion-buttons>
+      <ion-title role="heading" aria-level="1">${title}</ion-title>
       ${end}
     </ion-toolbar>
   </ion-header>`;

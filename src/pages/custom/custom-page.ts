@@ -1,6 +1,6 @@
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { imagesOutline } from 'ionicons/icons';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -253,7 +253,7 @@ export class CustomPage extends PageElement {
   }
 
   protected override render() {
-    return html`${pageHeader('Custom Photos')}
+    return html`${pageHeader('Custom Photos', nothing, 'Back to Settings')}
       <ion-content class="ion-padding soft-page">
         <div class="custom-albums card-column">
           ${repeat(

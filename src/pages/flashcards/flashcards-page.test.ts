@@ -30,6 +30,9 @@ class FakeCarousel implements SlideCarousel {
   getActiveIndex() {
     return this.index;
   }
+  slidePrev() {
+    this.calls.push('prev');
+  }
   slideNext() {
     this.calls.push('next');
   }

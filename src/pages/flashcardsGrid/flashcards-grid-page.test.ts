@@ -18,6 +18,17 @@ class FakeCarousel implements GridCarousel {
   ) {
     if (options.items.length > 0) host.append(options.render(options.items[0], 0));
   }
+  page = 0;
+  getActiveIndex() {
+    return this.page;
+  }
+  slideTo(page: number) {
+    this.page = page;
+    this.host.replaceChildren(this.options.render(this.options.items[page], page));
+  }
+  activeSlide() {
+    return this.host.firstElementChild as HTMLElement;
+  }
   destroy() {
     this.destroyed = true;
   }

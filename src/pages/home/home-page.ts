@@ -95,7 +95,7 @@ export class HomePage extends PageElement {
               width="80"
               height="80"
             />
-            <span class="home-title">Pebblo Flash Cards</span>
+            <span class="home-title" role="heading" aria-level="1">Pebblo Flash Cards</span>
           </div>
           <ion-buttons slot="end">
             <ion-button

@@ -18,6 +18,8 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import {
+  chevronDown,
+  chevronUp,
   handLeft,
   handLeftOutline,
   images,
@@ -39,6 +41,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { imageService, preferenceService } from '../../app/services';
 import type { Album, Preferences, RangeField, SwitchField } from '../../services/preferences';
 import { asText } from '../../services/text';
+import { announce } from '../../ui/announce';
 import { confirmDialog } from '../../ui/dialogs';
 import { openScreen, type ScreenKey } from '../../ui/navigate';
 import { PageElement } from '../../ui/page-element';
@@ -234,7 +237,8 @@ export class SettingsPage extends PageElement {
                 ${repeat(
                   p.albums ?? [],
                   (album) => album.name,
-                  (album) => this.albumRow(album, ios ? imagesOutline : images),
+                  (album, i) =>
+                    this.albumRow(album, ios ? imagesOutline : images, i, p.albums?.length ?? 0),
                 )}
               </ion-reorder-group>
             </ion-list>
@@ -327,7 +331,25 @@ export class SettingsPage extends PageElement {
     </ion-item>`;
   }
 
-  private albumRow(album: Album, icon: string) {
+  /** Moves an album one place, for hands that cannot drag; the focus stays with the album. */
+  async moveAlbumBy(album: Album, by: 1 | -1): Promise<void> {
+    const albums = this.preferences.albums ?? [];
+    const from = albums.indexOf(album);
+    const to = from + by;
+    if (from < 0 || to < 0 || to >= albums.length || !this.store.moveAlbum(from, to)) return;
+    announce(`${albumTitle(album)}: ${to + 1} of ${albums.length}`);
+    await this.updateComplete;
+    const row = [...this.querySelectorAll<HTMLElement>('.settings-album')][to];
+    const wanted = row?.querySelector<HTMLElement>(
+      by < 0 ? '.settings-move-up' : '.settings-move-down',
+    );
+    const other = row?.querySelector<HTMLElement>(
+      by < 0 ? '.settings-move-down' : '.settings-move-up',
+    );
+    (wanted && !wanted.hasAttribute('disabled') ? wanted : other)?.focus();
+  }
+
+  private albumRow(album: Album, icon: string, index: number, count: number) {
     return html`<ion-item class="settings-row settings-album" data-album=${asText(album.name)}>
       <ion-icon slot="start" aria-hidden="true" .icon=${icon}></ion-icon>
       <ion-checkbox
@@ -337,6 +359,26 @@ export class SettingsPage extends PageElement {
           this.store.setAlbumEnabled(album.name, e.detail.checked)}
         >${albumTitle(album, this.images.labelOf(album))}</ion-checkbox
       >
+      <div class="settings-move" slot="end">
+        <button
+          class="settings-move-up"
+          type="button"
+          aria-label="Move up"
+          ?disabled=${index === 0}
+          @click=${() => this.moveAlbumBy(album, -1)}
+        >
+          <ion-icon aria-hidden="true" .icon=${chevronUp}></ion-icon>
+        </button>
+        <button
+          class="settings-move-down"
+          type="button"
+          aria-label="Move down"
+          ?disabled=${index === count - 1}
+          @click=${() => this.moveAlbumBy(album, 1)}
+        >
+          <ion-icon aria-hidden="true" .icon=${chevronDown}></ion-icon>
+        </button>
+      </div>
       <ion-reorder slot="end" aria-hidden="true"></ion-reorder>
     </ion-item>`;
   }

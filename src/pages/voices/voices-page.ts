@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -77,7 +77,7 @@ export class VoicesPage extends PageElement {
 
   protected override render() {
     const recordings = preferenceService().get('recordings');
-    return html`${pageHeader('Record Your Voice')}
+    return html`${pageHeader('Record Your Voice', nothing, 'Back to Settings')}
       <ion-content class="ion-padding soft-page">
         <div class="voices-body card-column">
           <p class="voices-intro">

@@ -1,0 +1,31 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** The most screen animations running at once while the settings screen comes in. */
+async function motionOpeningSettings(page: Page): Promise<number> {
+  await page.goto('./');
+  await expect(page.locator('home-page .home-album')).toHaveCount(4);
+  await page.evaluate(() => {
+    const w = window as unknown as { __most: number };
+    w.__most = 0;
+    const sample = () => {
+      const moving = document
+        .getAnimations()
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest?.('.ion-page'));
+      w.__most = Math.max(w.__most, moving.length);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.locator('home-page .home-settings').click();
+  await expect(page.locator('settings-page .settings-album')).toHaveCount(4);
+  await page.waitForTimeout(600);
+  return page.evaluate(() => (window as unknown as { __most: number }).__most);
+}
+
+test('screens slide in, unless reduced motion is asked for: then they change at once', async ({
+  page,
+}) => {
+  expect(await motionOpeningSettings(page)).toBeGreaterThan(0);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await motionOpeningSettings(page)).toBe(0);
+});
