@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pebbloPictures } from './scripts/images/vite-plugin.mjs';
 
 export default defineConfig({
   // Relative asset paths, so the same build works from a web server, a sub-folder and the
@@ -14,6 +15,8 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
+    // The card pictures and app icons, rendered when missing or stale, before public/ is copied.
+    pebbloPictures(),
     VitePWA({
       // The worker takes over as soon as a new version is installed; the page then reloads
       // itself once (src/app/offline.ts), so old and new files never mix.
@@ -45,7 +48,9 @@ export default defineConfig({
         // The whole app and every built-in picture in the sizes a phone shows: after one visit it
         // runs offline. The JPEGs serve only browsers without WebP, which never run offline.
         globPatterns: ['**/*.{html,js,css,png,webp,webmanifest}'],
+        // Tablet sizes are kept by sw-pictures.js, on tablets only.
         globIgnores: ['**/.pebblo-*.json', '**/*-xl.webp'],
+        importScripts: ['sw-pictures.js'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         skipWaiting: true,

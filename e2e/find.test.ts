@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { pictureAlbum, spoken, stubSpeech, withStored } from './helpers';
+import { pictureAlbum, settled, spoken, stubSpeech, withStored } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await stubSpeech(page);
@@ -262,9 +262,12 @@ test.describe('on a tablet', () => {
   test('grows to six cards, three by two, and two stand side by side', async ({ page }) => {
     await openFind(page, 'Animals');
     const first = await round(page, 1);
-    const [a, b] = await cards(page).evaluateAll((all) =>
-      all.map((c) => c.getBoundingClientRect().toJSON()),
-    );
+    // Measured where the cards rest, once they have come in.
+    const boxes = async () => {
+      await settled(page);
+      return cards(page).evaluateAll((all) => all.map((c) => c.getBoundingClientRect().toJSON()));
+    };
+    const [a, b] = await boxes();
     expect(a.top).toBeCloseTo(b.top, 0);
     expect(b.left).toBeGreaterThan(a.right);
     let right = first.right;
@@ -272,13 +275,11 @@ test.describe('on a tablet', () => {
     for (let n = 1; n <= 10; n++) {
       if (n > 1) right = (await round(page, n)).right;
       sizes.push(await cards(page).count());
-      await cards(page).nth(right).tap();
+      if (n < 10) await cards(page).nth(right).tap();
     }
     expect(sizes).toEqual([2, 2, 2, 3, 3, 3, 4, 4, 4, 6]);
-    const boxes = await cards(page).evaluateAll((all) =>
-      all.map((c) => c.getBoundingClientRect().toJSON()),
-    );
-    expect(new Set(boxes.map((box) => Math.round(box.top))).size).toBe(2);
-    expect(Math.max(...boxes.map((box) => box.bottom))).toBeLessThanOrEqual(820);
+    const six = await boxes();
+    expect(new Set(six.map((box) => Math.round(box.top))).size).toBe(2);
+    expect(Math.max(...six.map((box) => box.bottom))).toBeLessThanOrEqual(820);
   });
 });

@@ -89,6 +89,61 @@ test('after one visit the app starts offline with every album and its pictures',
   );
 });
 
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2 });
+
+  test('the tablet-sized pictures are kept after the first show, and shown offline', async ({
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const server = await serveFolder(resolve(process.env.E2E_DIST ?? 'dist'));
+    let page = await context.newPage();
+    await page.goto(server.url);
+    const urls = await waitForOfflineCopy(page);
+    const cards = urls.filter((url) => !url.endsWith('-sm.webp'));
+    await page.locator('.home-album', { hasText: 'Animals' }).click();
+    const slide = page.locator('flashcards-page .swiper-slide-active img.flashcard');
+    await expect(slide).toHaveJSProperty('complete', true);
+    expect(await slide.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/-xl\.webp$/);
+    // Asking for one tablet-sized card is what tells the worker this is a tablet.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async () => (await (await caches.open('pebblo-tablet-pictures')).keys()).length,
+          ),
+        { timeout: 60_000, intervals: [500] },
+      )
+      .toBe(cards.length);
+
+    await server.close();
+    await page.close();
+    page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator('.home-album', { hasText: 'Vehicles' }).click();
+    const shown = page.locator('flashcards-page .swiper-slide-active img.flashcard');
+    await expect(shown).toHaveJSProperty('complete', true);
+    // The tablet size came from the worker's copy (naturalWidth is in CSS pixels with srcset).
+    expect(
+      await shown.evaluate((img: HTMLImageElement) => [
+        img.currentSrc.replace(/.*\/images\//, ''),
+        img.naturalWidth > 0 && !img.hasAttribute('data-missing'),
+      ]),
+    ).toEqual([expect.stringMatching(/^vehicles\/[a-z0-9-]+-xl\.webp$/), true]);
+    // In full size, not the phone-sized stand-in the worker gives when it has no copy.
+    const pixels = await shown.evaluate(
+      (img: HTMLImageElement) =>
+        new Promise((done) => {
+          const plain = new Image();
+          plain.onload = () => done(plain.naturalWidth);
+          plain.onerror = () => done(0);
+          plain.src = img.currentSrc;
+        }),
+    );
+    expect(pixels).toBe(2000);
+  });
+});
+
 test('a new version replaces the old one cleanly when the app is next opened', async ({
   context,
 }) => {

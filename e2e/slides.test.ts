@@ -29,7 +29,9 @@ test('home shows the four albums with their pictures', async ({ page }) => {
       img.naturalWidth > 0,
     ]),
   );
-  expect(sources.map(([src]) => String(src).replace(/(-sm|-xl)?\.webp$/, '.jpg'))).toEqual([
+  expect(
+    sources.map(([src]) => String(src).replace(/(-cover|-wide)(-sm)?\.webp$/, '.jpg')),
+  ).toEqual([
     'animals/whale.jpg',
     'vehicles/airplane.jpg',
     'macro/pencil.jpg',

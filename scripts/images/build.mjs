@@ -59,6 +59,7 @@ function jobFor(item, warn) {
   } else {
     subject = plainIcon(/** @type {string} */ (row.art));
   }
+  const frame = frameFor(row.key, row.closeUp);
   return {
     ...base,
     type: 'svg',
@@ -67,8 +68,14 @@ function jobFor(item, warn) {
     background: subject.background ?? background,
     accent,
     overlay: subject.overlay,
-    frame: frameFor(row.key, row.closeUp),
+    frame,
     closeUp: row.closeUp,
+    // A close-up's cover shows the thing whole, with a magnifying glass over its telling part.
+    cover: row.cover
+      ? row.closeUp
+        ? { shadow: true, rotate: frame.rotate, lens: frame.coverLens ?? [0.5, 0.5] }
+        : { shadow: frame.shadow ?? true }
+      : undefined,
   };
 }
 

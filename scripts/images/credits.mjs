@@ -114,6 +114,9 @@ export function creditsMarkdown(items, rows) {
   parts.push(
     `Entries without a picture: ${none.map((r) => `\`${r.key}\``).join(', ')}.`,
     '',
+    'The home screen covers of the built-in albums show the same pictures; the magnifying glass',
+    'on the Close-Ups cover is drawn for Pebblo.',
+    '',
     'The app logo (`art/logo.svg`) is an original drawing made for Pebblo.',
     '',
     '## Fluent Emoji licence',

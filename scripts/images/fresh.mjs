@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { readCatalog } from './catalog.mjs';
 import { ICONS_JSON } from './icons.mjs';
+import { COVER_SHAPES, COVER_VARIANTS } from './covers.mjs';
 import { VARIANTS } from './layout.mjs';
 import { BUILD_MODULES } from './paths.mjs';
 
@@ -25,17 +26,39 @@ export const LOGO_OUT = 'pebblo-circle.png';
  *   out: string, outSmall: string, // the 1200 and 400 JPEGs
  *   outputs: Output[],
  * }} Item
- * @typedef {{ file: string, size: number, format: 'jpeg' | 'webp' }} Output
+ * @typedef {{
+ *   file: string, width: number, height: number, format: 'jpeg' | 'webp',
+ *   shape: 'card' | import('./covers.mjs').CoverShape,
+ * }} Output
  * @typedef {{ extent: number, fill: number, edges: boolean }} Coverage
  */
 
-/** Every file of one card. @param {string} outDir @param {string} folder @param {string} key */
-export function outputsFor(outDir, folder, key) {
-  return VARIANTS.map((v) => ({
+/**
+ * Every file of one card, and of its album cover when it is one.
+ * @param {string} outDir @param {string} folder @param {string} key @param {boolean} cover
+ * @returns {Output[]}
+ */
+export function outputsFor(outDir, folder, key, cover) {
+  /** @type {Output[]} */
+  const files = VARIANTS.map((v) => ({
     file: join(outDir, folder, `${key}${v.suffix}.${v.ext}`),
-    size: v.size,
+    width: v.size,
+    height: v.size,
     format: v.format,
+    shape: 'card',
   }));
+  if (cover)
+    for (const v of COVER_VARIANTS) {
+      const { width, height } = COVER_SHAPES[v.shape];
+      files.push({
+        file: join(outDir, folder, `${key}${v.suffix}.webp`),
+        width: Math.round(width * v.scale),
+        height: Math.round(height * v.scale),
+        format: 'webp',
+        shape: v.shape,
+      });
+    }
+  return files;
 }
 
 /** @param {string} path */
@@ -141,7 +164,7 @@ export function listItems(paths, opts = {}) {
       sources,
       out: join(paths.outDir, row.folder, `${row.key}.jpg`),
       outSmall: join(paths.outDir, row.folder, `${row.key}-sm.jpg`),
-      outputs: outputsFor(paths.outDir, row.folder, row.key),
+      outputs: outputsFor(paths.outDir, row.folder, row.key, row.cover),
     });
   }
   return { rows, items, noAsset };
@@ -184,7 +207,7 @@ export function plan(paths, opts = {}) {
   }
   // Rows marked "no asset" must not leave pictures behind from an earlier table.
   const remove = noAsset
-    .flatMap((r) => outputsFor(paths.outDir, r.folder, r.key).map((o) => o.file))
+    .flatMap((r) => outputsFor(paths.outDir, r.folder, r.key, true).map((o) => o.file))
     .filter((p) => existsSync(p));
   const logo = opts.logo === false ? null : opts.force ? 'forced' : logoStale(paths);
   const missingDrawings = items.filter((i) => i.variant === 'placeholder').map((i) => i.row.key);

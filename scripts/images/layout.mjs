@@ -39,6 +39,7 @@ export const FIT_BOX = { width: CARD * SUBJECT_SHARE, height: CARD * SUBJECT_SHA
  *   focus?: [number, number], // close-ups: point of the subject (0..1 of its bounds) put at the card centre
  *   rotate?: number,         // close-ups: degrees, to lay a long subject across the wide crop
  *   shadow?: boolean,        // a soft contact shadow; off for things that fly or swim
+ *   coverLens?: [number, number], // close-ups as an album cover: where the magnifying glass goes
  * }} Frame
  */
 
@@ -67,13 +68,13 @@ export const frames = {
 
   // Close-ups
   bubble: { zoom: 1500, focus: [0.5, 0.5], shadow: false },
-  crayons: { zoom: 1500, focus: [0.5, 0.22] },
+  crayons: { zoom: 1650, focus: [0.5, 0.2] },
   daisy: { zoom: 1350, focus: [0.5, 0.45] },
   denim: { zoom: 2000, focus: [0.5, 0.36] },
-  fire: { zoom: 1400, focus: [0.5, 0.55] },
+  fire: { zoom: 1650, focus: [0.5, 0.55] },
   kiwi: { zoom: 1500, focus: [0.5, 0.5] },
   ladybug: { zoom: 1500, focus: [0.5, 0.55] },
-  pencil: { zoom: 1800, focus: [0.24, 0.76], rotate: 45 },
+  pencil: { zoom: 1900, focus: [0.24, 0.76], rotate: 45, coverLens: [0.07, 0.5] },
   rope: { zoom: 1500, focus: [0.5, 0.5] },
   snowflake: { zoom: 1500, focus: [0.5, 0.5] },
   wood: { zoom: 1500, focus: [0.5, 0.5] },
@@ -84,9 +85,9 @@ export const frames = {
   shoelaces: { zoom: 1212 },
   sprinkles: { zoom: 1212 },
   'zebra-fur': { zoom: 1212 },
-  feather: { zoom: 1750, rotate: 35 },
-  leaf: { zoom: 1500 },
-  pinecone: { zoom: 1700, focus: [0.5, 0.55] },
+  feather: { zoom: 1300 },
+  leaf: { zoom: 1700 },
+  pinecone: { zoom: 1900, focus: [0.5, 0.55] },
   raspberry: { zoom: 1650, focus: [0.5, 0.55] },
 };
 

@@ -31,6 +31,7 @@ export const BUILD_MODULES = [
   'build.mjs',
   'catalog.mjs',
   'compose.mjs',
+  'covers.mjs',
   'derive.mjs',
   'fresh.mjs',
   'icons.mjs',

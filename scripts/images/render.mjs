@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { MAX_BYTES } from './layout.mjs';
 import { encodeBest } from './quality.mjs';
 import { cardSvg } from './compose.mjs';
+import { coverSvg } from './covers.mjs';
 import { svgDoc } from './svg.mjs';
 
 // Each worker renders one card at a time; parallelism comes from the pool.
@@ -116,6 +117,7 @@ const COVERAGE_PX = 240;
  *   type: 'svg', key: string, body: string, viewBox: [number, number, number, number],
  *   background: [string, string], accent: string, frame: import('./layout.mjs').Frame,
  *   closeUp: boolean, overlay?: string, outputs: Output[],
+ *   cover?: { lens?: [number, number], rotate?: number, shadow: boolean },
  * } | {
  *   type: 'photo', key: string, photo: string, outputs: Output[],
  * } | {
@@ -141,53 +143,67 @@ export async function runJob(job) {
     await rename(tmp, job.out);
     return { key: job.key, bytes: [] };
   }
-  const largest = Math.max(...job.outputs.map((o) => o.size));
-  /** @type {import('sharp').Sharp} */
-  let img;
-  /** @type {Coverage | undefined} */
-  let coverage;
-  if (job.type === 'photo') {
-    // Same square, centre-cropped, as the illustrations; EXIF orientation applied first.
-    img = sharp(job.photo)
-      .rotate()
-      .resize(largest, largest, { fit: 'cover', position: 'centre' })
-      .flatten({ background: '#FFFFFF' });
-  } else {
-    const bounds = await measureBounds(job.body, job.viewBox);
-    // Drawn at the largest size straight from the vectors; smaller ones are scaled down.
-    const svg = cardSvg({ ...job, bounds, size: largest });
-    img = sharp(Buffer.from(svg)).flatten({ background: job.background[1] });
-    coverage = await measureCoverage(
-      cardSvg({ ...job, bounds, subjectOnly: true, size: COVERAGE_PX }),
-    );
-  }
-  const master = await img.removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  /** @type {Map<number, import('./quality.mjs').Raw>} */
-  const sized = new Map();
-  const rawAt = async (/** @type {number} */ size) => {
-    let r = sized.get(size);
-    if (!r) {
-      const { data, info } =
-        size === master.info.width
-          ? master
-          : await sharp(master.data, { raw: master.info })
-              .resize(size, size, { kernel: 'lanczos3' })
-              .raw()
-              .toBuffer({ resolveWithObject: true });
-      r = { data, width: info.width, height: info.height, channels: info.channels };
-      sized.set(size, r);
-    }
-    return r;
-  };
   const bytes = [],
     encoders = [];
-  for (const o of job.outputs) {
-    const e = await encodeBest(await rawAt(o.size), o.format, {
-      maxBytes: o.format === 'jpeg' ? MAX_BYTES : undefined,
-    });
-    await writeAtomic(e.buf, o.file);
-    bytes.push(e.buf.length);
-    encoders.push(`${o.size} ${e.encoder} ssim ${e.ssim.toFixed(4)}`);
+  /** @type {Coverage | undefined} */
+  let coverage;
+  /** @type {{ body: string, viewBox: [number, number, number, number] } | undefined} */
+  let coverSubject;
+  for (const shape of new Set(job.outputs.map((o) => o.shape))) {
+    const outs = job.outputs.filter((o) => o.shape === shape);
+    const top = outs.reduce((a, b) => (b.width > a.width ? b : a));
+    /** @type {import('sharp').Sharp} */
+    let img;
+    if (job.type === 'photo') {
+      // Centre-cropped to the shape, EXIF orientation applied first.
+      img = sharp(job.photo)
+        .rotate()
+        .resize(top.width, top.height, { fit: 'cover', position: 'centre' })
+        .flatten({ background: '#FFFFFF' });
+    } else if (shape === 'card') {
+      const bounds = await measureBounds(job.body, job.viewBox);
+      // Drawn at the largest size straight from the vectors; smaller ones are scaled down.
+      img = sharp(Buffer.from(cardSvg({ ...job, bounds, size: top.width }))).flatten({
+        background: job.background[1],
+      });
+      coverage = await measureCoverage(
+        cardSvg({ ...job, bounds, subjectOnly: true, size: COVERAGE_PX }),
+      );
+    } else {
+      const c = job.cover ?? { shadow: false };
+      if (!coverSubject) {
+        const [vx, vy, vw, vh] = job.viewBox;
+        const body = c.rotate
+          ? `<g transform="rotate(${c.rotate} ${vx + vw / 2} ${vy + vh / 2})">${job.body}</g>`
+          : job.body;
+        coverSubject = { body, viewBox: job.viewBox };
+      }
+      const bounds = await measureBounds(coverSubject.body, coverSubject.viewBox);
+      const svg = coverSvg(
+        { ...job, body: coverSubject.body, bounds, shadow: c.shadow, lens: c.lens },
+        /** @type {import('./covers.mjs').CoverShape} */ (shape),
+      );
+      img = sharp(Buffer.from(svg)).flatten({ background: job.background[1] });
+    }
+    const master = await img.removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    for (const o of outs) {
+      const { data, info } =
+        o.width === master.info.width
+          ? master
+          : await sharp(master.data, { raw: master.info })
+              .resize(o.width, o.height, { kernel: 'lanczos3' })
+              .raw()
+              .toBuffer({ resolveWithObject: true });
+      const raw = { data, width: info.width, height: info.height, channels: info.channels };
+      const e = await encodeBest(raw, o.format, {
+        maxBytes: o.format === 'jpeg' ? MAX_BYTES : undefined,
+      });
+      await writeAtomic(e.buf, o.file);
+      bytes.push(e.buf.length);
+      encoders.push(
+        `${o.width}${o.shape === 'card' ? '' : ' ' + o.shape} ${e.encoder} ssim ${e.ssim.toFixed(4)}`,
+      );
+    }
   }
   return { key: job.key, bytes, coverage, encoders };
 }

@@ -1,6 +1,7 @@
 import { createDevice, type Device } from '../platform';
 import type { AlbumBackupService } from '../services/album-backup';
 import { CustomAlbumsService } from '../services/custom-albums';
+import { FileTidy } from '../services/file-tidy';
 import { FindGameService } from '../services/find-game';
 import { ImageService, type PhotoLocator } from '../services/image.service';
 import { DevicePhotoLocator } from '../services/photo-locator';
@@ -22,6 +23,7 @@ interface Registry {
   voiceService: VoiceService;
   customAlbumsService: CustomAlbumsService;
   themeService: ThemeService;
+  fileTidy: FileTidy;
   albumBackupService: Promise<AlbumBackupService>;
   findGameService: FindGameService;
 }
@@ -56,6 +58,8 @@ export const customAlbumsService = once('customAlbumsService', () => {
     photoImporter,
   });
 });
+
+export const fileTidy = once('fileTidy', () => new FileTidy(device()));
 
 export const speechProvider = once('speechProvider', () => {
   const { speech, platform } = device();

@@ -10,6 +10,8 @@ export interface ArtRow {
   treatment: string;
   kind: ArtKind;
   closeUp: boolean;
+  /** The picture is also an album's cover on the home screen ("home cover"). */
+  cover: boolean;
 }
 
 export function parseCatalog(text: string): ArtRow[];

@@ -7,8 +7,9 @@
  * @typedef {{
  *   key: string, folder: string, caption: string,
  *   art: string | null, treatment: string,
- *   kind: ArtKind, closeUp: boolean,
+ *   kind: ArtKind, closeUp: boolean, cover: boolean,
  * }} ArtRow
+ * `cover`: the picture is also an album's cover on the home screen ("home cover").
  */
 
 /** @param {string} treatment @param {string} art @returns {ArtKind} */
@@ -53,6 +54,7 @@ export function parseCatalog(text) {
       treatment,
       kind,
       closeUp: /close-up/i.test(treatment),
+      cover: /\bhome cover\b/i.test(treatment),
     };
   });
 }

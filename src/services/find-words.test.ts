@@ -76,6 +76,7 @@ describe("the finding game's words", () => {
     expect(questionFor(dog('小狗'), findWords('zh'))).toBe('小狗在哪里？');
     expect(questionFor(dog('いぬ'), findWords('ja'))).toBe('いぬはどこ？');
     expect(questionFor(dog('Perro'), findWords('es'))).toBe('Perro?');
+    expect(questionFor(dog('كلب'), findWords('ar'))).toBe('كلب؟');
     expect(praiseFor(dog('Perro'), findWords('es'))).toBe('Perro!');
   });
 });

@@ -43,6 +43,8 @@ const FIND_WORDS: Readonly<Record<string, FindWords>> = {
   en: ENGLISH_FIND_WORDS,
   zh: { question: '{word}在哪里？', own: '{word}在哪里？', praiseWith: '对！{word}！' },
   ja: { question: '{word}はどこ？', own: '{word}はどこ？', praiseWith: 'そうだね！{word}！' },
+  // The word alone, with Arabic's own question mark.
+  ar: { question: '{word}؟', own: '{word}؟', praiseWith: '{word}!' },
 };
 
 /** The word alone, asked and then cheered: right in every language. */

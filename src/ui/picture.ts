@@ -16,5 +16,26 @@ export function srcsetFor(srcUrl: string | undefined): string | undefined {
   const match = srcUrl ? BUILT_IN.exec(srcUrl) : null;
   if (!match) return undefined;
   const base = match[1];
-  return `${base}-sm.webp 400w, ${base}.webp 1200w`;
+  return `${base}-sm.webp 400w, ${base}.webp 1200w, ${base}-xl.webp 2000w`;
 }
+
+/**
+ * The album cover of a built-in picture: one composed for the home screen's wide cards, in the
+ * two shapes those cards take (home-page.css), or undefined when the picture has none.
+ */
+export function coverFor(
+  srcUrl: string | undefined,
+  covered: ReadonlySet<string>,
+): { standard: string; wide: string } | undefined {
+  const match = srcUrl ? BUILT_IN.exec(srcUrl) : null;
+  if (!match || !covered.has(match[1].slice(match[1].lastIndexOf('/') + 1))) return undefined;
+  const base = match[1];
+  return {
+    standard: `${base}-cover-sm.webp 625w, ${base}-cover.webp 1250w`,
+    wide: `${base}-wide-sm.webp 1000w, ${base}-wide.webp 2000w`,
+  };
+}
+
+/** Where the album cards are wide (one column on an upright tablet, two on a phone on its side). */
+export const WIDE_CARDS =
+  '(orientation: portrait) and (min-width: 700px), (orientation: landscape) and (max-height: 600px)';

@@ -138,7 +138,9 @@ export class FindPage extends PageElement {
         ${
           state.spoken
             ? html`<ion-icon aria-hidden="true" .icon=${volumeHigh}></ion-icon>`
-            : html`<span class="find-question-text">${state.question}</span>`
+            : html`<span class="find-question-text" lang=${round.asked.lang ?? nothing} dir="auto"
+                >${state.question}</span
+              >`
         }
       </button>
       <div

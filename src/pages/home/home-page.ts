@@ -4,15 +4,23 @@ import { customElement } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { imageService, preferenceService } from '../../app/services';
-import type { Album, Preferences } from '../../services/preferences';
+import { DEFAULT_PREFERENCES, type Album, type Preferences } from '../../services/preferences';
 import { asText } from '../../services/text';
 import { fitCaption } from '../../ui/fit-caption';
 import { openScreen } from '../../ui/navigate';
 import { PageElement } from '../../ui/page-element';
 import { photoSrc } from '../../ui/photo-src';
-import { srcsetFor } from '../../ui/picture';
+import { coverFor, srcsetFor, WIDE_CARDS } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import './home-page.css';
+
+/** The built-in albums' pictures, for which a cover composed for the album card is built. */
+const COVERED = new Set(
+  (DEFAULT_PREFERENCES.albums ?? []).flatMap((album) =>
+    album.backgroundKey ? [album.backgroundKey] : [],
+  ),
+);
+const COVER_SIZES = '(orientation: landscape) 50vw, 100vw';
 
 /** An album card: the screen's own deep copy of the album, with the picture it shows. */
 export interface AlbumCard extends Album {
@@ -83,6 +91,27 @@ export class HomePage extends PageElement {
     }
   }
 
+  /** A built-in album shows its cover; a custom album its first photo, cover-cropped. */
+  private picture(album: AlbumCard, index: number) {
+    if (!album.backgroundUrl) return null;
+    const cover = album.custom === true ? undefined : coverFor(album.backgroundUrl, COVERED);
+    const img = html`<img
+      class="home-album-picture"
+      src=${photoSrc(album.backgroundUrl)}
+      srcset=${cover?.standard ?? srcsetFor(album.backgroundUrl) ?? ''}
+      sizes=${COVER_SIZES}
+      alt=""
+      decoding="async"
+      fetchpriority=${index === 0 ? 'high' : 'auto'}
+    />`;
+    return cover
+      ? html`<picture
+          ><source media=${WIDE_CARDS} srcset=${cover.wide} sizes=${COVER_SIZES} />
+          ${img}</picture
+        >`
+      : img;
+  }
+
   protected override render() {
     const ios = document.documentElement.getAttribute('mode') === 'ios';
     return html`<ion-header>
@@ -120,19 +149,7 @@ export class HomePage extends PageElement {
             (album) => album.name,
             (album, index) =>
               html`<button class="home-album" type="button" @click=${() => this.goToAlbum(album)}>
-                ${
-                  album.backgroundUrl
-                    ? html`<img
-                        class="home-album-picture"
-                        src=${photoSrc(album.backgroundUrl)}
-                        srcset=${srcsetFor(album.backgroundUrl) ?? ''}
-                        sizes="(orientation: landscape) 50vw, 100vw"
-                        alt=""
-                        decoding="async"
-                        fetchpriority=${index === 0 ? 'high' : 'auto'}
-                      />`
-                    : null
-                }
+                ${this.picture(album, index)}
                 <span class="home-album-label" lang=${ifDefined(album.labelLang)} dir="auto"
                   >${asText(album.label)}</span
                 >

@@ -1,0 +1,109 @@
+// The home screen's album covers. A card picture is square and fills it edge to edge with
+// its subject; an album card is wide and carries the album's title in a band along its
+// bottom, so cover-cropping the square would cut the subject and hide half of it. Each
+// album's cover is composed for its card instead: the subject whole, centred in the part of
+// the card above the title band, in two shapes (see home-page.css): "standard" for the
+// cards of a phone held upright and of a tablet on its side (about 5:4), "wide" for the
+// one-column cards of an upright tablet and the two-column cards of a phone on its side
+// (about 2:1).
+
+/**
+ * @typedef {'standard' | 'wide'} CoverShape
+ * @typedef {import('./compose.mjs').Box} Box
+ */
+
+/**
+ * Size of each shape's largest file, and the box (fractions of width and height) its
+ * subject is fitted into: clear of the title band, and inside what the card's cover crop
+ * keeps at either end of the shape's range of card proportions.
+ * @type {Record<CoverShape, { width: number, height: number, box: [number, number, number, number] }>}
+ */
+export const COVER_SHAPES = {
+  standard: { width: 1250, height: 1000, box: [0.12, 0.07, 0.88, 0.62] },
+  wide: { width: 2000, height: 1000, box: [0.22, 0.05, 0.78, 0.54] },
+};
+
+/**
+ * Where the subject lands on a cover, in px.
+ * @param {Box} bounds @param {CoverShape} shape @returns {Box}
+ */
+export function placeOnCover(bounds, shape) {
+  const { width: W, height: H, box } = COVER_SHAPES[shape];
+  const [x0, y0, x1, y1] = [box[0] * W, box[1] * H, box[2] * W, box[3] * H];
+  const s = Math.min((x1 - x0) / bounds.width, (y1 - y0) / bounds.height);
+  const width = bounds.width * s,
+    height = bounds.height * s;
+  return { x: (x0 + x1 - width) / 2, y: (y0 + y1 - height) / 2, width, height };
+}
+
+/**
+ * The cover as SVG, at its shape's full size.
+ * @param {{
+ *   body: string, bounds: Box, background: [string, string], accent: string,
+ *   shadow: boolean, lens?: [number, number],
+ * }} p `lens`: a magnifying glass over this point of the subject (0..1 of its bounds), for
+ * the album of close-ups
+ * @param {CoverShape} shape
+ */
+export function coverSvg(p, shape) {
+  const { width: W, height: H } = COVER_SHAPES[shape];
+  const at = placeOnCover(p.bounds, shape);
+  const f = (/** @type {number} */ n) => n.toFixed(2);
+  const [inner, outer] = p.background;
+  const vb = [p.bounds.x, p.bounds.y, p.bounds.width, p.bounds.height].map(f).join(' ');
+  const subject = () =>
+    `<svg x="${f(at.x)}" y="${f(at.y)}" width="${f(at.width)}" height="${f(at.height)}" viewBox="${vb}" overflow="visible">${p.body}</svg>`;
+  let shadow = '';
+  if (p.shadow) {
+    const rx = at.width * 0.36,
+      ry = Math.max(10, at.width * 0.035);
+    shadow =
+      `<ellipse cx="${f(at.x + at.width / 2)}" cy="${f(at.y + at.height - ry * 0.3)}" rx="${f(rx)}" ry="${f(ry)}" ` +
+      `fill="${p.accent}" opacity="0.28" filter="url(#pc-shadow)"/>`;
+  }
+  let lens = '';
+  if (p.lens) {
+    // The glass sits over the chosen point and shows it twice as large.
+    const cx = at.x + p.lens[0] * at.width,
+      cy = at.y + p.lens[1] * at.height;
+    const r = H * 0.17,
+      zoom = 2;
+    const rim = r * 0.14;
+    const hx = cx + (r + rim * 0.5) * Math.SQRT1_2,
+      hy = cy + (r + rim * 0.5) * Math.SQRT1_2;
+    lens =
+      `<clipPath id="pc-lens"><circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}"/></clipPath>` +
+      `<path d="M${f(hx)} ${f(hy)}l${f(r * 0.75)} ${f(r * 0.75)}" stroke="url(#pc-handle)" stroke-width="${f(rim * 1.7)}" stroke-linecap="round"/>` +
+      `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${inner}"/>` +
+      `<g clip-path="url(#pc-lens)"><g transform="translate(${f(cx)} ${f(cy)}) scale(${zoom}) translate(${f(-cx)} ${f(-cy)})">${subject()}</g>` +
+      `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="url(#pc-glass)"/></g>` +
+      `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r + rim / 2)}" fill="none" stroke="url(#pc-rim)" stroke-width="${f(rim)}"/>`;
+  }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">` +
+    `<defs><radialGradient id="pc-bg" cx="50%" cy="40%" r="60%"><stop offset="0" stop-color="${inner}"/>` +
+    `<stop offset="0.35" stop-color="${inner}"/><stop offset="1" stop-color="${outer}"/></radialGradient>` +
+    `<filter id="pc-shadow" x="-50%" y="-200%" width="200%" height="500%"><feGaussianBlur stdDeviation="14"/></filter>` +
+    `<radialGradient id="pc-glass" cx="35%" cy="30%" r="75%"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.55"/>` +
+    `<stop offset="0.4" stop-color="#FFFFFF" stop-opacity="0.08"/><stop offset="1" stop-color="#B3E5FC" stop-opacity="0.25"/></radialGradient>` +
+    `<linearGradient id="pc-rim" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#9E9AA6"/><stop offset="1" stop-color="#4A4652"/></linearGradient>` +
+    `<linearGradient id="pc-handle" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8D5A3B"/><stop offset="1" stop-color="#4E2F1E"/></linearGradient></defs>` +
+    `<rect width="${W}" height="${H}" fill="url(#pc-bg)"/>` +
+    shadow +
+    subject() +
+    lens +
+    `</svg>`
+  );
+}
+
+/**
+ * The files of an album's cover: each shape at full size and at half size, as WebP (named
+ * after the card's key, beside its other pictures).
+ * @type {{ suffix: string, shape: CoverShape, scale: number }[]}
+ */
+export const COVER_VARIANTS = [
+  { suffix: '-cover', shape: 'standard', scale: 1 },
+  { suffix: '-cover-sm', shape: 'standard', scale: 0.5 },
+  { suffix: '-wide', shape: 'wide', scale: 1 },
+  { suffix: '-wide-sm', shape: 'wide', scale: 0.5 },
+];
