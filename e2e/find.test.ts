@@ -217,7 +217,7 @@ test('"Find" in Settings makes the next album tap open the game', async ({ page 
   await holdSettings(page);
   const settings = page.locator('settings-page');
   await settings.locator('.settings-display-mode ion-select').click();
-  await page.locator('ion-popover ion-radio', { hasText: 'Find' }).click();
+  await page.locator('ion-action-sheet button', { hasText: 'Find' }).click();
   await expect(settings.locator('.settings-display-mode ion-select')).toHaveJSProperty(
     'value',
     'find',

@@ -184,7 +184,7 @@ test.describe('save storm', () => {
 
   /** The whole record: every field, the four built-in albums whole, the family album whole. */
   function expectComplete(record: Stored) {
-    expect(Object.keys(record)).toHaveLength(14);
+    expect(Object.keys(record)).toHaveLength(15);
     const byName = new Map(record.albums.map((album) => [album.name, album]));
     for (const [name, count] of [
       ['tumo-animals', 45],
@@ -263,6 +263,19 @@ test.describe('save storm', () => {
     await startStorm(page, 999);
     await page.waitForTimeout(300);
     await page.evaluate(() => clearInterval((window as unknown as { __storm: number }).__storm));
+    // Each write checks the stored revision first and puts the record once that is read, so
+    // puts go on a while after the last change: the last one is known once they have stopped.
+    const count = () => page.evaluate(() => localStorage.getItem('count'));
+    await expect
+      .poll(
+        async () => {
+          const before = await count();
+          await page.waitForTimeout(500);
+          return before === (await count());
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     const last = await page.evaluate(() => localStorage.getItem('last'));
     await expect.poll(async () => digestOf(page, await readStored(page))).toBe(last);
     await page.reload();
@@ -299,8 +312,10 @@ test.describe('storage faults', () => {
     await shuffle.click();
     await expect.poll(() => lines).toContain('Error occured while saving Preferences');
     expect(lines.join('\n')).toContain('QuotaExceededError');
-    // The change stands for this run, on every screen.
-    await expect(shuffle).toHaveJSProperty('checked', false);
+    // The parent is told, and the screen shows what is stored, not the change that was lost.
+    await expect(page.locator('ion-alert')).toContainText('the device is full');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(shuffle).toHaveJSProperty('checked', true);
 
     await page.evaluate(() => ((window as unknown as { __full: boolean }).__full = false));
     expect(await readStored(page)).toEqual(before);
@@ -332,6 +347,10 @@ test.describe('storage faults', () => {
     await reset.click();
     await page.locator('ion-alert button', { hasText: 'Yes' }).click();
     await expect.poll(() => lines).toContain('Error occured while saving Preferences');
+    // Told once: nothing can be kept in this window.
+    const told = page.locator('ion-alert', { hasText: 'could not save this change' });
+    await expect(told).toBeVisible();
+    await told.locator('button', { hasText: 'OK' }).click();
 
     await page.locator('settings-page ion-back-button').click();
     await expect(page.locator('home-page .home-album')).toHaveCount(4);
@@ -369,6 +388,8 @@ test.describe('storage faults', () => {
     await importPhoto(page, 'second.jpg');
     await expect.poll(() => lines).toContain('Error adding photo');
     expect(lines.join('\n')).toContain('QuotaExceededError');
+    await expect(page.locator('ion-alert')).toContainText('could not be added: the device is full');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('custom-page .custom-photo')).toHaveCount(1);
     expect(await readStored(page)).toEqual(before);

@@ -67,7 +67,7 @@ test.describe('settings screen', () => {
   test('display mode "Grid" makes the next album tap open the grid', async ({ page }) => {
     await openSettings(page);
     await settings(page).locator('.settings-display-mode ion-select').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Grid' }).click();
+    await page.locator('ion-action-sheet button', { hasText: 'Grid' }).click();
     await expect.poll(async () => (await stored(page)).flashcardsDisplayMode).toBe('grid');
     await expect(settings(page).locator('.settings-display-mode ion-select')).toHaveJSProperty(
       'value',
@@ -135,6 +135,9 @@ test.describe('settings screen', () => {
 
   /** Drags the album row at `from` by its handle and drops it on the row at `to`. */
   async function dragAlbum(page: Page, from: number, to: number): Promise<void> {
+    // The whole list in sight, as a finger would have it before dragging.
+    await albumRows(page).last().scrollIntoViewIfNeeded();
+    await albumRows(page).first().scrollIntoViewIfNeeded();
     const handle = (await albumRows(page).nth(from).locator('ion-reorder').boundingBox())!;
     const target = (await albumRows(page).nth(to).boundingBox())!;
     const x = handle.x + handle.width / 2;

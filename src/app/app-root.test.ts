@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../platform';
-import { FakePlatform, FakeSystemUi, settle } from '../testing/fakes';
+import type { FileTidy } from '../services/file-tidy';
+import { PreferenceService, SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
+import type { Preferences } from '../services/preferences';
 import { captureConsole } from '../testing/console';
+import { FakeFileSystem, FakePlatform, FakeStore, FakeSystemUi, settle } from '../testing/fakes';
+import { TIDY_DELAY_MS } from './app-root';
 import { DOUBLE_TAP_MS } from './navigation';
 import { provideServices } from './services';
 
@@ -38,16 +42,45 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function start() {
+async function start({ storage = new FakeStore() } = {}) {
   captureConsole();
   const platform = new FakePlatform('android', { ready: false });
   const systemUi = new FakeSystemUi();
-  provideServices({ device: { platform, systemUi } as unknown as Device });
-  const root = document.createElement('app-root');
+  const store = new PreferenceService({
+    file: new FakeFileSystem(),
+    platform: new FakePlatform('desktop'),
+    storage,
+  });
+  const tidied: Preferences[][] = [];
+  provideServices({
+    device: { platform, systemUi } as unknown as Device,
+    preferenceService: store,
+    fileTidy: {
+      tidy: async (records: Preferences[]) => (tidied.push(records), { removed: 0, bytes: 0 }),
+    } as unknown as FileTidy,
+  });
+  const root = document.createElement('app-root') as HTMLElement & {
+    updateComplete: Promise<unknown>;
+    tell: (title: string, message: string) => Promise<void>;
+  };
+  const told: string[] = [];
+  let close!: () => void;
+  root.tell = async (title, message) => {
+    told.push(`${title}: ${message}`);
+    await new Promise<void>((resolve) => (close = resolve));
+  };
   document.body.append(root);
-  await (root as unknown as { updateComplete: Promise<unknown> }).updateComplete;
+  await root.updateComplete;
   await settle();
-  return { platform, systemUi, nav: root.querySelector('ion-nav') as unknown as FakeNav };
+  return {
+    platform,
+    systemUi,
+    store,
+    told,
+    tidied,
+    close: () => close(),
+    nav: root.querySelector('ion-nav') as unknown as FakeNav,
+  };
 }
 
 describe('AppRoot', () => {
@@ -112,6 +145,36 @@ describe('AppRoot', () => {
     clock += 120;
     expect(await systemUi.backButton!()).toBe(true);
     expect(nav.stack).toEqual(['home-page', 'settings-page']);
+  });
+
+  it('tells the parent once of changes the store refused, and again after the message closed', async () => {
+    const { store, told, close } = await start();
+    await store.startup;
+    store.problems.publish('full');
+    store.problems.publish('full');
+    await settle();
+    expect(told).toEqual([`Not Saved: ${SAVE_PROBLEM_MESSAGES.full}`]);
+    close();
+    await settle();
+    store.problems.publish('conflict');
+    await settle();
+    expect(told).toHaveLength(2);
+    expect(told[1]).toContain('open in another window');
+  });
+
+  it.each([
+    ['after a load that read the store', false, 1],
+    ['never after a load that failed', true, 0],
+  ])('tidies the files left behind %s', async (_, fails, times) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const storage = new FakeStore();
+    if (fails) storage.readError = new Error('blocked');
+    const { store, tidied } = await start({ storage });
+    await store.startup;
+    await settle();
+    vi.advanceTimersByTime(TIDY_DELAY_MS);
+    expect(tidied).toHaveLength(times);
+    if (times) expect(tidied[0]).toEqual([store.current, store.storedRecord]);
   });
 
   it('leaves the screens as they are while a dialog that back cannot close is open', async () => {

@@ -1,16 +1,23 @@
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import '../pages/home/home-page';
-import { backOverDialog } from '../ui/dialogs';
+import { SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
+import { backOverDialog, showMessage } from '../ui/dialogs';
 import { GO_BACK, OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
 import { attachNav, goBack, pushScreen, setRootFromAddress } from './navigation';
 import { SCREENS } from './routes';
-import { device } from './services';
+import { device, fileTidy, preferenceService, themeService } from './services';
+
+/** How long after start-up the left-behind files are looked for: after the first screens. */
+export const TIDY_DELAY_MS = 5_000;
 
 /** The root of the app: nothing but the navigation stack, with the home screen at its bottom. */
 @customElement('app-root')
 export class AppRoot extends LitElement {
   readonly rootPage = 'home-page';
+  /** Tests hand in their own. */
+  tell: typeof showMessage = showMessage;
+  private telling = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -44,13 +51,47 @@ export class AppRoot extends LitElement {
       once: true,
     });
 
+    // Bedtime dims every screen: our colours and Ionic's dark palette for its controls.
+    themeService()
+      .getLook()
+      .subscribe((look) => {
+        const root = document.documentElement;
+        root.classList.toggle('bedtime', look === 'bedtime');
+        root.classList.toggle('ion-palette-dark', look === 'bedtime');
+      });
     const { platform, systemUi } = device();
     systemUi.onBackButton(async () => (await backOverDialog()) || goBack());
+    const store = preferenceService();
+    store.problems.subscribe((problem) => {
+      if (problem) this.tellOnce(SAVE_PROBLEM_MESSAGES[problem]);
+    });
+    void store.startup.then(() => {
+      // Only a record read from the store tells which files are left behind.
+      if (!store.loadSucceeded) return;
+      setTimeout(() => {
+        fileTidy()
+          .tidy([store.current, store.storedRecord ?? store.current])
+          .catch((err: unknown) => console.warn('Tidy-up failed', err));
+      }, TIDY_DELAY_MS);
+    });
     void platform.ready().then(() => {
-      // The title bar is the brand's indigo, and it reaches under the status bar.
+      // The title bar reaches under the status bar: the brand's indigo by day, a deeper indigo
+      // at bedtime, so light icons in both.
       systemUi.setStatusBarOver('dark').catch((err) => console.log(err));
       this.hideSplashScreen();
     });
+  }
+
+  /**
+   * Tells the parent that a change was not saved. One message at a time: a burst of refused
+   * writes (a caption typed on a full disk) is told once.
+   */
+  private tellOnce(message: string): void {
+    if (this.telling) return;
+    this.telling = true;
+    this.tell('Not Saved', message)
+      .catch((err: unknown) => console.log(err))
+      .finally(() => (this.telling = false));
   }
 
   /** Hides the splash screen 10 ms from now, once the first screen has had a frame to draw. */

@@ -1,11 +1,13 @@
 import { createDevice, type Device } from '../platform';
 import type { AlbumBackupService } from '../services/album-backup';
 import { CustomAlbumsService } from '../services/custom-albums';
+import { FileTidy } from '../services/file-tidy';
 import { FindGameService } from '../services/find-game';
 import { ImageService, type PhotoLocator } from '../services/image.service';
 import { DevicePhotoLocator } from '../services/photo-locator';
 import { PreferenceService } from '../services/preference.service';
 import { SpeechProvider } from '../services/speech.provider';
+import { ThemeService, type DarkAppearance } from '../services/theme';
 import { VoiceService } from '../services/voice.service';
 
 /**
@@ -20,6 +22,8 @@ interface Registry {
   speechProvider: SpeechProvider;
   voiceService: VoiceService;
   customAlbumsService: CustomAlbumsService;
+  themeService: ThemeService;
+  fileTidy: FileTidy;
   albumBackupService: Promise<AlbumBackupService>;
   findGameService: FindGameService;
 }
@@ -55,6 +59,8 @@ export const customAlbumsService = once('customAlbumsService', () => {
   });
 });
 
+export const fileTidy = once('fileTidy', () => new FileTidy(device()));
+
 export const speechProvider = once('speechProvider', () => {
   const { speech, platform } = device();
   const provider = new SpeechProvider(preferenceService(), speech, voiceService(), {
@@ -69,6 +75,15 @@ export const speechProvider = once('speechProvider', () => {
     );
   });
   return provider;
+});
+
+/** The look of the screens; "Automatic" follows the device's dark appearance. */
+export const themeService = once('themeService', () => {
+  const dark: DarkAppearance = window.matchMedia?.('(prefers-color-scheme: dark)') ?? {
+    matches: false,
+    addEventListener: () => undefined,
+  };
+  return new ThemeService(preferenceService(), dark);
 });
 
 /**

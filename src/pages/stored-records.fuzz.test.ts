@@ -143,6 +143,8 @@ async function tour(imageService: ImageService) {
   custom.dialogs = {
     confirm: async () => undefined,
     loading: async () => ({ dismiss: async () => undefined }),
+    message: async () => undefined,
+    notice: async () => undefined,
   };
   await show(custom);
   await custom.directorySetUp;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FileEntry, FileSystem } from './files';
+import type { FileEntry, FileSystem, StoredFile } from './files';
 import { joinDirectory, joinFile } from './files';
 
 function lastSegment(url: string): string {
@@ -102,6 +102,13 @@ export class NativeFileSystem implements FileSystem {
     const { data } = await Filesystem.readFile({ path: url });
     if (data instanceof Blob) return data;
     return new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]);
+  }
+
+  async listFiles(dirUrl: string): Promise<StoredFile[]> {
+    const { files } = await Filesystem.readdir({ path: dirUrl });
+    return files
+      .filter((file) => file.type === 'file')
+      .map((file) => ({ name: file.name, size: file.size, modified: Number(file.mtime) || 0 }));
   }
 
   displayUrl(nativeUrl: string): string {

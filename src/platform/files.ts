@@ -27,11 +27,22 @@ export interface FileSystem {
   writeFile(dirUrl: string, name: string, data: Blob): Promise<FileEntry>;
   /** The contents of the file at `url`. */
   readFile(url: string): Promise<Blob>;
+  /** The files directly inside `dirUrl` (no directories); rejects when it does not exist. */
+  listFiles(dirUrl: string): Promise<StoredFile[]>;
   /**
    * The location an image element shows a file of this file system from, given its native URL.
    * In the browser this is the stable "opfs:" location itself, which the display resolves.
    */
   displayUrl(nativeUrl: string): string;
+}
+
+/** A file as a listing reports it. */
+export interface StoredFile {
+  name: string;
+  /** Bytes. */
+  size: number;
+  /** When it was last written, in milliseconds since 1970. */
+  modified: number;
 }
 
 /**

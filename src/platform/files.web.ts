@@ -1,4 +1,4 @@
-import type { FileEntry, FileSystem } from './files';
+import type { FileEntry, FileSystem, StoredFile } from './files';
 import { joinFile, OPFS_ROOT } from './files';
 
 function segmentsOf(url: string): string[] {
@@ -136,6 +136,18 @@ export class OpfsFileSystem implements FileSystem {
     if (!name) throw new Error(`Not a file: ${url}`);
     const dir = await this.directory(OPFS_ROOT + segments.join('/'));
     return (await dir.getFileHandle(name)).getFile();
+  }
+
+  async listFiles(dirUrl: string): Promise<StoredFile[]> {
+    const dir = await this.directory(dirUrl);
+    const files: StoredFile[] = [];
+    const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const handle of entries) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      files.push({ name: handle.name, size: file.size, modified: file.lastModified });
+    }
+    return files;
   }
 
   displayUrl(nativeUrl: string): string {

@@ -67,8 +67,8 @@ export function createDevice(): Device {
   if (Capacitor.isNativePlatform()) {
     const platform = new NativePlatform();
     const files = new NativeFileSystem();
-    const photos = new NativePhotoPicker();
     const pictures = new CanvasPictureWriter();
+    const photos = new NativePhotoPicker(pictures);
     return {
       platform,
       storage: new NativeStore(),

@@ -16,7 +16,10 @@ export interface PickedPhoto {
    * location: there it is the picked file's own name.
    */
   uri: string;
-  /** Browser only: the photo already prepared as the options ask (the phone's picker does it). */
+  /**
+   * The photo prepared as the options ask: decoded, upright, within the box, as JPEG. Every
+   * picker hands it over so; the app never stores what the library held as it was.
+   */
   data?: Blob;
   /** Browser only: the picked file's own name. */
   name?: string;

@@ -24,8 +24,8 @@ describe('IndexedDbStore where IndexedDB is blocked', () => {
   it('fails a write later rather than at the call', async () => {
     blocked();
     const store = new IndexedDbStore('blocked');
-    let written: Promise<void> | undefined;
-    expect(() => (written = store.write('preferences', { a: 1 }))).not.toThrow();
+    let written: Promise<unknown> | undefined;
+    expect(() => (written = store.writeIf('preferences', { a: 1 }, '', 'r1'))).not.toThrow();
     await expect(written).rejects.toThrow('denied');
   });
 

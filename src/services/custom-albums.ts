@@ -1,5 +1,6 @@
 import { isSafeFileName, joinDirectory, type FileSystem } from '../platform/files';
 import type { ImportedPhoto, PhotoImporter } from '../platform/photo-import';
+import { PictureError } from '../platform/pictures';
 import type { PlatformInfo } from '../platform/platform';
 import { shortId } from './ids';
 import { errorJson } from './log';
@@ -19,6 +20,26 @@ export interface CustomAlbumsDevice {
   files: Pick<FileSystem, 'dataDirectory' | 'checkDirectory' | 'createDirectory' | 'removeFile'>;
   /** Absent where photos cannot be imported. */
   photoImporter: PhotoImporter | undefined;
+}
+
+/** How an import of one photo ended: in the album, or why not. */
+export type PhotoOutcome =
+  'added' | 'cancelled' | 'gone' | 'not-photo' | 'too-large' | 'full' | 'failed';
+
+/** What the parent is told when a photo they chose is not added; a cancelled pick says nothing. */
+export const PHOTO_FAILURE_MESSAGES: Partial<Record<PhotoOutcome, string>> = {
+  'not-photo': 'This file is not a photo Pebblo can show. Choose another photo.',
+  'too-large': 'This photo has more pixels than Pebblo can show. Choose another photo.',
+  full: 'The photo could not be added: the device is full. Free some space and try again.',
+  failed: 'The photo could not be added. Try again.',
+};
+
+function outcomeOf(err: unknown): PhotoOutcome {
+  if (err instanceof PictureError) return err.reason === 'too-large' ? 'too-large' : 'not-photo';
+  const { name, message } = (err ?? {}) as { name?: unknown; message?: unknown };
+  if (/cancel/i.test(String(message))) return 'cancelled';
+  if (name === 'QuotaExceededError' || /quota|full|space/i.test(String(message))) return 'full';
+  return 'failed';
 }
 
 /** The record of an imported photo, fields in the order they are stored. */
@@ -106,11 +127,11 @@ export class CustomAlbumsService {
   deleteAlbum(album: Album): void {
     const gone = albumsOf(this.store.current).filter((entry) => entry?.name === album.name);
     if (gone.length === 0) return;
-    this.store.update((record) => ({
+    const deleted = this.store.update((record) => ({
       ...record,
       albums: albumsOf(record).filter((entry) => entry?.name !== album.name),
     }));
-    this.removeFiles(gone.flatMap((entry) => imagesOf(entry)));
+    if (deleted) this.removeFilesOnceStored(gone.flatMap((entry) => imagesOf(entry)));
   }
 
   setCaption(image: AlbumImage, caption: string): void {
@@ -122,15 +143,15 @@ export class CustomAlbumsService {
     const images = imagesOf(album);
     if (!Number.isInteger(index) || index < 0 || index >= images.length) return;
     const image = images[index];
-    if (this.store.updateImage(image, () => undefined)) this.removeFiles([image]);
+    if (this.store.updateImage(image, () => undefined)) this.removeFilesOnceStored([image]);
   }
 
   /**
    * Imports one photo into `album`, or gives nothing where this device cannot import. Must be
    * called from the tap's handler: the picker is asked before anything is awaited. The promise
-   * settles when the photo is in (or the import has failed, which is logged).
+   * gives how it ended once the photo is in (or the import has failed, which is logged).
    */
-  addPhoto(album: Album): Promise<void> | undefined {
+  addPhoto(album: Album): Promise<PhotoOutcome> | undefined {
     const importer = this.device.photoImporter;
     if (!importer) return undefined;
     return importer
@@ -144,16 +165,18 @@ export class CustomAlbumsService {
         if (!added) {
           // The album went (deleted, or the record was reset) while the photo was being picked.
           this.removeFiles([image]);
-          return;
+          return 'gone' as const;
         }
         if (this.device.platform.isAndroid()) {
           console.log('Pushed image');
           console.log(JSON.stringify(image));
         }
+        return 'added' as const;
       })
-      .catch((err) => {
+      .catch((err: unknown) => {
         console.log('Error adding photo');
         console.log(errorJson(err));
+        return outcomeOf(err);
       });
   }
 
@@ -169,6 +192,16 @@ export class CustomAlbumsService {
     }
     await this.device.files.createDirectory(data, CUSTOM_DIRECTORY).catch(() => undefined);
     return dir;
+  }
+
+  /**
+   * Removes the files once the record that no longer shows them is stored: where the store
+   * refuses it (a full disk), the photos come back on screen, and their files must be there.
+   */
+  private removeFilesOnceStored(images: AlbumImage[]): void {
+    void this.store.saved().then((stored) => {
+      if (stored) this.removeFiles(images);
+    });
   }
 
   /**

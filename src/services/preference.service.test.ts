@@ -52,10 +52,11 @@ describe('ObservableValue', () => {
 });
 
 describe('the default record', () => {
-  it('has fourteen fields and four albums whose backgrounds are their own keys', () => {
+  it('has fifteen fields and four albums whose backgrounds are their own keys', () => {
     const d = DEFAULT_PREFERENCES;
-    expect(Object.keys(d)).toHaveLength(14);
+    expect(Object.keys(d)).toHaveLength(15);
     expect([d.language, d.secondLanguage, d.speechVoices]).toEqual(['en', '', {}]);
+    expect(d.theme).toBe('Automatic');
     expect(d.albums!.map((a) => [a.name, a.images!.length])).toEqual([
       ['tumo-animals', 45],
       ['tumo-vehicles', 22],
@@ -429,12 +430,15 @@ describe('start-up', () => {
 });
 
 describe('savePreferences', () => {
-  it('publishes to every subscriber, also when the write fails, and logs the failure', async () => {
+  it('publishes to every subscriber at once; a write the store refuses is told, and undone on screen', async () => {
     const { service, storage } = setup({ stored: defaults() });
     await service.startup;
-    storage.writeError = new Error('quota');
+    const stored = service.current;
+    storage.writeError = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     const record = { ...service.current, flashcardsShuffle: false };
     const calls: string[] = [];
+    const problems: unknown[] = [];
+    service.problems.subscribe((p) => p && problems.push(p));
     service.getPreferences().subscribe(() => calls.push('a'));
     service.getPreferences().subscribe(() => calls.push('b'));
     calls.length = 0;
@@ -442,8 +446,28 @@ describe('savePreferences', () => {
     expect(calls).toEqual(['a', 'b']);
     expect(service.get('flashcardsShuffle')).toBe(false);
     await settle();
-    expect(log.texts('error')).toEqual(['Error occured while saving Preferences', '{}']);
-    expect(service.current).toBe(record);
+    expect(log.texts('error')[0]).toBe('Error occured while saving Preferences');
+    expect(problems).toEqual(['full']);
+    // What the screens show is what is stored, not the change that was lost.
+    expect(service.current).toBe(stored);
+    expect(calls).toEqual(['a', 'b', 'a', 'b']);
+  });
+
+  it('after a refused write, the next change is written on the stored record', async () => {
+    const { service, storage } = setup({ stored: defaults() });
+    await service.startup;
+    storage.writeError = new Error('blocked');
+    service.setSwitch('flashcardsShuffle', false);
+    const problems: unknown[] = [];
+    service.problems.subscribe((p) => p && problems.push(p));
+    await settle();
+    expect(problems).toEqual(['failed']);
+    storage.writeError = undefined;
+    service.setSwitch('flashcardsClick', false);
+    await settle();
+    const saved = storage.data.get(PREFERENCES_KEY) as Preferences;
+    expect([saved.flashcardsShuffle, saved.flashcardsClick]).toEqual([true, false]);
+    expect(service.current).toEqual(saved);
   });
 
   it('saving the published record unchanged writes and calls every subscriber again', async () => {

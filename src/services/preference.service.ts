@@ -1,6 +1,7 @@
 import type { FileSystem } from '../platform/files';
 import type { PlatformInfo } from '../platform/platform';
 import type { KeyValueStore } from '../platform/storage';
+import { shortId } from './ids';
 import { errorJson } from './log';
 import { ObservableValue, type Subscribable } from './observable';
 import {
@@ -41,6 +42,49 @@ function invalid(what: string): never {
 export type RecordChange = (record: Preferences) => Preferences;
 
 /**
+ * Thrown by a change that cannot be made on the record it is given: the album or photo it
+ * changes is not there (any more). Made again on a record another window has stored since, it
+ * means the two changes cannot both stand.
+ */
+export class RecordConflict extends Error {
+  constructor(what: string) {
+    super(`Not in the record: ${what}`);
+    this.name = 'RecordConflict';
+  }
+}
+
+/** Why a change the parent made is not stored. */
+export type SaveProblem = 'full' | 'failed' | 'conflict';
+
+/** What the parent is told, calmly and once, when a change could not be stored. */
+export const SAVE_PROBLEM_MESSAGES: Record<SaveProblem, string> = {
+  full: 'Pebblo could not save this change: the device is full. Free some space and try again.',
+  failed: 'Pebblo could not save this change. Try again in a moment.',
+  conflict:
+    'Pebblo is open in another window, where this was changed at the same time. ' +
+    'Your change was not saved; the albums show what is saved.',
+};
+
+/** A change on its way to the store: written from the revision before it. */
+interface PendingWrite {
+  change: RecordChange;
+  /** The record the change gave, as published. */
+  record: Preferences;
+  /** The revision it is written from, and the one it becomes. */
+  from: string;
+  revision: string;
+  /** The round of writes it belongs to; a conflict or failure starts a new round. */
+  round: number;
+  /** Says, once, whether the change was stored (false: it was dropped or refused). */
+  settle: (stored: boolean) => void;
+  stored: Promise<boolean>;
+}
+
+const quotaExceeded = (err: unknown) =>
+  (err as { name?: unknown } | null)?.name === 'QuotaExceededError' ||
+  /quota|full|space/i.test(String((err as Error | null)?.message ?? ''));
+
+/**
  * Owns the settings record for the whole run: loads and merges it at start, and stores and
  * publishes every change. A published record is frozen: screens and services change it only
  * through `update` and the verbs built on it, which make the next record from the current one.
@@ -48,15 +92,30 @@ export type RecordChange = (record: Preferences) => Preferences;
  */
 export class PreferenceService {
   private readonly cachedPreferences = new ObservableValue<Preferences>(deepFreeze({}));
+  /**
+   * Each change the store could not keep, as it happens: the screens show what is stored, and
+   * the app tells the parent why their change is gone.
+   */
+  readonly problems = new ObservableValue<SaveProblem | undefined>(undefined);
   defaultFlashcardsSpeechSpeed = 100;
   /** The language a first run and a reset start in: the device's, when the app has words for it. */
   defaultLanguage = ENGLISH;
   /** Completes when the start-up load has run to its end, whatever its outcome. */
   readonly startup: Promise<void>;
+  /** True when the start-up load read the store (a record, or nothing stored) and published. */
+  loadSucceeded = false;
   private loaded = false;
+  /** The record known to be stored, with its revision; undefined until the store was read. */
+  private stored: { record: Preferences; revision: string } | undefined;
+  /** Changes published but not yet known to be stored, in order. */
+  private pending: PendingWrite[] = [];
+  private round = 0;
+  private toldUnstorable = false;
 
   constructor(private readonly device: PreferenceDevice) {
     this.startup = this.loadPlatformSpecific().then(() => this.loadFromStorage());
+    // Another window's save: its record becomes this one's, so every screen follows.
+    device.storage.watch(PREFERENCES_KEY, () => void this.follow());
   }
 
   getPreferences(): Subscribable<Preferences> {
@@ -70,6 +129,11 @@ export class PreferenceService {
 
   get<K extends keyof Preferences>(key: K): Preferences[K] | undefined {
     return this.cachedPreferences.value[key];
+  }
+
+  /** The record known to be stored (frozen); undefined until the store has been read. */
+  get storedRecord(): Preferences | undefined {
+    return this.stored?.record;
   }
 
   /** True once a loaded record (or a reset's) has been published. */
@@ -87,7 +151,7 @@ export class PreferenceService {
       console.warn('PreferenceService: Ignoring a save before the preferences have loaded');
       return;
     }
-    this.store(preferences);
+    this.store(() => preferences, preferences);
   }
 
   /**
@@ -97,11 +161,14 @@ export class PreferenceService {
    */
   update(change: RecordChange): boolean {
     if (!this.loaded) return false;
-    const next = change(this.current);
-    if (!isRecord(next) || !Array.isArray(next.albums)) {
-      throw new TypeError('A change of the preferences must leave a record with albums');
+    let next: Preferences;
+    try {
+      next = checked(change(this.current));
+    } catch (err) {
+      if (err instanceof RecordConflict) return false;
+      throw err;
     }
-    this.store(next);
+    this.store(change, next);
     return true;
   }
 
@@ -115,6 +182,10 @@ export class PreferenceService {
 
   setDisplayMode(mode: string): boolean {
     return this.update((record) => ({ ...record, flashcardsDisplayMode: mode }));
+  }
+
+  setTheme(theme: string): boolean {
+    return this.update((record) => ({ ...record, theme }));
   }
 
   /** The first language; the second is dropped when it becomes the same. */
@@ -146,13 +217,12 @@ export class PreferenceService {
    * name. Says false, changing nothing, when there is no such album.
    */
   updateAlbum(album: Album | string, change: (album: Album) => Album): boolean {
-    const albums = albumsOf(this.current);
     const name = typeof album === 'string' ? album : album.name;
-    let at = typeof album === 'string' ? -1 : albums.indexOf(album);
-    if (at < 0) at = albums.findIndex((entry) => entry?.name === name);
-    if (at < 0) return false;
     return this.update((record) => {
       const next = [...albumsOf(record)];
+      let at = typeof album === 'string' ? -1 : next.indexOf(album);
+      if (at < 0) at = next.findIndex((entry) => entry?.name === name);
+      if (at < 0) throw new RecordConflict(`album ${JSON.stringify(name)}`);
       next[at] = change(next[at]);
       return { ...record, albums: next };
     });
@@ -164,10 +234,14 @@ export class PreferenceService {
 
   /** Moves one album in the list, so every screen lists the albums in the new order. */
   moveAlbum(from: number, to: number): boolean {
+    // By name, so that the move means the same album on a record another window changed.
+    const name = albumsOf(this.current)[from]?.name;
     return this.update((record) => {
       const albums = [...albumsOf(record)];
-      const [album] = albums.splice(from, 1);
-      if (album) albums.splice(to, 0, album);
+      const at = albums.findIndex((entry) => entry?.name === name);
+      if (at < 0) throw new RecordConflict(`album ${JSON.stringify(name)}`);
+      const [album] = albums.splice(at, 1);
+      albums.splice(Math.min(to, albums.length), 0, album);
       return { ...record, albums };
     });
   }
@@ -178,9 +252,9 @@ export class PreferenceService {
    * no album any more.
    */
   updateImage(image: AlbumImage, change: (image: AlbumImage) => AlbumImage | undefined): boolean {
-    const at = findImage(this.current, image);
-    if (at === undefined) return false;
     return this.update((record) => {
+      const at = findImage(record, image);
+      if (at === undefined) throw new RecordConflict(`photo ${JSON.stringify(image?.key)}`);
       const albums = [...albumsOf(record)];
       const album = albums[at.album];
       const images = [...imagesOf(album)];
@@ -198,7 +272,9 @@ export class PreferenceService {
       ...(copyRecord(DEFAULT_PREFERENCES) as Preferences),
       language: this.defaultLanguage,
     };
-    this.store(this.mergeDefaultPreferences(fresh));
+    const defaults = this.mergeDefaultPreferences(fresh);
+    // A reset stands whatever another window stored meanwhile: the parent asked for it.
+    this.store(() => defaults, defaults);
     console.log('Wiping custom images directory');
     this.wipe(CUSTOM_DIRECTORY).catch((err) => console.log(errorJson(err)));
     // The parent's recordings go with everything else. A first run has none, and no directory.
@@ -285,26 +361,166 @@ export class PreferenceService {
     const { storage } = this.device;
     try {
       await storage.ready();
-      const value = await storage.read(PREFERENCES_KEY);
+      const { value, revision } = await storage.readRevision(PREFERENCES_KEY);
+      this.stored = { record: deepFreeze(value ?? {}) as Preferences, revision };
+      this.loadSucceeded = true;
       if (value === undefined || value === null) {
         console.debug('Initializing Preferences!');
         this.reset();
       } else {
-        this.store(this.mergeDefaultPreferences(value as Preferences));
+        const read = this.stored.record;
+        const merged = this.mergeDefaultPreferences(value as Preferences);
+        // Merged again when another window stored a record first: merging is idempotent.
+        this.store((record) => (record === read ? merged : this.mergeAgain(record)), merged);
       }
     } catch (err) {
+      this.loadSucceeded = false;
       console.error('Error occured while loading Preferences');
       console.error(errorJson(err));
     }
   }
 
-  private store(preferences: Preferences): void {
-    this.loaded = true;
-    deepFreeze(preferences);
-    this.device.storage.write(PREFERENCES_KEY, preferences).catch((err) => {
-      console.error('Error occured while saving Preferences');
-      console.error(err);
-    });
-    this.cachedPreferences.publish(preferences);
+  private mergeAgain(record: Preferences): Preferences {
+    return isRecord(record) && Array.isArray(record.albums)
+      ? this.mergeDefaultPreferences(copyRecord(record))
+      : this.mergeDefaultPreferences(copyRecord(DEFAULT_PREFERENCES) as Preferences);
   }
+
+  /**
+   * Settles once the change made last is stored (true) or will never be (false): what must
+   * wait for the record to hold a change, such as removing the files it no longer names, waits
+   * for this.
+   */
+  saved(): Promise<boolean> {
+    return this.pending.at(-1)?.stored ?? Promise.resolve(this.stored !== undefined);
+  }
+
+  /** Publishes `record`, the result of `change`, at once, and starts writing it. */
+  private store(change: RecordChange, record: Preferences): void {
+    this.loaded = true;
+    deepFreeze(record);
+    const from = this.pending.at(-1)?.revision ?? this.stored?.revision ?? '';
+    let settle!: (stored: boolean) => void;
+    const stored = new Promise<boolean>((resolve) => (settle = resolve));
+    const write: PendingWrite = {
+      change,
+      record,
+      from,
+      revision: shortId(),
+      round: this.round,
+      settle,
+      stored,
+    };
+    this.pending.push(write);
+    this.cachedPreferences.publish(record);
+    this.send(write);
+  }
+
+  private send(write: PendingWrite): void {
+    this.device.storage.writeIf(PREFERENCES_KEY, write.record, write.from, write.revision).then(
+      (outcome) => {
+        if (write.round !== this.round) return;
+        if (outcome.written) {
+          this.pending.shift();
+          this.stored = { record: write.record, revision: write.revision };
+          write.settle(true);
+        } else {
+          // Another window stored a record this one had not seen: the changes still on their
+          // way are made again on that record.
+          console.warn(
+            `PreferenceService: A newer record was stored elsewhere; making ${this.pending.length} changes again on it`,
+          );
+          this.stored = {
+            record: deepFreeze(outcome.stored.value ?? {}) as Preferences,
+            revision: outcome.stored.revision,
+          };
+          this.replay(this.pending);
+        }
+      },
+      (err: unknown) => {
+        if (write.round !== this.round) return;
+        console.error('Error occured while saving Preferences');
+        console.error(err);
+        // Where the store could never be read (a private window), that is told once a run.
+        if (this.stored !== undefined || !this.toldUnstorable) {
+          this.toldUnstorable = this.stored === undefined;
+          this.problems.publish(quotaExceeded(err) ? 'full' : 'failed');
+        }
+        write.settle(false);
+        // The change is not stored: the screens go back to what is, with the later changes
+        // made again on it. Where nothing could ever be read, the app goes on in memory.
+        if (this.stored === undefined) {
+          for (const pending of this.pending) pending.settle(false);
+          this.pending = [];
+          return;
+        }
+        this.replay(this.pending.filter((pending) => pending !== write));
+      },
+    );
+  }
+
+  /**
+   * Makes `changes` again, in order, on the stored record, publishes the result and writes
+   * them as a new round. A change that cannot be made there (its album or photo is gone) is
+   * dropped, and the parent is told.
+   */
+  private replay(changes: PendingWrite[]): void {
+    const stored = this.stored!;
+    this.round++;
+    this.pending = [];
+    let record = stored.record;
+    let from = stored.revision;
+    let dropped = false;
+    for (const { change, settle, stored: settled } of changes) {
+      let next: Preferences;
+      try {
+        next = deepFreeze(checked(change(record)));
+      } catch (err) {
+        console.warn('PreferenceService: A change was not made again: ' + errorJson(err));
+        dropped = true;
+        settle(false);
+        continue;
+      }
+      const write: PendingWrite = {
+        change,
+        record: next,
+        from,
+        revision: shortId(),
+        round: this.round,
+        settle,
+        stored: settled,
+      };
+      this.pending.push(write);
+      record = next;
+      from = write.revision;
+    }
+    if (record !== this.current) this.cachedPreferences.publish(record);
+    for (const write of this.pending) this.send(write);
+    if (dropped) this.problems.publish('conflict');
+  }
+
+  /** Takes up a record another window stored, unless this one's own changes are on their way. */
+  private async follow(): Promise<void> {
+    if (!this.loaded || this.stored === undefined) return;
+    let latest;
+    try {
+      latest = await this.device.storage.readRevision(PREFERENCES_KEY);
+    } catch (err) {
+      console.warn('PreferenceService: The record another window saved cannot be read');
+      console.warn(errorJson(err));
+      return;
+    }
+    // Own changes on their way meet that record when they are written, and are made on it.
+    if (this.pending.length > 0 || latest.revision === this.stored.revision) return;
+    if (!isRecord(latest.value) || !Array.isArray(latest.value.albums)) return;
+    this.stored = { record: deepFreeze(latest.value) as Preferences, revision: latest.revision };
+    this.cachedPreferences.publish(this.stored.record);
+  }
+}
+
+function checked(next: Preferences): Preferences {
+  if (!isRecord(next) || !Array.isArray(next.albums)) {
+    throw new TypeError('A change of the preferences must leave a record with albums');
+  }
+  return next;
 }

@@ -46,6 +46,8 @@ export interface Preferences {
    * directory. Imported photos keep theirs on the image itself (`AlbumImage.recording`).
    */
   recordings?: Record<string, string>;
+  /** How the screens are drawn: "Automatic" (as the device is set), "Day" or "Bedtime". */
+  theme?: string;
   /** BCP 47 tag of the language the built-in cards are shown and spoken in. */
   language?: string;
   /** A second language, shown beneath the first and spoken after it; empty for none. */
@@ -94,6 +96,7 @@ export const DEFAULT_PREFERENCES: Readonly<Preferences> = deepFreeze({
   flashcardsAutoplaySpeed: 5000,
   flashcardsSpeech: true,
   flashcardsSpeechSpeed: 100,
+  theme: 'Automatic',
   // Cards made before there was a choice spoke English; a first run takes the device's language.
   language: 'en',
   secondLanguage: '',

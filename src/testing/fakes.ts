@@ -3,7 +3,7 @@
  * completes (a gate) and whether it fails.
  */
 import type { ChosenFile, FilePicker } from '../platform/file-picker';
-import type { FileEntry, FileSystem } from '../platform/files';
+import type { FileEntry, FileSystem, StoredFile } from '../platform/files';
 import { joinDirectory, joinFile } from '../platform/files';
 import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from '../platform/media-types';
 import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from '../platform/photos';
@@ -18,7 +18,7 @@ import { RecorderError, type RecordedSound, type SoundRecorder } from '../platfo
 import type { SoundOutput } from '../platform/sound';
 import type { SpeechEngine, Utterance, Voice } from '../platform/speech';
 import type { FileShare, OutgoingFile, ShareOutcome } from '../platform/share';
-import type { KeyValueStore } from '../platform/storage';
+import type { KeyValueStore, StoredValue, WriteOutcome } from '../platform/storage';
 import type { SystemUi } from '../platform/system-ui';
 
 export class Deferred<T = void> {
@@ -62,16 +62,30 @@ export class FakePlatform implements PlatformInfo {
   }
 }
 
+/**
+ * A key-value store in memory. `otherTab()` gives the store as a second copy of the app sees it:
+ * the same values and revisions, each copy hearing of the other's writes a turn later.
+ */
 export class FakeStore implements KeyValueStore {
-  readonly data = new Map<string, unknown>();
-  /** Every write, in the order it took effect. */
+  readonly data: Map<string, unknown>;
+  readonly revisions: Map<string, string>;
+  /** Every write of this copy, in the order it took effect. */
   readonly writes: { key: string; value: unknown }[] = [];
   readyGate = new Deferred();
   readError: unknown;
   writeError: unknown;
+  private readonly tabs: FakeStore[];
+  private readonly watchers: [string, () => void][] = [];
 
-  constructor({ ready = true } = {}) {
+  constructor({ ready = true, of }: { ready?: boolean; of?: FakeStore } = {}) {
     if (ready) this.readyGate.resolve();
+    this.data = of?.data ?? new Map();
+    this.revisions = of?.revisions ?? new Map();
+    this.tabs = of?.tabs ?? [];
+    this.tabs.push(this);
+  }
+  otherTab(): FakeStore {
+    return new FakeStore({ of: this });
   }
   ready(): Promise<void> {
     return this.readyGate.promise;
@@ -80,11 +94,35 @@ export class FakeStore implements KeyValueStore {
     if (this.readError !== undefined) throw this.readError;
     return structuredClone(this.data.get(key));
   }
-  async write(key: string, value: unknown): Promise<void> {
+  async readRevision(key: string): Promise<StoredValue> {
+    if (this.readError !== undefined) throw this.readError;
+    return { value: structuredClone(this.data.get(key)), revision: this.revisions.get(key) ?? '' };
+  }
+  async writeIf(
+    key: string,
+    value: unknown,
+    expected: string,
+    next: string,
+  ): Promise<WriteOutcome> {
     const snapshot = structuredClone(value);
     if (this.writeError !== undefined) throw this.writeError;
+    const revision = this.revisions.get(key) ?? '';
+    if (revision !== expected) {
+      return { written: false, stored: { value: structuredClone(this.data.get(key)), revision } };
+    }
     this.writes.push({ key, value: snapshot });
     this.data.set(key, snapshot);
+    this.revisions.set(key, next);
+    for (const tab of this.tabs) {
+      if (tab === this) continue;
+      for (const [watched, changed] of tab.watchers) {
+        if (watched === key) setTimeout(changed, 0);
+      }
+    }
+    return { written: true };
+  }
+  watch(key: string, changed: () => void): void {
+    this.watchers.push([key, changed]);
   }
 }
 
@@ -109,6 +147,9 @@ export class FakeFileSystem implements FileSystem {
   readonly directories = new Set<string>();
   /** Files of the app, by URL. */
   readonly files = new Map<string, Blob>();
+  /** When files were last written, by URL; a file not here was written at `now()`. */
+  readonly modified = new Map<string, number>();
+  now = () => Date.now();
   /** Every URL removed, directory or file, in order. */
   readonly removed: string[] = [];
   /** Copies made, as [source URL, target URL]. */
@@ -179,7 +220,19 @@ export class FakeFileSystem implements FileSystem {
     await this.check('writeFile');
     const target = joinFile(this.requireDirectory(dirUrl), name);
     this.files.set(target, data);
+    this.modified.set(target, this.now());
     return fakeEntry(target, 'file');
+  }
+  async listFiles(dirUrl: string): Promise<StoredFile[]> {
+    await this.check('listFiles');
+    const dir = this.requireDirectory(dirUrl);
+    return [...this.files]
+      .filter(([url]) => url.startsWith(dir) && !url.slice(dir.length).includes('/'))
+      .map(([url, data]) => ({
+        name: url.slice(dir.length),
+        size: data.size,
+        modified: this.modified.get(url) ?? this.now(),
+      }));
   }
   async readFile(url: string): Promise<Blob> {
     await this.check('readFile');

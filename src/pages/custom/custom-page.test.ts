@@ -15,6 +15,7 @@ import type { PlatformInfo } from '../../platform/platform';
 import { PreferenceService } from '../../services/preference.service';
 import type { Album, AlbumImage, Preferences } from '../../services/preferences';
 import type { PhotoLocator } from '../../services/image.service';
+import { LIMITS } from '../../services/limits';
 import { consoleOfEachTest } from '../../testing/console';
 import { fakeDevice, loadedPreferences } from '../../testing/services';
 import type { ConfirmActions } from '../../ui/dialogs';
@@ -82,6 +83,8 @@ async function setup({
   });
 
   const confirms: { title: string; message: string; actions: ConfirmActions }[] = [];
+  /** Messages and notes the parent was shown. */
+  const told: string[] = [];
   const indicator = { shown: 0, dismissed: 0 };
   const page = document.createElement('custom-page') as CustomPage;
   page.dialogs = {
@@ -90,6 +93,8 @@ async function setup({
       indicator.shown++;
       return { dismiss: async () => void indicator.dismissed++ };
     },
+    message: async (title, message) => void told.push(`${title}: ${message}`),
+    notice: async (message) => void told.push(message),
   };
   document.body.append(page);
   await page.directorySetUp;
@@ -104,6 +109,7 @@ async function setup({
     platform,
     confirms,
     indicator,
+    told,
     writes,
     album,
     preferenceService,
@@ -250,7 +256,47 @@ describe('addAlbum', () => {
   });
 });
 
+describe('the text fields', () => {
+  it('stop at the lengths a backup carries, and say so when a paste is cut there', async () => {
+    const { page, told } = await setup({ albums: [customAlbum('a', [photo('one.jpg')])] });
+    const label = page.querySelector<HTMLInputElement>('.custom-album-row input')!;
+    const caption = page.querySelector<HTMLInputElement>('.custom-photo input')!;
+    expect([label.maxLength, caption.maxLength]).toEqual([
+      LIMITS.labelLength,
+      LIMITS.captionLength,
+    ]);
+    const paste = (input: HTMLInputElement, text: string) => {
+      const event = new Event('paste', { bubbles: true }) as ClipboardEvent;
+      Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } });
+      input.setSelectionRange(0, input.value.length);
+      input.dispatchEvent(event);
+    };
+    paste(caption, 'x'.repeat(LIMITS.captionLength));
+    expect(told).toEqual([]);
+    paste(caption, 'x'.repeat(LIMITS.captionLength + 1));
+    paste(label, 'y'.repeat(LIMITS.labelLength + 5));
+    expect(told).toEqual([
+      'Only the first 1,000 characters fit here.',
+      'Only the first 200 characters fit here.',
+    ]);
+  });
+});
+
 describe('deletes', () => {
+  // The row's photo is what goes, never a place in the list: a second tap before the row is
+  // redrawn finds its photo gone and does nothing.
+  it("a photo's Delete acts once, however often it is tapped before its row goes", async () => {
+    const three = customAlbum('a', [photo('one.jpg'), photo('two.jpg'), photo('three.jpg')]);
+    const { page, album } = await setup({ albums: [three] });
+    const button = page.querySelectorAll<HTMLButtonElement>(
+      '.custom-photo button.custom-delete',
+    )[0]!;
+    button.click();
+    button.click();
+    await settle();
+    expect(album('a').images!.map((i) => i.fileName)).toEqual(['two.jpg', 'three.jpg']);
+  });
+
   const three = () => customAlbum('a', [photo('one.jpg'), photo('two.jpg'), photo('three.jpg')]);
 
   it('deletes the second of three photos and only its file, without asking', async () => {
@@ -421,11 +467,13 @@ describe('photo import', () => {
     'Copied file: ' + entryJson(name),
   ];
   const offer = (ctx: Ctx) => {
+    // Every picker hands over the photo it prepared (decoded, upright, within 1200 px, JPEG).
+    const data = new Blob(['jpeg'], { type: 'image/jpeg' });
     ctx.photos.queue.push(
       ctx.platform.isAndroid()
-        ? { uri: ANDROID_URI }
+        ? { uri: ANDROID_URI, data }
         : ctx.platform.isIOS()
-          ? { uri: IOS_URI }
+          ? { uri: IOS_URI, data }
           : {
               uri: 'Grandma.png',
               name: 'Grandma.png',
@@ -444,7 +492,7 @@ describe('photo import', () => {
 
   it.each([
     ['android', 'IMG_1.jpg', androidLines],
-    ['ios', 'IMG_0042.JPG_id_1', iosLines],
+    ['ios', 'IMG_0042.JPG_id_1.jpg', iosLines],
     ['mobileweb', 'Grandma.jpg', browserLines],
     ['desktop', 'Grandma.jpg', browserLines],
   ] as const)('on %s copies the photo in and appends its record', async (kind, picked, lines) => {
@@ -514,7 +562,14 @@ describe('photo import', () => {
   };
   const cases: [string, PlatformKind, Setup, Break, Error | RegExp, number][] = [
     ['android: cancelled pick', 'android', {}, (c) => (c.photos.failure = picker), picker, 0],
-    ['android: failed copy', 'android', {}, (c) => (c.files.failures.copyFile = broken), broken, 4],
+    [
+      'android: failed write',
+      'android',
+      {},
+      (c) => (c.files.failures.writeFile = broken),
+      broken,
+      4,
+    ],
     ['android: directory cannot be made', 'android', {}, noDirectory, /NOT_FOUND/, 4],
     ['android: no photo directory', 'android', { dataDir: null }, () => {}, /not known/, 4],
     ['ios: cancelled pick', 'ios', {}, (c) => (c.photos.failure = picker), picker, 0],
@@ -527,7 +582,7 @@ describe('photo import', () => {
       1,
     ],
     ['ios: directory cannot be made', 'ios', {}, noDirectory, /NOT_FOUND/, 4],
-    ['ios: failed copy', 'ios', {}, (c) => (c.files.failures.copyEntry = broken), broken, 5],
+    ['ios: failed write', 'ios', {}, (c) => (c.files.failures.writeFile = broken), broken, 5],
     ['browser: cancelled pick', 'mobileweb', {}, (c) => (c.photos.failure = picker), picker, 0],
     [
       'browser: failed write',
@@ -549,6 +604,12 @@ describe('photo import', () => {
       expect(ctx.album('a').images!.map((i) => i.fileName)).toEqual(['old.jpg']);
       expect(ctx.writes()).toBe(before);
       expect(ctx.indicator).toEqual({ shown: 1, dismissed: 1 });
+      // A cancelled pick is the parent's own choice; anything else is told.
+      expect(ctx.told).toEqual(
+        error === picker
+          ? []
+          : [expect.stringMatching(/^Photo Not Added: The photo could not be added/)],
+      );
       const lines = log.texts();
       expect(lines.at(-2)).toBe('Error adding photo');
       const json = JSON.parse(lines.at(-1)!);
@@ -600,8 +661,9 @@ describe('photo import', () => {
     const before = ctx.writes();
     ctx.photos.gate.resolve();
     await settle(40);
-    expect(ctx.files.copies).toHaveLength(1);
-    expect(ctx.files.removed).toEqual([ctx.files.copies[0][1]]);
+    expect(ctx.files.removed).toEqual([
+      expect.stringMatching(/^file:\/\/\/data\/custom\/.+-IMG_0042\.JPG_id_1\.jpg$/),
+    ]);
     expect(ctx.files.files.size).toBe(0);
     expect(ctx.writes()).toBe(before);
     expect(ctx.indicator.dismissed).toBe(1);

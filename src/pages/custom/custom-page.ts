@@ -1,4 +1,3 @@
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { imagesOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
@@ -10,7 +9,12 @@ import {
   preferenceService,
   voiceService,
 } from '../../app/services';
-import { customAlbumsOf, type CustomAlbumsService } from '../../services/custom-albums';
+import {
+  customAlbumsOf,
+  PHOTO_FAILURE_MESSAGES,
+  type CustomAlbumsService,
+} from '../../services/custom-albums';
+import { LIMITS } from '../../services/limits';
 import type { PhotoLocator } from '../../services/image.service';
 import {
   isRecord,
@@ -19,7 +23,8 @@ import {
   type Preferences,
 } from '../../services/preferences';
 import { asText } from '../../services/text';
-import { confirmDialog, showLoading } from '../../ui/dialogs';
+import { confirmDialog, showLoading, showMessage } from '../../ui/dialogs';
+import { showNotice } from '../../ui/notice';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { MISSING_PHOTO, photoSrc } from '../../ui/photo-src';
@@ -31,6 +36,8 @@ import './custom-page.css';
 export interface CustomPageDialogs {
   confirm: typeof confirmDialog;
   loading: typeof showLoading;
+  message: typeof showMessage;
+  notice: typeof showNotice;
 }
 
 /** Tells a photo's recording controls apart from those of the other rows. */
@@ -59,7 +66,12 @@ function rowKeys(images: AlbumImage[]): string[] {
 export class CustomPage extends PageElement {
   /** The record the store published last. */
   preferences: Preferences | undefined;
-  dialogs: CustomPageDialogs = { confirm: confirmDialog, loading: showLoading };
+  dialogs: CustomPageDialogs = {
+    confirm: confirmDialog,
+    loading: showLoading,
+    message: showMessage,
+    notice: showNotice,
+  };
   /** Completes when the photo directory has been checked (and its creation started). */
   readonly directorySetUp: Promise<void>;
 
@@ -69,7 +81,6 @@ export class CustomPage extends PageElement {
 
   constructor() {
     super();
-    defineList();
     new SubscriptionController(
       this,
       () => preferenceService().getPreferences(),
@@ -117,9 +128,26 @@ export class CustomPage extends PageElement {
     const importing = this.albums.addPhoto(album);
     if (!importing) return;
     const loading = this.dialogs.loading();
-    void importing.finally(() =>
-      loading.then((indicator) => indicator.dismiss()).catch(() => undefined),
-    );
+    void importing.then(async (outcome) => {
+      await loading.then((indicator) => indicator.dismiss()).catch(() => undefined);
+      const message = PHOTO_FAILURE_MESSAGES[outcome];
+      if (message) await this.dialogs.message('Photo Not Added', message);
+    });
+  }
+
+  /**
+   * A field stops at the longest text a backup can carry, so that every album exports and
+   * imports again; a paste that is cut there says so.
+   */
+  private onPaste(event: ClipboardEvent, max: number): void {
+    const input = event.target as HTMLInputElement;
+    const pasted = event.clipboardData?.getData('text/plain') ?? '';
+    const selected = (input.selectionEnd ?? 0) - (input.selectionStart ?? 0);
+    if (input.value.length - selected + pasted.length > max) {
+      void this.dialogs.notice(
+        `Only the first ${max.toLocaleString('en-US')} characters fit here.`,
+      );
+    }
   }
 
   private onLabel(album: Album, event: Event): void {
@@ -148,7 +176,9 @@ export class CustomPage extends PageElement {
           placeholder="Name"
           aria-label="Name"
           enterkeyhint="done"
+          maxlength=${LIMITS.captionLength}
           .value=${asText(image.caption)}
+          @paste=${(event: ClipboardEvent) => this.onPaste(event, LIMITS.captionLength)}
           @input=${(event: Event) => this.onCaption(image, event)}
         />
         ${voiceControls(this.voice, voiceKey(image), { image }, image.caption)}
@@ -170,7 +200,12 @@ export class CustomPage extends PageElement {
       ? album.images.filter((image): image is AlbumImage => isRecord(image))
       : [];
     const keys = rowKeys(images);
-    return html`<ion-list class="custom-album" lines="none" data-album=${asText(album.name)}>
+    return html`<div
+      class="custom-album"
+      role="group"
+      aria-label=${asText(album.label) || asText(album.name)}
+      data-album=${asText(album.name)}
+    >
       <div class="custom-album-row">
         <ion-icon class="custom-album-icon" aria-hidden="true" .icon=${imagesOutline}></ion-icon>
         <label class="custom-album-field">
@@ -180,7 +215,9 @@ export class CustomPage extends PageElement {
             type="text"
             placeholder="Family, Vacations, Etc."
             enterkeyhint="done"
+            maxlength=${LIMITS.labelLength}
             .value=${asText(album.label)}
+            @paste=${(event: ClipboardEvent) => this.onPaste(event, LIMITS.labelLength)}
             @input=${(event: Event) => this.onLabel(album, event)}
           />
         </label>
@@ -215,7 +252,7 @@ export class CustomPage extends PageElement {
         >Add Photo</ion-button
       >
       <div class="custom-divider" role="presentation"></div>
-    </ion-list>`;
+    </div>`;
   }
 
   protected override render() {
@@ -227,11 +264,11 @@ export class CustomPage extends PageElement {
             (album) => album.name,
             (album) => this.albumBlock(album),
           )}
-          <ion-list class="custom-end" lines="none">
+          <div class="custom-end">
             <ion-button class="custom-add-album" expand="block" @click=${() => this.addAlbum()}
               >Add Album</ion-button
             >
-          </ion-list>
+          </div>
         </div>
       </ion-content>`;
   }

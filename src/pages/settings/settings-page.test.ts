@@ -316,7 +316,7 @@ describe('before the store has loaded', () => {
     const controls = page.querySelectorAll<HTMLElement & { disabled: boolean }>(
       'ion-select, ion-toggle, ion-range, .settings-reset',
     );
-    expect(controls).toHaveLength(10);
+    expect(controls).toHaveLength(11);
     for (const control of controls) expect(control.disabled).toBe(true);
 
     change(page, toggleOf('flashcardsAutoplay'), { checked: true });
@@ -361,11 +361,11 @@ describe('after a load that failed', () => {
 });
 
 describe('Record Your Voice', () => {
-  it('is the eighth and last row of the "Flash Cards" section and opens its screen', async () => {
+  it('is the ninth and last row of the "Flash Cards" section and opens its screen', async () => {
     const { page } = await loaded();
     const section = page.querySelector('section[aria-labelledby="settings-cards"]')!;
     const rows = [...section.querySelectorAll('ion-list > ion-item')];
-    expect(rows).toHaveLength(8);
+    expect(rows).toHaveLength(9);
     expect(rows.at(-1)!.textContent!.trim()).toBe('Record Your Voice');
     const navigate = vi.fn(async () => {});
     page.navigate = navigate;

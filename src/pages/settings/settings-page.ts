@@ -28,6 +28,8 @@ import {
   micCircle,
   micCircleOutline,
   micOutline,
+  moon,
+  moonOutline,
   play,
   playForward,
   playForwardOutline,
@@ -41,6 +43,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { imageService, preferenceService } from '../../app/services';
 import type { Album, Preferences, RangeField, SwitchField } from '../../services/preferences';
 import { asText } from '../../services/text';
+import { THEMES } from '../../services/theme';
 import { announce } from '../../ui/announce';
 import { confirmDialog } from '../../ui/dialogs';
 import { openScreen, type ScreenKey } from '../../ui/navigate';
@@ -63,6 +66,12 @@ defineReorderGroup();
 defineSelect();
 defineSelectOption();
 defineToggle();
+
+/**
+ * How a select offers its choices: a sheet of buttons, one tap to choose, named by its header,
+ * which screen readers can use (Ionic's popover of radios is not a well-formed list or dialog).
+ */
+export const SELECT_INTERFACE = 'action-sheet';
 
 interface RangeRow {
   field: RangeField;
@@ -186,7 +195,8 @@ export class SettingsPage extends PageElement {
                 <span slot="start" class="settings-icon-space" aria-hidden="true"></span>
                 <ion-select
                   label="Display Mode"
-                  interface="popover"
+                  interface=${SELECT_INTERFACE}
+                  .interfaceOptions=${{ header: 'Display Mode' }}
                   placeholder="Choose"
                   .value=${asText(p.flashcardsDisplayMode)}
                   ?disabled=${off}
@@ -196,6 +206,25 @@ export class SettingsPage extends PageElement {
                   <ion-select-option value="slides">Slides</ion-select-option>
                   <ion-select-option value="grid">Grid</ion-select-option>
                   <ion-select-option value="find">Find</ion-select-option>
+                </ion-select>
+              </ion-item>
+              <ion-item class="settings-row settings-theme">
+                <ion-icon
+                  slot="start"
+                  aria-hidden="true"
+                  .icon=${ios ? moonOutline : moon}
+                ></ion-icon>
+                <ion-select
+                  label="Theme"
+                  interface=${SELECT_INTERFACE}
+                  .interfaceOptions=${{ header: 'Theme' }}
+                  .value=${asText(p.theme)}
+                  ?disabled=${off}
+                  @ionChange=${(e: SelectCustomEvent<string>) => this.store.setTheme(e.detail.value)}
+                >
+                  ${THEMES.map(
+                    (theme) => html`<ion-select-option value=${theme}>${theme}</ion-select-option>`,
+                  )}
                 </ion-select>
               </ion-item>
               ${this.switchRow('flashcardsShuffle', 'Shuffle', ios ? shuffleOutline : shuffle, off)}

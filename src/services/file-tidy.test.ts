@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeFileSystem } from '../testing/fakes';
+import { FileTidy, TIDY_AFTER_MS } from './file-tidy';
+import { copyRecord, DEFAULT_PREFERENCES, type Preferences } from './preferences';
+import { captureConsole } from '../testing/console';
+
+const PHOTOS = 'file:///data/custom/';
+const VOICES = 'file:///data/voices/';
+const NOW = 1_800_000_000_000;
+const OLD = NOW - TIDY_AFTER_MS - 1;
+const YOUNG = NOW - TIDY_AFTER_MS + 60_000;
+
+let log: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  log = captureConsole();
+});
+
+function record(): Preferences {
+  const r = copyRecord(DEFAULT_PREFERENCES) as Preferences;
+  r.recordings = { dog: 'dog.webm' };
+  r.albums!.push({
+    name: 'fam',
+    label: 'Family',
+    custom: true,
+    images: [
+      { key: 'a.jpg', custom: true, caption: '', fileName: 'a.jpg', recording: 'a.m4a' },
+      // An older record: the photo named only by where it is.
+      { key: 'x', custom: true, caption: '', srcUrl: `${PHOTOS}b%20c.jpg?v=1` },
+    ],
+  });
+  return r;
+}
+
+function disk(files: [url: string, modified: number][]) {
+  const fs = new FakeFileSystem();
+  fs.directories.add('file:///data/').add(PHOTOS).add(VOICES);
+  for (const [url, modified] of files) {
+    fs.files.set(url, new Blob(['12345']));
+    fs.modified.set(url, modified);
+  }
+  return fs;
+}
+
+describe('the tidy-up', () => {
+  it('removes only old files that no field of the record names, and says how much', async () => {
+    const fs = disk([
+      [PHOTOS + 'a.jpg', OLD],
+      [PHOTOS + 'b c.jpg', OLD],
+      [PHOTOS + 'left-behind.jpg', OLD],
+      [PHOTOS + 'being-imported.jpg', YOUNG],
+      [VOICES + 'a.m4a', OLD],
+      [VOICES + 'dog.webm', OLD],
+      [VOICES + 'old-take.webm', OLD],
+    ]);
+    const result = await new FileTidy({ files: fs }, () => NOW).tidy([record()]);
+    expect(result).toEqual({ removed: 2, bytes: 10 });
+    expect(fs.removed.sort()).toEqual([PHOTOS + 'left-behind.jpg', VOICES + 'old-take.webm']);
+    expect(log.texts('log')).toContain('Tidy-up: removed 2 files (10 bytes) that no album names');
+  });
+
+  it('keeps a file that either of the records names', async () => {
+    const fs = disk([[PHOTOS + 'only-stored.jpg', OLD]]);
+    const stored = record();
+    stored.albums!.at(-1)!.images!.push({ key: 'k', custom: true, fileName: 'only-stored.jpg' });
+    await new FileTidy({ files: fs }, () => NOW).tidy([record(), stored]);
+    expect(fs.removed).toEqual([]);
+  });
+
+  it('goes on past a file it cannot remove, and a missing directory', async () => {
+    const fs = disk([
+      [PHOTOS + 'bad%2F..name', OLD],
+      [PHOTOS + 'gone.jpg', OLD],
+    ]);
+    fs.directories.delete(VOICES);
+    const result = await new FileTidy({ files: fs }, () => NOW).tidy([record()]);
+    expect(result.removed).toBe(1);
+    expect(fs.files.has(PHOTOS + 'bad%2F..name')).toBe(true);
+  });
+});

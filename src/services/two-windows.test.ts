@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeFileSystem, FakePlatform, FakeStore, settle } from '../testing/fakes';
+import { PreferenceService, type SaveProblem } from './preference.service';
+import {
+  albumsOf,
+  copyRecord,
+  DEFAULT_PREFERENCES,
+  PREFERENCES_KEY,
+  type Preferences,
+} from './preferences';
+import { captureConsole } from '../testing/console';
+
+beforeEach(() => {
+  captureConsole();
+});
+
+/** Lets notes between windows arrive and what they start finish. */
+async function quiet(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+  }
+}
+
+/** Two windows of the app over one store, both loaded, with an album "shared" in the record. */
+async function twoWindows() {
+  const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
+  record.albums!.push({ name: 'shared', label: 'Shared', enabled: true, images: [], custom: true });
+  const first = new FakeStore();
+  first.data.set(PREFERENCES_KEY, record);
+  const open = (storage: FakeStore) => {
+    const service = new PreferenceService({
+      file: new FakeFileSystem(),
+      platform: new FakePlatform('desktop'),
+      storage,
+    });
+    const problems: SaveProblem[] = [];
+    service.problems.subscribe((p) => p && problems.push(p));
+    return { service, problems };
+  };
+  const a = open(first);
+  await a.service.startup;
+  const b = open(first.otherTab());
+  await b.service.startup;
+  await quiet();
+  return { a, b, stored: () => first.data.get(PREFERENCES_KEY) as Preferences };
+}
+
+type Window = Awaited<ReturnType<typeof twoWindows>>['a'];
+const album = (record: Preferences, name: string) =>
+  albumsOf(record).find((entry) => entry.name === name);
+const append = (name: string) => (record: Preferences) => ({
+  ...record,
+  albums: [...albumsOf(record), { name, label: name, enabled: true, images: [], custom: true }],
+});
+
+/** What a parent does in one window, and how the stored record shows that it stands. */
+const ACTIONS = {
+  import: {
+    run: (w: Window, tab: string) => w.service.update(append(`imported-${tab}`)),
+    holds: (r: Preferences, tab: string) => album(r, `imported-${tab}`) !== undefined,
+  },
+  toggle: {
+    run: (w: Window, tab: string) =>
+      w.service.setSwitch(tab === 'a' ? 'flashcardsShuffle' : 'flashcardsClick', false),
+    holds: (r: Preferences, tab: string) =>
+      tab === 'a' ? r.flashcardsShuffle === false : r.flashcardsClick === false,
+  },
+  add: {
+    run: (w: Window, tab: string) => w.service.update(append(`added-${tab}`)),
+    holds: (r: Preferences, tab: string) => album(r, `added-${tab}`) !== undefined,
+  },
+  rename: {
+    run: (w: Window, tab: string) =>
+      w.service.updateAlbum('shared', (entry) => ({ ...entry, label: `renamed-${tab}` })),
+    holds: (r: Preferences, tab: string) => album(r, 'shared')?.label === `renamed-${tab}`,
+  },
+  delete: {
+    run: (w: Window) =>
+      w.service.update((record) => ({
+        ...record,
+        albums: albumsOf(record).filter((entry) => entry.name !== 'shared'),
+      })),
+    holds: (r: Preferences) => album(r, 'shared') === undefined,
+  },
+};
+type Action = keyof typeof ACTIONS;
+const NAMES = Object.keys(ACTIONS) as Action[];
+
+const TIMINGS = {
+  'one after the other': true,
+  'at the same moment': false,
+};
+
+describe('two windows of the app', () => {
+  for (const [timing, heard] of Object.entries(TIMINGS)) {
+    for (const first of NAMES) {
+      for (const second of NAMES) {
+        it(`${first} in one, ${second} in the other, ${timing}: every change stands or is told`, async () => {
+          const { a, b, stored } = await twoWindows();
+          const madeFirst = ACTIONS[first].run(a, 'a');
+          if (heard) await quiet();
+          // False when the window no longer shows what the change is about: nothing happens.
+          const madeSecond = ACTIONS[second].run(b, 'b');
+          await quiet();
+
+          const record = stored();
+          // Both windows show what is stored.
+          expect(a.service.current).toEqual(record);
+          expect(b.service.current).toEqual(record);
+          const standing = (action: Action, tab: string, w: Window) =>
+            ACTIONS[action].holds(record, tab) || w.problems.includes('conflict');
+          // A later rename or delete of the same album wins over an earlier one; nothing else
+          // may be lost without a word.
+          const overtaken = (action: Action, later: Action) =>
+            (action === 'rename' && (later === 'delete' || later === 'rename')) ||
+            (action === 'delete' && later === 'delete');
+          expect(madeFirst).toBe(true);
+          if (!overtaken(first, second)) expect(standing(first, 'a', a)).toBe(true);
+          if (madeSecond) expect(standing(second, 'b', b)).toBe(true);
+          else expect([first, second]).toEqual(['delete', 'rename']);
+          // Only a change of an album the other window took away is refused.
+          const refusable = second === 'rename' && first === 'delete';
+          if (!refusable) expect(b.problems).toEqual([]);
+          expect(a.problems).toEqual([]);
+        });
+      }
+    }
+  }
+
+  it("a window hears of the other's saves and shows them, with nothing of its own on the way", async () => {
+    const { a, b } = await twoWindows();
+    const seen: Preferences[] = [];
+    b.service.getPreferences().subscribe((r) => seen.push(r));
+    a.service.setSwitch('flashcardsShuffle', false);
+    await quiet();
+    expect(b.service.get('flashcardsShuffle')).toBe(false);
+    expect(seen.at(-1)).toBe(b.service.current);
+  });
+
+  it("several quick changes in both windows all land, in each window's order", async () => {
+    const { a, b, stored } = await twoWindows();
+    for (let i = 0; i < 3; i++) {
+      a.service.update(append(`a${i}`));
+      b.service.update(append(`b${i}`));
+    }
+    await quiet();
+    const names = albumsOf(stored()).map((entry) => entry.name);
+    const order = (prefix: string) => names.filter((n) => n.startsWith(prefix) && n.length === 2);
+    expect(order('a')).toEqual(['a0', 'a1', 'a2']);
+    expect(order('b')).toEqual(['b0', 'b1', 'b2']);
+    expect(a.service.current).toEqual(stored());
+    expect(b.service.current).toEqual(stored());
+  });
+});
