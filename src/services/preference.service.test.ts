@@ -514,6 +514,21 @@ describe('savePreferences', () => {
     expect(album(saved, 'tumo-animals').enabled).toBe(false);
     expect(saved.flashcardsShuffle).toBe(true);
   });
+
+  it('a stored value that cannot be frozen fails the load, and no later change overwrites it', async () => {
+    const stored = { ...defaults(), extra: new Uint8Array([1, 2, 3]) };
+    const storage = new FakeStore();
+    storage.data.set(PREFERENCES_KEY, stored);
+    const service = new PreferenceService({
+      file: new FakeFileSystem(),
+      platform: new FakePlatform(),
+      storage,
+    });
+    await service.startup;
+    expect(service.setSwitch('flashcardsShuffle', false)).toBe(false);
+    await settle();
+    expect(storage.data.get(PREFERENCES_KEY)).toBe(stored);
+  });
 });
 
 describe('the language verbs', () => {

@@ -397,8 +397,10 @@ export class PreferenceService {
 
   /** Publishes `record`, the result of `change`, at once, and starts writing it. */
   private store(change: RecordChange, record: Preferences): void {
-    this.loaded = true;
+    // Frozen first: a value that cannot be frozen (a typed array in it) fails here, before
+    // anything counts as loaded and a later change could be written over the stored record.
     deepFreeze(record);
+    this.loaded = true;
     const from = this.pending.at(-1)?.revision ?? this.stored?.revision ?? '';
     let settle!: (stored: boolean) => void;
     const stored = new Promise<boolean>((resolve) => (settle = resolve));
