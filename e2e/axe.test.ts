@@ -45,7 +45,7 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       await page.setViewportSize(size);
       await page.goto('./');
       await withStored(page, (record) => {
-        Object.assign(record, { theme, flashcardsShuffle: false });
+        Object.assign(record, { theme, flashcardsShuffle: false, secondLanguage: 'de' });
         (record.albums as unknown[]).push(pictureAlbum('Three', ['Dog', 'Cat', 'Cow']));
       });
       await expect(page.locator('html')).toHaveClass(
@@ -56,6 +56,13 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       await expect(home).toHaveCount(5);
       await settled(page);
       table.home = await scan(page, 'home-page');
+      // The keyboard's way past the hold-to-open Settings button.
+      const question = presented(page, 'ionAlertDidPresent');
+      await page.locator('home-page .home-settings button').focus();
+      await page.keyboard.press('Enter');
+      await question;
+      table['home, grown-up question'] = await scan(page, 'ion-alert');
+      await dismissOverlays(page);
 
       await home.first().click();
       await expect(page.locator('flashcards-page .caption h1').first()).toBeAttached();
@@ -76,6 +83,14 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       await settled(page);
       table['grid, enlarged card'] = await scan(page, 'flashcards-grid-page');
 
+      await page.goto('./');
+      await withStored(page, (record) => (record.flashcardsDisplayMode = 'find'));
+      await home.first().click();
+      await expect(page.locator('find-page .find-grid button').first()).toBeVisible();
+      await expect(page.locator('home-page')).toHaveClass(/ion-page-hidden/);
+      await settled(page);
+      table.find = await scan(page, 'find-page');
+
       await page.goto('./#/settings');
       await expect(page.locator('settings-page .settings-album')).toHaveCount(5);
       await settled(page);
@@ -83,8 +98,11 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       for (const [name, selector] of [
         ['Display Mode', '.settings-display-mode ion-select'],
         ['Theme', '.settings-theme ion-select'],
+        ['Language', '.settings-language ion-select'],
+        ['Second Language', '.settings-second-language ion-select'],
       ]) {
         const open = presented(page, 'ionActionSheetDidPresent');
+        await page.locator(`settings-page ${selector}`).scrollIntoViewIfNeeded();
         await page.locator(`settings-page ${selector}`).click();
         await open;
         table[`settings, ${name} choice`] = await scan(page, 'ion-action-sheet');

@@ -23,7 +23,7 @@ export function pageHeader(
       <ion-buttons slot="start"
         ><ion-back-button text="" aria-label=${back}></ion-back-button
       ></ion-buttons>
-      <ion-title role="heading" aria-level="1">${title}</ion-title>
+      <ion-title role="heading" aria-level="1"><span class="page-title">${title}</span></ion-title>
       ${end}
     </ion-toolbar>
   </ion-header>`;
