@@ -1,4 +1,4 @@
-import type { ScreenKey } from '../ui/navigate';
+import { CHILD_LOCK, type ScreenKey } from '../ui/navigate';
 import type { NavParams } from '../ui/page-element';
 import { SCREENS, screenForHash, type Screen } from './routes';
 
@@ -42,11 +42,39 @@ export function isMoving(): boolean {
   return moving !== undefined;
 }
 
+/** The screen on top keeps the child in (see `CHILD_LOCK`). */
+async function topIsLocked(): Promise<boolean> {
+  const active = await nav?.getActive();
+  return active?.element?.hasAttribute(CHILD_LOCK) === true;
+}
+
+/**
+ * Turns the iOS edge swipe off while a screen that keeps the child in is on top, and on again
+ * (where it was on) when another is: the swipe pops the screen itself, past `goBack`.
+ */
+function guardSwipe(element: HTMLIonNavElement): () => Promise<void> {
+  let turnedOff = false;
+  return async () => {
+    const locked = await topIsLocked();
+    if (locked && element.swipeGesture) {
+      element.swipeGesture = false;
+      turnedOff = true;
+    } else if (!locked && turnedOff) {
+      element.swipeGesture = true;
+      turnedOff = false;
+    }
+  };
+}
+
 export function attachNav(element: HTMLIonNavElement): void {
   nav = element;
   moving = undefined;
   movedAt = -Infinity;
-  element.addEventListener('ionNavDidChange', () => void syncAddress());
+  const swipe = guardSwipe(element);
+  element.addEventListener('ionNavDidChange', () => {
+    void syncAddress();
+    void swipe();
+  });
   // The title bar's back arrow goes through the same door as every other screen change.
   element.addEventListener(
     'click',
@@ -77,20 +105,19 @@ export function pushScreen(key: ScreenKey, params?: NavParams): Promise<void> {
 
 /**
  * Closes the screen on top, if there is one beneath it; says whether it went back (or was
- * already going somewhere, which counts: the press is used up and the app stays open).
+ * already going somewhere, or is a screen that keeps the child in, which count too: the press
+ * is used up and the app stays open). Only a grown-up's way back (`held`) leaves a locked one.
  */
-export function goBack(): Promise<boolean> {
-  if (!nav) return Promise.resolve(false);
+export async function goBack({ held = false } = {}): Promise<boolean> {
+  if (!nav) return false;
   const stack = nav;
-  if (moving) return Promise.resolve(true);
-  return stack.canGoBack().then((can) =>
-    can
-      ? oneAtATime(async () => {
-          await stack.pop();
-          return true;
-        }, true)
-      : false,
-  );
+  if (moving) return true;
+  if (!held && (await topIsLocked())) return true;
+  if (!(await stack.canGoBack())) return false;
+  return oneAtATime(async () => {
+    await stack.pop();
+    return true;
+  }, true);
 }
 
 /**

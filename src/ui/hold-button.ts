@@ -233,7 +233,19 @@ export class HoldButton extends LitElement {
       event.detail > 0 ||
       this.pointers.size > 0 ||
       performance.now() - this.lastPointer < POINTER_CLICK_MS;
-    if (fromPointer || this.asking) return;
+    if (!fromPointer) this.request();
+  }
+
+  /**
+   * The way through for those who press without a finger: the question when gated (once at a
+   * time), else at once. A key that stands for this button (Escape for a way back) uses it too.
+   */
+  request(): void {
+    if (!this.gated) {
+      this.activate();
+      return;
+    }
+    if (this.asking) return;
     this.asking = true;
     void this.ask()
       .then((passed) => {
