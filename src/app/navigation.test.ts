@@ -193,11 +193,39 @@ describe('a screen that keeps the child in', () => {
     expect(nav.stack).toEqual(['home-page']);
   });
 
+  const changed = () => {
+    nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    return settle();
+  };
+  const guard = () => (history.state as Record<string, unknown> | null)?.pebbloChildLock === true;
+  const browserBack = async () => {
+    const went = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+    history.back();
+    await went;
+    await settle();
+  };
+
+  it("holds the browser's back with an entry of its own, laid again when taken and gone after", async () => {
+    const entries = history.length;
+    nav.locked.add('flashcards-page');
+    nav.stack.push('flashcards-page');
+    await changed();
+    expect([history.length, guard()]).toEqual([entries + 1, true]);
+    await browserBack();
+    expect(guard()).toBe(true);
+    await browserBack();
+    expect(guard()).toBe(true);
+    expect(nav.stack).toEqual(['home-page', 'flashcards-page']);
+    // Left the grown-up way: the entry goes with the screen.
+    nav.stack.pop();
+    const dropped = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+    await changed();
+    await dropped;
+    await settle();
+    expect(guard()).toBe(false);
+  });
+
   it('turns the edge swipe off while it is on top, and on again after', async () => {
-    const changed = () => {
-      nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
-      return settle();
-    };
     nav.locked.add('flashcards-page');
     nav.stack.push('flashcards-page');
     await changed();

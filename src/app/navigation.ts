@@ -49,32 +49,71 @@ async function topIsLocked(): Promise<boolean> {
 }
 
 /**
- * Turns the iOS edge swipe off while a screen that keeps the child in is on top, and on again
- * (where it was on) when another is: the swipe pops the screen itself, past `goBack`.
+ * Keeps the child in while a locked screen is on top, where the way out is not `goBack`: the
+ * iOS edge swipe (which pops the screen itself) is turned off, and on again where it was on;
+ * the browser's back (Android's back button in a phone's browser) meets an entry of our own in
+ * the history, which is laid again each time it is taken, and removed once the screen has gone.
  */
-function guardSwipe(element: HTMLIonNavElement): () => Promise<void> {
-  let turnedOff = false;
+function childLock(element: HTMLIonNavElement): () => Promise<void> {
+  let swipeTurnedOff = false;
   return async () => {
     const locked = await topIsLocked();
     if (locked && element.swipeGesture) {
       element.swipeGesture = false;
-      turnedOff = true;
-    } else if (!locked && turnedOff) {
+      swipeTurnedOff = true;
+    } else if (!locked && swipeTurnedOff) {
       element.swipeGesture = true;
-      turnedOff = false;
+      swipeTurnedOff = false;
     }
+    guardHistory(locked);
   };
 }
+
+/** Marks the history entry that holds the browser's back. */
+const GUARD = 'pebbloChildLock';
+/** Our entry is the one the browser is on. */
+let guarded = false;
+/** Our entry is being taken away by our own step back. */
+let dropping = false;
+
+function guardHistory(locked: boolean): void {
+  if (locked && !guarded) {
+    history.pushState({ [GUARD]: true }, '');
+    guarded = true;
+  } else if (!locked && guarded) {
+    guarded = false;
+    if ((history.state as Record<string, unknown> | null)?.[GUARD] === true) {
+      dropping = true;
+      history.back();
+    }
+  }
+}
+
+async function onHistoryBack(): Promise<void> {
+  if (dropping) {
+    dropping = false;
+    return;
+  }
+  if (!guarded) return;
+  // The browser's back took our entry: the screen stays, and the entry is laid again.
+  guarded = false;
+  guardHistory(await topIsLocked());
+}
+const historyBack = () => void onHistoryBack();
 
 export function attachNav(element: HTMLIonNavElement): void {
   nav = element;
   moving = undefined;
   movedAt = -Infinity;
-  const swipe = guardSwipe(element);
+  guarded = false;
+  dropping = false;
+  const lock = childLock(element);
   element.addEventListener('ionNavDidChange', () => {
     void syncAddress();
-    void swipe();
+    void lock();
   });
+  removeEventListener('popstate', historyBack);
+  addEventListener('popstate', historyBack);
   // The title bar's back arrow goes through the same door as every other screen change.
   element.addEventListener(
     'click',
