@@ -621,7 +621,9 @@ test.describe('undo of a photo delete', () => {
     await expect(toast(page)).toHaveJSProperty('message', 'Photo deleted');
     await page.screenshot({ path: 'test-results/undo-toast.png' });
     expect(await files(page)).toEqual(PHOTO_FILES);
-    await toast(page).getByRole('button', { name: 'Undo' }).click();
+    const undo = toast(page).getByRole('button', { name: 'Undo' });
+    expect((await undo.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await undo.click();
     await expect(rows(page)).toHaveCount(2);
     await expect
       .poll(() =>

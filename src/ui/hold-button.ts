@@ -262,7 +262,10 @@ export class HoldButton extends LitElement {
     this.hintTimer = setTimeout(() => (this.hintShown = false), HINT_MS);
   }
 
-  /** Places the hint under the button, its end edge at the button's, inside the screen. */
+  /**
+   * Places the hint under the button, inside the screen: from the button's start edge when the
+   * button stands in the left half (a way back), else ending at its end edge (the settings).
+   */
   private placeHint(): void {
     const hint = this.renderRoot.querySelector<HTMLElement>('.hint');
     if (!hint?.showPopover) return;
@@ -272,7 +275,13 @@ export class HoldButton extends LitElement {
     }
     const box = this.getBoundingClientRect();
     hint.style.top = `${Math.round(box.bottom + 6)}px`;
-    hint.style.right = `${Math.max(8, Math.round(innerWidth - box.right))}px`;
+    if (box.left + box.width / 2 < innerWidth / 2) {
+      hint.style.left = `${Math.max(8, Math.round(box.left))}px`;
+      hint.style.right = 'auto';
+    } else {
+      hint.style.right = `${Math.max(8, Math.round(innerWidth - box.right))}px`;
+      hint.style.left = 'auto';
+    }
     if (!hint.matches(':popover-open')) hint.showPopover();
   }
 
