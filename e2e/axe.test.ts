@@ -29,7 +29,7 @@ function presented(page: Page, event: string): Promise<unknown> {
 async function dismissOverlays(page: Page): Promise<void> {
   await page.evaluate(async () => {
     for (const overlay of document.querySelectorAll<HTMLIonAlertElement>(
-      'ion-alert, ion-popover, ion-action-sheet',
+      'ion-alert, ion-popover, ion-action-sheet, ion-toast',
     )) {
       await overlay.dismiss?.();
     }
@@ -72,6 +72,16 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       table.show = await scan(page, 'flashcards-page');
       await page.keyboard.press('Escape');
       await expect(page.locator('flashcards-page')).toHaveCount(0);
+
+      // Locked, the show's way back is a button to hold.
+      await withStored(page, (record) => (record.flashcardsLock = true));
+      await home.first().click();
+      await expect(page.locator('flashcards-page .page-back-hold')).toBeVisible();
+      await expect(page.locator('home-page')).toHaveClass(/ion-page-hidden/);
+      await settled(page);
+      table['show, locked'] = await scan(page, 'flashcards-page');
+      await page.goto('./');
+      await withStored(page, (record) => (record.flashcardsLock = false));
 
       await withStored(page, (record) => (record.flashcardsDisplayMode = 'grid'));
       await home.first().click();
@@ -124,6 +134,10 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       await del;
       table['custom, delete dialog'] = await scan(page, 'ion-alert');
       await dismissOverlays(page);
+      const toast = presented(page, 'ionToastDidPresent');
+      await page.locator('custom-page .custom-photo .custom-delete').first().click();
+      await toast;
+      table['custom, undo toast'] = await scan(page, 'ion-toast');
 
       await page.goto('about:blank');
       await page.goto('./#/voices');

@@ -47,7 +47,11 @@ function route(hash: string, ready: string): (page: Page) => Promise<void> {
 
 /** A sheet of choices opened from a select, or any overlay opened by a tap. */
 function overlay(name: string, target: string, root: string): Dialog {
-  const event = root === 'ion-alert' ? 'ionAlertDidPresent' : 'ionActionSheetDidPresent';
+  const event = {
+    'ion-alert': 'ionAlertDidPresent',
+    'ion-action-sheet': 'ionActionSheetDidPresent',
+    'ion-toast': 'ionToastDidPresent',
+  }[root];
   return {
     name,
     root,
@@ -57,8 +61,8 @@ function overlay(name: string, target: string, root: string): Dialog {
           new Promise((resolve) => document.addEventListener(event, resolve, { once: true })),
         event,
       );
-      await page.locator(target).scrollIntoViewIfNeeded();
-      await page.locator(target).click();
+      await page.locator(target).first().scrollIntoViewIfNeeded();
+      await page.locator(target).first().click();
       await presented;
     },
   };
@@ -98,6 +102,14 @@ const SCREENS: Screen[] = [
     ],
   },
   { name: 'show', root: 'flashcards-page', open: album('slides', 'flashcards-page .caption h1') },
+  {
+    name: 'locked show',
+    root: 'flashcards-page',
+    open: async (page) => {
+      await withStored(page, (record) => (record.flashcardsLock = true));
+      await album('slides', 'flashcards-page .page-back-hold')(page);
+    },
+  },
   { name: 'grid', root: 'flashcards-grid-page', open: album('grid', '.flashcardThumb') },
   { name: 'find', root: 'find-page', open: album('find', 'find-page .find-grid button') },
   {
@@ -126,6 +138,7 @@ const SCREENS: Screen[] = [
     open: route('#/custom', 'custom-page .custom-photo'),
     dialogs: [
       overlay('album delete question', 'custom-page .custom-album-row .custom-delete', 'ion-alert'),
+      overlay('undo toast', 'custom-page .custom-photo .custom-delete', 'ion-toast'),
     ],
   },
   { name: 'recordings', root: 'voices-page', open: route('#/voices', 'voices-page .voices-card') },
@@ -134,7 +147,7 @@ const SCREENS: Screen[] = [
 async function dismissOverlays(page: Page): Promise<void> {
   await page.evaluate(async () => {
     for (const o of document.querySelectorAll<HTMLIonAlertElement>(
-      'ion-alert, ion-popover, ion-action-sheet',
+      'ion-alert, ion-popover, ion-action-sheet, ion-toast',
     )) {
       await o.dismiss?.();
     }
