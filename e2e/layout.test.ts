@@ -46,12 +46,14 @@ function route(hash: string, ready: string): (page: Page) => Promise<void> {
 }
 
 /** A sheet of choices opened from a select, or any overlay opened by a tap. */
-function overlay(name: string, target: string, root: string): Dialog {
-  const event = {
-    'ion-alert': 'ionAlertDidPresent',
-    'ion-action-sheet': 'ionActionSheetDidPresent',
-    'ion-toast': 'ionToastDidPresent',
-  }[root];
+const PRESENTED = {
+  'ion-alert': 'ionAlertDidPresent',
+  'ion-action-sheet': 'ionActionSheetDidPresent',
+  'ion-toast': 'ionToastDidPresent',
+};
+
+function overlay(name: string, target: string, root: keyof typeof PRESENTED): Dialog {
+  const event = PRESENTED[root];
   return {
     name,
     root,
