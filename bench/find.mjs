@@ -49,10 +49,13 @@ function watch() {
 }
 
 async function metrics(page, cdp) {
-  // The probe keeps every picture's paint entry, and with it the picture: not the app's memory.
+  // The probe keeps every picture's paint entry, and with it the picture, and an entry for every
+  // slow event; the browser keeps the pictures' resource timings: none of it the app's memory.
   await page.evaluate(() => {
     window.__bench.painted.length = 0;
     window.__bench.lcp.length = 0;
+    window.__bench.events.length = 0;
+    performance.clearResourceTimings();
   });
   await collectGarbage(cdp);
   await cdp.send('Performance.enable');
