@@ -77,6 +77,7 @@ describe("the finding game's words", () => {
     ['Yes! {word}!', ['Yes!', '']],
     ['{word}在哪里？', ['', '在哪里？']],
     ['¿Dónde está {word}?', ['¿Dónde está', '']],
+    ['¡Sí! ¡{word}!', ['¡Sí!', '']],
     ['{word} कहाँ है?', ['', 'कहाँ है?']],
     ['أين {word}؟', ['أين', '']],
     ['Où est {word}\u00a0?', ['Où est', '']],

@@ -93,10 +93,14 @@ export function praiseFor(card: AskedCard, words: FindSentences): string {
   return fill(words.praise, card.caption.trim());
 }
 
-/** The pieces of a sentence around its word; pieces that are only punctuation are not said. */
+/**
+ * The pieces of a sentence around its word; pieces that are only punctuation are not said, nor
+ * the mark that opens the word's own exclamation ("¡Sí! ¡" is said "¡Sí!").
+ */
 export function around(sentence: string): [before: string, after: string] {
   const at = sentence.indexOf(WORD);
-  const sayable = (text: string) => (/\p{L}/u.test(text) ? text.trim() : '');
+  const sayable = (text: string) =>
+    /\p{L}/u.test(text) ? text.replace(/[\s¡¿]+$/u, '').trim() : '';
   if (at < 0) return [sayable(sentence), ''];
   return [sayable(sentence.slice(0, at)), sayable(sentence.slice(at + WORD.length))];
 }
