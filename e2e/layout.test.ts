@@ -6,6 +6,12 @@ import { pictureAlbum, settled, stubSpeech, withStored } from './helpers';
  * Every screen and dialog on the narrowest phone and with the text at twice its size: no text
  * cut short or running off the screen, no control on top of or touching another.
  */
+/** Voices with long names, as phones have them, one that speaks only online. */
+const VOICES = [
+  { name: 'English (United Kingdom) Female Enhanced', lang: 'en-GB', localService: true },
+  { name: 'Google US English', lang: 'en-US', localService: false },
+];
+
 const CONDITIONS = [
   { name: '320 px wide', size: { width: 320, height: 640 }, text: 100 },
   { name: '200 % text', size: { width: 390, height: 844 }, text: 200 },
@@ -131,6 +137,15 @@ const SCREENS: Screen[] = [
         'settings-page .settings-second-language ion-select',
         'ion-action-sheet',
       ),
+      {
+        name: 'voices of a language, opened',
+        root: 'settings-page .settings-voice-list',
+        open: async (page) => {
+          await page.locator('settings-page .settings-voice').first().scrollIntoViewIfNeeded();
+          await page.locator('settings-page .settings-voice').first().click();
+          await expect(page.locator('settings-page .settings-voice-list')).toBeVisible();
+        },
+      },
       overlay('reset question', 'settings-page .settings-reset', 'ion-alert'),
     ],
   },
@@ -163,7 +178,7 @@ for (const condition of CONDITIONS) {
       test(screen.name, async ({ page }) => {
         test.fixme(screen.pending !== undefined, screen.pending);
         test.setTimeout(60_000);
-        await stubSpeech(page);
+        await stubSpeech(page, VOICES);
         await page.setViewportSize(condition.size);
         if (condition.text !== 100) await largeText(page, condition.text);
         await page.goto('./');
@@ -197,7 +212,7 @@ test.describe('bedtime: nothing pure white', () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page }) => {
       test.setTimeout(60_000);
-      await stubSpeech(page);
+      await stubSpeech(page, VOICES);
       await page.goto('./');
       await withStored(page, (record) => {
         Object.assign(record, { theme: 'Bedtime', flashcardsShuffle: false, secondLanguage: 'de' });
