@@ -73,7 +73,11 @@ function jobFor(item, warn) {
     // A close-up's cover shows the thing whole, with a magnifying glass over its telling part.
     cover: row.cover
       ? row.closeUp
-        ? { shadow: true, rotate: frame.rotate, lens: frame.coverLens ?? [0.5, 0.5] }
+        ? {
+            shadow: true,
+            rotate: frame.coverRotate ?? frame.rotate,
+            lens: frame.coverLens ?? [0.5, 0.5],
+          }
         : { shadow: frame.shadow ?? true }
       : undefined,
   };

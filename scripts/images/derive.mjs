@@ -186,10 +186,13 @@ function schoolBus() {
   return s;
 }
 
-/** A handful of crayons in different colours, standing tips up in a loose fan. */
+/**
+ * A box's worth of crayons in different colours, standing tips up side by side; seen close, they
+ * fill the card, the middle tips reaching its top.
+ */
 function crayons() {
   const base = getIcon('crayon');
-  const hues = [4, 28, 50, 130, 208, 276];
+  const hues = [330, 4, 28, 50, 130, 190, 222, 276];
   const n = hues.length;
   const parts = hues.map((hue, k) => {
     const body = mapColours(prefixIds(base.body, `c${k}-`), ([, s, l]) =>
@@ -199,7 +202,7 @@ function crayons() {
     );
     const dx = (k - (n - 1) / 2) * 5.2;
     const dy = Math.abs(k - (n - 1) / 2) * 1.6;
-    const tilt = (k - (n - 1) / 2) * 5;
+    const tilt = (k - (n - 1) / 2) * 3;
     // 135 degrees turns the icon's diagonal crayon upright, tip at the top.
     return `<g transform="translate(${dx.toFixed(2)} ${dy.toFixed(2)}) rotate(${135 + tilt} 16 16)">${body}</g>`;
   });
