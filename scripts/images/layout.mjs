@@ -78,6 +78,8 @@ export const frames = {
   // These drawings lie along their width; turned across the card they run corner to corner
   // (of the pencil only its sharpened end, the point in a corner), their edges showing in the
   // other two corners. The pencil's cover shows it whole and level.
+  feather: { zoom: 1760, focus: [0.5, 0.55], rotate: -45 },
+  leaf: { zoom: 1750, focus: [0.5, 0.5], rotate: -45 },
   pencil: { zoom: 5400, focus: [0.16, 0.5], rotate: -45, coverRotate: 0, coverLens: [0.08, 0.5] },
   rope: { zoom: 1500, focus: [0.5, 0.5] },
   snowflake: { zoom: 1500, focus: [0.5, 0.5] },
@@ -89,8 +91,6 @@ export const frames = {
   shoelaces: { zoom: 1212 },
   sprinkles: { zoom: 1212 },
   'zebra-fur': { zoom: 1212 },
-  feather: { zoom: 1760, focus: [0.5, 0.55], rotate: -45 },
-  leaf: { zoom: 1750, focus: [0.5, 0.5], rotate: -45 },
   pinecone: { zoom: 1900, focus: [0.5, 0.55] },
   raspberry: { zoom: 1650, focus: [0.5, 0.55] },
 };
