@@ -24,6 +24,10 @@ import {
   handLeftOutline,
   images,
   imagesOutline,
+  key,
+  keyOutline,
+  lockClosed,
+  lockClosedOutline,
   mic,
   micCircle,
   micCircleOutline,
@@ -41,8 +45,15 @@ import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { imageService, preferenceService } from '../../app/services';
-import type { Album, Preferences, RangeField, SwitchField } from '../../services/preferences';
-import { asText } from '../../services/text';
+import { parentsWork, type ParentsWork } from '../../services/custom-albums';
+import {
+  gateOn,
+  type Album,
+  type Preferences,
+  type RangeField,
+  type SwitchField,
+} from '../../services/preferences';
+import { asText, counted } from '../../services/text';
 import { THEMES } from '../../services/theme';
 import { announce } from '../../ui/announce';
 import { confirmDialog } from '../../ui/dialogs';
@@ -52,6 +63,7 @@ import { pageHeader } from '../../ui/page-header';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { BackupActions } from './backup-actions';
 import { LanguageRows } from './language-rows';
+import { SELECT_INTERFACE } from './select-interface';
 import './settings-page.css';
 
 defineBadge();
@@ -66,12 +78,6 @@ defineReorderGroup();
 defineSelect();
 defineSelectOption();
 defineToggle();
-
-/**
- * How a select offers its choices: a sheet of buttons, one tap to choose, named by its header,
- * which screen readers can use (Ionic's popover of radios is not a well-formed list or dialog).
- */
-export const SELECT_INTERFACE = 'action-sheet';
 
 interface RangeRow {
   field: RangeField;
@@ -95,6 +101,19 @@ const AUTOPLAY_SPEED: RangeRow = {
   max: 30000,
   step: 100,
 };
+
+/** The reset's question, and what goes with the settings when the parent has made anything. */
+export function resetQuestion({ albums, photos, recordings }: ParentsWork): string {
+  const question = 'Are you sure you want to reset all settings to their defaults?';
+  const parts: string[] = [];
+  if (albums > 0) {
+    parts.push(
+      `${counted(albums, 'custom album')} with ${photos === 0 ? 'no photos' : counted(photos, 'photo')}`,
+    );
+  }
+  if (recordings > 0) parts.push(counted(recordings, 'voice recording'));
+  return parts.length > 0 ? `${question} This also deletes ${parts.join(' and ')}.` : question;
+}
 
 /** What a row shows for an album: its title, or its name when it has none. */
 export function albumTitle(album: Album, label: unknown = album.label): string {
@@ -149,19 +168,28 @@ export class SettingsPage extends PageElement {
     return Array.isArray(this.preferences.albums);
   }
 
-  /** Asks first; only "Yes" resets, and the screen stays open on the fresh record. */
+  /**
+   * Asks first; only "Yes" resets, and the screen stays open on the fresh record. When the
+   * parent's own albums or recordings would go too, the question says so in numbers, and where
+   * there are albums it offers to export them first and then asks again. (Recordings of the
+   * built-in cards are not part of a backup.)
+   */
   reset(): Promise<void> {
-    return this.confirm(
-      'Confirm Reset',
-      'Are you sure you want to reset all settings to their defaults?',
-      {
-        cancel: () => console.log('Settings: Cancel clicked'),
-        yes: () => {
-          console.log('Settings: Reset clicked');
-          this.store.reset();
-        },
+    const work = parentsWork(this.preferences);
+    return this.confirm('Confirm Reset', resetQuestion(work), {
+      cancel: () => console.log('Settings: Cancel clicked'),
+      yes: () => {
+        console.log('Settings: Reset clicked');
+        this.store.reset();
       },
-    );
+      other:
+        work.albums > 0
+          ? {
+              text: 'Export Albums First',
+              act: () => void this.backup.exportAlbums().then(() => this.reset()),
+            }
+          : undefined,
+    });
   }
 
   editCustomAlbums(): Promise<void> {
@@ -194,7 +222,6 @@ export class SettingsPage extends PageElement {
               <ion-item class="settings-row settings-display-mode">
                 <span slot="start" class="settings-icon-space" aria-hidden="true"></span>
                 <ion-select
-                  label="Display Mode"
                   interface=${SELECT_INTERFACE}
                   .interfaceOptions=${{ header: 'Display Mode' }}
                   placeholder="Choose"
@@ -203,6 +230,7 @@ export class SettingsPage extends PageElement {
                   @ionChange=${(e: SelectCustomEvent<string>) =>
                     this.store.setDisplayMode(e.detail.value)}
                 >
+                  <span slot="label">Display Mode</span>
                   <ion-select-option value="slides">Slides</ion-select-option>
                   <ion-select-option value="grid">Grid</ion-select-option>
                   <ion-select-option value="find">Find</ion-select-option>
@@ -215,13 +243,13 @@ export class SettingsPage extends PageElement {
                   .icon=${ios ? moonOutline : moon}
                 ></ion-icon>
                 <ion-select
-                  label="Theme"
                   interface=${SELECT_INTERFACE}
                   .interfaceOptions=${{ header: 'Theme' }}
                   .value=${asText(p.theme)}
                   ?disabled=${off}
                   @ionChange=${(e: SelectCustomEvent<string>) => this.store.setTheme(e.detail.value)}
                 >
+                  <span slot="label">Theme</span>
                   ${THEMES.map(
                     (theme) => html`<ion-select-option value=${theme}>${theme}</ion-select-option>`,
                   )}
@@ -252,6 +280,19 @@ export class SettingsPage extends PageElement {
                 ></ion-icon>
                 <ion-label>Record Your Voice</ion-label>
               </ion-item>
+            </ion-list>
+          </section>
+
+          <section class="settings-section" aria-labelledby="settings-grown-ups">
+            <ion-list-header><h2 id="settings-grown-ups">For Grown-Ups</h2></ion-list-header>
+            <ion-list>
+              ${this.switchRow('grownUpGate', 'Grown-Up Gate', ios ? keyOutline : key, off, gateOn(p))}
+              ${this.switchRow(
+                'flashcardsLock',
+                'Lock the Show',
+                ios ? lockClosedOutline : lockClosed,
+                off,
+              )}
             </ion-list>
           </section>
 
@@ -317,12 +358,18 @@ export class SettingsPage extends PageElement {
       </ion-content>`;
   }
 
-  private switchRow(field: SwitchField, label: string, icon: string, off: boolean) {
+  private switchRow(
+    field: SwitchField,
+    label: string,
+    icon: string,
+    off: boolean,
+    on = this.preferences[field] === true,
+  ) {
     return html`<ion-item class="settings-row" data-field=${field}>
       <ion-icon slot="start" aria-hidden="true" .icon=${icon}></ion-icon>
       <ion-toggle
         justify="space-between"
-        .checked=${this.preferences[field] === true}
+        .checked=${on}
         ?disabled=${off}
         @ionChange=${(e: ToggleCustomEvent) => this.store.setSwitch(field, e.detail.checked)}
         >${label}</ion-toggle
@@ -381,32 +428,34 @@ export class SettingsPage extends PageElement {
   private albumRow(album: Album, icon: string, index: number, count: number) {
     return html`<ion-item class="settings-row settings-album" data-album=${asText(album.name)}>
       <ion-icon slot="start" aria-hidden="true" .icon=${icon}></ion-icon>
-      <ion-checkbox
-        justify="space-between"
-        .checked=${album.enabled !== false}
-        @ionChange=${(e: CheckboxCustomEvent) =>
-          this.store.setAlbumEnabled(album.name, e.detail.checked)}
-        >${albumTitle(album, this.images.labelOf(album))}</ion-checkbox
-      >
-      <div class="settings-move" slot="end">
-        <button
-          class="settings-move-up"
-          type="button"
-          aria-label="Move up"
-          ?disabled=${index === 0}
-          @click=${() => this.moveAlbumBy(album, -1)}
+      <div class="settings-album-body">
+        <ion-checkbox
+          justify="space-between"
+          .checked=${album.enabled !== false}
+          @ionChange=${(e: CheckboxCustomEvent) =>
+            this.store.setAlbumEnabled(album.name, e.detail.checked)}
+          >${albumTitle(album, this.images.labelOf(album))}</ion-checkbox
         >
-          <ion-icon aria-hidden="true" .icon=${chevronUp}></ion-icon>
-        </button>
-        <button
-          class="settings-move-down"
-          type="button"
-          aria-label="Move down"
-          ?disabled=${index === count - 1}
-          @click=${() => this.moveAlbumBy(album, 1)}
-        >
-          <ion-icon aria-hidden="true" .icon=${chevronDown}></ion-icon>
-        </button>
+        <div class="settings-move">
+          <button
+            class="settings-move-up"
+            type="button"
+            aria-label="Move up"
+            ?disabled=${index === 0}
+            @click=${() => this.moveAlbumBy(album, -1)}
+          >
+            <ion-icon aria-hidden="true" .icon=${chevronUp}></ion-icon>
+          </button>
+          <button
+            class="settings-move-down"
+            type="button"
+            aria-label="Move down"
+            ?disabled=${index === count - 1}
+            @click=${() => this.moveAlbumBy(album, 1)}
+          >
+            <ion-icon aria-hidden="true" .icon=${chevronDown}></ion-icon>
+          </button>
+        </div>
       </div>
       <ion-reorder slot="end" aria-hidden="true"></ion-reorder>
     </ion-item>`;
