@@ -115,7 +115,8 @@ for (const theme of ['Day', 'Bedtime'] as const) {
     expect(await slide.evaluate((i: HTMLImageElement) => i.currentSrc)).toMatch(/dog(-xl)?\.webp$/);
     expect(await cornerAlpha(slide)).toBe(0);
     near(await pixel(page, slide, 3, 3), animals.outer, 'the corner of a slide');
-    await page.keyboard.press('Escape');
+    await navigated(page);
+    await page.locator('flashcards-page ion-back-button').click();
     await expect(page.locator('flashcards-page')).toHaveCount(0);
     await navigated(page);
 
@@ -127,7 +128,8 @@ for (const theme of ['Day', 'Bedtime'] as const) {
     const quiet = await pixel(page, standIn, 3, 3);
     if (theme === 'Day') near(quiet, [0xe8, 0xea, 0xf2], 'the stand-in by day');
     else expect(Math.max(...quiet), `the stand-in at bedtime: ${quiet}`).toBeLessThan(60);
-    await page.keyboard.press('Escape');
+    await navigated(page);
+    await page.locator('flashcards-page ion-back-button').click();
     await expect(page.locator('flashcards-page')).toHaveCount(0);
     await navigated(page);
 
@@ -145,7 +147,9 @@ for (const theme of ['Day', 'Bedtime'] as const) {
     await settled(page);
     near(await pixel(page, enlarged, 3, 3), animals.outer, 'the corner of the enlarged card');
     await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
+    await expect(page.locator('flashcards-grid-page .selectedFlashcard')).toHaveCount(0);
+    await navigated(page);
+    await page.locator('flashcards-grid-page ion-back-button').click();
     await expect(page.locator('flashcards-grid-page')).toHaveCount(0);
     await navigated(page);
 
