@@ -5,6 +5,7 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/palettes/dark.class.css';
 import './theme.css';
+import '../ui/album-colours.css';
 import './bedtime.css';
 import { defineIonicShell } from '../ui/ionic';
 import { setPhotoReader } from '../ui/photo-src';
