@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import '../pages/home/home-page';
 import { SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
 import { backOverDialog, showMessage } from '../ui/dialogs';
+import { firstPicturePainted } from '../ui/first-picture';
 import { GO_BACK, OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
 import { attachNav, goBack, pushScreen, setRootFromAddress } from './navigation';
 import { SCREENS } from './routes';
@@ -45,11 +46,11 @@ export class AppRoot extends LitElement {
       detail.opened = pushScreen(detail.screen, detail.params);
     });
     this.addEventListener(GO_BACK, () => void goBack());
-    // The slide show is what a child opens next: fetch it once the home screen has settled.
+    // The slide show is what a child opens next: fetch it once the first picture is up.
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-    addEventListener('load', () => idle(() => void SCREENS.flashcards.load().catch(() => {})), {
-      once: true,
-    });
+    void firstPicturePainted().then(() =>
+      idle(() => void SCREENS.flashcards.load().catch(() => {})),
+    );
 
     // Bedtime dims every screen: our colours and Ionic's dark palette for its controls.
     themeService()
