@@ -1,6 +1,6 @@
 import { provideServices } from '../app/services';
 import { choosePhotoImporter, type Device } from '../platform';
-import {
+import { FakeFirstViewStore,
   FakeFileSystem,
   FakePhotoPicker,
   FakePlatform,
@@ -84,6 +84,7 @@ export function fakeDevice({
     systemUi: new FakeSystemUi(),
     recorder: new FakeRecorder(),
     sound: new FakeSoundOutput(),
+    firstView: new FakeFirstViewStore(),
   };
 }
 
