@@ -58,9 +58,7 @@ function start(data: FirstViewData): void {
     const language = firstKnown(navigator.languages ?? [navigator.language], data.languages);
     const labels = (language && data.labels[language]) || {};
     cards = data.cards.map((card) =>
-      language && labels[card.name]
-        ? { ...card, label: labels[card.name]!, lang: language }
-        : card,
+      language && labels[card.name] ? { ...card, label: labels[card.name]!, lang: language } : card,
     );
   }
   // Otherwise (a snapshot that does not read, or a device that has run the app before without

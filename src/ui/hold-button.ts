@@ -194,7 +194,10 @@ export class HoldButton extends LitElement {
     this.press = {
       id,
       start,
-      timer: setTimeout(() => this.completeHold(), Math.max(0, HOLD_MS - (performance.now() - start))),
+      timer: setTimeout(
+        () => this.completeHold(),
+        Math.max(0, HOLD_MS - (performance.now() - start)),
+      ),
     };
     this.holding = true;
     // A second finger anywhere on the screen ends the press: a hand on the glass is no hold.

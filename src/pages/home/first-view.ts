@@ -92,20 +92,24 @@ export function drawHome(host: HTMLElement, icon: string): HTMLElement {
 }
 
 /** A card's drawing, written on it, so that a card drawn the same way is left alone. */
-const drawnAs = (card: HomeCard, first: boolean) => JSON.stringify([card, first]);
+const drawnAs = (card: HomeCard) => JSON.stringify(card);
 
 /**
  * Makes the column show `cards` in order: a card already drawn the same way is kept as it is
  * (with its picture already decoded), any other is made anew, and cards no longer listed go.
  */
-export function drawCards(column: HTMLElement, cards: readonly HomeCard[], show: ShowPicture): void {
+export function drawCards(
+  column: HTMLElement,
+  cards: readonly HomeCard[],
+  show: ShowPicture,
+): void {
   const doc = column.ownerDocument;
   const old = new Map<string, HTMLElement>();
   for (const child of Array.from(column.children)) {
     if (child instanceof HTMLElement && child.dataset.drawn) old.set(child.dataset.drawn, child);
   }
   const next = cards.map((card, index) => {
-    const key = drawnAs(card, index === 0);
+    const key = drawnAs(card);
     const kept = old.get(key);
     if (kept) {
       old.delete(key);
@@ -114,10 +118,12 @@ export function drawCards(column: HTMLElement, cards: readonly HomeCard[], show:
       if (img && card.picture) show(img, card.picture.src);
       return kept;
     }
-    return cardElement(doc, card, index === 0, key, show);
+    return cardElement(doc, card, key, show, index === 0);
   });
   next.forEach((card, index) => {
     if (column.children[index] !== card) column.insertBefore(card, column.children[index] ?? null);
+    // The first card's picture is the one the screen waits for: fetched before the others.
+    card.querySelector('img')?.setAttribute('fetchpriority', index === 0 ? 'high' : 'auto');
   });
   for (const gone of old.values()) gone.remove();
   while (column.children.length > next.length) column.lastElementChild?.remove();
@@ -126,17 +132,18 @@ export function drawCards(column: HTMLElement, cards: readonly HomeCard[], show:
 function cardElement(
   doc: Document,
   card: HomeCard,
-  first: boolean,
   key: string,
   show: ShowPicture,
+  first: boolean,
 ): HTMLElement {
   const button = doc.createElement('button');
   button.className = 'home-album';
   button.type = 'button';
   button.dataset.album = card.name;
   button.dataset.drawn = key;
-  if (card.picture) button.append(pictureElement(doc, card.picture, first, show));
-  else if (card.empty) button.append(emptyPictureElement(doc, 'home-album-picture home-album-placeholder'));
+  if (card.picture) button.append(pictureElement(doc, card.picture, show, first));
+  else if (card.empty)
+    button.append(emptyPictureElement(doc, 'home-album-picture home-album-placeholder'));
   const label = doc.createElement('span');
   label.className = 'home-album-label';
   if (card.lang) label.lang = card.lang;
@@ -149,13 +156,14 @@ function cardElement(
 function pictureElement(
   doc: Document,
   picture: CardPicture,
-  first: boolean,
   show: ShowPicture,
+  first: boolean,
 ): HTMLElement {
   const img = doc.createElement('img');
   img.className = 'home-album-picture';
   img.alt = '';
   img.decoding = 'async';
+  // Before its location: the priority goes with the fetch.
   img.setAttribute('fetchpriority', first ? 'high' : 'auto');
   if (picture.srcset) {
     img.srcset = picture.srcset;

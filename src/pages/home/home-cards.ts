@@ -44,7 +44,11 @@ export function cardView(card: AlbumCard): HomeCard {
   if (url) {
     const cover = card.custom === true ? undefined : coverFor(url, COVERED);
     const srcset = cover?.standard ?? srcsetFor(url);
-    view.picture = { src: url, ...(srcset ? { srcset } : {}), ...(cover ? { wide: cover.wide } : {}) };
+    view.picture = {
+      src: url,
+      ...(srcset ? { srcset } : {}),
+      ...(cover ? { wide: cover.wide } : {}),
+    };
   } else if (card.custom === true) {
     // A custom album without photos yet shows a friendly stand-in, not a blank band.
     view.empty = true;
