@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { privateFiles, readStored, withStored } from './helpers';
+import { privateFiles, putPrivateFile, readStored, withStored } from './helpers';
 
 interface StoredImage {
   caption?: string;
@@ -17,20 +17,6 @@ interface StoredAlbum {
 }
 
 const fixtures = join(tmpdir(), `pebblo-backup-e2e-${process.pid}`);
-
-/** Puts a file into the browser's origin-private storage, as an imported photo lies there. */
-function putPrivateFile(page: Page, directory: string, name: string, bytes: Buffer) {
-  return page.evaluate(
-    async ([directory, name, data]) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle(directory, { create: true });
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(data));
-      await writable.close();
-    },
-    [directory, name, [...bytes]] as const,
-  );
-}
 
 const settings = (page: Page) => page.locator('settings-page');
 const alert = (page: Page) => page.locator('ion-alert');

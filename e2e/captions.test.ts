@@ -108,13 +108,16 @@ test('the enlarged grid card sizes its caption as a slide does', async ({ page }
   expect(size).toBeLessThan(80);
 });
 
+// The title band keeps to the lower 38 % of the card (home-page.css), below the cover's subject.
 for (const { name, width, height } of [
   { name: 'a phone', width: 390, height: 844 },
   { name: 'a small phone', width: 360, height: 640 },
+  { name: 'a narrow phone', width: 320, height: 568 },
   { name: 'a phone on its side', width: 844, height: 390 },
   { name: 'a tablet', width: 820, height: 1180 },
+  { name: 'a large tablet', width: 1024, height: 1366 },
 ]) {
-  test(`on ${name} album labels are 6rem where they fit, words whole and inside their cards`, async ({
+  test(`on ${name} album labels are 6rem where they fit, words whole, the band clear of the cover`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height });
@@ -126,12 +129,17 @@ for (const { name, width, height } of [
       const text = await label.innerText();
       expect(whole, `${text} keeps its words whole`).toBe(true);
       expect(size).toBeLessThanOrEqual(96);
-      if (width === 820) expect(size, text).toBe(96);
+      if (height >= 1000 && !text.includes(' ')) expect(size, text).toBe(96);
       const [band, card] = await Promise.all([
         label.boundingBox(),
         label.locator('..').boundingBox(),
       ]);
-      expect(band!.height, `${text} stays inside its card`).toBeLessThanOrEqual(card!.height);
+      expect(band!.height, `${text} leaves the cover's subject clear`).toBeLessThanOrEqual(
+        card!.height * 0.38 + 1,
+      );
+      expect(band!.y + band!.height, `${text} stays inside its card`).toBeLessThanOrEqual(
+        card!.y + card!.height + 1,
+      );
     }
   });
 }

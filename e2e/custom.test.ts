@@ -154,12 +154,17 @@ test.describe('custom albums', () => {
 
     await first.locator('.custom-photo .custom-delete').first().click();
     await expect.poll(names).toEqual([[b], [c]]);
-    await expect.poll(() => privateFiles(page, 'custom')).toEqual([b, c].sort());
+    // The file stays while the delete can be undone, and goes with the note.
+    await expect(page.locator('ion-toast.undo-toast')).toBeVisible();
+    expect(await privateFiles(page, 'custom')).toEqual([a, b, c].sort());
+    await expect
+      .poll(() => privateFiles(page, 'custom'), { timeout: 12_000 })
+      .toEqual([b, c].sort());
     expect(a).not.toBe(b);
 
     await first.locator('.custom-album-row .custom-delete').click();
     const dialog = page.locator('ion-alert');
-    await expect(dialog).toContainText('Are you sure you want to delete this album?');
+    await expect(dialog).toContainText('Delete "Custom" and its 1 photo?');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(blocks(page)).toHaveCount(2);

@@ -246,6 +246,20 @@ export function privateFiles(page: Page, directory: string): Promise<string[]> {
   }, directory);
 }
 
+/** Puts a file into the browser's origin-private storage, as an imported photo lies there. */
+export function putPrivateFile(page: Page, directory: string, name: string, bytes: Uint8Array) {
+  return page.evaluate(
+    async ([directory, name, data]) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(directory, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(data));
+      await writable.close();
+    },
+    [directory, name, [...bytes]] as const,
+  );
+}
+
 /** Width, height and the first two bytes of an image file in the origin-private storage. */
 export function privateImage(
   page: Page,

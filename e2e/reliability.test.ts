@@ -184,7 +184,7 @@ test.describe('save storm', () => {
 
   /** The whole record: every field, the four built-in albums whole, the family album whole. */
   function expectComplete(record: Stored) {
-    expect(Object.keys(record)).toHaveLength(15);
+    expect(Object.keys(record)).toHaveLength(17);
     const byName = new Map(record.albums.map((album) => [album.name, album]));
     for (const [name, count] of [
       ['tumo-animals', 45],

@@ -209,7 +209,8 @@ test.describe('settings screen', () => {
     await settings(page).locator('.settings-reset').click();
     await expect(alert.locator('.alert-title')).toHaveText('Confirm Reset');
     await expect(alert.locator('.alert-message')).toHaveText(
-      'Are you sure you want to reset all settings to their defaults?',
+      'Are you sure you want to reset all settings to their defaults? This also deletes ' +
+        '1 custom album with no photos.',
     );
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);

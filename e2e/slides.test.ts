@@ -109,6 +109,39 @@ for (const [name, fields, expected] of [
   });
 }
 
+test('a show has no end: hundreds of moves either way, the same card seen after each unseen step', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // Without motion every move ends at once, so the show can be driven as fast as keys arrive.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openThree(page);
+  const shownAfterEachMove = (key: string, moves: number) =>
+    page.locator('flashcards-page .flashcards-slides').evaluate(
+      async (show, [key, moves]) => {
+        const seen: string[] = [];
+        for (let i = 0; i < moves; i++) {
+          show.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+          // The step back to the middle follows the move's end, a microtask on.
+          await Promise.resolve();
+          const slide = show.querySelector('.swiper-slide:not([inert]) .caption');
+          seen.push(slide?.textContent?.trim() ?? '');
+        }
+        return seen;
+      },
+      [key, moves] as const,
+    );
+  const round = (words: string[], moves: number) =>
+    Array.from({ length: moves }, (_, i) => words[i % words.length]);
+
+  // Three cards are laid out about a thousand times over and step back to the middle after
+  // about 170 moves, so these cross those steps several times and run past where the end was.
+  expect(await shownAfterEachMove('ArrowRight', 600)).toEqual(round(['Cat', 'Cow', 'Dog'], 600));
+  expect(await shownAfterEachMove('ArrowLeft', 1200)).toEqual(round(['Cow', 'Cat', 'Dog'], 1200));
+  // Every move was a change of card, heard as one.
+  await expect.poll(async () => (await said(page)).length).toBe(1801);
+});
+
 test('autoplay moves by itself and resumes a while after a swipe', async ({ page }) => {
   test.setTimeout(40_000);
   await openThree(page, { flashcardsAutoplay: true, flashcardsAutoplaySpeed: 1000 });

@@ -1,5 +1,14 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { hold, pictureAlbum, readStored, settled, stubSpeech, withStored } from './helpers';
+import {
+  hold,
+  pictureAlbum,
+  privateFiles,
+  putPrivateFile,
+  readStored,
+  settled,
+  stubSpeech,
+  withStored,
+} from './helpers';
 
 /** A finger on the screen, through Chromium's own touch input. */
 class Fingers {
@@ -406,4 +415,259 @@ test('a toddler storm on home and in a show loses nothing and never opens Settin
   expect(screens).not.toContain('custom-page');
   expect(screens).not.toContain('voices-page');
   expect(await readStored(page)).toEqual(before);
+});
+
+test.describe('Lock the Show', () => {
+  const screens = [
+    ['slides', 'flashcards-page'],
+    ['grid', 'flashcards-grid-page'],
+    ['find', 'find-page'],
+  ] as const;
+  for (const [mode, tag] of screens) {
+    test(`${mode}: a tap, Escape and the browser's back stay; the hold leaves`, async ({
+      page,
+    }) => {
+      await home(page, { flashcardsLock: true, flashcardsDisplayMode: mode });
+      await page.locator('.home-album', { hasText: 'Animals' }).click();
+      const screen = page.locator(tag);
+      const back = screen.locator('.page-back-hold');
+      await expect(back).toBeVisible();
+      await expect(screen.locator('ion-back-button')).toHaveCount(0);
+      // The title bar holds nothing else a finger could use.
+      await expect(screen.locator('ion-toolbar').getByRole('button')).toHaveCount(1);
+      await settled(page);
+      await page.waitForTimeout(400);
+      const fingers = await Fingers.on(page);
+
+      await fingers.press(back, 60);
+      await expect(back.locator('.hint')).toHaveText('Hold to go back');
+      await expect(back.locator('.hint')).toBeVisible();
+      await fingers.press(back, 1000);
+      await page.waitForTimeout(700);
+      expect(await stack(page)).toEqual(['home-page', tag]);
+
+      // Android's back button, in a phone's browser, is the browser's back.
+      await page.goBack();
+      await page.waitForTimeout(400);
+      await page.goBack();
+      await page.waitForTimeout(700);
+      expect(page.url()).toContain(`127.0.0.1`);
+      expect(await stack(page)).toEqual(['home-page', tag]);
+
+      // A keyboard (a while after the last finger) gets the grown-up question, which "Cancel"
+      // answers with staying: Escape in the show and the grid (the game has no keys of its
+      // own), Enter on the back button.
+      if (mode === 'find') {
+        await back.locator('button').focus();
+        await page.keyboard.press('Enter');
+      } else {
+        await screen.locator('.flashcards-slides, .flashcardThumb').first().focus();
+        await page.keyboard.press('Escape');
+      }
+      const question = page.locator('ion-alert.grown-up-question');
+      await expect(question).toBeVisible();
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await expect(question).toHaveCount(0);
+
+      await fingers.press(back, 1700);
+      await expect(screen).toHaveCount(0);
+      expect(await stack(page)).toEqual(['home-page']);
+      // The entry that held the browser's back has gone with the show.
+      await expect
+        .poll(() =>
+          page.evaluate(() => (history.state as { pebbloChildLock?: boolean })?.pebbloChildLock),
+        )
+        .toBeUndefined();
+    });
+  }
+
+  test('a keyboard leaves a locked show by answering the question', async ({ page }) => {
+    await home(page, { flashcardsLock: true });
+    await page.locator('.home-album', { hasText: 'Animals' }).click();
+    await expect(page.locator('flashcards-page .page-back-hold')).toBeVisible();
+    await settled(page);
+    await page.keyboard.press('Escape');
+    const question = page.locator('ion-alert.grown-up-question');
+    const asked = await question.locator('.alert-message').innerText();
+    const words = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
+    const wanted = String(words.indexOf(asked.replace('Tap the number ', '')) + 1);
+    await question.locator('.grown-up-answer').filter({ hasText: wanted }).click();
+    await expect(page.locator('flashcards-page')).toHaveCount(0);
+  });
+
+  for (const locked of [true, false]) {
+    test(`the iOS edge swipe ${locked ? 'does not leave a locked show' : 'leaves an unlocked show'}`, async ({
+      page,
+    }) => {
+      await page.goto('./?ionic:mode=ios');
+      await withStored(page, (record) => (record.flashcardsLock = locked));
+      await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
+      await page.locator('.home-album', { hasText: 'Animals' }).click();
+      await expect(page.locator('flashcards-page ion-title')).toBeVisible();
+      await settled(page);
+      await page.waitForTimeout(400);
+      const fingers = await Fingers.on(page);
+      const y = 420;
+      await fingers.down({ x: 4, y });
+      for (let x = 30; x <= 330; x += 30) {
+        await fingers.move({ x, y });
+        await page.waitForTimeout(16);
+      }
+      await fingers.up();
+      await page.waitForTimeout(1200);
+      await settled(page);
+      expect(await stack(page)).toEqual(locked ? ['home-page', 'flashcards-page'] : ['home-page']);
+    });
+  }
+
+  test('off, the show has its plain back arrow', async ({ page }) => {
+    await home(page);
+    await page.locator('.home-album', { hasText: 'Animals' }).click();
+    await expect(page.locator('flashcards-page ion-back-button')).toBeVisible();
+    await expect(page.locator('flashcards-page .page-back-hold')).toHaveCount(0);
+  });
+});
+
+/** Two photos of the parent's in an album "Family", their files in the private storage. */
+const PHOTO_FILES = ['AAAAAAAAAAAA-one.jpg', 'BBBBBBBBBBBB-two.jpg'];
+async function withFamily(page: Page, fields: Record<string, unknown> = {}) {
+  await page.goto('./');
+  await expect(page.locator('home-page .home-album')).toHaveCount(4);
+  await withStored(page, (record) => {
+    (record.albums as unknown[]).push({
+      name: 'fam1',
+      label: 'Family',
+      custom: true,
+      enabled: true,
+      images: PHOTO_FILES.map((fileName, i) => ({
+        key: fileName,
+        custom: true,
+        caption: ['Grandma', 'Rex'][i],
+        fileName,
+        filePath: `opfs:/custom/${fileName}`,
+        srcUrl: `opfs:/custom/${fileName}`,
+      })),
+    });
+    Object.assign(record, fields);
+  });
+  // Only now: a first start wipes the photo folder while it stores the defaults.
+  for (const name of PHOTO_FILES) {
+    await putPrivateFile(page, 'custom', name, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+  }
+  return (await readStored(page)) as Record<string, unknown>;
+}
+
+test.describe('the reset question', () => {
+  test('with nothing of the parent stored, the question is the plain one', async ({ page }) => {
+    await home(page);
+    await hold(page, 'home-page .home-settings');
+    await page.locator('settings-page .settings-reset').click();
+    const question = page.locator('ion-alert');
+    await expect(question.locator('.alert-message')).toHaveText(
+      'Are you sure you want to reset all settings to their defaults?',
+    );
+    await expect(question.getByRole('button')).toHaveText(['Cancel', 'Yes']);
+  });
+
+  test('names what goes, in numbers; "Export Albums First" exports and asks again', async ({
+    page,
+  }) => {
+    await withFamily(page, { recordings: { whale: 'Q2StGXR8_Z5k.webm' } });
+    await hold(page, 'home-page .home-settings');
+    await page.locator('settings-page .settings-reset').click();
+    const question = page.locator('ion-alert');
+    const message =
+      'Are you sure you want to reset all settings to their defaults? This also deletes ' +
+      '1 custom album with 2 photos and 1 voice recording.';
+    await expect(question.locator('.alert-message')).toHaveText(message);
+    for (const name of ['Cancel', 'Export Albums First', 'Yes']) {
+      const box = (await question.getByRole('button', { name }).boundingBox())!;
+      expect(box.height, name).toBeGreaterThanOrEqual(44);
+      expect(box.x, name).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, name).toBeLessThanOrEqual(page.viewportSize()!.width);
+    }
+    await page.screenshot({ path: 'test-results/reset-question.png' });
+
+    const downloading = page.waitForEvent('download');
+    await question.getByRole('button', { name: 'Export Albums First' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^pebblo-albums-\d{4}-\d\d-\d\d\.zip$/);
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(message);
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const stored = (await readStored(page)) as { albums: { name: string }[] };
+    expect(stored.albums.map((a) => a.name)).toContain('fam1');
+  });
+});
+
+test.describe('undo of a photo delete', () => {
+  const toast = (page: Page) => page.locator('ion-toast.undo-toast');
+  const rows = (page: Page) => page.locator('custom-page .custom-photo');
+  const files = (page: Page) => privateFiles(page, 'custom');
+  async function openCustom(page: Page) {
+    const before = await withFamily(page);
+    await page.goto('./#/custom');
+    await expect(rows(page)).toHaveCount(2);
+    return before;
+  }
+
+  test('Undo brings the photo back as it was; its file stays while Undo is possible', async ({
+    page,
+  }) => {
+    const before = await openCustom(page);
+    await rows(page).first().locator('.custom-delete').click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(toast(page)).toBeVisible();
+    await expect(toast(page)).toHaveJSProperty('message', 'Photo deleted');
+    await page.screenshot({ path: 'test-results/undo-toast.png' });
+    expect(await files(page)).toEqual(PHOTO_FILES);
+    const undo = toast(page).getByRole('button', { name: 'Undo' });
+    expect((await undo.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await undo.click();
+    await expect(rows(page)).toHaveCount(2);
+    await expect
+      .poll(() =>
+        rows(page)
+          .locator('input.custom-input')
+          .evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value)),
+      )
+      .toEqual(['Grandma', 'Rex']);
+    await expect.poll(() => readStored(page)).toEqual(before);
+    await page.waitForTimeout(7000);
+    expect(await files(page)).toEqual(PHOTO_FILES);
+  });
+
+  test('the file goes when the toast has gone, or at once when the screen is left', async ({
+    page,
+  }) => {
+    await openCustom(page);
+    await rows(page).first().locator('.custom-delete').click();
+    await expect(toast(page)).toBeVisible();
+    await page.waitForTimeout(4000);
+    expect(await files(page)).toEqual(PHOTO_FILES);
+    await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+    await expect.poll(() => files(page)).toEqual([PHOTO_FILES[1]]);
+
+    // "Back to Settings", with a toast still up: the file goes with the screen.
+    await page.waitForTimeout(400);
+    await rows(page).first().locator('.custom-delete').click();
+    await expect(toast(page)).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await expect(page.locator('custom-page')).toHaveCount(0);
+    await expect.poll(() => files(page)).toEqual([]);
+    await expect(toast(page)).toHaveCount(0);
+  });
+
+  test('a reload during the toast keeps the file; the photo stays deleted', async ({ page }) => {
+    await openCustom(page);
+    await rows(page).first().locator('.custom-delete').click();
+    await expect(toast(page)).toBeVisible();
+    await page.reload();
+    await expect(rows(page)).toHaveCount(1);
+    const stored = (await readStored(page)) as { albums: { name: string; images?: unknown[] }[] };
+    expect(stored.albums.find((a) => a.name === 'fam1')!.images).toHaveLength(1);
+    // The tidy-up after the load leaves a file this new alone: it goes once it is old.
+    await page.waitForTimeout(6000);
+    expect(await files(page)).toEqual(PHOTO_FILES);
+  });
 });

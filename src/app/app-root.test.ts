@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../platform';
+import type { CustomAlbumsService } from '../services/custom-albums';
 import type { FileTidy } from '../services/file-tidy';
 import { PreferenceService, SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
 import type { Preferences } from '../services/preferences';
@@ -52,7 +53,12 @@ async function start({ storage = new FakeStore() } = {}) {
     storage,
   });
   const tidied: Preferences[][] = [];
+  /** A photo whose delete can still be undone: in no record, its files wait. */
+  const waiting: Preferences = {
+    albums: [{ name: '', images: [{ key: 'k', fileName: 'k.jpg' }] }],
+  };
   provideServices({
+    customAlbumsService: { waitingPhotos: () => waiting } as unknown as CustomAlbumsService,
     device: { platform, systemUi } as unknown as Device,
     preferenceService: store,
     fileTidy: {
@@ -78,6 +84,7 @@ async function start({ storage = new FakeStore() } = {}) {
     store,
     told,
     tidied,
+    waiting,
     close: () => close(),
     nav: root.querySelector('ion-nav') as unknown as FakeNav,
   };
@@ -169,12 +176,13 @@ describe('AppRoot', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const storage = new FakeStore();
     if (fails) storage.readError = new Error('blocked');
-    const { store, tidied } = await start({ storage });
+    const { store, tidied, waiting } = await start({ storage });
     await store.startup;
     await settle();
     vi.advanceTimersByTime(TIDY_DELAY_MS);
     expect(tidied).toHaveLength(times);
-    if (times) expect(tidied[0]).toEqual([store.current, store.storedRecord]);
+    // What is stored, what is shown, and the photos whose delete can still be undone.
+    if (times) expect(tidied[0]).toEqual([store.current, store.storedRecord, waiting]);
   });
 
   it('leaves the screens as they are while a dialog that back cannot close is open', async () => {

@@ -4,10 +4,10 @@ import '../pages/home/home-page';
 import { SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
 import { backOverDialog, showMessage } from '../ui/dialogs';
 import { firstPicturePainted } from '../ui/first-picture';
-import { GO_BACK, OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
+import { CLOSE_SCREEN, GO_BACK, OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
 import { attachNav, goBack, pushScreen, setRootFromAddress } from './navigation';
 import { SCREENS } from './routes';
-import { device, fileTidy, preferenceService, themeService } from './services';
+import { customAlbumsService, device, fileTidy, preferenceService, themeService } from './services';
 
 /** How long after start-up the left-behind files are looked for: after the first screens. */
 export const TIDY_DELAY_MS = 5_000;
@@ -49,6 +49,7 @@ export class AppRoot extends LitElement {
       detail.opened = pushScreen(detail.screen, detail.params);
     });
     this.addEventListener(GO_BACK, () => void goBack());
+    this.addEventListener(CLOSE_SCREEN, () => void goBack({ held: true }));
     // The slide show is what a child opens next: fetch it once the first picture is up.
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
     void firstPicturePainted().then(() =>
@@ -76,8 +77,13 @@ export class AppRoot extends LitElement {
       // Only a record read from the store tells which files are left behind.
       if (!store.loadSucceeded) return;
       setTimeout(() => {
+        // A photo whose delete can still be undone is in no record, and keeps its files.
         fileTidy()
-          .tidy([store.current, store.storedRecord ?? store.current])
+          .tidy([
+            store.current,
+            store.storedRecord ?? store.current,
+            customAlbumsService().waitingPhotos(),
+          ])
           .catch((err: unknown) => console.warn('Tidy-up failed', err));
       }, TIDY_DELAY_MS);
     });

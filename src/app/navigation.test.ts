@@ -24,6 +24,10 @@ const push = (key: ScreenKey) => pushScreen(key);
 /** A navigation stack whose every change takes as long as the test says. */
 class SlowNav extends HTMLElement {
   stack = ['home-page'];
+  /** Screens on the stack that keep the child in, by tag. */
+  locked = new Set<string>();
+  /** Ionic's iOS edge swipe, on as it is in iOS mode. */
+  swipeGesture: boolean | undefined = true;
   pending: Deferred[] = [];
   private later(change: () => void) {
     const done = new Deferred();
@@ -40,7 +44,10 @@ class SlowNav extends HTMLElement {
     return this.stack.length > 1;
   }
   async getActive() {
-    return { component: this.stack.at(-1) };
+    const component = this.stack.at(-1)!;
+    const element = document.createElement('div');
+    element.toggleAttribute('child-lock', this.locked.has(component));
+    return { component, element };
   }
   /** Ends every change under way. */
   async finish() {
@@ -169,5 +176,69 @@ describe('one screen per tap', () => {
     await nav.finish();
     await next;
     expect(nav.stack).toEqual(['home-page', 'screen-a']);
+  });
+});
+
+describe('a screen that keeps the child in', () => {
+  it("stays for Android's back and the back key; a grown-up's way back leaves it", async () => {
+    nav.stack.push('flashcards-page');
+    nav.locked.add('flashcards-page');
+    expect(await goBack()).toBe(true);
+    await nav.finish();
+    expect(nav.stack).toEqual(['home-page', 'flashcards-page']);
+    const leaving = goBack({ held: true });
+    await settle();
+    await nav.finish();
+    expect(await leaving).toBe(true);
+    expect(nav.stack).toEqual(['home-page']);
+  });
+
+  const changed = () => {
+    nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    return settle();
+  };
+  const guard = () => (history.state as Record<string, unknown> | null)?.pebbloChildLock === true;
+  const browserBack = async () => {
+    const went = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+    history.back();
+    await went;
+    await settle();
+  };
+
+  it("holds the browser's back with an entry of its own, laid again when taken and gone after", async () => {
+    const entries = history.length;
+    nav.locked.add('flashcards-page');
+    nav.stack.push('flashcards-page');
+    await changed();
+    expect([history.length, guard()]).toEqual([entries + 1, true]);
+    await browserBack();
+    expect(guard()).toBe(true);
+    await browserBack();
+    expect(guard()).toBe(true);
+    expect(nav.stack).toEqual(['home-page', 'flashcards-page']);
+    // Left the grown-up way: the entry goes with the screen.
+    nav.stack.pop();
+    const dropped = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+    await changed();
+    await dropped;
+    await settle();
+    expect(guard()).toBe(false);
+  });
+
+  it('turns the edge swipe off while it is on top, and on again after', async () => {
+    nav.locked.add('flashcards-page');
+    nav.stack.push('flashcards-page');
+    await changed();
+    expect(nav.swipeGesture).toBe(false);
+    nav.stack.pop();
+    await changed();
+    expect(nav.swipeGesture).toBe(true);
+    // Where the swipe was off from the start (Android), it stays off.
+    nav.swipeGesture = false;
+    nav.stack.push('flashcards-page');
+    await changed();
+    nav.stack.pop();
+    await changed();
+    expect(nav.swipeGesture).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import type { ScreenKey } from '../ui/navigate';
+import { CHILD_LOCK, type ScreenKey } from '../ui/navigate';
 import type { NavParams } from '../ui/page-element';
 import { SCREENS, screenForHash, type Screen } from './routes';
 
@@ -42,11 +42,78 @@ export function isMoving(): boolean {
   return moving !== undefined;
 }
 
+/** The screen on top keeps the child in (see `CHILD_LOCK`). */
+async function topIsLocked(): Promise<boolean> {
+  const active = await nav?.getActive();
+  return active?.element?.hasAttribute(CHILD_LOCK) === true;
+}
+
+/**
+ * Keeps the child in while a locked screen is on top, where the way out is not `goBack`: the
+ * iOS edge swipe (which pops the screen itself) is turned off, and on again where it was on;
+ * the browser's back (Android's back button in a phone's browser) meets an entry of our own in
+ * the history, which is laid again each time it is taken, and removed once the screen has gone.
+ */
+function childLock(element: HTMLIonNavElement): () => Promise<void> {
+  let swipeTurnedOff = false;
+  return async () => {
+    const locked = await topIsLocked();
+    if (locked && element.swipeGesture) {
+      element.swipeGesture = false;
+      swipeTurnedOff = true;
+    } else if (!locked && swipeTurnedOff) {
+      element.swipeGesture = true;
+      swipeTurnedOff = false;
+    }
+    guardHistory(locked);
+  };
+}
+
+/** Marks the history entry that holds the browser's back. */
+const GUARD = 'pebbloChildLock';
+/** Our entry is the one the browser is on. */
+let guarded = false;
+/** Our entry is being taken away by our own step back. */
+let dropping = false;
+
+function guardHistory(locked: boolean): void {
+  if (locked && !guarded) {
+    history.pushState({ [GUARD]: true }, '');
+    guarded = true;
+  } else if (!locked && guarded) {
+    guarded = false;
+    if ((history.state as Record<string, unknown> | null)?.[GUARD] === true) {
+      dropping = true;
+      history.back();
+    }
+  }
+}
+
+async function onHistoryBack(): Promise<void> {
+  if (dropping) {
+    dropping = false;
+    return;
+  }
+  if (!guarded) return;
+  // The browser's back took our entry: the screen stays, and the entry is laid again.
+  guarded = false;
+  guardHistory(await topIsLocked());
+}
+const historyBack = () => void onHistoryBack();
+
 export function attachNav(element: HTMLIonNavElement): void {
   nav = element;
   moving = undefined;
   movedAt = -Infinity;
-  element.addEventListener('ionNavDidChange', () => void syncAddress());
+  guarded = false;
+  dropping = false;
+  const lock = childLock(element);
+  element.addEventListener('ionNavDidChange', () => {
+    void syncAddress();
+    void lock();
+  });
+  removeEventListener('popstate', historyBack);
+  addEventListener('popstate', historyBack);
   // The title bar's back arrow goes through the same door as every other screen change.
   element.addEventListener(
     'click',
@@ -77,20 +144,19 @@ export function pushScreen(key: ScreenKey, params?: NavParams): Promise<void> {
 
 /**
  * Closes the screen on top, if there is one beneath it; says whether it went back (or was
- * already going somewhere, which counts: the press is used up and the app stays open).
+ * already going somewhere, or is a screen that keeps the child in, which count too: the press
+ * is used up and the app stays open). Only a grown-up's way back (`held`) leaves a locked one.
  */
-export function goBack(): Promise<boolean> {
-  if (!nav) return Promise.resolve(false);
+export async function goBack({ held = false } = {}): Promise<boolean> {
+  if (!nav) return false;
   const stack = nav;
-  if (moving) return Promise.resolve(true);
-  return stack.canGoBack().then((can) =>
-    can
-      ? oneAtATime(async () => {
-          await stack.pop();
-          return true;
-        }, true)
-      : false,
-  );
+  if (moving) return true;
+  if (!held && (await topIsLocked())) return true;
+  if (!(await stack.canGoBack())) return false;
+  return oneAtATime(async () => {
+    await stack.pop();
+    return true;
+  }, true);
 }
 
 /**

@@ -1,6 +1,8 @@
-import { imageService, speechProvider } from '../app/services';
-import type { Album } from '../services/preferences';
+import { imageService, preferenceService, speechProvider } from '../app/services';
+import { showLocked, type Album } from '../services/preferences';
 import { asText } from '../services/text';
+import type { HoldButton } from '../ui/hold-button';
+import { CHILD_LOCK, goBackFrom } from '../ui/navigate';
 import { PageElement, type NavParams } from '../ui/page-element';
 
 /**
@@ -15,6 +17,11 @@ export abstract class AlbumScreen extends PageElement {
   albumName = '';
   album: Album | undefined;
   albumLabel = '';
+  /**
+   * The screen keeps the child in: leaving it takes a grown-up's hold. Read once, as it opens:
+   * a lock switched on later holds from the next album opened.
+   */
+  locked = false;
 
   protected readonly speechService = speechProvider();
   protected readonly imageService = imageService();
@@ -40,7 +47,18 @@ export abstract class AlbumScreen extends PageElement {
     this.album = this.imageService.getAlbum(this.albumName);
     // An unknown album (the home screen never opens one) shows an empty title and no cards.
     this.albumLabel = asText(this.album?.label) || asText(this.album?.name);
+    this.locked = showLocked(preferenceService().current);
+    this.toggleAttribute(CHILD_LOCK, this.locked);
     this.takeCards();
+  }
+
+  /**
+   * Escape, the keyboard's way back. A locked screen asks the grown-up question first, as its
+   * back button does for a keyboard: a keyboard user can always leave, a child's hand cannot.
+   */
+  protected leaveByKey(): void {
+    if (this.locked) this.querySelector<HoldButton>('hold-button.page-back-hold')?.request();
+    else goBackFrom(this);
   }
 
   /** Takes the album's cards, once, when the screen is created. */

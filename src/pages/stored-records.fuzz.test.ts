@@ -145,6 +145,7 @@ async function tour(imageService: ImageService) {
     loading: async () => ({ dismiss: async () => undefined }),
     message: async () => undefined,
     notice: async () => undefined,
+    undo: () => ({ answer: Promise.resolve(false), dismiss: () => undefined }),
   };
   await show(custom);
   await custom.directorySetUp;

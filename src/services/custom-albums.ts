@@ -8,6 +8,7 @@ import { CUSTOM_DIRECTORY, type PreferenceService } from './preference.service';
 import {
   albumsOf,
   imagesOf,
+  isRecord,
   namesInUse,
   type Album,
   type AlbumImage,
@@ -60,6 +61,39 @@ export function customAlbumsOf(record: Preferences): Album[] {
   return albumsOf(record).filter((album) => album?.custom === true);
 }
 
+/** What of the parent's own work a record holds: what a reset would delete with the settings. */
+export interface ParentsWork {
+  albums: number;
+  photos: number;
+  /** Recording files, each counted once: of photos and of built-in cards. */
+  recordings: number;
+}
+
+export function parentsWork(record: Preferences): ParentsWork {
+  const albums = customAlbumsOf(record);
+  const recordings = new Set<string>();
+  const add = (name: unknown) => typeof name === 'string' && name !== '' && recordings.add(name);
+  let photos = 0;
+  for (const album of albums) {
+    for (const image of imagesOf(album)) {
+      if (!isRecord(image)) continue;
+      photos++;
+      add(image.recording);
+    }
+  }
+  if (isRecord(record.recordings)) Object.values(record.recordings).forEach(add);
+  return { albums: albums.length, photos, recordings: recordings.size };
+}
+
+/** A photo taken out of its album whose files wait, so that the delete can be undone. */
+export interface PhotoDeletion {
+  /** The album's name, and the place the photo stood at. */
+  album: string;
+  index: number;
+  /** The photo's record as it was: caption, recording and all. */
+  image: AlbumImage;
+}
+
 /**
  * The parent's own albums: adding, naming and deleting them, importing, captioning and deleting
  * their photos, and keeping the photo directory to what the record still shows. Every change
@@ -69,6 +103,8 @@ export class CustomAlbumsService {
   /** URL of the photo directory, known once the device has reported its data directory. */
   photoDirectory: string | undefined;
   private dataDirectory: string | undefined;
+  /** Photos taken out of the record whose files wait, so that the delete can be undone. */
+  private readonly waiting = new Set<PhotoDeletion>();
 
   constructor(
     private readonly store: PreferenceService,
@@ -138,12 +174,55 @@ export class CustomAlbumsService {
     this.store.updateImage(image, (entry) => ({ ...entry, caption }));
   }
 
-  /** Takes the photo at `index` out of the album, then its file; an index outside does nothing. */
-  deletePhoto(album: Album, index: number): void {
+  /**
+   * Takes the photo at `index` out of the album at once (and stores that), and keeps its file
+   * and recording until `finishDelete`, so that `undoDelete` can put it back. An index outside
+   * does nothing. Should the app close first, the files stay: harmless, and left for the tidy-up
+   * of files that no record names.
+   */
+  deletePhoto(album: Album, index: number): PhotoDeletion | undefined {
     const images = imagesOf(album);
-    if (!Number.isInteger(index) || index < 0 || index >= images.length) return;
+    if (!Number.isInteger(index) || index < 0 || index >= images.length) return undefined;
     const image = images[index];
-    if (this.store.updateImage(image, () => undefined)) this.removeFilesOnceStored([image]);
+    if (!this.store.updateImage(image, () => undefined)) return undefined;
+    const deletion: PhotoDeletion = { album: album.name, index, image };
+    this.waiting.add(deletion);
+    return deletion;
+  }
+
+  /**
+   * Puts a deleted photo back where it stood, with its caption and recording, while its files
+   * are still there. Says whether it did: not once the delete has finished, nor when its album
+   * has gone meanwhile (whose files then go).
+   */
+  undoDelete(deletion: PhotoDeletion): boolean {
+    if (!this.waiting.delete(deletion)) return false;
+    const restored = this.store.updateAlbum(deletion.album, (entry) => {
+      const images = [...imagesOf(entry)];
+      images.splice(Math.min(deletion.index, images.length), 0, deletion.image);
+      return { ...entry, images };
+    });
+    if (!restored) this.removeFilesOnceStored([deletion.image]);
+    return restored;
+  }
+
+  /** The delete can no longer be undone: its photo's file and recording go now. */
+  finishDelete(deletion: PhotoDeletion): void {
+    if (this.waiting.delete(deletion)) this.removeFilesOnceStored([deletion.image]);
+  }
+
+  /** Finishes every delete still waiting (the screen was left, the app sent away). */
+  finishDeletes(): void {
+    for (const deletion of [...this.waiting]) this.finishDelete(deletion);
+  }
+
+  /**
+   * The photos whose delete can still be undone, as a record: a tidy-up of files that no record
+   * names must leave theirs alone.
+   */
+  waitingPhotos(): Preferences {
+    const images = [...this.waiting].map((deletion) => deletion.image);
+    return { albums: [{ name: '', images }] };
   }
 
   /**
@@ -212,8 +291,12 @@ export class CustomAlbumsService {
   private removeFiles(images: AlbumImage[]): void {
     const dir = this.photoDirectory;
     if (dir === undefined) return;
+    // A photo whose delete can still be undone keeps its files, also for another photo.
+    const held = [...this.waiting].map((deletion) => deletion.image);
     const inUse = namesInUse(this.store.current, 'fileName');
-    this.voices.forget(images);
+    for (const image of held) inUse.add(image.fileName);
+    const heldVoices = new Set(held.map((image) => image.recording));
+    this.voices.forget(images.filter((image) => !heldVoices.has(image?.recording)));
     for (const image of images) {
       const name = image?.fileName;
       if (typeof name !== 'string' || name === '' || inUse.has(name)) continue;

@@ -52,9 +52,10 @@ describe('ObservableValue', () => {
 });
 
 describe('the default record', () => {
-  it('has fifteen fields and four albums whose backgrounds are their own keys', () => {
+  it('has seventeen fields, the gate on and the show unlocked, and four albums whose backgrounds are their own keys', () => {
     const d = DEFAULT_PREFERENCES;
-    expect(Object.keys(d)).toHaveLength(15);
+    expect(Object.keys(d)).toHaveLength(17);
+    expect(d).toMatchObject({ grownUpGate: true, flashcardsLock: false });
     expect([d.language, d.secondLanguage, d.speechVoices]).toEqual(['en', '', {}]);
     expect(d.theme).toBe('Automatic');
     expect(d.albums!.map((a) => [a.name, a.images!.length])).toEqual([
@@ -89,6 +90,22 @@ describe('mergeDefaultPreferences', () => {
       kind: 'ios',
       stored: ({ flashcardsSpeechSpeed: _, ...rest }) => rest,
       check: (m) => expect(m.flashcardsSpeechSpeed).toBe(150),
+    },
+    {
+      name: 'a record from before the gate and the lock gets the gate on and the show unlocked; fields of a later version stay',
+      stored: ({ grownUpGate: _g, flashcardsLock: _l, ...rest }) => ({
+        ...rest,
+        aFieldOfALaterVersion: { kept: true },
+      }),
+      check: (m) => {
+        expect([m.grownUpGate, m.flashcardsLock]).toEqual([true, false]);
+        expect(m.aFieldOfALaterVersion).toEqual({ kept: true });
+      },
+    },
+    {
+      name: 'a parent who switched the gate off and the lock on keeps both',
+      stored: (d) => ({ ...d, grownUpGate: false, flashcardsLock: true }),
+      check: (m) => expect([m.grownUpGate, m.flashcardsLock]).toEqual([false, true]),
     },
     {
       name: 'a record from before languages speaks English, with no second language or voices',

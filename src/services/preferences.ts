@@ -40,6 +40,10 @@ export interface Preferences {
   flashcardsAutoplaySpeed?: number;
   flashcardsSpeech?: boolean;
   flashcardsSpeechSpeed?: number;
+  /** Settings open only after a grown-up's hold of the settings button (or their answer). */
+  grownUpGate?: boolean;
+  /** The show and the grid keep the child in: leaving them takes the same hold. */
+  flashcardsLock?: boolean;
   albums?: Album[];
   /**
    * The parent's own recordings of built-in cards: card key to file name in the voices
@@ -61,7 +65,25 @@ export const PREFERENCES_KEY = 'preferences';
 
 /** The on/off settings, each a toggle row of the settings screen. */
 export type SwitchField =
-  'flashcardsShuffle' | 'flashcardsClick' | 'flashcardsSpeech' | 'flashcardsAutoplay';
+  | 'flashcardsShuffle'
+  | 'flashcardsClick'
+  | 'flashcardsSpeech'
+  | 'flashcardsAutoplay'
+  | 'grownUpGate'
+  | 'flashcardsLock';
+
+/**
+ * The grown-up gate stands unless the parent has switched it off: before the record has loaded,
+ * and for any stored value but false, it is on.
+ */
+export function gateOn(record: Preferences): boolean {
+  return record.grownUpGate !== false;
+}
+
+/** The show and the grid are locked only when the parent has switched the lock on. */
+export function showLocked(record: Preferences): boolean {
+  return record.flashcardsLock === true;
+}
 /** The number settings, each a range row of the settings screen. */
 export type RangeField = 'flashcardsSpeechSpeed' | 'flashcardsAutoplaySpeed';
 
@@ -101,6 +123,8 @@ export const DEFAULT_PREFERENCES: Readonly<Preferences> = deepFreeze({
   language: 'en',
   secondLanguage: '',
   speechVoices: {},
+  grownUpGate: true,
+  flashcardsLock: false,
   albums: [
     {
       name: 'tumo-animals',

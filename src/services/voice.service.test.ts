@@ -167,6 +167,26 @@ describe('removing', () => {
     expect(s.files.removed).toEqual([VOICES + name]);
   });
 
+  it.each(TARGETS)(
+    'where the store refuses the change, %s keeps its recording: the file and the name',
+    async (_, t, named) => {
+      const s = await setup();
+      const first = await recorded(s, t(s));
+      s.storage.writeError = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      s.voices.delete(t(s));
+      await settle();
+      expect(named(s.stored())).toBe(first);
+      expect(s.voices.recordingOf(t(s))).toBe(first);
+      expect(s.files.removed).toEqual([]);
+
+      // Nor does a new recording that cannot be named take the old one's file.
+      await expect(recorded(s, t(s))).resolves.toMatch(NAME);
+      await settle();
+      expect(s.files.files.has(VOICES + first)).toBe(true);
+      expect(s.voices.recordingOf(t(s))).toBe(first);
+    },
+  );
+
   it('forgetting deleted photos removes their files, but not one the record still uses', async () => {
     const s = await setup();
     const name = await recorded(s, { image: s.image });

@@ -164,7 +164,7 @@ export class VoiceService {
       this.removeFile(dir, name);
       throw new Error('The photo is no longer in an album');
     }
-    if (previous !== undefined) this.forgetNames([previous]);
+    if (previous !== undefined) this.forgetNamesOnceStored([previous]);
     return name;
   }
 
@@ -179,13 +179,26 @@ export class VoiceService {
     });
   }
 
-  /** Removes the target's recording: its name from the record at once, its file after. */
+  /**
+   * Removes the target's recording: its name from the record at once, its file once the record
+   * without it is stored.
+   */
   delete(target: VoiceTarget): void {
     const name = this.recordingOf(target);
     if (name === undefined) return;
     this.stop();
     this.setName(target, undefined);
-    this.forgetNames([name]);
+    this.forgetNamesOnceStored([name]);
+  }
+
+  /**
+   * Where the store refuses the change (a full disk), the record goes back to naming the old
+   * recording, and its file must still be there to be played.
+   */
+  private forgetNamesOnceStored(names: string[]): void {
+    void this.store.saved().then((stored) => {
+      if (stored) this.forgetNames(names);
+    });
   }
 
   /** Removes the recordings of photos that have just left the record. */

@@ -21,8 +21,8 @@ export type CarouselEvent = 'slideChange' | 'autoplayStop';
 const reducedMotion = () =>
   window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
-/** How many slides an endless carousel lays out in all, whatever the number of items. */
-const ENDLESS_SLIDES = 10_000;
+/** About how many slides an endless carousel lays out in all, whatever the number of items. */
+const ENDLESS_SLIDES = 1_000;
 
 /** How long one slide takes to move in (without motion: at once). */
 const SPEED = 300;
@@ -38,8 +38,10 @@ const SPEED = 300;
  *
  * Swiper's own loop mode rearranges slides as it goes and misbehaves with few items and
  * virtual slides, so an endless carousel is a plain one over the items repeated thousands of
- * times, started in the middle: no child swipes to either end, and every swipe is an ordinary
- * move whose direction is known.
+ * times, started in the middle, so every swipe is an ordinary move whose direction is known.
+ * Once it has gone a sixth of the way towards either end it steps, unseen, to the same item in
+ * the middle lap, so a show left on autoplay all afternoon never runs out of slides, and the
+ * third left at either end is more than a child can flick through before a move comes to rest.
  *
  * Autoplay is our own clock rather than Swiper's, which waits its delay after each slide has
  * finished moving, so its cards come one transition later than asked. Ours starts every move
@@ -52,6 +54,8 @@ export class Carousel<T> {
     autoplayStop: [],
   };
   private readonly endless: boolean;
+  /** How many times the items are laid out one after another. */
+  private readonly laps: number;
   private activeIndex: number;
   /** The position in Swiper's slides of the last reported change. */
   private position: number;
@@ -80,6 +84,7 @@ export class Carousel<T> {
     const n = options.items.length;
     this.endless = !!options.loop && n > 0;
     const laps = this.endless ? Math.max(3, Math.ceil(ENDLESS_SLIDES / n)) : 1;
+    this.laps = laps;
     this.position = this.endless ? n * Math.floor(laps / 2) : 0;
     this.activeIndex = this.endless ? 1 : 0;
     this.swiper = new Swiper(root, {
@@ -110,6 +115,7 @@ export class Carousel<T> {
       this.swiper.on(event, () => this.exposeActiveOnly());
     }
     this.exposeActiveOnly();
+    if (this.endless) this.swiper.on('transitionEnd', () => queueMicrotask(() => this.recentre()));
     // A finger dragging the slides ends autoplay, as a tap that moves them does.
     this.swiper.on('sliderFirstMove', () => this.stopAutoplay());
     if (options.autoplay) {
@@ -127,6 +133,29 @@ export class Carousel<T> {
     slide.append(this.options.render(this.options.items[index], index));
     for (const img of slide.querySelectorAll('img')) void img.decode?.().catch(() => undefined);
     return slide;
+  }
+
+  /**
+   * Moves an endless carousel that has strayed from the middle to the same item in the middle
+   * lap, at once and without a report: the child sees the same card.
+   */
+  private recentre(): void {
+    const n = this.options.items.length;
+    const position = this.swiper.activeIndex;
+    if (this.swiper.destroyed || this.swiper.animating) return;
+    const middle = Math.floor(this.laps / 2);
+    if (Math.abs(Math.floor(position / n) - middle) <= Math.floor(this.laps / 6)) return;
+    // While a finger is down the move would jump under it; the next move's end tries again.
+    if (this.swiper.touchEventsData.isTouched) return;
+    const target = n * middle + (position % n);
+    this.position = target;
+    // A lock on going back or on by the user must not refuse a step the user never sees.
+    const { allowSlidePrev, allowSlideNext } = this.swiper;
+    this.swiper.allowSlidePrev = this.swiper.allowSlideNext = true;
+    this.swiper.slideTo(target, 0, false);
+    this.swiper.allowSlidePrev = allowSlidePrev;
+    this.swiper.allowSlideNext = allowSlideNext;
+    this.exposeActiveOnly();
   }
 
   /** The slide in view, once it is in the page. */

@@ -24,6 +24,8 @@ export async function backOverDialog(): Promise<boolean> {
 export interface ConfirmActions {
   yes: () => void;
   cancel?: () => void;
+  /** A third way, between the two, such as "Export Albums First". */
+  other?: { text: string; act: () => void };
 }
 
 /**
@@ -39,8 +41,11 @@ export async function confirmDialog(
   const alert = await alertController.create({
     header: title,
     message,
+    // Three answers do not fit side by side on a phone: they stand one above the other.
+    cssClass: actions.other ? 'confirm-three' : undefined,
     buttons: [
       { text: 'Cancel', role: 'cancel', handler: () => actions.cancel?.() },
+      ...(actions.other ? [{ text: actions.other.text, handler: actions.other.act }] : []),
       { text: 'Yes', handler: () => actions.yes() },
     ],
   });
@@ -111,4 +116,40 @@ export async function showToast(message: string, duration = 4000): Promise<void>
   defineToast();
   const toast = await toastController.create({ message, duration, position: 'bottom' });
   await toast.present();
+}
+
+export interface UndoToast {
+  /** True when the parent chose "Undo"; false when the toast went by itself or was dismissed. */
+  answer: Promise<boolean>;
+  dismiss(): void;
+}
+
+/** A note at the foot of the screen with an "Undo" button, gone after `duration` ms. */
+export function showUndo(message: string, duration: number): UndoToast {
+  defineToast();
+  let toast: HTMLIonToastElement | undefined;
+  let dismissed = false;
+  const answer = toastController
+    .create({
+      message,
+      duration,
+      position: 'bottom',
+      cssClass: 'undo-toast',
+      buttons: [{ text: 'Undo', role: 'undo' }],
+    })
+    .then(async (created) => {
+      toast = created;
+      if (dismissed) return false;
+      await created.present();
+      const { role } = await created.onDidDismiss();
+      return role === 'undo';
+    })
+    .catch(() => false);
+  return {
+    answer,
+    dismiss: () => {
+      dismissed = true;
+      void toast?.dismiss();
+    },
+  };
 }

@@ -18,6 +18,11 @@ const fitted = new WeakSet<HTMLElement>();
 
 const px = (value: string) => parseFloat(value) || 0;
 
+function share(frame: HTMLElement): number {
+  const value = parseFloat(getComputedStyle(frame).getPropertyValue('--caption-room'));
+  return value > 0 && value <= 1 ? value : 1;
+}
+
 function measure(text: HTMLElement, room: HTMLElement, frame?: HTMLElement): void {
   if (!text.isConnected) return;
   const style = getComputedStyle(text);
@@ -40,8 +45,10 @@ function measure(text: HTMLElement, room: HTMLElement, frame?: HTMLElement): voi
   let fit = Math.floor(((size * width) / widest) * 0.98 * 10) / 10;
   text.style.setProperty('--fit', `${Math.max(0, fit)}px`);
   // Words that each fit may still make more lines than the frame holds: smaller, a step at a
-  // time, until they fit or the floor is reached.
-  for (let step = 0; frame && step < 8 && text.offsetHeight > frame.clientHeight; step++) {
+  // time, until they fit or the floor is reached. The frame's stylesheet may keep part of it
+  // free of the caption (`--caption-room`, the share the caption may take; all by default).
+  const tallest = frame ? frame.clientHeight * share(frame) : 0;
+  for (let step = 0; frame && step < 8 && text.offsetHeight > tallest; step++) {
     const now = px(getComputedStyle(text).fontSize);
     if (now > fit) break;
     fit = Math.floor(now * 0.92 * 10) / 10;

@@ -259,7 +259,19 @@ export class HoldButton extends LitElement {
       event.detail > 0 ||
       this.pointers.size > 0 ||
       performance.now() - this.lastPointer < POINTER_CLICK_MS;
-    if (fromPointer || this.asking) return;
+    if (!fromPointer) this.request();
+  }
+
+  /**
+   * The way through for those who press without a finger: the question when gated (once at a
+   * time), else at once. A key that stands for this button (Escape for a way back) uses it too.
+   */
+  request(): void {
+    if (!this.gated) {
+      this.activate();
+      return;
+    }
+    if (this.asking) return;
     this.asking = true;
     void this.ask()
       .then((passed) => {
@@ -276,7 +288,10 @@ export class HoldButton extends LitElement {
     this.hintTimer = setTimeout(() => (this.hintShown = false), HINT_MS);
   }
 
-  /** Places the hint under the button, its end edge at the button's, inside the screen. */
+  /**
+   * Places the hint under the button, inside the screen: from the button's start edge when the
+   * button stands in the left half (a way back), else ending at its end edge (the settings).
+   */
   private placeHint(): void {
     const hint = this.renderRoot.querySelector<HTMLElement>('.hint');
     if (!hint?.showPopover) return;
@@ -286,7 +301,13 @@ export class HoldButton extends LitElement {
     }
     const box = this.getBoundingClientRect();
     hint.style.top = `${Math.round(box.bottom + 6)}px`;
-    hint.style.right = `${Math.max(8, Math.round(innerWidth - box.right))}px`;
+    if (box.left + box.width / 2 < innerWidth / 2) {
+      hint.style.left = `${Math.max(8, Math.round(box.left))}px`;
+      hint.style.right = 'auto';
+    } else {
+      hint.style.right = `${Math.max(8, Math.round(innerWidth - box.right))}px`;
+      hint.style.left = 'auto';
+    }
     if (!hint.matches(':popover-open')) hint.showPopover();
   }
 

@@ -31,3 +31,20 @@ export const GO_BACK = 'pebblo-go-back';
 export function goBackFrom(from: Element): void {
   from.dispatchEvent(new CustomEvent(GO_BACK, { bubbles: true, composed: true }));
 }
+
+/** The event a screen sends up to the app's root to be closed even when it keeps the child in. */
+export const CLOSE_SCREEN = 'pebblo-close-screen';
+
+/**
+ * Closes the screen `from` is part of, also when it keeps the child in: only a grown-up's way
+ * back (the hold of its back button, or the question) asks for this.
+ */
+export function closeScreen(from: Element): void {
+  from.dispatchEvent(new CustomEvent(CLOSE_SCREEN, { bubbles: true, composed: true }));
+}
+
+/**
+ * The attribute of a screen that keeps the child in: Android's back button, the iOS edge swipe
+ * and the browser's back do not leave it.
+ */
+export const CHILD_LOCK = 'child-lock';

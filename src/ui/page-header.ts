@@ -1,6 +1,9 @@
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import './hold-button';
+import { closeScreen } from './navigate';
 
 // Only screens above the home screen have a way back; they come with the icons they use.
 defineBackButton();
@@ -11,20 +14,34 @@ export type BackTo = 'Back to albums' | 'Back to Settings';
 
 /**
  * The title bar of a pushed screen; the back button shows only when there is a screen beneath.
- * The title is the screen's heading.
+ * The title is the screen's heading. A `locked` screen keeps the child in: its way back needs a
+ * grown-up's hold (or, without a finger, the grown-up question), and the bar shows nothing else.
  */
 export function pageHeader(
   title: string,
   end: TemplateResult | typeof nothing = nothing,
   back: BackTo = 'Back to albums',
+  { locked = false } = {},
 ) {
+  const ios = document.documentElement.getAttribute('mode') === 'ios';
+  const way = locked
+    ? html`<hold-button
+        class="page-back-hold"
+        label=${back}
+        hint="Hold to go back"
+        @activate=${(event: Event) => closeScreen(event.target as Element)}
+        ><ion-icon
+          class="page-back-icon"
+          aria-hidden="true"
+          .icon=${ios ? chevronBack : arrowBackSharp}
+        ></ion-icon
+      ></hold-button>`
+    : html`<ion-back-button text="" aria-label=${back}></ion-back-button>`;
   return html`<ion-header>
     <ion-toolbar color="primary">
-      <ion-buttons slot="start"
-        ><ion-back-button text="" aria-label=${back}></ion-back-button
-      ></ion-buttons>
+      <ion-buttons slot="start">${way}</ion-buttons>
       <ion-title role="heading" aria-level="1">${title}</ion-title>
-      ${end}
+      ${locked ? nothing : end}
     </ion-toolbar>
   </ion-header>`;
 }

@@ -13,13 +13,20 @@ import {
 } from '../../testing/fakes';
 import type { PlatformInfo } from '../../platform/platform';
 import { PreferenceService } from '../../services/preference.service';
-import type { Album, AlbumImage, Preferences } from '../../services/preferences';
+import { customAlbumsOf } from '../../services/custom-albums';
+import {
+  imagesOf,
+  PREFERENCES_KEY,
+  type Album,
+  type AlbumImage,
+  type Preferences,
+} from '../../services/preferences';
 import type { PhotoLocator } from '../../services/image.service';
 import { LIMITS } from '../../services/limits';
 import { consoleOfEachTest } from '../../testing/console';
 import { fakeDevice, loadedPreferences } from '../../testing/services';
 import type { ConfirmActions } from '../../ui/dialogs';
-import { CustomPage } from './custom-page';
+import { CustomPage, deleteAlbumQuestion } from './custom-page';
 
 const DIR = 'file:///data/custom/';
 
@@ -51,6 +58,8 @@ interface Setup {
   dataDir?: string | null;
   dirExists?: boolean;
   loaded?: boolean;
+  /** Keeps each undo toast up until the test answers it; else it goes at once. */
+  holdToasts?: boolean;
 }
 
 async function setup({
@@ -59,6 +68,7 @@ async function setup({
   dataDir = 'file:///data/',
   dirExists = true,
   loaded = true,
+  holdToasts = false,
 }: Setup = {}) {
   const files = new FakeFileSystem();
   files.dataDir = dataDir ?? undefined;
@@ -85,6 +95,7 @@ async function setup({
   const confirms: { title: string; message: string; actions: ConfirmActions }[] = [];
   /** Messages and notes the parent was shown. */
   const told: string[] = [];
+  const toasts: { message: string; duration: number; answer: Deferred<boolean> }[] = [];
   const indicator = { shown: 0, dismissed: 0 };
   const page = document.createElement('custom-page') as CustomPage;
   page.dialogs = {
@@ -95,6 +106,12 @@ async function setup({
     },
     message: async (title, message) => void told.push(`${title}: ${message}`),
     notice: async (message) => void told.push(message),
+    undo: (message, duration) => {
+      const answer = new Deferred<boolean>();
+      toasts.push({ message, duration, answer });
+      if (!holdToasts) answer.resolve(false);
+      return { answer: answer.promise, dismiss: () => answer.resolve(false) };
+    },
   };
   document.body.append(page);
   await page.directorySetUp;
@@ -108,6 +125,7 @@ async function setup({
     storage,
     platform,
     confirms,
+    toasts,
     indicator,
     told,
     writes,
@@ -375,7 +393,7 @@ describe('deletes', () => {
     const before = writes();
     await page.deleteAlbum(album('a'));
     expect(confirms.map(({ title, message }) => [title, message])).toEqual([
-      ['Confirm Delete', 'Are you sure you want to delete this album?'],
+      ['Confirm Delete', 'Delete "a" and its 3 photos?'],
     ]);
     expect(page.customAlbums.map((a) => a.name)).toEqual(['a', 'b']);
     expect(writes()).toBe(before);
@@ -422,6 +440,154 @@ describe('deletes', () => {
     expect(page.customAlbums).toHaveLength(1);
     expect(files.removed).toEqual([]);
     expect(writes()).toBe(before);
+  });
+});
+
+describe('the album delete question', () => {
+  it.each<[string, Album, string]>([
+    [
+      'names the album and counts its photos',
+      customAlbum('f1', [photo('a'), photo('b')], 'Family'),
+      'Delete "Family" and its 2 photos?',
+    ],
+    [
+      'one photo is a photo',
+      customAlbum('f1', [photo('a')], 'Family'),
+      'Delete "Family" and its 1 photo?',
+    ],
+    ['an empty album is only named', customAlbum('f1', [], 'Family'), 'Delete "Family"?'],
+    ['an album without a label goes by its name', customAlbum('f1', [], ''), 'Delete "f1"?'],
+  ])('%s', (_, album, question) => expect(deleteAlbumQuestion(album)).toBe(question));
+});
+
+describe('undo of a photo delete', () => {
+  const VOICES = 'file:///data/voices/';
+  const voiced = (name: string, voice: string, caption: string) => ({
+    ...photo(name, caption),
+    recording: voice,
+  });
+  async function withThree() {
+    const opened = await setup({
+      holdToasts: true,
+      albums: [
+        customAlbum('a', [
+          voiced('one.jpg', 'v1.webm', 'Grandma'),
+          voiced('two.jpg', 'v2.webm', 'Grandpa'),
+          voiced('three.jpg', 'v3.webm', 'Rex'),
+        ]),
+      ],
+    });
+    opened.files.directories.add(VOICES);
+    for (const v of ['v1', 'v2', 'v3']) opened.files.files.set(`${VOICES}${v}.webm`, new Blob([v]));
+    return opened;
+  }
+  const stored = (storage: FakeStore) =>
+    structuredClone(storage.data.get(PREFERENCES_KEY)) as Preferences;
+  const captions = (record: Preferences) =>
+    imagesOf(customAlbumsOf(record)[0]).map((image) => image.caption);
+  const hidden = (yes: boolean) =>
+    Object.defineProperty(document, 'visibilityState', {
+      value: yes ? 'hidden' : 'visible',
+      configurable: true,
+    });
+  afterEach(() => hidden(false));
+
+  it.each([0, 1, 2])(
+    'Undo of photo %i puts the stored record back as it was: place, caption and recording',
+    async (index) => {
+      const { page, files, storage, toasts } = await withThree();
+      const before = stored(storage);
+      page.deletePhoto(page.customAlbums[0], index);
+      await settle();
+      expect(toasts.map((t) => [t.message, t.duration])).toEqual([['Photo deleted', 6000]]);
+      // Saved at once: a reload now would keep it deleted.
+      expect(captions(stored(storage))).toHaveLength(2);
+      await page.updateComplete;
+      expect(page.querySelectorAll('.custom-photo')).toHaveLength(2);
+      toasts[0].answer.resolve(true);
+      await settle();
+      expect(stored(storage)).toEqual(before);
+      expect(files.removed).toEqual([]);
+      await page.updateComplete;
+      expect(
+        [...page.querySelectorAll<HTMLInputElement>('.custom-photo .custom-input')].map(
+          (i) => i.value,
+        ),
+      ).toEqual(['Grandma', 'Grandpa', 'Rex']);
+    },
+  );
+
+  it('keeps the files while Undo is possible and removes them when the toast has gone', async () => {
+    const { page, files, toasts } = await withThree();
+    page.deletePhoto(page.customAlbums[0], 0);
+    await settle(20);
+    expect(files.removed).toEqual([]);
+    expect(files.files.has(DIR + 'one.jpg')).toBe(true);
+    toasts[0].answer.resolve(false);
+    await settle();
+    expect(files.removed).toEqual([DIR + 'one.jpg', VOICES + 'v1.webm']);
+  });
+
+  it.each([
+    ['the screen is left', (page: CustomPage) => page.remove()],
+    [
+      'the app is sent to the background',
+      () => {
+        hidden(true);
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('removes the files at once when %s during the toast', async (_, leave) => {
+    const { page, files } = await withThree();
+    page.deletePhoto(page.customAlbums[0], 2);
+    await settle();
+    leave(page);
+    await settle();
+    expect(files.removed).toEqual([DIR + 'three.jpg', VOICES + 'v3.webm']);
+  });
+
+  it('a page that is being unloaded (a reload, the tab closed) keeps the files', async () => {
+    const { page, files } = await withThree();
+    page.deletePhoto(page.customAlbums[0], 0);
+    await settle();
+    dispatchEvent(new Event('pagehide'));
+    hidden(true);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    dispatchEvent(new Event('pageshow'));
+    expect(files.removed).toEqual([]);
+  });
+
+  it("a second delete ends the first one's undo: its files go, only the second can come back", async () => {
+    const { page, files, storage, toasts } = await withThree();
+    page.deletePhoto(page.customAlbums[0], 0);
+    await settle();
+    page.deletePhoto(page.customAlbums[0], 0);
+    await settle();
+    expect(files.removed).toEqual([DIR + 'one.jpg', VOICES + 'v1.webm']);
+    toasts[1].answer.resolve(true);
+    await settle();
+    expect(captions(stored(storage))).toEqual(['Grandpa', 'Rex']);
+    expect(files.removed).toHaveLength(2);
+  });
+
+  it('an Undo after the album was deleted puts nothing back and lets the files go', async () => {
+    const { page, files, toasts, confirms } = await withThree();
+    page.deletePhoto(page.customAlbums[0], 0);
+    await settle();
+    await page.deleteAlbum(page.customAlbums[0]);
+    confirms[0].actions.yes();
+    toasts[0].answer.resolve(true);
+    await settle();
+    expect(page.customAlbums).toEqual([]);
+    expect([...files.removed].sort()).toEqual(
+      [
+        DIR + 'one.jpg',
+        DIR + 'two.jpg',
+        DIR + 'three.jpg',
+        ...['v1', 'v2', 'v3'].map((v) => `${VOICES}${v}.webm`),
+      ].sort(),
+    );
   });
 });
 

@@ -17,13 +17,20 @@ import {
 import { LIMITS } from '../../services/limits';
 import type { PhotoLocator } from '../../services/image.service';
 import {
+  imagesOf,
   isRecord,
   type Album,
   type AlbumImage,
   type Preferences,
 } from '../../services/preferences';
-import { asText } from '../../services/text';
-import { confirmDialog, showLoading, showMessage } from '../../ui/dialogs';
+import { asText, counted } from '../../services/text';
+import {
+  confirmDialog,
+  showLoading,
+  showMessage,
+  showUndo,
+  type UndoToast,
+} from '../../ui/dialogs';
 import { showNotice } from '../../ui/notice';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
@@ -38,6 +45,19 @@ export interface CustomPageDialogs {
   loading: typeof showLoading;
   message: typeof showMessage;
   notice: typeof showNotice;
+  undo: typeof showUndo;
+}
+
+/** How long a deleted photo can be put back. */
+export const UNDO_MS = 6000;
+
+/** The album delete's question: which album, and what goes with it. */
+export function deleteAlbumQuestion(album: Album): string {
+  const title = asText(album.label) || asText(album.name);
+  const photos = imagesOf(album).length;
+  return photos === 0
+    ? `Delete "${title}"?`
+    : `Delete "${title}" and its ${counted(photos, 'photo')}?`;
 }
 
 /** Tells a photo's recording controls apart from those of the other rows. */
@@ -71,7 +91,10 @@ export class CustomPage extends PageElement {
     loading: showLoading,
     message: showMessage,
     notice: showNotice,
+    undo: showUndo,
   };
+  /** The toast that can still put the photo deleted last back. */
+  private undoToast: UndoToast | undefined;
   /** Completes when the photo directory has been checked (and its creation started). */
   readonly directorySetUp: Promise<void>;
 
@@ -111,13 +134,60 @@ export class CustomPage extends PageElement {
   }
 
   deleteAlbum(album: Album): Promise<void> {
-    return this.dialogs.confirm('Confirm Delete', 'Are you sure you want to delete this album?', {
+    return this.dialogs.confirm('Confirm Delete', deleteAlbumQuestion(album), {
       yes: () => this.albums.deleteAlbum(album),
     });
   }
 
+  /**
+   * Takes the photo out at once, with a toast that can put it back for a few seconds; its files
+   * go only when the toast has gone, the screen is left or the app is sent away.
+   */
   deletePhoto(album: Album, index: number): void {
-    this.albums.deletePhoto(album, index);
+    const deletion = this.albums.deletePhoto(album, index);
+    if (!deletion) return;
+    // A second delete ends the first one's toast, and with it the first one's undo.
+    this.undoToast?.dismiss();
+    const toast = this.dialogs.undo('Photo deleted', UNDO_MS);
+    this.undoToast = toast;
+    void toast.answer.then((undo) => {
+      if (this.undoToast === toast) this.undoToast = undefined;
+      if (undo) this.albums.undoDelete(deletion);
+      else this.albums.finishDelete(deletion);
+    });
+  }
+
+  /** Leaving the screen, or the app going to the background, ends every undo. */
+  private endUndo(): void {
+    this.undoToast?.dismiss();
+    this.undoToast = undefined;
+    this.albums.finishDeletes();
+  }
+
+  /**
+   * The page is going away (a reload, the tab closed): nothing is removed then, as a removal
+   * cut short helps no one. The files stay, which is harmless.
+   */
+  private unloading = false;
+  private readonly onPageHide = () => (this.unloading = true);
+  private readonly onPageShow = () => (this.unloading = false);
+  private readonly onVisibility = () => {
+    if (document.visibilityState === 'hidden' && !this.unloading) this.endUndo();
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    document.addEventListener('visibilitychange', this.onVisibility);
+    addEventListener('pagehide', this.onPageHide);
+    addEventListener('pageshow', this.onPageShow);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    removeEventListener('pagehide', this.onPageHide);
+    removeEventListener('pageshow', this.onPageShow);
+    this.endUndo();
   }
 
   /**

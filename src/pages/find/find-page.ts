@@ -2,11 +2,13 @@ import { volumeHigh } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { findGameService, imageService } from '../../app/services';
+import { findGameService, imageService, preferenceService } from '../../app/services';
 import type { FindSession, FindState } from '../../services/find-game';
 import type { Flashcard } from '../../services/image.service';
+import { showLocked } from '../../services/preferences';
 import { asText } from '../../services/text';
 import { emptyAlbumView } from '../../ui/empty-album';
+import { CHILD_LOCK } from '../../ui/navigate';
 import { PageElement, type NavParams } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { photoSrc } from '../../ui/photo-src';
@@ -35,6 +37,8 @@ export class FindPage extends PageElement {
 
   albumName = '';
   albumLabel = '';
+  /** The game keeps the child in as the show does, when the parent has locked the show. */
+  locked = false;
   @state() private layout: FindLayout = { columns: 1, size: 0 };
 
   private session: FindSession | undefined;
@@ -61,6 +65,8 @@ export class FindPage extends PageElement {
     this.albumName = String(this.params.album ?? '');
     const album = imageService().getAlbum(this.albumName);
     this.albumLabel = asText(album?.label) || asText(album?.name);
+    this.locked = showLocked(preferenceService().current);
+    this.toggleAttribute(CHILD_LOCK, this.locked);
     this.hasCards = album !== undefined && imageService().getImages(this.albumName).length > 0;
     const tablet = Math.min(innerWidth, innerHeight) >= TABLET_SIDE;
     this.session = findGameService().open(this.albumName, tablet ? 6 : 4);
@@ -162,7 +168,7 @@ export class FindPage extends PageElement {
 
   protected override render() {
     const state = this.game.value;
-    return html`${pageHeader(this.albumLabel)}
+    return html`${pageHeader(this.albumLabel, nothing, undefined, { locked: this.locked })}
       <ion-content class="find-content" scroll-y="false">
         <div class="find-stage">
           ${

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { preferenceService } from '../../app/services';
 import type { Flashcard } from '../../services/image.service';
@@ -7,7 +7,6 @@ import { Carousel } from '../../ui/carousel';
 import { emptyAlbumView } from '../../ui/empty-album';
 import { cardShown, flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
-import { goBackFrom } from '../../ui/navigate';
 import { pageHeader } from '../../ui/page-header';
 import { AlbumScreen } from '../album-screen';
 import './flashcards-page.css';
@@ -131,7 +130,7 @@ export class FlashcardsPage extends AlbumScreen {
         if (!this.swipeLocked && !this.backSwipeLocked) slider.slidePrev();
         break;
       case 'Escape':
-        goBackFrom(this);
+        this.leaveByKey();
         break;
       default:
         return;
@@ -169,7 +168,7 @@ export class FlashcardsPage extends AlbumScreen {
   }
 
   protected override render() {
-    return html`${pageHeader(this.albumLabel)}
+    return html`${pageHeader(this.albumLabel, nothing, undefined, { locked: this.locked })}
       <ion-content class="flashcards-content" scroll-y="false">
         ${
           this.flashcards.length === 0

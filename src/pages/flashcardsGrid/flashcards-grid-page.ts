@@ -6,7 +6,6 @@ import { Carousel, type CarouselOptions } from '../../ui/carousel';
 import { emptyAlbumView } from '../../ui/empty-album';
 import { cardShown, flashcardElement } from '../../ui/flashcard-view';
 import '../../ui/flashcard-view.css';
-import { goBackFrom } from '../../ui/navigate';
 import { pageHeader } from '../../ui/page-header';
 import { AlbumScreen } from '../album-screen';
 import { showPhoto } from '../../ui/photo-src';
@@ -153,7 +152,7 @@ export class FlashcardsGridPage extends AlbumScreen {
       ArrowUp: 'up',
       ArrowDown: 'down',
     };
-    if (event.key === 'Escape') goBackFrom(this);
+    if (event.key === 'Escape') this.leaveByKey();
     else if (event.key === 'PageDown') this.turnPage(1, 'first');
     else if (event.key === 'PageUp') this.turnPage(-1, 'first');
     else if (arrows[event.key]) this.moveFocus(arrows[event.key]);
@@ -223,7 +222,7 @@ export class FlashcardsGridPage extends AlbumScreen {
   }
 
   protected override render() {
-    return html`${pageHeader(this.albumLabel)}
+    return html`${pageHeader(this.albumLabel, nothing, undefined, { locked: this.locked })}
       <ion-content class="flashcardsGrid-content" scroll-y="false">
         ${this.pages.length === 0 ? emptyAlbumView() : html`<div class="flashcardsGrid-pages"></div>`}
         ${this.selectedFlashcard ? this.selectedLayer(this.selectedFlashcard) : nothing}

@@ -2,6 +2,7 @@ import { albumBackupService, backupFilePicker } from '../../app/services';
 import type { AlbumBackupService, BackupProgress } from '../../services/album-backup';
 import { BackupRefusal, ExportRefusal, REFUSAL_MESSAGES } from '../../services/backup-format';
 import { errorJson } from '../../services/log';
+import { counted } from '../../services/text';
 import { askFor, showMessage, showProgress, showToast } from '../../ui/dialogs';
 
 /** The dialogs the backup rows show; tests hand in their own. */
@@ -10,11 +11,6 @@ export interface BackupDialogs {
   ask: typeof askFor;
   progress: typeof showProgress;
   toast: typeof showToast;
-}
-
-/** "1 album", "3 albums". */
-export function counted(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
 }
 
 /** What the "Export Albums" and "Import Albums" rows of the settings screen do. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideServices } from '../../app/services';
-import { settle, type FakeStore } from '../../testing/fakes';
+import { Deferred, settle, type FakeStore } from '../../testing/fakes';
 import { joinDirectory } from '../../platform/files';
 import { CUSTOM_DIRECTORY } from '../../services/preference.service';
 import {
@@ -128,6 +128,8 @@ describe('each control', () => {
     ['click to advance', 'flashcardsClick', { checked: false }, (p) => (p.flashcardsClick = false)],
     ['speak aloud', 'flashcardsSpeech', { checked: false }, (p) => (p.flashcardsSpeech = false)],
     ['autoplay', 'flashcardsAutoplay', { checked: true }, (p) => (p.flashcardsAutoplay = true)],
+    ['grown-up gate', 'grownUpGate', { checked: false }, (p) => (p.grownUpGate = false)],
+    ['lock the show', 'flashcardsLock', { checked: true }, (p) => (p.flashcardsLock = true)],
     [
       'speech speed',
       'flashcardsSpeechSpeed',
@@ -243,10 +245,80 @@ describe('reset', () => {
     expect(asked).toHaveLength(1);
     expect(asked[0]).toMatchObject({
       title: 'Confirm Reset',
-      message: 'Are you sure you want to reset all settings to their defaults?',
+      message:
+        'Are you sure you want to reset all settings to their defaults? This also deletes ' +
+        '1 custom album with no photos.',
     });
     return { ...opened, actions: asked[0].actions };
   }
+
+  const photo = (name: string, recording?: string) => ({
+    key: name,
+    custom: true,
+    caption: name,
+    fileName: name,
+    ...(recording ? { recording } : {}),
+  });
+
+  it.each<[string, (record: Preferences) => void, string]>([
+    ["nothing of the parent's", () => {}, ''],
+    [
+      'albums with photos and recordings (a file two photos share counted once)',
+      (record) => {
+        record.albums!.push(
+          { name: 'a', custom: true, images: [photo('a.jpg', 'a.webm'), photo('b.jpg')] },
+          { name: 'b', custom: true, images: [photo('c.jpg', 'c.webm'), photo('d.jpg', 'a.webm')] },
+        );
+        record.recordings = { dog: 'd.webm', cat: 'e.webm' };
+      },
+      ' This also deletes 2 custom albums with 4 photos and 4 voice recordings.',
+    ],
+    [
+      'one album with one photo',
+      (record) => void record.albums!.push({ name: 'a', custom: true, images: [photo('a.jpg')] }),
+      ' This also deletes 1 custom album with 1 photo.',
+    ],
+    [
+      'only recordings of built-in cards',
+      (record) => void (record.recordings = { dog: 'd.webm' }),
+      ' This also deletes 1 voice recording.',
+    ],
+  ])('with %s, the question says what goes with the settings', async (_, change, more) => {
+    const { page } = await loaded(change);
+    const asked: [string, ConfirmActions][] = [];
+    page.confirm = async (_title, message, actions) => void asked.push([message, actions]);
+    await page.reset();
+    expect(asked.map(([message]) => message)).toEqual([
+      'Are you sure you want to reset all settings to their defaults?' + more,
+    ]);
+    // Albums can be exported; recordings of built-in cards are not part of a backup.
+    expect(asked[0][1].other?.text).toBe(
+      more.includes('album') ? 'Export Albums First' : undefined,
+    );
+  });
+
+  it('"Export Albums First" exports, then asks the same question again; nothing is reset', async () => {
+    const { page, storage } = await loaded(
+      (record) => void record.albums!.push({ name: 'a', custom: true, images: [photo('a.jpg')] }),
+    );
+    const asked: [string, ConfirmActions][] = [];
+    page.confirm = async (_title, message, actions) => void asked.push([message, actions]);
+    const exported = new Deferred();
+    let exports = 0;
+    page.backup.exportAlbums = () => (exports++, exported.promise);
+    await page.reset();
+    asked[0][1].other!.act();
+    await settle();
+    // Asked again only once the export is over (its file handed on, or its message closed).
+    expect([exports, asked.length]).toEqual([1, 1]);
+    exported.resolve();
+    await settle();
+    expect(asked).toHaveLength(2);
+    expect(asked[1][0]).toBe(asked[0][0]);
+    expect(asked[1][1].other?.text).toBe('Export Albums First');
+    expect(storage.writes).toHaveLength(0);
+    expect(log.texts('log')).not.toContain('PreferenceService: Resetting Preferences');
+  });
 
   it('asks first and changes nothing until answered', async () => {
     const { page, storage } = await withCustomAlbum();
@@ -316,7 +388,7 @@ describe('before the store has loaded', () => {
     const controls = page.querySelectorAll<HTMLElement & { disabled: boolean }>(
       'ion-select, ion-toggle, ion-range, .settings-reset',
     );
-    expect(controls).toHaveLength(11);
+    expect(controls).toHaveLength(13);
     for (const control of controls) expect(control.disabled).toBe(true);
 
     change(page, toggleOf('flashcardsAutoplay'), { checked: true });

@@ -24,6 +24,10 @@ import {
   handLeftOutline,
   images,
   imagesOutline,
+  key,
+  keyOutline,
+  lockClosed,
+  lockClosedOutline,
   mic,
   micCircle,
   micCircleOutline,
@@ -41,8 +45,15 @@ import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { imageService, preferenceService } from '../../app/services';
-import type { Album, Preferences, RangeField, SwitchField } from '../../services/preferences';
-import { asText } from '../../services/text';
+import { parentsWork, type ParentsWork } from '../../services/custom-albums';
+import {
+  gateOn,
+  type Album,
+  type Preferences,
+  type RangeField,
+  type SwitchField,
+} from '../../services/preferences';
+import { asText, counted } from '../../services/text';
 import { THEMES } from '../../services/theme';
 import { announce } from '../../ui/announce';
 import { confirmDialog } from '../../ui/dialogs';
@@ -95,6 +106,19 @@ const AUTOPLAY_SPEED: RangeRow = {
   max: 30000,
   step: 100,
 };
+
+/** The reset's question, and what goes with the settings when the parent has made anything. */
+export function resetQuestion({ albums, photos, recordings }: ParentsWork): string {
+  const question = 'Are you sure you want to reset all settings to their defaults?';
+  const parts: string[] = [];
+  if (albums > 0) {
+    parts.push(
+      `${counted(albums, 'custom album')} with ${photos === 0 ? 'no photos' : counted(photos, 'photo')}`,
+    );
+  }
+  if (recordings > 0) parts.push(counted(recordings, 'voice recording'));
+  return parts.length > 0 ? `${question} This also deletes ${parts.join(' and ')}.` : question;
+}
 
 /** What a row shows for an album: its title, or its name when it has none. */
 export function albumTitle(album: Album, label: unknown = album.label): string {
@@ -149,19 +173,28 @@ export class SettingsPage extends PageElement {
     return Array.isArray(this.preferences.albums);
   }
 
-  /** Asks first; only "Yes" resets, and the screen stays open on the fresh record. */
+  /**
+   * Asks first; only "Yes" resets, and the screen stays open on the fresh record. When the
+   * parent's own albums or recordings would go too, the question says so in numbers, and where
+   * there are albums it offers to export them first and then asks again. (Recordings of the
+   * built-in cards are not part of a backup.)
+   */
   reset(): Promise<void> {
-    return this.confirm(
-      'Confirm Reset',
-      'Are you sure you want to reset all settings to their defaults?',
-      {
-        cancel: () => console.log('Settings: Cancel clicked'),
-        yes: () => {
-          console.log('Settings: Reset clicked');
-          this.store.reset();
-        },
+    const work = parentsWork(this.preferences);
+    return this.confirm('Confirm Reset', resetQuestion(work), {
+      cancel: () => console.log('Settings: Cancel clicked'),
+      yes: () => {
+        console.log('Settings: Reset clicked');
+        this.store.reset();
       },
-    );
+      other:
+        work.albums > 0
+          ? {
+              text: 'Export Albums First',
+              act: () => void this.backup.exportAlbums().then(() => this.reset()),
+            }
+          : undefined,
+    });
   }
 
   editCustomAlbums(): Promise<void> {
@@ -255,6 +288,19 @@ export class SettingsPage extends PageElement {
             </ion-list>
           </section>
 
+          <section class="settings-section" aria-labelledby="settings-grown-ups">
+            <ion-list-header><h2 id="settings-grown-ups">For Grown-Ups</h2></ion-list-header>
+            <ion-list>
+              ${this.switchRow('grownUpGate', 'Grown-Up Gate', ios ? keyOutline : key, off, gateOn(p))}
+              ${this.switchRow(
+                'flashcardsLock',
+                'Lock the Show',
+                ios ? lockClosedOutline : lockClosed,
+                off,
+              )}
+            </ion-list>
+          </section>
+
           <section class="settings-section" aria-labelledby="settings-albums">
             <ion-list-header><h2 id="settings-albums">Albums</h2></ion-list-header>
             <ion-list>
@@ -317,12 +363,18 @@ export class SettingsPage extends PageElement {
       </ion-content>`;
   }
 
-  private switchRow(field: SwitchField, label: string, icon: string, off: boolean) {
+  private switchRow(
+    field: SwitchField,
+    label: string,
+    icon: string,
+    off: boolean,
+    on = this.preferences[field] === true,
+  ) {
     return html`<ion-item class="settings-row" data-field=${field}>
       <ion-icon slot="start" aria-hidden="true" .icon=${icon}></ion-icon>
       <ion-toggle
         justify="space-between"
-        .checked=${this.preferences[field] === true}
+        .checked=${on}
         ?disabled=${off}
         @ionChange=${(e: ToggleCustomEvent) => this.store.setSwitch(field, e.detail.checked)}
         >${label}</ion-toggle
