@@ -1,6 +1,7 @@
 import { provideServices } from '../app/services';
 import { choosePhotoImporter, type Device } from '../platform';
-import { FakeFirstViewStore,
+import {
+  FakeFirstViewStore,
   FakeFileSystem,
   FakePhotoPicker,
   FakePlatform,
