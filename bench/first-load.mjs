@@ -48,7 +48,11 @@ async function visit(tab, url, selector, firstSelector) {
       first: e.element === firstEl && !!firstEl,
       tag: e.element?.tagName?.toLowerCase() ?? '',
     }));
-    const painted = b.painted.filter((e) => e.element === firstEl && !!firstEl).at(-1);
+    // The first time the picture was on the screen: an element moved within the page (the home
+    // screen taken into the navigation stack) is reported again, already shown, when it moves.
+    const painted = b.painted
+      .filter((e) => e.element === firstEl && !!firstEl)
+      .sort((x, y) => (x.renderTime || x.startTime) - (y.renderTime || y.startTime))[0];
     const rect = firstEl?.getBoundingClientRect();
     const entries = [
       ...performance.getEntriesByType('navigation'),

@@ -71,11 +71,63 @@ function start(data: FirstViewData): void {
   drawCards(column, cards, (img, src) => {
     if (!src.startsWith('opfs:')) img.src = src;
   });
-  for (const label of column.querySelectorAll<HTMLElement>('.home-album-label')) {
-    fitCaption(label, label, label.parentElement ?? undefined);
-  }
+  fitFirstLabels(column);
   // The app is live once the home screen's own code has taken these elements over.
   noteEarlyInput(host, () => customElements.get('home-page') !== undefined);
+}
+
+/** The labels' sizes measured at the last start, for a screen of the same size and text size. */
+const FIT_KEY = 'pebblo:first-view-fit';
+
+const screenSize = () =>
+  `${innerWidth}x${innerHeight}@${getComputedStyle(document.documentElement).fontSize}`;
+
+/**
+ * Each label keeps its full size unless its longest word would not fit (fit-caption.ts), which
+ * takes measuring, and measuring before the first frame would hold the first picture back. So
+ * the sizes measured last time are used as they are when the screen is the same; otherwise the
+ * labels wait unseen, the pictures are drawn, and the labels are measured and shown at their
+ * size in the frame after.
+ */
+function fitFirstLabels(column: HTMLElement): void {
+  const labels = [...column.querySelectorAll<HTMLElement>('.home-album-label')];
+  let known: { size?: string; fits?: Record<string, string> } = {};
+  try {
+    known = (JSON.parse(localStorage.getItem(FIT_KEY) ?? '{}') as typeof known) ?? {};
+  } catch {
+    // measured afresh
+  }
+  const fits = known.fits ?? {};
+  const fit = (label: HTMLElement) => fitCaption(label, label, label.parentElement ?? undefined);
+  if (known.size === screenSize() && labels.every((label) => label.textContent! in fits)) {
+    for (const label of labels) {
+      const size = fits[label.textContent!];
+      if (size) label.style.setProperty('--fit', size);
+      fit(label);
+    }
+    return;
+  }
+  column.classList.add('home-albums-fitting');
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const label of labels) fit(label);
+      // Called after the labels' own observers, in the same frame: shown at their size.
+      const shown = new ResizeObserver(() => {
+        shown.disconnect();
+        column.classList.remove('home-albums-fitting');
+        const measured: Record<string, string> = {};
+        for (const label of labels) {
+          measured[label.textContent!] = label.style.getPropertyValue('--fit');
+        }
+        try {
+          localStorage.setItem(FIT_KEY, JSON.stringify({ size: screenSize(), fits: measured }));
+        } catch {
+          // measured again next time
+        }
+      });
+      shown.observe(column);
+    }),
+  );
 }
 
 /**

@@ -109,6 +109,14 @@ export class HomePage extends ReactiveElement {
     for (const label of column.querySelectorAll<HTMLElement>('.home-album-label')) {
       fitCaption(label, label, label.parentElement ?? undefined);
     }
+    // Labels the start page had not measured yet are measured now: they are shown.
+    if (column.classList.contains('home-albums-fitting')) {
+      const shown = new ResizeObserver(() => {
+        shown.disconnect();
+        column.classList.remove('home-albums-fitting');
+      });
+      shown.observe(column);
+    }
     // A card tapped before the app had loaded opens now, if the stored record still has it,
     // once the screen is in the navigation stack that opens it.
     const tapped = this.dataset[TAPPED];
