@@ -2,4 +2,4 @@ import type { Plugin } from 'vite';
 
 export function firstViewScript(): Promise<string>;
 export function placeFirstView(html: string, data: unknown, script: string): string;
-export function pebbloFirstView(): Plugin;
+export function pebbloFirstView(): Plugin[];

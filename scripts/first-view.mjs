@@ -77,7 +77,7 @@ export function placeFirstView(html, data, script) {
     .replace(policy, `script-src 'self' 'sha256-${hash}'`);
 }
 
-/** @returns {import('vite').Plugin} */
+/** @returns {import('vite').Plugin[]} */
 export function pebbloFirstView() {
   /** @type {import('vite').ViteDevServer | undefined} */
   let dev;
@@ -99,19 +99,41 @@ export function pebbloFirstView() {
       await server.close();
     }
   }
-  return {
-    name: 'pebblo-first-view',
-    configureServer(server) {
-      dev = server;
-    },
-    transformIndexHtml: {
-      order: 'pre',
-      async handler(html) {
-        if (!dev && cached) return placeFirstView(html, ...cached);
-        const made = [await defaults(), await firstViewScript()];
-        if (!dev) cached = made;
-        return placeFirstView(html, ...made);
+  return [
+    {
+      name: 'pebblo-first-view',
+      configureServer(server) {
+        dev = server;
+      },
+      transformIndexHtml: {
+        order: 'pre',
+        async handler(html) {
+          if (!dev && cached) return placeFirstView(html, ...cached);
+          const made = [await defaults(), await firstViewScript()];
+          if (!dev) cached = made;
+          return placeFirstView(html, ...made);
+        },
       },
     },
-  };
+    {
+      // The start page's styles come with it: a stylesheet to fetch first would hold back the
+      // script that draws the first frame (a script waits for the styles before it).
+      name: 'pebblo-first-view-styles',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler(html, ctx) {
+          return html.replace(
+            /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g,
+            (link, file) => {
+              const asset = ctx.bundle?.[file];
+              if (asset?.type !== 'asset') return link;
+              const css = String(asset.source).replace(/<\/style/gi, '<\\/style');
+              return `<style>${css}</style>`;
+            },
+          );
+        },
+      },
+    },
+  ];
 }

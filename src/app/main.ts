@@ -1,12 +1,10 @@
-// The start page's module: the styles of every screen, and then the app. The home screen is
+// The start page's module: the styles of the first screen, and then the app (which brings
+// Ionic's own styles for the other screens). The home screen is
 // already drawn (first-view-script.ts); the app's code, Ionic's with it, is fetched only once
 // the first album picture is on the screen, so that nothing competes with that picture.
-import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/palettes/dark.class.css';
 import './theme.css';
 import './bedtime.css';
 import '../pages/home/home-page.css';

@@ -1,3 +1,6 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/palettes/dark.class.css';
 import { defineIonicShell } from '../ui/ionic';
 import { setPhotoReader } from '../ui/photo-src';
 import './app-root';
