@@ -148,6 +148,29 @@ test.describe('the first view, drawn before the app has loaded', () => {
     await expect(page.locator('flashcards-page .swiper-slide-active img.flashcard')).toHaveCount(1);
   });
 
+  test('a hold on the settings button begun before the app has loaded goes on as the hold it is', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await appStarted(page);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/static/start-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const box = (await page.locator('home-page .home-settings').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(400);
+    release();
+    await expect(page.locator('ion-nav > home-page')).toHaveCount(1);
+    await page.waitForTimeout(1300);
+    await page.mouse.up();
+    await expect(page.locator('settings-page')).toHaveCount(1);
+  });
+
   test('the offline worker is asked for only once the first picture is on the screen', async ({
     page,
   }) => {
