@@ -3,6 +3,7 @@
 // the tap, and whether memory stays flat: the page after 200 rounds against after 20, on the
 // slowed-down phone, every round found at the first tap (so the rounds grow to four cards).
 import { appWith, collectGarbage, phone, settle } from './browser.mjs';
+import { detachedNodes, heapSnapshot } from './heap.mjs';
 import { percentile, summarize } from './stats.mjs';
 
 export const ROUNDS = Number(process.env.FIND_ROUNDS ?? 200);
@@ -48,16 +49,42 @@ function watch() {
 }
 
 async function metrics(page, cdp) {
-  // The probe keeps every picture's paint entry, and with it the picture: not the app's memory.
+  // The probe keeps every picture's paint entry, and with it the picture, and an entry for every
+  // slow event; the browser keeps the pictures' resource timings: none of it the app's memory.
   await page.evaluate(() => {
     window.__bench.painted.length = 0;
     window.__bench.lcp.length = 0;
+    window.__bench.events.length = 0;
+    performance.clearResourceTimings();
   });
   await collectGarbage(cdp);
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
-  return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners };
+  // Nodes in the page itself, through open shadow roots: a leak can also stay attached (markers
+  // a renderer forgets to take out).
+  const inPage = await page.evaluate(() => {
+    let count = 0;
+    const walk = (root) => {
+      const nodes = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+      for (let node = nodes.currentNode; node; node = nodes.nextNode()) {
+        count++;
+        if (node.shadowRoot) walk(node.shadowRoot);
+      }
+    };
+    walk(document);
+    return count;
+  });
+  // Nodes that have left the page but are still held: what a leak of rounds would leave.
+  const detached = detachedNodes(await heapSnapshot(cdp));
+  return {
+    heap: m.JSHeapUsedSize,
+    nodes: m.Nodes,
+    listeners: m.JSEventListeners,
+    inPage,
+    detached: detached.total,
+    held: { byKind: detached.byKind, chains: detached.chains },
+  };
 }
 
 /** The centre of the card the last question asks for. */
@@ -65,7 +92,7 @@ function rightCard() {
   const question = window.__find.spoken.at(-1)?.[1] ?? '';
   const word = /^Where (?:is|are) the (.+)\?$/.exec(question)?.[1];
   const card = [...document.querySelectorAll('find-page .find-card')].find(
-    (c) => c.getAttribute('aria-label').toLowerCase() === word,
+    (c) => c.getAttribute('aria-label').toLowerCase() === word?.toLowerCase(),
   );
   if (!card) return undefined;
   const box = card.getBoundingClientRect();
@@ -162,12 +189,13 @@ export async function findBench({ launched, appUrl, runs, log }) {
     praise: { p50: per('praise', 50), p95: per('praise', 95) },
     drawn: { p50: per('drawn', 50), p95: per('drawn', 95) },
     memory: Object.fromEntries(
-      ['heap', 'nodes', 'listeners'].map((k) => [
+      ['heap', 'nodes', 'inPage', 'detached', 'listeners'].map((k) => [
         k,
         {
           early: summarize(raw.map((r) => r.memory.early[k])),
           late: summarize(raw.map((r) => r.memory.late[k])),
-          ratio: summarize(raw.map((r) => r.memory.late[k] / r.memory.early[k])),
+          ratio: summarize(raw.map((r) => r.memory.late[k] / Math.max(1, r.memory.early[k]))),
+          added: summarize(raw.map((r) => r.memory.late[k] - r.memory.early[k])),
         },
       ]),
     ),

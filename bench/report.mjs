@@ -160,7 +160,31 @@ function findRows(find) {
       target: '≤ 1.10×',
       check: verdict(m.heap.ratio.median, { max: 1.1, unit: fmt.x }),
     }),
-    row(`DOM nodes after ${find.rounds} rounds`, m.nodes.late, fmt.n, { ratio: m.nodes.ratio }),
+    row(`DOM nodes after GC, after ${find.early} rounds`, m.nodes.early, fmt.n),
+    row(`DOM nodes after GC, after ${find.rounds} rounds`, m.nodes.late, fmt.n, {
+      ratio: m.nodes.ratio,
+      target: '≤ 1.02×',
+      check: verdict(m.nodes.ratio.median, { max: 1.02, unit: fmt.x }),
+    }),
+    row(`DOM nodes added from round ${find.early} to ${find.rounds}`, m.nodes.added, fmt.n),
+    ...(m.inPage
+      ? [
+          row(
+            `nodes in the page, added from round ${find.early} to ${find.rounds}`,
+            m.inPage.added,
+            fmt.n,
+            {
+              target: '0',
+              check: verdict(m.inPage.added.max, { max: 0 }),
+            },
+          ),
+          row(`detached nodes held after ${find.rounds} rounds`, m.detached.late, fmt.n, {
+            ref: m.detached.early,
+            target: `as after ${find.early}`,
+            check: verdict(m.detached.added.max, { max: 0 }),
+          }),
+        ]
+      : []),
     row(`listeners after ${find.rounds} rounds`, m.listeners.late, fmt.n, {
       ratio: m.listeners.ratio,
     }),

@@ -29,7 +29,7 @@ function presented(page: Page, event: string): Promise<unknown> {
 async function dismissOverlays(page: Page): Promise<void> {
   await page.evaluate(async () => {
     for (const overlay of document.querySelectorAll<HTMLIonAlertElement>(
-      'ion-alert, ion-popover, ion-action-sheet',
+      'ion-alert, ion-popover, ion-action-sheet, ion-toast',
     )) {
       await overlay.dismiss?.();
     }
@@ -45,7 +45,7 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       await page.setViewportSize(size);
       await page.goto('./');
       await withStored(page, (record) => {
-        Object.assign(record, { theme, flashcardsShuffle: false });
+        Object.assign(record, { theme, flashcardsShuffle: false, secondLanguage: 'de' });
         (record.albums as unknown[]).push(pictureAlbum('Three', ['Dog', 'Cat', 'Cow']));
       });
       await expect(page.locator('html')).toHaveClass(
@@ -56,6 +56,13 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       await expect(home).toHaveCount(5);
       await settled(page);
       table.home = await scan(page, 'home-page');
+      // The keyboard's way past the hold-to-open Settings button.
+      const question = presented(page, 'ionAlertDidPresent');
+      await page.locator('home-page .home-settings button').focus();
+      await page.keyboard.press('Enter');
+      await question;
+      table['home, grown-up question'] = await scan(page, 'ion-alert');
+      await dismissOverlays(page);
 
       await home.first().click();
       await expect(page.locator('flashcards-page .caption h1').first()).toBeAttached();
@@ -65,6 +72,16 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       table.show = await scan(page, 'flashcards-page');
       await page.keyboard.press('Escape');
       await expect(page.locator('flashcards-page')).toHaveCount(0);
+
+      // Locked, the show's way back is a button to hold.
+      await withStored(page, (record) => (record.flashcardsLock = true));
+      await home.first().click();
+      await expect(page.locator('flashcards-page .page-back-hold')).toBeVisible();
+      await expect(page.locator('home-page')).toHaveClass(/ion-page-hidden/);
+      await settled(page);
+      table['show, locked'] = await scan(page, 'flashcards-page');
+      await page.goto('./');
+      await withStored(page, (record) => (record.flashcardsLock = false));
 
       await withStored(page, (record) => (record.flashcardsDisplayMode = 'grid'));
       await home.first().click();
@@ -76,6 +93,14 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       await settled(page);
       table['grid, enlarged card'] = await scan(page, 'flashcards-grid-page');
 
+      await page.goto('./');
+      await withStored(page, (record) => (record.flashcardsDisplayMode = 'find'));
+      await home.first().click();
+      await expect(page.locator('find-page .find-grid button').first()).toBeVisible();
+      await expect(page.locator('home-page')).toHaveClass(/ion-page-hidden/);
+      await settled(page);
+      table.find = await scan(page, 'find-page');
+
       await page.goto('./#/settings');
       await expect(page.locator('settings-page .settings-album')).toHaveCount(5);
       await settled(page);
@@ -83,8 +108,11 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       for (const [name, selector] of [
         ['Display Mode', '.settings-display-mode ion-select'],
         ['Theme', '.settings-theme ion-select'],
+        ['Language', '.settings-language ion-select'],
+        ['Second Language', '.settings-second-language ion-select'],
       ]) {
         const open = presented(page, 'ionActionSheetDidPresent');
+        await page.locator(`settings-page ${selector}`).scrollIntoViewIfNeeded();
         await page.locator(`settings-page ${selector}`).click();
         await open;
         table[`settings, ${name} choice`] = await scan(page, 'ion-action-sheet');
@@ -106,6 +134,10 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       await del;
       table['custom, delete dialog'] = await scan(page, 'ion-alert');
       await dismissOverlays(page);
+      const toast = presented(page, 'ionToastDidPresent');
+      await page.locator('custom-page .custom-photo .custom-delete').first().click();
+      await toast;
+      table['custom, undo toast'] = await scan(page, 'ion-toast');
 
       await page.goto('about:blank');
       await page.goto('./#/voices');

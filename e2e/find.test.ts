@@ -1,14 +1,26 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { detachedNodes, heapSnapshot } from '../bench/heap.mjs';
 import {
+  FAKE_MICROPHONE,
   holdSettings,
   navigated,
   pictureAlbum,
+  readStored,
+  recordWord,
   settled,
   spoken,
   stubSpeech,
+  watchPlayback,
   withStored,
 } from './helpers';
+
+// The stand-in microphone records a parent's word for the game; nothing else here hears it.
+test.use({ launchOptions: FAKE_MICROPHONE });
 
 test.beforeEach(async ({ page }) => {
   await stubSpeech(page);
@@ -47,7 +59,7 @@ async function round(page: Page, n: number) {
   const labels = await cards(page).evaluateAll((all) =>
     all.map((c) => c.getAttribute('aria-label')),
   );
-  const right = labels.findIndex((label) => label!.toLowerCase() === word);
+  const right = labels.findIndex((label) => label!.toLowerCase() === word!.toLowerCase());
   expect(right, `${question} among ${labels}`).toBeGreaterThanOrEqual(0);
   return { question, labels, right, wrong: labels.findIndex((_, i) => i !== right) };
 }
@@ -86,6 +98,11 @@ test('ten rounds on a phone: asked, found, praised, growing and stepping back', 
   expect(sizes).toEqual([2, 2, 2, 3, 3, 2, 2, 2, 3, 3]);
   // Ten different cards of the album were asked for.
   expect(found.size).toBe(10);
+  // Nothing of the rounds gone by is held: their cards have left the page and its memory.
+  const cdp = await page.context().newCDPSession(page);
+  const held = detachedNodes(await heapSnapshot(cdp), { match: /^<button[^>]* class="find-card/ });
+  await cdp.detach();
+  expect(held.matched, JSON.stringify(held.chains)).toBe(0);
 });
 
 test.describe('with words that take a while to say', () => {
@@ -131,7 +148,7 @@ test('with Speak Aloud off the question is shown instead of said', async ({ page
   const labels = await cards(page).evaluateAll((all) =>
     all.map((c) => c.getAttribute('aria-label')),
   );
-  const right = labels.findIndex((l) => l!.toLowerCase() === word);
+  const right = labels.findIndex((l) => l!.toLowerCase() === word.toLowerCase());
   await cards(page).nth(right).tap();
   await expect(area(page)).toHaveAttribute('data-round', '2');
   expect(await said(page)).toEqual([]);
@@ -290,5 +307,106 @@ test.describe('on a tablet', () => {
     const six = await boxes();
     expect(new Set(six.map((box) => Math.round(box.top))).size).toBe(2);
     expect(Math.max(...six.map((box) => box.bottom))).toBeLessThanOrEqual(820);
+  });
+});
+
+test.describe("a parent's recording", () => {
+  const fixtures = join(tmpdir(), `pebblo-find-e2e-${process.pid}`);
+
+  test.beforeAll(async () => {
+    mkdirSync(fixtures, { recursive: true });
+    for (const [name, background] of [
+      ['grandma', '#e0a040'],
+      ['grandpa', '#4080e0'],
+    ]) {
+      await sharp({ create: { width: 400, height: 300, channels: 3, background } })
+        .jpeg()
+        .toFile(join(fixtures, `${name}.jpg`));
+    }
+  });
+
+  test('is played after "Where is" and after "Yes!", in a game of the album', async ({ page }) => {
+    test.setTimeout(60_000);
+    await watchPlayback(page);
+    // One line of what was heard, in order: the engine's words and the sounds played.
+    await page.addInitScript(() => {
+      const heard: string[] = [];
+      (window as unknown as { __heard: string[] }).__heard = heard;
+      const synth = window.speechSynthesis;
+      const speak = synth.speak.bind(synth);
+      synth.speak = (utterance) => {
+        if (utterance.text) heard.push(`say ${utterance.text}`);
+        speak(utterance);
+      };
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        heard.push(`play ${(this.currentSrc || this.src).slice(0, 5)}`);
+        return play.call(this);
+      };
+    });
+    const heard = () => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
+
+    await page.goto('./#/custom');
+    await expect(page.locator('custom-page ion-title')).toHaveText('Custom Photos');
+    await expect.poll(() => readStored(page)).toBeTruthy();
+    await page.locator('.custom-add-album').click();
+    const block = page.locator('.custom-album').first();
+    await block.locator('.custom-album-row input').fill('Family');
+    for (const [i, name] of ['Grandma', 'Grandpa'].entries()) {
+      const chooser = page.waitForEvent('filechooser');
+      await block.locator('.custom-add-photo').click();
+      await (await chooser).setFiles(join(fixtures, `${name.toLowerCase()}.jpg`));
+      await expect(block.locator('.custom-photo')).toHaveCount(i + 1);
+      await block.locator('.custom-photo input').nth(i).fill(name);
+    }
+    await recordWord(page, block.locator('.custom-photo').first());
+    await expect
+      .poll(async () => {
+        const record = (await readStored(page)) as {
+          albums: { label?: string; images?: { caption?: string; recording?: string }[] }[];
+        };
+        const family = record.albums.find((a) => a.label === 'Family');
+        return family?.images?.map((i) => [i.caption, !!i.recording]);
+      })
+      .toEqual([
+        ['Grandma', true],
+        ['Grandpa', false],
+      ]);
+
+    // Only a new document starts the app at another screen.
+    await page.goto('about:blank');
+    await page.goto('./');
+    await withStored(page, (record) => (record.flashcardsDisplayMode = 'find'));
+    const start = (await heard()).length;
+    await page.locator('.home-album', { hasText: 'Family' }).first().tap();
+    await expect(game(page)).toHaveCount(1);
+
+    // Two rounds: each photo is asked for once before either comes again.
+    const asked: string[] = [];
+    for (let n = 1; n <= 2; n++) {
+      await expect(area(page)).toHaveAttribute('data-round', String(n));
+      await expect(area(page)).toHaveAttribute('data-found', 'false');
+      await expect(area(page)).not.toHaveClass(/find-unsized/);
+      const question = await game(page).locator('.find-question').getAttribute('aria-label');
+      const name = /^Where is (Grandma|Grandpa)\?$/.exec(question ?? '')?.[1];
+      expect(name, question ?? '').toBeTruthy();
+      asked.push(name!);
+      const recorded = name === 'Grandma';
+      const asking = recorded ? ['say Where is', 'play blob:'] : ['say Where is Grandpa?'];
+      await expect.poll(async () => (await heard()).slice(-asking.length)).toEqual(asking);
+      const mark = (await heard()).length;
+      await cards(page)
+        .and(page.locator(`[aria-label="${name}"]`))
+        .tap();
+      await expect(area(page)).toHaveAttribute('data-found', 'true');
+      const praise = recorded ? ['say Yes!', 'play blob:'] : ['say Yes! Grandpa!'];
+      await expect
+        .poll(async () => (await heard()).slice(mark))
+        .toEqual(expect.arrayContaining(praise));
+      expect((await heard()).slice(mark, mark + praise.length)).toEqual(praise);
+    }
+    expect(asked.sort()).toEqual(['Grandma', 'Grandpa']);
+    // Nothing was said of the recorded word by the engine: the recording is the word.
+    expect((await heard()).slice(start).filter((line) => line.includes('Grandma'))).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import config from '../playwright.config';
 
 /** Reads the stored settings record straight from the browser's IndexedDB. */
 export function readStored(page: Page): Promise<unknown> {
@@ -320,4 +321,48 @@ export async function exposed(page: Page, selector: string, role: string): Promi
   } finally {
     await cdp.detach();
   }
+}
+
+/** Chromium's stand-in microphone (a steady beep), allowed without asking: `test.use` it. */
+const launch = config.use?.launchOptions ?? {};
+export const FAKE_MICROPHONE = {
+  ...launch,
+  args: [
+    ...(launch.args ?? []),
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ],
+};
+
+/** Notes every sound the page starts playing, and when it really began. */
+export async function watchPlayback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: { src: string; playing?: number }[] = [];
+    (window as unknown as { __played: typeof played }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const entry: { src: string; playing?: number } = { src: this.currentSrc || this.src };
+      played.push(entry);
+      this.addEventListener('playing', () => (entry.playing ??= performance.now()), { once: true });
+      return play.call(this);
+    };
+  });
+}
+
+/** How many sounds the page has started playing (with `watchPlayback`). */
+export const played = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __played: { src: string }[] }).__played.length);
+
+/** Taps record, lets the microphone run a moment, taps stop; waits until it played back. */
+export async function recordWord(page: Page, row: Locator): Promise<void> {
+  const before = await played(page);
+  await row.locator('.voice-record').click();
+  const stop = row.locator('.voice-stop');
+  await expect(stop).toBeEnabled();
+  await expect(stop).toContainText(/Stop · \d+s/);
+  await page.waitForTimeout(1200);
+  await stop.click();
+  await expect(row.locator('.voice-play')).toBeVisible();
+  // Played back once, straight after.
+  await expect.poll(() => played(page)).toBe(before + 1);
 }

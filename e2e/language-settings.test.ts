@@ -23,11 +23,11 @@ async function openSettings(page: Page) {
   await expect(page.locator('home-page')).toHaveClass(/ion-page-hidden/);
 }
 
-/** Picks an option of one of the settings screen's selects, as a finger would. */
+/** Picks an option of one of the settings screen's selects, as a finger would: one tap. */
 async function choose(page: Page, row: string, option: string) {
   await page.locator(`settings-page ${row} ion-select`).click();
-  await page.locator('ion-popover ion-radio', { hasText: option }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.locator('ion-action-sheet button', { hasText: option }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 test('switching the language changes labels and captions at once and after a reload', async ({

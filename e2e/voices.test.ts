@@ -4,21 +4,19 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import config from '../playwright.config';
-import { privateFiles, readStored, spoken, stubSpeech, withStored } from './helpers';
+import {
+  FAKE_MICROPHONE,
+  played,
+  privateFiles,
+  readStored,
+  recordWord,
+  spoken,
+  stubSpeech,
+  watchPlayback,
+  withStored,
+} from './helpers';
 
-// Chromium's stand-in microphone (a steady beep), allowed without asking.
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use({ launchOptions: FAKE_MICROPHONE });
 
 interface Stored {
   recordings?: Record<string, string>;
@@ -35,38 +33,7 @@ test.beforeAll(async () => {
     .toFile(grandma);
 });
 
-/** Notes every sound the page starts playing, and when it really began. */
-async function watchPlayback(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const played: { src: string; playing?: number }[] = [];
-    (window as unknown as { __played: typeof played }).__played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const entry: { src: string; playing?: number } = { src: this.currentSrc || this.src };
-      played.push(entry);
-      this.addEventListener('playing', () => (entry.playing ??= performance.now()), { once: true });
-      return play.call(this);
-    };
-  });
-}
-
-const played = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __played: { src: string }[] }).__played.length);
 const said = async (page: Page) => (await spoken(page)).map((u) => u.text).filter(Boolean);
-
-/** Taps record, lets the microphone run a moment, taps stop; waits until it played back. */
-async function recordWord(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
-  const before = await played(page);
-  await row.locator('.voice-record').click();
-  const stop = row.locator('.voice-stop');
-  await expect(stop).toBeEnabled();
-  await expect(stop).toContainText(/Stop · \d+s/);
-  await page.waitForTimeout(1200);
-  await stop.click();
-  await expect(row.locator('.voice-play')).toBeVisible();
-  // Played back once, straight after.
-  await expect.poll(() => played(page)).toBe(before + 1);
-}
 
 test('a parent records a photo and a built-in card; the recordings play instead of speech', async ({
   page,

@@ -4,6 +4,7 @@ import { FindGameService, NEXT_ROUND_DELAY, PRAISE_WAIT } from './find-game';
 import type { Flashcard } from './image.service';
 import type { Preferences } from './preferences';
 import { SpeechProvider, type RecordingPlayer } from './speech.provider';
+import { loadWords } from './words';
 import { consoleOfEachTest } from '../testing/console';
 import { loadedPreferences } from '../testing/services';
 
@@ -176,6 +177,39 @@ describe('FindSession: asking and praising', () => {
     expect(player.played).toEqual(['gran.webm', 'gran.webm']);
   });
 
+  it.each([
+    ['es', '¿Dónde está Abuela?', ['¿Dónde está', '▶ gran.webm'], ['¡Sí!', '▶ gran.webm']],
+    ['hi', 'Abuela कहाँ है?', ['▶ gran.webm', 'कहाँ है?'], ['हाँ!', '▶ gran.webm']],
+    ['ar', 'أين Abuela؟', ['أين', '▶ gran.webm'], ['نعم!', '▶ gran.webm']],
+  ])("%s: a recording takes the word's place in the language's sentences", async (...c) => {
+    const [lang, question, asking, praising] = c;
+    await loadWords(lang);
+    const gran = card('k1', 'Abuela', { custom: true, recording: 'gran.webm', lang });
+    const { engine, player, open } = await setup([gran]);
+    // One line of what is heard: the engine's words and the recordings, each ending at once.
+    const heard: string[] = [];
+    engine.instant = true;
+    const speak = engine.speak.bind(engine);
+    engine.speak = (text, utterance) => {
+      if (text) heard.push(text);
+      return speak(text, utterance);
+    };
+    const play = player.play.bind(player);
+    player.play = (name) => {
+      heard.push(`▶ ${name}`);
+      const playing = play(name);
+      player.current!.resolve();
+      return playing;
+    };
+    const session = open();
+    expect(session.state.value.question).toBe(question);
+    await settle();
+    expect(heard).toEqual(asking);
+    expect(session.tap(0)).toBe('found');
+    await settle();
+    expect(heard.slice(asking.length)).toEqual(praising);
+  });
+
   it('a tap during "Where is" cuts off the recording that was to follow', async () => {
     const gran = card('k1', 'Grandma', { custom: true, recording: 'gran.webm' });
     const { engine, player, open } = await setup([gran]);
@@ -202,6 +236,7 @@ describe('FindSession: asking and praising', () => {
   });
 
   it("asks in the card's language, and says nothing in a second one", async () => {
+    await loadWords('es');
     const perro = card('dog', 'Perro', { lang: 'es', second: { caption: 'Dog', lang: 'en' } });
     const { engine, open } = await setup([perro]);
     engine.instant = true;
@@ -209,8 +244,8 @@ describe('FindSession: asking and praising', () => {
     session.tap(0);
     await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY * 2);
     expect(engine.words().slice(0, 2)).toEqual([
-      ['Perro?', 'es'],
-      ['Perro!', 'es'],
+      ['¿Dónde está el perro?', 'es'],
+      ['¡Sí! ¡Perro!', 'es'],
     ]);
     expect(engine.words().flat()).not.toContain('Dog');
   });

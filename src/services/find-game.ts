@@ -1,8 +1,9 @@
 import { FindLevel, FindRounds, playable, type FindRound } from './find-rounds';
-import { around, findWords, praiseFor, questionFor, type FindWords } from './find-words';
+import { around, findWords, praiseFor, questionFor } from './find-words';
 import type { Flashcard, ImageService } from './image.service';
 import { ObservableValue } from './observable';
 import type { SpeechProvider, SpokenCard } from './speech.provider';
+import type { FindSentences } from './words';
 
 /** How long the found card has the stage before the next round begins. */
 export const NEXT_ROUND_DELAY = 1500;
@@ -34,7 +35,7 @@ export type TapResult = 'found' | 'missed' | 'ignored';
 export interface FindDevice {
   speech: Pick<SpeechProvider, 'sayInOrder' | 'canSpeak' | 'preload' | 'cutOff'>;
   /** The game's sentences in a card's language. */
-  words: (language: string | undefined) => FindWords;
+  words: (language: string | undefined) => FindSentences;
   random?: () => number;
 }
 
@@ -147,7 +148,7 @@ export class FindSession {
     const words = this.device.words(card.lang);
     return this.device.speech.sayInOrder(
       card.recording
-        ? this.around(words.praiseWith, card)
+        ? this.around(words.praise, card)
         : [this.inLanguage(card, praiseFor(card, words))],
     );
   }

@@ -1,19 +1,41 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { IMAGE_DATABASE } from './catalog';
 import {
   around,
   ENGLISH_FIND_WORDS,
   findWords,
   praiseFor,
   questionFor,
+  withArticle,
   WORD_ALONE,
-  type FindWords,
 } from './find-words';
+import { loadWords, type FindSentences, type WordTable } from './words';
+
+const TABLES: Record<string, WordTable> = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<WordTable>('./words/*.json', { eager: true, import: 'default' }),
+  ).map(([path, table]) => [path.replace(/^.*\/(.+)\.json$/, '$1'), table]),
+);
+
+/** Every language the game asks in, with its sentences and each built-in card's word. */
+const LANGUAGES: [string, FindSentences, (key: string) => string][] = [
+  ['en', ENGLISH_FIND_WORDS, (key) => IMAGE_DATABASE.find((e) => e.key === key)!.caption],
+  ...Object.entries(TABLES).map(
+    ([tag, table]) =>
+      [tag, table.find!, (key: string) => table.words[key]] as [
+        string,
+        FindSentences,
+        (key: string) => string,
+      ],
+  ),
+];
+const KEYS = IMAGE_DATABASE.map((e) => e.key);
 
 /** A language that puts the word first and has no articles, as Chinese does. */
-const WORD_FIRST: FindWords = {
+const WORD_FIRST: FindSentences = {
   question: '{word}在哪里？',
   own: '{word}在哪里？',
-  praiseWith: '对！{word}！',
+  praise: '对！{word}！',
 };
 
 describe("the finding game's words", () => {
@@ -24,7 +46,7 @@ describe("the finding game's words", () => {
       { key: 'firetruck', caption: 'Fire Truck' },
       'Where is the fire truck?',
     ],
-    ['a plural, asked whole', { key: 'stairs', caption: 'Stairs' }, 'Where are the stairs?'],
+    ['a plural', { key: 'stairs', caption: 'Stairs' }, 'Where are the stairs?'],
     [
       'a name among the cards, asked whole',
       { key: 'beetle', caption: 'Beetle' },
@@ -55,28 +77,173 @@ describe("the finding game's words", () => {
     ['Yes! {word}!', ['Yes!', '']],
     ['{word}在哪里？', ['', '在哪里？']],
     ['¿Dónde está {word}?', ['¿Dónde está', '']],
+    ['¡Sí! ¡{word}!', ['¡Sí!', '']],
+    ['{word} कहाँ है?', ['', 'कहाँ है?']],
+    ['أين {word}؟', ['أين', '']],
+    ['Où est {word}\u00a0?', ['Où est', '']],
     ['no word at all', ['no word at all', '']],
   ])('around %j says %j, leaving out bare punctuation', (sentence, parts) => {
     expect(around(sentence)).toEqual(parts);
   });
 
+  it('a gendered language without the gender of a card asks with the word alone, not a guess', () => {
+    const spanish = { ...TABLES.es.find!, genders: {} };
+    expect(questionFor({ key: 'dog', caption: 'Perro' }, spanish, 'es')).toBe('Perro?');
+    expect(withArticle({ key: 'dog', caption: 'Perro' }, spanish, 'es')).toBeUndefined();
+  });
+});
+
+describe('the sentences of a language', () => {
+  beforeAll(async () => {
+    await Promise.all(['zh', 'pt'].map(loadWords));
+  });
+
   it.each([
     [undefined, ENGLISH_FIND_WORDS],
     ['en-GB', ENGLISH_FIND_WORDS],
-    ['zh', findWords('zh-Hans')],
-    // Gendered articles are not guessed: the word alone until whole questions are written.
-    ['es', WORD_ALONE],
-    ['pt-BR', WORD_ALONE],
-  ])('the sentences for %s', (language, words) => {
-    expect(findWords(language)).toBe(words);
+    ['zh-Hans', TABLES.zh.find],
+    ['pt-BR', TABLES.pt.find],
+    // Not loaded (yet): the word alone rather than English sentences around another language.
+    ['fr', WORD_ALONE],
+    ['sv-SE', WORD_ALONE],
+  ])('for %s', (language, words) => {
+    expect(findWords(language)).toEqual(words);
+  });
+});
+
+/** A card as the game gets it in `language`: the table's word. */
+const card = (language: string, key: string) => ({
+  key,
+  caption: LANGUAGES.find(([tag]) => tag === language)![2](key),
+});
+const words = (language: string) => LANGUAGES.find(([tag]) => tag === language)![1];
+
+describe('asked in each language', () => {
+  it.each([
+    ['es', 'dog', '¿Dónde está el perro?', '¡Sí! ¡Perro!'],
+    ['es', 'eagle', '¿Dónde está el águila?', '¡Sí! ¡Águila!'],
+    ['es', 'stairs', '¿Dónde están las escaleras?', '¡Sí! ¡Escaleras!'],
+    ['es', 'firetruck', '¿Dónde está el camión de bomberos?', '¡Sí! ¡Camión de bomberos!'],
+    ['fr', 'dog', 'Où est le chien\u00a0?', 'Oui\u00a0! Chien\u00a0!'],
+    ['fr', 'airplane', "Où est l'avion\u00a0?", 'Oui\u00a0! Avion\u00a0!'],
+    ['fr', 'helicopter', "Où est l'hélicoptère\u00a0?", 'Oui\u00a0! Hélicoptère\u00a0!'],
+    ['fr', 'hedgehog', 'Où est le hérisson\u00a0?', 'Oui\u00a0! Hérisson\u00a0!'],
+    ['fr', 'books', 'Où sont les livres\u00a0?', 'Oui\u00a0! Livres\u00a0!'],
+    ['de', 'dog', 'Wo ist der Hund?', 'Ja! Hund!'],
+    ['de', 'cat', 'Wo ist die Katze?', 'Ja! Katze!'],
+    ['de', 'airplane', 'Wo ist das Flugzeug?', 'Ja! Flugzeug!'],
+    ['de', 'books', 'Wo sind die Bücher?', 'Ja! Bücher!'],
+    ['it', 'dog', "Dov'è il cane?", 'Sì! Cane!'],
+    ['it', 'airplane', "Dov'è l'aereo?", 'Sì! Aereo!'],
+    ['it', 'chipmunk', "Dov'è lo scoiattolo?", 'Sì! Scoiattolo!'],
+    ['it', 'books', 'Dove sono i libri?', 'Sì! Libri!'],
+    ['pt', 'dog', 'Onde está o cachorro?', 'Isso! Cachorro!'],
+    ['pt', 'cow', 'Onde está a vaca?', 'Isso! Vaca!'],
+    ['pt', 'books', 'Onde estão os livros?', 'Isso! Livros!'],
+    ['hi', 'dog', 'कुत्ता कहाँ है?', 'हाँ! कुत्ता!'],
+    ['hi', 'books', 'किताबें कहाँ हैं?', 'हाँ! किताबें!'],
+    ['ar', 'dog', 'أين الكلب؟', 'نعم! كلب!'],
+    ['ar', 'firetruck', 'أين سيارة الإطفاء؟', 'نعم! سيارة إطفاء!'],
+    ['zh', 'dog', `${TABLES.zh.words.dog}在哪里？`, `对！${TABLES.zh.words.dog}！`],
+    ['ja', 'dog', `${TABLES.ja.words.dog}はどこ？`, `そうだね！${TABLES.ja.words.dog}！`],
+  ])('%s: %s', (language, key, question, praise) => {
+    expect(questionFor(card(language, key), words(language), language)).toBe(question);
+    expect(praiseFor(card(language, key), words(language))).toBe(praise);
   });
 
-  it('asks in Chinese and Japanese with the word first, and elsewhere with the word alone', () => {
-    const dog = (caption: string) => ({ key: 'dog', caption });
-    expect(questionFor(dog('小狗'), findWords('zh'))).toBe('小狗在哪里？');
-    expect(questionFor(dog('いぬ'), findWords('ja'))).toBe('いぬはどこ？');
-    expect(questionFor(dog('Perro'), findWords('es'))).toBe('Perro?');
-    expect(questionFor(dog('كلب'), findWords('ar'))).toBe('كلب؟');
-    expect(praiseFor(dog('Perro'), findWords('es'))).toBe('Perro!');
+  it.each([
+    ['en', 'Where is Grandma?'],
+    ['es', '¿Dónde está Grandma?'],
+    ['fr', 'Où est Grandma\u00a0?'],
+    ['de', 'Wo ist Grandma?'],
+    ['it', "Dov'è Grandma?"],
+    ['pt', 'Onde está Grandma?'],
+    ['hi', 'Grandma कहाँ है?'],
+    ['ar', 'أين Grandma؟'],
+  ])("%s: a parent's own photo is asked for bare, even with a built-in card's key", (l, q) => {
+    for (const key of ['x', 'dog', 'books']) {
+      expect(questionFor({ key, caption: 'Grandma', custom: true }, words(l), l)).toBe(q);
+    }
+  });
+});
+
+/** The articles a language may put before a word of each gender and number. */
+const ARTICLES: Record<string, Record<string, string[]>> = {
+  es: { m: ['el '], f: ['la ', 'el '], 'm.pl': ['los '], 'f.pl': ['las '] },
+  fr: { m: ['le ', "l'"], f: ['la ', "l'"], 'm.pl': ['les '], 'f.pl': ['les '] },
+  de: { m: ['der '], f: ['die '], n: ['das '], pl: ['die '] },
+  it: { m: ['il ', 'lo ', "l'"], f: ['la ', "l'"], 'm.pl': ['i ', 'gli '], 'f.pl': ['le '] },
+  pt: { m: ['o '], f: ['a '], 'm.pl': ['os '], 'f.pl': ['as '] },
+};
+const VOWEL = /^[aeiouàâäéèêëîïôöûùüœæ]/i;
+/** French words whose h is sounded: no "l'" before them. */
+const ASPIRATE_H = ['hérisson'];
+/** Italian "lo": before s and a consonant, z, gn, pn, ps, x and y. */
+const LO = /^(s[^aeiouàèéìòù]|z|gn|pn|ps|x|y)/i;
+
+describe.each(LANGUAGES)('every built-in card asked in %s', (language, find) => {
+  const wordOf = LANGUAGES.find(([tag]) => tag === language)![2];
+
+  it('has sentences with a place for the word', () => {
+    for (const sentence of [
+      find.question,
+      find.own,
+      find.praise,
+      find.questionPlural ?? '{word}',
+    ]) {
+      expect(sentence.split('{word}')).toHaveLength(2);
+    }
+    for (const key of [...Object.keys(find.genders ?? {}), ...Object.keys(find.the ?? {})]) {
+      expect(KEYS, `${key} is not a card`).toContain(key);
+    }
+  });
+
+  it.each(KEYS)('%s', (key) => {
+    const word = wordOf(key);
+    const phrase = withArticle({ key, caption: word }, find, language);
+    expect(phrase, 'no gender for the card').toBeDefined();
+    const question = questionFor({ key, caption: word }, find, language);
+    const plural = find.genders?.[key]?.endsWith('pl') && find.questionPlural;
+    expect(question).toBe((plural || find.question).replace('{word}', phrase!));
+    expect(question).not.toMatch(/\s{2}|^\s|\s$/);
+
+    const gender = find.genders?.[key];
+    const articles = ARTICLES[language];
+    if (articles) {
+      // The article is one the gender takes, and the word after it is the table's word.
+      expect(Object.keys(find.articles!).sort()).toEqual(Object.keys(articles).sort());
+      expect(articles, `gender ${gender}`).toHaveProperty([gender!]);
+      const article = articles[gender!].find((a) => phrase!.startsWith(a));
+      expect(article, `${phrase} for a word of gender ${gender}`).toBeDefined();
+      expect(phrase!.slice(article!.length).toLocaleLowerCase(language)).toBe(
+        word.toLocaleLowerCase(language),
+      );
+      const sounds = word.toLocaleLowerCase(language);
+      if (language === 'fr') {
+        const elided = VOWEL.test(sounds) || (sounds[0] === 'h' && !ASPIRATE_H.includes(sounds));
+        expect(article === "l'", phrase).toBe(elided && !gender!.endsWith('pl'));
+      }
+      if (language === 'it') {
+        const singular = !gender!.endsWith('pl');
+        expect(article === "l'", phrase).toBe(singular && VOWEL.test(sounds));
+        expect(article === 'lo ', phrase).toBe(gender === 'm' && LO.test(sounds));
+        expect(article === 'gli ', phrase).toBe(
+          gender === 'm.pl' && (VOWEL.test(sounds) || LO.test(sounds)),
+        );
+      }
+      // "El" before a feminine word only where it begins with a stressed a ("el águila").
+      if (language === 'es' && gender === 'f') expect(article === 'el ').toBe(/^á/i.test(word));
+    } else if (language === 'ar') {
+      // Definite: the article on the first word, or, in a phrase that belongs to its last
+      // word ("سيارة الإطفاء"), on that one; with the articles taken out, the table's word.
+      const bare = (text: string) => text.replace(/(^|\s|و)ال/g, '$1');
+      expect(bare(phrase!)).toBe(bare(word));
+      expect(phrase).toMatch(/^ال|\sال\S+$/);
+    } else if (language === 'en') {
+      expect(phrase!.toLowerCase()).toBe(`the ${word.toLowerCase()}`);
+    } else {
+      // No articles: the word as it is.
+      expect(phrase).toBe(word);
+    }
   });
 });

@@ -1,59 +1,43 @@
-/**
- * What the finding game says, per language, as plain data: sentences in which "{word}" stands
- * for the card's word, so that a language puts the word where its grammar wants it. Where a
- * rule would not do for a built-in card (a plural, a name), the table holds the whole question
- * for that card's key. A parent's own photo is asked for bare, without an article: its word is
- * usually a name ("Where is Grandma?").
- */
-export interface FindWords {
-  /** The question for a built-in card. */
-  question: string;
-  /** Whether the built-in card's word is written in small letters inside the question. */
-  lowercase?: boolean;
-  /** The question for a parent's own word; with a recording, the recording takes its place. */
-  own: string;
-  /** Whole questions for built-in cards, by card key, where the rule would not do. */
-  questions?: Readonly<Record<string, string>>;
-  /** Said, cheerfully, when the child has found the card: the praise with the word. */
-  praiseWith: string;
-}
+import { loadedTable, type FindSentences } from './words';
 
-export const ENGLISH_FIND_WORDS: FindWords = {
-  question: 'Where is the {word}?',
-  lowercase: true,
+/**
+ * English has no table of its own (its words are the catalog's captions), so its sentences are
+ * here; every other language's are in its word table.
+ */
+export const ENGLISH_FIND_WORDS: FindSentences = {
+  question: 'Where is {word}?',
+  questionPlural: 'Where are {word}?',
   own: 'Where is {word}?',
-  questions: {
-    babyfeet: 'Where are the baby feet?',
-    beetle: 'Where is the Beetle?',
-    books: 'Where are the books?',
-    crayons: 'Where are the crayons?',
-    plates: 'Where are the plates?',
-    sprinkles: 'Where are the sprinkles?',
-    stairs: 'Where are the stairs?',
+  praise: 'Yes! {word}!',
+  lowercase: true,
+  article: 'the ',
+  genders: {
+    babyfeet: 'pl',
+    books: 'pl',
+    crayons: 'pl',
+    plates: 'pl',
+    sprinkles: 'pl',
+    stairs: 'pl',
   },
-  praiseWith: 'Yes! {word}!',
+  // The car, not the insect: a name.
+  the: { beetle: 'the Beetle' },
+};
+
+/** The word alone, asked and then cheered: right in every language, though bare. */
+export const WORD_ALONE: FindSentences = {
+  question: '{word}?',
+  own: '{word}?',
+  praise: '{word}!',
 };
 
 /**
- * The languages with sentences of their own. Where a language's article or verb depends on the
- * word (the gender of "el perro", the number of "हैं"), sentences come only with whole questions
- * per word; until then the game asks with the word alone.
+ * The game's sentences in a language (a tag such as "pt-BR"); English when none is given. A
+ * language whose table has not loaded, or has no sentences, asks with the word alone.
  */
-const FIND_WORDS: Readonly<Record<string, FindWords>> = {
-  en: ENGLISH_FIND_WORDS,
-  zh: { question: '{word}在哪里？', own: '{word}在哪里？', praiseWith: '对！{word}！' },
-  ja: { question: '{word}はどこ？', own: '{word}はどこ？', praiseWith: 'そうだね！{word}！' },
-  // The word alone, with Arabic's own question mark.
-  ar: { question: '{word}؟', own: '{word}؟', praiseWith: '{word}!' },
-};
-
-/** The word alone, asked and then cheered: right in every language. */
-export const WORD_ALONE: FindWords = { question: '{word}?', own: '{word}?', praiseWith: '{word}!' };
-
-/** The game's sentences in a language (a tag such as "pt-BR"); English when none is given. */
-export function findWords(language: string | undefined): FindWords {
-  if (!language) return ENGLISH_FIND_WORDS;
-  return FIND_WORDS[language.toLowerCase().split(/[-_]/)[0]] ?? WORD_ALONE;
+export function findWords(language: string | undefined): FindSentences {
+  const base = language?.toLowerCase().split(/[-_]/)[0];
+  if (!base || base === 'en') return ENGLISH_FIND_WORDS;
+  return loadedTable(base)?.find ?? WORD_ALONE;
 }
 
 const WORD = '{word}';
@@ -67,22 +51,56 @@ export interface AskedCard {
   recording?: string;
 }
 
-export function questionFor(card: AskedCard, words: FindWords, language = 'en'): string {
+const startsWithVowel = (text: string, vowels: string) =>
+  vowels.includes(text.normalize('NFD').charAt(0).toLowerCase());
+
+/**
+ * A built-in card's word with its article, as its language says it in a question; undefined
+ * where the table gives no gender for the card in a language whose article needs one.
+ */
+export function withArticle(
+  card: AskedCard,
+  words: FindSentences,
+  language: string,
+): string | undefined {
+  const whole = words.the?.[card.key];
+  if (whole) return whole;
+  const word = words.lowercase
+    ? card.caption.trim().toLocaleLowerCase(language)
+    : card.caption.trim();
+  if (!words.articles) return (words.article ?? '') + word;
+  const gender = words.genders?.[card.key];
+  if (!gender) return undefined;
+  const vowel = words.vowels !== undefined && startsWithVowel(word, words.vowels);
+  const article = (vowel ? words.beforeVowel?.[gender] : undefined) ?? words.articles[gender];
+  return article === undefined ? undefined : article + word;
+}
+
+const isPlural = (card: AskedCard, words: FindSentences) =>
+  words.genders?.[card.key]?.endsWith('pl') === true;
+
+export function questionFor(card: AskedCard, words: FindSentences, language = 'en'): string {
   const word = card.caption.trim();
   if (card.custom) return fill(words.own, word);
-  const whole = words.questions?.[card.key];
-  if (whole) return whole;
-  return fill(words.question, words.lowercase ? word.toLocaleLowerCase(language) : word);
+  const phrase = withArticle(card, words, language);
+  // Better the bare word than an article guessed wrong.
+  if (phrase === undefined) return fill(WORD_ALONE.question, word);
+  const plural = isPlural(card, words) && words.questionPlural;
+  return fill(plural || words.question, phrase);
 }
 
-export function praiseFor(card: AskedCard, words: FindWords): string {
-  return fill(words.praiseWith, card.caption.trim());
+export function praiseFor(card: AskedCard, words: FindSentences): string {
+  return fill(words.praise, card.caption.trim());
 }
 
-/** The pieces of a sentence around its word; pieces that are only punctuation are not said. */
+/**
+ * The pieces of a sentence around its word; pieces that are only punctuation are not said, nor
+ * the mark that opens the word's own exclamation ("¡Sí! ¡" is said "¡Sí!").
+ */
 export function around(sentence: string): [before: string, after: string] {
   const at = sentence.indexOf(WORD);
-  const sayable = (text: string) => (/\p{L}/u.test(text) ? text.trim() : '');
+  const sayable = (text: string) =>
+    /\p{L}/u.test(text) ? text.replace(/[\s¡¿]+$/u, '').trim() : '';
   if (at < 0) return [sayable(sentence), ''];
   return [sayable(sentence.slice(0, at)), sayable(sentence.slice(at + WORD.length))];
 }

@@ -15,6 +15,41 @@ export interface WordTable {
   words: Record<string, string>;
   /** Keys whose word is spelled as in English on purpose (a loanword, or simply the same word). */
   loanwords?: string[];
+  /** What the finding game says in this language. */
+  find?: FindSentences;
+}
+
+/**
+ * The finding game's sentences in one language. In a sentence "{word}" stands for the word:
+ * in a question about a built-in card, the word with the article its language gives it ("el
+ * perro", "l'avion", "الكلب"); in the praise and in a question about a parent's own photo, the
+ * word alone, as written (often a name: "Where is Grandma?").
+ */
+export interface FindSentences {
+  /** The question about one thing. */
+  question: string;
+  /** The question about a word that names several ("Where are the books?"); else `question`. */
+  questionPlural?: string;
+  /** The question about a parent's own photo; with a recording, the recording is the word. */
+  own: string;
+  /** Said when the child has found the card. */
+  praise: string;
+  /** Whether a built-in card's word is written in small letters inside the question. */
+  lowercase?: boolean;
+  /** The article, where it is the same for every word; written with its space, if it has one. */
+  article?: string;
+  /** The article by gender and number, where it changes with them: "m", "f", "n", "m.pl", …. */
+  articles?: Record<string, string>;
+  /** The article before a word that begins with one of `vowels` (French and Italian "l'"). */
+  beforeVowel?: Record<string, string>;
+  vowels?: string;
+  /**
+   * Each built-in card's gender and number, by card key: a key of `articles`, ending in "pl" for
+   * a word that names several. Languages without `articles` list only their plural words.
+   */
+  genders?: Record<string, string>;
+  /** A card's word with its article, by card key, where the rules above would not do. */
+  the?: Record<string, string>;
 }
 
 export const ENGLISH = 'en';

@@ -40,7 +40,7 @@ export function pageHeader(
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start">${way}</ion-buttons>
-      <ion-title role="heading" aria-level="1">${title}</ion-title>
+      <ion-title role="heading" aria-level="1"><span class="page-title">${title}</span></ion-title>
       ${locked ? nothing : end}
     </ion-toolbar>
   </ion-header>`;

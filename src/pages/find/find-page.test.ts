@@ -66,4 +66,28 @@ describe('FindPage', () => {
     expect(engine.said).toHaveLength(2);
     expect(engine.said[1]).toMatch(/^Yes!/);
   });
+
+  it('a long game keeps the page the same size: nothing of a past round is left behind', async () => {
+    vi.useFakeTimers();
+    const { page, engine } = await open('tumo-animals');
+    const nodes = () => {
+      let count = 0;
+      const walk = document.createTreeWalker(page, NodeFilter.SHOW_ALL);
+      while (walk.nextNode()) count++;
+      return count;
+    };
+    // Every round found at the first tap: the game soon shows its most cards, and stays there.
+    const sizes = new Map<number, number[]>();
+    for (let round = 1; round <= 40; round++) {
+      const asked = engine.said.at(-1)!.replace(/^Where (?:is|are) the (.+)\?$/, '$1');
+      const cards = [...page.querySelectorAll<HTMLElement>('.find-card')];
+      sizes.set(cards.length, [...(sizes.get(cards.length) ?? []), nodes()]);
+      cards.find((c) => c.getAttribute('aria-label')!.toLowerCase() === asked)!.click();
+      await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY + 100);
+      await page.updateComplete;
+    }
+    const most = Math.max(...sizes.keys());
+    expect(sizes.get(most)!.length).toBeGreaterThan(20);
+    expect(new Set(sizes.get(most))).toEqual(new Set([sizes.get(most)![0]]));
+  });
 });

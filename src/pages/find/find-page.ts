@@ -1,12 +1,12 @@
 import { volumeHigh } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { findGameService, imageService, preferenceService } from '../../app/services';
 import type { FindSession, FindState } from '../../services/find-game';
 import type { Flashcard } from '../../services/image.service';
 import { showLocked } from '../../services/preferences';
 import { asText } from '../../services/text';
+import { directionOf, ENGLISH } from '../../services/words';
 import { emptyAlbumView } from '../../ui/empty-album';
 import { CHILD_LOCK } from '../../ui/navigate';
 import { PageElement, type NavParams } from '../../ui/page-element';
@@ -21,6 +21,20 @@ import './find-page.css';
 const GAP = 16;
 /** A screen whose shorter side is at least this wide is a tablet's: it has room for six. */
 const TABLET_SIDE = 600;
+
+/**
+ * The grid of a round: a new round draws a new grid, so each card comes in afresh and nothing
+ * of the round before (a shake, a glow, its picture) carries over. Two copies of one template,
+ * taken in turn, make Lit replace the grid whole. Neither `repeat` nor `keyed` does here:
+ * Lit 3.3's `repeat` leaves a marker comment behind for every item it removes, and `keyed`
+ * keeps every grid it replaced (with its pictures' directives) in memory: in a game that has
+ * no end, both grow with every round.
+ */
+function roundGrid(round: number, cards: unknown) {
+  return round % 2 === 0
+    ? html`<div class="find-grid">${cards}</div>`
+    : html`<div class="find-grid">${cards}</div>`;
+}
 
 /** The text the game is words for, without a word: shown to the parent when nothing is named. */
 const NOTHING_NAMED =
@@ -144,7 +158,10 @@ export class FindPage extends PageElement {
         ${
           state.spoken
             ? html`<ion-icon aria-hidden="true" .icon=${volumeHigh}></ion-icon>`
-            : html`<span class="find-question-text" lang=${round.asked.lang ?? nothing} dir="auto"
+            : html`<span
+                class="find-question-text"
+                lang=${round.asked.lang ?? nothing}
+                dir=${directionOf(round.asked.lang ?? ENGLISH)}
                 >${state.question}</span
               >`
         }
@@ -155,14 +172,10 @@ export class FindPage extends PageElement {
         data-found=${state.found ? 'true' : 'false'}
         style=${`--find-columns: ${this.layout.columns}; --find-size: ${this.layout.size}px; --find-gap: ${GAP}px`}
       >
-        <div class="find-grid">
-          ${repeat(
-            round.cards,
-            // A new round draws new buttons, so each comes in afresh.
-            (card, index) => `${state.number}:${index}:${card.key}`,
-            (card, index) => this.card(state, card, index),
-          )}
-        </div>
+        ${roundGrid(
+          state.number,
+          round.cards.map((card, index) => this.card(state, card, index)),
+        )}
       </div>`;
   }
 

@@ -14,6 +14,7 @@ import {
   languageOf,
   sampleWord,
 } from '../../services/words';
+import { SELECT_INTERFACE } from './select-interface';
 
 defineRadio();
 defineRadioGroup();
@@ -73,12 +74,13 @@ export class LanguageRows {
         <ion-item class="settings-row settings-language">
           <ion-icon slot="start" aria-hidden="true" .icon=${languageIcon}></ion-icon>
           <ion-select
-            label="Language"
-            interface="popover"
+            interface=${SELECT_INTERFACE}
+            .interfaceOptions=${{ header: 'Language' }}
             .value=${first ?? ENGLISH}
             ?disabled=${off}
             @ionChange=${(e: SelectCustomEvent<string>) => this.store.setLanguage(e.detail.value)}
           >
+            <span slot="label">Language</span>
             ${LANGUAGES.map(
               (tag) =>
                 html`<ion-select-option value=${tag} lang=${tag}
@@ -90,13 +92,14 @@ export class LanguageRows {
         <ion-item class="settings-row settings-second-language">
           <span slot="start" class="settings-icon-space" aria-hidden="true"></span>
           <ion-select
-            label="Second Language"
-            interface="popover"
+            interface=${SELECT_INTERFACE}
+            .interfaceOptions=${{ header: 'Second Language' }}
             .value=${second}
             ?disabled=${off}
             @ionChange=${(e: SelectCustomEvent<string>) =>
               this.store.setSecondLanguage(e.detail.value)}
           >
+            <span slot="label">Second Language</span>
             <ion-select-option value="">None</ion-select-option>
             ${LANGUAGES.filter((tag) => tag !== first).map(
               (tag) =>

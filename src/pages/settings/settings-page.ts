@@ -63,6 +63,7 @@ import { pageHeader } from '../../ui/page-header';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { BackupActions } from './backup-actions';
 import { LanguageRows } from './language-rows';
+import { SELECT_INTERFACE } from './select-interface';
 import './settings-page.css';
 
 defineBadge();
@@ -77,12 +78,6 @@ defineReorderGroup();
 defineSelect();
 defineSelectOption();
 defineToggle();
-
-/**
- * How a select offers its choices: a sheet of buttons, one tap to choose, named by its header,
- * which screen readers can use (Ionic's popover of radios is not a well-formed list or dialog).
- */
-export const SELECT_INTERFACE = 'action-sheet';
 
 interface RangeRow {
   field: RangeField;
@@ -227,7 +222,6 @@ export class SettingsPage extends PageElement {
               <ion-item class="settings-row settings-display-mode">
                 <span slot="start" class="settings-icon-space" aria-hidden="true"></span>
                 <ion-select
-                  label="Display Mode"
                   interface=${SELECT_INTERFACE}
                   .interfaceOptions=${{ header: 'Display Mode' }}
                   placeholder="Choose"
@@ -236,6 +230,7 @@ export class SettingsPage extends PageElement {
                   @ionChange=${(e: SelectCustomEvent<string>) =>
                     this.store.setDisplayMode(e.detail.value)}
                 >
+                  <span slot="label">Display Mode</span>
                   <ion-select-option value="slides">Slides</ion-select-option>
                   <ion-select-option value="grid">Grid</ion-select-option>
                   <ion-select-option value="find">Find</ion-select-option>
@@ -248,13 +243,13 @@ export class SettingsPage extends PageElement {
                   .icon=${ios ? moonOutline : moon}
                 ></ion-icon>
                 <ion-select
-                  label="Theme"
                   interface=${SELECT_INTERFACE}
                   .interfaceOptions=${{ header: 'Theme' }}
                   .value=${asText(p.theme)}
                   ?disabled=${off}
                   @ionChange=${(e: SelectCustomEvent<string>) => this.store.setTheme(e.detail.value)}
                 >
+                  <span slot="label">Theme</span>
                   ${THEMES.map(
                     (theme) => html`<ion-select-option value=${theme}>${theme}</ion-select-option>`,
                   )}
@@ -433,32 +428,34 @@ export class SettingsPage extends PageElement {
   private albumRow(album: Album, icon: string, index: number, count: number) {
     return html`<ion-item class="settings-row settings-album" data-album=${asText(album.name)}>
       <ion-icon slot="start" aria-hidden="true" .icon=${icon}></ion-icon>
-      <ion-checkbox
-        justify="space-between"
-        .checked=${album.enabled !== false}
-        @ionChange=${(e: CheckboxCustomEvent) =>
-          this.store.setAlbumEnabled(album.name, e.detail.checked)}
-        >${albumTitle(album, this.images.labelOf(album))}</ion-checkbox
-      >
-      <div class="settings-move" slot="end">
-        <button
-          class="settings-move-up"
-          type="button"
-          aria-label="Move up"
-          ?disabled=${index === 0}
-          @click=${() => this.moveAlbumBy(album, -1)}
+      <div class="settings-album-body">
+        <ion-checkbox
+          justify="space-between"
+          .checked=${album.enabled !== false}
+          @ionChange=${(e: CheckboxCustomEvent) =>
+            this.store.setAlbumEnabled(album.name, e.detail.checked)}
+          >${albumTitle(album, this.images.labelOf(album))}</ion-checkbox
         >
-          <ion-icon aria-hidden="true" .icon=${chevronUp}></ion-icon>
-        </button>
-        <button
-          class="settings-move-down"
-          type="button"
-          aria-label="Move down"
-          ?disabled=${index === count - 1}
-          @click=${() => this.moveAlbumBy(album, 1)}
-        >
-          <ion-icon aria-hidden="true" .icon=${chevronDown}></ion-icon>
-        </button>
+        <div class="settings-move">
+          <button
+            class="settings-move-up"
+            type="button"
+            aria-label="Move up"
+            ?disabled=${index === 0}
+            @click=${() => this.moveAlbumBy(album, -1)}
+          >
+            <ion-icon aria-hidden="true" .icon=${chevronUp}></ion-icon>
+          </button>
+          <button
+            class="settings-move-down"
+            type="button"
+            aria-label="Move down"
+            ?disabled=${index === count - 1}
+            @click=${() => this.moveAlbumBy(album, 1)}
+          >
+            <ion-icon aria-hidden="true" .icon=${chevronDown}></ion-icon>
+          </button>
+        </div>
       </div>
       <ion-reorder slot="end" aria-hidden="true"></ion-reorder>
     </ion-item>`;
