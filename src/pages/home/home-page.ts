@@ -58,14 +58,28 @@ export class HomePage extends ReactiveElement {
       const card = (event.target as Element | null)?.closest?.<HTMLElement>('.home-album');
       const name = card?.dataset.album;
       if (name === undefined) return;
-      // Before the stored record is read, the tap waits for it (the card may be gone then).
-      if (!this.loaded) this.dataset[TAPPED] = name;
+      // Before the stored record is read and the screen is in the navigation stack, the tap
+      // waits for both (its card may be gone then).
+      if (!this.live) {
+        this.dataset[TAPPED] = name;
+        return;
+      }
       const album = this.albums.find((a) => a.name === name);
-      if (album && this.loaded) void this.goToAlbum(album);
+      if (album) void this.goToAlbum(album);
     });
     this.addEventListener('activate', (event) => {
-      if ((event.target as Element).classList.contains('home-settings')) void this.openSettings();
+      if (!(event.target as Element).classList.contains('home-settings')) return;
+      if (this.live) void this.openSettings();
+      else this.settingsWanted = true;
     });
+  }
+
+  /** A hold on the settings button that ended before the screen could open another. */
+  private settingsWanted = false;
+
+  /** The record read and the screen in the navigation stack: a tap can open a screen. */
+  private get live(): boolean {
+    return this.loaded && this.closest('ion-nav') !== null;
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -119,11 +133,15 @@ export class HomePage extends ReactiveElement {
     }
     // A card tapped before the app had loaded opens now, if the stored record still has it,
     // once the screen is in the navigation stack that opens it.
+    if (!this.live) return;
     const tapped = this.dataset[TAPPED];
-    if (tapped !== undefined && this.closest('ion-nav')) {
+    if (tapped !== undefined) {
       delete this.dataset[TAPPED];
       const album = this.albums.find((a) => a.name === tapped);
       if (album) void this.goToAlbum(album);
+    } else if (this.settingsWanted) {
+      this.settingsWanted = false;
+      void this.openSettings();
     }
   }
 }
