@@ -191,3 +191,31 @@ export function layoutFaults(page: Page, selector: string): Promise<string[]> {
       : unique;
   }, selector);
 }
+
+/**
+ * What shows pure white inside `selector` (shadow roots included): a background or a text
+ * colour of #fff, which a dark room makes glare. Pictures are dimmed separately and not
+ * counted.
+ */
+export function whiteFaults(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const WHITE = /^rgba?\(255, 255, 255(, (0\.[1-9]|1))?\)$/;
+    const faults = new Set<string>();
+    const visit = (root: ParentNode) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        const cls = el.classList[0] ? '.' + el.classList[0] : '';
+        if (WHITE.test(style.backgroundColor))
+          faults.add(`white background: ${el.localName}${cls}`);
+        const ownText = [...el.childNodes].some((n) => n instanceof Text && n.data.trim());
+        if (ownText && WHITE.test(style.color)) faults.add(`white text: ${el.localName}${cls}`);
+      }
+    };
+    for (const root of document.querySelectorAll(selector)) visit(root);
+    return [...faults];
+  }, selector);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { largeText, layoutFaults } from './layout-checks';
+import { largeText, layoutFaults, whiteFaults } from './layout-checks';
 import { pictureAlbum, settled, stubSpeech, withStored } from './helpers';
 
 /**
@@ -191,3 +191,29 @@ for (const condition of CONDITIONS) {
     }
   });
 }
+
+test.describe('bedtime: nothing pure white', () => {
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page }) => {
+      test.setTimeout(60_000);
+      await stubSpeech(page);
+      await page.goto('./');
+      await withStored(page, (record) => {
+        Object.assign(record, { theme: 'Bedtime', flashcardsShuffle: false, secondLanguage: 'de' });
+        (record.albums as unknown[]).push(pictureAlbum('Three', ['Dog', 'Cat', 'Cow']));
+      });
+      await expect(page.locator('html')).toHaveClass(/bedtime/);
+      await screen.open(page);
+      await settled(page);
+      const table: Record<string, string[]> = {};
+      table[screen.name] = await whiteFaults(page, screen.root);
+      for (const dialog of screen.dialogs ?? []) {
+        await dialog.open(page);
+        table[dialog.name] = await whiteFaults(page, dialog.root);
+        await dismissOverlays(page);
+      }
+      const clean = Object.fromEntries(Object.keys(table).map((name) => [name, []]));
+      expect(table).toEqual(clean);
+    });
+  }
+});

@@ -67,3 +67,17 @@ export function staleReason(item: Item, manifest: Record<string, string>): strin
 export function readManifest(paths: Paths): Record<string, string>;
 export function resolvePaths(over?: Partial<Paths> & { root?: string }): Paths;
 export const MAX_BYTES: number;
+
+/** An album's two colours in one theme: the middle of its radial, and its edge. */
+export interface Tone {
+  inner: string;
+  outer: string;
+}
+export interface AlbumColours {
+  day: Tone;
+  bedtime: Tone;
+}
+/** Where the app's stylesheet keeps the albums' colours. */
+export const ALBUM_COLOURS_CSS: string;
+export function parseAlbumColours(css: string): Record<string, AlbumColours>;
+export function albumColours(): Record<string, AlbumColours>;

@@ -10,7 +10,7 @@
 import { readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { accentFor, backgroundFor, placeholderSubject } from './compose.mjs';
+import { accentFor, backgroundFor, bedtimeFor, placeholderSubject, shadeFor } from './compose.mjs';
 import { writeCredits } from './credits.mjs';
 import { deriveSubject, plainIcon } from './derive.mjs';
 import { isFresh, LOGO_OUT, MANIFEST, plan, readReport, REPORT } from './fresh.mjs';
@@ -24,6 +24,7 @@ export { readCatalog } from './catalog.mjs';
 export { isFresh, plan, staleReason, readManifest, readReport } from './fresh.mjs';
 export { resolvePaths } from './paths.mjs';
 export { MAX_BYTES } from './layout.mjs';
+export { ALBUM_COLOURS_CSS, albumColours, parseAlbumColours } from './album-colours.mjs';
 
 /**
  * @typedef {import('./fresh.mjs').Item} Item
@@ -66,14 +67,20 @@ function jobFor(item, warn) {
     body: subject.body,
     viewBox: subject.viewBox,
     background: subject.background ?? background,
+    bedtime: bedtimeFor(row.folder),
     accent,
+    shade: shadeFor(row.folder),
     overlay: subject.overlay,
     frame,
     closeUp: row.closeUp,
     // A close-up's cover shows the thing whole, with a magnifying glass over its telling part.
     cover: row.cover
       ? row.closeUp
-        ? { shadow: true, rotate: frame.rotate, lens: frame.coverLens ?? [0.5, 0.5] }
+        ? {
+            shadow: true,
+            rotate: frame.coverRotate ?? frame.rotate,
+            lens: frame.coverLens ?? [0.5, 0.5],
+          }
         : { shadow: frame.shadow ?? true }
       : undefined,
   };

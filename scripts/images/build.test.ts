@@ -16,7 +16,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildImages, MAX_BYTES, plan, readCatalog, resolvePaths, type Paths } from './build.mjs';
+import {
+  albumColours,
+  buildImages,
+  MAX_BYTES,
+  plan,
+  readCatalog,
+  resolvePaths,
+  type Paths,
+} from './build.mjs';
 
 const real = resolvePaths();
 const rows = readCatalog(real.tsv);
@@ -82,6 +90,36 @@ describe('the real build', () => {
         ['webp', 1200, 1200],
         ['webp', 2000, 2000],
       ]);
+    },
+  );
+
+  it.each(withAsset.map((r) => [`${r.folder}/${r.key}`, r] as const))(
+    '%s leaves the album colour to the app in its WebPs, and draws it into its JPEGs',
+    async (_, row) => {
+      const file = (suffix: string) => join(real.outDir, row.folder, `${row.key}${suffix}`);
+      const corner = async (suffix: string) =>
+        [
+          ...(await sharp(file(suffix))
+            .ensureAlpha()
+            .extract({ left: 0, top: 0, width: 4, height: 4 })
+            .raw()
+            .toBuffer()),
+        ].filter((_, i) => i % 4 === 3);
+      // A close-up fills its square edge to edge with its own background.
+      const clear = !row.closeUp;
+      for (const suffix of ['-sm.webp', '.webp', '-xl.webp']) {
+        expect((await sharp(file(suffix)).metadata()).hasAlpha, suffix).toBe(clear);
+        if (clear) expect(Math.max(...(await corner(suffix))), suffix).toBe(0);
+      }
+      if (row.cover)
+        for (const suffix of ['-cover.webp', '-cover-sm.webp', '-wide.webp', '-wide-sm.webp'])
+          expect(Math.max(...(await corner(suffix))), suffix).toBe(0);
+      if (clear) {
+        const outer = albumColours()[row.folder].day.outer;
+        const want = [1, 3, 5].map((i) => parseInt(outer.slice(i, i + 2), 16));
+        const got = await colourAt(file('.jpg'), 8, 8);
+        for (let c = 0; c < 3; c++) expect(Math.abs(got[c] - want[c]), `${got}`).toBeLessThan(4);
+      }
     },
   );
 

@@ -1,15 +1,8 @@
 // Builds the SVG of a whole card: folder background, optional decoration, the subject
 // placed by its measured bounds, and a soft shadow. Pure string work, no rendering.
+import { albumColours } from './album-colours.mjs';
 import { CARD, FIT_BOX } from './layout.mjs';
 import { escapeXml } from './svg.mjs';
-
-/** The soft radial gradient of each album, centre colour then edge colour. */
-export const BACKGROUNDS = /** @type {Record<string, [string, string]>} */ ({
-  animals: ['#E8F5E9', '#C8E6C9'],
-  vehicles: ['#E3F2FD', '#BBDEFB'],
-  macro: ['#FFF8E1', '#FFE0B2'],
-  household: ['#FCE4EC', '#F8BBD0'],
-});
 
 /** Darker tone of each album, for shadows and placeholder letters. */
 const ACCENTS = /** @type {Record<string, string>} */ ({
@@ -19,11 +12,38 @@ const ACCENTS = /** @type {Record<string, string>} */ ({
   household: '#C9718F',
 });
 
-/** @param {string} folder */
+/**
+ * The soft radial gradient of an album by day, centre colour then edge colour, and the deep
+ * tone it takes at bedtime (flat: its edge colour).
+ * @param {string} folder @returns {[string, string]}
+ */
 export function backgroundFor(folder) {
-  const bg = BACKGROUNDS[folder];
-  if (!bg) throw new Error(`no background colours for folder "${folder}"`);
-  return bg;
+  const colours = albumColours()[folder];
+  if (!colours) throw new Error(`no background colours for folder "${folder}"`);
+  return [colours.day.inner, colours.day.outer];
+}
+
+/** @param {string} folder */
+export function bedtimeFor(folder) {
+  const colours = albumColours()[folder];
+  if (!colours) throw new Error(`no background colours for folder "${folder}"`);
+  return colours.bedtime.outer;
+}
+
+/**
+ * The ground shadow under a subject, as a fill: the album's deep tone darker still, faint. On
+ * the day pastel it is as dark as a light shadow of the album's hue, and on the bedtime tone
+ * it is still a shadow, not a pale smudge.
+ * @param {string} folder
+ */
+export function shadeFor(folder) {
+  const deep = bedtimeFor(folder).slice(1);
+  const half = [0, 2, 4].map((i) =>
+    Math.round(parseInt(deep.slice(i, i + 2), 16) / 2)
+      .toString(16)
+      .padStart(2, '0'),
+  );
+  return `fill="#${half.join('').toUpperCase()}" opacity="0.14"`;
 }
 
 /** @param {string} folder */
@@ -71,14 +91,18 @@ export function placeSubject(bounds, frame, closeUp) {
  *   bounds: Box,
  *   background: [string, string],
  *   accent: string,
+ *   shade?: string,
  *   frame: Frame,
  *   closeUp: boolean,
  *   overlay?: string,
  *   subjectOnly?: boolean,
+ *   part?: 'background' | 'picture',
  *   size?: number,
  * }} p
  * `subjectOnly` leaves out everything but the subject, on a transparent card, for measuring
- * how much of the card it covers; `size` is the rendered width and height in px.
+ * how much of the card it covers; `part` draws the album background alone, or everything but
+ * it (the picture the app lays over the album colour); `size` is the rendered width and height
+ * in px.
  */
 export function cardSvg(p) {
   const at = placeSubject(p.bounds, p.frame, p.closeUp);
@@ -90,23 +114,26 @@ export function cardSvg(p) {
       ry = Math.max(10, at.width * 0.035);
     shadow =
       `<ellipse cx="${f(at.x + at.width / 2)}" cy="${f(at.y + at.height - ry * 0.3)}" rx="${f(rx)}" ry="${f(ry)}" ` +
-      `fill="${p.accent}" opacity="0.28" filter="url(#pb-shadow)"/>`;
+      `${p.shade ?? `fill="${p.accent}" opacity="0.28"`} filter="url(#pb-shadow)"/>`;
   }
   const vb = [p.bounds.x, p.bounds.y, p.bounds.width, p.bounds.height].map(f).join(' ');
   let subject = `<svg x="${f(at.x)}" y="${f(at.y)}" width="${f(at.width)}" height="${f(at.height)}" viewBox="${vb}" overflow="visible">${p.body}</svg>`;
   if (p.closeUp && p.frame.rotate)
     subject = `<g transform="rotate(${p.frame.rotate} ${CARD / 2} ${CARD / 2})">${subject}</g>`;
   const size = p.size ?? CARD;
+  const background =
+    p.subjectOnly || p.part === 'picture'
+      ? ''
+      : `<rect width="${CARD}" height="${CARD}" fill="url(#pb-bg)"/>`;
+  const picture =
+    p.part === 'background' ? '' : (p.subjectOnly ? '' : (p.overlay ?? '')) + shadow + subject;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${size}" height="${size}" viewBox="0 0 ${CARD} ${CARD}">` +
     `<defs><radialGradient id="pb-bg" cx="50%" cy="50%" r="50%"><stop offset="0" stop-color="${inner}"/>` +
     `<stop offset="0.35" stop-color="${inner}"/><stop offset="1" stop-color="${outer}"/></radialGradient>` +
     `<filter id="pb-shadow" x="-50%" y="-200%" width="200%" height="500%"><feGaussianBlur stdDeviation="14"/></filter></defs>` +
-    (p.subjectOnly
-      ? ''
-      : `<rect width="${CARD}" height="${CARD}" fill="url(#pb-bg)"/>` + (p.overlay ?? '')) +
-    shadow +
-    subject +
+    background +
+    picture +
     `</svg>`
   );
 }

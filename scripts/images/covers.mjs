@@ -39,10 +39,10 @@ export function placeOnCover(bounds, shape) {
 /**
  * The cover as SVG, at its shape's full size.
  * @param {{
- *   body: string, bounds: Box, background: [string, string], accent: string,
- *   shadow: boolean, lens?: [number, number],
+ *   body: string, bounds: Box, background: [string, string], accent: string, shade?: string,
+ *   shadow: boolean, lens?: [number, number], part?: 'background' | 'picture',
  * }} p `lens`: a magnifying glass over this point of the subject (0..1 of its bounds), for
- * the album of close-ups
+ * the album of close-ups; `part` as for a card (compose.mjs)
  * @param {CoverShape} shape
  */
 export function coverSvg(p, shape) {
@@ -59,9 +59,10 @@ export function coverSvg(p, shape) {
       ry = Math.max(10, at.width * 0.035);
     shadow =
       `<ellipse cx="${f(at.x + at.width / 2)}" cy="${f(at.y + at.height - ry * 0.3)}" rx="${f(rx)}" ry="${f(ry)}" ` +
-      `fill="${p.accent}" opacity="0.28" filter="url(#pc-shadow)"/>`;
+      `${p.shade ?? `fill="${p.accent}" opacity="0.28"`} filter="url(#pc-shadow)"/>`;
   }
   let lens = '';
+  let base = shadow + subject();
   if (p.lens) {
     // The glass sits over the chosen point and shows it twice as large.
     const cx = at.x + p.lens[0] * at.width,
@@ -71,10 +72,14 @@ export function coverSvg(p, shape) {
     const rim = r * 0.14;
     const hx = cx + (r + rim * 0.5) * Math.SQRT1_2,
       hy = cy + (r + rim * 0.5) * Math.SQRT1_2;
+    // The thing itself is cut away under the glass, which lets the background through (the
+    // album colour, when the app draws it).
+    base =
+      `<mask id="pc-under" maskUnits="userSpaceOnUse" x="0" y="0" width="${W}" height="${H}"><rect width="${W}" height="${H}" fill="#FFFFFF"/>` +
+      `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="#000000"/></mask><g mask="url(#pc-under)">${base}</g>`;
     lens =
       `<clipPath id="pc-lens"><circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}"/></clipPath>` +
       `<path d="M${f(hx)} ${f(hy)}l${f(r * 0.75)} ${f(r * 0.75)}" stroke="url(#pc-handle)" stroke-width="${f(rim * 1.7)}" stroke-linecap="round"/>` +
-      `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${inner}"/>` +
       `<g clip-path="url(#pc-lens)"><g transform="translate(${f(cx)} ${f(cy)}) scale(${zoom}) translate(${f(-cx)} ${f(-cy)})">${subject()}</g>` +
       `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="url(#pc-glass)"/></g>` +
       `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r + rim / 2)}" fill="none" stroke="url(#pc-rim)" stroke-width="${f(rim)}"/>`;
@@ -88,10 +93,8 @@ export function coverSvg(p, shape) {
     `<stop offset="0.4" stop-color="#FFFFFF" stop-opacity="0.08"/><stop offset="1" stop-color="#B3E5FC" stop-opacity="0.25"/></radialGradient>` +
     `<linearGradient id="pc-rim" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#9E9AA6"/><stop offset="1" stop-color="#4A4652"/></linearGradient>` +
     `<linearGradient id="pc-handle" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8D5A3B"/><stop offset="1" stop-color="#4E2F1E"/></linearGradient></defs>` +
-    `<rect width="${W}" height="${H}" fill="url(#pc-bg)"/>` +
-    shadow +
-    subject() +
-    lens +
+    (p.part === 'picture' ? '' : `<rect width="${W}" height="${H}" fill="url(#pc-bg)"/>`) +
+    (p.part === 'background' ? '' : base + lens) +
     `</svg>`
   );
 }

@@ -35,15 +35,34 @@ function goose() {
   return s;
 }
 
-/** The rooster turned the other way, as a white rooster: only the comb and wattles stay red. */
+/**
+ * The rooster turned the other way, as a white rooster: only the comb and wattles stay red,
+ * beak and legs turn yellow. The icon's colours are picked one by one (its orange is the neck
+ * as well as the legs). Its feathers are a warm white, the tail the brightest part, so that it
+ * reads as white plumage and not as grey against the pale album background.
+ */
+const ROOSTER_BEAK = new Set(['#F07639', '#FFA859']);
+const ROOSTER_LEGS = new Set(['#E46D33', '#DB592A', '#F67F41', '#FFA56B', '#D6551C']);
+const ROOSTER_TAIL = new Set([
+  '#008461',
+  '#6C8578',
+  '#8EA490',
+  '#8DA490',
+  '#76A090',
+  '#759787',
+  '#508B70',
+  '#665A42',
+  '#5B5343',
+]);
 function whiteRooster() {
   const i = getIcon('rooster');
-  const body = mapColours(i.body, ([h, sat, l]) => {
-    if (l < 0.25) return null; // eye and dark legs
+  const body = mapColours(i.body, ([h, sat, l], hex) => {
+    if (l < 0.25) return null; // eye
     if ((h >= 300 || h <= 8) && sat > 0.75) return null; // comb and wattles
-    if (h >= 20 && h <= 40 && sat > 0.9 && l > 0.6) return hslToHex(45, 0.95, clamp01(l * 0.9)); // beak and feet
-    if (h >= 100 && h <= 200) return hslToHex(210, 0.1, clamp01(0.7 + l * 0.35)); // tail
-    return hslToHex(40, 0.3, clamp01(0.8 + l * 0.22));
+    if (ROOSTER_BEAK.has(hex)) return hslToHex(44, 0.95, clamp01(0.5 + l * 0.2));
+    if (ROOSTER_LEGS.has(hex)) return hslToHex(42, 0.9, clamp01(0.45 + l * 0.25));
+    if (ROOSTER_TAIL.has(hex)) return hslToHex(44, 0.5, clamp01(0.84 + l * 0.2));
+    return hslToHex(40, 0.38, clamp01(0.76 + l * 0.26));
   });
   return {
     body: `<g transform="translate(${2 * i.left + i.width} 0) scale(-1 1)">${body}</g>`,
@@ -167,10 +186,13 @@ function schoolBus() {
   return s;
 }
 
-/** A handful of crayons in different colours, standing tips up in a loose fan. */
+/**
+ * A box's worth of crayons in different colours, standing tips up side by side; seen close, they
+ * fill the card, the middle tips reaching its top.
+ */
 function crayons() {
   const base = getIcon('crayon');
-  const hues = [4, 28, 50, 130, 208, 276];
+  const hues = [330, 4, 28, 50, 130, 190, 222, 276];
   const n = hues.length;
   const parts = hues.map((hue, k) => {
     const body = mapColours(prefixIds(base.body, `c${k}-`), ([, s, l]) =>
@@ -180,7 +202,7 @@ function crayons() {
     );
     const dx = (k - (n - 1) / 2) * 5.2;
     const dy = Math.abs(k - (n - 1) / 2) * 1.6;
-    const tilt = (k - (n - 1) / 2) * 5;
+    const tilt = (k - (n - 1) / 2) * 3;
     // 135 degrees turns the icon's diagonal crayon upright, tip at the top.
     return `<g transform="translate(${dx.toFixed(2)} ${dy.toFixed(2)}) rotate(${135 + tilt} 16 16)">${body}</g>`;
   });

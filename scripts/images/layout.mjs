@@ -40,6 +40,7 @@ export const FIT_BOX = { width: CARD * SUBJECT_SHARE, height: CARD * SUBJECT_SHA
  *   rotate?: number,         // close-ups: degrees, to lay a long subject across the wide crop
  *   shadow?: boolean,        // a soft contact shadow; off for things that fly or swim
  *   coverLens?: [number, number], // close-ups as an album cover: where the magnifying glass goes
+ *   coverRotate?: number,    // close-ups as an album cover: degrees (else `rotate`)
  * }} Frame
  */
 
@@ -68,13 +69,18 @@ export const frames = {
 
   // Close-ups
   bubble: { zoom: 1500, focus: [0.5, 0.5], shadow: false },
-  crayons: { zoom: 1650, focus: [0.5, 0.2] },
+  crayons: { zoom: 1750, focus: [0.5, 0.45] },
   daisy: { zoom: 1350, focus: [0.5, 0.45] },
   denim: { zoom: 2000, focus: [0.5, 0.36] },
   fire: { zoom: 1650, focus: [0.5, 0.55] },
   kiwi: { zoom: 1500, focus: [0.5, 0.5] },
   ladybug: { zoom: 1500, focus: [0.5, 0.55] },
-  pencil: { zoom: 1900, focus: [0.24, 0.76], rotate: 45, coverLens: [0.07, 0.5] },
+  // These drawings lie along their width; turned across the card they run corner to corner
+  // (of the pencil only its sharpened end, the point in a corner), their edges showing in the
+  // other two corners. The pencil's cover shows it whole and level.
+  feather: { zoom: 1760, focus: [0.5, 0.55], rotate: -45 },
+  leaf: { zoom: 1750, focus: [0.5, 0.5], rotate: -45 },
+  pencil: { zoom: 5400, focus: [0.16, 0.5], rotate: -45, coverRotate: 0, coverLens: [0.08, 0.5] },
   rope: { zoom: 1500, focus: [0.5, 0.5] },
   snowflake: { zoom: 1500, focus: [0.5, 0.5] },
   wood: { zoom: 1500, focus: [0.5, 0.5] },
@@ -85,8 +91,6 @@ export const frames = {
   shoelaces: { zoom: 1212 },
   sprinkles: { zoom: 1212 },
   'zebra-fur': { zoom: 1212 },
-  feather: { zoom: 1300 },
-  leaf: { zoom: 1700 },
   pinecone: { zoom: 1900, focus: [0.5, 0.55] },
   raspberry: { zoom: 1650, focus: [0.5, 0.55] },
 };

@@ -42,6 +42,9 @@ export const BUILD_MODULES = [
   'render.mjs',
   'svg.mjs',
   'worker.mjs',
-  // The table's parser, which the app's catalog shares.
+  'album-colours.mjs',
+  // The table's parser, which the app's catalog shares; the albums' colours, which the app's
+  // stylesheet holds.
   '../../src/services/catalog-table.mjs',
+  '../../src/ui/album-colours.css',
 ].map((f) => join(SCRIPT_DIR, f));

@@ -83,13 +83,33 @@ export function ssim(a, b) {
 /** @param {Raw} raw */
 const fromRaw = (raw) =>
   sharp(raw.data, {
-    raw: { width: raw.width, height: raw.height, channels: /** @type {3} */ (raw.channels) },
+    raw: { width: raw.width, height: raw.height, channels: /** @type {3 | 4} */ (raw.channels) },
   });
 
-/** @param {Buffer} buf @returns {Promise<Raw>} */
-async function decode(buf) {
-  const { data, info } = await sharp(buf).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+/** @param {Buffer} buf @param {boolean} alpha @returns {Promise<Raw>} */
+async function decode(buf, alpha) {
+  const img = sharp(buf);
+  const { data, info } = await (alpha ? img.ensureAlpha() : img.removeAlpha())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   return { data, width: info.width, height: info.height, channels: info.channels };
+}
+
+/**
+ * A transparent picture laid over an opaque backdrop of the same size, as the screen shows it.
+ * @param {Raw} picture RGBA, straight alpha @param {Raw} backdrop RGB @returns {Raw}
+ */
+export function composite(picture, backdrop) {
+  if (picture.width !== backdrop.width || picture.height !== backdrop.height)
+    throw new Error('composite: sizes differ');
+  const n = picture.width * picture.height;
+  const out = Buffer.alloc(n * 3);
+  for (let i = 0, p = 0, b = 0; i < n; i++, p += 4, b += backdrop.channels) {
+    const a = picture.data[p + 3] / 255;
+    for (let c = 0; c < 3; c++)
+      out[i * 3 + c] = Math.round(picture.data[p + c] * a + backdrop.data[b + c] * (1 - a));
+  }
+  return { data: out, width: picture.width, height: picture.height, channels: 3 };
 }
 
 /** @type {Record<Format, (img: import('sharp').Sharp, q: number) => import('sharp').Sharp>} */
@@ -101,25 +121,41 @@ const LOSSY = {
       mozjpeg: true,
       chromaSubsampling: q >= 90 ? '4:4:4' : '4:2:0',
     }),
-  webp: (img, q) => img.webp({ quality: q, effort: 5, smartSubsample: true }),
+  webp: (img, q) =>
+    img.webp({
+      quality: q,
+      effort: 5,
+      smartSubsample: true,
+    }),
 };
 
 /**
  * The smallest encoding of `raw` in `format` that keeps SSIM_TARGET (within `maxBytes` when
  * given). Quality is found by bisection. (WebP's lossless mode was tried as well and never
- * came out smaller on this art.)
- * @param {Raw} raw @param {Format} format @param {{ maxBytes?: number, target?: number }} [opts]
+ * came out smaller on this art.) A transparent picture (RGBA) is judged as it will be seen:
+ * laid over each of `backdrops` (the colours the app draws behind it), by its worst score.
+ * @param {Raw} raw @param {Format} format
+ * @param {{ maxBytes?: number, target?: number, backdrops?: Raw[] }} [opts]
  * @returns {Promise<Encoded>}
  */
 export async function encodeBest(raw, format, opts = {}) {
   const target = opts.target ?? SSIM_TARGET;
+  const alpha = raw.channels === 4;
+  if (alpha && !opts.backdrops?.length)
+    throw new Error('encodeBest: a transparent picture needs the backdrops it is seen on');
+  const seen = alpha ? (opts.backdrops ?? []).map((b) => composite(raw, b)) : [raw];
+  /** @param {Raw} decoded */
+  const score = (decoded) =>
+    alpha
+      ? Math.min(...seen.map((s, k) => ssim(s, composite(decoded, (opts.backdrops ?? [])[k]))))
+      : ssim(raw, decoded);
   /** @type {Map<number, Encoded>} */
   const tried = new Map();
   const at = async (/** @type {number} */ q) => {
     let e = tried.get(q);
     if (!e) {
       const buf = await LOSSY[format](fromRaw(raw), q).toBuffer();
-      e = { buf, ssim: ssim(raw, await decode(buf)), encoder: `${format} q${q}` };
+      e = { buf, ssim: score(await decode(buf, alpha)), encoder: `${format} q${q}` };
       tried.set(q, e);
     }
     return e;

@@ -113,9 +113,49 @@ async function measureCoverage(svg) {
 const COVERAGE_PX = 240;
 
 /**
+ * A rendered master at an output's size.
+ * @param {{ data: Buffer, info: import('sharp').OutputInfo }} master @param {Output} o
+ * @returns {Promise<import('./quality.mjs').Raw>}
+ */
+async function sized(master, o) {
+  const { data, info } =
+    o.width === master.info.width
+      ? master
+      : await sharp(master.data, { raw: master.info })
+          .resize(o.width, o.height, { kernel: 'lanczos3' })
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height, channels: info.channels };
+}
+
+/**
+ * The icons' soft glows and the ground shadow fade out over a wide band of all but transparent
+ * pixels, each of which a WebP must store in colour: half the bytes of a transparent picture,
+ * for nothing one can see. The faintest and the all but solid sixteenth are made clear and
+ * solid, the rest stretched between, so that edges stay smooth.
+ * @template {{ data: Buffer }} T @param {T} master RGBA @returns {T}
+ */
+export function firmAlpha(master) {
+  const d = master.data;
+  for (let i = 3; i < d.length; i += 4)
+    d[i] = Math.max(0, Math.min(255, Math.round(((d[i] - FAINT) * 255) / (255 - 2 * FAINT))));
+  return master;
+}
+const FAINT = 16;
+
+/** @param {number} width @param {number} height @param {string} colour */
+async function flat(width, height, colour) {
+  const data = await sharp({ create: { width, height, channels: 3, background: colour } })
+    .raw()
+    .toBuffer();
+  return { data, width, height, channels: 3 };
+}
+
+/**
  * @typedef {{
  *   type: 'svg', key: string, body: string, viewBox: [number, number, number, number],
- *   background: [string, string], accent: string, frame: import('./layout.mjs').Frame,
+ *   background: [string, string], bedtime?: string, accent: string, shade?: string,
+ *   frame: import('./layout.mjs').Frame,
  *   closeUp: boolean, overlay?: string, outputs: Output[],
  *   cover?: { lens?: [number, number], rotate?: number, shadow: boolean },
  * } | {
@@ -152,20 +192,20 @@ export async function runJob(job) {
   for (const shape of new Set(job.outputs.map((o) => o.shape))) {
     const outs = job.outputs.filter((o) => o.shape === shape);
     const top = outs.reduce((a, b) => (b.width > a.width ? b : a));
-    /** @type {import('sharp').Sharp} */
-    let img;
+    /** @type {(part?: 'background' | 'picture') => import('sharp').Sharp} */
+    let draw;
     if (job.type === 'photo') {
       // Centre-cropped to the shape, EXIF orientation applied first.
-      img = sharp(job.photo)
-        .rotate()
-        .resize(top.width, top.height, { fit: 'cover', position: 'centre' })
-        .flatten({ background: '#FFFFFF' });
+      const photo = job.photo;
+      draw = () =>
+        sharp(photo)
+          .rotate()
+          .resize(top.width, top.height, { fit: 'cover', position: 'centre' })
+          .flatten({ background: '#FFFFFF' });
     } else if (shape === 'card') {
       const bounds = await measureBounds(job.body, job.viewBox);
       // Drawn at the largest size straight from the vectors; smaller ones are scaled down.
-      img = sharp(Buffer.from(cardSvg({ ...job, bounds, size: top.width }))).flatten({
-        background: job.background[1],
-      });
+      draw = (part) => sharp(Buffer.from(cardSvg({ ...job, bounds, size: top.width, part })));
       coverage = await measureCoverage(
         cardSvg({ ...job, bounds, subjectOnly: true, size: COVERAGE_PX }),
       );
@@ -179,29 +219,53 @@ export async function runJob(job) {
         coverSubject = { body, viewBox: job.viewBox };
       }
       const bounds = await measureBounds(coverSubject.body, coverSubject.viewBox);
-      const svg = coverSvg(
-        { ...job, body: coverSubject.body, bounds, shadow: c.shadow, lens: c.lens },
-        /** @type {import('./covers.mjs').CoverShape} */ (shape),
-      );
-      img = sharp(Buffer.from(svg)).flatten({ background: job.background[1] });
+      const cover = /** @type {import('./covers.mjs').CoverShape} */ (shape);
+      const subject = { ...job, body: coverSubject.body, bounds, shadow: c.shadow, lens: c.lens };
+      draw = (part) => sharp(Buffer.from(coverSvg({ ...subject, part }, cover)));
     }
-    const master = await img.removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    // The WebPs of an ordinary card and of the covers leave the album's colour to the app,
+    // which draws it behind them (src/ui/album-colours.css): a pastel by day, a deep tone at
+    // bedtime. A close-up fills its square edge to edge and keeps its own; the JPEGs, for
+    // browsers that read no srcset, keep the day colours drawn in.
+    const see = job.type === 'svg' && !(shape === 'card' && job.closeUp);
+    const solid = () =>
+      draw()
+        .flatten({ background: job.type === 'svg' ? job.background[1] : '#FFFFFF' })
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+    const opaque = outs.some((o) => !see || o.format === 'jpeg') ? await solid() : undefined;
+    const clear = see
+      ? firmAlpha(await draw('picture').ensureAlpha().raw().toBuffer({ resolveWithObject: true }))
+      : undefined;
+    // What the app shows behind a transparent picture: the day radial, the bedtime tone.
+    const day = see
+      ? await draw('background')
+          .flatten({ background: job.type === 'svg' ? job.background[1] : '#FFFFFF' })
+          .removeAlpha()
+          .raw()
+          .toBuffer({ resolveWithObject: true })
+      : undefined;
     for (const o of outs) {
-      const { data, info } =
-        o.width === master.info.width
-          ? master
-          : await sharp(master.data, { raw: master.info })
-              .resize(o.width, o.height, { kernel: 'lanczos3' })
-              .raw()
-              .toBuffer({ resolveWithObject: true });
-      const raw = { data, width: info.width, height: info.height, channels: info.channels };
+      const master = see && o.format === 'webp' ? clear : opaque;
+      if (!master) throw new Error(`${job.key}: nothing rendered for ${o.file}`);
+      const raw = await sized(master, o);
+      /** @type {import('./quality.mjs').Raw[] | undefined} */
+      let backdrops;
+      if (master === clear && day && job.type === 'svg') {
+        backdrops = [
+          await sized(day, o),
+          await flat(o.width, o.height, job.bedtime ?? job.background[1]),
+        ];
+      }
       const e = await encodeBest(raw, o.format, {
         maxBytes: o.format === 'jpeg' ? MAX_BYTES : undefined,
+        backdrops,
       });
       await writeAtomic(e.buf, o.file);
       bytes.push(e.buf.length);
       encoders.push(
-        `${o.width}${o.shape === 'card' ? '' : ' ' + o.shape} ${e.encoder} ssim ${e.ssim.toFixed(4)}`,
+        `${o.width}${o.shape === 'card' ? '' : ' ' + o.shape} ${e.encoder}${raw.channels === 4 ? ' alpha' : ''} ssim ${e.ssim.toFixed(4)}`,
       );
     }
   }

@@ -6,6 +6,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './theme.css';
+import '../ui/album-colours.css';
 import './bedtime.css';
 import '../pages/home/home-page.css';
 import { drawnPicturePainted } from '../ui/first-picture';

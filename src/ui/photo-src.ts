@@ -18,12 +18,13 @@ const pending = new Map<string, Promise<string>>();
  * What a photo whose file has gone is shown as: a soft frame with a picture sign, where the
  * browser would draw its broken-image icon. Photos vanish when a phone clears space, a backup
  * is restored without them, or the site's storage is wiped; the card stays calm and playable.
+ * The sign is drawn on nothing: the stylesheet gives it its quiet ground, by day and at bedtime
+ * (album-colours.css).
  */
 export const MISSING_PHOTO =
   'data:image/svg+xml,' +
   encodeURIComponent(
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">' +
-      '<rect width="120" height="120" fill="#e8eaf2"/>' +
       '<g fill="none" stroke="#a3a9c2" stroke-width="4" stroke-linejoin="round">' +
       '<rect x="30" y="36" width="60" height="48" rx="6"/><path d="M36 80l16-18 12 12 8-8 12 14"/>' +
       '</g><circle cx="74" cy="50" r="5" fill="#a3a9c2"/></svg>',
