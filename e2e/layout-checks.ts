@@ -17,6 +17,7 @@ export async function largeText(page: Page, percent = 200): Promise<void> {
  * readable lines; empty when nothing is:
  * - "cut": text that runs past the edge of a box that hides what sticks out (a label ending
  *   in "…", a clipped line), or past the screen's sides;
+ * - "broken word": a word of up to 12 letters split over two lines;
  * - "overlap": two controls, or a text and a control it is not part of, that overlap or touch.
  * Text scrolled out of a scrolling box, and things wholly out of sight (the slides beside the
  * shown one), are not faults.
@@ -143,6 +144,16 @@ export function layoutFaults(page: Page, selector: string): Promise<string[]> {
         if (rects.every((r) => !meet(boxOf(r), boxOf(clip), 0))) break;
         // What a box scrolls to is not cut; where that box itself ends is its own matter.
         if (scrolls) break;
+      }
+      // A short word split over two lines reads as two words: wrapping is by whole words.
+      // (A break after a hyphen, as in "Close-/Ups", is a break between words.)
+      for (const match of text.data.matchAll(/[\p{L}\p{N}'’]{2,12}/gu)) {
+        const word = document.createRange();
+        word.setStart(text, match.index);
+        word.setEnd(text, match.index + match[0].length);
+        const boxes = [...word.getClientRects()].filter((r) => r.width > 0);
+        const split = boxes.some((r) => boxes.some((o) => o.top >= r.bottom - r.height / 2));
+        if (split) faults.push(`broken word: "${match[0]}" in ${label}`);
       }
       const offScreen = rects.some((r) => r.left < -1 || r.right > vw + 1);
       if (!reported && offScreen && rects.some((r) => r.right > 0 && r.left < vw)) {

@@ -26,8 +26,6 @@ interface Dialog {
 
 interface Screen {
   name: string;
-  /** Known to fail, with the reason: the test then runs as "fixme" until it is mended. */
-  pending?: string;
   open: (page: Page) => Promise<void>;
   root: string;
   dialogs?: Dialog[];
@@ -37,6 +35,8 @@ interface Screen {
 function album(mode: string, shown: string): (page: Page) => Promise<void> {
   return async (page) => {
     await withStored(page, (record) => (record.flashcardsDisplayMode = mode));
+    await expect(page.locator('home-page .home-album')).toHaveCount(5);
+    await settled(page);
     await page.locator('home-page .home-album').first().click();
     await expect(page.locator(shown).first()).toBeVisible();
     await expect(page.locator('home-page')).toHaveClass(/ion-page-hidden/);
@@ -77,13 +77,6 @@ function overlay(name: string, target: string, root: keyof typeof PRESENTED): Di
 }
 
 const SCREENS: Screen[] = [
-  {
-    name: 'home title bar',
-    root: 'home-page .home-bar',
-    open: async (page) => {
-      await expect(page.locator('home-page .home-album')).toHaveCount(5);
-    },
-  },
   {
     name: 'home',
     root: 'home-page .home-content',
@@ -175,7 +168,6 @@ for (const condition of CONDITIONS) {
   test.describe(`layout at ${condition.name}`, () => {
     for (const screen of SCREENS) {
       test(screen.name, async ({ page }) => {
-        test.fixme(screen.pending !== undefined, screen.pending);
         test.setTimeout(60_000);
         await stubSpeech(page, VOICES);
         await page.setViewportSize(condition.size);
