@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pebbloPictures } from './scripts/images/vite-plugin.mjs';
+import { pebbloFirstView } from './scripts/first-view.mjs';
 
 export default defineConfig({
   // Relative asset paths, so the same build works from a web server, a sub-folder and the
@@ -17,6 +18,8 @@ export default defineConfig({
   plugins: [
     // The card pictures and app icons, rendered when missing or stale, before public/ is copied.
     pebbloPictures(),
+    // The home screen drawn by the start page itself, before the app's code has loaded.
+    pebbloFirstView(),
     VitePWA({
       // The worker takes over as soon as a new version is installed; the page then reloads
       // itself once (src/app/offline.ts), so old and new files never mix.

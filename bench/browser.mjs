@@ -116,6 +116,8 @@ export async function storedRecord(page, timeout = 15_000) {
     ({ db, store, key }) =>
       new Promise((resolve) => {
         const open = indexedDB.open(db);
+        // Before the app has made its database, looking must not make an empty one in its way.
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve(undefined);
         open.onsuccess = () => {
           const conn = open.result;
@@ -149,6 +151,8 @@ export function writeRecord(page, value) {
           const conn = open.result;
           const tx = conn.transaction(store, 'readwrite');
           tx.objectStore(store).put(value, key);
+          // A new revision, as another window's write makes: the app takes this record up.
+          tx.objectStore(store).put(`bench-${Math.random()}`, `${key}:revision`);
           tx.oncomplete = () => {
             conn.close();
             resolve();

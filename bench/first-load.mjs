@@ -5,6 +5,7 @@ import { summarize } from './stats.mjs';
 
 const FIRST_PICTURE = 'home-page .home-album:first-child .home-album-picture';
 const HOME_PICTURES = 'home-page .home-album-picture';
+const FIRST_CARD = 'home-page .home-album';
 
 /** The floor: one image, laid out where and as the app lays out its first album picture. */
 export function floorLoadPage(url) {
@@ -47,7 +48,11 @@ async function visit(tab, url, selector, firstSelector) {
       first: e.element === firstEl && !!firstEl,
       tag: e.element?.tagName?.toLowerCase() ?? '',
     }));
-    const painted = b.painted.filter((e) => e.element === firstEl && !!firstEl).at(-1);
+    // The first time the picture was on the screen: an element moved within the page (the home
+    // screen taken into the navigation stack) is reported again, already shown, when it moves.
+    const painted = b.painted
+      .filter((e) => e.element === firstEl && !!firstEl)
+      .sort((x, y) => (x.renderTime || x.startTime) - (y.renderTime || y.startTime))[0];
     const rect = firstEl?.getBoundingClientRect();
     const entries = [
       ...performance.getEntriesByType('navigation'),
@@ -81,12 +86,17 @@ async function visit(tab, url, selector, firstSelector) {
   }, firstSelector);
 }
 
+/**
+ * What arrived before the first album picture was painted (everything that competed with it),
+ * and what came later. A page that never paints its picture counts up to "home complete".
+ */
 function bytes(result) {
   const before = { js: 0, css: 0, img: 0, other: 0, wire: 0 };
   const after = { js: 0, css: 0, img: 0, other: 0, wire: 0 };
   const scripts = [];
+  const cut = result.firstPainted ?? result.complete;
   for (const e of result.entries) {
-    const into = e.end <= result.complete ? before : after;
+    const into = e.end <= cut ? before : after;
     const k = kind(e.name);
     // A body served from cache or revalidated (304) was not sent again: its transfer size is
     // then below its body size, or zero.
@@ -95,6 +105,40 @@ function bytes(result) {
     if (k === 'js' && into === before) scripts.push(new URL(e.name).pathname.replace(/^.*\//, ''));
   }
   return { before, after, scripts };
+}
+
+/**
+ * Taps the first album card as a finger would and resolves with the milliseconds from the
+ * touch to the first word handed to speech (NaN when nothing was said within 10 s).
+ */
+async function tapToSpoken(tab, selector) {
+  const { page, cdp } = tab;
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) return NaN;
+  await page.evaluate(() => {
+    const b = window.__bench;
+    b.tapAt = undefined;
+    b.spokenFrom = window.__spoken.length;
+    addEventListener('pointerdown', (e) => (b.tapAt ??= e.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  });
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return page
+    .waitForFunction(
+      () => {
+        const b = window.__bench;
+        const at = window.__spokenTimes[b.spokenFrom];
+        return at !== undefined && b.tapAt !== undefined ? at - b.tapAt : false;
+      },
+      null,
+      { timeout: 10_000, polling: 'raf' },
+    )
+    .then((handle) => handle.jsonValue())
+    .catch(() => NaN);
 }
 
 /** The figures of one visit: LCP of the measured picture, and bytes before the screen is done. */
@@ -129,8 +173,7 @@ async function calibrate(launched, appUrl) {
   }
 }
 
-export async function firstLoad({ launched, appUrl, runs, log }) {
-  const picture = await calibrate(launched, appUrl);
+function floorFor(picture, appUrl) {
   const q = new URLSearchParams({
     src: picture.src,
     x: picture.x.toFixed(2),
@@ -138,7 +181,17 @@ export async function firstLoad({ launched, appUrl, runs, log }) {
     w: picture.w.toFixed(2),
     h: picture.h.toFixed(2),
   });
-  const floorUrl = new URL(`bench-floor-load.html?${q}`, appUrl).href;
+  return new URL(`bench-floor-load.html?${q}`, appUrl).href;
+}
+
+/** The floor page's address, for a measurement that runs without the first-load one. */
+export async function floorLoadUrl({ launched, appUrl }) {
+  return floorFor(await calibrate(launched, appUrl), appUrl);
+}
+
+export async function firstLoad({ launched, appUrl, runs, log }) {
+  const picture = await calibrate(launched, appUrl);
+  const floorUrl = floorFor(picture, appUrl);
   const targets = {
     app: { url: appUrl, selector: HOME_PICTURES, first: FIRST_PICTURE },
     floor: { url: floorUrl, selector: 'img', first: 'img' },
@@ -154,7 +207,10 @@ export async function firstLoad({ launched, appUrl, runs, log }) {
         // in the same phone has both.
         for (const state of ['fresh', 'stored']) {
           const tab = await slowTab(context);
-          raw[which][state].push(figures(await visit(tab, t.url, t.selector, t.first)));
+          const result = figures(await visit(tab, t.url, t.selector, t.first));
+          // The child's first tap, once the screen has settled: to the first card's word.
+          if (which === 'app') result.tapToSpoken = await tapToSpoken(tab, FIRST_CARD);
+          raw[which][state].push(result);
           await tab.page.close();
         }
       } finally {
@@ -188,6 +244,7 @@ export async function firstLoad({ launched, appUrl, runs, log }) {
       other: pick(app, (r) => r.before.other),
       wire: pick(app, (r) => r.before.wire),
       jsAfter: pick(app, (r) => r.after.js),
+      tapToSpoken: pick(app, (r) => r.tapToSpoken),
       lcpElements: [...new Set(app.map((r) => r.lcpElement))],
       scripts: [...new Set(app.flatMap((r) => r.scripts))].sort(),
     };

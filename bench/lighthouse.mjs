@@ -17,16 +17,31 @@ const METRICS = [
   'speed-index',
 ];
 
-/** Lighthouse `runs` times in one Chromium (each run starts from cleared storage). */
-export async function lighthouseScores({ appUrl, runs, log }) {
+/**
+ * Lighthouse `runs` times in one Chromium (each run starts from cleared storage), the app and,
+ * beside it in each run, the floor page that shows nothing but the first album picture.
+ */
+export async function lighthouseScores({ appUrl, floorUrl, runs, log }) {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: chromeFlags(),
     logLevel: 'silent',
   });
   const raw = [];
+  const floorRaw = [];
+  const audit = async (url) => {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    return Object.fromEntries(METRICS.map((id) => [id, result.lhr.audits[id]?.numericValue]));
+  };
   try {
     for (let run = 0; run < runs; run++) {
+      const floorFirst = run % 2 === 1;
+      if (floorUrl && floorFirst) floorRaw.push(await audit(floorUrl));
       const result = await lighthouse(appUrl, {
         port: chrome.port,
         output: 'json',
@@ -50,6 +65,7 @@ export async function lighthouseScores({ appUrl, runs, log }) {
         failing,
         warnings: result.lhr.runWarnings,
       });
+      if (floorUrl && !floorFirst) floorRaw.push(await audit(floorUrl));
       log(`lighthouse ${run + 1}/${runs}`);
     }
   } finally {
@@ -58,6 +74,12 @@ export async function lighthouseScores({ appUrl, runs, log }) {
   const out = { raw, scores: {}, metrics: {} };
   for (const id of CATEGORIES) out.scores[id] = summarize(raw.map((r) => r.scores[id]));
   for (const id of METRICS) out.metrics[id] = summarize(raw.map((r) => r.metrics[id]));
+  if (floorRaw.length) {
+    out.floor = { raw: floorRaw, metrics: {} };
+    for (const id of METRICS) out.floor.metrics[id] = summarize(floorRaw.map((r) => r[id]));
+    const lcp = 'largest-contentful-paint';
+    out.lcpRatio = summarize(raw.map((r, i) => r.metrics[lcp] / floorRaw[i]?.[lcp]));
+  }
   // Each audit once, with how many runs fell short on it.
   out.failing = Object.fromEntries(
     CATEGORIES.map((id) => {

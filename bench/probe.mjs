@@ -104,7 +104,9 @@ export function probe() {
 /** Speech is the device's business, not ours: every utterance ends at once and is counted. */
 export function quietSpeech() {
   const spoken = [];
+  const times = [];
   window.__spoken = spoken;
+  window.__spokenTimes = times;
   const synth = {
     speaking: false,
     pending: false,
@@ -118,6 +120,7 @@ export function quietSpeech() {
     resume() {},
     speak(utterance) {
       spoken.push(utterance.text);
+      times.push(performance.now());
       setTimeout(() => utterance.onend?.(new Event('end')), 5);
     },
   };

@@ -52,17 +52,17 @@ function loadRows(load) {
     rows.push(`| **First load, ${title}** | | | | | | | |`);
     if (state === 'fresh') {
       rows.push(
-        row('JS transferred before home complete', s.js, fmt.kB, {
-          target: '≤ 60 kB',
-          check: verdict(s.js.median, { max: 60 * 1024, unit: fmt.kB }),
+        row('JS transferred before the first album picture painted', s.js, fmt.kB, {
+          target: '≤ 30 kB',
+          check: verdict(s.js.median, { max: 30 * 1024, unit: fmt.kB }),
         }),
-        row('CSS transferred before home complete', s.css, fmt.kB),
-        row('images transferred before home complete', s.img, fmt.kB),
-        row('HTML and other transferred before home complete', s.other, fmt.kB),
-        row('JS fetched after home complete (screens loaded ahead)', s.jsAfter, fmt.kB),
+        row('CSS transferred before the first picture painted', s.css, fmt.kB),
+        row('images transferred before the first picture painted', s.img, fmt.kB),
+        row('HTML and other transferred before the first picture painted', s.other, fmt.kB),
+        row('JS fetched after the first picture painted', s.jsAfter, fmt.kB),
       );
     } else {
-      rows.push(row('bytes on the wire before home complete', s.wire, fmt.kB));
+      rows.push(row('bytes on the wire before the first picture painted', s.wire, fmt.kB));
     }
     rows.push(
       row('first album picture painted (Element Timing) vs floor LCP', s.firstPicture, fmt.ms, {
@@ -83,6 +83,11 @@ function loadRows(load) {
       row('… first picture bytes arrived (floor: its picture)', s.fetched, fmt.ms, {
         ref: s.floorFetched,
       }),
+      row(
+        'tap on a home card to first card spoken (2 s after home complete)',
+        s.tapToSpoken,
+        fmt.ms,
+      ),
     );
   }
   return rows;
@@ -234,20 +239,27 @@ function memoryRows(memory) {
     ['imagePixels', 'decoded picture area (×4 bytes ≈ memory)', fmt.Mpx, true],
   ];
   for (const [mode, m] of Object.entries(memory.modes)) {
+    // A 20-card album holds fewer pages than the grid keeps, so the grid is held to 200 cards;
+    // the 20-card figure stays as information.
+    const refSize = mode === 'grid' ? 200 : 20;
+    const other = refSize === 20 ? 200 : 20;
+    const ratioOf = (f, size) => (size === 20 ? m[f].ratio : m[f].ratio200);
     rows.push(
-      `| **Memory, ${mode === 'slides' ? 'slide show' : 'grid'} open: at 1000 cards (ref: 20)** | | | | | | | |`,
+      `| **Memory, ${mode === 'slides' ? 'slide show' : 'grid'} open: at 1000 cards (ref: ${refSize})** | | | | | | | |`,
     );
     for (const [f, label, unit, targeted] of fields) {
       rows.push(
         row(
-          `${label} (at 200: ${unit(m[f][200].median)}; 1000/200: ${fmt.x(m[f].ratio200.median)})`,
+          `${label} (at ${other}: ${unit(m[f][other].median)}; 1000/${other}: ${fmt.x(ratioOf(f, other).median)})`,
           m[f][1000],
           unit,
           {
-            ref: m[f][20],
-            ratio: m[f].ratio,
-            target: targeted ? '≤ 1.10× of 20' : '',
-            check: targeted ? verdict(m[f].ratio.median, { max: 1.1, unit: fmt.points }) : '',
+            ref: m[f][refSize],
+            ratio: ratioOf(f, refSize),
+            target: targeted ? `≤ 1.10× of ${refSize}` : '',
+            check: targeted
+              ? verdict(ratioOf(f, refSize).median, { max: 1.1, unit: fmt.points })
+              : '',
           },
         ),
       );
@@ -293,7 +305,7 @@ function screenRows(sc) {
 
 function lighthouseRows(lh, inst) {
   const rows = ['| **Lighthouse, mobile (simulated throttling)** | | | | | | | |'];
-  const t = { performance: 95, accessibility: 100, 'best-practices': 100 };
+  const t = { performance: 100, accessibility: 100, 'best-practices': 100 };
   for (const [id, min] of Object.entries(t)) {
     rows.push(
       row(id, lh.scores[id], fmt.score, {
@@ -303,9 +315,20 @@ function lighthouseRows(lh, inst) {
     );
   }
   for (const [id, s] of Object.entries(lh.metrics)) {
-    rows.push(
-      row(`… ${id}`, s, id === 'cumulative-layout-shift' ? (v) => v?.toFixed(3) ?? '–' : fmt.ms),
-    );
+    const floor = lh.floor?.metrics[id];
+    if (id === 'largest-contentful-paint' && floor) {
+      rows.push(
+        row(`… ${id} vs the floor page's`, s, fmt.ms, {
+          ref: floor,
+          ratio: lh.lcpRatio,
+          target: '≤ 1.3× floor',
+          check: verdict(lh.lcpRatio.median, { max: 1.3, unit: fmt.x }),
+        }),
+      );
+      continue;
+    }
+    const unit = id === 'cumulative-layout-shift' ? (v) => v?.toFixed(3) ?? '–' : fmt.ms;
+    rows.push(row(`… ${id}`, s, unit, floor ? { ref: floor } : {}));
   }
   if (inst) {
     const ok = inst.errors.length === 0 && inst.manifest;

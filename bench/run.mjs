@@ -5,6 +5,7 @@
 //   --only a,b       only these: load, swipe, autoplay, memory, screens, voice, find,
 //                    lighthouse, size
 //   --no-build       measure the build already in build/bench-dist
+//   --dist DIR       measure the build in DIR (implies --no-build), e.g. a copy of an older one
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,7 +13,7 @@ import { autoplayBench } from './autoplay.mjs';
 import { launch, PHONE } from './browser.mjs';
 import { builtInPictures } from './fixtures.mjs';
 import { findBench } from './find.mjs';
-import { firstLoad, floorLoadPage } from './first-load.mjs';
+import { firstLoad, floorLoadPage, floorLoadUrl } from './first-load.mjs';
 import { installability, lighthouseScores } from './lighthouse.mjs';
 import { memoryBench } from './memory.mjs';
 import { markdown } from './report.mjs';
@@ -35,7 +36,7 @@ const ALL = [
 ];
 
 function parseArgs(argv) {
-  const opts = { runs: 5, only: ALL, build: true };
+  const opts = { runs: 5, only: ALL, build: true, dist: 'build/bench-dist' };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => argv[++i] ?? '';
@@ -45,7 +46,10 @@ function parseArgs(argv) {
     else if (a === '--only') opts.only = value().split(',');
     else if (a.startsWith('--only=')) opts.only = a.slice(7).split(',');
     else if (a === '--no-build') opts.build = false;
-    else throw new Error(`Unknown option ${a}`);
+    else if (a === '--dist') {
+      opts.dist = value();
+      opts.build = false;
+    } else throw new Error(`Unknown option ${a}`);
   }
   const unknown = opts.only.filter((o) => !ALL.includes(o));
   if (unknown.length) throw new Error(`Unknown measurement ${unknown.join(', ')}; one of ${ALL}`);
@@ -58,7 +62,7 @@ const log = (line) =>
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
-  const dist = resolve('build/bench-dist');
+  const dist = resolve(opts.dist);
   if (opts.build) {
     execSync('node scripts/ensure.mjs', { stdio: 'inherit' });
     log('building');
@@ -118,7 +122,12 @@ async function main() {
       log('installability');
       results.installability = await installability(ctx);
       log('lighthouse');
-      results.lighthouse = await lighthouseScores({ ...ctx, runs: Math.min(opts.runs, 3) });
+      const floorUrl = new URL(results.load?.floorUrl ?? (await floorLoadUrl(ctx)), appUrl).href;
+      results.lighthouse = await lighthouseScores({
+        ...ctx,
+        floorUrl,
+        runs: Math.min(opts.runs, 3),
+      });
     }
   } finally {
     await launched.browser.close();

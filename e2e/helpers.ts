@@ -7,10 +7,19 @@ export function readStored(page: Page): Promise<unknown> {
     () =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('pebblo');
-        open.onerror = () => reject(open.error);
+        // Before the app has made its database, looking must not make an empty one in its way.
+        let absent = false;
+        open.onupgradeneeded = () => {
+          absent = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (absent ? resolve(undefined) : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('keyval')) return resolve(undefined);
+          if (!db.objectStoreNames.contains('keyval')) {
+            db.close();
+            return resolve(undefined);
+          }
           const get = db.transaction('keyval').objectStore('keyval').get('preferences');
           get.onsuccess = () => {
             db.close();
@@ -34,6 +43,9 @@ export function writeStored(page: Page, value: unknown): Promise<void> {
           const db = open.result;
           const tx = db.transaction('keyval', 'readwrite');
           tx.objectStore('keyval').put(value, 'preferences');
+          // A new revision, as any other window's write makes: an app still starting up in
+          // this page then takes this record up instead of saving over it.
+          tx.objectStore('keyval').put(`test-${Math.random()}`, 'preferences:revision');
           tx.oncomplete = () => {
             db.close();
             resolve();

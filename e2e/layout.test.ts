@@ -73,15 +73,14 @@ function overlay(name: string, target: string, root: keyof typeof PRESENTED): Di
 const SCREENS: Screen[] = [
   {
     name: 'home title bar',
-    root: 'home-page ion-header',
-    pending: 'the title runs under the settings button; the new home screen mends it',
+    root: 'home-page .home-bar',
     open: async (page) => {
       await expect(page.locator('home-page .home-album')).toHaveCount(5);
     },
   },
   {
     name: 'home',
-    root: 'home-page ion-content',
+    root: 'home-page .home-content',
     open: async (page) => {
       await expect(page.locator('home-page .home-album')).toHaveCount(5);
     },

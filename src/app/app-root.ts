@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import '../pages/home/home-page';
 import { SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
 import { backOverDialog, showMessage } from '../ui/dialogs';
+import { firstPicturePainted } from '../ui/first-picture';
 import { CLOSE_SCREEN, GO_BACK, OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
 import { attachNav, goBack, pushScreen, setRootFromAddress } from './navigation';
 import { SCREENS } from './routes';
@@ -27,7 +28,10 @@ export class AppRoot extends LitElement {
     return html`<ion-app><ion-nav></ion-nav></ion-app>`;
   }
 
-  private readonly followAddress = () => void setRootFromAddress(this.rootPage);
+  /** The home screen the start page drew, until the stack has taken it over. */
+  private drawn = document.querySelector<HTMLElement>(`body > ${this.rootPage}`) ?? undefined;
+
+  private readonly followAddress = () => void setRootFromAddress(this.rootPage, this.drawn);
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
@@ -37,7 +41,7 @@ export class AppRoot extends LitElement {
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav')!;
     attachNav(nav);
-    void setRootFromAddress(this.rootPage);
+    void setRootFromAddress(this.rootPage, this.drawn).finally(() => (this.drawn = undefined));
     // An address typed or followed while the app runs opens its screen as a fresh start would.
     window.addEventListener('hashchange', this.followAddress);
     this.addEventListener(OPEN_SCREEN, (event) => {
@@ -46,23 +50,26 @@ export class AppRoot extends LitElement {
     });
     this.addEventListener(GO_BACK, () => void goBack());
     this.addEventListener(CLOSE_SCREEN, () => void goBack({ held: true }));
-    // The slide show is what a child opens next: fetch it once the home screen has settled.
+    // The slide show is what a child opens next: fetch it once the first picture is up.
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-    addEventListener('load', () => idle(() => void SCREENS.flashcards.load().catch(() => {})), {
-      once: true,
-    });
+    void firstPicturePainted().then(() =>
+      idle(() => void SCREENS.flashcards.load().catch(() => {})),
+    );
 
-    // Bedtime dims every screen: our colours and Ionic's dark palette for its controls.
-    themeService()
-      .getLook()
-      .subscribe((look) => {
-        const root = document.documentElement;
-        root.classList.toggle('bedtime', look === 'bedtime');
-        root.classList.toggle('ion-palette-dark', look === 'bedtime');
-      });
+    // Bedtime dims every screen: our colours and Ionic's dark palette for its controls. The
+    // start page has drawn the first frame in the look it kept; the record read decides.
+    const store = preferenceService();
+    const follow = () =>
+      themeService()
+        .getLook()
+        .subscribe((look) => {
+          const root = document.documentElement;
+          root.classList.toggle('bedtime', look === 'bedtime');
+          root.classList.toggle('ion-palette-dark', look === 'bedtime');
+        });
+    store.startup.then(follow, follow);
     const { platform, systemUi } = device();
     systemUi.onBackButton(async () => (await backOverDialog()) || goBack());
-    const store = preferenceService();
     store.problems.subscribe((problem) => {
       if (problem) this.tellOnce(SAVE_PROBLEM_MESSAGES[problem]);
     });

@@ -1,19 +1,18 @@
-import '@ionic/core/css/core.css';
+// The start page's module: the styles of the first screen, and then the app (which brings
+// Ionic's own styles for the other screens). The home screen is
+// already drawn (first-view-script.ts); the app's code, Ionic's with it, is fetched only once
+// the first album picture is on the screen, so that nothing competes with that picture.
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/palettes/dark.class.css';
 import './theme.css';
 import '../ui/album-colours.css';
 import './bedtime.css';
-import { defineIonicShell } from '../ui/ionic';
-import { setPhotoReader } from '../ui/photo-src';
-import './app-root';
-import { registerOfflineWorker } from './offline';
-import { device } from './services';
+import '../pages/home/home-page.css';
+import { drawnPicturePainted } from '../ui/first-picture';
 
-defineIonicShell();
-setPhotoReader((url) => device().files.readFile(url));
-document.body.append(document.createElement('app-root'));
-registerOfflineWorker();
+// A finger on the screen is the first tap coming: then the app is wanted at once.
+const touched = new Promise<void>((resolve) =>
+  addEventListener('pointerdown', () => resolve(), { capture: true, once: true }),
+);
+void Promise.race([drawnPicturePainted(), touched]).then(() => import('./start'));

@@ -176,12 +176,14 @@ async function syncAddress(): Promise<void> {
 /**
  * Makes the screen the address names the root, with nothing beneath it (the home screen when it
  * names none): at start-up, and whenever the address changes while the app runs. An address
- * that names the screen already on top leaves the stack alone.
+ * that names the screen already on top leaves the stack alone. `drawn` is the home screen
+ * already on the page, drawn before the app had loaded.
  */
-export async function setRootFromAddress(home: string): Promise<void> {
+export async function setRootFromAddress(home: string, drawn?: HTMLElement): Promise<void> {
   const screen = screenForHash(location.hash);
   const tag = screen ? await tagOf(screen) : home;
   const active = await nav?.getActive();
-  if (active?.component === tag) return;
-  await nav?.setRoot(tag);
+  if (active?.component === tag || (drawn && active?.component === drawn)) return;
+  // The home screen the start page drew is taken over as it is, not drawn again.
+  await nav?.setRoot(!screen && drawn?.isConnected ? drawn : tag);
 }

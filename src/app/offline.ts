@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { firstPicturePainted } from '../ui/first-picture';
 
 /**
  * Registers the worker that keeps the app and its pictures on the device. The native apps carry
@@ -16,12 +17,8 @@ export function registerOfflineWorker(): void {
     reloading = true;
     location.reload();
   });
-  // After the first screen has loaded: precaching the pictures must not compete with it.
-  addEventListener(
-    'load',
+  // After the first picture is on the screen: precaching the pictures must not compete with it.
+  void firstPicturePainted().then(
     () => void container.register('./sw.js').catch((err) => console.log(err)),
-    {
-      once: true,
-    },
   );
 }

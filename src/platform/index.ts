@@ -24,6 +24,7 @@ import type { SpeechEngine } from './speech';
 import { NativeSpeechEngine } from './speech.native';
 import { WebSpeechEngine } from './speech.web';
 import type { KeyValueStore } from './storage';
+import { webFirstViewStore, type FirstViewStore } from './first-view-store';
 import { NativeStore } from './storage.native';
 import { IndexedDbStore } from './storage.web';
 import type { SystemUi } from './system-ui';
@@ -46,6 +47,8 @@ export interface Device {
   sound: SoundOutput;
   share: FileShare;
   filePicker: FilePicker;
+  /** What the start page draws the home screen from, before the app has loaded. */
+  firstView: FirstViewStore;
 }
 
 /** The photo importer of this platform, or none where photos cannot be imported. */
@@ -88,6 +91,7 @@ export function createDevice(): Device {
         pickArchive: () =>
           import('./file-picker.native').then((m) => new m.NativeFilePicker().pickArchive()),
       },
+      firstView: webFirstViewStore,
     };
   }
   const platform = new WebPlatform();
@@ -111,5 +115,6 @@ export function createDevice(): Device {
     },
     // Not loaded later like the rest: a browser opens its chooser only within the tap itself.
     filePicker: new BrowserFilePicker(),
+    firstView: webFirstViewStore,
   };
 }

@@ -6,6 +6,7 @@
  */
 
 import { IMAGE_DATABASE } from './catalog';
+import { firstKnown, knownLanguage } from './language-tags';
 
 export interface WordTable {
   /** Built-in album name to the album's label. */
@@ -68,20 +69,12 @@ export const LANGUAGES: readonly string[] = Object.freeze([ENGLISH, ...[...loade
  * words for the language.
  */
 export function languageOf(tag: unknown): string | undefined {
-  if (typeof tag !== 'string' || tag === '') return undefined;
-  const lower = tag.toLowerCase();
-  if (LANGUAGES.includes(lower)) return lower;
-  const base = lower.split(/[-_]/)[0];
-  return LANGUAGES.includes(base) ? base : undefined;
+  return knownLanguage(tag, LANGUAGES);
 }
 
 /** The first of the device's languages that the app has words for. */
 export function firstKnownLanguage(deviceLanguages: readonly string[]): string | undefined {
-  for (const tag of deviceLanguages) {
-    const known = languageOf(tag);
-    if (known) return known;
-  }
-  return undefined;
+  return firstKnown(deviceLanguages, LANGUAGES);
 }
 
 // Scripts written right to left; the others run left to right.

@@ -474,3 +474,14 @@ export class ManualEngine implements SpeechEngine {
     this.calls[i].done.resolve();
   }
 }
+
+/** The start page's small store, in memory. */
+export class FakeFirstViewStore {
+  text: string | null = null;
+  read(): string | null {
+    return this.text;
+  }
+  write(text: string): void {
+    this.text = text;
+  }
+}

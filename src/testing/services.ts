@@ -1,6 +1,7 @@
 import { provideServices } from '../app/services';
 import { choosePhotoImporter, type Device } from '../platform';
 import {
+  FakeFirstViewStore,
   FakeFileSystem,
   FakePhotoPicker,
   FakePlatform,
@@ -84,6 +85,7 @@ export function fakeDevice({
     systemUi: new FakeSystemUi(),
     recorder: new FakeRecorder(),
     sound: new FakeSoundOutput(),
+    firstView: new FakeFirstViewStore(),
   };
 }
 

@@ -1,5 +1,6 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { earlyPress } from './early-input';
 
 /** How long a finger must stay on the button before it acts: longer than any toddler's press. */
 export const HOLD_MS = 1500;
@@ -147,12 +148,28 @@ export class HoldButton extends LitElement {
     this.addEventListener('click', (e) => this.onClick(e));
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // A finger that came down before this button's code had loaded holds on from its press.
+    const early = earlyPress(this);
+    if (early && this.gated && !this.press) {
+      this.pointers.add(early.id);
+      this.lastPointer = performance.now();
+      this.startPress(early.id, early.at);
+    }
+  }
+
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.endPress();
-    this.pointers.clear();
-    clearTimeout(this.hintTimer);
-    this.hintShown = false;
+    // Moved rather than removed (the home screen taken into the navigation stack), a press
+    // goes on.
+    queueMicrotask(() => {
+      if (this.isConnected) return;
+      this.endPress();
+      this.pointers.clear();
+      clearTimeout(this.hintTimer);
+      this.hintShown = false;
+    });
   }
 
   protected override updated(): void {
@@ -170,10 +187,17 @@ export class HoldButton extends LitElement {
       return;
     }
     this.endPress();
+    this.startPress(event.pointerId, performance.now());
+  }
+
+  private startPress(id: number, start: number): void {
     this.press = {
-      id: event.pointerId,
-      start: performance.now(),
-      timer: setTimeout(() => this.completeHold(), HOLD_MS),
+      id,
+      start,
+      timer: setTimeout(
+        () => this.completeHold(),
+        Math.max(0, HOLD_MS - (performance.now() - start)),
+      ),
     };
     this.holding = true;
     // A second finger anywhere on the screen ends the press: a hand on the glass is no hold.
@@ -219,6 +243,8 @@ export class HoldButton extends LitElement {
 
   private completeHold(): void {
     this.endPress();
+    // A screen left mid-press does nothing when the time is up.
+    if (!this.isConnected) return;
     this.hintShown = false;
     this.activate();
   }

@@ -1,72 +1,89 @@
 import { options, optionsOutline } from 'ionicons/icons';
-import { html } from 'lit';
+import { ReactiveElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { ifDefined } from 'lit/directives/if-defined.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { imageService, preferenceService } from '../../app/services';
-import { DEFAULT_PREFERENCES, type Album, type Preferences } from '../../services/preferences';
-import { asText } from '../../services/text';
+import type { Album, Preferences } from '../../services/preferences';
+import { TAPPED } from '../../ui/early-input';
 import { fitCaption } from '../../ui/fit-caption';
-import { openScreen } from '../../ui/navigate';
-import { PageElement } from '../../ui/page-element';
-import { photoSrc } from '../../ui/photo-src';
-import { coverFor, srcsetFor, WIDE_CARDS } from '../../ui/picture';
-import { emptyPicture } from '../../ui/empty-album';
 import '../../ui/hold-button';
+import type { HoldButton } from '../../ui/hold-button';
+import { openScreen } from '../../ui/navigate';
+import { showPhoto } from '../../ui/photo-src';
 import { SubscriptionController } from '../../ui/subscription-controller';
+import { drawCards, drawHome } from './first-view';
+import { albumCards, cardView, type AlbumCard } from './home-cards';
 import './home-page.css';
 
-/** The built-in albums' pictures, for which a cover composed for the album card is built. */
-const COVERED = new Set(
-  (DEFAULT_PREFERENCES.albums ?? []).flatMap((album) =>
-    album.backgroundKey ? [album.backgroundKey] : [],
-  ),
-);
-const COVER_SIZES = '(orientation: landscape) 50vw, 100vw';
+export type { AlbumCard };
 
-/** An album card: the screen's own deep copy of the album, with the picture it shows. */
-export interface AlbumCard extends Album {
-  backgroundUrl?: string;
-  /** The language of a built-in album's label; a parent's own label may be in any. */
-  labelLang?: string;
+/** A picture already shown stays untouched (no reload, no flash); stored photos are read first. */
+function showCardPicture(img: HTMLImageElement, src: string): void {
+  if (img.dataset.photo !== src && img.getAttribute('src') !== src) showPhoto(img, src);
 }
 
-/** The first screen: one big card per enabled album. */
+/**
+ * The first screen: one big card per enabled album. Drawn with plain elements (first-view.ts),
+ * the same ones the start page draws before the app has loaded, which it takes over as they are.
+ */
 @customElement('home-page')
-export class HomePage extends PageElement {
+export class HomePage extends ReactiveElement {
   albums: AlbumCard[] = [];
   preferences: Preferences | undefined;
   private readonly imageService = imageService();
+  /**
+   * Until the stored record has been read, the cards the start page drew stay: the empty list
+   * published before it would take them away for a moment.
+   */
+  private loaded = false;
 
   constructor() {
     super();
     new SubscriptionController(
       this,
       () => this.imageService.getAlbums(),
-      (list) => this.buildCards(list),
+      (list) => (this.albums = albumCards(list, this.imageService)),
     );
+    const store = preferenceService();
     new SubscriptionController(
       this,
-      () => preferenceService().getPreferences(),
+      () => store.getPreferences(),
       (record) => (this.preferences = record),
     );
+    const loaded = () => {
+      this.loaded = true;
+      this.requestUpdate();
+    };
+    store.startup.then(loaded, loaded);
+    this.addEventListener('click', (event) => {
+      const card = (event.target as Element | null)?.closest?.<HTMLElement>('.home-album');
+      const name = card?.dataset.album;
+      if (name === undefined) return;
+      // Before the stored record is read and the screen is in the navigation stack, the tap
+      // waits for both (its card may be gone then).
+      if (!this.live) {
+        this.dataset[TAPPED] = name;
+        return;
+      }
+      const album = this.albums.find((a) => a.name === name);
+      if (album) void this.goToAlbum(album);
+    });
+    this.addEventListener('activate', (event) => {
+      if (!(event.target as Element).classList.contains('home-settings')) return;
+      if (this.live) void this.openSettings();
+      else this.settingsWanted = true;
+    });
   }
 
-  private buildCards(published: Album[]): void {
-    this.albums = published.map((album) => {
-      const card: AlbumCard = structuredClone(album);
-      if (album.custom === true) {
-        const first = this.imageService.getImages(album.name)[0];
-        if (first) card.backgroundUrl = first.srcUrl;
-      } else {
-        card.labelLang = this.imageService.language;
-        const entry = album.backgroundKey
-          ? this.imageService.getImageByKey(album.backgroundKey)
-          : undefined;
-        if (entry) card.backgroundUrl = entry.srcUrl;
-      }
-      return card;
-    });
+  /** A hold on the settings button that ended before the screen could open another. */
+  private settingsWanted = false;
+
+  /** The record read and the screen in the navigation stack: a tap can open a screen. */
+  private get live(): boolean {
+    return this.loaded && this.closest('ion-nav') !== null;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
   }
 
   goToAlbum(album: Album): Promise<void> | undefined {
@@ -95,84 +112,37 @@ export class HomePage extends PageElement {
     return openScreen(this, 'settings');
   }
 
-  protected override updated(): void {
-    for (const label of this.querySelectorAll<HTMLElement>('.home-album-label')) {
+  protected override update(changed: Map<PropertyKey, unknown>): void {
+    super.update(changed);
+    const ios = document.documentElement.getAttribute('mode') === 'ios';
+    const column = drawHome(this, ios ? optionsOutline : options);
+    const settings = this.querySelector<HoldButton>('.home-settings');
+    if (settings) settings.gated = this.gated;
+    if (!this.loaded) return;
+    drawCards(column, this.albums.map(cardView), showCardPicture);
+    for (const label of column.querySelectorAll<HTMLElement>('.home-album-label')) {
       fitCaption(label, label, label.parentElement ?? undefined);
     }
-  }
-
-  /** A built-in album shows its cover; a custom album its first photo, cover-cropped. */
-  private picture(album: AlbumCard, index: number) {
-    if (!album.backgroundUrl) {
-      // A custom album without photos yet shows a friendly stand-in, not a blank band.
-      return album.custom === true
-        ? emptyPicture('home-album-picture home-album-placeholder')
-        : null;
+    // Labels the start page had not measured yet are measured now: they are shown.
+    if (column.classList.contains('home-albums-fitting')) {
+      const shown = new ResizeObserver(() => {
+        shown.disconnect();
+        column.classList.remove('home-albums-fitting');
+      });
+      shown.observe(column);
     }
-    const cover = album.custom === true ? undefined : coverFor(album.backgroundUrl, COVERED);
-    const img = html`<img
-      class="home-album-picture"
-      src=${photoSrc(album.backgroundUrl)}
-      srcset=${cover?.standard ?? srcsetFor(album.backgroundUrl) ?? ''}
-      sizes=${COVER_SIZES}
-      alt=""
-      decoding="async"
-      fetchpriority=${index === 0 ? 'high' : 'auto'}
-    />`;
-    return cover
-      ? html`<picture
-          ><source media=${WIDE_CARDS} srcset=${cover.wide} sizes=${COVER_SIZES} />
-          ${img}</picture
-        >`
-      : img;
-  }
-
-  protected override render() {
-    const ios = document.documentElement.getAttribute('mode') === 'ios';
-    return html`<ion-header>
-        <ion-toolbar color="primary">
-          <div class="home-brand" slot="start">
-            <img
-              class="home-logo"
-              src="assets/images/pebblo-circle.png"
-              alt=""
-              width="80"
-              height="80"
-            />
-            <span class="home-title" role="heading" aria-level="1">Pebblo Flash Cards</span>
-          </div>
-          <ion-buttons slot="end">
-            <hold-button
-              class="home-settings"
-              label="Settings"
-              hint="Hold to open Settings"
-              .gated=${this.gated}
-              @activate=${() => this.openSettings()}
-            >
-              <span
-                class="home-settings-icon"
-                aria-hidden="true"
-                style=${`--icon: url("${ios ? optionsOutline : options}")`}
-              ></span>
-            </hold-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content class="ion-padding soft-page">
-        <div class="home-albums">
-          ${repeat(
-            this.albums,
-            (album) => album.name,
-            (album, index) =>
-              html`<button class="home-album" type="button" @click=${() => this.goToAlbum(album)}>
-                ${this.picture(album, index)}
-                <span class="home-album-label" lang=${ifDefined(album.labelLang)} dir="auto"
-                  >${asText(album.label)}</span
-                >
-              </button>`,
-          )}
-        </div>
-      </ion-content>`;
+    // A card tapped before the app had loaded opens now, if the stored record still has it,
+    // once the screen is in the navigation stack that opens it.
+    if (!this.live) return;
+    const tapped = this.dataset[TAPPED];
+    if (tapped !== undefined) {
+      delete this.dataset[TAPPED];
+      const album = this.albums.find((a) => a.name === tapped);
+      if (album) void this.goToAlbum(album);
+    } else if (this.settingsWanted) {
+      this.settingsWanted = false;
+      void this.openSettings();
+    }
   }
 }
 

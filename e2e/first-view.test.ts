@@ -1,0 +1,220 @@
+import { expect, test, type Page } from '@playwright/test';
+import { holdSettings, navigated, pictureAlbum, withStored } from './helpers';
+
+const labels = ['Animals', 'Vehicles', 'Close-Ups', 'Around the House'];
+const homeLabels = (page: Page) => page.locator('home-page .home-album-label');
+
+/** Loads the start page with none of the app's own code: what it draws, it draws alone. */
+async function withoutTheApp(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.route('**/static/*.js', (route) => route.abort());
+  await page.exposeFunction('policyViolated', (what: string) => violations.push(what));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { policyViolated: (what: string) => void }).policyViolated(
+        `${event.violatedDirective} ${event.blockedURI}`,
+      ),
+    ),
+  );
+  await page.goto('./');
+  return violations;
+}
+
+/** Waits until the app has read the stored record and drawn home from it. */
+async function appStarted(page: Page) {
+  await expect(page.locator('ion-nav > home-page')).toHaveCount(1);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('pebblo:first-view')))
+    .toBeTruthy();
+}
+
+test.describe('the first view, drawn before the app has loaded', () => {
+  test('a first visit shows the built-in albums and their first picture, its script allowed by its hash alone', async ({
+    page,
+  }) => {
+    const violations = await withoutTheApp(page);
+    await expect(homeLabels(page)).toHaveText(labels);
+    await expect(page.locator('home-page .home-title')).toHaveText('Pebblo Flash Cards');
+    const first = page.locator('home-page img.home-album-picture').first();
+    await expect(first).toHaveJSProperty('complete', true);
+    expect(await first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(violations).toEqual([]);
+    // The policy still names no source of scripts but the app's own files and that one hash.
+    const policy = await page
+      .locator('meta[http-equiv=Content-Security-Policy]')
+      .getAttribute('content');
+    expect(policy!.match(/script-src [^;]*/)?.[0]).toMatch(/^script-src 'self' 'sha256-[\w+/=]+'$/);
+  });
+
+  test('a first visit on a French phone shows the built-in albums in French', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ locale: 'fr-FR' });
+    const page = await context.newPage();
+    await withoutTheApp(page);
+    await expect(homeLabels(page).first()).toHaveText('Animaux');
+    await expect(homeLabels(page).first()).toHaveAttribute('lang', 'fr');
+    await context.close();
+  });
+
+  test('a later visit shows the albums last shown, never one switched off, in the look last chosen', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await appStarted(page);
+    await holdSettings(page);
+    await page.locator('settings-page [data-album=tumo-vehicles] ion-checkbox').click();
+    await expect(homeLabels(page)).toHaveText([labels[0], ...labels.slice(2)]);
+    await page.locator('settings-page ion-back-button').click();
+    await navigated(page);
+
+    const again = await page.context().newPage();
+    await withoutTheApp(again);
+    await expect(homeLabels(again)).toHaveText([labels[0], ...labels.slice(2)]);
+    await expect(again.locator('html')).not.toHaveClass(/bedtime/);
+    await again.close();
+  });
+
+  test("a record changed behind the app's back is what the app shows once it has read it", async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await appStarted(page);
+    await withStored(page, (record) => {
+      (record.albums as unknown[]).unshift(pictureAlbum('Three', ['Dog', 'Cat', 'Cow']));
+      record.theme = 'Bedtime';
+    });
+    await expect(homeLabels(page)).toHaveText(['Three', ...labels]);
+    await expect(page.locator('html')).toHaveClass(/bedtime/);
+    // And the next start draws it so from the first frame.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('pebblo:first-view') ?? ''))
+      .toContain('"theme":"Bedtime"');
+    const again = await page.context().newPage();
+    await withoutTheApp(again);
+    await expect(homeLabels(again)).toHaveText(['Three', ...labels]);
+    await expect(again.locator('html')).toHaveClass(/bedtime/);
+    await again.close();
+  });
+
+  for (const [what, kept] of [
+    ['a snapshot that does not read', '{"version":1,"cards":'],
+    ['a snapshot of another version', '{"version":99,"cards":[]}'],
+  ] as const) {
+    test(`${what} shows no album until the stored record is read`, async ({ page }) => {
+      await page.goto('./');
+      await appStarted(page);
+      await page.evaluate((text) => localStorage.setItem('pebblo:first-view', text), kept);
+      const again = await page.context().newPage();
+      await withoutTheApp(again);
+      await expect(again.locator('home-page .home-title')).toBeVisible();
+      await expect(again.locator('home-page .home-album')).toHaveCount(0);
+      await again.close();
+    });
+  }
+
+  test('the app takes the drawn cards over as they are: the same elements, the same pictures', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen = new Set<Element>();
+      (window as unknown as { firstCards: Set<Element> }).firstCards = seen;
+      document.addEventListener('DOMContentLoaded', () =>
+        document.querySelectorAll('.home-album, .home-album img').forEach((el) => seen.add(el)),
+      );
+    });
+    await page.goto('./');
+    await appStarted(page);
+    const kept = await page.evaluate(() => {
+      const seen = (window as unknown as { firstCards: Set<Element> }).firstCards;
+      const now = [...document.querySelectorAll('.home-album, .home-album img')];
+      return [seen.size, now.length, now.filter((el) => seen.has(el)).length];
+    });
+    expect(kept[0]).toBeGreaterThan(0);
+    expect(kept).toEqual([kept[1], kept[1], kept[1]]);
+  });
+
+  test('a card tapped before the app has loaded opens its album once it has', async ({ page }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/static/start-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./');
+    await page.locator('.home-album', { hasText: 'Vehicles' }).click();
+    release();
+    await expect(page.locator('flashcards-page')).toHaveCount(1);
+    await expect(page.locator('flashcards-page .swiper-slide-active img.flashcard')).toHaveCount(1);
+  });
+
+  test('a hold on the settings button begun before the app has loaded goes on as the hold it is', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await appStarted(page);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/static/start-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const box = (await page.locator('home-page .home-settings').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(400);
+    release();
+    await expect(page.locator('ion-nav > home-page')).toHaveCount(1);
+    await page.waitForTimeout(1300);
+    await page.mouse.up();
+    await expect(page.locator('settings-page')).toHaveCount(1);
+  });
+
+  test('the offline worker is asked for only once the first picture is on the screen', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        const img = document.querySelector<HTMLImageElement>('home-page img.home-album-picture');
+        (window as unknown as { registeredWith: unknown }).registeredWith = img
+          ? img.complete && img.naturalWidth > 0
+          : 'no picture';
+        return register.apply(this, args);
+      };
+    });
+    await page.goto('./');
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { registeredWith?: unknown }).registeredWith),
+      )
+      .toBe(true);
+  });
+});
+
+test.describe('a narrow phone and large text', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const scale of [1, 2]) {
+    test(`at ${scale * 100} % text the title stays clear of the settings button and the labels fit their cards`, async ({
+      page,
+    }) => {
+      await page.goto('./');
+      await appStarted(page);
+      if (scale !== 1) await page.addStyleTag({ content: `html { font-size: ${scale * 100}%; }` });
+      await page.waitForTimeout(300);
+      const [title, button] = await Promise.all([
+        page.locator('home-page .home-title').boundingBox(),
+        page.locator('home-page .home-settings').boundingBox(),
+      ]);
+      expect(title!.x + title!.width).toBeLessThanOrEqual(button!.x);
+      const overflowing = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('home-page .home-album-label')]
+          .filter((label) => label.scrollWidth > label.clientWidth + 1)
+          .map((label) => label.textContent),
+      );
+      expect(overflowing).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,5 @@
+import type { Plugin } from 'vite';
+
+export function firstViewScript(): Promise<string>;
+export function placeFirstView(html: string, data: unknown, script: string): string;
+export function pebbloFirstView(): Plugin[];

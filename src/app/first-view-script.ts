@@ -1,0 +1,145 @@
+// The start page's own script, carried inline and run before any of the app's code has loaded:
+// it draws the home screen at once, so that the first picture is on the screen as soon as its
+// bytes are. The app takes these very elements over when it starts (home-page.ts).
+import { FIRST_VIEW_KEY } from '../platform/first-view-store';
+import { drawCards, drawHome, readSnapshot, type HomeCard } from '../pages/home/first-view';
+import { firstKnown } from '../services/language-tags';
+import { lookFor } from '../services/theme';
+import { noteEarlyInput } from '../ui/early-input';
+import { fitCaption } from '../ui/fit-caption';
+
+/** What the build knows of a first visit (scripts/first-view.mjs), beside the script. */
+export interface FirstViewData {
+  /** The built-in albums' cards, labelled in English. */
+  cards: HomeCard[];
+  /** The built-in albums' labels in every other language, by language tag and album name. */
+  labels: Record<string, Record<string, string>>;
+  languages: string[];
+  /** The address segments of the screens that open as the root instead of home. */
+  segments: string[];
+  icons: { md: string; ios: string };
+  theme: string;
+  /** Where the cards are wide, for the first picture's early fetch. */
+  wideCards: string;
+}
+
+function start(data: FirstViewData): void {
+  const root = document.documentElement;
+  // The look Ionic would choose (it keeps a mode already set), so the bar is drawn as it will stay.
+  const agent = navigator.userAgent;
+  const ios =
+    /iPhone|iPod|iPad/i.test(agent) ||
+    (/Macintosh/i.test(agent) && matchMedia('(any-pointer:coarse)').matches);
+  const mode = root.getAttribute('mode') ?? (ios ? 'ios' : 'md');
+  root.setAttribute('mode', mode);
+  root.classList.add(mode);
+
+  const host = document.querySelector<HTMLElement>('home-page');
+  if (!host) return;
+  // An address that names another screen opens that screen alone.
+  const segment = location.hash.replace(/^#\/?/, '').split(/[/?]/)[0];
+  if (data.segments.includes(segment)) {
+    host.remove();
+    return;
+  }
+  let kept: string | null = null;
+  try {
+    kept = localStorage.getItem(FIRST_VIEW_KEY);
+  } catch {
+    // no storage: drawn as a first visit
+  }
+  const snapshot = readSnapshot(kept);
+  let cards: HomeCard[] = [];
+  let theme: string | undefined = data.theme;
+  if (snapshot) {
+    cards = snapshot.cards;
+    theme = snapshot.theme;
+  } else if (kept === null && isFirstVisit()) {
+    const language = firstKnown(navigator.languages ?? [navigator.language], data.languages);
+    const labels = (language && data.labels[language]) || {};
+    cards = data.cards.map((card) =>
+      language && labels[card.name] ? { ...card, label: labels[card.name]!, lang: language } : card,
+    );
+  }
+  // Otherwise (a snapshot that does not read, or a device that has run the app before without
+  // one) no album is guessed: the cards come when the app has read the stored record.
+  if (lookFor(theme, matchMedia('(prefers-color-scheme: dark)').matches) === 'bedtime') {
+    root.classList.add('bedtime', 'ion-palette-dark');
+  }
+  const column = drawHome(host, ios ? data.icons.ios : data.icons.md);
+  // Stored photos need the app to read them; the card shows its own ground until then.
+  drawCards(column, cards, (img, src) => {
+    if (!src.startsWith('opfs:')) img.src = src;
+  });
+  fitFirstLabels(column);
+  // The app is live once the home screen's own code has taken these elements over.
+  noteEarlyInput(host, () => customElements.get('home-page') !== undefined);
+}
+
+/** The labels' sizes measured at the last start, for a screen of the same size and text size. */
+const FIT_KEY = 'pebblo:first-view-fit';
+
+const screenSize = () =>
+  `${innerWidth}x${innerHeight}@${getComputedStyle(document.documentElement).fontSize}`;
+
+/**
+ * Each label keeps its full size unless its longest word would not fit (fit-caption.ts), which
+ * takes measuring, and measuring before the first frame would hold the first picture back. So
+ * the sizes measured last time are used as they are when the screen is the same; otherwise the
+ * labels wait unseen, the pictures are drawn, and the labels are measured and shown at their
+ * size in the frame after.
+ */
+function fitFirstLabels(column: HTMLElement): void {
+  const labels = [...column.querySelectorAll<HTMLElement>('.home-album-label')];
+  let known: { size?: string; fits?: Record<string, string> } = {};
+  try {
+    known = (JSON.parse(localStorage.getItem(FIT_KEY) ?? '{}') as typeof known) ?? {};
+  } catch {
+    // measured afresh
+  }
+  const fits = known.fits ?? {};
+  const fit = (label: HTMLElement) => fitCaption(label, label, label.parentElement ?? undefined);
+  if (known.size === screenSize() && labels.every((label) => label.textContent! in fits)) {
+    for (const label of labels) {
+      const size = fits[label.textContent!];
+      if (size) label.style.setProperty('--fit', size);
+      fit(label);
+    }
+    return;
+  }
+  column.classList.add('home-albums-fitting');
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const label of labels) fit(label);
+      // Called after the labels' own observers, in the same frame: shown at their size.
+      const shown = new ResizeObserver(() => {
+        shown.disconnect();
+        column.classList.remove('home-albums-fitting');
+        const measured: Record<string, string> = {};
+        for (const label of labels) {
+          measured[label.textContent!] = label.style.getPropertyValue('--fit');
+        }
+        try {
+          localStorage.setItem(FIT_KEY, JSON.stringify({ size: screenSize(), fits: measured }));
+        } catch {
+          // measured again next time
+        }
+      });
+      shown.observe(column);
+    }),
+  );
+}
+
+/**
+ * Nothing kept from an earlier start: a first visit, unless an offline worker of ours already
+ * serves this page (the app has run here before, in a version that kept no snapshot). The
+ * native apps start behind their splash screen and may hold a record of such a version too:
+ * there the cards wait for the record.
+ */
+function isFirstVisit(): boolean {
+  const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return !navigator.serviceWorker?.controller && native?.isNativePlatform?.() !== true;
+}
+
+const data = document.getElementById('first-view-data')?.textContent;
+if (data) start(JSON.parse(data) as FirstViewData);

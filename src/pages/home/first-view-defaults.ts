@@ -1,0 +1,43 @@
+// Loaded by the build (scripts/first-view.mjs), never by the app: what a first visit's home
+// screen shows, worked out by the app's own services from the default record.
+import { ObservableValue } from '../../services/observable';
+import type { PreferenceService } from '../../services/preference.service';
+import { ImageService } from '../../services/image.service';
+import { DEFAULT_PREFERENCES, type Preferences } from '../../services/preferences';
+import { LANGUAGES } from '../../services/words';
+import { SCREENS } from '../../app/routes';
+import { options, optionsOutline } from 'ionicons/icons';
+import type { FirstViewData } from '../../app/first-view-script';
+import { WIDE_CARDS } from '../../ui/picture';
+import { albumCards, cardView } from './home-cards';
+
+const TABLES = import.meta.glob<Record<string, string>>('../../services/words/*.json', {
+  eager: true,
+  import: 'albums',
+});
+
+export function firstViewData(): FirstViewData {
+  const record = new ObservableValue<Preferences>(structuredClone(DEFAULT_PREFERENCES));
+  const store = {
+    getPreferences: () => record.asSubscribable(),
+    get: () => undefined,
+    current: record.value,
+  } as unknown as PreferenceService;
+  const quiet = console.log;
+  console.log = () => undefined;
+  const images = new ImageService({ srcUrl: (image) => image.srcUrl }, store);
+  console.log = quiet;
+  const labels: FirstViewData['labels'] = {};
+  for (const [path, albums] of Object.entries(TABLES)) {
+    labels[path.replace(/^.*\/([^/]+)\.json$/, '$1')] = albums;
+  }
+  return {
+    cards: albumCards(images.albums.value, images).map(cardView),
+    labels,
+    languages: [...LANGUAGES],
+    segments: Object.values(SCREENS).flatMap((screen) => (screen.segment ? [screen.segment] : [])),
+    icons: { md: options, ios: optionsOutline },
+    theme: DEFAULT_PREFERENCES.theme ?? 'Automatic',
+    wideCards: WIDE_CARDS,
+  };
+}

@@ -1,0 +1,206 @@
+import { emptyPictureElement } from '../../ui/empty-picture';
+import { WIDE_CARDS } from '../../ui/picture';
+
+/**
+ * The home screen as plain elements, drawn by one piece of code in two places: by the small
+ * script in the start page, before any of the app's code has loaded (from the cards the app
+ * drew last time, or the built-in albums on a first visit), and by the home screen itself,
+ * which takes the same elements over. Nothing here may depend on the app's services or
+ * libraries: the start page carries it inline.
+ */
+
+/** What one album card shows, in a form that can be kept and drawn again at the next start. */
+export interface HomeCard {
+  /** The album's `name`. */
+  name: string;
+  label: string;
+  /** The language of a built-in album's label. */
+  lang?: string;
+  picture?: CardPicture;
+  /** A custom album without photos: the friendly stand-in instead of a photo. */
+  empty?: boolean;
+}
+
+export interface CardPicture {
+  src: string;
+  srcset?: string;
+  /** The cover composed for the wide cards, where the album has one. */
+  wide?: string;
+}
+
+/** What the start page keeps of the home screen between two starts. */
+export interface FirstViewSnapshot {
+  version: typeof SNAPSHOT_VERSION;
+  cards: HomeCard[];
+  /** The stored Theme choice, so that the first frame is drawn by day or at bedtime as the app would. */
+  theme?: string;
+}
+
+export const SNAPSHOT_VERSION = 1;
+
+/** How the cards' pictures are sized (home-page.css): the whole width, or half of it on its side. */
+export const COVER_SIZES = '(orientation: landscape) 50vw, 100vw';
+
+/**
+ * Shows `src` in `img`, which may show it already: the home screen resolves stored photos; the
+ * start page shows only files.
+ */
+export type ShowPicture = (img: HTMLImageElement, src: string) => void;
+
+const TITLE = 'Pebblo Flash Cards';
+
+/** Makes the title bar and the column of cards inside `host`, unless they are there already. */
+export function drawHome(host: HTMLElement, icon: string): HTMLElement {
+  const found = host.querySelector<HTMLElement>(':scope > .home-content > .home-albums');
+  if (found) return found;
+  const doc = host.ownerDocument;
+  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => {
+    const made = doc.createElement(tag);
+    made.className = className;
+    return made;
+  };
+  host.classList.add('ion-page');
+
+  const bar = el('header', 'home-bar');
+  const brand = el('div', 'home-brand');
+  const logo = el('img', 'home-logo');
+  logo.src = 'assets/images/pebblo-circle.png';
+  logo.alt = '';
+  logo.width = 80;
+  logo.height = 80;
+  const title = el('span', 'home-title');
+  title.setAttribute('role', 'heading');
+  title.setAttribute('aria-level', '1');
+  title.textContent = TITLE;
+  brand.append(logo, title);
+
+  const settings = doc.createElement('hold-button');
+  settings.className = 'home-settings';
+  settings.setAttribute('label', 'Settings');
+  settings.setAttribute('hint', 'Hold to open Settings');
+  const glyph = el('span', 'home-settings-icon');
+  glyph.setAttribute('aria-hidden', 'true');
+  glyph.style.setProperty('--icon', `url("${icon}")`);
+  settings.append(glyph);
+  bar.append(brand, settings);
+
+  const content = el('main', 'home-content soft-page');
+  const column = el('div', 'home-albums');
+  content.append(column);
+  host.replaceChildren(bar, content);
+  return column;
+}
+
+/** A card's drawing, written on it, so that a card drawn the same way is left alone. */
+const drawnAs = (card: HomeCard) => JSON.stringify(card);
+
+/**
+ * Makes the column show `cards` in order: a card already drawn the same way is kept as it is
+ * (with its picture already decoded), any other is made anew, and cards no longer listed go.
+ */
+export function drawCards(
+  column: HTMLElement,
+  cards: readonly HomeCard[],
+  show: ShowPicture,
+): void {
+  const doc = column.ownerDocument;
+  const old = new Map<string, HTMLElement>();
+  for (const child of Array.from(column.children)) {
+    if (child instanceof HTMLElement && child.dataset.drawn) old.set(child.dataset.drawn, child);
+  }
+  const next = cards.map((card, index) => {
+    const key = drawnAs(card);
+    const kept = old.get(key);
+    if (kept) {
+      old.delete(key);
+      // A picture the start page could not show (a stored photo) is shown by whoever can.
+      const img = kept.querySelector('img');
+      if (img && card.picture) show(img, card.picture.src);
+      return kept;
+    }
+    return cardElement(doc, card, key, show, index === 0);
+  });
+  next.forEach((card, index) => {
+    if (column.children[index] !== card) column.insertBefore(card, column.children[index] ?? null);
+    // The first card's picture is the one the screen waits for: fetched before the others.
+    card.querySelector('img')?.setAttribute('fetchpriority', index === 0 ? 'high' : 'auto');
+  });
+  for (const gone of old.values()) gone.remove();
+  while (column.children.length > next.length) column.lastElementChild?.remove();
+}
+
+function cardElement(
+  doc: Document,
+  card: HomeCard,
+  key: string,
+  show: ShowPicture,
+  first: boolean,
+): HTMLElement {
+  const button = doc.createElement('button');
+  button.className = 'home-album';
+  button.type = 'button';
+  button.dataset.album = card.name;
+  button.dataset.drawn = key;
+  if (card.picture) button.append(pictureElement(doc, card.picture, show, first));
+  else if (card.empty)
+    button.append(emptyPictureElement(doc, 'home-album-picture home-album-placeholder'));
+  const label = doc.createElement('span');
+  label.className = 'home-album-label';
+  if (card.lang) label.lang = card.lang;
+  label.dir = 'auto';
+  label.textContent = card.label;
+  button.append(label);
+  return button;
+}
+
+function pictureElement(
+  doc: Document,
+  picture: CardPicture,
+  show: ShowPicture,
+  first: boolean,
+): HTMLElement {
+  const img = doc.createElement('img');
+  img.className = 'home-album-picture';
+  img.alt = '';
+  img.decoding = 'async';
+  // Before its location: the priority goes with the fetch.
+  img.setAttribute('fetchpriority', first ? 'high' : 'auto');
+  if (picture.srcset) {
+    img.srcset = picture.srcset;
+    img.sizes = COVER_SIZES;
+  }
+  show(img, picture.src);
+  if (!picture.wide) return img;
+  const frame = doc.createElement('picture');
+  const source = doc.createElement('source');
+  source.media = WIDE_CARDS;
+  source.srcset = picture.wide;
+  source.sizes = COVER_SIZES;
+  frame.append(source, img);
+  return frame;
+}
+
+/** The snapshot in `text`, or undefined when there is none or it is not one this app wrote. */
+export function readSnapshot(text: string | null): FirstViewSnapshot | undefined {
+  if (!text) return undefined;
+  try {
+    const value = JSON.parse(text) as Partial<FirstViewSnapshot> | null;
+    if (value?.version !== SNAPSHOT_VERSION || !Array.isArray(value.cards)) return undefined;
+    const text_ = (v: unknown) => typeof v === 'string';
+    const fine = value.cards.every(
+      (card: Partial<HomeCard> | null) =>
+        !!card &&
+        text_(card.name) &&
+        text_(card.label) &&
+        (card.lang === undefined || text_(card.lang)) &&
+        (card.picture === undefined ||
+          (!!card.picture &&
+            text_(card.picture.src) &&
+            (card.picture.srcset === undefined || text_(card.picture.srcset)) &&
+            (card.picture.wide === undefined || text_(card.picture.wide)))),
+    );
+    return fine ? (value as FirstViewSnapshot) : undefined;
+  } catch {
+    return undefined;
+  }
+}
