@@ -23,17 +23,47 @@ export const COVER_SHAPES = {
   wide: { width: 2000, height: 1000, box: [0.22, 0.05, 0.78, 0.54] },
 };
 
+/** The magnifying glass's radius to the outside of its rim, as a share of the cover's height. */
+const LENS_REACH = 0.17 * 1.14;
+
 /**
- * Where the subject lands on a cover, in px.
- * @param {Box} bounds @param {CoverShape} shape @returns {Box}
+ * Where the subject lands on a cover, in px. With a magnifying glass over it (`lens`, see
+ * coverSvg), the subject and the glass together fit the box and sit in its middle: a glass at
+ * the subject's end reaches past it.
+ * @param {Box} bounds @param {CoverShape} shape @param {[number, number]} [lens] @returns {Box}
  */
-export function placeOnCover(bounds, shape) {
+export function placeOnCover(bounds, shape, lens) {
   const { width: W, height: H, box } = COVER_SHAPES[shape];
   const [x0, y0, x1, y1] = [box[0] * W, box[1] * H, box[2] * W, box[3] * H];
-  const s = Math.min((x1 - x0) / bounds.width, (y1 - y0) / bounds.height);
+  let s = Math.min((x1 - x0) / bounds.width, (y1 - y0) / bounds.height);
+  const reach = lens ? LENS_REACH * H : 0;
+  /** How far the glass reaches past each side of the subject at scale `k`. */
+  const past = (/** @type {number} */ k) => {
+    if (!lens) return [0, 0, 0, 0];
+    const w = bounds.width * k,
+      h = bounds.height * k;
+    return [lens[0] * w, (1 - lens[0]) * w, lens[1] * h, (1 - lens[1]) * h].map((d) =>
+      Math.max(0, reach - d),
+    );
+  };
+  for (let step = 0; step < 30; step++) {
+    const [l, r, t, b] = past(s);
+    const fit = Math.min(
+      (x1 - x0) / (bounds.width * s + l + r),
+      (y1 - y0) / (bounds.height * s + t + b),
+    );
+    if (fit >= 0.999) break;
+    s *= fit;
+  }
+  const [l, r, t, b] = past(s);
   const width = bounds.width * s,
     height = bounds.height * s;
-  return { x: (x0 + x1 - width) / 2, y: (y0 + y1 - height) / 2, width, height };
+  return {
+    x: (x0 + x1 - (width + l + r)) / 2 + l,
+    y: (y0 + y1 - (height + t + b)) / 2 + t,
+    width,
+    height,
+  };
 }
 
 /**
@@ -47,7 +77,7 @@ export function placeOnCover(bounds, shape) {
  */
 export function coverSvg(p, shape) {
   const { width: W, height: H } = COVER_SHAPES[shape];
-  const at = placeOnCover(p.bounds, shape);
+  const at = placeOnCover(p.bounds, shape, p.lens);
   const f = (/** @type {number} */ n) => n.toFixed(2);
   const [inner, outer] = p.background;
   const vb = [p.bounds.x, p.bounds.y, p.bounds.width, p.bounds.height].map(f).join(' ');

@@ -34,9 +34,10 @@ describe('FindPage', () => {
     const cards = [...page.querySelectorAll<HTMLElement>('.find-card')];
     expect(cards).toHaveLength(2);
     expect(page.querySelector('ion-title')?.textContent).toBe('Vehicles');
+    // A car's model name keeps its capital in the question ("Where is the Beetle?").
     const labels = cards.map((c) => c.getAttribute('aria-label')!.toLowerCase());
     expect(engine.said).toHaveLength(1);
-    expect(labels.some((l) => engine.said[0] === `Where is the ${l}?`)).toBe(true);
+    expect(labels.map((l) => `where is the ${l}?`)).toContain(engine.said[0].toLowerCase());
   });
 
   it.each([
