@@ -2,7 +2,7 @@ import { options, optionsOutline } from 'ionicons/icons';
 import { ReactiveElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { imageService, preferenceService } from '../../app/services';
-import type { Album, Preferences } from '../../services/preferences';
+import { gateOn, type Album, type Preferences } from '../../services/preferences';
 import { TAPPED } from '../../ui/early-input';
 import { fitCaption } from '../../ui/fit-caption';
 import '../../ui/hold-button';
@@ -105,7 +105,7 @@ export class HomePage extends ReactiveElement {
    * the record has loaded, and for any stored value but false, the gate stands.
    */
   get gated(): boolean {
-    return this.preferences?.['grownUpGate'] !== false;
+    return this.preferences === undefined || gateOn(this.preferences);
   }
 
   openSettings(): Promise<void> {
