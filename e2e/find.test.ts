@@ -199,6 +199,8 @@ test('two cards stand one above the other on an upright phone, and fill its widt
 }) => {
   await openFind(page, 'Animals');
   await round(page, 1);
+  // Measured once the screen has slid in: on the way it stands a little lower.
+  await settled(page);
   const [a, b] = await cards(page).evaluateAll((all) =>
     all.map((c) => c.getBoundingClientRect().toJSON()),
   );
