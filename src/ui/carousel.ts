@@ -37,8 +37,9 @@ const SPEED = 300;
  * moving forward from the last item lands on n + 1, moving back from the first on 0.
  *
  * Swiper's own loop mode rearranges slides as it goes and misbehaves with few items and
- * virtual slides, so an endless carousel is a plain one over the items repeated thousands of
- * times, started in the middle, so every swipe is an ordinary move whose direction is known.
+ * virtual slides, so an endless carousel is a plain one over the items repeated for about a
+ * thousand slides, started in the middle, so every swipe is an ordinary move whose direction is
+ * known.
  * Once it has gone a sixth of the way towards either end it steps, unseen, to the same item in
  * the middle lap, so a show left on autoplay all afternoon never runs out of slides, and the
  * third left at either end is more than a child can flick through before a move comes to rest.
