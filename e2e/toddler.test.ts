@@ -533,6 +533,8 @@ const PHOTO_FILES = ['AAAAAAAAAAAA-one.jpg', 'BBBBBBBBBBBB-two.jpg'];
 async function withFamily(page: Page, fields: Record<string, unknown> = {}) {
   await page.goto('./');
   await expect(page.locator('home-page .home-album')).toHaveCount(4);
+  // The cards are drawn before the app has loaded: wait for its first start to store the record.
+  await expect.poll(() => readStored(page)).toBeTruthy();
   await withStored(page, (record) => {
     (record.albums as unknown[]).push({
       name: 'fam1',
