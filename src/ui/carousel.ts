@@ -1,8 +1,10 @@
 import Swiper from 'swiper';
-import { Pagination, Virtual } from 'swiper/modules';
+import { Virtual } from 'swiper/modules';
 import 'swiper/css';
+// The page dots are our own, drawn with Swiper's look.
 import 'swiper/css/pagination';
 import 'swiper/css/virtual';
+import { PageDots } from './carousel-dots';
 
 export interface CarouselOptions<T> {
   items: readonly T[];
@@ -10,7 +12,7 @@ export interface CarouselOptions<T> {
   render: (item: T, index: number) => HTMLElement;
   /** Endless: after the last item comes the first again, and before the first the last. */
   loop?: boolean;
-  /** One dot per slide. */
+  /** One dot per item, the active one marked; a tap on a dot goes to its item. */
   pagination?: boolean;
   /** Moves on by itself: one card arrives every this many milliseconds. */
   autoplay?: number;
@@ -29,8 +31,8 @@ const SPEED = 300;
 
 /**
  * The app's carousel, over Swiper. Only the active slide and its neighbours exist in the page,
- * so a show of a thousand cards costs what one of three does, and a neighbour's picture is
- * decoded before it slides in.
+ * and only the page dots near the active one, so a show of a thousand cards costs what one of
+ * three does, and a neighbour's picture is decoded before it slides in.
  *
  * Endless carousels count their slides as if a copy of the last item stood before the first
  * (index 0) and a copy of the first after the last (index n + 1), with the items at 1..n:
@@ -78,8 +80,6 @@ export class Carousel<T> {
     const root = document.createElement('div');
     root.className = 'swiper carousel';
     root.innerHTML = '<div class="swiper-wrapper"></div>';
-    if (options.pagination)
-      root.insertAdjacentHTML('beforeend', '<div class="swiper-pagination"></div>');
     host.append(root);
 
     const n = options.items.length;
@@ -89,7 +89,7 @@ export class Carousel<T> {
     this.position = this.endless ? n * Math.floor(laps / 2) : 0;
     this.activeIndex = this.endless ? 1 : 0;
     this.swiper = new Swiper(root, {
-      modules: [Virtual, Pagination],
+      modules: [Virtual],
       initialSlide: this.position,
       speed: this.speed,
       // A short, quick flick is enough to move on.
@@ -102,14 +102,20 @@ export class Carousel<T> {
         addSlidesAfter: 1,
         renderSlide: (p: unknown) => this.renderSlide(p as number),
       },
-      pagination: options.pagination
-        ? {
-            el: root.querySelector<HTMLElement>('.swiper-pagination')!,
-            clickable: true,
-            dynamicBullets: n > 8,
-          }
-        : false,
     });
+    if (options.pagination && n > 0) {
+      const el = root.appendChild(document.createElement('div'));
+      el.className = 'swiper-pagination';
+      const dots = new PageDots(el, n, (item) => this.slideTo(this.endless ? item + 1 : item));
+      const follow = () => dots.show(this.swiper.activeIndex % n);
+      follow();
+      // Measured again once Swiper has its size: the screen may not have been laid out yet.
+      for (const event of ['snapIndexChange', 'snapGridLengthChange', 'resize'] as const)
+        this.swiper.on(event, follow);
+      dots.lock(this.swiper.isLocked);
+      this.swiper.on('lock', () => dots.lock(true));
+      this.swiper.on('unlock', () => dots.lock(false));
+    }
     this.swiper.on('slideChange', () => this.onSlideChange());
     // A screen reader and the Tab key reach only the slide in view, never its neighbours.
     for (const event of ['slideChange', 'virtualUpdate', 'transitionEnd'] as const) {
