@@ -40,10 +40,50 @@ async function openGrid(
     .toBe(true);
 }
 
-/** Which page the dots say is shown, counting from 1. */
+/** Which page the dots say is shown, counting from 1, where every page has its dot drawn. */
 const shownPage = (page: Page) =>
   dots(page).evaluateAll(
     (all) => all.findIndex((d) => d.classList.contains('swiper-pagination-bullet-active')) + 1,
+  );
+
+/** The name a screen reader gives the page in view. */
+const pageName = (page: Page) =>
+  grid(page).locator('.swiper-slide-active .flashcardGrid').getAttribute('aria-label');
+
+/**
+ * The dots as drawn: those showing in the dots' box, each with its width and how far its middle
+ * is from the box's middle.
+ */
+const drawnDots = (page: Page) =>
+  grid(page)
+    .locator('.swiper-pagination')
+    .evaluate((box) => {
+      const edges = box.getBoundingClientRect();
+      const middle = edges.x + edges.width / 2;
+      return [...box.querySelectorAll('.swiper-pagination-bullet')]
+        .map((dot) => ({ box: dot.getBoundingClientRect(), dot }))
+        .filter(({ box }) => box.right > edges.x && box.x < edges.right)
+        .map(({ box, dot }) => ({
+          from: Math.round(box.x + box.width / 2 - middle),
+          width: Math.round(box.width * 10) / 10,
+          active: dot.classList.contains('swiper-pagination-bullet-active'),
+        }));
+    });
+
+/** Taps the dot drawn `by` dots along from the active one. */
+async function tapDot(page: Page, by: number) {
+  const { x, y, width, height } = (await grid(page).locator('.swiper-pagination').boundingBox())!;
+  const drawn = await drawnDots(page);
+  const dot = drawn[drawn.findIndex((d) => d.active) + by];
+  expect(dot).toBeDefined();
+  await page.touchscreen.tap(x + width / 2 + dot.from, y + height / 2);
+  await settled(page);
+}
+
+const thousand = () =>
+  pictureAlbum(
+    'Thousand',
+    Array.from({ length: 1000 }, (_, i) => ['Dog', 'Cat', 'Cow'][i % 3]),
   );
 
 test('"Animals" opens as four pages of small pictures, twelve on the first, silently', async ({
@@ -159,9 +199,8 @@ for (const [name, width, height, perRow, size, rows] of [
 test('a thousand cards open as 84 pages building only the pages near the one shown', async ({
   page,
 }) => {
-  const captions = Array.from({ length: 1000 }, (_, i) => ['Dog', 'Cat', 'Cow'][i % 3]);
-  await openGrid(page, 'Thousand', {}, [pictureAlbum('Thousand', captions)]);
-  await expect(dots(page)).toHaveCount(84);
+  await openGrid(page, 'Thousand', {}, [thousand()]);
+  expect(await pageName(page)).toBe('Page 1 of 84');
   const built = async () => ({
     slides: await grid(page).locator('.swiper-slide').count(),
     pictures: await grid(page).locator('img.flashcardIcon').count(),
@@ -174,6 +213,66 @@ test('a thousand cards open as 84 pages building only the pages near the one sho
   };
   await bounded();
   for (let i = 0; i < 3; i++) await swipe(page, 'left').then(() => settled(page));
-  expect(await shownPage(page)).toBe(4);
+  expect(await pageName(page)).toBe('Page 4 of 84');
   await bounded();
 });
+
+test('an album five times longer draws its screen with not one node more', async ({ page }) => {
+  /** Every node of the screen, text and comments too, through the shadow roots in it. */
+  const nodes = () =>
+    grid(page).evaluate((screen) => {
+      const count = (root: Node): number => {
+        let n = 0;
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+        for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+          n++;
+          if (node instanceof Element && node.shadowRoot) n += count(node.shadowRoot);
+        }
+        return n;
+      };
+      return count(screen);
+    });
+  const captions = Array.from({ length: 200 }, (_, i) => ['Dog', 'Cat', 'Cow'][i % 3]);
+  await openGrid(page, 'Two hundred', {}, [pictureAlbum('Two hundred', captions)]);
+  expect(await pageName(page)).toBe('Page 1 of 17');
+  const short = await nodes();
+  await openGrid(page, 'Thousand', {}, [thousand()]);
+  expect(await pageName(page)).toBe('Page 1 of 84');
+  expect(await nodes()).toBe(short);
+});
+
+test("a long album's dots slide along under the page shown: it in the middle, two smaller either side", async ({
+  page,
+}) => {
+  await openGrid(page, 'Thousand', {}, [thousand()]);
+  const row = (...slots: number[]) =>
+    slots.map((slot) => ({
+      from: slot * 16,
+      width: [8, 5.3, 2.6][Math.abs(slot)],
+      active: slot === 0,
+    }));
+  expect(await drawnDots(page)).toEqual(row(0, 1, 2));
+  await swipe(page, 'left').then(() => settled(page));
+  expect(await drawnDots(page)).toEqual(row(-1, 0, 1, 2));
+  for (let i = 0; i < 2; i++) await swipe(page, 'left').then(() => settled(page));
+  expect(await drawnDots(page)).toEqual(row(-2, -1, 0, 1, 2));
+  await grid(page).locator('.swiper-slide-active .flashcardThumb').first().focus();
+  for (let i = 0; i < 80; i++) await page.keyboard.press('PageDown');
+  await settled(page);
+  expect(await pageName(page)).toBe('Page 84 of 84');
+  expect(await drawnDots(page)).toEqual(row(-2, -1, 0));
+});
+
+for (const [album, taps, shown] of [
+  ['Animals', [1, 2, -1], 'Page 3 of 4'],
+  ['Thousand', [2, 1, 2, -2, -1], 'Page 3 of 84'],
+] as const) {
+  test(`a tap on a dot of "${album}" turns to its page`, async ({ page }) => {
+    await openGrid(page, album, {}, [thousand()]);
+    for (const by of taps) await tapDot(page, by);
+    expect(await pageName(page)).toBe(shown);
+    const dots = await drawnDots(page);
+    expect(dots.find((d) => d.active)?.from).toBe(album === 'Animals' ? 8 : 0);
+    await expect(activeThumbs(page)).toHaveCount(12);
+  });
+}
