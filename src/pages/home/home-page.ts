@@ -10,7 +10,7 @@ import type { HoldButton } from '../../ui/hold-button';
 import { openScreen } from '../../ui/navigate';
 import { showPhoto } from '../../ui/photo-src';
 import { SubscriptionController } from '../../ui/subscription-controller';
-import { drawCards, drawHome } from './first-view';
+import { DRAWN, drawCards, drawHome } from './first-view';
 import { albumCards, cardView, type AlbumCard } from './home-cards';
 import './home-page.css';
 
@@ -120,6 +120,7 @@ export class HomePage extends ReactiveElement {
     if (settings) settings.gated = this.gated;
     if (!this.loaded) return;
     drawCards(column, this.albums.map(cardView), showCardPicture);
+    this.classList.add(DRAWN);
     for (const label of column.querySelectorAll<HTMLElement>('.home-album-label')) {
       fitCaption(label, label, label.parentElement ?? undefined);
     }
