@@ -231,6 +231,32 @@ test.describe('the first view, drawn before the app has loaded', () => {
     await expect(page.locator('flashcards-page .swiper-slide-active img.flashcard')).toHaveCount(1);
   });
 
+  test('while the words of a language the record names are loading, the cards stay, and a card tapped meanwhile opens once they have come', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await appStarted(page);
+    await withStored(page, (record) => (record.secondLanguage = 'de'));
+    await appStarted(page);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route('**/static/de-*.js', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.locator('.home-album', { hasText: 'Vehicles' }).click();
+    await expect.poll(() => asked).toBe(true);
+    await expect(page.locator('ion-nav > home-page')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await expect(homeLabels(page)).toHaveText(labels);
+    release();
+    await expect(page.locator('flashcards-page')).toHaveCount(1);
+    await expect(page.locator('flashcards-page .swiper-slide-active img.flashcard')).toHaveCount(1);
+  });
+
   test('a hold on the settings button begun before the app has loaded goes on as the hold it is', async ({
     page,
   }) => {

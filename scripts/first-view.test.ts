@@ -33,10 +33,11 @@ const data = {
   wideCards: '(orientation: landscape) and (max-height: 600px)',
 };
 
+const read = (html: string) => new JSDOM(html).window.document;
+
 describe('the start page the build writes', () => {
   it('carries the first visit as markup the browser reads as the app would have drawn it', async () => {
-    const page = new JSDOM(placeFirstView(PAGE, data, 'void 0', await homeMarkup(drawing, data)))
-      .window.document;
+    const page = read(placeFirstView(PAGE, data, 'void 0', await homeMarkup(drawing, data)));
     const cards = [...page.querySelectorAll<HTMLElement>('home-page .home-album')];
     expect(cards.map((card) => card.dataset.album)).toEqual(['tumo-animals', 'tumo-vehicles']);
     const img = cards[0]!.querySelector('picture > img')!;
@@ -61,7 +62,7 @@ describe('the start page the build writes', () => {
   it('names its one inline script by hash', async () => {
     const script = await firstViewScript(data);
     const html = placeFirstView(PAGE, data, script, '<home-page></home-page>');
-    const page = new JSDOM(html).window.document;
+    const page = read(html);
     const inline = [...page.querySelectorAll('script')];
     expect(inline).toHaveLength(1);
     expect(inline[0]!.textContent).toBe(script);

@@ -53,7 +53,9 @@ export class HomePage extends ReactiveElement {
       this.loaded = true;
       this.requestUpdate();
     };
-    store.startup.then(loaded, loaded);
+    // The record read is drawn once its albums are out: their labels may need words that are
+    // still loading, and the albums published until then are none at all.
+    store.startup.then(() => this.imageService.published()).then(loaded, loaded);
     this.addEventListener('click', (event) => {
       const card = (event.target as Element | null)?.closest?.<HTMLElement>('.home-album');
       const name = card?.dataset.album;
