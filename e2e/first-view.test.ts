@@ -1,11 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
 import { holdSettings, navigated, pictureAlbum, withStored } from './helpers';
+import { serveFolder } from './static-server';
 
 const labels = ['Animals', 'Vehicles', 'Close-Ups', 'Around the House'];
 const homeLabels = (page: Page) => page.locator('home-page .home-album-label');
 
 /** Loads the start page with none of the app's own code: what it draws, it draws alone. */
-async function withoutTheApp(page: Page): Promise<string[]> {
+async function withoutTheApp(page: Page, url = './'): Promise<string[]> {
   const violations: string[] = [];
   await page.route('**/static/*.js', (route) => route.abort());
   await page.exposeFunction('policyViolated', (what: string) => violations.push(what));
@@ -16,8 +18,40 @@ async function withoutTheApp(page: Page): Promise<string[]> {
       ),
     ),
   );
-  await page.goto('./');
+  await page.goto(url);
   return violations;
+}
+
+interface Frame {
+  labels: string[];
+  bedtime: boolean;
+  fitting: boolean;
+}
+
+/** Notes, frame by frame until the app has taken the home screen over, what it showed of it. */
+async function watchFrames(page: Page): Promise<() => Promise<Frame[]>> {
+  await page.addInitScript(() => {
+    const frames: Frame[] = [];
+    (window as unknown as { homeFrames: Frame[] }).homeFrames = frames;
+    const look = () => {
+      const home = document.querySelector('home-page');
+      if (home && getComputedStyle(home).visibility === 'visible') {
+        frames.push({
+          labels: [...home.querySelectorAll('.home-album-label')].map((l) => l.textContent ?? ''),
+          bedtime: document.documentElement.classList.contains('bedtime'),
+          fitting: home.querySelector('.home-albums-fitting') !== null,
+        });
+      }
+      if (frames.length < 30 && !customElements.get('home-page')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const frames = () =>
+    page.evaluate(() => (window as unknown as { homeFrames: Frame[] }).homeFrames);
+  return async () => {
+    await expect.poll(async () => (await frames()).length).toBeGreaterThan(3);
+    return frames();
+  };
 }
 
 /** Waits until the app has read the stored record and drawn home from it. */
@@ -113,6 +147,55 @@ test.describe('the first view, drawn before the app has loaded', () => {
     });
   }
 
+  test('no frame shows an album this start should not show, nor the wrong look, while the page is still coming', async ({
+    page,
+  }) => {
+    // The page stops just before its script: the browser draws what it has meanwhile.
+    const server = await serveFolder(resolve(process.env.E2E_DIST ?? 'dist'), {
+      before: '<script>',
+      ms: 400,
+    });
+    const visit = async () => {
+      const tab = await page.context().newPage();
+      const frames = await watchFrames(tab);
+      await withoutTheApp(tab, server.url);
+      const seen = await frames();
+      await tab.close();
+      return seen;
+    };
+    try {
+      for (const frame of await visit()) {
+        expect(frame).toEqual({ labels, bedtime: false, fitting: expect.any(Boolean) });
+      }
+
+      await page.goto(server.url);
+      await appStarted(page);
+      await withStored(page, (record) => {
+        (record.albums as { name: string; enabled?: boolean }[]).find(
+          (album) => album.name === 'tumo-vehicles',
+        )!.enabled = false;
+        record.theme = 'Bedtime';
+      });
+      await expect(homeLabels(page)).toHaveText([labels[0], ...labels.slice(2)]);
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('pebblo:first-view') ?? ''))
+        .toContain('"theme":"Bedtime"');
+      // The labels' sizes measured last time serve a screen of the same size at once.
+      for (const frame of await visit()) {
+        expect(frame).toEqual({
+          labels: [labels[0], ...labels.slice(2)],
+          bedtime: true,
+          fitting: false,
+        });
+      }
+
+      await page.evaluate(() => localStorage.setItem('pebblo:first-view', '{"version":1,'));
+      for (const frame of await visit()) expect(frame.labels).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('the app takes the drawn cards over as they are: the same elements, the same pictures', async ({
     page,
   }) => {
@@ -143,6 +226,32 @@ test.describe('the first view, drawn before the app has loaded', () => {
     });
     await page.goto('./');
     await page.locator('.home-album', { hasText: 'Vehicles' }).click();
+    release();
+    await expect(page.locator('flashcards-page')).toHaveCount(1);
+    await expect(page.locator('flashcards-page .swiper-slide-active img.flashcard')).toHaveCount(1);
+  });
+
+  test('while the words of a language the record names are loading, the cards stay, and a card tapped meanwhile opens once they have come', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await appStarted(page);
+    await withStored(page, (record) => (record.secondLanguage = 'de'));
+    await appStarted(page);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route('**/static/de-*.js', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.locator('.home-album', { hasText: 'Vehicles' }).click();
+    await expect.poll(() => asked).toBe(true);
+    await expect(page.locator('ion-nav > home-page')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await expect(homeLabels(page)).toHaveText(labels);
     release();
     await expect(page.locator('flashcards-page')).toHaveCount(1);
     await expect(page.locator('flashcards-page .swiper-slide-active img.flashcard')).toHaveCount(1);

@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
@@ -25,13 +25,29 @@ export interface FolderServer {
   close(): Promise<void>;
 }
 
-export async function serveFolder(root: string): Promise<FolderServer> {
+/** A start page that arrives in two parts, as on a slow network: the browser draws meanwhile. */
+export interface Pause {
+  /** The start page stops just before the first place it has this text… */
+  before: string;
+  /** …for this long. */
+  ms: number;
+}
+
+export async function serveFolder(root: string, pause?: Pause): Promise<FolderServer> {
   const server: Server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     let file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file)) file = join(root, 'index.html');
     if (statSync(file).isDirectory()) file = join(file, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    if (pause && file === join(root, 'index.html')) {
+      const page = readFileSync(file, 'utf8');
+      const at = page.indexOf(pause.before);
+      if (at < 0) throw new Error(`The start page has no "${pause.before}"`);
+      response.write(page.slice(0, at));
+      setTimeout(() => response.end(page.slice(at)), pause.ms);
+      return;
+    }
     createReadStream(file).pipe(response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

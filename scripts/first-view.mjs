@@ -1,7 +1,9 @@
 // The start page's first view: the home screen drawn before any of the app's code has loaded.
 // At every build (and every page the dev server serves) this plugin
 //   - works out what a first visit shows, with the app's own services and the default record
-//     (src/pages/home/first-view-defaults.ts), and puts it beside the script as JSON;
+//     (src/pages/home/first-view-defaults.ts), draws it into the page as markup with the app's
+//     own drawing code (src/pages/home/first-view.ts), so that the browser finds the first
+//     pictures as it reads the page, and builds it into the script as its data;
 //   - bundles the small drawing script (src/app/first-view-script.ts) and carries it inline;
 //   - names that script by its hash in the Content Security Policy, which otherwise allows
 //     only the app's own files, so no other inline script can ever run.
@@ -13,13 +15,18 @@ import { createServer } from 'vite';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SCRIPT = 'src/app/first-view-script.ts';
 const DEFAULTS = '/src/pages/home/first-view-defaults.ts';
+const DRAWING = '/src/pages/home/first-view.ts';
+const HOME = '<home-page></home-page>';
 const PLACE = '<!-- first view -->';
 const PICTURE = '<!-- first picture -->';
 // As src/ui/picture.ts and src/pages/home/first-view.ts size the cards.
 const SIZES = '(orientation: landscape) 50vw, 100vw';
 
-/** The drawing script, bundled and made small. */
-export async function firstViewScript() {
+/**
+ * The drawing script with its data, bundled and made small: one script, which the browser runs
+ * as it comes to it, with nothing to look up first.
+ */
+export async function firstViewScript(data) {
   const out = await build({
     entryPoints: [`${ROOT}${SCRIPT}`],
     bundle: true,
@@ -29,8 +36,16 @@ export async function firstViewScript() {
     target: 'es2020',
     legalComments: 'none',
     logLevel: 'silent',
+    define: { FIRST_VIEW_DATA: inert(data) },
   });
-  return out.outputFiles[0].text.trim();
+  const script = out.outputFiles[0].text.trim();
+  // Carried inside a script element, which nothing in it may end or turn into a comment (the
+  // bundler writes "</script" safely, but not the others). The data is the app's own: a text
+  // like these in it is a mistake to stop at.
+  if (/<\/script|<!--|<script/i.test(script)) {
+    throw new Error(`${SCRIPT}, or its data, holds text that cannot stand inside a script element`);
+  }
+  return script;
 }
 
 /** JSON that can stand inside a script element: nothing in it can close the element. */
@@ -59,21 +74,31 @@ function preloads(data) {
   ].join('\n    ');
 }
 
-/** Puts the data and the script in place of the marker and their hash into the policy. */
-export function placeFirstView(html, data, script) {
+/**
+ * The home screen of a first visit as markup, drawn by `drawing` (first-view.ts) as the start
+ * page's script and the app draw it.
+ */
+export async function homeMarkup(drawing, data) {
+  const { JSDOM } = await import('jsdom');
+  const { document } = new JSDOM('<!doctype html><body></body>').window;
+  const host = document.createElement('home-page');
+  const column = drawing.drawHome(host, data.icons.md);
+  drawing.drawCards(column, data.cards, (img, src) => img.setAttribute('src', src));
+  return host.outerHTML;
+}
+
+/** Puts the home screen, the data and the script in place of their markers and the script's hash into the policy. */
+export function placeFirstView(html, data, script, home = HOME) {
+  if (!html.includes(HOME)) throw new Error(`index.html has no "${HOME}"`);
   if (!html.includes(PLACE)) throw new Error(`index.html has no "${PLACE}"`);
   if (!html.includes(PICTURE)) throw new Error(`index.html has no "${PICTURE}"`);
   const hash = createHash('sha256').update(script).digest('base64');
   const policy = /script-src 'self'/;
   if (!policy.test(html)) throw new Error("index.html's policy has no \"script-src 'self'\"");
   return html
+    .replace(HOME, () => home)
     .replace(PICTURE, () => preloads(data))
-    .replace(
-      PLACE,
-      () =>
-        `<script type="application/json" id="first-view-data">${inert(data)}</script>\n` +
-        `    <script>${script}</script>`,
-    )
+    .replace(PLACE, () => `<script>${script}</script>`)
     .replace(policy, `script-src 'self' 'sha256-${hash}'`);
 }
 
@@ -82,8 +107,13 @@ export function pebbloFirstView() {
   /** @type {import('vite').ViteDevServer | undefined} */
   let dev;
   let cached;
-  async function defaults() {
-    if (dev) return (await dev.ssrLoadModule(DEFAULTS)).firstViewData();
+  /** The first visit's data and home screen, from the app's own modules. */
+  async function firstVisit() {
+    const drawn = async (load) => {
+      const data = (await load(DEFAULTS)).firstViewData();
+      return [data, await homeMarkup(await load(DRAWING), data)];
+    };
+    if (dev) return drawn((id) => dev.ssrLoadModule(id));
     // A build has no dev server to load the app's modules with: a quiet one of its own.
     const server = await createServer({
       root: ROOT,
@@ -94,7 +124,7 @@ export function pebbloFirstView() {
       optimizeDeps: { noDiscovery: true, include: [] },
     });
     try {
-      return (await server.ssrLoadModule(DEFAULTS)).firstViewData();
+      return await drawn((id) => server.ssrLoadModule(id));
     } finally {
       await server.close();
     }
@@ -109,7 +139,8 @@ export function pebbloFirstView() {
         order: 'pre',
         async handler(html) {
           if (!dev && cached) return placeFirstView(html, ...cached);
-          const made = [await defaults(), await firstViewScript()];
+          const [data, home] = await firstVisit();
+          const made = [data, await firstViewScript(data), home];
           if (!dev) cached = made;
           return placeFirstView(html, ...made);
         },

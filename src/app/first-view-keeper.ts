@@ -13,7 +13,7 @@ import type { PreferenceService } from '../services/preference.service';
  */
 export function keepFirstView(
   store: Pick<PreferenceService, 'startup' | 'getPreferences' | 'current'>,
-  images: CardImages & Pick<ImageService, 'albums'>,
+  images: CardImages & Pick<ImageService, 'albums' | 'published'>,
   kept: FirstViewStore,
 ): void {
   let last = kept.read();
@@ -28,10 +28,11 @@ export function keepFirstView(
     last = text;
     kept.write(text);
   };
-  // Before the stored record is read, the empty record published meanwhile is nobody's truth.
+  // Before the stored record is read and its albums are out (their words loaded), what is
+  // published meanwhile is nobody's truth.
   const follow = () => {
     images.albums.subscribe(keep);
     store.getPreferences().subscribe(keep);
   };
-  store.startup.then(follow, follow);
+  store.startup.then(() => images.published()).then(follow, follow);
 }

@@ -1,16 +1,25 @@
-// The start page's own script, carried inline and run before any of the app's code has loaded:
-// it draws the home screen at once, so that the first picture is on the screen as soon as its
-// bytes are. The app takes these very elements over when it starts (home-page.ts).
+// The start page's own script, carried inline right after the home screen the build drew (the
+// built-in albums, as a first visit shows them) and run before any of the app's code has
+// loaded: it makes that screen the one this start shows (the albums last shown, in the look
+// last chosen, in the device's language) before its first frame, which it holds back till then.
+// The app takes these very elements over when it starts (home-page.ts).
 import { FIRST_VIEW_KEY } from '../platform/first-view-store';
-import { drawCards, drawHome, readSnapshot, type HomeCard } from '../pages/home/first-view';
+import {
+  DRAWN,
+  drawCards,
+  drawHome,
+  iconElement,
+  readSnapshot,
+  type HomeCard,
+} from '../pages/home/first-view';
 import { firstKnown } from '../services/language-tags';
 import { lookFor } from '../services/theme';
 import { noteEarlyInput } from '../ui/early-input';
 import { fitCaption } from '../ui/fit-caption';
 
-/** What the build knows of a first visit (scripts/first-view.mjs), beside the script. */
+/** What the build knows of a first visit (scripts/first-view.mjs), written into the script. */
 export interface FirstViewData {
-  /** The built-in albums' cards, labelled in English. */
+  /** The built-in albums' cards, labelled in English: as the build drew them. */
   cards: HomeCard[];
   /** The built-in albums' labels in every other language, by language tag and album name. */
   labels: Record<string, Record<string, string>>;
@@ -66,28 +75,52 @@ function start(data: FirstViewData): void {
   if (lookFor(theme, matchMedia('(prefers-color-scheme: dark)').matches) === 'bedtime') {
     root.classList.add('bedtime', 'ion-palette-dark');
   }
-  const column = drawHome(host, ios ? data.icons.ios : data.icons.md);
+  const column = drawHome(host, data.icons.md);
+  if (ios)
+    column
+      .closest('home-page')
+      ?.querySelector('.home-settings-icon')
+      ?.replaceWith(iconElement(document, data.icons.ios));
   // Stored photos need the app to read them; the card shows its own ground until then.
   drawCards(column, cards, (img, src) => {
-    if (!src.startsWith('opfs:')) img.src = src;
+    // A picture the build drew is already on its way: set again, it would be fetched anew.
+    if (!src.startsWith('opfs:') && img.getAttribute('src') !== src) img.src = src;
   });
   fitFirstLabels(column);
+  host.classList.add(DRAWN);
   // The app is live once the home screen's own code has taken these elements over.
   noteEarlyInput(host, () => customElements.get('home-page') !== undefined);
 }
 
-/** The labels' sizes measured at the last start, for a screen of the same size and text size. */
+/** The labels' sizes measured at the last start, for a screen of the same size. */
 const FIT_KEY = 'pebblo:first-view-fit';
 
-const screenSize = () =>
-  `${innerWidth}x${innerHeight}@${getComputedStyle(document.documentElement).fontSize}`;
+/**
+ * The screen as a media query, written once the first frame is out: reading the window's size
+ * before it (innerWidth) would lay the page out first, while a media query is answered from
+ * the screen alone.
+ */
+const screenQuery = () => {
+  const near = (name: string, px: number) =>
+    `(min-${name}: ${px - 0.5}px) and (max-${name}: ${px + 0.5}px)`;
+  return `${near('width', innerWidth)} and ${near('height', innerHeight)}`;
+};
+
+const sameScreen = (query: unknown) => {
+  try {
+    return typeof query === 'string' && query !== '' && matchMedia(query).matches;
+  } catch {
+    return false;
+  }
+};
 
 /**
  * Each label keeps its full size unless its longest word would not fit (fit-caption.ts), which
  * takes measuring, and measuring before the first frame would hold the first picture back. So
  * the sizes measured last time are used as they are when the screen is the same; otherwise the
  * labels wait unseen, the pictures are drawn, and the labels are measured and shown at their
- * size in the frame after.
+ * size in the frame after. Either way they are measured once the first frame is out, which
+ * also mends a size kept from a start with another text size.
  */
 function fitFirstLabels(column: HTMLElement): void {
   const labels = [...column.querySelectorAll<HTMLElement>('.home-album-label')];
@@ -98,19 +131,16 @@ function fitFirstLabels(column: HTMLElement): void {
     // measured afresh
   }
   const fits = known.fits ?? {};
-  const fit = (label: HTMLElement) => fitCaption(label, label, label.parentElement ?? undefined);
-  if (known.size === screenSize() && labels.every((label) => label.textContent! in fits)) {
+  const guessed = sameScreen(known.size) && labels.every((label) => label.textContent! in fits);
+  if (guessed) {
     for (const label of labels) {
       const size = fits[label.textContent!];
       if (size) label.style.setProperty('--fit', size);
-      fit(label);
     }
-    return;
-  }
-  column.classList.add('home-albums-fitting');
+  } else column.classList.add('home-albums-fitting');
   requestAnimationFrame(() =>
     setTimeout(() => {
-      for (const label of labels) fit(label);
+      for (const label of labels) fitCaption(label, label, label.parentElement ?? undefined);
       // Called after the labels' own observers, in the same frame: shown at their size.
       const shown = new ResizeObserver(() => {
         shown.disconnect();
@@ -120,7 +150,7 @@ function fitFirstLabels(column: HTMLElement): void {
           measured[label.textContent!] = label.style.getPropertyValue('--fit');
         }
         try {
-          localStorage.setItem(FIT_KEY, JSON.stringify({ size: screenSize(), fits: measured }));
+          localStorage.setItem(FIT_KEY, JSON.stringify({ size: screenQuery(), fits: measured }));
         } catch {
           // measured again next time
         }
@@ -141,5 +171,7 @@ function isFirstVisit(): boolean {
   return !navigator.serviceWorker?.controller && native?.isNativePlatform?.() !== true;
 }
 
-const data = document.getElementById('first-view-data')?.textContent;
-if (data) start(JSON.parse(data) as FirstViewData);
+/** Written into the script by the build (scripts/first-view.mjs). */
+declare const FIRST_VIEW_DATA: FirstViewData;
+
+start(FIRST_VIEW_DATA);

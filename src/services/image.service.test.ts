@@ -7,7 +7,7 @@ import { ImageService, shuffled, storedLocations } from './image.service';
 import { PreferenceService } from './preference.service';
 import { DEFAULT_PREFERENCES, type Preferences } from './preferences';
 import { consoleOfEachTest } from '../testing/console';
-import { loadWords } from './words';
+import { loadWords, wordsReady } from './words';
 
 const log = consoleOfEachTest();
 
@@ -323,6 +323,17 @@ describe('ImageService in the languages of the family', () => {
     await loadWords('fr');
     await vi.waitFor(() => expect(words(images, 'dog')?.caption).toBe(caption));
     expect(words(images, 'dog')?.second).toBe(second);
+  });
+
+  it("tells when the albums published are the latest record's, its words loaded, and not before", async () => {
+    const { images, prefs } = await loaded();
+    await images.published();
+    expect(wordsReady('hi')).toBe(false);
+    prefs.update((record) => ({ ...record, language: 'hi' }));
+    // Until Hindi has come, the albums out are still English ones.
+    expect(labels(images)[0]).toBe('Animals');
+    await images.published();
+    expect(labels(images)[0]).toBe('जानवर');
   });
 
   it('changes captions and labels when the language is changed, and shows no older choice late', async () => {

@@ -61,6 +61,9 @@ export class ImageService {
   private languages: { first: string; second?: string } = { first: ENGLISH };
   /** The record last published, so that words loading late are not shown for an older one. */
   private latest: Preferences | undefined;
+  /** The record whose albums are the ones published (or that had none to publish). */
+  private shown: Preferences | undefined;
+  private waiting: (() => void)[] = [];
 
   constructor(
     private readonly photos: PhotoLocator,
@@ -96,7 +99,26 @@ export class ImageService {
     });
   }
 
+  /**
+   * Resolves once the albums published are the latest record's: a record naming a language
+   * whose words are still loading has its albums published only when they have come, and
+   * until then the albums published are an older record's (or none, at start-up).
+   */
+  published(): Promise<void> {
+    if (this.shown === this.latest) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
   private publish(record: Preferences): void {
+    try {
+      this.publishAlbums(record);
+    } finally {
+      this.shown = record;
+      if (record === this.latest) for (const resolve of this.waiting.splice(0)) resolve();
+    }
+  }
+
+  private publishAlbums(record: Preferences): void {
     const albums = record.albums;
     if (!Array.isArray(albums) || albums.length === 0) return;
     const { first, second } = languagesOf(record);

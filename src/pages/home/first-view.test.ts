@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { drawCards, drawHome, readSnapshot, SNAPSHOT_VERSION, type HomeCard } from './first-view';
+import {
+  drawCards,
+  drawHome,
+  iconElement,
+  readSnapshot,
+  SNAPSHOT_VERSION,
+  type HomeCard,
+} from './first-view';
 
 const animals: HomeCard = {
   name: 'tumo-animals',
@@ -106,5 +113,20 @@ describe('drawing the cards', () => {
     expect(host.querySelectorAll('.home-bar')).toHaveLength(1);
     expect(host.querySelector('.home-title')!.textContent).toBe('Pebblo Flash Cards');
     expect(host.querySelector('hold-button.home-settings')!.getAttribute('label')).toBe('Settings');
+  });
+});
+
+describe('the settings icon', () => {
+  const outline =
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M368 128h80' stroke-linecap='round' class='ionicon-fill-none ionicon-stroke-width'/><circle cx='336' cy='128' r='32' class='ionicon-fill-none'/><script>alert(1)</script></svg>";
+
+  it('is drawn as shapes in the page, with their own attributes, and nothing but shapes', () => {
+    const svg = iconElement(document, outline);
+    expect(svg.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(svg.getAttribute('aria-hidden')).toBe('true');
+    expect([...svg.children].map((shape) => shape.tagName)).toEqual(['path', 'circle']);
+    expect(svg.children[0]!.getAttribute('class')).toBe('ionicon-fill-none ionicon-stroke-width');
+    expect(svg.children[1]!.getAttribute('r')).toBe('32');
+    expect(svg.children[0]!.namespaceURI).toBe('http://www.w3.org/2000/svg');
   });
 });

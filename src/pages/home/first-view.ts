@@ -49,6 +49,12 @@ export type ShowPicture = (img: HTMLImageElement, src: string) => void;
 
 const TITLE = 'Pebblo Flash Cards';
 
+/**
+ * On the home screen once it shows what this start should show: until then it is not drawn,
+ * since the build's first-visit screen may show albums this device has switched off.
+ */
+export const DRAWN = 'home-drawn';
+
 /** Makes the title bar and the column of cards inside `host`, unless they are there already. */
 export function drawHome(host: HTMLElement, icon: string): HTMLElement {
   const found = host.querySelector<HTMLElement>(':scope > .home-content > .home-albums');
@@ -78,10 +84,7 @@ export function drawHome(host: HTMLElement, icon: string): HTMLElement {
   settings.className = 'home-settings';
   settings.setAttribute('label', 'Settings');
   settings.setAttribute('hint', 'Hold to open Settings');
-  const glyph = el('span', 'home-settings-icon');
-  glyph.setAttribute('aria-hidden', 'true');
-  glyph.style.setProperty('--icon', `url("${icon}")`);
-  settings.append(glyph);
+  settings.append(iconElement(doc, icon));
   bar.append(brand, settings);
 
   const content = el('main', 'home-content soft-page');
@@ -89,6 +92,33 @@ export function drawHome(host: HTMLElement, icon: string): HTMLElement {
   content.append(column);
   host.replaceChildren(bar, content);
   return column;
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/**
+ * One of the app's own icons (an SVG written as a data address, as the icon set ships them),
+ * drawn as elements in the page. Shown as a picture instead (a mask or an image), the SVG would
+ * be read into a document of its own first, which costs the first frame more than all the rest
+ * of the screen's styles together.
+ */
+export function iconElement(doc: Document, icon: string): SVGSVGElement {
+  const attributes = (text: string) => [...text.matchAll(/([\w:-]+)='([^']*)'/g)];
+  const svg = doc.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', 'home-settings-icon');
+  svg.setAttribute('aria-hidden', 'true');
+  const root = /<svg\b([^>]*)>/.exec(icon)?.[1] ?? '';
+  for (const [, name, value] of attributes(root)) {
+    if (name === 'viewBox') svg.setAttribute(name, value!);
+  }
+  for (const [, tag, attrs] of icon.matchAll(
+    /<(path|circle|rect|ellipse|line|polyline|polygon)\b([^>]*?)\/?>/g,
+  )) {
+    const shape = doc.createElementNS(SVG, tag!);
+    for (const [, name, value] of attributes(attrs!)) shape.setAttribute(name!, value!);
+    svg.append(shape);
+  }
+  return svg;
 }
 
 /** A card's drawing, written on it, so that a card drawn the same way is left alone. */
@@ -105,8 +135,8 @@ export function drawCards(
 ): void {
   const doc = column.ownerDocument;
   const old = new Map<string, HTMLElement>();
-  for (const child of Array.from(column.children)) {
-    if (child instanceof HTMLElement && child.dataset.drawn) old.set(child.dataset.drawn, child);
+  for (const child of Array.from(column.children) as HTMLElement[]) {
+    if (child.dataset?.drawn) old.set(child.dataset.drawn, child);
   }
   const next = cards.map((card, index) => {
     const key = drawnAs(card);
@@ -162,20 +192,21 @@ function pictureElement(
   const img = doc.createElement('img');
   img.className = 'home-album-picture';
   img.alt = '';
-  img.decoding = 'async';
+  // Written as attributes, as the build writes the start page's own (scripts/first-view.mjs).
+  img.setAttribute('decoding', 'async');
   // Before its location: the priority goes with the fetch.
   img.setAttribute('fetchpriority', first ? 'high' : 'auto');
   if (picture.srcset) {
-    img.srcset = picture.srcset;
-    img.sizes = COVER_SIZES;
+    img.setAttribute('srcset', picture.srcset);
+    img.setAttribute('sizes', COVER_SIZES);
   }
   show(img, picture.src);
   if (!picture.wide) return img;
   const frame = doc.createElement('picture');
   const source = doc.createElement('source');
-  source.media = WIDE_CARDS;
-  source.srcset = picture.wide;
-  source.sizes = COVER_SIZES;
+  source.setAttribute('media', WIDE_CARDS);
+  source.setAttribute('srcset', picture.wide);
+  source.setAttribute('sizes', COVER_SIZES);
   frame.append(source, img);
   return frame;
 }

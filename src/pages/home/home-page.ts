@@ -10,7 +10,7 @@ import type { HoldButton } from '../../ui/hold-button';
 import { openScreen } from '../../ui/navigate';
 import { showPhoto } from '../../ui/photo-src';
 import { SubscriptionController } from '../../ui/subscription-controller';
-import { drawCards, drawHome } from './first-view';
+import { DRAWN, drawCards, drawHome } from './first-view';
 import { albumCards, cardView, type AlbumCard } from './home-cards';
 import './home-page.css';
 
@@ -53,7 +53,9 @@ export class HomePage extends ReactiveElement {
       this.loaded = true;
       this.requestUpdate();
     };
-    store.startup.then(loaded, loaded);
+    // The record read is drawn once its albums are out: their labels may need words that are
+    // still loading, and the albums published until then are none at all.
+    store.startup.then(() => this.imageService.published()).then(loaded, loaded);
     this.addEventListener('click', (event) => {
       const card = (event.target as Element | null)?.closest?.<HTMLElement>('.home-album');
       const name = card?.dataset.album;
@@ -120,6 +122,7 @@ export class HomePage extends ReactiveElement {
     if (settings) settings.gated = this.gated;
     if (!this.loaded) return;
     drawCards(column, this.albums.map(cardView), showCardPicture);
+    this.classList.add(DRAWN);
     for (const label of column.querySelectorAll<HTMLElement>('.home-album-label')) {
       fitCaption(label, label, label.parentElement ?? undefined);
     }
