@@ -75,12 +75,11 @@ function start(data: FirstViewData): void {
   if (lookFor(theme, matchMedia('(prefers-color-scheme: dark)').matches) === 'bedtime') {
     root.classList.add('bedtime', 'ion-palette-dark');
   }
+  // The build drew the bar as Android's look has it.
   const column = drawHome(host, data.icons.md);
-  if (ios)
-    column
-      .closest('home-page')
-      ?.querySelector('.home-settings-icon')
-      ?.replaceWith(iconElement(document, data.icons.ios));
+  if (ios) {
+    host.querySelector('.home-settings-icon')?.replaceWith(iconElement(document, data.icons.ios));
+  }
   // Stored photos need the app to read them; the card shows its own ground until then.
   drawCards(column, cards, (img, src) => {
     // A picture the build drew is already on its way: set again, it would be fetched anew.
