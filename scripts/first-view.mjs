@@ -36,7 +36,8 @@ export async function firstViewScript(data) {
     target: 'es2020',
     legalComments: 'none',
     logLevel: 'silent',
-    define: { FIRST_VIEW_DATA: inert(data) },
+    // Not the cards: the page carries them, drawn.
+    define: { FIRST_VIEW_DATA: inert({ ...data, cards: undefined }) },
   });
   const script = out.outputFiles[0].text.trim();
   // Carried inside a script element, which nothing in it may end or turn into a comment (the

@@ -59,8 +59,9 @@ describe('the start page the build writes', () => {
     );
   });
 
-  it('names its one inline script by hash', async () => {
+  it('names its one inline script by hash, which leaves the cards to the page', async () => {
     const script = await firstViewScript(data);
+    expect(script).not.toContain(data.cards[0]!.picture!.srcset);
     const html = placeFirstView(PAGE, data, script, '<home-page></home-page>');
     const page = read(html);
     const inline = [...page.querySelectorAll('script')];

@@ -8,6 +8,7 @@ import {
   DRAWN,
   drawCards,
   drawHome,
+  drawnCards,
   iconElement,
   readSnapshot,
   type HomeCard,
@@ -17,9 +18,9 @@ import { lookFor } from '../services/theme';
 import { noteEarlyInput } from '../ui/early-input';
 import { fitCaption } from '../ui/fit-caption';
 
-/** What the build knows of a first visit (scripts/first-view.mjs), written into the script. */
+/** What the build knows of a first visit (scripts/first-view.mjs). */
 export interface FirstViewData {
-  /** The built-in albums' cards, labelled in English: as the build drew them. */
+  /** The built-in albums' cards, labelled in English: drawn into the page, not the script. */
   cards: HomeCard[];
   /** The built-in albums' labels in every other language, by language tag and album name. */
   labels: Record<string, Record<string, string>>;
@@ -32,7 +33,10 @@ export interface FirstViewData {
   wideCards: string;
 }
 
-function start(data: FirstViewData): void {
+/** What the build writes into the script: the rest of it. */
+export type FirstViewScriptData = Omit<FirstViewData, 'cards'>;
+
+function start(data: FirstViewScriptData): void {
   const root = document.documentElement;
   // The look Ionic would choose (it keeps a mode already set), so the bar is drawn as it will stay.
   const agent = navigator.userAgent;
@@ -51,6 +55,11 @@ function start(data: FirstViewData): void {
     host.remove();
     return;
   }
+  // The build drew the bar as Android's look has it, and the cards of a first visit.
+  const column = drawHome(host, data.icons.md);
+  if (ios) {
+    host.querySelector('.home-settings-icon')?.replaceWith(iconElement(document, data.icons.ios));
+  }
   let kept: string | null = null;
   try {
     kept = localStorage.getItem(FIRST_VIEW_KEY);
@@ -66,7 +75,7 @@ function start(data: FirstViewData): void {
   } else if (kept === null && isFirstVisit()) {
     const language = firstKnown(navigator.languages ?? [navigator.language], data.languages);
     const labels = (language && data.labels[language]) || {};
-    cards = data.cards.map((card) =>
+    cards = drawnCards(column).map((card) =>
       language && labels[card.name] ? { ...card, label: labels[card.name]!, lang: language } : card,
     );
   }
@@ -74,11 +83,6 @@ function start(data: FirstViewData): void {
   // one) no album is guessed: the cards come when the app has read the stored record.
   if (lookFor(theme, matchMedia('(prefers-color-scheme: dark)').matches) === 'bedtime') {
     root.classList.add('bedtime', 'ion-palette-dark');
-  }
-  // The build drew the bar as Android's look has it.
-  const column = drawHome(host, data.icons.md);
-  if (ios) {
-    host.querySelector('.home-settings-icon')?.replaceWith(iconElement(document, data.icons.ios));
   }
   // Stored photos need the app to read them; the card shows its own ground until then.
   drawCards(column, cards, (img, src) => {
@@ -171,6 +175,6 @@ function isFirstVisit(): boolean {
 }
 
 /** Written into the script by the build (scripts/first-view.mjs). */
-declare const FIRST_VIEW_DATA: FirstViewData;
+declare const FIRST_VIEW_DATA: FirstViewScriptData;
 
 start(FIRST_VIEW_DATA);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   drawCards,
   drawHome,
+  drawnCards,
   iconElement,
   readSnapshot,
   SNAPSHOT_VERSION,
@@ -94,6 +95,12 @@ describe('drawing the cards', () => {
       'high',
       'auto',
     ]);
+  });
+
+  it('reads back the cards a column shows, as the start page reads those the build drew', () => {
+    const col = column();
+    drawCards(col, [animals, family, empty], show);
+    expect(drawnCards(col)).toEqual([animals, family, empty]);
   });
 
   it('hands a kept card its picture again, for a photo the start page could not show', () => {

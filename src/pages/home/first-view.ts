@@ -97,8 +97,8 @@ export function drawHome(host: HTMLElement, icon: string): HTMLElement {
 const SVG = 'http://www.w3.org/2000/svg';
 
 /**
- * One of the app's own icons (an SVG written as a data address, as the icon set ships them),
- * drawn as elements in the page. Shown as a picture instead (a mask or an image), the SVG would
+ * The settings button's icon (an SVG written as a data address, as the icon set ships its
+ * icons), drawn as elements in the page. Shown as a picture instead (a mask or an image), the SVG would
  * be read into a document of its own first, which costs the first frame more than all the rest
  * of the screen's styles together.
  */
@@ -124,6 +124,14 @@ export function iconElement(doc: Document, icon: string): SVGSVGElement {
 /** A card's drawing, written on it, so that a card drawn the same way is left alone. */
 const drawnAs = (card: HomeCard) => JSON.stringify(card);
 
+/** The cards `column` shows, read back from their drawings. */
+export function drawnCards(column: HTMLElement): HomeCard[] {
+  return Array.from(column.children).flatMap((child) => {
+    const drawn = (child as HTMLElement).dataset?.drawn;
+    return drawn ? [JSON.parse(drawn) as HomeCard] : [];
+  });
+}
+
 /**
  * Makes the column show `cards` in order: a card already drawn the same way is kept as it is
  * (with its picture already decoded), any other is made anew, and cards no longer listed go.
@@ -135,6 +143,7 @@ export function drawCards(
 ): void {
   const doc = column.ownerDocument;
   const old = new Map<string, HTMLElement>();
+  // No instanceof HTMLElement: the build draws with a document of its own (scripts/first-view.mjs).
   for (const child of Array.from(column.children) as HTMLElement[]) {
     if (child.dataset?.drawn) old.set(child.dataset.drawn, child);
   }
