@@ -84,8 +84,23 @@ export function directionOf(tag: string): 'rtl' | 'ltr' {
   return RIGHT_TO_LEFT.has(tag.toLowerCase().split(/[-_]/)[0]) ? 'rtl' : 'ltr';
 }
 
+/**
+ * Names already looked up: making an `Intl.DisplayNames` costs a slow phone several
+ * milliseconds, and the settings screen lists every language twice at each redraw.
+ */
+const names = new Map<string, string>();
+
 /** A language's name in that language ("Español", "日本語"), for choosing among them. */
 export function languageName(tag: string): string {
+  let name = names.get(tag);
+  if (name === undefined) {
+    name = lookUpName(tag);
+    names.set(tag, name);
+  }
+  return name;
+}
+
+function lookUpName(tag: string): string {
   try {
     const name = new Intl.DisplayNames([tag], { type: 'language' }).of(tag);
     if (name && name !== tag) return name.charAt(0).toLocaleUpperCase(tag) + name.slice(1);
