@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { privateFiles, privateImage, readStored, stubSpeech, spoken, writeStored } from './helpers';
+import {
+  privateFiles,
+  privateImage,
+  readStored,
+  stubSpeech,
+  spoken,
+  withStored,
+  writeStored,
+} from './helpers';
 
 interface StoredImage {
   key: string;
@@ -238,5 +246,78 @@ test.describe('custom albums', () => {
     expect(await page.evaluate(() => (window as unknown as { __persist: number }).__persist)).toBe(
       1,
     );
+  });
+});
+
+test.describe('a long album', () => {
+  const PICTURES = ['bee', 'bison', 'cat', 'chick'];
+  const album = (name: string, count: number) => ({
+    name,
+    label: name,
+    enabled: true,
+    custom: true,
+    images: Array.from({ length: count }, (_, i) => ({
+      key: `${name}-${i}`,
+      custom: true,
+      caption: `${name} ${i + 1}`,
+      srcUrl: `assets/images/animals/${PICTURES[i % PICTURES.length]}.jpg`,
+    })),
+  });
+
+  test('opens with the rows in view and then draws every row in record order, the rest after them', async ({
+    page,
+  }) => {
+    // Notes how many rows the screen showed in the first frame it showed any.
+    await page.addInitScript(() => {
+      const look = () => {
+        const rows = document.querySelectorAll('custom-page .custom-photo').length;
+        if (rows > 0) (window as unknown as { firstRows: number }).firstRows = rows;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto('./');
+    await withStored(page, (record) => {
+      const albums = record.albums as StoredAlbum[];
+      record.albums = [album('Family', 70), album('Zoo', 60), ...albums];
+    });
+    await openCustom(page);
+    const rows = custom(page).locator('.custom-photo');
+    await expect(rows).toHaveCount(130);
+    const first = await page.evaluate(() => (window as unknown as { firstRows: number }).firstRows);
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(70);
+
+    // Each album holds its own rows in order, with its "Add Photo" after them, and "Add Album"
+    // comes last: the order a screen reader and the Tab key go through.
+    const order = await custom(page).evaluate((screen) =>
+      [
+        ...screen.querySelectorAll(
+          '.custom-album-row input, .custom-photo input, .custom-add-photo, .custom-add-album',
+        ),
+      ].map((el) =>
+        el.matches('input')
+          ? (el as HTMLInputElement).value
+          : (el.className.match(/custom-add-\w+/)?.[0] ?? ''),
+      ),
+    );
+    const expected = (name: string, count: number) => [
+      name,
+      ...Array.from({ length: count }, (_, i) => `${name} ${i + 1}`),
+      'custom-add-photo',
+    ];
+    expect(order).toEqual([...expected('Family', 70), ...expected('Zoo', 60), 'custom-add-album']);
+
+    // A row far down, scrolled to, shows its photo and takes typing like the first.
+    const last = rows.last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.locator('.custom-thumb')).toBeVisible();
+    await expect.poll(() => loaded(last.locator('.custom-thumb'))).toBe(true);
+    await last.locator('input').fill('Lion');
+    await expect
+      .poll(async () => (await customAlbums(page))[1].images?.at(-1)?.caption)
+      .toBe('Lion');
+    await last.locator('input').press('Shift+Tab');
+    await expect(rows.nth(128).locator('.custom-delete')).toBeFocused();
   });
 });

@@ -198,6 +198,8 @@ describe('the screen', () => {
   it('redraws only the row whose caption changed when a caption is typed', async () => {
     const images = Array.from({ length: 500 }, (_, i) => photo(`p-${i}.jpg`));
     const { page, album } = await setup({ albums: [customAlbum('big', images)] });
+    // The screen draws a long album a part per frame; the typing comes once it is whole.
+    await page.stages.complete;
     expect(page.querySelectorAll('.custom-photo')).toHaveLength(500);
     const rowSpy = vi.spyOn(page as unknown as { photoRow: () => unknown }, 'photoRow');
     const input = page.querySelectorAll<HTMLInputElement>('.custom-photo input')[250];

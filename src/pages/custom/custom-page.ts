@@ -32,6 +32,7 @@ import {
   type UndoToast,
 } from '../../ui/dialogs';
 import { showNotice } from '../../ui/notice';
+import { DrawnInStages } from '../../ui/drawn-in-stages';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { MISSING_PHOTO, photoSrc } from '../../ui/photo-src';
@@ -59,6 +60,12 @@ export function deleteAlbumQuestion(album: Album): string {
     ? `Delete "${title}"?`
     : `Delete "${title}" and its ${counted(photos, 'photo')}?`;
 }
+
+/**
+ * Photo rows drawn in the screen's first frame (about 90 px each: a tall phone shows ten), and
+ * in each frame after it.
+ */
+const ROW_STAGES = { first: 12, step: 50 };
 
 /** Tells a photo's recording controls apart from those of the other rows. */
 const voiceKey = (image: AlbumImage) => 'photo:' + String(image.key);
@@ -101,6 +108,8 @@ export class CustomPage extends PageElement {
   private readonly albums: CustomAlbumsService = customAlbumsService();
   private readonly photos: PhotoLocator = photoLocator();
   readonly voice = new VoiceRecordingController(this, voiceService());
+  /** An album of hundreds of photos opens with the rows in view, and the rest come after. */
+  readonly stages = new DrawnInStages(this, ROW_STAGES);
 
   constructor() {
     super();
@@ -264,12 +273,13 @@ export class CustomPage extends PageElement {
     </div>`;
   }
 
-  private albumBlock(album: Album) {
-    // Only records can be photos: a stored list may hold anything.
-    const images = Array.isArray(album.images)
-      ? album.images.filter((image): image is AlbumImage => isRecord(image))
-      : [];
+  /**
+   * An album's photos, and how many of them this render draws: `drawn` is smaller while the
+   * screen is still drawing itself in stages (then the album's "Add Photo" waits too).
+   */
+  private albumBlock(album: Album, images: AlbumImage[], drawn: number) {
     const keys = rowKeys(images);
+    const whole = drawn >= images.length;
     return html`<div
       class="custom-album"
       role="group"
@@ -300,7 +310,7 @@ export class CustomPage extends PageElement {
         >
       </div>
       ${repeat(
-        images,
+        whole ? images : images.slice(0, drawn),
         (_, i) => keys[i],
         // A caption keystroke re-renders the screen; only the row whose photo changed is redrawn.
         (image) =>
@@ -317,28 +327,59 @@ export class CustomPage extends PageElement {
             () => this.photoRow(album, image),
           ),
       )}
-      <div class="custom-divider" role="presentation"></div>
-      <ion-button class="custom-add-photo" expand="block" @click=${() => this.addPhoto(album)}
-        >Add Photo</ion-button
-      >
-      <div class="custom-divider" role="presentation"></div>
+      ${
+        whole
+          ? html`<div class="custom-divider" role="presentation"></div>
+              <ion-button
+                class="custom-add-photo"
+                expand="block"
+                @click=${() => this.addPhoto(album)}
+                >Add Photo</ion-button
+              >
+              <div class="custom-divider" role="presentation"></div>`
+          : nothing
+      }
     </div>`;
   }
 
   protected override render() {
+    // Only records can be photos: a stored list may hold anything.
+    const albums = this.customAlbums.map((album) => ({
+      album,
+      images: Array.isArray(album.images)
+        ? album.images.filter((image): image is AlbumImage => isRecord(image))
+        : [],
+    }));
+    let left = this.stages.budget(albums.reduce((sum, { images }) => sum + images.length, 0));
+    // Albums are drawn from the top until the rows this stage may draw run out; the album
+    // where they do waits for the rest of its rows, and the albums after it wait for it.
+    const drawn: { album: Album; images: AlbumImage[]; rows: number }[] = [];
+    for (const { album, images } of albums) {
+      const rows = Math.min(left, images.length);
+      drawn.push({ album, images, rows });
+      if (rows < images.length) break;
+      left -= rows;
+    }
     return html`${pageHeader('Custom Photos', nothing, 'Back to Settings')}
       <ion-content class="ion-padding soft-page">
         <div class="custom-albums card-column">
           ${repeat(
-            this.customAlbums,
-            (album) => album.name,
-            (album) => this.albumBlock(album),
+            drawn,
+            ({ album }) => album.name,
+            ({ album, images, rows }) => this.albumBlock(album, images, rows),
           )}
-          <div class="custom-end">
-            <ion-button class="custom-add-album" expand="block" @click=${() => this.addAlbum()}
-              >Add Album</ion-button
-            >
-          </div>
+          ${
+            this.stages.whole
+              ? html`<div class="custom-end">
+                  <ion-button
+                    class="custom-add-album"
+                    expand="block"
+                    @click=${() => this.addAlbum()}
+                    >Add Album</ion-button
+                  >
+                </div>`
+              : nothing
+          }
         </div>
       </ion-content>`;
   }
