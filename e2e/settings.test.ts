@@ -286,3 +286,102 @@ test.describe('settings screen', () => {
     expect(dialog.violations).toEqual([]);
   });
 });
+
+test.describe('settings screen, opened fast', () => {
+  test("its code and its kinds of Ionic components come up before the parent's tap, out of sight, and go again", async ({
+    page,
+  }) => {
+    interface Warmed {
+      kinds: string[];
+      /** The kinds of which some had not drawn themselves yet. */
+      down: string[];
+      unseen: boolean;
+    }
+    // Notes each sample the app brings up ahead, as it is taken off the page again.
+    await page.addInitScript(() => {
+      const warmed: Warmed[] = [];
+      (window as unknown as { warmed: Warmed[] }).warmed = warmed;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.removedNodes) {
+            if (!(node instanceof HTMLElement) || !node.classList.contains('warm-up')) continue;
+            const ionic = [...node.querySelectorAll('*')].filter((el) =>
+              el.tagName.startsWith('ION-'),
+            );
+            warmed.push({
+              kinds: [...new Set(ionic.map((el) => el.tagName.toLowerCase()))].sort(),
+              down: [
+                ...new Set(
+                  ionic
+                    .filter((el) => !el.classList.contains('hydrated'))
+                    .map((el) => el.tagName.toLowerCase()),
+                ),
+              ],
+              unseen: node.hidden && node.inert && node.getAttribute('aria-hidden') === 'true',
+            });
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('./');
+    await expect(homeLabels(page)).toHaveCount(4);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { warmed: Warmed[] }).warmed))
+      .toHaveLength(1);
+    const [warmed] = await page.evaluate(() => (window as unknown as { warmed: Warmed[] }).warmed);
+    expect(warmed.kinds).toEqual(
+      expect.arrayContaining([
+        'ion-checkbox',
+        'ion-icon',
+        'ion-range',
+        'ion-reorder',
+        'ion-select',
+        'ion-toggle',
+      ]),
+    );
+    expect(warmed).toMatchObject({ down: [], unseen: true });
+    expect(
+      await page.evaluate(() =>
+        ['settings-page', 'custom-page'].map((tag) => !!customElements.get(tag)),
+      ),
+    ).toEqual([true, true]);
+    await expect(page.locator('.warm-up, body ion-toggle, body ion-checkbox')).toHaveCount(0);
+    await holdSettings(page);
+    await expect(albumRows(page)).toHaveCount(4);
+  });
+
+  test('the sections under the albums come a frame later, in their places', async ({ page }) => {
+    // Notes which sections the screen had in the first frame that showed its albums.
+    await page.addInitScript(() => {
+      const look = () => {
+        const screen = document.querySelector('settings-page');
+        if (screen?.querySelector('.settings-album')) {
+          (window as unknown as { firstSections: string[] }).firstSections = [
+            ...screen.querySelectorAll('.settings-section h2'),
+          ].map((h) => h.textContent ?? '');
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await openSettings(page);
+    const headings = settings(page).locator('.settings-section h2');
+    await expect(headings).toHaveText([
+      'Flash Cards',
+      'For Grown-Ups',
+      'Albums',
+      'Custom Albums',
+      'Language',
+    ]);
+    await expect(
+      settings(page).locator('.settings-body > :last-child .settings-reset'),
+    ).toHaveCount(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { firstSections: string[] }).firstSections),
+    ).toEqual(['Flash Cards', 'For Grown-Ups', 'Albums']);
+    // The Tab key goes from the last album's "Move up" (its "Move down" is off) on to
+    // "Edit Custom Albums".
+    await albumRows(page).last().locator('.settings-move-up').focus();
+    await page.keyboard.press('Tab');
+    await expect(settings(page).locator('.settings-edit-custom')).toBeFocused();
+  });
+});

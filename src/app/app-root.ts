@@ -4,13 +4,46 @@ import '../pages/home/home-page';
 import { SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
 import { backOverDialog, showMessage } from '../ui/dialogs';
 import { firstPicturePainted } from '../ui/first-picture';
-import { CLOSE_SCREEN, GO_BACK, OPEN_SCREEN, type OpenScreenDetail } from '../ui/navigate';
+import { warmUp } from '../ui/warm-up';
+import {
+  CLOSE_SCREEN,
+  GO_BACK,
+  OPEN_SCREEN,
+  type OpenScreenDetail,
+  type ScreenKey,
+} from '../ui/navigate';
 import { attachNav, goBack, pushScreen, setRootFromAddress } from './navigation';
 import { SCREENS } from './routes';
 import { customAlbumsService, device, fileTidy, preferenceService, themeService } from './services';
 
 /** How long after start-up the left-behind files are looked for: after the first screens. */
 export const TIDY_DELAY_MS = 5_000;
+
+/**
+ * The screens fetched ahead, once the first picture is up, in this order: the slide show is
+ * what a child opens next; Settings and its "Custom Photos" bring most of Ionic's components,
+ * whose code would otherwise be fetched and run between the parent's tap and the screen.
+ */
+const AHEAD = ['flashcards', 'settings', 'custom'] as const satisfies readonly ScreenKey[];
+
+const idle = (job: () => void) =>
+  window.requestIdleCallback ? window.requestIdleCallback(job) : setTimeout(job, 1500);
+
+/**
+ * Loads each screen in an idle moment of its own, and then brings up its sample of components
+ * in another, so that no one long task holds up a tap.
+ */
+function prefetchScreens(keys: readonly ScreenKey[]): void {
+  const [first, ...rest] = keys;
+  if (!first) return;
+  const next = () => prefetchScreens(rest);
+  idle(() => {
+    SCREENS[first].load().then((element) => {
+      if (element.sample) idle(() => void warmUp(element.sample!()).finally(next));
+      else next();
+    }, next);
+  });
+}
 
 /** The root of the app: nothing but the navigation stack, with the home screen at its bottom. */
 @customElement('app-root')
@@ -50,11 +83,7 @@ export class AppRoot extends LitElement {
     });
     this.addEventListener(GO_BACK, () => void goBack());
     this.addEventListener(CLOSE_SCREEN, () => void goBack({ held: true }));
-    // The slide show is what a child opens next: fetch it once the first picture is up.
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-    void firstPicturePainted().then(() =>
-      idle(() => void SCREENS.flashcards.load().catch(() => {})),
-    );
+    void firstPicturePainted().then(() => prefetchScreens(AHEAD));
 
     // Bedtime dims every screen: our colours and Ionic's dark palette for its controls. The
     // start page has drawn the first frame in the look it kept; the record read decides.

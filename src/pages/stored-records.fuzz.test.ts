@@ -57,6 +57,9 @@ async function start(stored: unknown) {
 async function show<T extends HTMLElement & { updateComplete: Promise<unknown> }>(page: T) {
   document.body.append(page);
   await page.updateComplete;
+  // A screen that draws itself in stages is looked at once it is whole.
+  if (page instanceof SettingsPage || page instanceof CustomPage) await page.stages.complete;
+  await page.updateComplete;
   await settle();
   return page;
 }

@@ -38,6 +38,8 @@ async function makeStore(change: (record: Preferences) => void = () => {}, { rea
 async function openPage() {
   const page = new SettingsPage();
   document.body.append(page);
+  // The sections under the albums come a frame after the rest.
+  await page.stages.complete;
   await page.updateComplete;
   return page;
 }

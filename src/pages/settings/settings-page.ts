@@ -41,7 +41,7 @@ import {
   shuffle,
   shuffleOutline,
 } from 'ionicons/icons';
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { imageService, preferenceService } from '../../app/services';
@@ -57,6 +57,7 @@ import { asText, counted } from '../../services/text';
 import { THEMES } from '../../services/theme';
 import { announce } from '../../ui/announce';
 import { confirmDialog } from '../../ui/dialogs';
+import { DrawnInStages } from '../../ui/drawn-in-stages';
 import { openScreen, type ScreenKey } from '../../ui/navigate';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
@@ -138,11 +139,51 @@ export class SettingsPage extends PageElement {
   private readonly store = preferenceService();
   private readonly images = imageService();
   /**
+   * The sections under the album list come a frame after the rest: the screen shows sooner,
+   * and they are out of sight until the parent scrolls.
+   */
+  readonly stages = new DrawnInStages(this, { first: 0, step: 1 });
+  /**
    * The store's start-up load has run to its end. After a failed load (a stored record that
    * cannot be read) nothing is ever published, and a reset is the parent's way out: it stays
    * offered once the load is over, whatever came of it.
    */
   private loadOver = false;
+
+  /**
+   * One of each kind of Ionic component the screen draws, with the icons it shows, for the app
+   * to bring up ahead of the first visit (`warmUp`).
+   */
+  static sample(): TemplateResult {
+    const ios = document.documentElement.getAttribute('mode') === 'ios';
+    const icons = [
+      ...(ios
+        ? [moonOutline, shuffleOutline, handLeftOutline, micOutline, playForwardOutline]
+        : [moon, shuffle, handLeft, mic, playForward]),
+      ...(ios
+        ? [playOutline, micCircleOutline, keyOutline, lockClosedOutline, imagesOutline]
+        : [play, micCircle, key, lockClosed, images]),
+      chevronUp,
+      chevronDown,
+      ...LanguageRows.icons,
+    ];
+    return html`<ion-list>
+        <ion-list-header>-</ion-list-header>
+        <ion-item>
+          <ion-select interface=${SELECT_INTERFACE} label="-">
+            <ion-select-option value="">-</ion-select-option>
+          </ion-select>
+        </ion-item>
+        <ion-item><ion-toggle>-</ion-toggle></ion-item>
+        <ion-item><ion-range aria-label="-"></ion-range><ion-badge>-</ion-badge></ion-item>
+        <ion-item button detail><ion-label>-</ion-label></ion-item>
+        <ion-reorder-group>
+          <ion-item><ion-checkbox>-</ion-checkbox><ion-reorder></ion-reorder></ion-item>
+        </ion-reorder-group>
+      </ion-list>
+      <ion-button>-</ion-button>
+      ${icons.map((icon) => html`<ion-icon .icon=${icon}></ion-icon>`)}`;
+  }
 
   constructor() {
     super();
@@ -314,48 +355,53 @@ export class SettingsPage extends PageElement {
             </ion-list>
           </section>
 
-          <section class="settings-section" aria-labelledby="settings-custom">
-            <ion-list-header><h2 id="settings-custom">Custom Albums</h2></ion-list-header>
-            <div class="settings-actions">
-              <ion-button
-                class="settings-edit-custom"
-                expand="block"
-                @click=${() => this.editCustomAlbums()}
-                >Edit Custom Albums</ion-button
-              >
-              <ion-button
-                class="settings-export"
-                expand="block"
-                fill="outline"
-                ?disabled=${off}
-                @click=${() => this.backup.exportAlbums()}
-                >Export Albums</ion-button
-              >
-              <ion-button
-                class="settings-import"
-                expand="block"
-                fill="outline"
-                ?disabled=${off}
-                @click=${() => this.backup.importAlbums()}
-                >Import Albums</ion-button
-              >
-            </div>
-          </section>
-
-          ${this.languages.render(p, off)}
-
-          <div class="settings-actions settings-danger">
-            <ion-button
-              class="settings-reset"
-              expand="block"
-              color="danger"
-              ?disabled=${off && !this.loadOver}
-              @click=${() => this.reset()}
-              >Reset to Default</ion-button
-            >
-          </div>
+          ${this.stages.budget(1) > 0 ? this.below(p, off) : nothing}
         </div>
       </ion-content>`;
+  }
+
+  /** The sections under the album list: out of sight when the screen opens on a phone. */
+  private below(p: Preferences, off: boolean): TemplateResult {
+    return html`<section class="settings-section" aria-labelledby="settings-custom">
+        <ion-list-header><h2 id="settings-custom">Custom Albums</h2></ion-list-header>
+        <div class="settings-actions">
+          <ion-button
+            class="settings-edit-custom"
+            expand="block"
+            @click=${() => this.editCustomAlbums()}
+            >Edit Custom Albums</ion-button
+          >
+          <ion-button
+            class="settings-export"
+            expand="block"
+            fill="outline"
+            ?disabled=${off}
+            @click=${() => this.backup.exportAlbums()}
+            >Export Albums</ion-button
+          >
+          <ion-button
+            class="settings-import"
+            expand="block"
+            fill="outline"
+            ?disabled=${off}
+            @click=${() => this.backup.importAlbums()}
+            >Import Albums</ion-button
+          >
+        </div>
+      </section>
+
+      ${this.languages.render(p, off)}
+
+      <div class="settings-actions settings-danger">
+        <ion-button
+          class="settings-reset"
+          expand="block"
+          color="danger"
+          ?disabled=${off && !this.loadOver}
+          @click=${() => this.reset()}
+          >Reset to Default</ion-button
+        >
+      </div>`;
   }
 
   private switchRow(
