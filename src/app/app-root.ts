@@ -12,7 +12,7 @@ import {
   type OpenScreenDetail,
   type ScreenKey,
 } from '../ui/navigate';
-import { attachNav, goBack, pushScreen, setRootFromAddress } from './navigation';
+import { attachNav, goBack, pushScreen, restingAtRoot, setRootFromAddress } from './navigation';
 import { SCREENS } from './routes';
 import { customAlbumsService, device, fileTidy, preferenceService, themeService } from './services';
 
@@ -26,8 +26,23 @@ export const TIDY_DELAY_MS = 5_000;
  */
 const AHEAD = ['flashcards', 'settings', 'custom'] as const satisfies readonly ScreenKey[];
 
-const idle = (job: () => void) =>
-  window.requestIdleCallback ? window.requestIdleCallback(job) : setTimeout(job, 1500);
+/** How long the work done ahead waits while another screen is open or one is moving. */
+const AHEAD_RETRY_MS = 1_000;
+
+/**
+ * Runs `job` in an idle moment while the home screen rests in view: not while a screen slides
+ * in, nor while a child is in the show (where the work would compete with a swipe).
+ */
+function idle(job: () => void): void {
+  const when = (fn: () => void) =>
+    window.requestIdleCallback ? window.requestIdleCallback(fn) : setTimeout(fn, 1500);
+  when(() => {
+    void restingAtRoot().then((resting) => {
+      if (resting) job();
+      else setTimeout(() => idle(job), AHEAD_RETRY_MS);
+    });
+  });
+}
 
 /**
  * Loads each screen in an idle moment of its own, and then brings up its sample of components

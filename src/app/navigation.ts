@@ -42,6 +42,12 @@ export function isMoving(): boolean {
   return moving !== undefined;
 }
 
+/** Whether the screen at the bottom of the stack is the one in view, and nothing is moving. */
+export async function restingAtRoot(): Promise<boolean> {
+  if (!nav || moving) return false;
+  return !(await nav.canGoBack()) && !moving;
+}
+
 /** The screen on top keeps the child in (see `CHILD_LOCK`). */
 async function topIsLocked(): Promise<boolean> {
   const active = await nav?.getActive();
