@@ -12,7 +12,7 @@ import {
   type OpenScreenDetail,
   type ScreenKey,
 } from '../ui/navigate';
-import { attachNav, goBack, pushScreen, restingAtRoot, setRootFromAddress } from './navigation';
+import { attachNav, goBack, pushScreen, restingScreen, setRootFromAddress } from './navigation';
 import { SCREENS } from './routes';
 import { customAlbumsService, device, fileTidy, preferenceService, themeService } from './services';
 
@@ -29,16 +29,25 @@ const AHEAD = ['flashcards', 'settings', 'custom'] as const satisfies readonly S
 /** How long the work done ahead waits while another screen is open or one is moving. */
 const AHEAD_RETRY_MS = 1_000;
 
+/** The screens a child is in. */
+const CHILD_SCREENS = [
+  'flashcards',
+  'flashcardsGrid',
+  'find',
+] as const satisfies readonly ScreenKey[];
+
 /**
- * Runs `job` in an idle moment while the home screen rests in view: not while a screen slides
- * in, nor while a child is in the show (where the work would compete with a swipe).
+ * Runs `job` in an idle moment while a screen rests in view that is not a child's: not while a
+ * screen slides in, nor while a child is in the show (where the work would compete with a
+ * swipe).
  */
 function idle(job: () => void): void {
   const when = (fn: () => void) =>
     window.requestIdleCallback ? window.requestIdleCallback(fn) : setTimeout(fn, 1500);
   when(() => {
-    void restingAtRoot().then((resting) => {
-      if (resting) job();
+    void restingScreen().then((tag) => {
+      const child = CHILD_SCREENS.some((key) => SCREENS[key].tag === tag);
+      if (tag !== undefined && !child) job();
       else setTimeout(() => idle(job), AHEAD_RETRY_MS);
     });
   });

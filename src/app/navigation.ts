@@ -42,10 +42,13 @@ export function isMoving(): boolean {
   return moving !== undefined;
 }
 
-/** Whether the screen at the bottom of the stack is the one in view, and nothing is moving. */
-export async function restingAtRoot(): Promise<boolean> {
-  if (!nav || moving) return false;
-  return !(await nav.canGoBack()) && !moving;
+/** The tag of the screen in view, unless a screen change is under way (then undefined). */
+export async function restingScreen(): Promise<string | undefined> {
+  if (!nav || moving) return undefined;
+  const active = await nav.getActive();
+  const component: unknown = active?.component;
+  if (moving) return undefined;
+  return typeof component === 'string' ? component : (component as Element | undefined)?.localName;
 }
 
 /** The screen on top keeps the child in (see `CHILD_LOCK`). */
