@@ -27,7 +27,7 @@ export const TIDY_DELAY_MS = 5_000;
 const AHEAD = ['flashcards', 'settings', 'custom'] as const satisfies readonly ScreenKey[];
 
 /** How long the work done ahead waits while another screen is open or one is moving. */
-const AHEAD_RETRY_MS = 1_000;
+const AHEAD_RETRY_MS = 300;
 
 /** The screens a child is in. */
 const CHILD_SCREENS = [
@@ -63,7 +63,9 @@ function prefetchScreens(keys: readonly ScreenKey[]): void {
   const next = () => prefetchScreens(rest);
   idle(() => {
     SCREENS[first].load().then((element) => {
-      if (element.sample) idle(() => void warmUp(element.sample!()).finally(next));
+      // A screen already open has brought its components up itself.
+      const open = SCREENS[first].tag && document.querySelector(SCREENS[first].tag);
+      if (element.sample && !open) idle(() => void warmUp(element.sample!()).finally(next));
       else next();
     }, next);
   });
