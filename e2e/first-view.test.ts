@@ -210,7 +210,11 @@ test.describe('the first view, drawn before the app has loaded', () => {
       const cdp = await page.context().newCDPSession(page);
       const shots: { ts: number; data: string }[] = [];
       cdp.on('Tracing.dataCollected', ({ value }) => {
-        for (const e of value as { name: string; ts: number; args: { snapshot?: string } }[]) {
+        for (const e of value as unknown as {
+          name: string;
+          ts: number;
+          args: { snapshot?: string };
+        }[]) {
           if (e.name === 'Screenshot' && e.args.snapshot)
             shots.push({ ts: e.ts, data: e.args.snapshot });
         }
