@@ -1,5 +1,6 @@
 // First load: what the home screen costs to bring up, in bytes and in time, against a floor
 // page that shows nothing but the same picture at the same place and size.
+import sharp from 'sharp';
 import { phone, slowTab } from './browser.mjs';
 import { summarize } from './stats.mjs';
 
@@ -7,7 +8,13 @@ const FIRST_PICTURE = 'home-page .home-album:first-child .home-album-picture';
 const HOME_PICTURES = 'home-page .home-album-picture';
 const FIRST_CARD = 'home-page .home-album';
 
-/** The floor: one image, laid out where and as the app lays out its first album picture. */
+/**
+ * The floor: one image, laid out where and as the app lays out its first album picture, and
+ * decoded as the app decodes it, with the frame that first paints it. Decoded apart, Element
+ * Timing names the frame that painted the picture's place, while its pixels come frames later
+ * (35–50 ms at 4× slowdown, in the screenshots of a trace); decoded with its frame, the floor's
+ * picture is on the screen no later than the other way, and the time named is when it is.
+ */
 export function floorLoadPage(url) {
   const q = url.searchParams;
   const px = (k) => `${Number(q.get(k)) || 0}px`;
@@ -16,7 +23,7 @@ export function floorLoadPage(url) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Floor</title>
 <style>html,body{margin:0}img{position:absolute;object-fit:cover;left:${px('x')};top:${px('y')};width:${px('w')};height:${px('h')}}</style>
-</head><body><img src="${src}" alt="" decoding="async" fetchpriority="high"></body></html>`;
+</head><body><img src="${src}" alt="" decoding="sync" fetchpriority="high"></body></html>`;
 }
 
 const kind = (name) => {
@@ -184,6 +191,58 @@ function floorFor(picture, appUrl) {
   return new URL(`bench-floor-load.html?${q}`, appUrl).href;
 }
 
+/** The mean colour of the middle of the picture's place (above the label) in a screenshot. */
+async function middleOf(data, picture, viewportWidth) {
+  const image = sharp(Buffer.from(data, 'base64'));
+  const scale = (await image.metadata()).width / viewportWidth;
+  const { data: px } = await image
+    .extract({
+      left: Math.round((picture.x + picture.w * 0.3) * scale),
+      top: Math.round((picture.y + picture.h * 0.25) * scale),
+      width: Math.max(1, Math.round(picture.w * 0.4 * scale)),
+      height: Math.max(1, Math.round(picture.h * 0.25 * scale)),
+    })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const sum = [0, 0, 0];
+  for (let i = 0; i < px.length; i += 3) for (let c = 0; c < 3; c++) sum[c] += px[i + c];
+  return sum.map((v) => v / (px.length / 3));
+}
+
+/**
+ * When the first album picture was on the screen, as the screenshots of a trace show it: the
+ * first frame whose middle of the picture's place looks as it does once the page has settled.
+ * Element Timing names the frame that painted the picture; this checks that its pixels came
+ * with it. NaN when no screenshot shows it.
+ */
+async function onScreen(tab, url, picture) {
+  const { page, cdp } = tab;
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    categories: 'disabled-by-default-devtools.screenshot,blink.user_timing,loading',
+    transferMode: 'ReportEvents',
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForTimeout(1500);
+  const ended = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.end');
+  await ended;
+  const start = events.find((e) => e.name === 'navigationStart')?.ts;
+  const shots = events
+    .filter((e) => e.name === 'Screenshot' && e.args?.snapshot)
+    .sort((a, b) => a.ts - b.ts);
+  if (start === undefined || shots.length === 0) return NaN;
+  const width = page.viewportSize().width;
+  const settled = await middleOf(shots.at(-1).args.snapshot, picture, width);
+  for (const shot of shots) {
+    const seen = await middleOf(shot.args.snapshot, picture, width);
+    const off = seen.reduce((sum, v, c) => sum + Math.abs(v - settled[c]), 0) / 3;
+    if (off < 10) return (shot.ts - start) / 1000;
+  }
+  return NaN;
+}
+
 /** The floor page's address, for a measurement that runs without the first-load one. */
 export async function floorLoadUrl({ launched, appUrl }) {
   return floorFor(await calibrate(launched, appUrl), appUrl);
@@ -219,9 +278,28 @@ export async function firstLoad({ launched, appUrl, runs, log }) {
     }
     log(`first load ${run + 1}/${runs}`);
   }
+  // Fewer runs: a trace with screenshots is slow to take and to read.
+  const screenRuns = Math.min(runs, 5);
+  const seen = { app: { fresh: [], stored: [] }, floor: { fresh: [], stored: [] } };
+  for (let run = 0; run < screenRuns; run++) {
+    const order = run % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+    for (const which of order) {
+      const context = await phone(launched);
+      try {
+        for (const state of ['fresh', 'stored']) {
+          const tab = await slowTab(context);
+          seen[which][state].push(await onScreen(tab, targets[which].url, picture));
+          await tab.page.close();
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    log(`first picture on the screen ${run + 1}/${screenRuns}`);
+  }
 
   const pick = (list, f) => summarize(list.map(f));
-  const out = { picture, floorUrl: floorUrl.replace(appUrl, ''), raw, states: {} };
+  const out = { picture, floorUrl: floorUrl.replace(appUrl, ''), raw, seen, states: {} };
   for (const state of ['fresh', 'stored']) {
     const app = raw.app[state];
     const floor = raw.floor[state];
@@ -245,6 +323,9 @@ export async function firstLoad({ launched, appUrl, runs, log }) {
       wire: pick(app, (r) => r.before.wire),
       jsAfter: pick(app, (r) => r.after.js),
       tapToSpoken: pick(app, (r) => r.tapToSpoken),
+      onScreen: summarize(seen.app[state]),
+      floorOnScreen: summarize(seen.floor[state]),
+      onScreenRatio: summarize(seen.app[state].map((t, i) => t / seen.floor[state][i])),
       lcpElements: [...new Set(app.map((r) => r.lcpElement))],
       scripts: [...new Set(app.flatMap((r) => r.scripts))].sort(),
     };

@@ -74,6 +74,10 @@ function loadRows(load) {
       row(`LCP as the browser reports it (${s.lcpElements.join(', ')})`, s.lcp, fmt.ms, {
         ref: s.floorLcp,
       }),
+      row("… its pixels on the screen (trace screenshots) vs the floor's", s.onScreen, fmt.ms, {
+        ref: s.floorOnScreen,
+        ratio: s.onScreenRatio,
+      }),
       row('all album pictures shown vs floor picture shown', s.complete, fmt.ms, {
         ref: s.floorComplete,
       }),

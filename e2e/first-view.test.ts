@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
+import sharp from 'sharp';
 import { holdSettings, navigated, pictureAlbum, withStored } from './helpers';
 import { serveFolder } from './static-server';
 
@@ -191,6 +192,83 @@ test.describe('the first view, drawn before the app has loaded', () => {
 
       await page.evaluate(() => localStorage.setItem('pebblo:first-view', '{"version":1,'));
       for (const frame of await visit()) expect(frame.labels).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the first frame that shows the home screen shows its first picture, not its card alone', async ({
+    page,
+  }) => {
+    // The pictures have come by the time the script shows the screen: the frame that shows it
+    // can show them too, unless their decoding is left for later frames.
+    const server = await serveFolder(resolve(process.env.E2E_DIST ?? 'dist'), {
+      before: '<script>',
+      ms: 400,
+    });
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      const shots: { ts: number; data: string }[] = [];
+      cdp.on('Tracing.dataCollected', ({ value }) => {
+        for (const e of value as unknown as {
+          name: string;
+          ts: number;
+          args: { snapshot?: string };
+        }[]) {
+          if (e.name === 'Screenshot' && e.args.snapshot)
+            shots.push({ ts: e.ts, data: e.args.snapshot });
+        }
+      });
+      await cdp.send('Tracing.start', {
+        categories: 'disabled-by-default-devtools.screenshot',
+        transferMode: 'ReportEvents',
+      });
+      await withoutTheApp(page, server.url);
+      const picture = page.locator('home-page .home-album-picture').first();
+      await expect(picture).toHaveJSProperty('complete', true);
+      await expect(page.locator('home-page.home-drawn')).toHaveCount(1);
+      await page.waitForTimeout(500);
+      const ended = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+      await cdp.send('Tracing.end');
+      await ended;
+      const bar = (await page.locator('home-page .home-bar').boundingBox())!;
+      const box = (await picture.boundingBox())!;
+      const width = page.viewportSize()!.width;
+
+      /** The mean colour of a box given in the page's pixels, in a screenshot. */
+      const colour = async (data: string, x: number, y: number, w: number, h: number) => {
+        const image = sharp(Buffer.from(data, 'base64'));
+        const scale = (await image.metadata()).width! / width;
+        const { data: px } = await image
+          .extract({
+            left: Math.round(x * scale),
+            top: Math.round(y * scale),
+            width: Math.max(1, Math.round(w * scale)),
+            height: Math.max(1, Math.round(h * scale)),
+          })
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        const sum = [0, 0, 0];
+        for (let i = 0; i < px.length; i += 3) for (let c = 0; c < 3; c++) sum[c]! += px[i + c]!;
+        return sum.map((v) => v / (px.length / 3)) as [number, number, number];
+      };
+      const shown: boolean[] = [];
+      for (const shot of shots.sort((a, b) => a.ts - b.ts)) {
+        // The bar's indigo, not the white page: the home screen is on the screen.
+        const [r, , b] = await colour(shot.data, bar.x + 4, bar.y + 4, 8, 8);
+        if (b - r < 60) continue;
+        // The whale's blue body in the middle of the first card, not the card's pale ground.
+        const [pr, , pb] = await colour(
+          shot.data,
+          box.x + box.width * 0.45,
+          box.y + box.height * 0.42,
+          box.width * 0.1,
+          box.height * 0.06,
+        );
+        shown.push(pb - pr > 60);
+      }
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown[0], `the home screen's frames, whale or not: ${shown}`).toBe(true);
     } finally {
       await server.close();
     }

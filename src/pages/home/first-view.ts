@@ -202,7 +202,9 @@ function pictureElement(
   img.className = 'home-album-picture';
   img.alt = '';
   // Written as attributes, as the build writes the start page's own (scripts/first-view.mjs).
-  img.setAttribute('decoding', 'async');
+  // Decoded with the frame that first paints it: decoded apart, a picture already here comes a
+  // frame or more after its card, and later still while the app's code is starting.
+  img.setAttribute('decoding', 'sync');
   // Before its location: the priority goes with the fetch.
   img.setAttribute('fetchpriority', first ? 'high' : 'auto');
   if (picture.srcset) {
