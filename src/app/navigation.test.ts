@@ -2,20 +2,28 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred, settle } from '../testing/fakes';
 import type { ScreenKey } from '../ui/navigate';
-import { attachNav, DOUBLE_TAP_MS, goBack, isMoving, pushScreen } from './navigation';
+import {
+  attachNav,
+  DOUBLE_TAP_MS,
+  goBack,
+  isMoving,
+  pushScreen,
+  setRootFromAddress,
+} from './navigation';
 
 // Two plain screens stand for the app's: what is under test is the order of changes.
 vi.mock('./routes', () => {
   const screen = (tag: string) => ({
     load: async () => customElements.get(tag)!,
   });
+  const SCREENS = {
+    settings: screen('screen-a'),
+    custom: screen('screen-b'),
+    voices: { load: () => Promise.reject(new Error('offline')) },
+  };
   return {
-    SCREENS: {
-      settings: screen('screen-a'),
-      custom: screen('screen-b'),
-      voices: { load: () => Promise.reject(new Error('offline')) },
-    },
-    screenForHash: () => undefined,
+    SCREENS,
+    screenForHash: (hash: string) => (hash === '#/custom' ? SCREENS.custom : undefined),
   };
 });
 
@@ -23,7 +31,8 @@ const push = (key: ScreenKey) => pushScreen(key);
 
 /** A navigation stack whose every change takes as long as the test says. */
 class SlowNav extends HTMLElement {
-  stack = ['home-page'];
+  /** Tags, or the home screen the start page drew, taken over as it is. */
+  stack: (string | HTMLElement)[] = ['home-page'];
   /** Screens on the stack that keep the child in, by tag. */
   locked = new Set<string>();
   /** Ionic's iOS edge swipe, on as it is in iOS mode. */
@@ -40,13 +49,19 @@ class SlowNav extends HTMLElement {
   pop() {
     return this.later(() => this.stack.pop());
   }
+  setRoot(root: string | HTMLElement) {
+    return this.later(() => (this.stack = [root]));
+  }
   async canGoBack() {
     return this.stack.length > 1;
   }
   async getActive() {
     const component = this.stack.at(-1)!;
     const element = document.createElement('div');
-    element.toggleAttribute('child-lock', this.locked.has(component));
+    element.toggleAttribute(
+      'child-lock',
+      typeof component === 'string' && this.locked.has(component),
+    );
     return { component, element };
   }
   /** Ends every change under way. */
@@ -240,5 +255,34 @@ describe('a screen that keeps the child in', () => {
     nav.stack.pop();
     await changed();
     expect(nav.swipeGesture).toBe(false);
+  });
+});
+
+describe('the address', () => {
+  afterEach(() => history.replaceState(null, '', location.pathname));
+
+  it('an address followed while the drawn home screen is being taken over opens its screen', async () => {
+    const drawn = document.createElement('home-page');
+    document.body.append(drawn);
+    nav.stack = [];
+    const start = setRootFromAddress('home-page', drawn);
+    await settle();
+    // The app is still taking the drawn home screen over when the address changes.
+    location.hash = '#/custom';
+    const follow = setRootFromAddress('home-page', drawn);
+    await nav.finish();
+    expect(nav.stack).toEqual([drawn]);
+    await nav.finish();
+    await Promise.all([start, follow]);
+    expect(nav.stack).toEqual(['screen-b']);
+  });
+
+  it('an address naming no screen leaves the drawn home screen as it is', async () => {
+    const drawn = document.createElement('home-page');
+    document.body.append(drawn);
+    nav.stack = [drawn];
+    await setRootFromAddress('home-page', drawn);
+    expect(nav.pending).toHaveLength(0);
+    expect(nav.stack).toEqual([drawn]);
   });
 });

@@ -192,7 +192,9 @@ export async function setRootFromAddress(home: string, drawn?: HTMLElement): Pro
   const screen = screenForHash(location.hash);
   const tag = screen ? await tagOf(screen) : home;
   const active = await nav?.getActive();
-  if (active?.component === tag || (drawn && active?.component === drawn)) return;
+  // The drawn home screen stands for home only: an address naming another screen while it is
+  // being taken over (the app still starting) must open that screen, not be dropped.
+  if (active?.component === tag || (!screen && drawn && active?.component === drawn)) return;
   // The home screen the start page drew is taken over as it is, not drawn again.
   await nav?.setRoot(!screen && drawn?.isConnected ? drawn : tag);
 }
