@@ -121,6 +121,24 @@ export function albumTitle(album: Album, label: unknown = album.label): string {
   return asText(label) || asText(album.name);
 }
 
+/** Each row's icon, by the look: Android's filled one, then iOS's outline. */
+const ROW_ICONS = {
+  theme: [moon, moonOutline],
+  shuffle: [shuffle, shuffleOutline],
+  click: [handLeft, handLeftOutline],
+  speech: [mic, micOutline],
+  speed: [playForward, playForwardOutline],
+  autoplay: [play, playOutline],
+  voices: [micCircle, micCircleOutline],
+  gate: [key, keyOutline],
+  lock: [lockClosed, lockClosedOutline],
+  album: [images, imagesOutline],
+} as const;
+
+/** The icon of `row` in the look the app is drawn in. */
+const rowIcon = (row: keyof typeof ROW_ICONS) =>
+  ROW_ICONS[row][document.documentElement.getAttribute('mode') === 'ios' ? 1 : 0];
+
 /**
  * Where the parent tunes the cards and the albums. The screen draws the record the store
  * published last and hands every change to the store at once, so there is no save button and
@@ -155,14 +173,8 @@ export class SettingsPage extends PageElement {
    * to bring up ahead of the first visit (`warmUp`).
    */
   static sample(): TemplateResult {
-    const ios = document.documentElement.getAttribute('mode') === 'ios';
     const icons = [
-      ...(ios
-        ? [moonOutline, shuffleOutline, handLeftOutline, micOutline, playForwardOutline]
-        : [moon, shuffle, handLeft, mic, playForward]),
-      ...(ios
-        ? [playOutline, micCircleOutline, keyOutline, lockClosedOutline, imagesOutline]
-        : [play, micCircle, key, lockClosed, images]),
+      ...Object.keys(ROW_ICONS).map((row) => rowIcon(row as keyof typeof ROW_ICONS)),
       chevronUp,
       chevronDown,
       ...LanguageRows.icons,
@@ -251,7 +263,6 @@ export class SettingsPage extends PageElement {
   }
 
   protected override render() {
-    const ios = document.documentElement.getAttribute('mode') === 'ios';
     const p = this.preferences;
     const off = !this.loaded;
     return html`${pageHeader('Settings')}
@@ -278,11 +289,7 @@ export class SettingsPage extends PageElement {
                 </ion-select>
               </ion-item>
               <ion-item class="settings-row settings-theme">
-                <ion-icon
-                  slot="start"
-                  aria-hidden="true"
-                  .icon=${ios ? moonOutline : moon}
-                ></ion-icon>
+                <ion-icon slot="start" aria-hidden="true" .icon=${rowIcon('theme')}></ion-icon>
                 <ion-select
                   interface=${SELECT_INTERFACE}
                   .interfaceOptions=${{ header: 'Theme' }}
@@ -296,17 +303,12 @@ export class SettingsPage extends PageElement {
                   )}
                 </ion-select>
               </ion-item>
-              ${this.switchRow('flashcardsShuffle', 'Shuffle', ios ? shuffleOutline : shuffle, off)}
-              ${this.switchRow(
-                'flashcardsClick',
-                'Click to Advance',
-                ios ? handLeftOutline : handLeft,
-                off,
-              )}
-              ${this.switchRow('flashcardsSpeech', 'Speak Aloud', ios ? micOutline : mic, off)}
-              ${this.rangeRow(SPEECH_SPEED, ios ? playForwardOutline : playForward, off)}
-              ${this.switchRow('flashcardsAutoplay', 'Autoplay', ios ? playOutline : play, off)}
-              ${this.rangeRow(AUTOPLAY_SPEED, ios ? playForwardOutline : playForward, off)}
+              ${this.switchRow('flashcardsShuffle', 'Shuffle', rowIcon('shuffle'), off)}
+              ${this.switchRow('flashcardsClick', 'Click to Advance', rowIcon('click'), off)}
+              ${this.switchRow('flashcardsSpeech', 'Speak Aloud', rowIcon('speech'), off)}
+              ${this.rangeRow(SPEECH_SPEED, rowIcon('speed'), off)}
+              ${this.switchRow('flashcardsAutoplay', 'Autoplay', rowIcon('autoplay'), off)}
+              ${this.rangeRow(AUTOPLAY_SPEED, rowIcon('speed'), off)}
               <ion-item
                 class="settings-row settings-voices"
                 button
@@ -314,11 +316,7 @@ export class SettingsPage extends PageElement {
                 ?disabled=${off}
                 @click=${() => this.recordVoices()}
               >
-                <ion-icon
-                  slot="start"
-                  aria-hidden="true"
-                  .icon=${ios ? micCircleOutline : micCircle}
-                ></ion-icon>
+                <ion-icon slot="start" aria-hidden="true" .icon=${rowIcon('voices')}></ion-icon>
                 <ion-label>Record Your Voice</ion-label>
               </ion-item>
             </ion-list>
@@ -327,13 +325,8 @@ export class SettingsPage extends PageElement {
           <section class="settings-section" aria-labelledby="settings-grown-ups">
             <ion-list-header><h2 id="settings-grown-ups">For Grown-Ups</h2></ion-list-header>
             <ion-list>
-              ${this.switchRow('grownUpGate', 'Grown-Up Gate', ios ? keyOutline : key, off, gateOn(p))}
-              ${this.switchRow(
-                'flashcardsLock',
-                'Lock the Show',
-                ios ? lockClosedOutline : lockClosed,
-                off,
-              )}
+              ${this.switchRow('grownUpGate', 'Grown-Up Gate', rowIcon('gate'), off, gateOn(p))}
+              ${this.switchRow('flashcardsLock', 'Lock the Show', rowIcon('lock'), off)}
             </ion-list>
           </section>
 
@@ -348,8 +341,7 @@ export class SettingsPage extends PageElement {
                 ${repeat(
                   p.albums ?? [],
                   (album) => album.name,
-                  (album, i) =>
-                    this.albumRow(album, ios ? imagesOutline : images, i, p.albums?.length ?? 0),
+                  (album, i) => this.albumRow(album, rowIcon('album'), i, p.albums?.length ?? 0),
                 )}
               </ion-reorder-group>
             </ion-list>
