@@ -55,6 +55,13 @@ async function watchFrames(page: Page): Promise<() => Promise<Frame[]>> {
   };
 }
 
+/**
+ * Serves the build with the start page stopped just before its script for a while: the browser
+ * draws what it has meanwhile, and the pictures already asked for come in.
+ */
+const pausedBeforeScript = () =>
+  serveFolder(resolve(process.env.E2E_DIST ?? 'dist'), { before: '<script>', ms: 400 });
+
 /** Waits until the app has read the stored record and drawn home from it. */
 async function appStarted(page: Page) {
   await expect(page.locator('ion-nav > home-page')).toHaveCount(1);
@@ -151,11 +158,7 @@ test.describe('the first view, drawn before the app has loaded', () => {
   test('no frame shows an album this start should not show, nor the wrong look, while the page is still coming', async ({
     page,
   }) => {
-    // The page stops just before its script: the browser draws what it has meanwhile.
-    const server = await serveFolder(resolve(process.env.E2E_DIST ?? 'dist'), {
-      before: '<script>',
-      ms: 400,
-    });
+    const server = await pausedBeforeScript();
     const visit = async () => {
       const tab = await page.context().newPage();
       const frames = await watchFrames(tab);
@@ -202,10 +205,7 @@ test.describe('the first view, drawn before the app has loaded', () => {
   }) => {
     // The pictures have come by the time the script shows the screen: the frame that shows it
     // can show them too, unless their decoding is left for later frames.
-    const server = await serveFolder(resolve(process.env.E2E_DIST ?? 'dist'), {
-      before: '<script>',
-      ms: 400,
-    });
+    const server = await pausedBeforeScript();
     try {
       const cdp = await page.context().newCDPSession(page);
       const shots: { ts: number; data: string }[] = [];
