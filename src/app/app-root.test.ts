@@ -122,9 +122,26 @@ describe('AppRoot', () => {
     }
     // An address naming the screen on top leaves what lies beneath it.
     await nav.push('settings-page');
+    // Looked at once the app has had the change: the browser tells of it a while later.
+    const told = new Promise((resolve) => addEventListener('hashchange', resolve, { once: true }));
     location.hash = '#/settings';
+    await told;
     await settle(20);
     expect(nav.stack).toEqual(['home-page', 'settings-page']);
+  });
+
+  it('follows the address a change was to, though the address has been written over since', async () => {
+    const { nav } = await start();
+    // The home screen's change ends between the new address and its event, and writes its own.
+    const page = location.origin + location.pathname;
+    history.replaceState(null, '', page);
+    dispatchEvent(
+      new HashChangeEvent('hashchange', {
+        oldURL: location.href,
+        newURL: `${location.href}#/custom`,
+      }),
+    );
+    await vi.waitFor(() => expect(nav.stack).toEqual(['custom-page']), { timeout: 15_000 });
   });
 
   it("goes back a screen on Android's back button, and leaves the first screen to the system", async () => {

@@ -90,7 +90,12 @@ export class AppRoot extends LitElement {
   /** The home screen the start page drew, until the stack has taken it over. */
   private drawn = document.querySelector<HTMLElement>(`body > ${this.rootPage}`) ?? undefined;
 
-  private readonly followAddress = () => void setRootFromAddress(this.rootPage, this.drawn);
+  /**
+   * The address the change was to: by the time the event is handled, the stack may already have
+   * written back its own (a change that ends meanwhile writes the address of its screen).
+   */
+  private readonly followAddress = (event: HashChangeEvent) =>
+    void setRootFromAddress(this.rootPage, this.drawn, new URL(event.newURL).hash);
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();

@@ -188,8 +188,12 @@ async function syncAddress(): Promise<void> {
  * that names the screen already on top leaves the stack alone. `drawn` is the home screen
  * already on the page, drawn before the app had loaded.
  */
-export async function setRootFromAddress(home: string, drawn?: HTMLElement): Promise<void> {
-  const screen = screenForHash(location.hash);
+export async function setRootFromAddress(
+  home: string,
+  drawn?: HTMLElement,
+  hash = location.hash,
+): Promise<void> {
+  const screen = screenForHash(hash);
   const tag = screen ? await tagOf(screen) : home;
   const active = await nav?.getActive();
   // The drawn home screen stands for home only: an address naming another screen while it is
