@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, readStored, withStored, holdSettings, navigated, settled } from './helpers';
+import { consoleLines, readStored, withStored, holdSettings, navigated } from './helpers';
 
 interface StoredAlbum {
   name: string;
@@ -288,112 +288,6 @@ test.describe('settings screen', () => {
 });
 
 test.describe('settings screen, opened fast', () => {
-  test("its code and its kinds of Ionic components come up before the parent's tap, out of sight, and go again", async ({
-    page,
-  }) => {
-    interface Warmed {
-      kinds: string[];
-      /** The kinds of which some had not drawn themselves yet. */
-      down: string[];
-      unseen: boolean;
-    }
-    // Notes each sample the app brings up ahead, as it is taken off the page again.
-    await page.addInitScript(() => {
-      const warmed: Warmed[] = [];
-      (window as unknown as { warmed: Warmed[] }).warmed = warmed;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.removedNodes) {
-            if (!(node instanceof HTMLElement) || !node.classList.contains('warm-up')) continue;
-            const ionic = [...node.querySelectorAll('*')].filter((el) =>
-              el.tagName.startsWith('ION-'),
-            );
-            warmed.push({
-              kinds: [...new Set(ionic.map((el) => el.tagName.toLowerCase()))].sort(),
-              down: [
-                ...new Set(
-                  ionic
-                    .filter((el) => !el.classList.contains('hydrated'))
-                    .map((el) => el.tagName.toLowerCase()),
-                ),
-              ],
-              unseen: node.hidden && node.inert && node.getAttribute('aria-hidden') === 'true',
-            });
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    await page.goto('./');
-    await expect(homeLabels(page)).toHaveCount(4);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { warmed: Warmed[] }).warmed))
-      .toHaveLength(1);
-    const [warmed] = await page.evaluate(() => (window as unknown as { warmed: Warmed[] }).warmed);
-    expect(warmed.kinds).toEqual(
-      expect.arrayContaining([
-        'ion-checkbox',
-        'ion-icon',
-        'ion-range',
-        'ion-reorder',
-        'ion-select',
-        'ion-toggle',
-      ]),
-    );
-    expect(warmed).toMatchObject({ down: [], unseen: true });
-    expect(
-      await page.evaluate(() =>
-        ['settings-page', 'custom-page'].map((tag) => !!customElements.get(tag)),
-      ),
-    ).toEqual([true, true]);
-    await expect(page.locator('.warm-up, body ion-toggle, body ion-checkbox')).toHaveCount(0);
-    await holdSettings(page);
-    await expect(albumRows(page)).toHaveCount(4);
-  });
-
-  test('nothing is brought up ahead while a child is in the show: it waits for the way home', async ({
-    page,
-  }) => {
-    interface Held {
-      idle: (() => void)[];
-      warmUps: number;
-    }
-    // Idle moments come when the test lets them; each sample brought up is counted.
-    await page.addInitScript(() => {
-      const held: Held = { idle: [], warmUps: 0 };
-      (window as unknown as { held: Held }).held = held;
-      window.requestIdleCallback = ((job: () => void) =>
-        held.idle.push(job)) as unknown as typeof requestIdleCallback;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (node instanceof HTMLElement && node.classList.contains('warm-up')) held.warmUps++;
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    /** Lets the idle moments asked for so far come, and says how many samples were brought up. */
-    const idleNow = () =>
-      page.evaluate(() => {
-        const { held } = window as unknown as { held: Held };
-        for (const job of held.idle.splice(0)) job();
-        return held.warmUps;
-      });
-    await page.goto('./');
-    await expect(homeLabels(page)).toHaveCount(4);
-    await page.locator('home-page .home-album').first().click();
-    await expect(page.locator('flashcards-page')).toHaveCount(1);
-    await settled(page);
-    for (let i = 0; i < 3; i++) {
-      expect(await idleNow()).toBe(0);
-      await page.waitForTimeout(1_100);
-    }
-    expect(await page.evaluate(() => customElements.get('settings-page') === undefined)).toBe(true);
-    await page.locator('flashcards-page ion-back-button').click();
-    await expect(page.locator('flashcards-page')).toHaveCount(0);
-    await expect.poll(idleNow, { timeout: 10_000 }).toBe(1);
-    expect(await page.evaluate(() => customElements.get('settings-page') !== undefined)).toBe(true);
-  });
-
   test('the sections under the albums come a frame later, in their places', async ({ page }) => {
     // Notes which sections the screen had in the first frame that showed its albums.
     await page.addInitScript(() => {

@@ -4,7 +4,6 @@ import '../pages/home/home-page';
 import { SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
 import { backOverDialog, showMessage } from '../ui/dialogs';
 import { firstPicturePainted } from '../ui/first-picture';
-import { warmUp } from '../ui/warm-up';
 import {
   CLOSE_SCREEN,
   GO_BACK,
@@ -20,11 +19,11 @@ import { customAlbumsService, device, fileTidy, preferenceService, themeService 
 export const TIDY_DELAY_MS = 5_000;
 
 /**
- * The screens fetched ahead, once the first picture is up, in this order: the slide show is
- * what a child opens next; Settings and its "Custom Photos" bring most of Ionic's components,
- * whose code would otherwise be fetched and run between the parent's tap and the screen.
+ * The screens fetched ahead, once the first picture is up: the slide show is what a child opens
+ * next. (Settings' code and components brought up ahead as well cost a child's show lost
+ * swipes, however the work waited for the show to be closed.)
  */
-const AHEAD = ['flashcards', 'settings', 'custom'] as const satisfies readonly ScreenKey[];
+const AHEAD = ['flashcards'] as const satisfies readonly ScreenKey[];
 
 /** How long the work done ahead waits while another screen is open or one is moving. */
 const AHEAD_RETRY_MS = 300;
@@ -53,22 +52,12 @@ function idle(job: () => void): void {
   });
 }
 
-/**
- * Loads each screen in an idle moment of its own, and then brings up its sample of components
- * in another, so that no one long task holds up a tap.
- */
+/** Loads each screen in an idle moment of its own, so that no one long task holds up a tap. */
 function prefetchScreens(keys: readonly ScreenKey[]): void {
   const [first, ...rest] = keys;
   if (!first) return;
   const next = () => prefetchScreens(rest);
-  idle(() => {
-    SCREENS[first].load().then((element) => {
-      // A screen already open has brought its components up itself.
-      const open = SCREENS[first].tag && document.querySelector(SCREENS[first].tag);
-      if (element.sample && !open) idle(() => void warmUp(element.sample!()).finally(next));
-      else next();
-    }, next);
-  });
+  idle(() => void SCREENS[first].load().then(next, next));
 }
 
 /** The root of the app: nothing but the navigation stack, with the home screen at its bottom. */

@@ -1,8 +1,4 @@
-import type { TemplateResult } from 'lit';
 import type { ScreenKey } from '../ui/navigate';
-
-/** A screen's element class; a screen may offer a sample of its components to bring up ahead. */
-export type ScreenElement = CustomElementConstructor & { sample?: () => TemplateResult };
 
 /** A screen the app opens above the current one; each is loaded the first time it is opened. */
 export interface Screen {
@@ -10,10 +6,10 @@ export interface Screen {
   segment?: string;
   /** The tag the screen is defined as, known once it has been loaded. */
   tag?: string;
-  load: () => Promise<ScreenElement>;
+  load: () => Promise<CustomElementConstructor>;
 }
 
-function screen(load: () => Promise<ScreenElement>, segment?: string): Screen {
+function screen(load: () => Promise<CustomElementConstructor>, segment?: string): Screen {
   const entry: Screen = {
     segment,
     load: async () => {

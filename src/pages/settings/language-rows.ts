@@ -25,8 +25,6 @@ defineRadioGroup();
  * a button that says a sample word in it.
  */
 export class LanguageRows {
-  /** The icons the rows show. */
-  static readonly icons = [languageIcon, volumeHigh, chevronForward, chevronDown];
   /** The device's voices per language, as last listed; absent until listed. */
   private readonly voices = new Map<string, Voice[]>();
   private readonly asked = new Set<string>();

@@ -168,35 +168,6 @@ export class SettingsPage extends PageElement {
    */
   private loadOver = false;
 
-  /**
-   * One of each kind of Ionic component the screen draws, with the icons it shows, for the app
-   * to bring up ahead of the first visit (`warmUp`).
-   */
-  static sample(): TemplateResult {
-    const icons = [
-      ...Object.keys(ROW_ICONS).map((row) => rowIcon(row as keyof typeof ROW_ICONS)),
-      chevronUp,
-      chevronDown,
-      ...LanguageRows.icons,
-    ];
-    return html`<ion-list>
-        <ion-list-header>-</ion-list-header>
-        <ion-item>
-          <ion-select interface=${SELECT_INTERFACE} label="-">
-            <ion-select-option value="">-</ion-select-option>
-          </ion-select>
-        </ion-item>
-        <ion-item><ion-toggle>-</ion-toggle></ion-item>
-        <ion-item><ion-range aria-label="-"></ion-range><ion-badge>-</ion-badge></ion-item>
-        <ion-item button detail><ion-label>-</ion-label></ion-item>
-        <ion-reorder-group>
-          <ion-item><ion-checkbox>-</ion-checkbox><ion-reorder></ion-reorder></ion-item>
-        </ion-reorder-group>
-      </ion-list>
-      <ion-button>-</ion-button>
-      ${icons.map((icon) => html`<ion-icon .icon=${icon}></ion-icon>`)}`;
-  }
-
   constructor() {
     super();
     void this.store.startup.then(() => {
