@@ -28,4 +28,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Rules that need the types, for the faults they catch here: a promise nobody awaits or
+    // catches (an unhandled rejection in a child's show), a promise handed where a plain
+    // callback is expected (an event listener whose failure vanishes), and a switch over a
+    // union that a new member slips past.
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
 );

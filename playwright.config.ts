@@ -1,7 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.mjs';
+import { freePort } from './scripts/free-port.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4310);
+// A port given wins; else one is picked once here and handed to the workers through the
+// environment they inherit, so that several runs on one machine never meet on one port.
+process.env.E2E_PORT ??= String(freePort());
+const port = Number(process.env.E2E_PORT);
 // A build folder of its own lets several test runs share one checkout.
 const dist = process.env.E2E_DIST ?? 'dist';
 

@@ -1,5 +1,5 @@
 // `node scripts/imports.mjs`: checks the app's import graph (src/, tests and test helpers left
-// out) for the two rules of its layers: no import cycle, and no screen reaching the device
+// out) for the two rules of its layers: no import cycle, and no view reaching the device
 // directly. Static imports, re-exports and dynamic import() calls all count as edges.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -80,11 +80,14 @@ export function cycles(graph) {
   return found;
 }
 
-/** Imports from a screen (src/pages/) into the device layer (src/platform/). */
-export function screensReachingTheDevice(graph) {
+/**
+ * Imports from a view (a screen in src/pages/ or a shared piece in src/ui/) into the device
+ * layer (src/platform/): views draw what services publish and never speak to the device.
+ */
+export function viewsReachingTheDevice(graph) {
   const found = [];
   for (const [from, edges] of graph) {
-    if (!from.startsWith('src/pages/')) continue;
+    if (!from.startsWith('src/pages/') && !from.startsWith('src/ui/')) continue;
     for (const to of edges) if (to.startsWith('src/platform/')) found.push(`${from} → ${to}`);
   }
   return found;
@@ -93,12 +96,12 @@ export function screensReachingTheDevice(graph) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const graph = importGraph(process.cwd());
   const loops = cycles(graph);
-  const reaching = screensReachingTheDevice(graph);
+  const reaching = viewsReachingTheDevice(graph);
   for (const loop of loops) console.log('Import cycle: ' + loop.join(' ⇄ '));
-  for (const edge of reaching) console.log('A screen imports the device layer: ' + edge);
+  for (const edge of reaching) console.log('A view imports the device layer: ' + edge);
   const edges = [...graph.values()].reduce((n, list) => n + list.length, 0);
   console.log(
-    `${graph.size} modules, ${edges} imports: ${loops.length} cycles, ${reaching.length} screen imports of platform/`,
+    `${graph.size} modules, ${edges} imports: ${loops.length} cycles, ${reaching.length} view imports of platform/`,
   );
   process.exit(loops.length || reaching.length ? 1 : 0);
 }

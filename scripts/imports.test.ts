@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { cycles, importGraph, screensReachingTheDevice } from './imports.mjs';
+import { cycles, importGraph, viewsReachingTheDevice } from './imports.mjs';
 
 const fixture = mkdtempSync(join(tmpdir(), 'pebblo-imports-'));
 afterAll(() => rmSync(fixture, { recursive: true, force: true }));
@@ -17,12 +17,13 @@ function tree(files: Record<string, string>): string {
 }
 
 describe('the import check', () => {
-  it('finds a cycle through a lazy import and a screen that imports the device layer', () => {
+  it('finds a cycle through a lazy import, and a screen and a ui piece that import the device layer', () => {
     const root = tree({
       'src/app/navigation.ts': "import { ROUTES } from './routes';\n",
       'src/app/routes.ts': "export const ROUTES = { a: () => import('../pages/a/a-page') };\n",
       'src/pages/a/a-page.ts':
         "import { push } from '../../app/navigation';\nimport type { Files } from '../../platform/files';\n",
+      'src/ui/photo.ts': "import { OPFS_ROOT } from '../platform/files';\n",
       'src/platform/files.ts': 'export interface Files {}\n',
       'src/platform/index.ts': "export * from './files';\n",
       'src/pages/a/a-page.test.ts': "import '../../platform';\n",
@@ -32,8 +33,9 @@ describe('the import check', () => {
     expect(cycles(graph)).toEqual([
       ['src/app/navigation.ts', 'src/app/routes.ts', 'src/pages/a/a-page.ts'],
     ]);
-    expect(screensReachingTheDevice(graph)).toEqual([
+    expect(viewsReachingTheDevice(graph)).toEqual([
       'src/pages/a/a-page.ts → src/platform/files.ts',
+      'src/ui/photo.ts → src/platform/files.ts',
     ]);
     // Tests and test helpers are not part of the app.
     expect([...graph.keys()].sort()).toEqual([
@@ -42,6 +44,7 @@ describe('the import check', () => {
       'src/pages/a/a-page.ts',
       'src/platform/files.ts',
       'src/platform/index.ts',
+      'src/ui/photo.ts',
     ]);
   });
 
@@ -49,6 +52,6 @@ describe('the import check', () => {
     const graph = importGraph(process.cwd());
     expect(graph.size).toBeGreaterThan(50);
     expect(cycles(graph)).toEqual([]);
-    expect(screensReachingTheDevice(graph)).toEqual([]);
+    expect(viewsReachingTheDevice(graph)).toEqual([]);
   });
 });

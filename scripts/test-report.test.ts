@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flakyLines, flakyTests } from './test-report.mjs';
+import { browserTally, browserTestsIn, flakyLines, flakyTests, unitTally } from './test-report.mjs';
 
 const spec = (title: string, ...statuses: string[]) => ({
   title,
@@ -41,5 +41,83 @@ describe('the flaky tests of a browser run', () => {
     expect(flakyLines(['a', 'b'])[0]).toBe('2 tests passed only on retry (flaky):');
     expect(flakyLines([])).toEqual([]);
     expect(flakyTests(undefined)).toEqual([]);
+  });
+});
+
+describe('a runner that did not run everything', () => {
+  const stats = (expected: number, unexpected = 0, flaky = 0, skipped = 0) => ({
+    stats: { expected, unexpected, flaky, skipped },
+  });
+  const serverError = {
+    message: 'Error: http://127.0.0.1:4310/ is already used, make sure …\n    at stack',
+  };
+
+  it.each([
+    ['all ran and passed', stats(6, 0, 1, 1), 8, { passed: 7, failed: 0, skipped: 1 }, []],
+    ['failures are failures', stats(5, 2), 7, { passed: 5, failed: 2, skipped: 0 }, []],
+    [
+      'the web server would not start',
+      { ...stats(0), errors: [serverError] },
+      7,
+      { passed: 0, failed: 7, skipped: 0 },
+      [
+        'browser tests: Error: http://127.0.0.1:4310/ is already used, make sure …',
+        'browser tests: 0 of the 7 listed ran',
+      ],
+    ],
+    [
+      'fewer ran than were listed',
+      stats(4),
+      6,
+      { passed: 4, failed: 2, skipped: 0 },
+      ['browser tests: 4 of the 6 listed ran'],
+    ],
+    [
+      'an error outside any test after all ran',
+      { ...stats(3), errors: [{ message: 'worker teardown' }] },
+      3,
+      { passed: 3, failed: 1, skipped: 0 },
+      ['browser tests: worker teardown'],
+    ],
+    [
+      'no report at all',
+      undefined,
+      3,
+      { passed: 0, failed: 1, skipped: 0 },
+      ['browser tests: no report'],
+    ],
+  ])('browser run: %s', (_, report, listed, counts, problems) => {
+    expect(browserTally(report, listed)).toEqual({ ...counts, problems });
+  });
+
+  it('counts the tests of a listing however deep its groups', () => {
+    expect(browserTestsIn(report)).toBe(7);
+    expect(browserTestsIn({ suites: [] })).toBe(0);
+  });
+
+  it('counts a unit test file that could not load as a failure and names it', () => {
+    const unit = {
+      numPassedTests: 10,
+      numFailedTests: 1,
+      numPendingTests: 2,
+      numTodoTests: 1,
+      testResults: [
+        { name: '/a.test.ts', status: 'passed', assertionResults: [{}, {}] },
+        { name: '/b.test.ts', status: 'failed', assertionResults: [{}] },
+        {
+          name: '/c.test.ts',
+          status: 'failed',
+          message: 'SyntaxError: x\n at',
+          assertionResults: [],
+        },
+      ],
+    };
+    expect(unitTally(unit)).toEqual({
+      passed: 10,
+      failed: 2,
+      skipped: 3,
+      problems: ['unit tests: /c.test.ts did not run (SyntaxError: x)'],
+    });
+    expect(unitTally(undefined).failed).toBe(1);
   });
 });

@@ -1,19 +1,22 @@
-// `npm test`: every test, unit and browser, against a fresh production build. Ends with one line
-// "N passed, N failed" that sums both runners; browser tests that passed only on their retry
-// (in CI) count as passed and are named just before it.
+// `npm test`: every check, against a fresh production build: lint, unit tests and browser tests.
+// Ends with one line "N passed, N failed" summing every runner. A runner that could not start,
+// or ran fewer tests than it lists, counts as failed and says why: a green line must mean that
+// everything ran. Browser tests that passed only on their retry (in CI) count as passed and
+// are named just before it.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
 import { ensure } from './ensure.mjs';
-import { flakyLines, flakyTests } from './test-report.mjs';
+import { freePort } from './free-port.mjs';
+import { browserTally, browserTestsIn, flakyLines, flakyTests, unitTally } from './test-report.mjs';
 
 ensure();
 rmSync('build/test-reports', { recursive: true, force: true });
 mkdirSync('build/test-reports', { recursive: true });
 
 const step = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status ?? 1;
+const read = (path) => (existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined);
 
-let failedToRun = [];
 try {
   execSync('npx tsc --noEmit && npx vite build', { stdio: 'inherit' });
 } catch {
@@ -22,37 +25,58 @@ try {
   process.exit(1);
 }
 
-if (
-  step('npx', [
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    '--outputFile=build/test-reports/unit.json',
-  ]) !== 0 &&
-  !existsSync('build/test-reports/unit.json')
-) {
-  failedToRun.push('unit tests');
-}
+/** @type {{ passed: number, failed: number, skipped: number, problems: string[] }[]} */
+const tallies = [];
+const check = (name, ok) =>
+  tallies.push({ passed: ok ? 1 : 0, failed: ok ? 0 : 1, skipped: 0, problems: ok ? [] : [name] });
+
+check('ESLint found problems', step('npx', ['eslint', '.']) === 0);
+check('Prettier found files not formatted', step('npx', ['prettier', '--check', '.']) === 0);
+
+step('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile=build/test-reports/unit.json',
+]);
+tallies.push(unitTally(read('build/test-reports/unit.json')));
+
+let e2e;
 if (!chromiumPath()) {
-  console.error('No Chromium found: set CHROME_PATH or install the chromium package.');
-  failedToRun.push('browser tests');
-} else if (
-  step('npx', ['playwright', 'test']) !== 0 &&
-  !existsSync('build/test-reports/e2e.json')
-) {
-  failedToRun.push('browser tests');
+  tallies.push({
+    passed: 0,
+    failed: 1,
+    skipped: 0,
+    problems: ['No Chromium found: set CHROME_PATH or install the chromium package.'],
+  });
+} else {
+  // One port for the listing and the run, so both read the same config.
+  process.env.E2E_PORT ??= String(freePort());
+  const list = spawnSync('npx', ['playwright', 'test', '--list', '--reporter=json'], {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  let listed;
+  try {
+    listed = browserTestsIn(JSON.parse(list.stdout));
+  } catch {
+    console.error(list.stderr);
+  }
+  step('npx', ['playwright', 'test']);
+  e2e = read('build/test-reports/e2e.json');
+  const tally = browserTally(e2e, listed);
+  if (listed === undefined) {
+    tally.failed += 1;
+    tally.problems.push('browser tests: could not be listed');
+  }
+  tallies.push(tally);
 }
 
-const read = (path) => (existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined);
-const unit = read('build/test-reports/unit.json');
-const e2e = read('build/test-reports/e2e.json');
-const passed = (unit?.numPassedTests ?? 0) + (e2e ? e2e.stats.expected + e2e.stats.flaky : 0);
-const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats.unexpected ?? 0) + failedToRun.length;
-const skipped =
-  (unit?.numPendingTests ?? 0) + (unit?.numTodoTests ?? 0) + (e2e?.stats.skipped ?? 0);
-
-if (failedToRun.length) console.error(`Could not run: ${failedToRun.join(', ')}`);
+const sum = (key) => tallies.reduce((n, t) => n + t[key], 0);
+const [passed, failed, skipped] = [sum('passed'), sum('failed'), sum('skipped')];
+const problems = tallies.flatMap((t) => t.problems);
+for (const problem of problems) console.error(problem);
 for (const line of flakyLines(flakyTests(e2e))) console.log(line);
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
-process.exit(failed > 0 || passed === 0 ? 1 : 0);
+process.exit(failed > 0 || passed === 0 || problems.length ? 1 : 0);

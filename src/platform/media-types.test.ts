@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { soundBytes } from '../testing/fakes';
-import { pictureHeader, soundHeader, soundTypeOfName } from './media-types';
+import { asPicture, pictureHeader, soundHeader, soundTypeOfName } from './media-types';
 
 const picture = (width: number, height: number, alpha = false) =>
   sharp({
@@ -56,6 +56,25 @@ describe('telling a picture by its first bytes', () => {
   it('a JPEG whose frame header lies beyond what is read has no size', async () => {
     const jpeg = new Uint8Array(await picture(64, 64).jpeg().toBuffer());
     expect(pictureHeader(jpeg.slice(0, 20))).toMatchObject({ format: 'jpeg', width: 0 });
+  });
+});
+
+describe('a stored file handed to an image', () => {
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  const ihdr = Uint8Array.from([0x49, 0x48, 0x44, 0x52, 0, 0, 0, 2, 0, 0, 0, 2, 8, 6, 0, 0, 0]);
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+
+  it.each([
+    [
+      'an SVG with a script claiming to be one',
+      new Blob([svg], { type: 'image/svg+xml' }),
+      'image/jpeg',
+    ],
+    ['a PNG claiming to be a page', new Blob([png, ihdr], { type: 'text/html' }), 'image/png'],
+  ])('takes the type its bytes show, never the one it claims: %s', async (_, file, type) => {
+    const picture = await asPicture(file);
+    expect(picture.type).toBe(type);
+    expect(picture.size).toBe(file.size);
   });
 });
 

@@ -197,3 +197,9 @@ export function soundTypeOfName(name: string): string {
 export async function headOf(data: Blob, bytes: number): Promise<Uint8Array> {
   return new Uint8Array(await data.slice(0, bytes).arrayBuffer());
 }
+
+/** A stored file as a picture of the type its own bytes show; a JPEG where they show none. */
+export async function asPicture(file: Blob): Promise<Blob> {
+  const header = pictureHeader(await headOf(file, PICTURE_HEAD_BYTES));
+  return new Blob([file], { type: header?.type ?? 'image/jpeg' });
+}

@@ -19,10 +19,12 @@ const scope = self as unknown as {
   postMessage(message: unknown): void;
 };
 
-scope.onmessage = async (event) => {
+scope.onmessage = (event) => void write(event.data);
+
+/** Every failure is posted back: the page waits for one answer per request. */
+async function write({ segments, data }: WriteRequest): Promise<void> {
   let access: SyncAccessHandle | undefined;
   try {
-    const { segments, data } = event.data;
     const name = segments[segments.length - 1];
     let dir = await navigator.storage.getDirectory();
     for (const segment of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(segment);
@@ -39,4 +41,4 @@ scope.onmessage = async (event) => {
   } finally {
     access?.close();
   }
-};
+}

@@ -1,5 +1,10 @@
 import { isSafeFileName, joinDirectory, joinFile, type FileSystem } from '../platform/files';
-import type { RecordedSound, SoundRecorder } from '../platform/recorder';
+import {
+  RecorderError,
+  type RecordedSound,
+  type RecorderFailure,
+  type SoundRecorder,
+} from '../platform/recorder';
 import { headOf, SOUND_HEAD_BYTES, soundHeader, soundTypeOfName } from '../platform/media-types';
 import type { SoundOutput } from '../platform/sound';
 import { shortId } from './ids';
@@ -13,6 +18,11 @@ import {
   type AlbumImage,
   type Preferences,
 } from './preferences';
+
+/** Why a recording could not be made, from what the recorder threw; anything unknown "failed". */
+export function recordingFailure(err: unknown): RecorderFailure {
+  return err instanceof RecorderError ? err.reason : 'failed';
+}
 
 /** The longest recording kept: a word or two, said with feeling. */
 export const MAX_RECORDING_MS = 10_000;

@@ -9,9 +9,12 @@ beforeEach(() => {
   URL.createObjectURL = () => 'blob:test/1';
   URL.revokeObjectURL = () => undefined;
   // The browser's private storage holds only "here.jpg".
-  setPhotoReader(async (url) => {
-    if (url === 'opfs:/custom/here.jpg') return new Blob(['jpeg']);
-    throw new DOMException('A requested file or directory could not be found', 'NotFoundError');
+  setPhotoReader({
+    root: 'opfs:/',
+    read: async (url) => {
+      if (url === 'opfs:/custom/here.jpg') return new Blob(['jpeg']);
+      throw new DOMException('A requested file or directory could not be found', 'NotFoundError');
+    },
   });
 });
 afterEach(() => setPhotoReader(undefined));

@@ -14,11 +14,14 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   URL.createObjectURL = () => `blob:test/${++made}`;
   URL.revokeObjectURL = () => undefined;
-  setPhotoReader((url) => {
-    reads.push(url);
-    const gate = new Deferred<Blob>();
-    gates.set(url, gate);
-    return gate.promise;
+  setPhotoReader({
+    root: 'opfs:/',
+    read: (url) => {
+      reads.push(url);
+      const gate = new Deferred<Blob>();
+      gates.set(url, gate);
+      return gate.promise;
+    },
   });
 });
 afterEach(() => setPhotoReader(undefined));
@@ -39,17 +42,16 @@ describe('photo locations', () => {
     expect(reads).toEqual(['opfs:/custom/a.jpg']);
   });
 
-  it('makes the object URL with the type the bytes show, never the type the file claims', async () => {
-    const types: string[] = [];
-    URL.createObjectURL = (blob: Blob) => (types.push(blob.type), `blob:test/${++made}`);
-    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-    const ihdr = Uint8Array.from([0x49, 0x48, 0x44, 0x52, 0, 0, 0, 2, 0, 0, 0, 2, 8, 6, 0, 0, 0]);
-    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
-    const shown = ['opfs:/custom/a.svg', 'opfs:/custom/b.jpg'].map((url) => resolvePhotoUrl(url));
-    gates.get('opfs:/custom/a.svg')!.resolve(new Blob([svg], { type: 'image/svg+xml' }));
-    gates.get('opfs:/custom/b.jpg')!.resolve(new Blob([png, ihdr], { type: 'text/html' }));
-    await Promise.all(shown);
-    expect(types).toEqual(['image/jpeg', 'image/png']);
+  it('makes the object URL of just what the reader gives, and reads only under its root', async () => {
+    const made: Blob[] = [];
+    URL.createObjectURL = (blob: Blob) => (made.push(blob), `blob:test/${made.length}`);
+    const given = new Blob(['x'], { type: 'image/png' });
+    const shown = resolvePhotoUrl('opfs:/custom/b.jpg');
+    gates.get('opfs:/custom/b.jpg')!.resolve(given);
+    await shown;
+    expect(made).toEqual([given]);
+    expect(await resolvePhotoUrl('file:///custom/c.jpg')).toBe('file:///custom/c.jpg');
+    expect(reads).toEqual(['opfs:/custom/b.jpg']);
   });
 
   it('tries again after a failed read', async () => {

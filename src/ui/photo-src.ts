@@ -1,16 +1,23 @@
 import { noChange, nothing, type ElementPart } from 'lit';
 import { AsyncDirective, directive, type AttributePart } from 'lit/async-directive.js';
-import { OPFS_ROOT } from '../platform/files';
-import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from '../platform/media-types';
 
 /**
  * Photos imported in a browser live in its private storage under stable "opfs:" locations,
  * which an image element cannot load. They are turned into object URLs when first shown, once
  * per photo for the run: an object URL of a stored file costs no memory of its own.
+ *
+ * The reader is handed in at start-up: `root` is the prefix of the locations it reads, and
+ * `read` gives a stored photo as a picture of the type its own bytes show. A browser opens an
+ * object URL in a tab of its own (a phone's "Open image in new tab") as whatever type the URL
+ * was made with, and a file's own claim can be "an SVG with a script"; made as a raster type,
+ * anything that is not a picture just fails to show.
  */
-type Reader = (url: string) => Promise<Blob>;
+export interface PhotoReader {
+  root: string;
+  read(url: string): Promise<Blob>;
+}
 
-let reader: Reader | undefined;
+let reader: PhotoReader | undefined;
 const resolved = new Map<string, string>();
 const pending = new Map<string, Promise<string>>();
 
@@ -49,7 +56,7 @@ function watch(img: Element): void {
 }
 
 /** Where "opfs:" photos are read from: the device's file system, set at start-up. */
-export function setPhotoReader(read: Reader | undefined): void {
+export function setPhotoReader(read: PhotoReader | undefined): void {
   reader = read;
   for (const url of resolved.values()) URL.revokeObjectURL(url);
   resolved.clear();
@@ -57,23 +64,14 @@ export function setPhotoReader(read: Reader | undefined): void {
 }
 
 function read(url: string): Promise<Blob> {
-  return reader ? reader(url) : Promise.reject(new Error('No file system to read photos from'));
+  return reader
+    ? reader.read(url)
+    : Promise.reject(new Error('No file system to read photos from'));
 }
 
 /** True for a location that must be resolved before an image element can show it. */
 export function needsResolving(url: string | undefined): url is string {
-  return url !== undefined && url.startsWith(OPFS_ROOT);
-}
-
-/**
- * The stored photo as a picture of the type its own bytes show. A browser opens an object URL in
- * a tab of its own (a phone's "Open image in new tab") as whatever type the URL was made with,
- * and a file's own claim can be "an SVG with a script"; made as a raster type, anything that is
- * not a picture just fails to show.
- */
-async function asPicture(file: Blob): Promise<Blob> {
-  const header = pictureHeader(await headOf(file, PICTURE_HEAD_BYTES));
-  return new Blob([file], { type: header?.type ?? 'image/jpeg' });
+  return url !== undefined && reader !== undefined && url.startsWith(reader.root);
 }
 
 /** The URL an image element can load the photo from; ordinary locations pass through. */
@@ -83,21 +81,19 @@ export function resolvePhotoUrl(url: string): Promise<string> {
   if (done) return Promise.resolve(done);
   let job = pending.get(url);
   if (!job) {
-    job = read(url)
-      .then(asPicture)
-      .then(
-        (blob) => {
-          const objectUrl = URL.createObjectURL(blob);
-          resolved.set(url, objectUrl);
-          pending.delete(url);
-          return objectUrl;
-        },
-        (err) => {
-          // Not remembered: the file may appear later (an import still being written).
-          pending.delete(url);
-          throw err;
-        },
-      );
+    job = read(url).then(
+      (blob) => {
+        const objectUrl = URL.createObjectURL(blob);
+        resolved.set(url, objectUrl);
+        pending.delete(url);
+        return objectUrl;
+      },
+      (err) => {
+        // Not remembered: the file may appear later (an import still being written).
+        pending.delete(url);
+        throw err;
+      },
+    );
     pending.set(url, job);
   }
   return job;

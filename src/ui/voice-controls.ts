@@ -1,7 +1,7 @@
 import { html, type ReactiveController, type ReactiveControllerHost } from 'lit';
-import { RecorderError } from '../platform/recorder';
 import {
   MAX_RECORDING_MS,
+  recordingFailure,
   type RecordingSession,
   type VoiceService,
   type VoiceTarget,
@@ -29,7 +29,7 @@ const FAILURES = {
 
 /** The parent-facing words for why a recording was not made. */
 export function failureMessage(err: unknown): readonly [string, string] {
-  return FAILURES[err instanceof RecorderError ? err.reason : 'failed'];
+  return FAILURES[recordingFailure(err)];
 }
 
 /**
