@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -319,5 +320,63 @@ test.describe('a long album', () => {
       .toBe('Lion');
     await last.locator('input').press('Shift+Tab');
     await expect(rows.nth(128).locator('.custom-delete')).toBeFocused();
+  });
+});
+
+test.describe('many photos at once', () => {
+  test('twelve photos picked together go in in order; the one broken file is named', async ({
+    page,
+  }) => {
+    // Real pictures of both kinds, each its own colour and shape, and one file that only
+    // claims to be a photo.
+    const names = Array.from({ length: 12 }, (_, i) =>
+      i === 6 ? 'broken.jpg' : `photo-${String(i + 1).padStart(2, '0')}.${i % 3 ? 'jpg' : 'png'}`,
+    );
+    const files = names.map((name) => join(fixtures, name));
+    await Promise.all(
+      names.map((name, i) => {
+        if (name === 'broken.jpg') return writeFile(files[i], 'not a photo, only words');
+        const picture = sharp({
+          create: {
+            width: 300 + i * 40,
+            height: 400 - i * 10,
+            channels: 3,
+            background: { r: 20 * i, g: 200 - 10 * i, b: 90 },
+          },
+        });
+        return (name.endsWith('.png') ? picture.png() : picture.jpeg()).toFile(files[i]);
+      }),
+    );
+
+    await openCustom(page);
+    await custom(page).locator('.custom-add-album').click();
+    const block = blocks(page).first();
+    const chooser = page.waitForEvent('filechooser');
+    await block.locator('.custom-add-photo').click();
+    const picker = await chooser;
+    expect(picker.isMultiple()).toBe(true);
+    await picker.setFiles(files);
+
+    const told = page.locator('ion-alert');
+    await expect(told).toContainText('1 photo could not be added: broken.jpg.');
+    await expect(told).toContainText('Some Photos Not Added');
+    await told.getByRole('button', { name: 'OK' }).click();
+
+    const kept = names.filter((name) => name !== 'broken.jpg');
+    await expect(block.locator('.custom-thumb')).toHaveCount(11);
+    await expect
+      .poll(async () => (await customAlbums(page))[0]?.images?.map((image) => image.nativeUri))
+      .toEqual(kept);
+    const stored = (await customAlbums(page))[0].images!;
+    expect(stored.map((image) => image.fileName)).toEqual(
+      kept.map((name) => expect.stringMatching(`-${name.replace(/\.\w+$/, '')}\\.jpg$`)),
+    );
+    expect((await privateFiles(page, 'custom')).sort()).toEqual(
+      stored.map((image) => image.fileName).sort(),
+    );
+    // Each is a picture the screen can show.
+    for (const thumb of await block.locator('.custom-thumb').all()) {
+      await expect.poll(() => loaded(thumb)).toBe(true);
+    }
   });
 });

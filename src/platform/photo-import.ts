@@ -1,7 +1,7 @@
 import type { FileEntry, FileSystem } from './files';
 import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
 
-/** How every photo is picked: upright, within 1200 × 1200, at JPEG quality 91. */
+/** How every photo is prepared: upright, within 1200 × 1200, at JPEG quality 91. */
 export const PHOTO_OPTIONS: Readonly<PhotoPickOptions> = Object.freeze({
   correctOrientation: true,
   targetWidth: 1200,
@@ -18,32 +18,39 @@ export interface ImportedPhoto {
 }
 
 /**
- * Picks one photo from the device's library and copies it into the app's photo directory,
- * named by `id`, "-" and the picked file's own name made plain. The picker is asked before
- * anything is awaited, so this must be called from within the parent's tap: a browser opens
- * its chooser only then. `directory` gives the photo directory, made ready; it is asked for
- * only once the photo has been picked.
+ * Picks photos from the device's library and copies them into the app's photo directory.
+ * `pick` must be called from within the parent's tap (a browser opens its chooser only then);
+ * it gives the photos picked, in order, none read yet. `copyIn` then reads, prepares and
+ * stores one of them, named by `id`, "-" and the picked file's own name made plain.
+ * `directory` gives the photo directory, made ready; it is asked for only once a photo has
+ * been read.
  */
 export interface PhotoImporter {
-  importInto(directory: () => Promise<string>, id: string): Promise<ImportedPhoto>;
+  pick(): Promise<PickedPhoto[]>;
+  copyIn(photo: PickedPhoto, directory: () => Promise<string>, id: string): Promise<ImportedPhoto>;
 }
 
 export type ImportDevice = { photos: PhotoPicker; files: FileSystem };
 
-/** Copies a photo that has been picked into the photo directory, named by `id`. */
+/**
+ * Stores one picked photo, prepared as `data`, into the photo directory, named by `id`: each
+ * platform has its own way.
+ */
 export type CopyIn = (
-  picked: PickedPhoto,
+  photo: PickedPhoto,
+  data: Blob,
   files: FileSystem,
   directory: () => Promise<string>,
   id: string,
 ) => Promise<FileEntry>;
 
-/** The importer that picks with the device's picker and copies the photo in with `copyIn`. */
+/** The importer that picks with the device's picker and stores each copy with `copyIn`. */
 export function importerOf(device: ImportDevice, copyIn: CopyIn): PhotoImporter {
   return {
-    async importInto(directory, id) {
-      const picked = await device.photos.pick(PHOTO_OPTIONS);
-      return { uri: picked.uri, file: await copyIn(picked, device.files, directory, id) };
+    pick: () => device.photos.pick(),
+    async copyIn(photo, directory, id) {
+      const data = await photo.prepare(PHOTO_OPTIONS);
+      return { uri: photo.uri, file: await copyIn(photo, data, device.files, directory, id) };
     },
   };
 }

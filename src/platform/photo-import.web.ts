@@ -1,13 +1,12 @@
 import { jpegName, newFileName } from './file-names';
 import type { CopyIn } from './photo-import';
 
-/** In a browser the picker hands over the prepared photo itself, which is stored as a file. */
-export const copyFromBrowser: CopyIn = async (picked, files, directory, id) => {
-  console.log('Browser photo: ' + picked.uri);
-  if (!picked.data) throw new Error('The browser handed over no photo');
-  const newName = newFileName(id, jpegName(picked.name ?? picked.uri));
+/** In a browser the picker hands over the file itself; its prepared photo is stored. */
+export const copyFromBrowser: CopyIn = async ({ uri, name }, data, files, directory, id) => {
+  console.log('Browser photo: ' + uri);
+  const newName = newFileName(id, jpegName(name || uri));
   console.log('New Name: ' + newName);
-  const copy = await files.writeFile(await directory(), newName, picked.data);
+  const copy = await files.writeFile(await directory(), newName, data);
   console.log('Copied file: ' + JSON.stringify(copy));
   return copy;
 };

@@ -9,39 +9,88 @@ async function readServed(url: string): Promise<Blob> {
   return response.blob();
 }
 
+/** What the system picker reports of one photo (the plugin's own shape, cut to what is read). */
+interface PickedImage {
+  name?: string;
+  path?: string;
+  mimeType?: string;
+}
+
+/** The plugin's calls used here, so tests can stand in for it. */
+export interface ImagePicker {
+  pickImages(options: {
+    limit: number;
+    ordered: boolean;
+    skipTranscoding: boolean;
+    readData: boolean;
+  }): Promise<{ files: PickedImage[] }>;
+  convertHeicToJpeg(options: { path: string }): Promise<{ path: string }>;
+}
+
+const loadPlugin = async (): Promise<ImagePicker> =>
+  (await import('@capawesome/capacitor-file-picker')).FilePicker;
+
+const HEIF = /^image\/hei[cf](-sequence)?$/i;
+
+/** The last segment of a path, decoded where it is well formed. */
+function nameOf(path: string): string {
+  const segment =
+    path
+      .replace(/[?#].*$/, '')
+      .split('/')
+      .pop() ?? '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 /**
- * The system photo picker (on Android the one Google Play asks apps to use instead of reading
- * the whole media library). It hands back a URI: on Android a content URI or a copy in the
- * app's cache, on iOS a file URL. The photo is read through the web view's own file server,
- * which streams a content URI through the system with the access the picker granted (no
- * storage permission, no base64 across the bridge), then prepared here: Android's picker
- * leaves gallery photos as they are, full size and of any format.
+ * The system photo picker, many photos at once: Android's own photo picker (the one Google Play
+ * asks apps to use; no storage permission) and iOS's (no photo-library permission either). The
+ * picker only hands back where each photo is; nothing is decoded natively, so a 200-megapixel
+ * photo cannot end the app there. Each photo is read through the web view's own file server
+ * and prepared here, one at a time, when its turn comes. iOS hands HEIC photos over as they
+ * are, which web views before iOS 17 cannot decode: they are turned into JPEG first.
  */
 export class NativePhotoPicker implements PhotoPicker {
   constructor(
     private readonly pictures: PictureWriter,
     private readonly read: (url: string) => Promise<Blob> = readServed,
+    private readonly plugin: () => Promise<ImagePicker> = loadPlugin,
+    private readonly ios = () => Capacitor.getPlatform() === 'ios',
   ) {}
 
-  async pick(options: PhotoPickOptions): Promise<PickedPhoto> {
+  async pick(): Promise<PickedPhoto[]> {
     // Loaded on first use: only the custom albums screen picks photos.
-    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
-    const { results } = await Camera.chooseFromGallery({
-      mediaType: MediaTypeSelection.Photo,
-      allowMultipleSelection: false,
-      editable: 'no',
-      correctOrientation: options.correctOrientation,
-      targetWidth: options.targetWidth,
-      targetHeight: options.targetHeight,
-      quality: options.quality,
+    const plugin = await this.plugin();
+    const { files } = await plugin.pickImages({
+      limit: 0,
+      ordered: true,
+      // iOS hands over a JPEG where it can (the compatible form of a HEIC photo).
+      skipTranscoding: false,
+      readData: false,
     });
-    const uri = results[0]?.uri;
-    if (!uri) throw new Error('No photo picked');
-    const data = await this.pictures.toJpeg(await this.read(Capacitor.convertFileSrc(uri)), {
-      maxWidth: options.targetWidth,
-      maxHeight: options.targetHeight,
-      quality: options.quality,
+    if (!files.length) throw new Error('User cancelled photos app');
+    return files.map((file) => {
+      const path = file.path ?? '';
+      return {
+        uri: path,
+        name: file.name || nameOf(path) || 'photo',
+        prepare: async (options: PhotoPickOptions) => {
+          if (!path) throw new Error('The picker handed over no photo');
+          let from = path;
+          if (this.ios() && HEIF.test(file.mimeType ?? '')) {
+            from = (await plugin.convertHeicToJpeg({ path })).path;
+          }
+          return this.pictures.toJpeg(await this.read(Capacitor.convertFileSrc(from)), {
+            maxWidth: options.targetWidth,
+            maxHeight: options.targetHeight,
+            quality: options.quality,
+          });
+        },
+      };
     });
-    return { uri, data };
   }
 }

@@ -1,8 +1,10 @@
 import { isSafeFileName, joinDirectory, type FileSystem } from '../platform/files';
 import type { ImportedPhoto, PhotoImporter } from '../platform/photo-import';
+import type { PickedPhoto } from '../platform/photos';
 import { PictureError } from '../platform/pictures';
 import type { PlatformInfo } from '../platform/platform';
 import { shortId } from './ids';
+import { counted } from './text';
 import { errorJson } from './log';
 import { CUSTOM_DIRECTORY, type PreferenceService } from './preference.service';
 import {
@@ -25,20 +27,63 @@ export interface CustomAlbumsDevice {
 
 /** How an import of one photo ended: in the album, or why not. */
 export type PhotoOutcome =
-  'added' | 'cancelled' | 'gone' | 'not-photo' | 'too-large' | 'full' | 'failed';
+  'added' | 'cancelled' | 'gone' | 'not-photo' | 'too-large' | 'full' | 'denied' | 'failed';
+
+/** How a pick of photos ended. */
+export interface PhotosAdded {
+  /** How many photos were picked, and how many of them are in the album. */
+  picked: number;
+  added: number;
+  /** The photos that could not be added, by their own names, in the order picked, and why. */
+  skipped: { name: string; outcome: PhotoOutcome }[];
+  /** The album went while the photos were being added; the rest were not added. */
+  gone: boolean;
+  /** Why nothing was picked: the parent cancelled, or the picker could not be opened. */
+  failure?: PhotoOutcome;
+}
 
 /** What the parent is told when a photo they chose is not added; a cancelled pick says nothing. */
 export const PHOTO_FAILURE_MESSAGES: Partial<Record<PhotoOutcome, string>> = {
   'not-photo': 'This file is not a photo Pebblo can show. Choose another photo.',
   'too-large': 'This photo has more pixels than Pebblo can show. Choose another photo.',
   full: 'The photo could not be added: the device is full. Free some space and try again.',
+  denied: 'Allow Pebblo to use your photos in Settings → Pebblo → Photos, then try again.',
   failed: 'The photo could not be added. Try again.',
 };
+
+/**
+ * What the parent is told once a pick has had its turn, as a title and a text; nothing when all
+ * went in, or the parent cancelled, or the album went meanwhile. One photo picked keeps the
+ * words for its own reason; of several, the ones left out are named.
+ */
+export function photosMessage(result: PhotosAdded): readonly [string, string] | undefined {
+  const single = result.failure ?? (result.picked === 1 ? result.skipped[0]?.outcome : undefined);
+  if (single !== undefined) {
+    const text = PHOTO_FAILURE_MESSAGES[single];
+    return text ? ['Photo Not Added', text] : undefined;
+  }
+  if (result.skipped.length === 0) return undefined;
+  const names = result.skipped.map((photo) => photo.name).join(', ');
+  const full = result.skipped.some((photo) => photo.outcome === 'full');
+  return [
+    result.added ? 'Some Photos Not Added' : 'Photos Not Added',
+    `${counted(result.skipped.length, 'photo')} could not be added: ${names}.` +
+      (full ? ' The device is full. Free some space and try again.' : ''),
+  ];
+}
+
+function logImportError(err: unknown): void {
+  console.log('Error adding photo');
+  console.log(errorJson(err));
+}
 
 function outcomeOf(err: unknown): PhotoOutcome {
   if (err instanceof PictureError) return err.reason === 'too-large' ? 'too-large' : 'not-photo';
   const { name, message } = (err ?? {}) as { name?: unknown; message?: unknown };
   if (/cancel/i.test(String(message))) return 'cancelled';
+  if (name === 'NotAllowedError' || /denied|not authori[sz]ed|permission/i.test(String(message))) {
+    return 'denied';
+  }
   if (name === 'QuotaExceededError' || /quota|full|space/i.test(String(message))) return 'full';
   return 'failed';
 }
@@ -226,37 +271,64 @@ export class CustomAlbumsService {
   }
 
   /**
-   * Imports one photo into `album`, or gives nothing where this device cannot import. Must be
-   * called from the tap's handler: the picker is asked before anything is awaited. The promise
-   * gives how it ended once the photo is in (or the import has failed, which is logged).
+   * Imports the photos the parent picks into `album`, in the order picked, one at a time, or
+   * gives nothing where this device cannot import. Must be called from the tap's handler: the
+   * picker is asked before anything is awaited. `progress` hears of each photo as its turn
+   * comes. A photo that cannot be added is skipped (and logged) and the rest go on; the promise
+   * gives how the pick ended once every photo has had its turn.
    */
-  addPhoto(album: Album): Promise<PhotoOutcome> | undefined {
+  addPhotos(
+    album: Album,
+    progress?: (at: number, of: number) => void,
+  ): Promise<PhotosAdded> | undefined {
     const importer = this.device.photoImporter;
     if (!importer) return undefined;
-    return importer
-      .importInto(() => this.readyDirectory(), shortId())
-      .then((photo) => {
-        const image = importedImage(photo);
-        const added = this.store.updateAlbum(album, (entry) => ({
-          ...entry,
-          images: [...imagesOf(entry), image],
-        }));
-        if (!added) {
-          // The album went (deleted, or the record was reset) while the photo was being picked.
-          this.removeFiles([image]);
-          return 'gone' as const;
+    return importer.pick().then(
+      async (picked) => {
+        const result: PhotosAdded = { picked: picked.length, added: 0, skipped: [], gone: false };
+        for (const [at, photo] of picked.entries()) {
+          progress?.(at + 1, picked.length);
+          const outcome = await this.addOne(album, importer, photo);
+          if (outcome === 'added') result.added++;
+          else if (outcome === 'gone') return { ...result, gone: true };
+          else result.skipped.push({ name: photo.name, outcome });
         }
-        if (this.device.platform.isAndroid()) {
-          console.log('Pushed image');
-          console.log(JSON.stringify(image));
-        }
-        return 'added' as const;
-      })
-      .catch((err: unknown) => {
-        console.log('Error adding photo');
-        console.log(errorJson(err));
-        return outcomeOf(err);
-      });
+        return result;
+      },
+      (err: unknown) => {
+        logImportError(err);
+        return { picked: 0, added: 0, skipped: [], gone: false, failure: outcomeOf(err) };
+      },
+    );
+  }
+
+  private async addOne(
+    album: Album,
+    importer: PhotoImporter,
+    photo: PickedPhoto,
+  ): Promise<PhotoOutcome> {
+    try {
+      const image = importedImage(
+        await importer.copyIn(photo, () => this.readyDirectory(), shortId()),
+      );
+      const added = this.store.updateAlbum(album, (entry) => ({
+        ...entry,
+        images: [...imagesOf(entry), image],
+      }));
+      if (!added) {
+        // The album went (deleted, or the record was reset) while the photos were being added.
+        this.removeFiles([image]);
+        return 'gone';
+      }
+      if (this.device.platform.isAndroid()) {
+        console.log('Pushed image');
+        console.log(JSON.stringify(image));
+      }
+      return 'added';
+    } catch (err) {
+      logImportError(err);
+      return outcomeOf(err);
+    }
   }
 
   /**

@@ -245,20 +245,43 @@ export class FakeFileSystem implements FileSystem {
   }
 }
 
-/** A photo picker that hands out the queued photos, or fails as told. */
+/** A photo the fake picker hands out: its bytes, or the failure its preparing meets. */
+export interface FakePhoto {
+  uri: string;
+  name?: string;
+  data?: Blob;
+  failure?: unknown;
+}
+
+/**
+ * A photo picker that hands out the queued picks (one photo, or several picked at once), or
+ * fails as told. Each photo is prepared when asked, as a real picker's is.
+ */
 export class FakePhotoPicker implements PhotoPicker {
+  /** The options each photo was prepared with, in order. */
   readonly asked: PhotoPickOptions[] = [];
-  readonly queue: PickedPhoto[] = [];
+  readonly queue: (FakePhoto | FakePhoto[])[] = [];
+  /** How often the picker was opened: at once, within the tap. */
+  opened = 0;
   failure: unknown;
   gate: Deferred | undefined;
 
-  async pick(options: PhotoPickOptions): Promise<PickedPhoto> {
-    this.asked.push(options);
+  async pick(): Promise<PickedPhoto[]> {
+    this.opened++;
     if (this.gate) await this.gate.promise;
     if (this.failure !== undefined) throw this.failure;
     const next = this.queue.shift();
     if (!next) throw new Error('User cancelled photos app');
-    return next;
+    return [next].flat().map((photo) => ({
+      uri: photo.uri,
+      name: photo.name ?? photo.uri,
+      prepare: async (options: PhotoPickOptions) => {
+        this.asked.push(options);
+        if (photo.failure !== undefined) throw photo.failure;
+        if (!photo.data) throw new Error('The picker handed over no photo');
+        return photo.data;
+      },
+    }));
   }
 }
 

@@ -53,6 +53,8 @@ export async function confirmDialog(
 }
 
 export interface LoadingIndicator {
+  /** The line shown; set it to tell how far the work has come. */
+  message?: string | unknown;
   dismiss(): Promise<unknown>;
 }
 

@@ -13,7 +13,13 @@ import {
 } from '../../testing/fakes';
 import type { PlatformInfo } from '../../platform/platform';
 import { PreferenceService } from '../../services/preference.service';
-import { customAlbumsOf } from '../../services/custom-albums';
+import {
+  customAlbumsOf,
+  photosMessage,
+  type PhotoOutcome,
+  type PhotosAdded,
+} from '../../services/custom-albums';
+import { PictureError } from '../../platform/pictures';
 import {
   imagesOf,
   PREFERENCES_KEY,
@@ -97,12 +103,19 @@ async function setup({
   const told: string[] = [];
   const toasts: { message: string; duration: number; answer: Deferred<boolean> }[] = [];
   const indicator = { shown: 0, dismissed: 0 };
+  /** Every line the indicator showed, in order, after its first. */
+  const progress: string[] = [];
   const page = document.createElement('custom-page') as CustomPage;
   page.dialogs = {
     confirm: async (title, message, actions) => void confirms.push({ title, message, actions }),
     loading: async () => {
       indicator.shown++;
-      return { dismiss: async () => void indicator.dismissed++ };
+      return {
+        set message(line: unknown) {
+          progress.push(String(line));
+        },
+        dismiss: async () => void indicator.dismissed++,
+      };
     },
     message: async (title, message) => void told.push(`${title}: ${message}`),
     notice: async (message) => void told.push(message),
@@ -127,6 +140,7 @@ async function setup({
     confirms,
     toasts,
     indicator,
+    progress,
     told,
     writes,
     album,
@@ -621,7 +635,6 @@ describe('photo import', () => {
   ];
   const iosLines = (name: string) => [
     'Camera assets-library:// URI: ' + IOS_URI,
-    'iOS Photo URI: ' + shown(IOS_URI),
     'iOS File Name: ' + IOS_NAME,
     'New Name: ' + name,
     'Directory: /data/custom/',
@@ -639,22 +652,21 @@ describe('photo import', () => {
     const data = new Blob(['jpeg'], { type: 'image/jpeg' });
     ctx.photos.queue.push(
       ctx.platform.isAndroid()
-        ? { uri: ANDROID_URI, data }
+        ? { uri: ANDROID_URI, name: 'IMG_1.jpg', data }
         : ctx.platform.isIOS()
-          ? { uri: IOS_URI, data }
+          ? { uri: IOS_URI, name: IOS_NAME, data }
           : {
               uri: 'Grandma.png',
               name: 'Grandma.png',
               data: new Blob(['jpeg'], { type: 'image/jpeg' }),
             },
     );
-    ctx.files.names.set(IOS_URI, IOS_NAME);
   };
   async function run(ctx: Ctx) {
     log.clear();
     ctx.page.addPhoto(ctx.album('a'));
     // The picker is asked within the tap itself: browsers open their chooser only then.
-    expect(ctx.photos.asked).toHaveLength(1);
+    expect(ctx.photos.opened).toBe(1);
     await settle(40);
   }
 
@@ -713,8 +725,8 @@ describe('photo import', () => {
     log.clear();
     ctx.page.addPhoto(ctx.album('a'));
     await settle(40);
-    expect([ctx.photos.asked, ctx.indicator, log.texts(), ctx.writes() - before]).toEqual([
-      [],
+    expect([ctx.photos.opened, ctx.indicator, log.texts(), ctx.writes() - before]).toEqual([
+      0,
       { shown: 0, dismissed: 0 },
       [],
       0,
@@ -742,15 +754,15 @@ describe('photo import', () => {
     ['android: no photo directory', 'android', { dataDir: null }, () => {}, /not known/, 4],
     ['ios: cancelled pick', 'ios', {}, (c) => (c.photos.failure = picker), picker, 0],
     [
-      'ios: picked file not found',
+      'ios: photo directory not found',
       'ios',
       {},
       (c) => (c.files.failures.resolve = broken),
       broken,
-      1,
+      3,
     ],
-    ['ios: directory cannot be made', 'ios', {}, noDirectory, /NOT_FOUND/, 4],
-    ['ios: failed write', 'ios', {}, (c) => (c.files.failures.writeFile = broken), broken, 5],
+    ['ios: directory cannot be made', 'ios', {}, noDirectory, /NOT_FOUND/, 3],
+    ['ios: failed write', 'ios', {}, (c) => (c.files.failures.writeFile = broken), broken, 4],
     ['browser: cancelled pick', 'mobileweb', {}, (c) => (c.photos.failure = picker), picker, 0],
     [
       'browser: failed write',
@@ -835,6 +847,104 @@ describe('photo import', () => {
     expect(ctx.files.files.size).toBe(0);
     expect(ctx.writes()).toBe(before);
     expect(ctx.indicator.dismissed).toBe(1);
+  });
+});
+
+describe('many photos in one pick', () => {
+  const jpeg = (n: number) => new Blob([`jpeg ${n}`], { type: 'image/jpeg' });
+
+  it('adds them in the order picked, says how far it has come, and names the one left out', async () => {
+    const ctx = await setup({ kind: 'desktop', albums: [customAlbum('a', [photo('old.jpg')])] });
+    const gate = new Deferred();
+    ctx.photos.queue.push([
+      { uri: 'Oma.jpg', data: jpeg(1) },
+      { uri: 'broken.jpg', failure: new PictureError('not-picture', 'not a picture') },
+      { uri: 'Opa.png', data: jpeg(3) },
+      { uri: 'Hund.jpg', data: jpeg(4) },
+    ]);
+    ctx.photos.gate = gate;
+    ctx.page.addPhoto(ctx.album('a'));
+    expect(ctx.photos.opened).toBe(1);
+    gate.resolve();
+    await vi.waitFor(() => expect(ctx.told).toHaveLength(1));
+    expect(ctx.album('a').images!.map((i) => i.fileName)).toEqual([
+      'old.jpg',
+      ...['Oma', 'Opa', 'Hund'].map((name) => expect.stringMatching(`^${ID}-${name}\\.jpg$`)),
+    ]);
+    expect(ctx.progress).toEqual([
+      'Adding 1 of 4',
+      'Adding 2 of 4',
+      'Adding 3 of 4',
+      'Adding 4 of 4',
+    ]);
+    expect(ctx.indicator).toEqual({ shown: 1, dismissed: 1 });
+    expect(ctx.told).toEqual(['Some Photos Not Added: 1 photo could not be added: broken.jpg.']);
+  });
+
+  it('stops adding once the album has gone, and keeps no file of it', async () => {
+    const ctx = await setup({ kind: 'desktop', albums: [customAlbum('a', [])] });
+    const album = ctx.album('a');
+    const later = new Deferred<void>();
+    ctx.photos.queue.push([
+      { uri: 'one.jpg', data: jpeg(1) },
+      { uri: 'two.jpg', data: jpeg(2) },
+    ]);
+    ctx.photos.gate = later;
+    ctx.page.addPhoto(album);
+    await ctx.page.deleteAlbum(album);
+    ctx.confirms[0].actions.yes();
+    later.resolve();
+    await vi.waitFor(() => expect(ctx.indicator.dismissed).toBe(1));
+    expect(ctx.files.files.size).toBe(0);
+    expect(ctx.photos.asked).toHaveLength(1);
+    expect(ctx.told).toEqual([]);
+  });
+});
+
+describe('what the parent is told after a pick', () => {
+  const skipped = (...names: [string, PhotoOutcome][]) =>
+    names.map(([name, outcome]) => ({ name, outcome }));
+  it.each([
+    ['all went in', { picked: 3, added: 3, skipped: [], gone: false }, undefined],
+    [
+      'cancelled',
+      { picked: 0, added: 0, skipped: [], gone: false, failure: 'cancelled' },
+      undefined,
+    ],
+    [
+      'the photo library was refused',
+      { picked: 0, added: 0, skipped: [], gone: false, failure: 'denied' },
+      [
+        'Photo Not Added',
+        'Allow Pebblo to use your photos in Settings → Pebblo → Photos, then try again.',
+      ],
+    ],
+    [
+      'the one photo picked was not a photo',
+      { picked: 1, added: 0, skipped: skipped(['x.svg', 'not-photo']), gone: false },
+      ['Photo Not Added', 'This file is not a photo Pebblo can show. Choose another photo.'],
+    ],
+    [
+      'two of several could not be read',
+      {
+        picked: 5,
+        added: 3,
+        skipped: skipped(['a.heic', 'not-photo'], ['b.jpg', 'too-large']),
+        gone: false,
+      },
+      ['Some Photos Not Added', '2 photos could not be added: a.heic, b.jpg.'],
+    ],
+    [
+      'none went in, the device is full',
+      { picked: 2, added: 0, skipped: skipped(['a.jpg', 'full'], ['b.jpg', 'full']), gone: false },
+      [
+        'Photos Not Added',
+        '2 photos could not be added: a.jpg, b.jpg. The device is full. Free some space and try again.',
+      ],
+    ],
+    ['the album went', { picked: 2, added: 1, skipped: [], gone: true }, undefined],
+  ] as [string, PhotosAdded, [string, string] | undefined][])('%s', (_, result, told) => {
+    expect(photosMessage(result)).toEqual(told);
   });
 });
 

@@ -11,7 +11,7 @@ import {
 } from '../../app/services';
 import {
   customAlbumsOf,
-  PHOTO_FAILURE_MESSAGES,
+  photosMessage,
   type CustomAlbumsService,
 } from '../../services/custom-albums';
 import { LIMITS } from '../../services/limits';
@@ -29,6 +29,7 @@ import {
   showLoading,
   showMessage,
   showUndo,
+  type LoadingIndicator,
   type UndoToast,
 } from '../../ui/dialogs';
 import { showNotice } from '../../ui/notice';
@@ -200,17 +201,31 @@ export class CustomPage extends PageElement {
   }
 
   /**
-   * Imports one photo into `album`. Must be called from the tap's handler: the picker is asked
+   * Imports the photos the parent picks into `album`, telling how far it has come ("Adding 7
+   * of 20") when there are several. Must be called from the tap's handler: the picker is asked
    * before anything is awaited, as browsers open their file chooser only within a tap.
    */
   addPhoto(album: Album): void {
-    const importing = this.albums.addPhoto(album);
+    let indicator: LoadingIndicator | undefined;
+    let line: string | undefined;
+    const importing = this.albums.addPhotos(album, (at, of) => {
+      if (of < 2) return;
+      line = `Adding ${at} of ${of}`;
+      if (indicator) indicator.message = line;
+    });
     if (!importing) return;
     const loading = this.dialogs.loading();
-    void importing.then(async (outcome) => {
-      await loading.then((indicator) => indicator.dismiss()).catch(() => undefined);
-      const message = PHOTO_FAILURE_MESSAGES[outcome];
-      if (message) await this.dialogs.message('Photo Not Added', message);
+    void loading.then(
+      (shown) => {
+        indicator = shown;
+        if (line) shown.message = line;
+      },
+      () => undefined,
+    );
+    void importing.then(async (result) => {
+      await loading.then((shown) => shown.dismiss()).catch(() => undefined);
+      const message = photosMessage(result);
+      if (message) await this.dialogs.message(...message);
     });
   }
 
