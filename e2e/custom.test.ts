@@ -76,9 +76,14 @@ test.describe('custom albums', () => {
     await stubSpeech(page);
     await openCustom(page);
     await expect(blocks(page)).toHaveCount(0);
+    // An empty screen says what it is for, above its one button.
+    await expect(custom(page).locator('.custom-empty')).toHaveText(
+      'Make an album of your own photos: family, a pet, a favourite toy.',
+    );
 
     await custom(page).locator('.custom-add-album').click();
     await expect(blocks(page)).toHaveCount(1);
+    await expect(custom(page).locator('.custom-empty')).toHaveCount(0);
     const block = blocks(page).first();
     const name = block.locator('.custom-album-row input');
     await expect(name).toHaveValue('Custom');

@@ -386,6 +386,13 @@ export class CustomPage extends PageElement {
           ${
             this.stages.whole
               ? html`<div class="custom-end">
+                  ${
+                    drawn.length === 0
+                      ? html`<p class="custom-empty">
+                          Make an album of your own photos: family, a pet, a favourite toy.
+                        </p>`
+                      : nothing
+                  }
                   <ion-button
                     class="custom-add-album"
                     expand="block"
