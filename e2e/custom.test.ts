@@ -21,6 +21,8 @@ interface StoredImage {
   filePath?: string;
   srcUrl?: string;
   nativeUri?: string;
+  focusX?: number;
+  focusY?: number;
 }
 interface StoredAlbum {
   name: string;
@@ -383,5 +385,99 @@ test.describe('many photos at once', () => {
     for (const thumb of await block.locator('.custom-thumb').all()) {
       await expect.poll(() => loaded(thumb)).toBe(true);
     }
+  });
+});
+
+test.describe('framing a photo', () => {
+  test('a portrait photo starts framed at its upper middle; a drag frames it, and the show and home follow', async ({
+    page,
+  }) => {
+    const portrait = join(fixtures, 'portrait.jpg');
+    // Red over its top third, blue below: which part a box shows is plain to see.
+    await sharp({ create: { width: 600, height: 900, channels: 3, background: '#2040c0' } })
+      .composite([
+        {
+          input: { create: { width: 600, height: 300, channels: 3, background: '#d02020' } },
+          top: 0,
+          left: 0,
+        },
+      ])
+      .jpeg()
+      .toFile(portrait);
+    await stubSpeech(page);
+    await openCustom(page);
+    await custom(page).locator('.custom-add-album').click();
+    const block = blocks(page).first();
+    await block.locator('.custom-album-row input').fill('Family');
+    await addPhoto(block, portrait);
+    await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(1);
+    expect((await customAlbums(page))[0].images![0]).toMatchObject({ focusX: 0.5, focusY: 0.25 });
+
+    await block.locator('.custom-frame').click();
+    const framer = page.locator('photo-framer');
+    const stage = framer.locator('.framer-stage');
+    await expect(framer.locator('.framer-square')).toBeVisible();
+    // The album's first photo is its home card's picture: that shape is shown too.
+    await expect(framer.locator('.framer-card')).toBeVisible();
+    const square = (await framer.locator('.framer-square').boundingBox())!;
+    const box = (await stage.boundingBox())!;
+    expect(square.y - box.y).toBeGreaterThan(0);
+    // Drag the frame down as far as it goes, with one finger's worth of pointer.
+    const from = { x: square.x + square.width / 2, y: square.y + square.height / 2 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + box.height, { steps: 8 });
+    await page.mouse.up();
+    const moved = (await framer.locator('.framer-square').boundingBox())!;
+    expect(Math.round(moved.y + moved.height)).toBe(Math.round(box.y + box.height));
+    await framer.getByRole('button', { name: 'Done' }).click();
+    await expect(framer).toHaveCount(0);
+    await expect
+      .poll(async () => (await customAlbums(page))[0].images![0])
+      .toMatchObject({ focusX: 0.5, focusY: 1 });
+    const position = (img: Locator) => img.evaluate((el) => getComputedStyle(el).objectPosition);
+    await expect.poll(() => position(block.locator('.custom-thumb'))).toBe('50% 100%');
+
+    // Home shows the card from the framed point, and so does the show.
+    await page.goto('./');
+    const card = page.locator('home-page .home-album', { hasText: 'Family' });
+    await expect.poll(() => loaded(card.locator('img'))).toBe(true);
+    expect(await position(card.locator('img'))).toBe('50% 100%');
+    await card.click();
+    const shown = page.locator('flashcards-page .swiper-slide-active img.flashcard');
+    await expect.poll(() => loaded(shown)).toBe(true);
+    expect(await position(shown)).toBe('50% 100%');
+    // What shows is the blue lower part: the red top third is left out.
+    const shot = await sharp(await shown.screenshot())
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const { width, channels } = shot.info;
+    const at = (x: number, y: number) => [
+      ...shot.data.subarray((y * width + x) * channels, (y * width + x) * channels + 3),
+    ];
+    const [r, , b] = at(Math.floor(width / 2), 4);
+    expect(b).toBeGreaterThan(r);
+  });
+
+  test('Cancel and Escape leave the framing as it was', async ({ page }) => {
+    await openCustom(page);
+    await custom(page).locator('.custom-add-album').click();
+    const block = blocks(page).first();
+    await addPhoto(block, grandma);
+    await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(1);
+    const framer = page.locator('photo-framer');
+    for (const close of ['Cancel', 'Escape']) {
+      await block.locator('.custom-frame').click();
+      await expect(framer.locator('.framer-square')).toBeVisible();
+      await framer.locator('.framer-stage').press('ArrowRight');
+      if (close === 'Cancel') await framer.getByRole('button', { name: 'Cancel' }).click();
+      else await framer.locator('.framer-stage').press('Escape');
+      await expect(framer).toHaveCount(0);
+      await expect(block.locator('.custom-frame')).toBeFocused();
+    }
+    // A landscape photo was never framed: it shows its middle, as photos always did.
+    const image = (await customAlbums(page))[0].images![0];
+    expect(image.focusX).toBeUndefined();
+    expect(image.focusY).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import type { FileEntry, FileSystem } from './files';
+import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from './media-types';
 import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './photos';
 
 /** How every photo is prepared: upright, within 1200 × 1200, at JPEG quality 91. */
@@ -15,6 +16,8 @@ export interface ImportedPhoto {
   uri: string;
   /** The copy; its name is the new file name. */
   file: FileEntry;
+  /** The copy's size in pixels, where its bytes tell it. */
+  size?: { width: number; height: number };
 }
 
 /**
@@ -50,7 +53,13 @@ export function importerOf(device: ImportDevice, copyIn: CopyIn): PhotoImporter 
     pick: () => device.photos.pick(),
     async copyIn(photo, directory, id) {
       const data = await photo.prepare(PHOTO_OPTIONS);
-      return { uri: photo.uri, file: await copyIn(photo, data, device.files, directory, id) };
+      const header = pictureHeader(await headOf(data, PICTURE_HEAD_BYTES));
+      const file = await copyIn(photo, data, device.files, directory, id);
+      return {
+        uri: photo.uri,
+        file,
+        ...(header ? { size: { width: header.width, height: header.height } } : {}),
+      };
     },
   };
 }

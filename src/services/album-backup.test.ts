@@ -7,12 +7,13 @@ import {
   soundBytes,
 } from '../testing/fakes';
 import { AlbumBackupService } from './album-backup';
-import { BackupRefusal, type RefusalReason } from './backup-format';
+import { BackupRefusal, type RefusalReason, parseManifest } from './backup-format';
 import { checkManifest } from './backup-export';
 import { LIMITS, STORED_PHOTO } from './limits';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
 import {
   copyRecord,
+  focusOf,
   PREFERENCES_KEY,
   type Album,
   type AlbumImage,
@@ -63,7 +64,11 @@ async function setUp() {
       enabled: true,
       custom: true,
       images: [
-        photo('AAAAAAAAAAAA-grandma.jpg', 'Grandma', 'grandma.webm'),
+        {
+          ...photo('AAAAAAAAAAAA-grandma.jpg', 'Grandma', 'grandma.webm'),
+          focusX: 0.5,
+          focusY: 0.2,
+        },
         photo('BBBBBBBBBBBB-dog.jpg', 'Rex <b>the dog</b>'),
       ],
     });
@@ -105,6 +110,7 @@ async function seen(world: World) {
           caption: image.caption,
           picture: await contentsOf(files, PHOTOS + image.fileName),
           voice: image.recording && (await contentsOf(files, VOICES + image.recording)),
+          framed: focusOf(image),
         })),
       ),
     })),
@@ -114,9 +120,10 @@ async function seen(world: World) {
 const log = consoleOfEachTest();
 
 describe('export, then import', () => {
-  it('gives back the same albums, captions, pictures and recordings, byte for byte', async () => {
+  it('gives back the same albums, captions, framing, pictures and recordings, byte for byte', async () => {
     const world = await setUp();
     const before = await seen(world);
+    expect(before[0].photos.map((p) => p.framed)).toEqual([{ x: 0.5, y: 0.2 }, undefined]);
     const blob = await exported(world);
     expect(world.share.shared.map((f) => [f.name, f.type])).toEqual([
       ['pebblo-albums-2026-12-03.zip', 'application/zip'],
@@ -940,5 +947,27 @@ describe('labels of imported albums', () => {
       'Animals (2)',
       '',
     ]);
+  });
+});
+
+describe("a photo's framing in a backup", () => {
+  const framed = (focus: unknown) =>
+    parseManifest(
+      JSON.stringify({
+        format: 'pebblo-albums',
+        version: 1,
+        albums: [{ label: 'A', photos: [{ caption: 'a', photo: 'photos/a.jpg', focus }] }],
+      }),
+    ).albums[0].photos[0].focus;
+
+  it.each([
+    ['a point', { x: 0.25, y: 1 }, { x: 0.25, y: 1 }],
+    ['a point past the edge, brought to it', { x: -2, y: 7 }, { x: 0, y: 1 }],
+    ['half a point, the rest the middle', { y: 0.1 }, { x: 0.5, y: 0.1 }],
+    ['none, as older files have', undefined, undefined],
+    ['words', { x: 'left', y: 'top' }, undefined],
+    ['a list', [0.2, 0.3], undefined],
+  ])('%s', (_, given, kept) => {
+    expect(framed(given)).toEqual(kept);
   });
 });

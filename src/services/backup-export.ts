@@ -16,7 +16,7 @@ import {
 import { LIMITS } from './limits';
 import { errorJson } from './log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
-import { isRecord, type Album, type AlbumImage } from './preferences';
+import { focusOf, isRecord, type Album, type AlbumImage } from './preferences';
 import { asText } from './text';
 import { BlobReader, TextReader, ZipWriter } from './zip';
 
@@ -195,6 +195,8 @@ export async function writeBackup(
         continue;
       }
       const photo: BackupPhoto = { caption: asText(image.caption), photo: path };
+      const focus = focusOf(image);
+      if (focus) photo.focus = focus;
       const recording = recordingName(image);
       if (recording !== undefined) {
         const voicePath = VOICES_FOLDER + recording;

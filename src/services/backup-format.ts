@@ -1,6 +1,6 @@
 import { isSafeFileName } from '../platform/files';
 import { LIMITS } from './limits';
-import { isRecord } from './preferences';
+import { focusOf, isRecord, type Focus } from './preferences';
 
 /**
  * The album backup file: a zip archive with `manifest.json` at its root beside the files it
@@ -19,6 +19,8 @@ export interface BackupPhoto {
   photo: string;
   /** Path of the parent's recording inside the archive, "voices/" + a plain file name. */
   recording?: string;
+  /** Where the parent framed the photo (0 to 1 across and down); older files have none. */
+  focus?: Focus;
 }
 
 export interface BackupAlbum {
@@ -160,6 +162,11 @@ export function parseManifest(json: string): BackupManifest {
         }
         entry.recording = photo.recording;
       }
+      // Only framing: a point that is not one leaves the photo shown from its middle.
+      const focus = isRecord(photo.focus)
+        ? focusOf({ key: '', focusX: photo.focus.x as number, focusY: photo.focus.y as number })
+        : undefined;
+      if (focus) entry.focus = focus;
       return entry;
     });
     return { label: text(album.label, LIMITS.labelLength, `label of album ${a}`), photos };

@@ -319,6 +319,10 @@ export async function copyBackup(
           fileName: name,
           srcUrl: entry.internalURL,
         };
+        if (photo.focus) {
+          image.focusX = photo.focus.x;
+          image.focusY = photo.focus.y;
+        }
         if (photo.recording !== undefined) {
           const voice = await copyRecording(photo.recording);
           image.recording = voice.name;

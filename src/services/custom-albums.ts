@@ -14,6 +14,7 @@ import {
   namesInUse,
   type Album,
   type AlbumImage,
+  type Focus,
   type Preferences,
 } from './preferences';
 import type { VoiceService } from './voice.service';
@@ -88,8 +89,15 @@ function outcomeOf(err: unknown): PhotoOutcome {
   return 'failed';
 }
 
+/**
+ * Where a new upright photo is framed before the parent frames it: the upper middle, where
+ * faces usually are, since a square shows only part of its height. Others show their middle.
+ */
+export const PORTRAIT_FOCUS: Focus = Object.freeze({ x: 0.5, y: 0.25 });
+
 /** The record of an imported photo, fields in the order they are stored. */
-function importedImage({ uri, file }: ImportedPhoto): AlbumImage {
+function importedImage({ uri, file, size }: ImportedPhoto): AlbumImage {
+  const portrait = size !== undefined && size.height > size.width;
   return {
     key: file.name,
     custom: true,
@@ -98,6 +106,7 @@ function importedImage({ uri, file }: ImportedPhoto): AlbumImage {
     filePath: file.nativeURL,
     fileName: file.name,
     srcUrl: file.internalURL,
+    ...(portrait ? { focusX: PORTRAIT_FOCUS.x, focusY: PORTRAIT_FOCUS.y } : {}),
   };
 }
 
@@ -217,6 +226,16 @@ export class CustomAlbumsService {
 
   setCaption(image: AlbumImage, caption: string): void {
     this.store.updateImage(image, (entry) => ({ ...entry, caption }));
+  }
+
+  /** Frames the photo on `focus`: what shows of it where a box of another shape covers it. */
+  setFocus(image: AlbumImage, focus: Focus): void {
+    const round = (n: number) => Math.round(Math.min(1, Math.max(0, n)) * 1000) / 1000;
+    this.store.updateImage(image, (entry) => ({
+      ...entry,
+      focusX: round(focus.x),
+      focusY: round(focus.y),
+    }));
   }
 
   /**

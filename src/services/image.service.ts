@@ -1,7 +1,7 @@
 import { IMAGE_DATABASE, type ImageRecord } from './catalog';
 import { ObservableValue, type Subscribable } from './observable';
 import type { PreferenceService } from './preference.service';
-import type { Album, AlbumImage, Preferences } from './preferences';
+import { focusOf, type Album, type AlbumImage, type Focus, type Preferences } from './preferences';
 import { asText } from './text';
 import { recordingOf } from './voice.service';
 import { albumLabelFor, ENGLISH, languageOf, loadWords, wordFor, wordsReady } from './words';
@@ -22,6 +22,8 @@ export interface Flashcard {
   lang?: string;
   /** A built-in card's word in the second language, shown beneath the first and said after it. */
   second?: { caption: string; lang: string };
+  /** A parent's photo framed by them: the point that shows where a box covers it. */
+  focus?: Focus;
 }
 
 /** The languages a record shows its cards in: the first always, the second when it has one. */
@@ -173,6 +175,7 @@ export class ImageService {
     if (!image) return undefined;
     if (image.custom === true) {
       const recording = recordingOf({}, { image });
+      const focus = focusOf(image);
       return {
         key: image.key,
         custom: true,
@@ -180,6 +183,7 @@ export class ImageService {
         lang: this.languages.first,
         srcUrl: this.photos.srcUrl(image),
         ...(recording === undefined ? {} : { recording }),
+        ...(focus === undefined ? {} : { focus }),
       };
     }
     const entry = this.getImageByKey(image.key);

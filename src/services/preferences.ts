@@ -16,7 +16,33 @@ export interface AlbumImage {
   srcUrl?: string;
   /** File name, in the voices directory, of the parent's own recording of this photo's word. */
   recording?: string;
+  /**
+   * What of a parent's photo shows where a box of another shape covers it (the square card,
+   * the home card): the point, from 0 to 1 across and down the photo, that the parent framed.
+   * Absent: the middle.
+   */
+  focusX?: number;
+  focusY?: number;
   [field: string]: unknown;
+}
+
+/** A point of a photo, from 0 to 1 across and down. */
+export interface Focus {
+  x: number;
+  y: number;
+}
+
+const unit = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : undefined;
+
+/**
+ * The point a photo was framed on, or nothing where it was not (or the record holds something
+ * that is not a point): it then shows its middle, as photos always did.
+ */
+export function focusOf(image: AlbumImage): Focus | undefined {
+  const x = unit(image.focusX);
+  const y = unit(image.focusY);
+  return x === undefined && y === undefined ? undefined : { x: x ?? 0.5, y: y ?? 0.5 };
 }
 
 export interface Album {

@@ -2,7 +2,7 @@ import type { Flashcard } from '../services/image.service';
 import { directionOf } from '../services/words';
 import { fitCaption } from './fit-caption';
 import { showPhoto } from './photo-src';
-import { srcsetFor } from './picture';
+import { positionOf, srcsetFor } from './picture';
 
 /**
  * Sent by a screen at the card that it has just put in front of the child (the slide come to
@@ -63,6 +63,7 @@ export function flashcardElement(card: Flashcard, onCaption?: (event: Event) => 
         ? '(orientation: portrait) 100vh, 100vw'
         : '(orientation: landscape) 90vh, 100vw';
   }
+  img.style.objectPosition = positionOf(card.focus);
   showPhoto(img, card.srcUrl);
 
   const caption = document.createElement('div');

@@ -39,3 +39,13 @@ export function coverFor(
 /** Where the album cards are wide (one column on an upright tablet, two on a phone on its side). */
 export const WIDE_CARDS =
   '(orientation: portrait) and (min-width: 700px), (orientation: landscape) and (max-height: 600px)';
+
+/**
+ * Where a picture sits in a box of another shape that it covers: its framed point, as the
+ * `object-position` of the image. Nothing for a picture never framed (it shows its middle).
+ */
+export function positionOf(focus: { x: number; y: number } | undefined): string {
+  if (!focus) return '';
+  const percent = (n: number) => `${Math.round(n * 1000) / 10}%`;
+  return `${percent(focus.x)} ${percent(focus.y)}`;
+}

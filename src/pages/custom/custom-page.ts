@@ -17,6 +17,7 @@ import {
 import { LIMITS } from '../../services/limits';
 import type { PhotoLocator } from '../../services/image.service';
 import {
+  focusOf,
   imagesOf,
   isRecord,
   type Album,
@@ -36,7 +37,9 @@ import { showNotice } from '../../ui/notice';
 import { DrawnInStages } from '../../ui/drawn-in-stages';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
-import { MISSING_PHOTO, photoSrc } from '../../ui/photo-src';
+import { framePhoto } from '../../ui/photo-framer';
+import { MISSING_PHOTO, photoSrc, resolvePhotoUrl } from '../../ui/photo-src';
+import { positionOf } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { VoiceRecordingController, voiceControls } from '../../ui/voice-controls';
 import './custom-page.css';
@@ -48,6 +51,14 @@ export interface CustomPageDialogs {
   message: typeof showMessage;
   notice: typeof showNotice;
   undo: typeof showUndo;
+}
+
+/**
+ * The shape of a home card on this screen (width / height): the width of the screen within its
+ * margins, and a third and a bit of its height (home-page.css).
+ */
+function homeCardAspect(): number {
+  return Math.max(1, innerWidth - 32) / Math.max(1, 0.35 * innerHeight);
 }
 
 /** How long a deleted photo can be put back. */
@@ -252,17 +263,50 @@ export class CustomPage extends PageElement {
     this.albums.setCaption(image, (event.target as HTMLInputElement).value);
   }
 
+  /**
+   * Shows the photo large for the parent to frame, and keeps the point they choose. The album's
+   * first photo is its home card's picture, so that shape is shown over it too.
+   */
+  async framePhoto(album: Album, image: AlbumImage, opener?: HTMLElement): Promise<void> {
+    const url = this.photos.srcUrl(image);
+    if (!url) return;
+    let src: string;
+    try {
+      src = await resolvePhotoUrl(url);
+    } catch {
+      return; // A photo that is gone shows its stand-in; there is nothing to frame.
+    }
+    const cover = imagesOf(album)[0] === image;
+    const focus = await framePhoto({
+      src,
+      focus: focusOf(image),
+      ...(cover ? { cardAspect: homeCardAspect() } : {}),
+    });
+    if (focus) this.albums.setFocus(image, focus);
+    opener?.focus();
+  }
+
   private photoRow(album: Album, image: AlbumImage) {
+    const word = asText(image.caption);
     return html`<div class="custom-photo">
-      <img
-        class="custom-thumb"
-        src=${photoSrc(this.photos.srcUrl(image) ?? MISSING_PHOTO)}
-        alt=""
-        width="80"
-        height="80"
-        loading="lazy"
-        decoding="async"
-      />
+      <button
+        class="custom-frame"
+        type="button"
+        aria-label=${word ? `Frame the photo of ${word}` : 'Frame the photo'}
+        @click=${(event: Event) =>
+          void this.framePhoto(album, image, event.currentTarget as HTMLElement)}
+      >
+        <img
+          class="custom-thumb"
+          src=${photoSrc(this.photos.srcUrl(image) ?? MISSING_PHOTO)}
+          style=${positionOf(focusOf(image)) ? `object-position: ${positionOf(focusOf(image))}` : nothing}
+          alt=""
+          width="80"
+          height="80"
+          loading="lazy"
+          decoding="async"
+        />
+      </button>
       <div class="custom-photo-word">
         <input
           class="custom-input"

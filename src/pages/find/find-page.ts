@@ -12,7 +12,7 @@ import { CHILD_LOCK } from '../../ui/navigate';
 import { PageElement, type NavParams } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { photoSrc } from '../../ui/photo-src';
-import { srcsetFor } from '../../ui/picture';
+import { positionOf, srcsetFor } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { findLayout, type FindLayout } from './find-layout';
 import './find-page.css';
@@ -137,6 +137,7 @@ export class FindPage extends PageElement {
         class="find-picture"
         src=${photoSrc(card.srcUrl)}
         srcset=${srcsetFor(card.srcUrl) ?? nothing}
+        style=${card.focus ? `object-position: ${positionOf(card.focus)}` : nothing}
         sizes=${`${Math.max(1, this.layout.size)}px`}
         alt=""
         draggable="false"

@@ -9,7 +9,7 @@ import '../../ui/flashcard-view.css';
 import { pageHeader } from '../../ui/page-header';
 import { AlbumScreen } from '../album-screen';
 import { showPhoto } from '../../ui/photo-src';
-import { smallVariant } from '../../ui/picture';
+import { positionOf, smallVariant } from '../../ui/picture';
 import './flashcards-grid-page.css';
 import { cutIntoPages } from './grid-pages';
 
@@ -101,6 +101,7 @@ export class FlashcardsGridPage extends AlbumScreen {
       img.draggable = false;
       // Thumbnails are at most a few hundred pixels wide: the small picture is enough.
       const src = card.srcUrl ? (smallVariant(card.srcUrl) ?? card.srcUrl) : undefined;
+      img.style.objectPosition = positionOf(card.focus);
       showPhoto(img, src);
 
       thumb.append(img);

@@ -26,7 +26,12 @@ export interface CardPicture {
   srcset?: string;
   /** The cover composed for the wide cards, where the album has one. */
   wide?: string;
+  /** Where a parent's framed photo sits in the card (an `object-position` of two percentages). */
+  position?: string;
 }
+
+/** A position as `positionOf` writes it: nothing else is ever put into a style. */
+const POSITION = /^\d{1,3}(\.\d)?% \d{1,3}(\.\d)?%$/;
 
 /** What the start page keeps of the home screen between two starts. */
 export interface FirstViewSnapshot {
@@ -211,6 +216,9 @@ function pictureElement(
     img.setAttribute('srcset', picture.srcset);
     img.setAttribute('sizes', COVER_SIZES);
   }
+  if (picture.position && POSITION.test(picture.position)) {
+    img.setAttribute('style', `object-position: ${picture.position}`);
+  }
   show(img, picture.src);
   if (!picture.wide) return img;
   const frame = doc.createElement('picture');
@@ -239,7 +247,9 @@ export function readSnapshot(text: string | null): FirstViewSnapshot | undefined
           (!!card.picture &&
             text_(card.picture.src) &&
             (card.picture.srcset === undefined || text_(card.picture.srcset)) &&
-            (card.picture.wide === undefined || text_(card.picture.wide)))),
+            (card.picture.wide === undefined || text_(card.picture.wide)) &&
+            (card.picture.position === undefined ||
+              (text_(card.picture.position) && POSITION.test(card.picture.position))))),
     );
     return fine ? (value as FirstViewSnapshot) : undefined;
   } catch {

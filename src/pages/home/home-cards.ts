@@ -1,7 +1,7 @@
 import type { ImageService } from '../../services/image.service';
-import { DEFAULT_PREFERENCES, type Album } from '../../services/preferences';
+import { DEFAULT_PREFERENCES, type Album, type Focus } from '../../services/preferences';
 import { asText } from '../../services/text';
-import { coverFor, srcsetFor } from '../../ui/picture';
+import { coverFor, positionOf, srcsetFor } from '../../ui/picture';
 import type { HomeCard } from './first-view';
 
 /** The built-in albums' pictures, for which a cover composed for the album card is built. */
@@ -14,6 +14,8 @@ const COVERED = new Set(
 /** An album card: the screen's own deep copy of the album, with the picture it shows. */
 export interface AlbumCard extends Album {
   backgroundUrl?: string;
+  /** Where the parent framed a custom album's first photo. */
+  backgroundFocus?: Focus;
   /** The language of a built-in album's label; a parent's own label may be in any. */
   labelLang?: string;
 }
@@ -27,6 +29,7 @@ export function albumCards(published: readonly Album[], images: CardImages): Alb
     if (album.custom === true) {
       const first = images.getImages(album.name)[0];
       if (first) card.backgroundUrl = first.srcUrl;
+      if (first?.focus) card.backgroundFocus = first.focus;
     } else {
       card.labelLang = images.language;
       const entry = album.backgroundKey ? images.getImageByKey(album.backgroundKey) : undefined;
@@ -44,10 +47,12 @@ export function cardView(card: AlbumCard): HomeCard {
   if (url) {
     const cover = card.custom === true ? undefined : coverFor(url, COVERED);
     const srcset = cover?.standard ?? srcsetFor(url);
+    const position = positionOf(card.backgroundFocus);
     view.picture = {
       src: url,
       ...(srcset ? { srcset } : {}),
       ...(cover ? { wide: cover.wide } : {}),
+      ...(position ? { position } : {}),
     };
   } else if (card.custom === true) {
     // A custom album without photos yet shows a friendly stand-in, not a blank band.
