@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { launch, phone, storedRecord, writeRecord } from './browser.mjs';
+import { heapWatch } from './heap.mjs';
 import { serve } from './server.mjs';
 
 const arg = (name) => process.argv.indexOf(name);
@@ -33,24 +34,6 @@ async function noisyJpeg() {
   return sharp(pixels, { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 60 })
     .toBuffer();
-}
-
-/** Samples the page's used JS heap every 50 ms until stopped; returns the largest seen. */
-function heapWatch(cdp) {
-  let peak = 0;
-  let running = true;
-  const loop = (async () => {
-    while (running) {
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      peak = Math.max(peak, usedSize);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  })();
-  return async () => {
-    running = false;
-    await loop;
-    return peak;
-  };
 }
 
 const MB = (n) => (n / 1024 / 1024).toFixed(1);

@@ -9,3 +9,4 @@ export function detachedNodes(
   snapshot: HeapSnapshot,
   options?: { chains?: number; depth?: number; match?: RegExp },
 ): { total: number; matched: number; byKind: Record<string, number>; chains: string[][] };
+export function heapWatch(cdp: unknown): () => Promise<number>;

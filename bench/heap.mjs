@@ -99,3 +99,21 @@ export function detachedNodes(snapshot, { chains = 3, depth = 12, match = /$^/ }
       .map(chainOf),
   };
 }
+
+/** Samples the page's used JS heap every 50 ms until stopped; resolves the largest seen. */
+export function heapWatch(cdp) {
+  let peak = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      peak = Math.max(peak, usedSize);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  return async () => {
+    running = false;
+    await loop;
+    return peak;
+  };
+}

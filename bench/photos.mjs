@@ -1,0 +1,132 @@
+// `node bench/photos.mjs`: a parent adds 20 phone photos (4000 × 3000 JPEG, 12 megapixels and
+// about 4 MB each) to an album on the slowed phone, in one pick, and side by side the same 20
+// added one pick at a time, as the app took them before. Measures the time from the pick to every row
+// shown with its picture, the largest JS heap meanwhile, and the longest task on the page's
+// main thread (a full-size decode there would stand out as one).
+//   --photos N   photos picked (default 20)
+//   --runs N     runs of each (default 3; medians are reported)
+//   --no-build   measure the build already in build/bench-dist
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import sharp from 'sharp';
+import { launch, phone, slowTab } from './browser.mjs';
+import { heapWatch } from './heap.mjs';
+import { serve } from './server.mjs';
+
+const arg = (name) => process.argv.indexOf(name);
+const value = (name, fallback) => (arg(name) > 0 ? Number(process.argv[arg(name) + 1]) : fallback);
+const count = value('--photos', 20);
+const runs = value('--runs', 3);
+const dist = resolve('build/bench-dist');
+if (arg('--no-build') < 0) {
+  execSync('node scripts/ensure.mjs', { stdio: 'inherit' });
+  execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
+}
+
+/**
+ * A phone photo: 4000 × 3000, a gradient under fine grain, about 4 MB as JPEG (what a phone's
+ * camera writes), each a little different from the next.
+ */
+async function phonePhoto(seed) {
+  const width = 4000;
+  const height = 3000;
+  const pixels = Buffer.alloc(width * height * 3);
+  let state = seed * 7919 + 1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      state = (state * 1103515245 + 12345) & 0x7fffffff;
+      const grain = (state >> 16) & 31;
+      pixels[i] = ((x * 255) / width + grain + seed * 9) & 0xff;
+      pixels[i + 1] = ((y * 255) / height + grain) & 0xff;
+      pixels[i + 2] = (128 + grain) & 0xff;
+    }
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Watches the page's long tasks from now on; resolves the longest seen, in ms. */
+const longestTask = (page) =>
+  page.evaluate(() => {
+    const seen = [0];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+    window.__longest = () => Math.max(...seen);
+  });
+
+async function addPhotos(launched, server, files, oneAtATime) {
+  const context = await phone(launched);
+  const { page, cdp } = await slowTab(context);
+  await page.goto(server.url + '#/custom');
+  await page.waitForSelector('custom-page .custom-add-album');
+  await page.click('custom-page .custom-add-album');
+  await page.waitForSelector('custom-page .custom-add-photo');
+  await longestTask(page);
+  const stop = heapWatch(cdp);
+  const started = performance.now();
+  const picks = oneAtATime ? files.map((file) => [file]) : [files];
+  let shown = 0;
+  for (const pick of picks) {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.click('custom-page .custom-add-photo'),
+    ]);
+    await chooser.setFiles(pick);
+    shown += pick.length;
+    // Every row so far shown with its picture decoded, and the progress line gone.
+    await page.waitForFunction(
+      (n) =>
+        document.querySelectorAll('ion-loading').length === 0 &&
+        [...document.querySelectorAll('custom-page .custom-thumb')].filter(
+          (img) => img.complete && img.naturalWidth > 0,
+        ).length === n,
+      shown,
+      { timeout: 600_000, polling: 50 },
+    );
+  }
+  const ms = performance.now() - started;
+  const heap = await stop();
+  const longest = await page.evaluate(() => window.__longest());
+  await context.close();
+  return { ms, heap, longest };
+}
+
+const server = await serve(dist);
+const launched = await launch();
+const work = mkdtempSync(join(tmpdir(), 'pebblo-bench-photos-'));
+try {
+  const files = [];
+  for (let i = 0; i < count; i++) {
+    const file = join(work, `IMG_${1000 + i}.jpg`);
+    writeFileSync(file, await phonePhoto(i));
+    files.push(file);
+  }
+  const results = { once: [], each: [] };
+  for (let run = 0; run < runs; run++) {
+    // Interleaved, so that the machine's load falls on both alike.
+    results.once.push(await addPhotos(launched, server, files, false));
+    results.each.push(await addPhotos(launched, server, files, true));
+  }
+  const MB = (n) => (n / 1024 / 1024).toFixed(1);
+  const row = (name, list) =>
+    `| ${name} | ${(median(list.map((r) => r.ms)) / 1000).toFixed(1)} | ${MB(
+      median(list.map((r) => r.heap)),
+    )} | ${Math.round(median(list.map((r) => r.longest)))} |`;
+  console.log(
+    `| ${count} photos of 4000 × 3000, 4× slower CPU, medians of ${runs} | pick to all rows shown, s | largest JS heap, MB | longest main-thread task, ms |`,
+  );
+  console.log('|---|--:|--:|--:|');
+  console.log(row('in one pick', results.once));
+  console.log(row(`reference: ${count} picks of one photo (no taps counted)`, results.each));
+} finally {
+  rmSync(work, { recursive: true, force: true });
+  await launched.browser.close();
+  await server.close();
+}
