@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pictureAlbum, settled, spoken, stubSpeech, swipe, withStored } from './helpers';
+import {
+  consoleLines,
+  pictureAlbum,
+  settled,
+  spoken,
+  stubSpeech,
+  swipe,
+  withStored,
+} from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await stubSpeech(page);
@@ -170,4 +178,54 @@ test('with the display mode "grid" an album opens as the grid', async ({ page })
   await page.locator('.home-album', { hasText: 'Vehicles' }).click();
   await expect(page.locator('flashcards-grid-page')).toHaveCount(1);
   await expect(page.locator('flashcards-page')).toHaveCount(0);
+});
+
+test('with swiping back off a swipe back stays refused after the show has stepped back to its middle', async ({
+  page,
+}) => {
+  // Without motion every move ends at once, so the show can be driven as fast as keys arrive.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openThree(page, { flashcardsBackSwipe: false });
+  const moves = await page.locator('flashcards-page .flashcards-slides').evaluate(async (show) => {
+    // Where the slide in view stands among the show's laid-out slides.
+    const position = () =>
+      Number(
+        show.querySelector('.swiper-slide:not([inert])')?.getAttribute('data-swiper-slide-index'),
+      );
+    for (let i = 1; i <= 2000; i++) {
+      const before = position();
+      show.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+      // The step back to the middle follows the move's end, a microtask on.
+      await Promise.resolve();
+      if (position() < before) return i;
+    }
+    return 0;
+  });
+  expect(moves).toBeGreaterThan(0);
+  const words = ['Dog', 'Cat', 'Cow'];
+  const round = (count: number) => Array.from({ length: count }, (_, i) => words[i % 3]);
+  await expect.poll(() => said(page)).toEqual(round(moves + 1));
+  await swipe(page, 'right');
+  await settled(page);
+  // The swipe on shows the next card; had the one back moved, its card would come first.
+  await swipe(page, 'left');
+  await expect.poll(() => said(page)).toEqual(round(moves + 2));
+  await expect(page.locator('flashcards-page .swiper-slide-active .caption')).toHaveText(
+    words[(moves + 1) % 3],
+  );
+});
+
+test('with swiping back off Left and Page Up leave autoplay running', async ({ page }) => {
+  const lines = consoleLines(page);
+  await openThree(page, {
+    flashcardsBackSwipe: false,
+    flashcardsAutoplay: true,
+    flashcardsAutoplaySpeed: 1000,
+  });
+  await page.locator('flashcards-page .flashcards-slides').focus();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('PageUp');
+  // A key that moved nothing stopped nothing either: the next card comes on time.
+  await expect.poll(() => said(page)).toEqual(['Dog', 'Cat']);
+  expect(lines).not.toContain('Autoplay stopped!');
 });

@@ -207,6 +207,29 @@ describe('export, then import', () => {
     expect(log.texts('warn').join('\n')).toMatch(/dog\.jpg[\s\S]*beach\.m4a/);
   });
 
+  it('writes a photo file and a recording that two albums share once, and both get them back', async () => {
+    const world = await setUp();
+    world.store.updateAlbum('trip', (album) => ({
+      ...album,
+      images: [...album.images!, photo('AAAAAAAAAAAA-grandma.jpg', 'Grandma too', 'grandma.webm')],
+    }));
+    const before = await seen(world);
+    const contents = await world.service.open(await exported(world));
+    expect([contents.albums, contents.photos, contents.recordings]).toEqual([2, 4, 3]);
+    expect([...contents.entries.keys()].sort()).toEqual([
+      'manifest.json',
+      'photos/AAAAAAAAAAAA-grandma.jpg',
+      'photos/BBBBBBBBBBBB-dog.jpg',
+      'photos/CCCCCCCCCCCC-beach.jpg',
+      'voices/beach.m4a',
+      'voices/grandma.webm',
+    ]);
+    world.store.reset();
+    await vi.waitFor(() => expect(world.files.directories.has(PHOTOS)).toBe(false));
+    await world.service.importAlbums(contents);
+    expect(await seen(world)).toEqual(before);
+  });
+
   it('writes the file as it goes, never holding every photo at once', async () => {
     const world = await setUp();
     const read = world.files.readFile.bind(world.files);

@@ -66,6 +66,17 @@ describe('the tidy-up', () => {
     expect(fs.removed).toEqual([]);
   });
 
+  // The grace is stated here as a figure, not read from the code: an import in another window
+  // writes its files minutes before its albums reach the record.
+  it.each([
+    ['stays at 14 minutes old', 14 * 60_000, false],
+    ['goes at 16 minutes old', 16 * 60_000, true],
+  ])('a file no album names %s', async (_, age, removed) => {
+    const fs = disk([[PHOTOS + 'unnamed.jpg', NOW - age]]);
+    await new FileTidy({ files: fs }, () => NOW).tidy([record()]);
+    expect(fs.files.has(PHOTOS + 'unnamed.jpg')).toBe(!removed);
+  });
+
   it('goes on past a file it cannot remove, and a missing directory', async () => {
     const fs = disk([
       [PHOTOS + 'bad%2F..name', OLD],

@@ -121,6 +121,18 @@ describe('SpeechProvider', () => {
     expect(log.texts('error')).toEqual([]);
   });
 
+  it('two new captions while the running one is being silenced: only the last is spoken', async () => {
+    const { speech, engine } = await setup();
+    speech.speak('Dog');
+    speech.speak('Cat');
+    speech.speak('Cow');
+    expect(engine.said()).toEqual([['Dog', 1], [''], ['']]);
+    engine.calls[1].done.resolve();
+    engine.calls[2].done.resolve();
+    await settle();
+    expect(engine.said()).toEqual([['Dog', 1], [''], [''], ['Cow', 1]]);
+  });
+
   it('a failed silence drops that caption and the next call tries again the same way', async () => {
     const { speech, engine } = await setup();
     speech.speak('Dog');
@@ -136,13 +148,17 @@ describe('SpeechProvider', () => {
 
 describe("SpeechProvider with the parent's recordings", () => {
   it.each([
-    ['a recorded card, Speak Aloud on', true, 'v.webm', ['play v.webm'], []],
-    ['a card without a recording', true, undefined, ['stop'], [['Dog', 1]]],
-    ['a recorded card, Speak Aloud off', false, 'v.webm', [], []],
-    ['a plain card, Speak Aloud off', false, undefined, [], []],
-  ] as const)('%s', async (_, on, recording, played, said) => {
+    ['a recorded card, Speak Aloud on', true, true, 'v.webm', ['play v.webm'], []],
+    ['a card without a recording', true, true, undefined, ['stop'], [['Dog', 1]]],
+    ['a recorded card, Speak Aloud off', false, true, 'v.webm', [], []],
+    ['a plain card, Speak Aloud off', false, true, undefined, [], []],
+    ['a recorded card, no speech engine', true, false, 'v.webm', ['play v.webm'], []],
+    ['a plain card, no speech engine', true, false, undefined, [], []],
+  ] as const)('%s', async (_, on, engineThere, recording, played, said) => {
     const { speech, engine, player } = await setup((p) => (p.flashcardsSpeech = on));
-    speech.say({ caption: 'Dog', recording });
+    engine.canSpeak = engineThere;
+    // Heard or not decides whether a screen reader is told the word instead.
+    expect(speech.say({ caption: 'Dog', recording })).toBe(played.length > 0 || said.length > 0);
     expect(player.calls).toEqual(played);
     expect(engine.said()).toEqual(said);
   });

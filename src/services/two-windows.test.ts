@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem, FakePlatform, FakeStore, settle } from '../testing/fakes';
 import { PreferenceService, type SaveProblem } from './preference.service';
 import {
@@ -43,7 +43,7 @@ async function twoWindows() {
   const b = open(first.otherTab());
   await b.service.startup;
   await quiet();
-  return { a, b, stored: () => first.data.get(PREFERENCES_KEY) as Preferences };
+  return { a, b, store: first, stored: () => first.data.get(PREFERENCES_KEY) as Preferences };
 }
 
 type Window = Awaited<ReturnType<typeof twoWindows>>['a'];
@@ -137,6 +137,44 @@ describe('two windows of the app', () => {
     expect(b.service.get('flashcardsShuffle')).toBe(false);
     expect(seen.at(-1)).toBe(b.service.current);
   });
+
+  it.each([
+    // The second change, written from the first, meets a record it has not seen.
+    ['after the first has landed', true, ['x', 'z', 'y']],
+    // Both meet it, and are made again on it.
+    ['before either has landed', false, ['z', 'x', 'y']],
+  ])(
+    'two changes on their way while the other window saves %s: each lands once',
+    async (_, firstLands, order) => {
+      const { a, b, store, stored } = await twoWindows();
+      // The first window's writes wait until the test lets each one through, in order.
+      const held: (() => void)[] = [];
+      const write = store.writeIf.bind(store);
+      vi.spyOn(store, 'writeIf').mockImplementation(
+        (...args) => new Promise((resolve) => held.push(() => resolve(write(...args)))),
+      );
+      const letThrough = async () => {
+        held.shift()!();
+        await quiet();
+      };
+      a.service.update(append('x'));
+      a.service.update(append('y'));
+      if (firstLands) {
+        await letThrough();
+        expect(album(b.service.current, 'x')).toBeDefined();
+      }
+      b.service.update(append('z'));
+      await quiet();
+      while (held.length > 0) await letThrough();
+
+      const names = albumsOf(stored()).map((entry) => entry.name);
+      expect(names.filter((name) => name.length === 1)).toEqual(order);
+      expect(a.service.current).toEqual(stored());
+      expect(b.service.current).toEqual(stored());
+      expect(await a.service.saved()).toBe(true);
+      expect([a.problems, b.problems]).toEqual([[], []]);
+    },
+  );
 
   it("several quick changes in both windows all land, in each window's order", async () => {
     const { a, b, stored } = await twoWindows();

@@ -237,6 +237,19 @@ describe('FlashcardsPage', () => {
     expect(carousel.locks).toEqual(locks);
   });
 
+  // Keys move the cards as a finger would, so the stored locks hold them back the same way.
+  it.each([
+    ['nothing locked', {}, ['next', 'next', 'prev', 'prev']],
+    ['swiping back off', { flashcardsBackSwipe: false }, ['next', 'next']],
+    ['swiping off', { flashcardsSwipe: false }, []],
+  ])('with %s the arrows and Page Up/Down move', async (_, fields, calls) => {
+    const { page, carousel } = await open((p) => Object.assign(p, fields));
+    for (const key of ['ArrowRight', 'PageDown', 'ArrowLeft', 'PageUp']) {
+      page.onKey(new KeyboardEvent('keydown', { key }));
+    }
+    expect(carousel.calls).toEqual(calls);
+  });
+
   it.each([
     [300, 4700],
     [5000, 0],
