@@ -10,18 +10,17 @@ function preparedOf(data: Blob | undefined): Blob {
 /**
  * Android's picker hands back a URI; the copy is named by its last segment, and is the photo
  * the picker prepared (JPEG within 1200 × 1200, upright), whatever the gallery held.
+ *
+ * Each copy logs how far it got, and never a path or a name: a phone's log is read by other
+ * tools than the app, and a photo's file name ("Grandma's birthday") is the family's own.
  */
 export const copyFromAndroid: CopyIn = async ({ uri, data }, files, directory, id) => {
-  console.log('Camera file:// URI: ' + uri);
-  const { directory: from, fileName } = splitUri(uri);
-  console.log('Directory: ' + from);
-  console.log('File Name: ' + fileName);
+  console.log('Photo import: picked');
+  const { fileName } = splitUri(uri);
   const newName = newFileName(id, jpegName(decodeSegment(fileName)));
-  console.log('New Name: ' + newName);
+  console.log('Photo import: named');
   const copy = await files.writeFile(await directory(), newName, preparedOf(data));
-  console.log('Copied file: ' + JSON.stringify(copy));
-  console.log('Android Photo URI: ' + copy.nativeURL);
-  console.log('Internal URI: ' + copy.internalURL);
+  console.log('Photo import: copied');
   return copy;
 };
 
@@ -30,17 +29,14 @@ export const copyFromAndroid: CopyIn = async ({ uri, data }, files, directory, i
  * photo the picker prepared.
  */
 export const copyFromIos: CopyIn = async ({ uri, data }, files, directory, id) => {
-  console.log('Camera assets-library:// URI: ' + uri);
+  console.log('Photo import: picked');
   const picked = await files.resolve(uri);
-  console.log('iOS Photo URI: ' + picked.internalURL);
-  console.log('iOS File Name: ' + picked.name);
+  console.log('Photo import: found');
   const newName = jpegName(newFileName(id, picked.name, { cutAtLastQuery: true }));
-  console.log('New Name: ' + newName);
+  console.log('Photo import: named');
   const target = await files.resolve(await directory());
-  console.log('Directory: ' + target.fullPath);
+  console.log('Photo import: folder found');
   const copy = await files.writeFile(target.nativeURL, newName, preparedOf(data));
-  console.log('Copied file: ' + JSON.stringify(copy));
-  console.log('iOS Photo URI: ' + copy.nativeURL);
-  console.log('New Internal URI: ' + copy.internalURL);
+  console.log('Photo import: copied');
   return copy;
 };
