@@ -303,8 +303,8 @@ ${backupIncludes('        ')}    </device-transfer>
 export function withBackupRules(manifest) {
   const attributes = [
     'android:fullBackupContent="@xml/backup_rules"',
+    // Older versions pass over the attribute of Android 12 they do not know.
     'android:dataExtractionRules="@xml/data_extraction_rules"',
-    'tools:targetApi="31"',
   ];
   return manifest.replace(/(<application\n)([^>]*?)(\s*)>/, (_, open, body, close) => {
     const indent = body.match(/^([ \t]*)/)[1];

@@ -246,6 +246,11 @@ describe("Android's backup of the app", () => {
     expect(manifest()).toContain('android:allowBackup="true"');
     expect(manifest()).toContain('android:fullBackupContent="@xml/backup_rules"');
     expect(manifest()).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    // Every prefix the manifest uses is declared, or the manifest does not even parse.
+    const prefixes = new Set([...manifest().matchAll(/\s(\w+):\w+="/g)].map(([, p]) => p!));
+    for (const prefix of prefixes) {
+      if (prefix !== 'xmlns') expect(manifest(), prefix).toContain(`xmlns:${prefix}="`);
+    }
     for (const name of ['backup_rules', 'data_extraction_rules']) {
       expect(existsSync(`android/app/src/main/res/xml/${name}.xml`), name).toBe(true);
     }
@@ -540,11 +545,7 @@ describe('npm run sync over the projects', () => {
       ],
       [
         'android/app/src/main/AndroidManifest.xml',
-        (text) =>
-          text.replace(
-            /\n\s*android:(fullBackupContent|dataExtractionRules)="[^"]*"|\n\s*tools:targetApi="31"/g,
-            '',
-          ),
+        (text) => text.replace(/\n\s*android:(fullBackupContent|dataExtractionRules)="[^"]*"/g, ''),
         withBackupRules,
       ],
       [
