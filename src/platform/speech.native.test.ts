@@ -255,3 +255,21 @@ describe("the chosen voice after a cold start of Android's engine", () => {
     expect(plugin.voiceAsked.at(-1)).toBeUndefined();
   });
 });
+
+describe('a voice list that never comes', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('holds up the first word with a chosen voice for the wait, and no later one', async () => {
+    const tts = plugin(() => new Promise<never>(() => {}));
+    const engine = new NativeSpeechEngine(tts, 'android', 2000);
+    void engine.speak('Perro', { lang: 'es', voice: 'es-es-x-eef-local' });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(tts.speak).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tts.speak.mock.calls).toEqual([[{ text: 'Perro', lang: 'es' }]]);
+    void engine.speak('Gato', { lang: 'es', voice: 'es-es-x-eef-local' });
+    await settle();
+    expect(tts.speak.mock.calls.at(-1)).toEqual([{ text: 'Gato', lang: 'es' }]);
+  });
+});
