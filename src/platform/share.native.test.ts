@@ -40,23 +40,14 @@ beforeEach(() => {
 
 describe('an export handed to the share sheet', () => {
   const canceled = () => Promise.reject(new Error('Share canceled'));
+  const chosen = (activityType: string) => () => Promise.resolve({ activityType });
   it.each([
-    [
-      'android',
-      'an app that hid Pebblo',
-      () => Promise.resolve({ activityType: 'com.mail' }),
-      'shared',
-    ],
+    ['android', 'an app that hid Pebblo', 'shared', chosen('com.google.android.gm')],
     // An app that opens over Pebblo as a dialog leaves the plugin no way to tell.
-    ['android', 'the sheet closed, chosen or not', canceled, 'offered'],
-    [
-      'ios',
-      'an app chosen',
-      () => Promise.resolve({ activityType: 'com.apple.UIKit.activity.SaveToFiles' }),
-      'shared',
-    ],
-    ['ios', 'the sheet closed without a choice', canceled, 'cancelled'],
-  ])('on %s, %s: %s', async (platform, _, answer, outcome) => {
+    ['android', 'the sheet closed, chosen or not', 'offered', canceled],
+    ['ios', 'an app chosen', 'shared', chosen('com.apple.UIKit.activity.SaveToFiles')],
+    ['ios', 'the sheet closed without a choice', 'cancelled', canceled],
+  ])('on %s, %s: %s', async (platform, _, outcome, answer) => {
     device.answer = answer;
     const file = await new NativeFileShare(platform).create(
       'pebblo-albums-2027-01-03.zip',
