@@ -230,8 +230,8 @@ export const STATUS_BAR_COLOUR = '#37479f';
  * Before Android 15 the app does not draw under the status bar, which then shows the theme's
  * dark primary colour: the title bar's darker indigo, under the light icons the app asks for.
  * Where the system bars take space from the web view instead of lying over it (web views before
- * 140, and every one until the page has loaded), the window's background shows in their strips:
- * the same indigo, so the light icons stand on a dark ground from the first frame.
+ * 140), the window's background shows in their strips: the same indigo, so the light icons
+ * stand on a dark ground from the first frame.
  */
 export function withStatusBarColour(styles) {
   const items = [
