@@ -5,6 +5,12 @@ const config: CapacitorConfig = {
   appName: 'Pebblo',
   webDir: 'dist',
   plugins: {
+    SystemBars: {
+      // Light icons over the title bar's indigo from the first frame, before the app's code
+      // asks for them; the start page lies under the bars, which saying so first keeps still.
+      style: 'DARK',
+      initialViewportFitValueHint: 'cover',
+    },
     SplashScreen: {
       // The app hides it itself, once its first screen is ready.
       launchAutoHide: false,

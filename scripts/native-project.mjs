@@ -40,6 +40,44 @@ export function withUsageDescriptions(plist) {
   return plist;
 }
 
+/**
+ * The app's only cryptography is the system's own HTTPS stack, which it does not even use: it is
+ * exempt from export rules, and saying so here spares every build the question in TestFlight.
+ */
+export function withExportCompliance(plist) {
+  const key = 'ITSAppUsesNonExemptEncryption';
+  const keyed = new RegExp(`(<key>${key}</key>\\s*)<(true|false)\\s*/>`);
+  if (keyed.test(plist)) return plist.replace(keyed, '$1<false/>');
+  return plist.replace(
+    /<\/dict>\s*<\/plist>\s*$/,
+    `\t<key>${key}</key>\n\t<false/>\n</dict>\n</plist>\n`,
+  );
+}
+
+/**
+ * The version a person sees is package.json's. The build number, which every upload to
+ * App Store Connect must raise, is handed to the store build (`PEBBLO_BUILD_NUMBER=42` to
+ * xcodebuild); a build run from Xcode for a device or the simulator goes out as build 1.
+ */
+export function withVersion(pbxproj, version) {
+  if (!/^\d+\.\d+\.\d+$/.test(version)) throw new Error(`package.json: version "${version}"`);
+  const configs = [
+    ...pbxproj.matchAll(
+      /\/\* (Debug|Release) \*\/ = \{\s*isa = XCBuildConfiguration;[^]*?name = \1;/g,
+    ),
+  ];
+  let text = pbxproj;
+  for (const [config, name] of configs) {
+    if (!config.includes('MARKETING_VERSION')) continue;
+    const build = name === 'Release' ? '"$(PEBBLO_BUILD_NUMBER)"' : '1';
+    const changed = config
+      .replace(/MARKETING_VERSION = [^;]*;/, `MARKETING_VERSION = ${version};`)
+      .replace(/CURRENT_PROJECT_VERSION = [^;]*;/, `CURRENT_PROJECT_VERSION = ${build};`);
+    text = text.replace(config, changed);
+  }
+  return text;
+}
+
 /** Every iPhone and iPad the app supports is 64-bit; the template still names a 32-bit chip. */
 export function withArm64(plist) {
   return plist.replace(
@@ -191,12 +229,21 @@ export const STATUS_BAR_COLOUR = '#37479f';
 /**
  * Before Android 15 the app does not draw under the status bar, which then shows the theme's
  * dark primary colour: the title bar's darker indigo, under the light icons the app asks for.
+ * Where the system bars take space from the web view instead of lying over it (web views before
+ * 140), the window's background shows in their strips: the same indigo, so the light icons
+ * stand on a dark ground from the first frame.
  */
 export function withStatusBarColour(styles) {
-  if (styles.includes('@color/status_bar')) return styles;
+  const items = [
+    '<item name="colorPrimaryDark">@color/status_bar</item>',
+    '<item name="android:windowBackground">@color/status_bar</item>',
+  ];
   return styles.replace(
-    /(<style name="AppTheme\.NoActionBar" parent="[^"]+">\n)/,
-    '$1        <item name="colorPrimaryDark">@color/status_bar</item>\n',
+    /(<style name="AppTheme\.NoActionBar" parent="[^"]+">\n)([^]*?)(\s*<\/style>)/,
+    (_, open, body, close) => {
+      const missing = items.filter((item) => !body.includes(item.split('>')[0]));
+      return open + missing.map((item) => `        ${item}\n`).join('') + body + close;
+    },
   );
 }
 
@@ -215,4 +262,88 @@ export function withMonochromeIcon(adaptiveIcon) {
     /(\s*)<\/adaptive-icon>/,
     '\n    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>$1</adaptive-icon>',
   );
+}
+
+/**
+ * What Android's backup (Google's cloud backup and a phone-to-phone transfer) takes of the app:
+ * the settings record, which Preferences keeps in its own shared preferences, and the parent's
+ * photos and recordings in the app's files. Nothing else: the web view's data and the caches
+ * (the export's outbox among them) are made again by the app.
+ */
+export const ANDROID_BACKUP = [
+  ['sharedpref', 'CapacitorStorage.xml'],
+  ['file', 'custom'],
+  ['file', 'voices'],
+];
+
+const backupIncludes = (indent) =>
+  ANDROID_BACKUP.map(
+    ([domain, path]) => `${indent}<include domain="${domain}" path="${path}" />\n`,
+  ).join('');
+
+/** The rules in both forms: Android 6 to 11 read the first, Android 12 and later the second. */
+export const ANDROID_BACKUP_RULES = {
+  'android/app/src/main/res/xml/backup_rules.xml': `<?xml version="1.0" encoding="utf-8"?>
+<!-- What the backup of Android 6 to 11 takes: the settings, the parent's photos and recordings. -->
+<full-backup-content>
+${backupIncludes('    ')}</full-backup-content>
+`,
+  'android/app/src/main/res/xml/data_extraction_rules.xml': `<?xml version="1.0" encoding="utf-8"?>
+<!-- What the backup and the phone-to-phone transfer of Android 12 and later take. -->
+<data-extraction-rules>
+    <cloud-backup>
+${backupIncludes('        ')}    </cloud-backup>
+    <device-transfer>
+${backupIncludes('        ')}    </device-transfer>
+</data-extraction-rules>
+`,
+};
+
+/** The application element names both forms of the backup rules. */
+export function withBackupRules(manifest) {
+  const attributes = [
+    'android:fullBackupContent="@xml/backup_rules"',
+    // Older versions pass over the attribute of Android 12 they do not know.
+    'android:dataExtractionRules="@xml/data_extraction_rules"',
+  ];
+  return manifest.replace(/(<application\n)([^>]*?)(\s*)>/, (_, open, body, close) => {
+    const indent = body.match(/^([ \t]*)/)[1];
+    const missing = attributes.filter((a) => !body.includes(a.split('=')[0] + '='));
+    return open + body + missing.map((a) => `\n${indent}${a}`).join('') + close + '>';
+  });
+}
+
+/**
+ * The files Android's FileProvider may hand to another app: only the export's outbox in the
+ * cache (`OUTBOX` in src/platform/share.native.ts), which the share sheet offers. The template's
+ * paths opened all of shared storage and the whole cache.
+ */
+export const ANDROID_FILE_PATHS = {
+  'android/app/src/main/res/xml/file_paths.xml': `<?xml version="1.0" encoding="utf-8"?>
+<!-- What the share sheet may hand on: the album backup the parent exports, and nothing else. -->
+<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <cache-path name="outbox" path="outbox/" />
+</paths>
+`,
+};
+
+/**
+ * Speech is what the app is for, so it plays as a media app's sound does: with the silent
+ * switch on, and the parent's recordings with it (the web view plays them in the app's audio
+ * session). The speech plugin speaks in a session of its own, which the system manages.
+ */
+export function withAudioSession(appDelegate) {
+  if (appDelegate.includes('setCategory(.playback')) return appDelegate;
+  let text = appDelegate.replace(/^import UIKit\n/m, 'import AVFoundation\nimport UIKit\n');
+  text = text.replace(
+    /(didFinishLaunchingWithOptions[^{]*\{\n)(\s*)\/\/ Override point for customization after application launch\.\n/,
+    (_, open, indent) =>
+      open +
+      `${indent}// Heard with the silent switch on: a child's show is its words.\n` +
+      `${indent}try? AVAudioSession.sharedInstance().setCategory(.playback, mode: .default)\n`,
+  );
+  if (!text.includes('setCategory(.playback')) {
+    throw new Error('AppDelegate.swift: the audio session could not be set');
+  }
+  return text;
 }

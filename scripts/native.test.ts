@@ -2,8 +2,13 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { OUTBOX } from '../src/platform/share.native';
+import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../src/services/preference.service';
 import {
+  ANDROID_BACKUP,
+  ANDROID_BACKUP_RULES,
   ANDROID_BUILD_TYPE_MANIFESTS,
+  ANDROID_FILE_PATHS,
   PRIVACY_API_REASONS,
   SPLASH_BACKGROUND,
   privacyManifest,
@@ -17,6 +22,10 @@ import {
   withStatusBarColourValue,
   STATUS_BAR_COLOUR,
   withUsageDescriptions,
+  withAudioSession,
+  withBackupRules,
+  withExportCompliance,
+  withVersion,
 } from './native-project.mjs';
 
 const read = (path: string) => readFileSync(path, 'utf8');
@@ -75,13 +84,16 @@ describe('the native projects, as `npm run sync` leaves them', () => {
     );
   });
 
-  it('let Android share files from the cache, where an album backup is written', () => {
+  it('let Android share files only from the folder in the cache where an album backup is written', () => {
     expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
       'android:authorities="${applicationId}.fileprovider"',
     );
-    expect(read('android/app/src/main/res/xml/file_paths.xml')).toMatch(
-      /<cache-path [^>]*path="\."/,
+    const paths = read('android/app/src/main/res/xml/file_paths.xml');
+    // Every root FileProvider knows, whatever its name: none but the outbox may be listed.
+    const roots = [...paths.matchAll(/<([\w-]+-path)\b[^>]*?\bpath="([^"]*)"/g)].map(
+      ([, root, path]) => `${root} ${path}`,
     );
+    expect(roots).toEqual([`cache-path ${OUTBOX}/`]);
   });
 
   it('keep the splash screen up until the app hides it', () => {
@@ -154,6 +166,143 @@ describe('the native projects, as `npm run sync` leaves them', () => {
       plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1];
     expect(text('NSCameraUsageDescription')).toMatch(/does not use the camera/);
     expect(text('NSPhotoLibraryAddUsageDescription')).toMatch(/never adds to/);
+  });
+});
+
+const version: string = JSON.parse(read('package.json')).version;
+
+/** A target's build settings of one configuration in the Xcode project. */
+function buildSettings(name: 'Debug' | 'Release'): Record<string, string> {
+  const xcode = read('ios/App/App.xcodeproj/project.pbxproj');
+  const blocks = [
+    ...xcode.matchAll(
+      new RegExp(`/\\* ${name} \\*/ = \\{\\s*isa = XCBuildConfiguration;[^]*?name = ${name};`, 'g'),
+    ),
+  ].filter(([block]) => block.includes('PRODUCT_BUNDLE_IDENTIFIER'));
+  expect(blocks).toHaveLength(1);
+  return Object.fromEntries(
+    [...blocks[0]![0].matchAll(/^\s*(\w+) = ("[^"]*"|[^;(]*);$/gm)].map(([, key, value]) => [
+      key!,
+      value!.replace(/^"|"$/g, ''),
+    ]),
+  );
+}
+
+describe('what each store asks of an upload', () => {
+  it('the version is the one of package.json on both; the build number is given to the store build', () => {
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    const gradle = read('android/app/build.gradle');
+    // Gradle reads the version itself, from the package.json beside android/.
+    const packageJson = gradle.match(
+      /def pebbloVersion = new groovy\.json\.JsonSlurper\(\)\.parse\(file\('([^']+)'\)\)\.version/,
+    )?.[1];
+    expect(packageJson).toBeDefined();
+    expect(read(join('android/app', packageJson!))).toBe(read('package.json'));
+    expect(gradle).toMatch(/^\s*versionName pebbloVersion$/m);
+    // The build number comes from -PpebbloBuildNumber=…, which a release build cannot go without.
+    expect(gradle).not.toMatch(/versionCode\s+\d/);
+    expect(gradle).toMatch(/^\s*versionCode\(\(pebbloBuildNumber \?: '1'\) as Integer\)$/m);
+    expect(gradle).toContain("def pebbloBuildNumber = project.findProperty('pebbloBuildNumber')");
+    expect(gradle).toMatch(/if \(pebbloBuildNumber == null && [^\n]*'release'[^\n]*\{\n\s*throw/);
+
+    const release = buildSettings('Release');
+    expect(release.MARKETING_VERSION).toBe(version);
+    expect(release.CURRENT_PROJECT_VERSION).toBe('$(PEBBLO_BUILD_NUMBER)');
+    expect(buildSettings('Debug').MARKETING_VERSION).toBe(version);
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(
+      /<key>CFBundleShortVersionString<\/key>\s*<string>\$\(MARKETING_VERSION\)</,
+    );
+    expect(plist).toMatch(/<key>CFBundleVersion<\/key>\s*<string>\$\(CURRENT_PROJECT_VERSION\)</);
+  });
+
+  it('the release steps in the README give the build number by the names the builds read', () => {
+    const gradle = read('android/app/build.gradle').match(/findProperty\('(\w+)'\)/)![1];
+    const xcode = buildSettings('Release').CURRENT_PROJECT_VERSION!.match(/^\$\((\w+)\)$/)![1];
+    const readme = read('README.md');
+    expect(readme).toMatch(new RegExp(`\\./gradlew bundleRelease -P${gradle}=\\d+`));
+    expect(readme).toMatch(new RegExp(`xcodebuild [^\\n]*archive[^\\n]* ${xcode}=\\d+`));
+  });
+
+  it('iOS builds say they use no encryption that needs export papers', () => {
+    expect(read('ios/App/App/Info.plist')).toMatch(
+      /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/,
+    );
+  });
+});
+
+describe("Android's backup of the app", () => {
+  const manifest = () => read('android/app/src/main/AndroidManifest.xml');
+  /** What each section of a rules file includes, and whether it excludes anything. */
+  const sections = (rules: string, tags: string[]) =>
+    tags.map((tag) => {
+      const body = rules.match(new RegExp(`<${tag}>([^]*?)</${tag}>`))?.[1] ?? '';
+      return [...body.matchAll(/<include domain="([^"]+)" path="([^"]+)" \/>/g)].map(
+        ([, domain, path]) => `${domain} ${path}`,
+      );
+    });
+
+  it('names its rules in both forms, for Android 6 to 11 and for Android 12 and later', () => {
+    expect(manifest()).toContain('android:allowBackup="true"');
+    expect(manifest()).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest()).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    // Every prefix the manifest uses is declared, or the manifest does not even parse.
+    const prefixes = new Set([...manifest().matchAll(/\s(\w+):\w+="/g)].map(([, p]) => p!));
+    for (const prefix of prefixes) {
+      if (prefix !== 'xmlns') expect(manifest(), prefix).toContain(`xmlns:${prefix}="`);
+    }
+    for (const name of ['backup_rules', 'data_extraction_rules']) {
+      expect(existsSync(`android/app/src/main/res/xml/${name}.xml`), name).toBe(true);
+    }
+  });
+
+  it('takes the settings record, the photos and the recordings, in both forms, and nothing else', () => {
+    // Where Preferences keeps the record: shared preferences named after its group.
+    const group = read(
+      'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+    ).match(/DEFAULTS\.group = "([^"]+)";/)?.[1];
+    const wanted = [
+      `sharedpref ${group}.xml`,
+      `file ${CUSTOM_DIRECTORY}`,
+      `file ${VOICES_DIRECTORY}`,
+    ];
+    expect(ANDROID_BACKUP.map(([domain, path]) => `${domain} ${path}`)).toEqual(wanted);
+    const old = read('android/app/src/main/res/xml/backup_rules.xml');
+    const current = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    expect(sections(old, ['full-backup-content'])).toEqual([wanted]);
+    expect(sections(current, ['cloud-backup', 'device-transfer'])).toEqual([wanted, wanted]);
+    // Only includes: with one, nothing that is not included goes, caches and the web view's
+    // data among them; an exclude could only take from these.
+    for (const rules of [old, current]) {
+      expect(rules).not.toMatch(/<exclude|domain="(root|external|device_root)"/);
+    }
+  });
+});
+
+describe('the status bar from the first frame', () => {
+  it('is light over a dark ground on both systems before the app has run a line', async () => {
+    // The app asks for the same once it is up: light icons over the title bar.
+    const { SystemBarsStyle } = await import('@capacitor/core');
+    expect(config.plugins?.SystemBars).toMatchObject({ style: SystemBarsStyle.Dark });
+    // The start page lies under the bars; saying so first keeps the page from moving.
+    expect(config.plugins?.SystemBars?.initialViewportFitValueHint).toBe('cover');
+    expect(read('index.html')).toMatch(/name="viewport"\s+content="[^"]*viewport-fit=cover/);
+    // Where the bars take their strip of the window, the strip is the title bar's indigo.
+    const app = read('android/app/src/main/res/values/styles.xml').match(
+      /<style name="AppTheme\.NoActionBar"[^]*?<\/style>/,
+    )![0];
+    expect(app).toContain('<item name="android:windowBackground">@color/status_bar</item>');
+  });
+});
+
+describe('sound on iOS', () => {
+  it('plays with the silent switch on: the app sets a playback audio session at launch', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toMatch(/^import AVFoundation$/m);
+    const launch = delegate.match(/didFinishLaunchingWithOptions[^{]*\{([^]*?)\n {4}\}/)![1];
+    expect(launch).toMatch(
+      /AVAudioSession\.sharedInstance\(\)\.setCategory\(\.playback, mode: \.default\)[^]*return true/,
+    );
   });
 });
 
@@ -303,9 +452,19 @@ describe('the iOS privacy manifest', () => {
 
 describe('npm run sync over the projects', () => {
   const cases: [string, (text: string) => string][] = [
-    ['ios/App/App/Info.plist', (text) => withArm64(withUsageDescriptions(text))],
-    ['ios/App/App.xcodeproj/project.pbxproj', withPrivacyManifest],
-    ['android/app/src/main/AndroidManifest.xml', withAndroidPermissions],
+    [
+      'ios/App/App/Info.plist',
+      (text) => withExportCompliance(withArm64(withUsageDescriptions(text))),
+    ],
+    [
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (text) => withVersion(withPrivacyManifest(text), version),
+    ],
+    ['ios/App/App/AppDelegate.swift', withAudioSession],
+    [
+      'android/app/src/main/AndroidManifest.xml',
+      (text) => withBackupRules(withAndroidPermissions(text)),
+    ],
     [
       'android/app/src/main/res/values/styles.xml',
       (text) => withStatusBarColour(withSplashTheme(text)),
@@ -321,9 +480,10 @@ describe('npm run sync over the projects', () => {
     expect(change(read(path))).toBe(read(path));
   });
 
-  it('keeps the build-type manifests as committed', () => {
-    for (const [path, text] of Object.entries(ANDROID_BUILD_TYPE_MANIFESTS))
-      expect(read(path)).toBe(text);
+  it('keeps the files it writes whole as committed', () => {
+    for (const files of [ANDROID_BUILD_TYPE_MANIFESTS, ANDROID_BACKUP_RULES, ANDROID_FILE_PATHS]) {
+      for (const [path, text] of Object.entries(files)) expect(read(path), path).toBe(text);
+    }
   });
 
   it("brings a project fresh from the CLI's templates to the committed one", () => {
@@ -354,5 +514,63 @@ describe('npm run sync over the projects', () => {
       .replace('<string>arm64</string>', '<string>armv7</string>')
       .replace(/(<key>NSCameraUsageDescription<\/key>\s*<string>)[^<]*/, '$1Take photos');
     expect(withArm64(withUsageDescriptions(old))).toBe(plist);
+  });
+
+  it("adds the store's and the phone's needs to what the CLI's templates write", () => {
+    // Each committed file, taken back to the template's text, and what brings it forward.
+    const cases: [string, (text: string) => string, (text: string) => string][] = [
+      [
+        'ios/App/App.xcodeproj/project.pbxproj',
+        (text) =>
+          text
+            .replace(/MARKETING_VERSION = [^;]+;/g, 'MARKETING_VERSION = 1.0;')
+            .replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, 'CURRENT_PROJECT_VERSION = 1;'),
+        (text) => withVersion(text, version),
+      ],
+      [
+        'ios/App/App/Info.plist',
+        (text) => text.replace(/\t<key>ITSAppUsesNonExemptEncryption<\/key>\n\t<false\/>\n/, ''),
+        withExportCompliance,
+      ],
+      [
+        'ios/App/App/AppDelegate.swift',
+        (text) =>
+          text
+            .replace('import AVFoundation\n', '')
+            .replace(
+              /\n(\s*)\/\/ Heard with the silent switch on[^\n]*\n\s*try\? AVAudioSession[^\n]*\n/,
+              '\n$1// Override point for customization after application launch.\n',
+            ),
+        withAudioSession,
+      ],
+      [
+        'android/app/src/main/AndroidManifest.xml',
+        (text) => text.replace(/\n\s*android:(fullBackupContent|dataExtractionRules)="[^"]*"/g, ''),
+        withBackupRules,
+      ],
+      [
+        'android/app/src/main/res/values/styles.xml',
+        (text) =>
+          text.replace(
+            /\n\s*<item name="(android:windowBackground|colorPrimaryDark)">@color\/status_bar<\/item>/g,
+            '',
+          ),
+        withStatusBarColour,
+      ],
+    ];
+    for (const [path, toTemplate, sync] of cases) {
+      const committed = read(path);
+      const template = toTemplate(committed);
+      expect(template, path).not.toBe(committed);
+      expect(sync(template), path).toBe(committed);
+    }
+    // A stored "true" is turned, not doubled.
+    const plist = read('ios/App/App/Info.plist');
+    const wrong = plist.replace(
+      /(<key>ITSAppUsesNonExemptEncryption<\/key>\s*)<false\/>/,
+      '$1<true/>',
+    );
+    expect(wrong).not.toBe(plist);
+    expect(withExportCompliance(wrong)).toBe(plist);
   });
 });

@@ -7,10 +7,15 @@ import { dirname } from 'node:path';
 import { ensure } from './ensure.mjs';
 import { buildNativeAssets } from './native-assets.mjs';
 import {
+  ANDROID_BACKUP_RULES,
   ANDROID_BUILD_TYPE_MANIFESTS,
+  ANDROID_FILE_PATHS,
   privacyManifest,
   withAndroidPermissions,
   withArm64,
+  withAudioSession,
+  withBackupRules,
+  withExportCompliance,
   withMonochromeIcon,
   withPrivacyManifest,
   withSplashColour,
@@ -18,6 +23,7 @@ import {
   withStatusBarColour,
   withStatusBarColourValue,
   withUsageDescriptions,
+  withVersion,
 } from './native-project.mjs';
 
 const run = (command) => execSync(command, { stdio: 'inherit' });
@@ -45,11 +51,21 @@ run('npx vite build');
 if (!existsSync('android')) cap('add android');
 if (!existsSync('ios')) cap('add ios');
 cap('sync');
-update('ios/App/App/Info.plist', (plist) => withArm64(withUsageDescriptions(plist)));
+const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
+update('ios/App/App/Info.plist', (plist) =>
+  withExportCompliance(withArm64(withUsageDescriptions(plist))),
+);
 write('ios/App/App/PrivacyInfo.xcprivacy', privacyManifest());
-update('ios/App/App.xcodeproj/project.pbxproj', withPrivacyManifest);
-update('android/app/src/main/AndroidManifest.xml', withAndroidPermissions);
-for (const [path, text] of Object.entries(ANDROID_BUILD_TYPE_MANIFESTS)) write(path, text);
+update('ios/App/App.xcodeproj/project.pbxproj', (pbxproj) =>
+  withVersion(withPrivacyManifest(pbxproj), version),
+);
+update('ios/App/App/AppDelegate.swift', withAudioSession);
+update('android/app/src/main/AndroidManifest.xml', (manifest) =>
+  withBackupRules(withAndroidPermissions(manifest)),
+);
+for (const files of [ANDROID_BUILD_TYPE_MANIFESTS, ANDROID_BACKUP_RULES, ANDROID_FILE_PATHS]) {
+  for (const [path, text] of Object.entries(files)) write(path, text);
+}
 const res = 'android/app/src/main/res';
 update(`${res}/values/styles.xml`, (styles) => withStatusBarColour(withSplashTheme(styles)));
 update(`${res}/values/ic_launcher_background.xml`, (colours) =>

@@ -1,9 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { joinFile } from './files';
 import { Batches, type FileShare, type OutgoingFile, type ShareOutcome } from './share';
 
-/** Folder in the app's cache that holds the files handed to the share sheet. */
-const OUTBOX = 'outbox';
+/**
+ * Folder in the app's cache that holds the files handed to the share sheet; Android's
+ * FileProvider hands on files from this folder alone.
+ */
+export const OUTBOX = 'outbox';
 /** Pieces go over the bridge as base64 in batches of about this size, not one call per piece. */
 const BATCH_BYTES = 1024 * 1024;
 
@@ -23,8 +27,11 @@ function base64(pieces: Uint8Array[]): string {
  * the folder, and the system may clear the cache at any time.
  */
 export class NativeFileShare implements FileShare {
+  constructor(private readonly platform: string = Capacitor.getPlatform()) {}
+
   async create(name: string, _type: string): Promise<OutgoingFile> {
     const path = joinFile(OUTBOX, name);
+    const platform = this.platform;
     await Filesystem.rmdir({ path: OUTBOX, directory: Directory.Cache, recursive: true }).catch(
       () => undefined,
     );
@@ -50,7 +57,10 @@ export class NativeFileShare implements FileShare {
         } catch (err) {
           // Closing the share sheet without choosing is the parent's choice, not a failure.
           if (!/cancel/i.test(String((err as Error)?.message ?? err))) throw err;
-          return 'cancelled';
+          // Android's plugin answers "cancelled" also when the parent did choose an app, one
+          // that opens over Pebblo without hiding it (a dialog or a sheet): it tells the two
+          // apart only by Pebblo being hidden. Only iOS's "cancelled" is certain.
+          return platform === 'android' ? 'offered' : 'cancelled';
         }
       },
       async discard() {

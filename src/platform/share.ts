@@ -1,8 +1,9 @@
 /**
  * Where a finished file went: to the share sheet (and from there wherever the parent chose),
- * into the browser's downloads, or nowhere because the parent closed the share sheet.
+ * into the browser's downloads, or nowhere because the parent closed the share sheet. `offered`:
+ * the share sheet had it and closed without saying whether it went anywhere, as Android's may.
  */
-export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled' | 'offered';
 
 /** A file the app writes out in pieces and then hands to the parent. */
 export interface OutgoingFile {

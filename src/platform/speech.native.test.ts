@@ -31,7 +31,7 @@ class FakeSpeechPlugin implements SpeechPlugin {
     if (!this.started) throw notStarted();
     this.calls.push('stop');
   }
-  async getSupportedVoices() {
+  async getSupportedVoices(): ReturnType<SpeechPlugin['getSupportedVoices']> {
     return { voices: [] };
   }
 }
@@ -208,5 +208,68 @@ describe('the voices of the native engine', () => {
     void engine.voices().then((v) => (listed = v));
     await vi.advanceTimersByTimeAsync(2000);
     expect(listed).toEqual([]);
+  });
+});
+
+describe("the chosen voice after a cold start of Android's engine", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Lists no voice, and refuses to speak, until it has started. */
+  class ColdPlugin extends FakeSpeechPlugin {
+    listings = 0;
+    voiceAsked: (number | undefined)[] = [];
+    override async speak(options: { text: string; rate?: number; voice?: number }) {
+      const said = super.speak(options);
+      this.voiceAsked.push(options.voice);
+      return said;
+    }
+    override async getSupportedVoices() {
+      this.listings++;
+      return { voices: this.started ? voices : [] };
+    }
+  }
+
+  it.each([
+    ['the engine starts after the first word is asked', 1000],
+    ['the engine started after the list was read, before the first word', 0],
+  ])('speaks in it from the first word: %s', async (_, startsAfter) => {
+    const plugin = new ColdPlugin();
+    const engine = new NativeSpeechEngine(plugin, 'android');
+    // The app reads the list at start-up, while the engine is still down.
+    expect(await engine.voices()).toEqual([]);
+    if (startsAfter === 0) plugin.started = true;
+    void engine.speak('Perro', { rate: 1, lang: 'es', voice: 'es-es-x-eef-local' });
+    await vi.advanceTimersByTimeAsync(startsAfter);
+    plugin.started = true;
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(plugin.calls.filter((c) => c !== 'stop')).toEqual(['speak Perro 1']);
+    expect(plugin.voiceAsked.at(-1)).toBe(2);
+    // Once listed, the list is kept: a voice that is not on it costs no new reading.
+    const listings = plugin.listings;
+    await engine.speak('', {});
+    void engine.speak('Gato', { rate: 1, lang: 'es', voice: 'gone' });
+    await settle();
+    expect(plugin.listings).toBe(listings);
+    expect(plugin.voiceAsked.at(-1)).toBeUndefined();
+  });
+});
+
+describe('a voice list that never comes', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('holds up the first word with a chosen voice for the wait, and no later one', async () => {
+    const tts = plugin(() => new Promise<never>(() => {}));
+    const engine = new NativeSpeechEngine(tts, 'android', 2000);
+    void engine.speak('Perro', { lang: 'es', voice: 'es-es-x-eef-local' });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(tts.speak).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tts.speak.mock.calls).toEqual([[{ text: 'Perro', lang: 'es' }]]);
+    void engine.speak('Gato', { lang: 'es', voice: 'es-es-x-eef-local' });
+    await settle();
+    expect(tts.speak.mock.calls.at(-1)).toEqual([{ text: 'Gato', lang: 'es' }]);
   });
 });

@@ -37,13 +37,15 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * waits for it, once; what was asked meanwhile is then said, the latest only.
  *
  * The plugin names a voice by its place in its own list, so the list is kept to turn a voice's
- * id into that place; the plugin's default language is US English, so an utterance always says
- * which language it is in.
+ * id into that place, and read again while it is empty; the plugin's default language is US
+ * English, so an utterance always says which language it is in.
  */
 export class NativeSpeechEngine implements SpeechEngine {
   private turn = 0;
   private engineStart: Promise<void> | undefined;
   private listed: Voice[] = [];
+  private relisting: Promise<boolean> | undefined;
+  private listingHangs = false;
 
   constructor(
     private readonly plugin: SpeechPlugin = TextToSpeech,
@@ -58,18 +60,28 @@ export class NativeSpeechEngine implements SpeechEngine {
   async speak(text: string, utterance: Utterance = {}): Promise<void> {
     const turn = ++this.turn;
     try {
-      return await this.say(text, utterance);
+      return await this.say(text, utterance, turn);
     } catch (err) {
       if (!unavailable(err)) throw err;
       await (this.engineStart ??= this.waitForEngine());
       // Something newer was asked while the engine started: that one is said, not this.
       if (turn !== this.turn) return;
-      return this.say(text, utterance);
+      return this.say(text, utterance, turn);
     }
   }
 
-  private say(text: string, { rate, lang, voice }: Utterance): Promise<void> {
+  private async say(text: string, { rate, lang, voice }: Utterance, turn: number): Promise<void> {
     if (text === '') return this.plugin.stop();
+    if (voice !== undefined && this.listed.length === 0 && !this.listingHangs) {
+      // Android's engine lists no voice until it is up: the list read before then is read
+      // again, so the chosen voice speaks from the first word after a cold start. A plugin
+      // that never answers holds up one word, not every one.
+      const answered = await (this.relisting ??= this.readVoices().finally(
+        () => (this.relisting = undefined),
+      ));
+      if (!answered) this.listingHangs = true;
+      if (turn !== this.turn) return;
+    }
     const index = voice === undefined ? -1 : this.listed.findIndex((v) => v.id === voice);
     return this.plugin.speak({
       text,
@@ -95,25 +107,30 @@ export class NativeSpeechEngine implements SpeechEngine {
 
   /** An engine still starting up, or one that never answers, is given a while and no more. */
   async voices(): Promise<Voice[]> {
+    await this.readVoices();
+    return this.listed;
+  }
+
+  /** Reads the plugin's list into `listed`; false when the plugin did not answer in time. */
+  private async readVoices(): Promise<boolean> {
     let late!: (value: undefined) => void;
     const timeout = new Promise<undefined>((resolve) => (late = resolve));
     const timer = setTimeout(() => late(undefined), this.voiceWaitMs);
     try {
       const found = await Promise.race([this.plugin.getSupportedVoices(), timeout]);
-      if (found) {
-        this.listed = found.voices.map((v) => ({
-          id: v.voiceURI || v.name,
-          name: v.name,
-          lang: normalTag(v.lang),
-          local: v.localService,
-          isDefault: v.default,
-        }));
-      }
+      if (!found) return false;
+      this.listed = found.voices.map((v) => ({
+        id: v.voiceURI || v.name,
+        name: v.name,
+        lang: normalTag(v.lang),
+        local: v.localService,
+        isDefault: v.default,
+      }));
     } catch {
       // No list: utterances go by language alone.
     } finally {
       clearTimeout(timer);
     }
-    return this.listed;
+    return true;
   }
 }

@@ -339,10 +339,8 @@ export class CustomAlbumsService {
         this.removeFiles([image]);
         return 'gone';
       }
-      if (this.device.platform.isAndroid()) {
-        console.log('Pushed image');
-        console.log(JSON.stringify(image));
-      }
+      // Without the record: its paths and names are the family's own, and a phone's log is not.
+      if (this.device.platform.isAndroid()) console.log('Pushed image');
       return 'added';
     } catch (err) {
       logImportError(err);

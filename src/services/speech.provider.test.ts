@@ -414,6 +414,33 @@ describe('SpeechProvider in the languages of the family', () => {
     expect(told).toEqual([{ lang: 'es', chosen: 'Gone', used: engine.list[0] }]);
   });
 
+  it('asks for the voices again while the engine has listed none, and keeps a list once it has one', async () => {
+    // A phone's engine starting after the app: its first list is empty.
+    const { speech, engine } = await setup((p) => (p.speechVoices = { es: 'Gone' }));
+    engine.instant = true;
+    const listings = vi.spyOn(engine, 'voices');
+    const told: unknown[] = [];
+    speech.voiceFallbacks().subscribe((f) => f && told.push(f));
+    speech.say({ caption: 'Perro', lang: 'es' });
+    await settle();
+    expect(told).toEqual([]);
+    engine.list = [voice('Jorge', 'es-ES', true)];
+    speech.say({ caption: 'Gato', lang: 'es' });
+    await settle();
+    expect(told).toEqual([{ lang: 'es', chosen: 'Gone', used: engine.list[0] }]);
+    speech.say({ caption: 'Vaca', lang: 'es' });
+    speech.say({ caption: 'Pato', lang: 'es' });
+    await settle();
+    expect(engine.words().slice(2)).toEqual([
+      ['Vaca', 'es', 'Jorge'],
+      ['Pato', 'es', 'Jorge'],
+    ]);
+    const asked = listings.mock.calls.length;
+    speech.say({ caption: 'Oveja', lang: 'es' });
+    await settle();
+    expect(listings.mock.calls.length).toBe(asked);
+  });
+
   it("lists a language's voices, on-device ones first", async () => {
     const { speech, engine } = await setup();
     engine.list = [

@@ -244,10 +244,16 @@ export class SpeechProvider {
 
   private listVoices(fresh: boolean): Promise<Voice[]> {
     if (fresh || !this.listing) {
-      this.listing = this.engine.voices().then(
-        (voices) => (this.known = voices),
+      const listing = this.engine.voices().then(
+        (voices) => {
+          // An engine still starting up lists nothing: the next word asks again, so a chosen
+          // voice is checked once the engine has its voices.
+          if (voices.length === 0 && this.listing === listing) this.listing = undefined;
+          return (this.known = voices);
+        },
         () => this.known,
       );
+      this.listing = listing;
     }
     return this.listing;
   }

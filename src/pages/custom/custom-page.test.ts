@@ -624,24 +624,10 @@ describe('photo import', () => {
   const IOS_NAME = 'IMG_0042.JPG?id=1?ext=JPG';
 
   type Ctx = Awaited<ReturnType<typeof setup>>;
-  const androidLines = (name: string) => [
-    'Camera file:// URI: ' + ANDROID_URI,
-    'Directory: file:///data/user/0/app/cache/',
-    'File Name: IMG_1.jpg',
-    'New Name: ' + name,
-    'Copied file: ' + entryJson(name),
-    'Android Photo URI: ' + DIR + name,
-    'Internal URI: ' + shown(DIR + name),
-  ];
-  const iosLines = (name: string) => [
-    'Camera assets-library:// URI: ' + IOS_URI,
-    'iOS File Name: ' + IOS_NAME,
-    'New Name: ' + name,
-    'Directory: /data/custom/',
-    'Copied file: ' + entryJson(name),
-    'iOS Photo URI: ' + DIR + name,
-    'New Internal URI: ' + shown(DIR + name),
-  ];
+  // A phone's log is read by other tools than the app: a native import logs no path or name.
+  const androidLines = () => ['picked', 'named', 'copied'].map((s) => 'Photo import: ' + s);
+  const iosLines = () =>
+    ['picked', 'named', 'folder found', 'copied'].map((s) => 'Photo import: ' + s);
   const browserLines = (name: string) => [
     'Browser photo: Grandma.png',
     'New Name: ' + name,
@@ -696,8 +682,14 @@ describe('photo import', () => {
       srcUrl: shown(DIR + name),
     });
     expect(ctx.files.files.has(DIR + name)).toBe(true);
-    const pushed = kind === 'android' ? ['Pushed image', JSON.stringify(image)] : [];
+    const pushed = kind === 'android' ? ['Pushed image'] : [];
     expect(log.texts()).toEqual([...lines(name), ...pushed]);
+    if (kind === 'android' || kind === 'ios') {
+      const everything = log.texts().join('\n');
+      for (const secret of [picked.split('.')[0], name, 'file://', '/data/', 'IMG_']) {
+        expect(everything, secret).not.toContain(secret);
+      }
+    }
     expect(ctx.photos.asked).toEqual([
       {
         correctOrientation: true,
@@ -748,10 +740,10 @@ describe('photo import', () => {
       {},
       (c) => (c.files.failures.writeFile = broken),
       broken,
-      4,
+      2,
     ],
-    ['android: directory cannot be made', 'android', {}, noDirectory, /NOT_FOUND/, 4],
-    ['android: no photo directory', 'android', { dataDir: null }, () => {}, /not known/, 4],
+    ['android: directory cannot be made', 'android', {}, noDirectory, /NOT_FOUND/, 2],
+    ['android: no photo directory', 'android', { dataDir: null }, () => {}, /not known/, 2],
     ['ios: cancelled pick', 'ios', {}, (c) => (c.photos.failure = picker), picker, 0],
     [
       'ios: photo directory not found',
@@ -759,10 +751,10 @@ describe('photo import', () => {
       {},
       (c) => (c.files.failures.resolve = broken),
       broken,
-      3,
+      2,
     ],
-    ['ios: directory cannot be made', 'ios', {}, noDirectory, /NOT_FOUND/, 3],
-    ['ios: failed write', 'ios', {}, (c) => (c.files.failures.writeFile = broken), broken, 4],
+    ['ios: directory cannot be made', 'ios', {}, noDirectory, /NOT_FOUND/, 2],
+    ['ios: failed write', 'ios', {}, (c) => (c.files.failures.writeFile = broken), broken, 3],
     ['browser: cancelled pick', 'mobileweb', {}, (c) => (c.photos.failure = picker), picker, 0],
     [
       'browser: failed write',
@@ -796,11 +788,15 @@ describe('photo import', () => {
       if (error instanceof Error) expect(json).toEqual({ name: 'Error', message: error.message });
       else expect(json.message).toMatch(error);
       const success =
-        kind === 'android' ? androidLines('') : kind === 'ios' ? iosLines('') : browserLines('');
+        kind === 'android' ? androidLines() : kind === 'ios' ? iosLines() : browserLines('');
       const done = lines.slice(0, -2);
       expect(done).toHaveLength(steps);
       done.forEach((line, i) =>
-        expect(line.startsWith(success[i].split(': ')[0] + ':')).toBe(true),
+        expect(
+          kind === 'android' || kind === 'ios'
+            ? line === success[i]
+            : line.startsWith(success[i].split(': ')[0] + ':'),
+        ).toBe(true),
       );
     },
   );
