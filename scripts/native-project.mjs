@@ -3,29 +3,32 @@
 // the committed projects changes nothing, and a project made afresh by `cap add` gets them all.
 
 /**
- * Why the app touches the photo library, the camera and the microphone. The app only ever
- * reads photos the parent picks and records when the parent taps Record; the camera and the
- * "add to library" texts are there because the photo plugin's code can open the camera and save
- * to the library, and App Store Connect refuses an upload whose code can reach a protected
- * facility without a purpose text, used or not. Those texts say plainly that Pebblo does neither.
+ * Why the app touches the photo library and the microphone. The app only ever reads photos the
+ * parent picks and records when the parent taps Record.
  */
 export const USAGE = {
   NSPhotoLibraryUsageDescription:
     'Pebblo shows photos you choose as flash cards. They stay on this device.',
-  NSPhotoLibraryAddUsageDescription:
-    'Pebblo never adds to or changes your photo library; it only reads the photos you choose.',
-  NSCameraUsageDescription:
-    'Pebblo does not use the camera. Flash card photos come from the ones you choose.',
   NSMicrophoneUsageDescription:
     "Pebblo records your voice saying a card's word, only when you tap Record. It stays on this device.",
 };
+
+/**
+ * Purpose texts for what no code linked into the app can do (the camera, adding to the photo
+ * library): a text for a facility the app never uses only invites a reviewer's question, so an
+ * older project's are taken out.
+ */
+export const UNUSED_USAGE = ['NSCameraUsageDescription', 'NSPhotoLibraryAddUsageDescription'];
 
 function escapeXml(text) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** Each usage key holds the text above, whatever the project held before. */
+/** Each usage key holds the text above, whatever the project held before; unused ones go. */
 export function withUsageDescriptions(plist) {
+  for (const key of UNUSED_USAGE) {
+    plist = plist.replace(new RegExp(`[ \\t]*<key>${key}</key>\\s*<string>[^<]*</string>\\n?`), '');
+  }
   for (const [key, text] of Object.entries(USAGE)) {
     const keyed = new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*(</string>)`);
     if (keyed.test(plist)) {

@@ -53,7 +53,7 @@ describe('the native projects, as `npm run sync` leaves them', () => {
   });
 
   it('include every device plugin the app uses', () => {
-    expect(plugins).toHaveLength(9);
+    expect(plugins).toHaveLength(8);
     expect(plugins).toEqual(
       expect.arrayContaining(['@capacitor/share', '@capawesome/capacitor-file-picker']),
     );
@@ -67,7 +67,7 @@ describe('the native projects, as `npm run sync` leaves them', () => {
 
   it('say on iOS why the photo library is used, and ask Android for no media permission', () => {
     const plist = read('ios/App/App/Info.plist');
-    for (const key of ['NSPhotoLibraryUsageDescription', 'NSCameraUsageDescription']) {
+    for (const key of ['NSPhotoLibraryUsageDescription']) {
       expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]{20,}</string>`));
     }
     // Photos come through the system photo picker, which needs no permission.
@@ -160,12 +160,30 @@ describe('the native projects, as `npm run sync` leaves them', () => {
     expect(plist).not.toContain('armv7');
   });
 
-  it('say on iOS that the camera and saving to the library are never used', () => {
+  it('give on iOS no purpose for the camera or for adding photos, which no linked code can use', () => {
     const plist = read('ios/App/App/Info.plist');
-    const text = (key: string) =>
-      plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1];
-    expect(text('NSCameraUsageDescription')).toMatch(/does not use the camera/);
-    expect(text('NSPhotoLibraryAddUsageDescription')).toMatch(/never adds to/);
+    expect(plist).not.toContain('NSCameraUsageDescription');
+    expect(plist).not.toContain('NSPhotoLibraryAddUsageDescription');
+    // Every plugin the app links: none has code that opens the camera or saves to the library.
+    const plugins = Object.keys(JSON.parse(read('package.json')).dependencies);
+    const swift = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory()
+          ? swift(join(dir, entry.name))
+          : /\.(swift|m)$/.test(entry.name)
+            ? [join(dir, entry.name)]
+            : [],
+      );
+    const reaching = plugins
+      .map((plugin) => join('node_modules', plugin, 'ios'))
+      .filter((dir) => existsSync(dir))
+      .flatMap(swift)
+      .filter((file) =>
+        /AVCaptureDevice|UIImageWriteToSavedPhotosAlbum|sourceType = \.camera|PHAssetChangeRequest/.test(
+          read(file),
+        ),
+      );
+    expect(reaching).toEqual([]);
   });
 });
 
@@ -512,7 +530,10 @@ describe('npm run sync over the projects', () => {
     const plist = read('ios/App/App/Info.plist');
     const old = plist
       .replace('<string>arm64</string>', '<string>armv7</string>')
-      .replace(/(<key>NSCameraUsageDescription<\/key>\s*<string>)[^<]*/, '$1Take photos');
+      .replace(
+        '\t<key>NSMicrophoneUsageDescription</key>',
+        '\t<key>NSCameraUsageDescription</key>\n\t<string>Take photos</string>\n\t<key>NSMicrophoneUsageDescription</key>',
+      );
     expect(withArm64(withUsageDescriptions(old))).toBe(plist);
   });
 
