@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { preferenceService } from '../../app/services';
+import { cardFigures, preferenceService } from '../../app/services';
 import type { Flashcard } from '../../services/image.service';
 import { announce } from '../../ui/announce';
 import { Carousel } from '../../ui/carousel';
@@ -83,6 +83,8 @@ export class FlashcardsPage extends AlbumScreen {
     if (this.backSwipeLocked) slider.lockSwipeToPrev();
     slider.on('slideChange', () => this.slideChange());
     slider.on('autoplayStop', () => this.autoplayStop());
+    // The first card is in front of the child from the start, unannounced.
+    if (this.flashcards[0]) cardFigures().shown(this.flashcards[0].key);
     this.speechService.preload(this.flashcards[0]);
     this.preloadAround(0);
   }
@@ -103,6 +105,7 @@ export class FlashcardsPage extends AlbumScreen {
     const card = this.flashcards[j];
     if (card) {
       cardShown(this, card);
+      cardFigures().shown(card.key);
       // A screen reader is told the word only when nothing is saying it aloud.
       if (!this.speakAloud(card)) announce(card.caption);
     }
