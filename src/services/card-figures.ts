@@ -166,6 +166,11 @@ export class CardFiguresService {
     return this.version.asSubscribable();
   }
 
+  /** How many cards have figures. */
+  get count(): number {
+    return this.cards.size;
+  }
+
   get(key: string): CardFigures | undefined {
     return this.cards.get(key);
   }
