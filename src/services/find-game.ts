@@ -33,7 +33,7 @@ export interface FindState {
 export type TapResult = 'found' | 'missed' | 'ignored';
 
 /** What the game keeps of each card, and reads back for the order it asks in. */
-export type FindFigures = Pick<CardFiguresService, 'asked' | 'markOf'>;
+export type FindFigures = Pick<CardFiguresService, 'asked' | 'markOf' | 'flush'>;
 
 /** Cards the child finds are asked for after the rest of each pass. */
 const knownBy = (figures: FindFigures) => (card: Flashcard) =>
@@ -128,6 +128,8 @@ export class FindSession {
   close(): void {
     this.ended = true;
     this.device.speech.cutOff();
+    // The game's rounds are written as it ends, not a few seconds on (the app may be gone).
+    void this.device.figures?.flush();
   }
 
   private nextRound(): void {

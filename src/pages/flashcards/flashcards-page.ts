@@ -83,8 +83,6 @@ export class FlashcardsPage extends AlbumScreen {
     if (this.backSwipeLocked) slider.lockSwipeToPrev();
     slider.on('slideChange', () => this.slideChange());
     slider.on('autoplayStop', () => this.autoplayStop());
-    // The first card is in front of the child from the start, unannounced.
-    if (this.flashcards[0]) cardFigures().shown(this.flashcards[0].key);
     this.speechService.preload(this.flashcards[0]);
     this.preloadAround(0);
   }
