@@ -54,11 +54,12 @@ export const voiceService = once('voiceService', () => {
 
 export const customAlbumsService = once('customAlbumsService', () => {
   const { platform, files, photoImporter } = device();
-  return new CustomAlbumsService(preferenceService(), voiceService(), {
-    platform,
-    files,
-    photoImporter,
-  });
+  return new CustomAlbumsService(
+    preferenceService(),
+    voiceService(),
+    { platform, files, photoImporter },
+    cardFigures(),
+  );
 });
 
 export const fileTidy = once('fileTidy', () => new FileTidy(device()));
