@@ -95,7 +95,8 @@ export const themeService = once('themeService', () => {
  */
 export function albumBackupService(): Promise<AlbumBackupService> {
   const loading = (made.albumBackupService ??= import('../services/album-backup').then(
-    ({ AlbumBackupService }) => new AlbumBackupService(preferenceService(), device()),
+    ({ AlbumBackupService }) =>
+      new AlbumBackupService(preferenceService(), device(), cardFigures()),
   ));
   loading.catch(() => {
     if (made.albumBackupService === loading) delete made.albumBackupService;

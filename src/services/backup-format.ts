@@ -1,4 +1,5 @@
 import { isSafeFileName } from '../platform/files';
+import { checkedFigures, type CardFigures } from './card-figures';
 import { LIMITS } from './limits';
 import { isRecord } from './preferences';
 
@@ -19,6 +20,11 @@ export interface BackupPhoto {
   photo: string;
   /** Path of the parent's recording inside the archive, "voices/" + a plain file name. */
   recording?: string;
+  /**
+   * What the game has kept of the photo. Optional: readers that do not know it ignore it, and
+   * figures that are not ones the app writes are left out, the photo still imported.
+   */
+  figures?: CardFigures;
 }
 
 export interface BackupAlbum {
@@ -160,6 +166,8 @@ export function parseManifest(json: string): BackupManifest {
         }
         entry.recording = photo.recording;
       }
+      const figures = checkedFigures(photo.figures);
+      if (figures) entry.figures = figures;
       return entry;
     });
     return { label: text(album.label, LIMITS.labelLength, `label of album ${a}`), photos };
