@@ -472,6 +472,19 @@ describe('Record Your Voice', () => {
   });
 });
 
+describe('Words Found', () => {
+  it('is the last row of the "For Grown-Ups" section and opens its screen', async () => {
+    const { page } = await loaded();
+    const section = page.querySelector('section[aria-labelledby="settings-grown-ups"]')!;
+    const last = [...section.querySelectorAll<HTMLElement>('ion-list > ion-item')].at(-1)!;
+    expect(last.textContent!.trim()).toBe('Words Found');
+    const navigate = vi.fn(async () => {});
+    page.navigate = navigate;
+    last.click();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('wordsFound');
+  });
+});
+
 describe('Edit Custom Albums', () => {
   it('opens the custom albums screen by its route', async () => {
     const { page } = await loaded();
