@@ -5,6 +5,7 @@ import {
   navigated,
   pictureAlbum,
   readStored,
+  settled,
   spoken,
   stubSpeech,
   withStored,
@@ -70,7 +71,7 @@ async function openWordsFound(page: Page) {
 test('after ten rounds the screen shows each card’s mark and the album’s count; a reload keeps them, a reset clears them', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   await page.goto('./');
   await withStored(page, (record) => {
     record.flashcardsDisplayMode = 'find';
@@ -88,6 +89,8 @@ test('after ten rounds the screen shows each card’s mark and the album’s cou
     const word = /^Where is (.+)\?$/.exec((await said(page)).at(-1)!)![1];
     const key = `mine-${word.toLowerCase()}`;
     const right = page.locator(`find-page .find-card[data-key="${key}"]`);
+    // The round's cards come in moving: a tap lands where the card stands still.
+    await settled(page);
     if (word === 'Cat') {
       await page.locator(`find-page .find-card:not([data-key="${key}"])`).first().tap();
     }
@@ -214,6 +217,7 @@ test.describe('how the screen looks', () => {
     ['phone sideways', { width: 844, height: 390 }],
   ] as const) {
     test(`on a ${name}: axe finds nothing, by day and at bedtime`, async ({ page }, info) => {
+      test.setTimeout(60_000);
       await page.setViewportSize(size);
       await seed(page);
       await found(page).locator('.found-card[data-key="cat"] button').click();
