@@ -145,9 +145,17 @@ function voiceRows(voice) {
 
 function findRows(find) {
   const m = find.memory;
+  // With an older build measured in the same run, its figures are the reference.
+  const older = find.before;
+  const against = (now, then) =>
+    then ? { ref: then, ratio: { median: now.median / Math.max(1e-9, then.median), n: 1 } } : {};
   return [
-    `| **Finding game, ${find.rounds} rounds found at the first tap (up to ${fmt.n(find.cards.max)} cards)** | | | | | | | |`,
+    `| **Finding game, ${find.rounds} rounds found at the first tap (up to ${fmt.n(find.cards.max)} cards)${older ? `; reference: the build in ${older.dist}` : ''}** | | | | | | | |`,
+    row('tap on the right card to the praise, p50', find.praise.p50, fmt.ms, {
+      ...against(find.praise.p50, older?.praise.p50),
+    }),
     row('tap on the right card to the praise, p95', find.praise.p95, fmt.ms, {
+      ...against(find.praise.p95, older?.praise.p95),
       target: '≤ 100 ms',
       check: verdict(find.praise.p95.median, { max: 100, unit: fmt.ms }),
     }),

@@ -6,6 +6,8 @@
 //                    lighthouse, size
 //   --no-build       measure the build already in build/bench-dist
 //   --dist DIR       measure the build in DIR (implies --no-build), e.g. a copy of an older one
+//   --before DIR     also measure the build in DIR (an older one) in the same run, where a
+//                    measurement compares the two (the finding game's tap to praise)
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -46,6 +48,7 @@ function parseArgs(argv) {
     else if (a === '--only') opts.only = value().split(',');
     else if (a.startsWith('--only=')) opts.only = a.slice(7).split(',');
     else if (a === '--no-build') opts.build = false;
+    else if (a === '--before') opts.before = value();
     else if (a === '--dist') {
       opts.dist = value();
       opts.build = false;
@@ -75,6 +78,7 @@ async function main() {
     '/bench-floor-swipe.html': (url) => floorSwipePage(url, pictures),
   });
   const appUrl = server.url;
+  const before = opts.before ? await serve(resolve(opts.before)) : undefined;
   const results = {
     date: new Date().toISOString(),
     commit: gitState(),
@@ -117,6 +121,16 @@ async function main() {
       log('find');
       // 200 rounds take over five minutes, each round giving its own sample: one run will do.
       results.find = await findBench({ ...ctx, runs: 1 });
+      if (before) {
+        log(`find, the build in ${opts.before}`);
+        const older = await findBench({ ...ctx, appUrl: before.url, runs: 1 });
+        results.find.before = {
+          dist: opts.before,
+          praise: older.praise,
+          question: older.question,
+          drawn: older.drawn,
+        };
+      }
     }
     if (want('lighthouse')) {
       log('installability');
@@ -133,6 +147,7 @@ async function main() {
     await launched.browser.close();
     results.encodings = { ...server.encodings };
     await server.close();
+    await before?.close();
   }
   results.seconds = Math.round((Date.now() - started) / 1000);
   const out = resolve('bench/results');

@@ -36,6 +36,10 @@ export const SCREENS = {
     import('../pages/flashcardsGrid/flashcards-grid-page').then((m) => m.FlashcardsGridPage),
   ),
   find: screen(() => import('../pages/find/find-page').then((m) => m.FindPage)),
+  // No address: it opens from Settings only, past the grown-up gate.
+  wordsFound: screen(() =>
+    import('../pages/words-found/words-found-page').then((m) => m.WordsFoundPage),
+  ),
 } satisfies Record<ScreenKey, Screen>;
 
 /** The screen an address such as "#/settings" names, if any. */

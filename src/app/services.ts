@@ -1,5 +1,6 @@
 import { createDevice, type Device } from '../platform';
 import type { AlbumBackupService } from '../services/album-backup';
+import { CardFiguresService } from '../services/card-figures';
 import { CustomAlbumsService } from '../services/custom-albums';
 import { FileTidy } from '../services/file-tidy';
 import { FindGameService } from '../services/find-game';
@@ -26,6 +27,7 @@ interface Registry {
   fileTidy: FileTidy;
   albumBackupService: Promise<AlbumBackupService>;
   findGameService: FindGameService;
+  cardFigures: CardFiguresService;
 }
 
 const made: Partial<Registry> = {};
@@ -52,11 +54,12 @@ export const voiceService = once('voiceService', () => {
 
 export const customAlbumsService = once('customAlbumsService', () => {
   const { platform, files, photoImporter } = device();
-  return new CustomAlbumsService(preferenceService(), voiceService(), {
-    platform,
-    files,
-    photoImporter,
-  });
+  return new CustomAlbumsService(
+    preferenceService(),
+    voiceService(),
+    { platform, files, photoImporter },
+    cardFigures(),
+  );
 });
 
 export const fileTidy = once('fileTidy', () => new FileTidy(device()));
@@ -92,7 +95,8 @@ export const themeService = once('themeService', () => {
  */
 export function albumBackupService(): Promise<AlbumBackupService> {
   const loading = (made.albumBackupService ??= import('../services/album-backup').then(
-    ({ AlbumBackupService }) => new AlbumBackupService(preferenceService(), device()),
+    ({ AlbumBackupService }) =>
+      new AlbumBackupService(preferenceService(), device(), cardFigures()),
   ));
   loading.catch(() => {
     if (made.albumBackupService === loading) delete made.albumBackupService;
@@ -103,9 +107,19 @@ export function albumBackupService(): Promise<AlbumBackupService> {
 /** The chooser of a backup file to import; asked from within the parent's tap. */
 export const backupFilePicker = () => device().filePicker;
 
+/** What the game and the show have seen of each card, for the grown-ups' Words Found. */
+export const cardFigures = once('cardFigures', () => {
+  const figures = new CardFiguresService(device().storage);
+  // Counted in memory and written a little later: the app sent away writes them now.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void figures.flush();
+  });
+  return figures;
+});
+
 export const findGameService = once(
   'findGameService',
-  () => new FindGameService(imageService(), speechProvider()),
+  () => new FindGameService(imageService(), speechProvider(), Math.random, cardFigures()),
 );
 
 /** For tests: use these instances instead of making real ones. */

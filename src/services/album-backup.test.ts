@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  FakeStore,
   FakeFileShare,
   FakeFileSystem,
   FakePictureWriter,
@@ -7,7 +8,8 @@ import {
   soundBytes,
 } from '../testing/fakes';
 import { AlbumBackupService } from './album-backup';
-import { BackupRefusal, type RefusalReason, parseManifest } from './backup-format';
+import { BackupRefusal, parseManifest, type RefusalReason } from './backup-format';
+import { CardFiguresService, type CardFigures } from './card-figures';
 import { checkManifest } from './backup-export';
 import { LIMITS, STORED_PHOTO } from './limits';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
@@ -83,8 +85,9 @@ async function setUp() {
   const { preferenceService: store, storage } = await loadedPreferences({ files, change });
   const share = new FakeFileShare();
   const pictures = new FakePictureWriter();
-  const service = new AlbumBackupService(store, { files, share, pictures });
-  return { files, storage, store, share, pictures, service };
+  const figures = new CardFiguresService(new FakeStore());
+  const service = new AlbumBackupService(store, { files, share, pictures }, figures);
+  return { files, storage, store, share, pictures, service, figures };
 }
 
 type World = Awaited<ReturnType<typeof setUp>>;
@@ -155,6 +158,32 @@ describe('export, then import', () => {
       expect.stringMatching(/^[A-Za-z0-9_-]{12}-grandma\.webm$/),
       expect.stringMatching(/^[A-Za-z0-9_-]{12}-beach\.m4a$/),
     ]);
+  });
+
+  it("carries each photo's figures, as an optional part of its entry, to the imported copy", async () => {
+    const world = await setUp();
+    const kept: CardFigures = {
+      asked: 5,
+      firstTap: 4,
+      last: 1_700_000_000_000,
+      shown: 2,
+      recent: '1101',
+    };
+    world.figures.set('AAAAAAAAAAAA-grandma.jpg', kept);
+    world.figures.shown('built-in-dog');
+    const contents = await world.service.open(await exported(world));
+    const [family, trip] = contents.manifest.albums;
+    expect(family.photos.map((p) => p.figures)).toEqual([kept, undefined]);
+    expect(trip.photos[0]).not.toHaveProperty('figures');
+    // The rest of the entry is as a reader without figures knows it.
+    expect(contents.manifest.version).toBe(1);
+    expect(family.photos[0]).toMatchObject({ caption: 'Grandma', recording: expect.any(String) });
+
+    const [copy] = await world.service.importAlbums(contents);
+    const [grandma, dog] = copy.images!;
+    expect(grandma.key).not.toBe('AAAAAAAAAAAA-grandma.jpg');
+    expect(world.figures.get(grandma.key)).toEqual(kept);
+    expect(world.figures.get(dog.key)).toBeUndefined();
   });
 
   it('importing the same file twice gives two labelled copies with files of their own', async () => {
@@ -992,5 +1021,30 @@ describe("a photo's framing in a backup", () => {
     ['a list', [0.2, 0.3], undefined],
   ])('%s', (_, given, kept) => {
     expect(framed(given)).toEqual(kept);
+  });
+});
+
+describe('figures in a manifest', () => {
+  const manifest = (figures: unknown) =>
+    JSON.stringify({
+      format: 'pebblo-albums',
+      version: 1,
+      albums: [{ label: 'A', photos: [{ caption: 'x', photo: 'photos/x.jpg', figures }] }],
+    });
+  const good = { asked: 3, firstTap: 1, shown: 0, recent: '010' };
+  it.each<[string, unknown, CardFigures | undefined]>([
+    ['figures the app writes', good, good],
+    ['with when last asked', { ...good, last: 5 }, { ...good, last: 5 }],
+    ['none', undefined, undefined],
+    ['more found than asked', { ...good, firstTap: 4 }, undefined],
+    ['a count that is text', { ...good, asked: '3' }, undefined],
+    ['a fraction', { ...good, shown: 0.5 }, undefined],
+    ['rounds that are not rounds', { ...good, recent: '01x' }, undefined],
+    ['more rounds than asked', { ...good, recent: '0101' }, undefined],
+    ['a list', [good], undefined],
+  ])('%s: the photo imports, with what figures are good', (_, figures, expected) => {
+    const [photo] = parseManifest(manifest(figures)).albums[0].photos;
+    expect(photo.photo).toBe('photos/x.jpg');
+    expect(photo.figures).toEqual(expected);
   });
 });

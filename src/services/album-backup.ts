@@ -3,6 +3,7 @@ import type { PictureWriter } from '../platform/pictures';
 import type { FileShare, ShareOutcome } from '../platform/share';
 import { writeBackup, type BackupProgress, type ExportSummary } from './backup-export';
 import { backupFileName, BackupRefusal, refuse } from './backup-format';
+import type { CardFiguresService } from './card-figures';
 import { copyBackup, openBackup, type BackupContents } from './backup-import';
 import type { PreferenceService } from './preference.service';
 import { albumsOf, type Album } from './preferences';
@@ -32,6 +33,8 @@ export class AlbumBackupService {
   constructor(
     private readonly store: Pick<PreferenceService, 'current' | 'update'>,
     private readonly device: BackupDevice,
+    /** What the game has kept of each photo, carried in the file beside the photo. */
+    private readonly figures?: Pick<CardFiguresService, 'get' | 'set'>,
   ) {}
 
   /** The custom albums of the current record, in record order. */
@@ -54,7 +57,9 @@ export class AlbumBackupService {
     const out = await this.device.share.create(fileName, 'application/zip');
     let summary: ExportSummary;
     try {
-      summary = await writeBackup(albums, this.device.files, out, onProgress);
+      summary = await writeBackup(albums, this.device.files, out, onProgress, (key) =>
+        this.figures?.get(key),
+      );
     } catch (err) {
       await out.discard().catch(() => undefined);
       throw err;
@@ -87,7 +92,17 @@ export class AlbumBackupService {
         throw err instanceof BackupRefusal ? err : new BackupRefusal('failed', String(err));
       }
       // The record the store holds now: a reset while copying would have replaced it.
-      this.store.update((record) => ({ ...record, albums: [...albumsOf(record), ...albums] }));
+      const added = this.store.update((record) => ({
+        ...record,
+        albums: [...albumsOf(record), ...albums],
+      }));
+      // Each photo comes in under a new key: its figures follow it there.
+      contents.manifest.albums.forEach((album, a) =>
+        album.photos.forEach((photo, p) => {
+          const key = albums[a]?.images?.[p]?.key;
+          if (added && photo.figures && key) this.figures?.set(key, photo.figures);
+        }),
+      );
       return albums;
     } finally {
       await contents.close().catch(() => undefined);

@@ -13,6 +13,7 @@ import {
   type BackupManifest,
   type BackupPhoto,
 } from './backup-format';
+import type { CardFigures } from './card-figures';
 import { LIMITS } from './limits';
 import { errorJson } from './log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
@@ -138,6 +139,7 @@ export async function writeBackup(
   files: Pick<FileSystem, 'dataDirectory' | 'readFile'>,
   out: OutgoingFile,
   onProgress: (progress: BackupProgress) => void = () => undefined,
+  figuresOf: (key: string) => CardFigures | undefined = () => undefined,
 ): Promise<ExportSummary> {
   checkManifest(plannedManifest(albums));
   const data = await files.dataDirectory();
@@ -197,6 +199,8 @@ export async function writeBackup(
       const photo: BackupPhoto = { caption: asText(image.caption), photo: path };
       const focus = focusOf(image);
       if (focus) photo.focus = focus;
+      const figures = typeof image.key === 'string' ? figuresOf(image.key) : undefined;
+      if (figures) photo.figures = figures;
       const recording = recordingName(image);
       if (recording !== undefined) {
         const voicePath = VOICES_FOLDER + recording;

@@ -1,4 +1,5 @@
 import { isSafeFileName } from '../platform/files';
+import { checkedFigures, type CardFigures } from './card-figures';
 import { LIMITS } from './limits';
 import { focusOf, isRecord, type Focus } from './preferences';
 
@@ -21,6 +22,11 @@ export interface BackupPhoto {
   recording?: string;
   /** Where the parent framed the photo (0 to 1 across and down); older files have none. */
   focus?: Focus;
+  /**
+   * What the game has kept of the photo. Optional: readers that do not know it ignore it, and
+   * figures that are not ones the app writes are left out, the photo still imported.
+   */
+  figures?: CardFigures;
 }
 
 export interface BackupAlbum {
@@ -167,6 +173,8 @@ export function parseManifest(json: string): BackupManifest {
         ? focusOf({ key: '', focusX: photo.focus.x as number, focusY: photo.focus.y as number })
         : undefined;
       if (focus) entry.focus = focus;
+      const figures = checkedFigures(photo.figures);
+      if (figures) entry.figures = figures;
       return entry;
     });
     return { label: text(album.label, LIMITS.labelLength, `label of album ${a}`), photos };

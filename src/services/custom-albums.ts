@@ -17,6 +17,7 @@ import {
   type Focus,
   type Preferences,
 } from './preferences';
+import type { CardFiguresService } from './card-figures';
 import type { VoiceService } from './voice.service';
 
 export interface CustomAlbumsDevice {
@@ -164,6 +165,8 @@ export class CustomAlbumsService {
     private readonly store: PreferenceService,
     private readonly voices: Pick<VoiceService, 'forget'>,
     private readonly device: CustomAlbumsDevice,
+    /** What the game has kept of each photo: it goes with the photo. */
+    private readonly figures?: Pick<CardFiguresService, 'forget'>,
   ) {}
 
   get customAlbums(): Album[] {
@@ -368,8 +371,20 @@ export class CustomAlbumsService {
    */
   private removeFilesOnceStored(images: AlbumImage[]): void {
     void this.store.saved().then((stored) => {
-      if (stored) this.removeFiles(images);
+      if (!stored) return;
+      this.forgetFigures(images);
+      this.removeFiles(images);
     });
+  }
+
+  /** The figures of photos gone for good; a photo still shown elsewhere, or held, keeps its. */
+  private forgetFigures(images: AlbumImage[]): void {
+    const kept = new Set<unknown>([...this.waiting].map((deletion) => deletion.image?.key));
+    for (const album of albumsOf(this.store.current)) {
+      for (const image of imagesOf(album)) kept.add(image?.key);
+    }
+    const gone = images.map((image) => image?.key).filter((key) => !kept.has(key));
+    this.figures?.forget(gone.filter((key): key is string => typeof key === 'string'));
   }
 
   /**

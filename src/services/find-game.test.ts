@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred, ManualEngine, settle } from '../testing/fakes';
+import { Deferred, FakeStore, ManualEngine, settle } from '../testing/fakes';
+import { CardFiguresService, type CardFigures } from './card-figures';
 import { FindGameService, NEXT_ROUND_DELAY, PRAISE_WAIT } from './find-game';
 import type { Flashcard } from './image.service';
 import type { Preferences } from './preferences';
@@ -41,14 +42,21 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function setup(cards: Flashcard[], { change = (_: Preferences) => {}, maxCards = 4 } = {}) {
+async function setup(
+  cards: Flashcard[],
+  {
+    change = (_: Preferences) => {},
+    maxCards = 4,
+    figures = undefined as CardFiguresService | undefined,
+  } = {},
+) {
   const { preferenceService: prefs } = await loadedPreferences({ change });
   const engine = new ManualEngine();
   engine.endSilences = true;
   const player = new FakePlayer();
   const speech = new SpeechProvider(prefs, engine, player);
   // Always the first card first: rounds in the order given, the asked card where it was.
-  const service = new FindGameService({ getImages: () => cards }, speech, () => 0.999);
+  const service = new FindGameService({ getImages: () => cards }, speech, () => 0.999, figures);
   const open = (album = 'a') => {
     const session = service.open(album, maxCards);
     session.start();
@@ -347,5 +355,86 @@ describe('FindGameService: the level', () => {
     const small = phone.open();
     await play(small, Array(12).fill(true));
     expect(small.state.value.round!.cards).toHaveLength(4);
+  });
+});
+
+describe('FindGameService: what it keeps of each card', () => {
+  const NOW = Date.UTC(2027, 0, 5, 9);
+  /** Taps of one round: how many wrong cards before the right one. */
+  type Script = number[];
+
+  async function playScript(script: Script, cards = [DOG, CAT, COW]) {
+    const figures = new CardFiguresService(new FakeStore(), { now: () => NOW });
+    await figures.startup;
+    const { engine, open } = await setup(cards, { figures });
+    engine.instant = true;
+    const session = open();
+    const asked: string[] = [];
+    for (const misses of script) {
+      const { right, wrong, round } = places(session);
+      asked.push(round.asked.key);
+      for (let i = 0; i < misses; i++) session.tap(wrong);
+      session.tap(right);
+      // A tap on the found card, while the praise is on, counts for nothing.
+      session.tap(right);
+      await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY);
+    }
+    return { figures, asked, session };
+  }
+
+  it.each<[string, Script]>([
+    ['every round found at once', [0, 0, 0, 0, 0, 0]],
+    ['a miss, or two, and the round is not found at once', [1, 0, 2, 0, 0, 1]],
+    ['never at once', [1, 1, 3, 1, 2, 1, 1]],
+    ['more rounds than are remembered', [0, 1, 0, 0, 1, 0, 0, 0, 1, 1, 0, 0, 0, 2, 0]],
+  ])('%s', async (_, script) => {
+    const { figures, asked } = await playScript(script);
+    // Each card is asked once a pass; its figures are its own rounds'.
+    expect(asked.slice(0, 3).sort()).toEqual(['cat', 'cow', 'dog']);
+    for (const key of ['dog', 'cat', 'cow']) {
+      const mine = script.filter((_, i) => asked[i] === key);
+      const expected: CardFigures = {
+        asked: mine.length,
+        firstTap: mine.filter((misses) => misses === 0).length,
+        last: NOW,
+        shown: 0,
+        recent: mine
+          .map((misses) => (misses === 0 ? '1' : '0'))
+          .join('')
+          .slice(-4),
+      };
+      expect({ key, ...figures.get(key) }).toEqual({ key, ...expected });
+    }
+  });
+
+  it('a round left before its card is found counts for nothing', async () => {
+    const { figures, session, asked } = await playScript([0]);
+    const { wrong, round } = places(session);
+    session.tap(wrong);
+    session.close();
+    expect(figures.get(round.asked.key)?.asked ?? 0).toBe(round.asked.key === asked[0] ? 1 : 0);
+  });
+
+  it('asks for the cards the child finds after the others, every card once a pass', async () => {
+    const cards = Array.from({ length: 8 }, (_, i) => card(`k${i}`, `Word ${i}`));
+    const figures = new CardFiguresService(new FakeStore());
+    await figures.startup;
+    // Two are found: three rounds at the first tap each. They are the two the game would
+    // otherwise ask first.
+    for (const key of ['k6', 'k7']) for (let i = 0; i < 3; i++) figures.asked(key, true);
+    const { engine, open } = await setup(cards, { figures });
+    engine.instant = true;
+    const session = open();
+    const asked: string[] = [];
+    for (let round = 0; round < 8; round++) {
+      const { right } = places(session);
+      asked.push(session.state.value.round!.asked.key);
+      // Missed at first, so nothing the game counts makes another card found during the pass.
+      session.tap(places(session).wrong);
+      session.tap(right);
+      await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY);
+    }
+    expect(new Set(asked).size).toBe(8);
+    expect(asked.slice(6).sort()).toEqual(['k6', 'k7']);
   });
 });

@@ -1,3 +1,4 @@
+import type { CardFiguresService } from './card-figures';
 import { FindLevel, FindRounds, playable, type FindRound } from './find-rounds';
 import { around, findWords, praiseFor, questionFor } from './find-words';
 import type { Flashcard, ImageService } from './image.service';
@@ -31,12 +32,20 @@ export interface FindState {
 
 export type TapResult = 'found' | 'missed' | 'ignored';
 
+/** What the game keeps of each card, and reads back for the order it asks in. */
+export type FindFigures = Pick<CardFiguresService, 'asked' | 'markOf' | 'flush'>;
+
+/** Cards the child finds are asked for after the rest of each pass. */
+const knownBy = (figures: FindFigures) => (card: Flashcard) =>
+  figures.markOf(card.key) === 'found' ? 1 : 0;
+
 /** What a game needs around it. */
 export interface FindDevice {
   speech: Pick<SpeechProvider, 'sayInOrder' | 'canSpeak' | 'preload' | 'cutOff'>;
   /** The game's sentences in a card's language. */
   words: (language: string | undefined) => FindSentences;
   random?: () => number;
+  figures?: FindFigures;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -58,7 +67,8 @@ export class FindSession {
     private readonly maxCards: number,
     private readonly device: FindDevice,
   ) {
-    this.rounds = new FindRounds(playable(cards), device.random);
+    const { figures } = device;
+    this.rounds = new FindRounds(playable(cards), device.random, figures && knownBy(figures));
     this.state = new ObservableValue<FindState>({
       number: 0,
       round: undefined,
@@ -98,6 +108,7 @@ export class FindSession {
     this.state.publish({ ...state, found: true, hint: false });
     this.level.record(state.missed === 0, this.limit);
     const praised = this.praise(card);
+    this.device.figures?.asked(card.key, state.missed === 0);
     void Promise.all([pause(NEXT_ROUND_DELAY), Promise.race([praised, pause(PRAISE_WAIT)])]).then(
       () => {
         if (!this.closed) this.nextRound();
@@ -117,6 +128,8 @@ export class FindSession {
   close(): void {
     this.ended = true;
     this.device.speech.cutOff();
+    // The game's rounds are written as it ends, not a few seconds on (the app may be gone).
+    void this.device.figures?.flush();
   }
 
   private nextRound(): void {
@@ -181,6 +194,7 @@ export class FindGameService {
     private readonly images: Pick<ImageService, 'getImages'>,
     private readonly speech: FindDevice['speech'],
     private readonly random: () => number = Math.random,
+    private readonly figures?: FindFigures,
   ) {}
 
   open(albumName: string, maxCards: number): FindSession {
@@ -190,6 +204,7 @@ export class FindGameService {
       speech: this.speech,
       words: findWords,
       random: this.random,
+      figures: this.figures,
     });
   }
 }

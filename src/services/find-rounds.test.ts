@@ -82,6 +82,64 @@ describe('FindRounds', () => {
   });
 });
 
+describe('FindRounds, asking first for what the child knows least', () => {
+  /** How well the child knows each card: a table that the test may change between passes. */
+  const knownOf = (table: Map<FindCard, number>) => (card: FindCard) => table.get(card) ?? 0;
+  /** The round order of one pass as its cards' `known`; the first two may trade places. */
+  const inOrder = (known: number[]) => {
+    const sorted = (list: number[]) => list.every((k, i) => i === 0 || list[i - 1] <= k);
+    return sorted(known) || sorted([known[1], known[0], ...known.slice(2)]);
+  };
+
+  it.each([
+    ['half known', (i: number) => (i % 2 === 0 ? 1 : 0)],
+    ['one not known', (i: number) => (i === 5 ? 0 : 1)],
+    ['one known', (i: number) => (i === 5 ? 1 : 0)],
+    ['three levels', (i: number) => i % 3],
+    ['all alike', () => 0],
+  ])('%s: each pass asks every card once, the least known first', (_, level) => {
+    const table = new Map(TWELVE.map((card, i) => [card, level(i)]));
+    for (const seed of [1, 2, 3, 42]) {
+      const rounds = new FindRounds(TWELVE, seeded(seed), knownOf(table));
+      let last: string | undefined;
+      for (let pass = 0; pass < 4; pass++) {
+        const asked = Array.from({ length: TWELVE.length }, () => rounds.next(2).asked);
+        expect(new Set(asked).size).toBe(TWELVE.length);
+        expect(inOrder(asked.map((card) => table.get(card)!))).toBe(true);
+        expect(wordOf(asked[0])).not.toBe(last);
+        last = wordOf(asked.at(-1)!);
+      }
+    }
+  });
+
+  it('shuffles the cards alike among themselves', () => {
+    const table = new Map(TWELVE.map((card, i) => [card, i < 6 ? 0 : 1]));
+    const firsts = new Set<string>();
+    for (let seed = 0; seed < 20; seed++) {
+      firsts.add(new FindRounds(TWELVE, seeded(seed), knownOf(table)).next(2).asked.caption);
+    }
+    expect(firsts.size).toBeGreaterThan(2);
+    for (const first of firsts)
+      expect(['Dog', 'Cat', 'Cow', 'Pig', 'Duck', 'Fish']).toContain(first);
+  });
+
+  it('takes up what the child has come to know at the next pass, never within one', () => {
+    const table = new Map(TWELVE.map((card) => [card, 0]));
+    const rounds = new FindRounds(TWELVE, seeded(7), knownOf(table));
+    const firstPass = Array.from({ length: 12 }, (_, i) => {
+      const { asked } = rounds.next(2);
+      // The first half of the pass is found at once: known from now on.
+      if (i < 6) table.set(asked, 1);
+      return asked;
+    });
+    expect(new Set(firstPass).size).toBe(12);
+    const secondPass = Array.from({ length: 12 }, () => rounds.next(2).asked);
+    expect(inOrder(secondPass.map((card) => table.get(card)!))).toBe(true);
+    // The six the child did not know yet come first.
+    expect(secondPass.slice(0, 6).every((card) => table.get(card) === 0)).toBe(true);
+  });
+});
+
 describe('FindLevel', () => {
   const Y = true;
   const N = false;

@@ -32,7 +32,9 @@ export function playable<C extends FindCard>(cards: readonly C[]): C[] {
 /**
  * Deals the rounds of an album. Every card is asked for once, in shuffled order, before any is
  * asked for again; the other cards of a round come from the same album, and no round shows two
- * cards with the same word, so every question has one right answer.
+ * cards with the same word, so every question has one right answer. With `known`, each pass
+ * asks first for the cards the child knows least: shuffled among themselves, before the cards
+ * of a higher `known`.
  */
 export class FindRounds<C extends FindCard> {
   /** Cards still to be asked for in this pass through the album; the next is the last one. */
@@ -44,6 +46,7 @@ export class FindRounds<C extends FindCard> {
   constructor(
     private readonly cards: readonly C[],
     private readonly random: () => number = Math.random,
+    private readonly known?: (card: C) => number,
   ) {
     this.words = new Set(cards.map(wordOf)).size;
   }
@@ -70,9 +73,17 @@ export class FindRounds<C extends FindCard> {
   /** A fresh shuffled pass that does not begin with the word just asked for, where it can. */
   private newPass(): C[] {
     const deck = shuffled(this.cards, this.random);
+    const { known } = this;
+    if (known) {
+      // Dealt from the end, so the least known go last; the sort keeps the shuffle within each.
+      const of = new Map(deck.map((card) => [card, known(card)]));
+      deck.sort((a, b) => of.get(b)! - of.get(a)!);
+    }
     const top = deck.length - 1;
     if (this.lastWord !== undefined && wordOf(deck[top]) === this.lastWord) {
-      const other = deck.findIndex((card) => wordOf(card) !== this.lastWord);
+      // The nearest card of another word takes its place, so the order changes least.
+      let other = top - 1;
+      while (other >= 0 && wordOf(deck[other]) === this.lastWord) other--;
       if (other >= 0) [deck[top], deck[other]] = [deck[other], deck[top]];
     }
     return deck;

@@ -1,7 +1,8 @@
 import type { NavParams } from './page-element';
 
 /** Every screen the app can open above the current one. */
-export type ScreenKey = 'settings' | 'custom' | 'voices' | 'flashcards' | 'flashcardsGrid' | 'find';
+export type ScreenKey =
+  'settings' | 'custom' | 'voices' | 'flashcards' | 'flashcardsGrid' | 'find' | 'wordsFound';
 
 /** The event a screen sends up to the app's root to have another screen opened. */
 export const OPEN_SCREEN = 'pebblo-open-screen';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideServices } from '../../app/services';
+import { cardFigures, provideServices } from '../../app/services';
 import type { Device } from '../../platform';
 import { RecorderError } from '../../platform/recorder';
 import {
@@ -532,6 +532,34 @@ describe('undo of a photo delete', () => {
       ).toEqual(['Grandma', 'Grandpa', 'Rex']);
     },
   );
+
+  it("a photo's figures go with it once its delete is final; an Undo keeps them, as does an album delete's Cancel", async () => {
+    const { page, toasts, confirms } = await withThree();
+    const figures = cardFigures();
+    for (const key of ['one.jpg', 'two.jpg', 'three.jpg']) figures.asked(key, true);
+    page.deletePhoto(page.customAlbums[0], 0);
+    await settle();
+    expect(figures.get('one.jpg')).toBeDefined();
+    toasts[0].answer.resolve(true);
+    await settle();
+    expect(figures.get('one.jpg')?.asked).toBe(1);
+
+    page.deletePhoto(page.customAlbums[0], 0);
+    await settle();
+    toasts[1].answer.resolve(false);
+    await settle();
+    expect(figures.get('one.jpg')).toBeUndefined();
+    expect(figures.get('two.jpg')).toBeDefined();
+
+    await page.deleteAlbum(page.customAlbums[0]);
+    confirms[0].actions.cancel?.();
+    await settle();
+    expect(figures.get('two.jpg')).toBeDefined();
+    await page.deleteAlbum(page.customAlbums[0]);
+    confirms[1].actions.yes();
+    await settle();
+    expect([figures.get('two.jpg'), figures.get('three.jpg')]).toEqual([undefined, undefined]);
+  });
 
   it('keeps the files while Undo is possible and removes them when the toast has gone', async () => {
     const { page, files, toasts } = await withThree();

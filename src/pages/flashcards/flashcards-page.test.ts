@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cardFigures } from '../../app/services';
 import { settle } from '../../testing/fakes';
 import { copyRecord, type Preferences } from '../../services/preferences';
 import { consoleOfEachTest } from '../../testing/console';
@@ -125,6 +126,14 @@ describe('FlashcardsPage', () => {
     expect(page.querySelector('.empty-album-text')?.textContent).toBe(
       'No photos in this album yet. Add some in Settings → Edit Custom Albums.',
     );
+  });
+
+  it('counts each card the show puts in front of the child', async () => {
+    const { carousel } = await open();
+    for (const i of [2, 3, 4, 5, 1]) carousel.moveTo(i);
+    const shown = (key: string) => cardFigures().get(key)?.shown ?? 0;
+    expect(four.map(shown)).toEqual([2, 1, 1, 1]);
+    expect(cardFigures().get('Beetle')?.asked).toBe(0);
   });
 
   it('maps slide indexes to cards, counting the copies at both ends', async () => {

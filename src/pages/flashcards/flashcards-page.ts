@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { preferenceService } from '../../app/services';
+import { cardFigures, preferenceService } from '../../app/services';
 import type { Flashcard } from '../../services/image.service';
 import { announce } from '../../ui/announce';
 import { Carousel } from '../../ui/carousel';
@@ -103,6 +103,7 @@ export class FlashcardsPage extends AlbumScreen {
     const card = this.flashcards[j];
     if (card) {
       cardShown(this, card);
+      cardFigures().shown(card.key);
       // A screen reader is told the word only when nothing is saying it aloud.
       if (!this.speakAloud(card)) announce(card.caption);
     }

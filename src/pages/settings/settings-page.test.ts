@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideServices } from '../../app/services';
-import { Deferred, settle, type FakeStore } from '../../testing/fakes';
+import { CardFiguresService, FIGURES_KEY } from '../../services/card-figures';
+import { Deferred, FakeStore, settle } from '../../testing/fakes';
 import { joinDirectory } from '../../platform/files';
 import { CUSTOM_DIRECTORY } from '../../services/preference.service';
 import {
@@ -31,8 +32,10 @@ const names = (albums: Album[] | undefined) => (albums ?? []).map((album) => alb
 /** The real store over in-memory fakes; `change` edits the stored record before the load. */
 async function makeStore(change: (record: Preferences) => void = () => {}, { ready = true } = {}) {
   const { preferenceService: service, storage, files } = await loadedPreferences({ change, ready });
-  provideServices({ preferenceService: service });
-  return { service, storage, files };
+  const figureStore = new FakeStore();
+  const figures = new CardFiguresService(figureStore);
+  provideServices({ preferenceService: service, cardFigures: figures });
+  return { service, storage, files, figures, figureStore };
 }
 
 async function openPage() {
@@ -322,6 +325,27 @@ describe('reset', () => {
     expect(log.texts('log')).not.toContain('PreferenceService: Resetting Preferences');
   });
 
+  it('clears Words Found, and says so, once the game has kept anything', async () => {
+    const { page, figures, figureStore } = await loaded();
+    const asked: [string, ConfirmActions][] = [];
+    page.confirm = async (_title, message, actions) => void asked.push([message, actions]);
+    await page.reset();
+    expect(asked[0][0]).not.toContain('Words Found');
+
+    figures.asked('dog', true);
+    await figures.flush();
+    await page.reset();
+    expect(asked[1][0]).toBe(
+      'Are you sure you want to reset all settings to their defaults? Words Found is cleared too.',
+    );
+    asked[1][1].cancel?.();
+    expect(figures.get('dog')).toBeDefined();
+    asked[1][1].yes();
+    expect(figures.get('dog')).toBeUndefined();
+    await figures.flush();
+    expect(figureStore.data.get(FIGURES_KEY)).toEqual({ cards: {} });
+  });
+
   it('asks first and changes nothing until answered', async () => {
     const { page, storage } = await withCustomAlbum();
     expect(storage.writes).toHaveLength(0);
@@ -445,6 +469,19 @@ describe('Record Your Voice', () => {
     page.navigate = navigate;
     (rows.at(-1) as HTMLElement).click();
     expect(navigate).toHaveBeenCalledExactlyOnceWith('voices');
+  });
+});
+
+describe('Words Found', () => {
+  it('is the last row of the "For Grown-Ups" section and opens its screen', async () => {
+    const { page } = await loaded();
+    const section = page.querySelector('section[aria-labelledby="settings-grown-ups"]')!;
+    const last = [...section.querySelectorAll<HTMLElement>('ion-list > ion-item')].at(-1)!;
+    expect(last.textContent!.trim()).toBe('Words Found');
+    const navigate = vi.fn(async () => {});
+    page.navigate = navigate;
+    last.click();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('wordsFound');
   });
 });
 

@@ -40,11 +40,13 @@ import {
   playOutline,
   shuffle,
   shuffleOutline,
+  star,
+  starOutline,
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { imageService, preferenceService } from '../../app/services';
+import { cardFigures, imageService, preferenceService } from '../../app/services';
 import { parentsWork, type ParentsWork } from '../../services/custom-albums';
 import {
   gateOn,
@@ -103,8 +105,14 @@ const AUTOPLAY_SPEED: RangeRow = {
   step: 100,
 };
 
-/** The reset's question, and what goes with the settings when the parent has made anything. */
-export function resetQuestion({ albums, photos, recordings }: ParentsWork): string {
+/**
+ * The reset's question, and what goes with the settings when the parent has made anything or
+ * the game has kept what the child finds.
+ */
+export function resetQuestion(
+  { albums, photos, recordings }: ParentsWork,
+  wordsFound = false,
+): string {
   const question = 'Are you sure you want to reset all settings to their defaults?';
   const parts: string[] = [];
   if (albums > 0) {
@@ -113,7 +121,8 @@ export function resetQuestion({ albums, photos, recordings }: ParentsWork): stri
     );
   }
   if (recordings > 0) parts.push(counted(recordings, 'voice recording'));
-  return parts.length > 0 ? `${question} This also deletes ${parts.join(' and ')}.` : question;
+  const deletes = parts.length > 0 ? ` This also deletes ${parts.join(' and ')}.` : '';
+  return question + deletes + (wordsFound ? ' Words Found is cleared too.' : '');
 }
 
 /** What a row shows for an album: its title, or its name when it has none. */
@@ -131,6 +140,7 @@ const ROW_ICONS = {
   autoplay: [play, playOutline],
   voices: [micCircle, micCircleOutline],
   gate: [key, keyOutline],
+  found: [star, starOutline],
   lock: [lockClosed, lockClosedOutline],
   album: [images, imagesOutline],
 } as const;
@@ -200,11 +210,13 @@ export class SettingsPage extends PageElement {
    */
   reset(): Promise<void> {
     const work = parentsWork(this.preferences);
-    return this.confirm('Confirm Reset', resetQuestion(work), {
+    const figures = cardFigures();
+    return this.confirm('Confirm Reset', resetQuestion(work, figures.count > 0), {
       cancel: () => console.log('Settings: Cancel clicked'),
       yes: () => {
         console.log('Settings: Reset clicked');
         this.store.reset();
+        figures.clear();
       },
       other:
         work.albums > 0
@@ -222,6 +234,10 @@ export class SettingsPage extends PageElement {
 
   recordVoices(): Promise<void> {
     return this.navigate('voices');
+  }
+
+  showWordsFound(): Promise<void> {
+    return this.navigate('wordsFound');
   }
 
   private onReorder(event: ReorderEndCustomEvent): void {
@@ -298,6 +314,15 @@ export class SettingsPage extends PageElement {
             <ion-list>
               ${this.switchRow('grownUpGate', 'Grown-Up Gate', rowIcon('gate'), off, gateOn(p))}
               ${this.switchRow('flashcardsLock', 'Lock the Show', rowIcon('lock'), off)}
+              <ion-item
+                class="settings-row settings-words-found"
+                button
+                detail
+                @click=${() => this.showWordsFound()}
+              >
+                <ion-icon slot="start" aria-hidden="true" .icon=${rowIcon('found')}></ion-icon>
+                <ion-label>Words Found</ion-label>
+              </ion-item>
             </ion-list>
           </section>
 
