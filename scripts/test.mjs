@@ -26,6 +26,8 @@ if (
   step('npx', [
     'vitest',
     'run',
+    // The unit tests and the picture build's own.
+    '--config=vitest.all.config.ts',
     '--reporter=default',
     '--reporter=json',
     '--outputFile=build/test-reports/unit.json',
