@@ -2,9 +2,6 @@
 // work on the one libuv thread pool of a process (four threads by default), so threads
 // in one process barely beat a single thread, while separate processes use every core.
 import { fork } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { availableParallelism, freemem } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
@@ -22,7 +19,8 @@ const WORKER_ENV = {
 
 /**
  * Runs `jobs` through `size` worker processes (or in this process when size is 1) and
- * resolves with the results in job order. Without a size, the pool is sized once it may run.
+ * resolves with the results in job order. Without a size, the pool is as big as the free
+ * memory allows.
  * @template J, R
  * @param {J[]} jobs @param {number | undefined} size @param {(job: J) => Promise<R>} inline
  * @returns {Promise<R[]>}
@@ -34,54 +32,7 @@ export async function runPool(jobs, size, inline) {
     for (let i = 0; i < jobs.length; i++) results[i] = await inline(jobs[i]);
     return results;
   }
-  const release = await machineLock();
-  try {
-    return await runWorkers(jobs, size ?? defaultPoolSize(), results);
-  } finally {
-    release();
-  }
-}
-
-const LOCK = join(tmpdir(), `pebblo-images-${process.getuid?.() ?? 'user'}.lock`);
-
-/** @param {number} pid */
-function alive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * One full pool at a time on a machine: several checkouts building at once (a developer's
- * worktrees) would each take every core and a gigabyte a worker, and thrash together for far
- * longer than they take one after another. A lock left by a build that died is taken over.
- * @returns {Promise<() => void>}
- */
-async function machineLock() {
-  for (let said = false; ;) {
-    try {
-      mkdirSync(LOCK);
-      writeFileSync(join(LOCK, 'pid'), String(process.pid));
-      return () => rmSync(LOCK, { recursive: true, force: true });
-    } catch {
-      let owner = 0;
-      try {
-        owner = Number(readFileSync(join(LOCK, 'pid'), 'utf8'));
-      } catch {
-        // Just made by its owner, pid not written yet.
-      }
-      if (owner && !alive(owner)) {
-        rmSync(LOCK, { recursive: true, force: true });
-        continue;
-      }
-      if (!said) console.log('images: waiting for another picture build on this machine…');
-      said = true;
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-  }
+  return runWorkers(jobs, size ?? defaultPoolSize(), results);
 }
 
 /**
