@@ -110,9 +110,19 @@ function jobFor(item, warn, known) {
   };
 }
 
-/** @param {Item} item */
-function cost(item) {
-  return (item.row.closeUp ? 2 : 1) * (item.row.kind === 'draw' ? 1 : 2);
+/**
+ * About how long a job takes, in seconds of one core, to start the longest first. A
+ * transparent card is drawn three times at full size (whole, its picture alone, its
+ * background), a close-up once; a cover is drawn again in two shapes; and librsvg takes
+ * seconds to draw a noise filter (feTurbulence) at full size, where other shapes take
+ * milliseconds.
+ * @param {Job} job
+ */
+function cost(job) {
+  if (job.type !== 'svg') return 1;
+  return (
+    (job.closeUp ? 1 : 2.5) + (job.cover ? 1 : 0) + (job.body.includes('<feTurbulence') ? 8 : 0)
+  );
 }
 
 /**
@@ -139,14 +149,13 @@ export async function buildImages(opts = {}) {
     );
   }
 
-  /** @type {Job[]} */
-  // Longest jobs first (close-ups render the most pixels), so no worker is left with a
-  // slow one at the end.
-  const todo = [...p.todo].sort((a, b) => cost(b.item) - cost(a.item));
   const qualities = readQualities(paths);
-  const jobs = todo.map(({ item }) =>
-    jobFor(item, warn, (file) => (opts.search ? undefined : qualities[nameIn(paths, file)])),
-  );
+  // Longest jobs first, so no worker is left with a slow one at the end.
+  const jobs = p.todo
+    .map(({ item }) =>
+      jobFor(item, warn, (file) => (opts.search ? undefined : qualities[nameIn(paths, file)])),
+    )
+    .sort((a, b) => cost(b) - cost(a));
   if (p.logo) {
     jobs.push({
       type: 'png',
