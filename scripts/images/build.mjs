@@ -178,9 +178,12 @@ export async function buildImages(opts = {}) {
     mkdirSync(paths.outDir, { recursive: true });
     writeFileSync(join(paths.outDir, MANIFEST), JSON.stringify(manifest, null, 1));
     const report = { ...readReport(paths) };
-    for (const r of results)
-      if (r.key !== 'logo')
-        report[r.key] = { coverage: r.coverage ?? null, encoders: r.encoders ?? [] };
+    // In the table's order, whatever order the jobs ran in.
+    const byKey = new Map(results.map((r) => [r.key, r]));
+    for (const { item } of p.todo) {
+      const r = byKey.get(item.row.key);
+      report[item.row.key] = { coverage: r?.coverage ?? null, encoders: r?.encoders ?? [] };
+    }
     writeFileSync(join(paths.outDir, REPORT), JSON.stringify(report, null, 1));
   }
   const encoded = results.flatMap((r) => r.qualities ?? []);
