@@ -8,6 +8,7 @@ import { defineConfig } from 'vitest/config';
  */
 export const PICTURE_BUILD_TESTS = [
   'scripts/images/build.test.ts',
+  'scripts/images/pool.test.ts',
   'scripts/images/vite-plugin.test.ts',
 ];
 
