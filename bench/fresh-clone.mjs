@@ -8,7 +8,7 @@
 //   --port N    the port `npm start` serves on (default 4399)
 //   --keep      leave the clones in place
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -99,6 +99,9 @@ try {
   clone(start);
   const loadStart = load();
   const served = await timed(start, 'npm start', servedThenStopped);
+  // Where the time went: the install's and the pictures' own lines.
+  for (const line of readFileSync(join(start, 'run.log'), 'utf8').split('\n'))
+    if (/^(added \d+ packages|images: )/.test(line)) console.log(`  ${line}`);
   console.log(
     `npm start until it serves: ${fmt(served)}${served.code && served.code !== 143 ? `, exit ${served.code}` : ''} (load at its start ${loadStart})`,
   );
