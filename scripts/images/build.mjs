@@ -6,7 +6,8 @@
 //   node scripts/images/build.mjs --if-stale  same, but say nothing when all is fresh
 //   node scripts/images/build.mjs --force     rebuild everything
 //   node scripts/images/build.mjs --only dog,cat   (just these keys; no logo, no credits)
-//   node scripts/images/build.mjs --jobs 4         (worker count; default: one per core)
+//   node scripts/images/build.mjs --jobs 4         (worker count; default: one per core the
+//                                                  free memory holds, more as it comes free)
 //   node scripts/images/build.mjs --search         (search every file's quality again)
 //
 // Each file's quality was searched for once and is kept in art/picture-quality.json (see
