@@ -36,6 +36,8 @@ check('Prettier found files not formatted', step('npx', ['prettier', '--check', 
 step('npx', [
   'vitest',
   'run',
+  // The unit tests and the picture build's own.
+  '--config=vitest.all.config.ts',
   '--reporter=default',
   '--reporter=json',
   '--outputFile=build/test-reports/unit.json',

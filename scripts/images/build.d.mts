@@ -8,6 +8,8 @@ export interface Paths {
   logoSvg: string;
   sourcesJson: string;
   outDir: string;
+  /** The quality chosen for each picture file, with a digest of what it was chosen for. */
+  qualityJson: string;
 }
 
 import type { ArtRow } from '../../src/services/catalog-table.mjs';
@@ -43,6 +45,9 @@ export interface BuildResult {
   credits: string[];
   largest: number;
   total: number;
+  /** Files encoded, and of those the ones whose quality was searched for. */
+  encoded: number;
+  searched: number;
 }
 
 export function buildImages(opts?: {
@@ -51,6 +56,8 @@ export function buildImages(opts?: {
   force?: boolean;
   logo?: boolean;
   credits?: boolean;
+  /** Search every file's quality, whatever the table knows. */
+  search?: boolean;
   concurrency?: number;
   log?: (msg: string) => void;
   warn?: (msg: string) => void;

@@ -6,9 +6,14 @@
 //   node scripts/images/build.mjs --if-stale  same, but say nothing when all is fresh
 //   node scripts/images/build.mjs --force     rebuild everything
 //   node scripts/images/build.mjs --only dog,cat   (just these keys; no logo, no credits)
-//   node scripts/images/build.mjs --jobs 4         (worker count; default: one per core)
+//   node scripts/images/build.mjs --jobs 4         (worker count; default: one per core the
+//                                                  free memory holds, more as it comes free)
+//   node scripts/images/build.mjs --search         (search every file's quality again)
+//
+// Each file's quality was searched for once and is kept in art/picture-quality.json (see
+// quality.mjs), so only a changed drawing is searched again; commit that table with the art.
 import { readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { accentFor, backgroundFor, bedtimeFor, placeholderSubject, shadeFor } from './compose.mjs';
 import { writeCredits } from './credits.mjs';
@@ -28,16 +33,36 @@ export { ALBUM_COLOURS_CSS, albumColours, parseAlbumColours } from './album-colo
 
 /**
  * @typedef {import('./fresh.mjs').Item} Item
+ * @typedef {import('./paths.mjs').Paths} Paths
  * @typedef {import('./render.mjs').Job} Job
+ * @typedef {import('./quality.mjs').Known} Known
+ * @typedef {Record<string, Known>} Qualities each file's (by its path under the output folder)
  */
+
+/** @param {Paths} paths @returns {Qualities} */
+function readQualities(paths) {
+  try {
+    return JSON.parse(readFileSync(paths.qualityJson, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+/** The table's name for a file: its path under the output folder, the same on every system. */
+const nameIn = (/** @type {Paths} */ paths, /** @type {string} */ file) =>
+  relative(paths.outDir, file).split(sep).join('/');
 
 /**
  * @param {Item} item @param {(msg: string) => void} warn
+ * @param {(file: string) => Known | undefined} known
  * @returns {Job}
  */
-function jobFor(item, warn) {
+function jobFor(item, warn, known) {
   const { row } = item;
-  const base = { key: row.key, outputs: item.outputs };
+  const base = {
+    key: row.key,
+    outputs: item.outputs.map((o) => ({ ...o, known: known(o.file) })),
+  };
   if (item.photo) return { ...base, type: 'photo', photo: item.photo };
   const background = backgroundFor(row.folder);
   const accent = accentFor(row.folder);
@@ -86,15 +111,25 @@ function jobFor(item, warn) {
   };
 }
 
-/** @param {Item} item */
-function cost(item) {
-  return (item.row.closeUp ? 2 : 1) * (item.row.kind === 'draw' ? 1 : 2);
+/**
+ * About how long a job takes, in seconds of one core, to start the longest first. A
+ * transparent card is drawn three times at full size (whole, its picture alone, its
+ * background), a close-up once; a cover is drawn again in two shapes; and librsvg takes
+ * seconds to draw a noise filter (feTurbulence) at full size, where other shapes take
+ * milliseconds.
+ * @param {Job} job
+ */
+function cost(job) {
+  if (job.type !== 'svg') return 1;
+  return (
+    (job.closeUp ? 1 : 2.5) + (job.cover ? 1 : 0) + (job.body.includes('<feTurbulence') ? 8 : 0)
+  );
 }
 
 /**
  * @param {{
- *   paths?: Partial<import('./paths.mjs').Paths> & { root?: string },
- *   keys?: string[], force?: boolean, logo?: boolean, credits?: boolean,
+ *   paths?: Partial<Paths> & { root?: string },
+ *   keys?: string[], force?: boolean, logo?: boolean, credits?: boolean, search?: boolean,
  *   concurrency?: number, log?: (msg: string) => void, warn?: (msg: string) => void,
  * }} [opts]
  */
@@ -115,11 +150,13 @@ export async function buildImages(opts = {}) {
     );
   }
 
-  /** @type {Job[]} */
-  // Longest jobs first (close-ups render the most pixels), so no worker is left with a
-  // slow one at the end.
-  const todo = [...p.todo].sort((a, b) => cost(b.item) - cost(a.item));
-  const jobs = todo.map(({ item }) => jobFor(item, warn));
+  const qualities = readQualities(paths);
+  // Longest jobs first, so no worker is left with a slow one at the end.
+  const jobs = p.todo
+    .map(({ item }) =>
+      jobFor(item, warn, (file) => (opts.search ? undefined : qualities[nameIn(paths, file)])),
+    )
+    .sort((a, b) => cost(b) - cost(a));
   if (p.logo) {
     jobs.push({
       type: 'png',
@@ -142,11 +179,16 @@ export async function buildImages(opts = {}) {
     mkdirSync(paths.outDir, { recursive: true });
     writeFileSync(join(paths.outDir, MANIFEST), JSON.stringify(manifest, null, 1));
     const report = { ...readReport(paths) };
-    for (const r of results)
-      if (r.key !== 'logo')
-        report[r.key] = { coverage: r.coverage ?? null, encoders: r.encoders ?? [] };
+    // In the table's order, whatever order the jobs ran in.
+    const byKey = new Map(results.map((r) => [r.key, r]));
+    for (const { item } of p.todo) {
+      const r = byKey.get(item.row.key);
+      report[item.row.key] = { coverage: r?.coverage ?? null, encoders: r?.encoders ?? [] };
+    }
     writeFileSync(join(paths.outDir, REPORT), JSON.stringify(report, null, 1));
   }
+  const encoded = results.flatMap((r) => r.qualities ?? []);
+  writeQualities(paths, qualities, encoded, opts.keys ? null : p.items);
   const written = (opts.credits ?? !opts.keys) ? await writeCredits(paths, p.items, p.rows) : [];
   const bytes = results.flatMap((r) => r.bytes);
   return {
@@ -158,7 +200,36 @@ export async function buildImages(opts = {}) {
     credits: written,
     largest: bytes.length ? Math.max(...bytes) : 0,
     total: bytes.reduce((a, b) => a + b, 0),
+    encoded: encoded.length,
+    searched: encoded.filter((q) => q.searched).length,
   };
+}
+
+/**
+ * Keeps what this build chose for each file it encoded. A build of the whole table also drops
+ * the files no row makes any more; the file is rewritten only when it changes, so a build from
+ * a clean clone leaves the checkout clean.
+ * @param {Paths} paths @param {Qualities} before
+ * @param {import('./render.mjs').Quality[]} encoded @param {Item[] | null} all every item, or
+ *   null when the build was of some keys only
+ */
+function writeQualities(paths, before, encoded, all) {
+  /** @type {Qualities} */
+  let table = { ...before };
+  if (all) {
+    const made = new Set(all.flatMap((i) => i.outputs.map((o) => nameIn(paths, o.file))));
+    table = Object.fromEntries(Object.entries(table).filter(([file]) => made.has(file)));
+  }
+  for (const q of encoded) table[nameIn(paths, q.file)] = q.known;
+  const sorted = Object.fromEntries(Object.entries(table).sort(([a], [b]) => (a < b ? -1 : 1)));
+  const text = `${JSON.stringify(sorted, null, 2)}\n`;
+  let old = '';
+  try {
+    old = readFileSync(paths.qualityJson, 'utf8');
+  } catch {
+    // Not written yet.
+  }
+  if (text !== old) writeFileSync(paths.qualityJson, text);
 }
 
 /** The fast path run before start/build/test. @param {Partial<import('./paths.mjs').Paths>} [over] */
@@ -170,6 +241,7 @@ async function main() {
   const args = process.argv.slice(2);
   const ifStale = args.includes('--if-stale');
   const force = args.includes('--force');
+  const search = args.includes('--search');
   const jobs = args.includes('--jobs') ? Number(args[args.indexOf('--jobs') + 1]) : undefined;
   const only = args.includes('--only')
     ? args[args.indexOf('--only') + 1]?.split(',').filter(Boolean)
@@ -178,6 +250,7 @@ async function main() {
   const t0 = performance.now();
   const r = await buildImages({
     force,
+    search,
     keys: only,
     concurrency: jobs,
     log: (m) => console.log(`images: ${m}`),
@@ -191,7 +264,8 @@ async function main() {
     const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(0)} KB`;
     console.log(
       `images: built ${r.built.length} picture(s)${r.logo ? ' and the logo' : ''} in ${secs}s` +
-        (r.built.length ? `, ${kb(r.total)} in all, largest ${kb(r.largest)}` : ''),
+        (r.built.length ? `, ${kb(r.total)} in all, largest ${kb(r.largest)}` : '') +
+        (r.searched ? `; searched for the quality of ${r.searched} of ${r.encoded} files` : ''),
     );
   }
   for (const f of r.credits) console.log(`images: updated ${f}`);

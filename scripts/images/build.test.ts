@@ -165,6 +165,7 @@ describe('a build into a scratch directory', () => {
       outDir: join(dir, 'out'),
     });
     copyFileSync(real.tsv, paths.tsv);
+    copyFileSync(real.qualityJson, paths.qualityJson);
     mkdirSync(paths.drawingsDir);
     mkdirSync(join(paths.photosDir, 'animals'), { recursive: true });
   });
@@ -263,5 +264,89 @@ describe('a build into a scratch directory', () => {
     expect(stale.map((t) => t.item.row.key)).toEqual(keys);
     await build(keys);
     expect(plan(paths, { keys, logo: false }).todo).toEqual([]);
+  });
+});
+
+describe('the quality table', () => {
+  // A table of two rows of its own, so each build is of a whole table and nothing another test
+  // leaves behind (a photo, a drawing) is in it.
+  let dir: string;
+  let paths: Paths;
+  const icon = 'cat';
+  const drawn = 'lemur';
+  const drawing = (fill: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="${fill}"/><circle cx="4" cy="4" r="1" fill="#fff"/></svg>`;
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'pebblo-quality-'));
+    paths = resolvePaths({
+      tsv: join(dir, 'catalog-art.tsv'),
+      drawingsDir: join(dir, 'drawings'),
+      photosDir: join(dir, 'photos'),
+      sourcesJson: join(dir, 'sources.json'),
+      outDir: join(dir, 'out'),
+    });
+    const lines = readFileSync(real.tsv, 'utf8').split('\n');
+    const rowOf = (key: string) => lines.find((l) => l.startsWith(`${key}\t`));
+    writeFileSync(paths.tsv, [lines[0], rowOf(icon), rowOf(drawn)].join('\n') + '\n');
+    mkdirSync(paths.drawingsDir);
+    writeFileSync(join(paths.drawingsDir, `${drawn}.svg`), drawing('#864'));
+    // What an earlier table made and this one no longer does.
+    writeFileSync(
+      paths.qualityJson,
+      JSON.stringify({ 'animals/gone.webp': { content: 'x', quality: 80, ssim: 0.99 } }),
+    );
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const build = (search = false) =>
+    buildImages({
+      paths,
+      force: true,
+      search,
+      logo: false,
+      credits: false,
+      concurrency: 2,
+      log: () => {},
+      warn: () => {},
+    });
+  const filesOf = (key: string) =>
+    ['.jpg', '-sm.jpg', '-sm.webp', '.webp', '-xl.webp'].map((s) => `animals/${key}${s}`);
+  const bytes = (key: string) =>
+    Object.fromEntries(
+      filesOf(key).map((f) => [f, readFileSync(join(paths.outDir, f)).toString('base64')]),
+    );
+  const table = () =>
+    JSON.parse(readFileSync(paths.qualityJson, 'utf8')) as Record<string, { quality: number }>;
+
+  it('gives every file the bytes a search gives it, and searches again only for a changed drawing', async () => {
+    const searched = await build(true);
+    expect([searched.encoded, searched.searched]).toEqual([10, 10]);
+    const bySearch = { ...bytes(icon), ...bytes(drawn) };
+    expect(Object.keys(table()).sort()).toEqual([...filesOf(icon), ...filesOf(drawn)].sort());
+
+    const known = await build();
+    expect([known.encoded, known.searched]).toEqual([10, 0]);
+    expect({ ...bytes(icon), ...bytes(drawn) }).toEqual(bySearch);
+
+    writeFileSync(join(paths.drawingsDir, `${drawn}.svg`), drawing('#2a6'));
+    const changed = await build();
+    expect([changed.encoded, changed.searched]).toEqual([10, 5]);
+    expect(bytes(icon)).toEqual(Object.fromEntries(filesOf(icon).map((f) => [f, bySearch[f]])));
+    expect(bytes(drawn)).not.toEqual(
+      Object.fromEntries(filesOf(drawn).map((f) => [f, bySearch[f]])),
+    );
+    // The new drawing's choices are kept in turn.
+    expect((await build()).searched).toBe(0);
+  });
+
+  it('is what the build encodes by: a quality written into it is the one used', async () => {
+    const file = `animals/${icon}-sm.webp`;
+    const written = table();
+    const searched = readFileSync(join(paths.outDir, file));
+    written[file].quality -= 20;
+    writeFileSync(paths.qualityJson, JSON.stringify(written));
+    expect((await build()).searched).toBe(0);
+    expect(readFileSync(join(paths.outDir, file)).length).toBeLessThan(searched.length);
   });
 });

@@ -9,20 +9,24 @@ export const REPO_ROOT = resolve(SCRIPT_DIR, '../..');
 /**
  * @typedef {{
  *   tsv: string, drawingsDir: string, photosDir: string, logoSvg: string,
- *   sourcesJson: string, outDir: string,
+ *   sourcesJson: string, outDir: string, qualityJson: string,
  * }} Paths
  */
 
 /** @param {Partial<Paths> & { root?: string }} [over] @returns {Paths} */
 export function resolvePaths(over = {}) {
   const root = over.root ?? REPO_ROOT;
+  const tsv = over.tsv ?? join(root, 'art/catalog-art.tsv');
   return {
-    tsv: over.tsv ?? join(root, 'art/catalog-art.tsv'),
+    tsv,
     drawingsDir: over.drawingsDir ?? join(root, 'art/drawings'),
     photosDir: over.photosDir ?? join(root, 'art/photos'),
     logoSvg: over.logoSvg ?? join(root, 'art/logo.svg'),
     sourcesJson: over.sourcesJson ?? join(root, 'art/sources.json'),
     outDir: over.outDir ?? join(root, 'public/assets/images'),
+    // Beside the picture table it serves, so a build from a table of its own (a test's) never
+    // prunes the real one.
+    qualityJson: over.qualityJson ?? join(dirname(tsv), 'picture-quality.json'),
   };
 }
 

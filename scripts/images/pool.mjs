@@ -2,9 +2,6 @@
 // work on the one libuv thread pool of a process (four threads by default), so threads
 // in one process barely beat a single thread, while separate processes use every core.
 import { fork } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { availableParallelism, freemem } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
@@ -22,7 +19,9 @@ const WORKER_ENV = {
 
 /**
  * Runs `jobs` through `size` worker processes (or in this process when size is 1) and
- * resolves with the results in job order. Without a size, the pool is sized once it may run.
+ * resolves with the results in job order. Without a size, the pool starts as big as the free
+ * memory allows and grows, up to a worker a core, while memory comes free (another build or a
+ * browser finishing): started in a crowded moment, a build is not left with one worker.
  * @template J, R
  * @param {J[]} jobs @param {number | undefined} size @param {(job: J) => Promise<R>} inline
  * @returns {Promise<R[]>}
@@ -34,94 +33,64 @@ export async function runPool(jobs, size, inline) {
     for (let i = 0; i < jobs.length; i++) results[i] = await inline(jobs[i]);
     return results;
   }
-  const release = await machineLock();
-  try {
-    return await runWorkers(jobs, size ?? defaultPoolSize(), results);
-  } finally {
-    release();
-  }
-}
-
-const LOCK = join(tmpdir(), `pebblo-images-${process.getuid?.() ?? 'user'}.lock`);
-
-/** @param {number} pid */
-function alive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * One full pool at a time on a machine: several checkouts building at once (a developer's
- * worktrees) would each take every core and a gigabyte a worker, and thrash together for far
- * longer than they take one after another. A lock left by a build that died is taken over.
- * @returns {Promise<() => void>}
- */
-async function machineLock() {
-  for (let said = false; ;) {
-    try {
-      mkdirSync(LOCK);
-      writeFileSync(join(LOCK, 'pid'), String(process.pid));
-      return () => rmSync(LOCK, { recursive: true, force: true });
-    } catch {
-      let owner = 0;
-      try {
-        owner = Number(readFileSync(join(LOCK, 'pid'), 'utf8'));
-      } catch {
-        // Just made by its owner, pid not written yet.
-      }
-      if (owner && !alive(owner)) {
-        rmSync(LOCK, { recursive: true, force: true });
-        continue;
-      }
-      if (!said) console.log('images: waiting for another picture build on this machine…');
-      said = true;
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-  }
+  return runWorkers(jobs, size ?? defaultPoolSize(), size === undefined, results);
 }
 
 /**
  * @template J, R
- * @param {J[]} jobs @param {number} size @param {R[]} results
+ * @param {J[]} jobs @param {number} size @param {boolean} grow @param {R[]} results
  * @returns {Promise<R[]>}
  */
-async function runWorkers(jobs, size, results) {
+async function runWorkers(jobs, size, grow, results) {
   let next = 0;
   /** @type {Error[]} */
   const errors = [];
-  const runWorker = () =>
-    new Promise((done) => {
-      const child = fork(WORKER, [], {
-        env: { ...process.env, ...WORKER_ENV },
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-        serialization: 'advanced',
-      });
-      let current = -1;
-      const feed = () => {
-        if (next >= jobs.length || errors.length) {
-          child.disconnect();
-          return;
-        }
-        current = next++;
-        child.send({ id: current, job: jobs[current] });
-      };
-      child.on('message', (/** @type {{ id: number, result?: R, error?: string }} */ m) => {
-        if (m.error) errors.push(new Error(m.error));
-        else results[m.id] = /** @type {R} */ (m.result);
+  /** @type {Promise<void>[]} */
+  const workers = [];
+  const most = Math.min(maxPoolSize(), jobs.length);
+  const start = () =>
+    workers.push(
+      new Promise((done) => {
+        const child = fork(WORKER, [], {
+          env: { ...process.env, ...WORKER_ENV },
+          stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+          serialization: 'advanced',
+        });
+        let current = -1;
+        const feed = () => {
+          if (next >= jobs.length || errors.length) {
+            child.disconnect();
+            return;
+          }
+          current = next++;
+          child.send({ id: current, job: jobs[current] });
+        };
+        child.on('message', (/** @type {{ id: number, result?: R, error?: string }} */ m) => {
+          if (m.error) errors.push(new Error(m.error));
+          else results[m.id] = /** @type {R} */ (m.result);
+          feed();
+          // One more at most per job done, and only with room for two: the youngest workers
+          // have not grown to their full size yet.
+          if (
+            grow &&
+            !errors.length &&
+            workers.length < most &&
+            next < jobs.length &&
+            roomFor() >= 2
+          )
+            start();
+        });
+        child.on('exit', (code) => {
+          if (code && current >= 0 && results[current] === undefined)
+            errors.push(new Error(`worker exited with code ${code}`));
+          done(undefined);
+        });
         feed();
-      });
-      child.on('exit', (code) => {
-        if (code && current >= 0 && results[current] === undefined)
-          errors.push(new Error(`worker exited with code ${code}`));
-        done(undefined);
-      });
-      feed();
-    });
-  await Promise.all(Array.from({ length: Math.min(size, jobs.length) }, runWorker));
+      }),
+    );
+  for (let i = 0; i < Math.min(size, jobs.length); i++) start();
+  // Workers started meanwhile are appended, so this waits for them too.
+  for (let i = 0; i < workers.length; i++) await workers[i];
   if (errors.length) throw new AggregateError(errors, errors.map((e) => e.message).join('\n'));
   return results;
 }
@@ -131,7 +100,11 @@ async function runWorkers(jobs, size, results) {
 // swapping or the kernel's out-of-memory killer.
 const WORKER_MEMORY = 1.5 * 1024 ** 3;
 
+/** How many more workers the free memory holds. */
+const roomFor = () => Math.floor(freemem() / WORKER_MEMORY);
+
+const maxPoolSize = () => Math.min(availableParallelism(), 16);
+
 export function defaultPoolSize() {
-  const byMemory = Math.floor(freemem() / WORKER_MEMORY);
-  return Math.max(1, Math.min(availableParallelism(), 16, byMemory));
+  return Math.max(1, Math.min(maxPoolSize(), roomFor()));
 }

@@ -3,12 +3,20 @@
 // similarity), instead of one fixed quality for every picture and size. Flat cartoon art
 // survives strong compression, while gradients and fine textures need more bytes; one
 // quality for all either wastes bytes on the first or shows ringing on the second.
+//
+// The search costs several encodings and comparisons a file, most of a picture build's time.
+// Its outcome is a function of what is encoded, so it is kept (picture-quality.json beside the
+// picture table) under a digest of exactly that; a file whose digest is known is encoded once,
+// at its known quality, into the same bytes the search would have chosen.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 
 /**
  * @typedef {{ data: Buffer, width: number, height: number, channels: number }} Raw
  * @typedef {'jpeg' | 'webp'} Format
- * @typedef {{ buf: Buffer, ssim: number, encoder: string }} Encoded
+ * @typedef {{ content: string, quality: number, ssim: number }} Known a search's outcome
+ * @typedef {{ buf: Buffer, ssim: number, encoder: string, searched: boolean } & Known} Encoded
  */
 
 /** Least similarity a variant must keep, measured over the picture's detailed parts. */
@@ -130,12 +138,40 @@ const LOSSY = {
 };
 
 /**
+ * Whatever else decides the outcome of a search: this module as written (the encoders'
+ * settings, the similarity measure and the search itself) and the versions of the libraries
+ * that encode and decode. Any change to them searches every file again.
+ */
+const ENCODER = createHash('sha256')
+  // As committed, whatever line ends a checkout gives it.
+  .update(readFileSync(new URL(import.meta.url), 'utf8').replace(/\r\n/g, '\n'))
+  .update(JSON.stringify(sharp.versions))
+  .digest();
+
+/**
+ * A digest of everything a search for `raw`'s encoding depends on: its pixels, the backdrops it
+ * is judged over, the format, the limits and the encoder.
+ * @param {Raw} raw @param {Format} format
+ * @param {{ maxBytes?: number, target?: number, backdrops?: Raw[] }} [opts]
+ */
+export function contentDigest(raw, format, opts = {}) {
+  const hash = createHash('sha256')
+    .update(ENCODER)
+    .update(JSON.stringify([format, opts.maxBytes ?? 0, opts.target ?? SSIM_TARGET]));
+  for (const r of [raw, ...(opts.backdrops ?? [])])
+    hash.update(`${r.width}x${r.height}x${r.channels}`).update(r.data);
+  return hash.digest('hex').slice(0, 32);
+}
+
+/**
  * The smallest encoding of `raw` in `format` that keeps SSIM_TARGET (within `maxBytes` when
  * given). Quality is found by bisection. (WebP's lossless mode was tried as well and never
  * came out smaller on this art.) A transparent picture (RGBA) is judged as it will be seen:
  * laid over each of `backdrops` (the colours the app draws behind it), by its worst score.
+ * `known`, an earlier search's outcome, is used instead of a search when it was found for
+ * this very content.
  * @param {Raw} raw @param {Format} format
- * @param {{ maxBytes?: number, target?: number, backdrops?: Raw[] }} [opts]
+ * @param {{ maxBytes?: number, target?: number, backdrops?: Raw[], known?: Known }} [opts]
  * @returns {Promise<Encoded>}
  */
 export async function encodeBest(raw, format, opts = {}) {
@@ -143,6 +179,12 @@ export async function encodeBest(raw, format, opts = {}) {
   const alpha = raw.channels === 4;
   if (alpha && !opts.backdrops?.length)
     throw new Error('encodeBest: a transparent picture needs the backdrops it is seen on');
+  const content = contentDigest(raw, format, opts);
+  if (opts.known?.content === content) {
+    const { quality, ssim } = opts.known;
+    const buf = await LOSSY[format](fromRaw(raw), quality).toBuffer();
+    return { buf, ssim, encoder: `${format} q${quality}`, content, quality, searched: false };
+  }
   const seen = alpha ? (opts.backdrops ?? []).map((b) => composite(raw, b)) : [raw];
   /** @param {Raw} decoded */
   const score = (decoded) =>
@@ -155,7 +197,8 @@ export async function encodeBest(raw, format, opts = {}) {
     let e = tried.get(q);
     if (!e) {
       const buf = await LOSSY[format](fromRaw(raw), q).toBuffer();
-      e = { buf, ssim: score(await decode(buf, alpha)), encoder: `${format} q${q}` };
+      const ssim = score(await decode(buf, alpha));
+      e = { buf, ssim, encoder: `${format} q${q}`, content, quality: q, searched: true };
       tried.set(q, e);
     }
     return e;

@@ -163,13 +163,20 @@ async function flat(width, height, colour) {
  * } | {
  *   type: 'png', key: string, svgPath: string, size: number, out: string,
  * }} Job
- * @typedef {import('./fresh.mjs').Output} Output
+ * @typedef {import('./fresh.mjs').Output & { known?: import('./quality.mjs').Known }} Output
  * @typedef {import('./fresh.mjs').Coverage} Coverage
  */
 
 /**
+ * How a file was encoded, and whether its quality had to be searched for.
+ * @typedef {{ file: string, known: import('./quality.mjs').Known, searched: boolean }} Quality
+ */
+
+/**
  * @param {Job} job
- * @returns {Promise<{ key: string, bytes: number[], coverage?: Coverage, encoders?: string[] }>}
+ * @returns {Promise<{
+ *   key: string, bytes: number[], coverage?: Coverage, encoders?: string[], qualities?: Quality[],
+ * }>}
  */
 export async function runJob(job) {
   if (job.type === 'png') {
@@ -185,6 +192,8 @@ export async function runJob(job) {
   }
   const bytes = [],
     encoders = [];
+  /** @type {Quality[]} */
+  const qualities = [];
   /** @type {Coverage | undefined} */
   let coverage;
   /** @type {{ body: string, viewBox: [number, number, number, number] } | undefined} */
@@ -261,13 +270,19 @@ export async function runJob(job) {
       const e = await encodeBest(raw, o.format, {
         maxBytes: o.format === 'jpeg' ? MAX_BYTES : undefined,
         backdrops,
+        known: o.known,
       });
       await writeAtomic(e.buf, o.file);
       bytes.push(e.buf.length);
+      qualities.push({
+        file: o.file,
+        known: { content: e.content, quality: e.quality, ssim: e.ssim },
+        searched: e.searched,
+      });
       encoders.push(
         `${o.width}${o.shape === 'card' ? '' : ' ' + o.shape} ${e.encoder}${raw.channels === 4 ? ' alpha' : ''} ssim ${e.ssim.toFixed(4)}`,
       );
     }
   }
-  return { key: job.key, bytes, coverage, encoders };
+  return { key: job.key, bytes, coverage, encoders, qualities };
 }

@@ -1,6 +1,7 @@
 // Every way of building runs the picture step: the Vite plugin renders what is missing or
 // stale before public/ is copied, and does nothing when all is fresh.
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -40,6 +41,8 @@ describe('the Vite plugin', () => {
       paths.tsv,
       [real[0], ...real.filter((l) => /^(dog|cat)\t/.test(l))].join('\n') + '\n',
     );
+    // As a clone has it: the qualities already chosen for these pictures.
+    copyFileSync(resolvePaths().qualityJson, paths.qualityJson);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -22,10 +22,12 @@ import { VoicesPage } from './voices/voices-page';
 import { loadedServices } from '../testing/services';
 
 /**
- * Seeds "from-to": every run tours the first hundred; `npm run soak` tours a thousand, a hundred
- * per process, as the screens' controls keep memory that a single test file would run out of.
+ * Seeds "from-to": every run tours the first ten (among their broken records are both kinds,
+ * ones the store can merge and ones it must keep until a reset), which keeps the everyday run
+ * quick; `npm run soak` tours a thousand, a hundred per process, as the screens' controls keep
+ * memory that a single test file would run out of.
  */
-const [FIRST, LAST] = (process.env.SEEDS ?? '1-100').split('-').map(Number);
+const [FIRST, LAST] = (process.env.SEEDS ?? '1-10').split('-').map(Number);
 
 /** Everything that escapes a screen: thrown in a handler, or a promise nobody caught. */
 const escaped: unknown[] = [];

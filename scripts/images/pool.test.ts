@@ -1,0 +1,45 @@
+// The picture build's worker pool is sized by the free memory: started short of memory it
+// begins with one worker, and it takes more as memory comes free, up to a worker a core.
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { freemem, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { resolvePaths } from './build.mjs';
+import { runPool } from './pool.mjs';
+
+vi.mock('node:os', async (original) => {
+  const os = await original<typeof import('node:os')>();
+  return { ...os, freemem: vi.fn(os.freemem), availableParallelism: () => 4 };
+});
+vi.mock('node:child_process', async (original) => {
+  const cp = await original<typeof import('node:child_process')>();
+  return { ...cp, fork: vi.fn(cp.fork) };
+});
+
+const GB = 1024 ** 3;
+const dir = mkdtempSync(join(tmpdir(), 'pebblo-pool-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the worker pool', () => {
+  it.each([
+    ['short of memory, then with plenty', 1 * GB, 16 * GB, 4],
+    ['short of memory throughout', 1 * GB, 1 * GB, 1],
+    ['with plenty from the start', 16 * GB, 16 * GB, 4],
+  ])('started %s, runs every job on as many workers as fit', async (_, first, later, workers) => {
+    vi.mocked(freemem).mockReturnValueOnce(first).mockReturnValue(later);
+    vi.mocked(fork).mockClear();
+    // The cheapest real job: the logo, small.
+    const jobs = Array.from({ length: 10 }, (_, i) => ({
+      type: 'png' as const,
+      key: `logo${i}`,
+      svgPath: resolvePaths().logoSvg,
+      size: 32,
+      out: join(dir, `logo${i}.png`),
+    }));
+    const inline = () => Promise.reject(new Error('not in this process'));
+    const results = await runPool(jobs, undefined, inline as () => Promise<{ key: string }>);
+    expect(results.map((r) => r.key)).toEqual(jobs.map((j) => j.key));
+    expect(vi.mocked(fork).mock.calls.length).toBe(workers);
+  });
+});
