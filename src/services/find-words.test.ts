@@ -151,6 +151,42 @@ describe('asked in each language', () => {
     expect(praiseFor(card(language, key), words(language))).toBe(praise);
   });
 
+  // Words whose number or gender differs from the word they replaced: the question follows.
+  it.each([
+    ['en', 'plates', 'Where is the plate?'],
+    ['en', 'shoelaces', 'Where are the shoelaces?'],
+    ['en', 'mug', 'Where is the cup?'],
+    ['es', 'beetle', '¿Dónde está el coche?'],
+    ['es', 'plates', '¿Dónde está el plato?'],
+    ['es', 'tire', '¿Dónde está la rueda?'],
+    ['es', 'shoelaces', '¿Dónde están los cordones?'],
+    ['fr', 'beetle', 'Où est la voiture\u00a0?'],
+    ['fr', 'plates', "Où est l'assiette\u00a0?"],
+    ['fr', 'zebra-fur', 'Où est la fourrure\u00a0?'],
+    ['fr', 'shoelaces', 'Où sont les lacets\u00a0?'],
+    ['de', 'beetle', 'Wo ist das Auto?'],
+    ['de', 'plates', 'Wo ist der Teller?'],
+    ['de', 'crab', 'Wo ist die Krabbe?'],
+    ['de', 'mug', 'Wo ist die Tasse?'],
+    ['de', 'shoelaces', 'Wo sind die Schnürsenkel?'],
+    ['it', 'beetle', "Dov'è la macchina?"],
+    ['it', 'plates', "Dov'è il piatto?"],
+    ['it', 'boat', "Dov'è la barca?"],
+    ['it', 'excavator', "Dov'è la ruspa?"],
+    ['it', 'tire', "Dov'è la ruota?"],
+    ['it', 'zebra-fur', "Dov'è il pelo?"],
+    ['pt', 'guitar', 'Onde está a guitarra?'],
+    ['pt', 'plates', 'Onde está o prato?'],
+    ['pt', 'sandbox', 'Onde está o tanque de areia?'],
+    ['pt', 'shoelaces', 'Onde estão os cadarços?'],
+    ['hi', 'plates', 'प्लेट कहाँ है?'],
+    ['hi', 'shoelaces', 'जूते के फीते कहाँ हैं?'],
+    ['ar', 'beetle', 'أين السيارة؟'],
+    ['ar', 'deer', 'أين الأيّل؟'],
+  ])('%s: %s is asked as its new word is said', (language, key, question) => {
+    expect(questionFor(card(language, key), words(language), language)).toBe(question);
+  });
+
   it.each([
     ['en', 'Where is Grandma?'],
     ['es', '¿Dónde está Grandma?'],
