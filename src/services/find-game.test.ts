@@ -179,8 +179,12 @@ describe('FindSession: asking and praising', () => {
 
   it.each([
     ['es', '¿Dónde está Abuela?', ['¿Dónde está', '▶ gran.webm'], ['¡Sí!', '▶ gran.webm']],
-    ['hi', 'Abuela कहाँ है?', ['▶ gran.webm', 'कहाँ है?'], ['हाँ!', '▶ gran.webm']],
+    // A parent's photo is most often of a person: Hindi asks after an elder with respect.
+    ['hi', 'Abuela कहाँ हैं?', ['▶ gran.webm', 'कहाँ हैं?'], ['हाँ!', '▶ gran.webm']],
     ['ar', 'أين Abuela؟', ['أين', '▶ gran.webm'], ['نعم!', '▶ gran.webm']],
+    // The particle stays with the word: "はどこ？" alone would be read "ha doko".
+    ['ja', 'Abuela、どこかな？', ['▶ gran.webm', 'どこかな？'], ['そうだね！', '▶ gran.webm']],
+    ['zh', 'Abuela在哪里？', ['▶ gran.webm', '在哪里？'], ['对！', '▶ gran.webm']],
   ])("%s: a recording takes the word's place in the language's sentences", async (...c) => {
     const [lang, question, asking, praising] = c;
     await loadWords(lang);
@@ -208,6 +212,33 @@ describe('FindSession: asking and praising', () => {
     expect(session.tap(0)).toBe('found');
     await settle();
     expect(heard.slice(asking.length)).toEqual(praising);
+  });
+
+  it.each([
+    ['hi', ['▶ dog.webm', 'कहाँ है?']],
+    ['ja', ['▶ dog.webm', 'どこかな？']],
+  ])('%s: a recorded built-in card is asked for as a thing, around its recording', async (...c) => {
+    const [lang, asking] = c;
+    await loadWords(lang);
+    const dog = card('dog', 'x', { recording: 'dog.webm', lang });
+    const { engine, player, open } = await setup([dog]);
+    const heard: string[] = [];
+    engine.instant = true;
+    const speak = engine.speak.bind(engine);
+    engine.speak = (text, utterance) => {
+      if (text) heard.push(text);
+      return speak(text, utterance);
+    };
+    const play = player.play.bind(player);
+    player.play = (name) => {
+      heard.push(`▶ ${name}`);
+      const playing = play(name);
+      player.current!.resolve();
+      return playing;
+    };
+    open();
+    await settle();
+    expect(heard).toEqual(asking);
   });
 
   it('a tap during "Where is" cuts off the recording that was to follow', async () => {

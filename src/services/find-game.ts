@@ -1,5 +1,5 @@
 import { FindLevel, FindRounds, playable, type FindRound } from './find-rounds';
-import { around, findWords, praiseFor, questionFor } from './find-words';
+import { around, findWords, ownQuestion, praiseFor, questionFor } from './find-words';
 import type { Flashcard, ImageService } from './image.service';
 import { ObservableValue } from './observable';
 import type { SpeechProvider, SpokenCard } from './speech.provider';
@@ -139,7 +139,7 @@ export class FindSession {
     // A parent's recording is the word itself: it is played in the word's place.
     void this.device.speech.sayInOrder(
       card.recording
-        ? this.around(words.own, card)
+        ? this.around(ownQuestion(card, words), card)
         : [this.inLanguage(card, questionFor(card, words, card.lang))],
     );
   }

@@ -79,6 +79,7 @@ describe("the finding game's words", () => {
     ['¿Dónde está {word}?', ['¿Dónde está', '']],
     ['¡Sí! ¡{word}!', ['¡Sí!', '']],
     ['{word} कहाँ है?', ['', 'कहाँ है?']],
+    ['{word}、どこかな？', ['', 'どこかな？']],
     ['أين {word}؟', ['أين', '']],
     ['Où est {word}\u00a0?', ['Où est', '']],
     ['no word at all', ['no word at all', '']],
@@ -194,8 +195,10 @@ describe('asked in each language', () => {
     ['de', 'Wo ist Grandma?'],
     ['it', "Dov'è Grandma?"],
     ['pt', 'Onde está Grandma?'],
-    ['hi', 'Grandma कहाँ है?'],
+    ['hi', 'Grandma कहाँ हैं?'],
     ['ar', 'أين Grandma؟'],
+    ['ja', 'Grandma、どこかな？'],
+    ['zh', 'Grandma在哪里？'],
   ])("%s: a parent's own photo is asked for bare, even with a built-in card's key", (l, q) => {
     for (const key of ['x', 'dog', 'books']) {
       expect(questionFor({ key, caption: 'Grandma', custom: true }, words(l), l)).toBe(q);
@@ -219,6 +222,13 @@ const LO = /^(s[^aeiouàèéìòù]|z|gn|pn|ps|x|y)/i;
 
 describe.each(LANGUAGES)('every built-in card asked in %s', (language, find) => {
   const wordOf = LANGUAGES.find(([tag]) => tag === language)![2];
+
+  it('around a recording, leaves no particle to be said on its own', () => {
+    // Said alone, a particle is read as a syllable of its own: "はどこ？" is "ha doko".
+    for (const sentence of [find.own, find.respectful ?? find.own, find.praise]) {
+      expect(around(sentence)[1], sentence).not.toMatch(/^[はがをにのもへでと]/u);
+    }
+  });
 
   it('has sentences with a place for the word', () => {
     for (const sentence of [

@@ -32,6 +32,11 @@ export interface FindSentences {
   questionPlural?: string;
   /** The question about a parent's own photo; with a recording, the recording is the word. */
   own: string;
+  /**
+   * The question about a parent's own photo where the language asks after a person with respect
+   * (Hindi "कहाँ हैं?" for दादी); `own` stays the question around a recorded built-in card.
+   */
+  respectful?: string;
   /** Said when the child has found the card. */
   praise: string;
   /** Whether a built-in card's word is written in small letters inside the question. */
