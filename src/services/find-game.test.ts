@@ -6,6 +6,7 @@ import type { Preferences } from './preferences';
 import { SpeechProvider, type RecordingPlayer } from './speech.provider';
 import { loadWords } from './words';
 import { consoleOfEachTest } from '../testing/console';
+import { VoiceRefused } from '../platform/speech';
 import { loadedPreferences } from '../testing/services';
 
 class FakePlayer implements RecordingPlayer {
@@ -272,13 +273,52 @@ describe('FindSession: asking and praising', () => {
     const { engine, open } = await setup([perro]);
     engine.instant = true;
     const session = open();
+    await settle();
     session.tap(0);
     await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY * 2);
     expect(engine.words().slice(0, 2)).toEqual([
-      ['¿Dónde está el perro?', 'es'],
-      ['¡Sí! ¡Perro!', 'es'],
+      ['¿Dónde está el perro?', 'es-ES'],
+      ['¡Sí! ¡Perro!', 'es-ES'],
     ]);
     expect(engine.words().flat()).not.toContain('Dog');
+  });
+
+  describe('on a device without a voice for the language', () => {
+    const HINDI = [card('dog', 'कुत्ता', { lang: 'hi' }), card('cat', 'बिल्ली', { lang: 'hi' })];
+
+    it('shows the question as text from the first round when the voices are known', async () => {
+      await loadWords('hi');
+      const engine = new ManualEngine();
+      engine.list = [{ id: 'Samantha', name: 'Samantha', lang: 'en-US', local: true }];
+      const speech = new SpeechProvider(
+        (await loadedPreferences()).preferenceService,
+        engine,
+        new FakePlayer(),
+      );
+      await speech.voicesFor('hi');
+      const session = new FindGameService({ getImages: () => HINDI }, speech, () => 0.999).open(
+        'a',
+        4,
+      );
+      session.start();
+      expect(session.state.value).toMatchObject({ spoken: false, question: 'बिल्ली कहाँ है?' });
+      expect(texts(engine)).toEqual([]);
+    });
+
+    it('shows it as soon as the engine refuses the language, and asks the next round in writing', async () => {
+      await loadWords('hi');
+      const { engine, open } = await setup(HINDI);
+      const session = open();
+      expect(session.state.value.spoken).toBe(true);
+      await settle();
+      engine.calls[0].done.reject(new VoiceRefused());
+      await settle();
+      expect(session.state.value).toMatchObject({ spoken: false, number: 1 });
+      session.tap(places(session).right);
+      await vi.advanceTimersByTimeAsync(PRAISE_WAIT + NEXT_ROUND_DELAY);
+      expect(session.state.value).toMatchObject({ spoken: false, number: 2 });
+      expect(texts(engine)).toEqual(['बिल्ली कहाँ है?']);
+    });
   });
 
   it('with Speak Aloud off says nothing, shows the question, and still goes round by round', async () => {
