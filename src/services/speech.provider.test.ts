@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Deferred, ManualEngine, settle } from '../testing/fakes';
 import { VoiceRefused, type Voice } from '../platform/speech';
 import type { Preferences } from './preferences';
-import { SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './speech.provider';
+import { FIRST_WORD_WAIT_MS, SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './speech.provider';
 import { consoleOfEachTest } from '../testing/console';
 import { loadedPreferences } from '../testing/services';
 import { loadWords } from './words';
@@ -565,6 +565,30 @@ describe('the voice each language is said in', () => {
     expect(speech.canSpeak('en')).toBe(true);
     expect(told).toEqual(['hi']);
     expect(speech.lacksVoice('hi')).toBe(true);
+  });
+});
+
+describe('the first word before the voices are listed', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for them a moment at most, and no later word waits', async () => {
+    await loadWords('es');
+    const { speech, engine } = await setup();
+    // An engine that never answers with its voices.
+    engine.voices = () => new Promise<Voice[]>(() => {});
+    speech.say({ caption: 'Perro', lang: 'es' });
+    await vi.advanceTimersByTimeAsync(FIRST_WORD_WAIT_MS - 1);
+    expect(engine.words()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(engine.words()).toEqual([['Perro', 'es-ES']]);
+    engine.end();
+    await settle();
+    speech.say({ caption: 'Gato', lang: 'es' });
+    expect(engine.words()).toEqual([
+      ['Perro', 'es-ES'],
+      ['Gato', 'es-ES'],
+    ]);
   });
 });
 

@@ -50,7 +50,11 @@ export interface SpeechOptions {
   /** The device's language, whose region is preferred among a language's voices. */
   deviceLanguage?: string;
   pauseMs?: number;
+  firstWordWaitMs?: number;
 }
+
+/** The longest the first word in a language waits for the device to list its voices. */
+export const FIRST_WORD_WAIT_MS = 300;
 
 /**
  * Speaks captions aloud, each new one cutting off the one still being spoken. A card the parent
@@ -69,6 +73,9 @@ export class SpeechProvider {
   private listing: Promise<Voice[]> | undefined;
   /** The device has answered with its voices (possibly none) at least once. */
   private listed = false;
+  private firstWait: Promise<void> | undefined;
+  /** The first word has waited for the voices; no word waits again. */
+  private waited = false;
   private readonly noticed = new Set<string>();
   private readonly fallback = new ObservableValue<VoiceFallback | undefined>(undefined);
   /** Languages whose words the engine refused to say: not handed to it again in this run. */
@@ -268,10 +275,19 @@ export class SpeechProvider {
 
   /** Speaks one word, first silencing a caption still running; settles when the word has. */
   private utter(word: SpokenWord, turn: number, voice?: string): Promise<void> {
-    if (voice === undefined && word.lang && !this.listed) {
+    if (voice === undefined && word.lang && !this.listed && !this.waited) {
       // Until the device has listed its voices, a word might go to an engine without a voice
-      // for it, which reads it in another language's: the first word waits for the list.
-      return this.listVoices(false).then(() => {
+      // for it, which reads it in another language's: the first word waits a moment for the
+      // list (a browser finds its voices within a few frames), never longer.
+      this.firstWait ??= Promise.race([
+        this.listVoices(false),
+        new Promise((resolve) =>
+          setTimeout(resolve, this.options.firstWordWaitMs ?? FIRST_WORD_WAIT_MS),
+        ),
+      ]).then(() => {
+        this.waited = true;
+      });
+      return this.firstWait.then(() => {
         if (turn === this.turn) return this.utter(word, turn, voice);
       });
     }
