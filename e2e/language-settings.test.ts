@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   holdSettings,
   readStored,
+  settled,
   spoken,
   stubSpeech,
   withStored,
@@ -144,6 +145,8 @@ test('a phone without a voice for the language is told so in Settings; the child
   const question = page.locator('find-page .find-question-text');
   await expect(question).toHaveText(/ कहाँ हैं?\?$/);
   await expect(question).toHaveAttribute('lang', 'hi');
+  await settled(page);
+  await page.screenshot({ path: '/tmp/words-find-no-voice.png' });
   await page.locator('find-page ion-back-button').click();
   await expect(page.locator('find-page')).toHaveCount(0);
 
