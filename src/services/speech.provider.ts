@@ -258,7 +258,7 @@ export class SpeechProvider {
       );
   }
 
-  /** The engine has no voice for a language: its words are shown from now on, and it is said. */
+  /** The engine refused the language: its words are shown from now on, and the parent told. */
   private refuse(lang: string): void {
     this.refused.add(baseOf(lang));
     this.voicelessNow(lang);
