@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   holdSettings,
   readStored,
+  settled,
   spoken,
   stubSpeech,
   withStored,
@@ -57,8 +58,8 @@ test('switching the language changes labels and captions at once and after a rel
   await withStored(page, (record) => (record.flashcardsShuffle = false));
   await page.locator('.home-album', { hasText: 'Véhicules' }).click();
   const caption = page.locator('flashcards-page .swiper-slide-active .caption');
-  await expect(caption.locator('h1')).toHaveText('Coccinelle');
-  await expect(caption.locator('.second-caption')).toHaveText('سيارة بيتل');
+  await expect(caption.locator('h1')).toHaveText('Voiture');
+  await expect(caption.locator('.second-caption')).toHaveText('سيارة');
   await expect(caption.locator('.second-caption')).toHaveAttribute('dir', 'rtl');
 });
 
@@ -80,7 +81,7 @@ test("a language's voices are listed on-device first, tried, chosen and used", a
   await options.nth(1).locator('.settings-voice-try').click();
   await expect
     .poll(async () => (await spoken(page)).filter((u) => u.text).at(-1))
-    .toEqual({ text: 'Perro', rate: 1, lang: 'es', voice: 'Paulina' });
+    .toEqual({ text: 'Perro', rate: 1, lang: 'es-MX', voice: 'Paulina' });
   await options.nth(1).locator('ion-radio').click();
   await expect
     .poll(async () => (await readStored(page)) as object)
@@ -115,4 +116,50 @@ test('a chosen voice no longer on the device is said so, and the best one on it 
   await expect(page.locator('flashcards-page')).toHaveCount(0);
   await openSettings(page);
   await expect(page.locator('settings-page .settings-voice-gone')).toBeVisible();
+});
+
+test('a phone without a voice for the language is told so in Settings; the child sees the words', async ({
+  page,
+}) => {
+  // English voices only: Hindi has none.
+  await stubSpeech(page, VOICES);
+  await page.goto('./');
+  await withStored(page, (record) => {
+    record.language = 'hi';
+    record.flashcardsShuffle = false;
+  });
+  await page.locator('.home-album', { hasText: 'गाड़ियाँ' }).click();
+  const caption = page.locator('flashcards-page .swiper-slide-active .caption');
+  await expect(caption.locator('h1')).toHaveText('कार');
+  const note = page.locator('ion-toast');
+  await expect(note).toHaveJSProperty(
+    'message',
+    'This phone has no Hindi voice: words will be shown, not said.',
+  );
+  await page.locator('flashcards-page ion-back-button').click();
+  await expect(page.locator('flashcards-page')).toHaveCount(0);
+
+  // The finding game writes its question, as with Speak Aloud off.
+  await withStored(page, (record) => (record.flashcardsDisplayMode = 'find'));
+  await page.locator('.home-album', { hasText: 'गाड़ियाँ' }).click();
+  const question = page.locator('find-page .find-question-text');
+  await expect(question).toHaveText(/ कहाँ हैं?\?$/);
+  await expect(question).toHaveAttribute('lang', 'hi');
+  await settled(page);
+  await page.screenshot({ path: '/tmp/words-find-no-voice.png' });
+  await page.locator('find-page ion-back-button').click();
+  await expect(page.locator('find-page')).toHaveCount(0);
+
+  await openSettings(page);
+  const row = page.locator('settings-page .settings-voice[data-language=hi]');
+  await expect(row.locator('.settings-voice-missing')).toHaveText(
+    'This phone has no Hindi voice: words will be shown, not said.',
+  );
+  await expect(row.locator('.settings-voice-how')).toContainText('Text-to-speech output');
+  await expect(row.locator('.settings-voice-how')).toContainText('Spoken Content');
+  await row.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/words-settings-no-voice.png' });
+  // No Hindi word went to the engine, which would have read it in an English voice.
+  const hindi = (await spoken(page)).filter((u) => /[\u0900-\u097F]/.test(u.text));
+  expect(hindi).toEqual([]);
 });

@@ -27,23 +27,23 @@ test('a stored language gives the built-in captions, album labels and titles its
   await withStored(page, (record) => (record.flashcardsShuffle = false));
   await page.locator('.home-album', { hasText: 'Vehículos' }).click();
   await expect(page.locator('flashcards-page ion-title')).toHaveText('Vehículos');
-  await expect(caption(page).locator('h1')).toHaveText('Escarabajo');
+  await expect(caption(page).locator('h1')).toHaveText('Coche');
   await expect(caption(page).locator('h1')).toHaveAttribute('lang', 'es');
   await expect
     .poll(async () => (await spoken(page)).filter((u) => u.text))
-    .toEqual([{ text: 'Escarabajo', rate: 1, lang: 'es' }]);
+    .toEqual([{ text: 'Coche', rate: 1, lang: 'es-ES' }]);
 });
 
 test('a second language stands beneath the first and is said after it', async ({ page }) => {
   await stubSpeech(page);
   await openVehicles(page, { language: 'en', secondLanguage: 'de' }, 'Vehicles');
   await expect(caption(page).locator('h1')).toHaveText('Beetle');
-  await expect(caption(page).locator('.second-caption')).toHaveText('Käfer');
+  await expect(caption(page).locator('.second-caption')).toHaveText('Auto');
   await expect
     .poll(async () => (await spoken(page)).filter((u) => u.text).map((u) => [u.text, u.lang]))
     .toEqual([
       ['Beetle', 'en'],
-      ['Käfer', 'de'],
+      ['Auto', 'de-DE'],
     ]);
   // The second word is the smaller one.
   const [first, second] = await Promise.all(
@@ -57,9 +57,9 @@ test('a second language stands beneath the first and is said after it', async ({
 });
 
 for (const [language, label, word, dir] of [
-  ['ar', 'مركبات', 'سيارة بيتل', 'rtl'],
-  ['zh', '交通工具', '甲壳虫汽车', 'ltr'],
-  ['hi', 'गाड़ियाँ', 'बीटल कार', 'ltr'],
+  ['ar', 'مركبات', 'سيارة', 'rtl'],
+  ['zh', '交通工具', '小汽车', 'ltr'],
+  ['hi', 'गाड़ियाँ', 'कार', 'ltr'],
 ] as const) {
   test(`a show in ${language} is set in its script, centred, ${dir}`, async ({ page }) => {
     await stubSpeech(page);

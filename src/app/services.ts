@@ -10,6 +10,7 @@ import { PreferenceService } from '../services/preference.service';
 import { SpeechProvider } from '../services/speech.provider';
 import { ThemeService, type DarkAppearance } from '../services/theme';
 import { VoiceService } from '../services/voice.service';
+import { englishName } from '../services/words';
 
 /**
  * The app's single service instances, each made the first time something needs it and kept for
@@ -75,6 +76,13 @@ export const speechProvider = once('speechProvider', () => {
     const instead = fallback.used ? `${fallback.used.name} speaks instead` : 'another voice speaks';
     void import('../ui/notice').then(({ showNotice }) =>
       showNotice(`The chosen voice is no longer on this device; ${instead}.`),
+    );
+  });
+  // Words of a language the device cannot say are shown instead; the parent hears why, once.
+  provider.missingVoices().subscribe((lang) => {
+    if (!lang) return;
+    void import('../ui/notice').then(({ showNotice }) =>
+      showNotice(`This phone has no ${englishName(lang)} voice: words will be shown, not said.`),
     );
   });
   return provider;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred, settle } from '../testing/fakes';
+import { VoiceRefused } from './speech';
 import {
   ENGINE_START_WAIT_MS,
   NativeSpeechEngine,
@@ -271,5 +272,20 @@ describe('a voice list that never comes', () => {
     void engine.speak('Gato', { lang: 'es', voice: 'es-es-x-eef-local' });
     await settle();
     expect(tts.speak.mock.calls.at(-1)).toEqual([{ text: 'Gato', lang: 'es' }]);
+  });
+});
+
+describe('a language the native engine has no voice for', () => {
+  it.each([
+    ["the plugins' refusal of the language", new Error('This language is not supported.'), true],
+    ['any other failure', new Error('Failed to speak'), false],
+  ])('%s is a refusal: %s', async (_, failure, refused) => {
+    const plugin = new FakeSpeechPlugin();
+    plugin.started = true;
+    plugin.failure = failure;
+    const engine = new NativeSpeechEngine(plugin, 'ios');
+    const err = await engine.speak('नमस्ते', { lang: 'hi-IN' }).catch((e: unknown) => e);
+    expect(err instanceof VoiceRefused).toBe(refused);
+    if (!refused) expect(err).toBe(failure);
   });
 });

@@ -1,6 +1,16 @@
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import { Capacitor, ExceptionCode } from '@capacitor/core';
-import { normalTag, VOICE_WAIT_MS, type SpeechEngine, type Utterance, type Voice } from './speech';
+import {
+  normalTag,
+  VOICE_WAIT_MS,
+  VoiceRefused,
+  type SpeechEngine,
+  type Utterance,
+  type Voice,
+} from './speech';
+
+/** What both plugins answer for a language the system has no voice for. */
+const UNSUPPORTED_LANGUAGE = 'This language is not supported.';
 
 /** The plugin calls the engine needs. */
 export type SpeechPlugin = Pick<typeof TextToSpeech, 'speak' | 'stop' | 'getSupportedVoices'>;
@@ -24,6 +34,12 @@ export function pluginRate(platform: string, rate: number): number {
 
 const unavailable = (err: unknown) =>
   (err as { code?: unknown } | null)?.code === ExceptionCode.Unavailable;
+
+/** A refusal of the language, as the engine contract names it; any other failure as it came. */
+const refusalOf = (err: unknown) =>
+  (err as { message?: unknown } | null)?.message === UNSUPPORTED_LANGUAGE
+    ? new VoiceRefused(UNSUPPORTED_LANGUAGE)
+    : err;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -62,11 +78,13 @@ export class NativeSpeechEngine implements SpeechEngine {
     try {
       return await this.say(text, utterance, turn);
     } catch (err) {
-      if (!unavailable(err)) throw err;
+      if (!unavailable(err)) throw refusalOf(err);
       await (this.engineStart ??= this.waitForEngine());
       // Something newer was asked while the engine started: that one is said, not this.
       if (turn !== this.turn) return;
-      return this.say(text, utterance, turn);
+      return this.say(text, utterance, turn).catch((late: unknown) => {
+        throw refusalOf(late);
+      });
     }
   }
 

@@ -36,6 +36,17 @@ export interface SpeechEngine {
   voices(): Promise<Voice[]>;
 }
 
+/**
+ * The engine has no voice for what was asked (the language, or the voice named): nothing was
+ * said, and asking again the same way will not change that.
+ */
+export class VoiceRefused extends Error {
+  constructor(message = 'The engine has no voice for this language') {
+    super(message);
+    this.name = 'VoiceRefused';
+  }
+}
+
 /** How long an engine may take to find its voices before we go on without them. */
 export const VOICE_WAIT_MS = 2000;
 
@@ -62,21 +73,45 @@ export function speaks(voice: Voice, lang: string): boolean {
 }
 
 /**
- * The voice to use for a language when none is chosen: an on-device voice, in the exact
- * language and region if there is one, in the device's own region next, the engine's default
- * among them next. Network voices fail offline, so none is ever picked.
+ * Voices of a language that speak another variety of it than its bare tag means, and so are
+ * never taken for it unless asked for by their own tag: Chinese written in simplified characters
+ * is Mandarin as spoken in mainland China, which a Hong Kong (Cantonese), Macau or Taiwan voice
+ * reads otherwise.
+ */
+const OTHER_VARIETIES: Record<string, RegExp> = { zh: /^zh-(hk|mo|tw|hant)\b/i };
+
+/** Whether a voice speaks `lang` in the variety its tag means, not only the same language. */
+export function suits(voice: Voice, lang: string): boolean {
+  if (!speaks(voice, lang)) return false;
+  const other = OTHER_VARIETIES[baseOf(lang)];
+  return !other || !other.test(voice.lang) || other.test(normalTag(lang));
+}
+
+/** Whether the device has any voice, on it or online, that can say a language's words. */
+export function hasVoiceFor(voices: readonly Voice[], lang: string): boolean {
+  return voices.some((v) => suits(v, lang));
+}
+
+/**
+ * The voice to use for a language when none is chosen: an on-device voice, in the language's
+ * preferred variety if there is one (the variety its words are written for), in the exact
+ * language and region asked for next, in the device's own region next, the engine's default
+ * among them next, and the first listed last. Network voices fail offline, so none is ever
+ * picked.
  */
 export function bestVoice(
   voices: readonly Voice[],
   lang: string,
   deviceLanguage?: string,
+  preferred?: string,
 ): Voice | undefined {
-  const local = voices.filter((v) => v.local && speaks(v, lang));
-  const exact = (tag: string) => (v: Voice) =>
-    v.lang.toLowerCase() === normalTag(tag).toLowerCase();
+  const local = voices.filter((v) => v.local && suits(v, lang));
+  const exact = (tag: string | undefined) => (v: Voice) =>
+    tag !== undefined && v.lang.toLowerCase() === normalTag(tag).toLowerCase();
   return (
+    local.find(exact(preferred)) ??
     local.find(exact(lang)) ??
-    (deviceLanguage ? local.find(exact(deviceLanguage)) : undefined) ??
+    local.find(exact(deviceLanguage)) ??
     local.find((v) => v.isDefault) ??
     local[0]
   );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bestVoice, normalTag, type Voice } from './speech';
+import { bestVoice, normalTag, VoiceRefused, type Voice } from './speech';
 import { WebSpeechEngine } from './speech.web';
 
 const voice = (name: string, lang: string, localService: boolean, isDefault = false) =>
@@ -41,6 +41,25 @@ describe('bestVoice', () => {
     expect(bestVoice(voices.map(asVoice), lang)?.id).toBe(expected?.voiceURI);
   });
 
+  it("prefers the language's own variety to the device's region and to the first listed", () => {
+    const voices = [
+      voice('Sinji', 'zh-HK', true),
+      voice('Meijia', 'zh-TW', true),
+      voice('Tingting', 'zh-CN', true),
+    ].map(asVoice);
+    expect(bestVoice(voices, 'zh', 'zh-TW', 'zh-CN')?.id).toBe('Tingting');
+    // Without Mandarin of the mainland, no Cantonese or Taiwan voice stands in for it...
+    expect(bestVoice(voices.slice(0, 2), 'zh', 'zh-TW', 'zh-CN')).toBeUndefined();
+    // ...unless asked for by its own tag.
+    expect(bestVoice(voices, 'zh-TW')?.id).toBe('Meijia');
+    const portuguese = [voice('Joana', 'pt-PT', true), voice('Luciana', 'pt-BR', true)];
+    expect(bestVoice(portuguese.map(asVoice), 'pt', 'pt-PT', 'pt-BR')?.id).toBe('Luciana');
+    // Without its preferred variety, a language still speaks in another region's voice.
+    expect(bestVoice(portuguese.slice(0, 1).map(asVoice), 'pt', 'en-US', 'pt-BR')?.id).toBe(
+      'Joana',
+    );
+  });
+
   it("prefers the device's own region for a language chosen without one", () => {
     const voices = [american, british].map(asVoice);
     expect(bestVoice(voices, 'en', 'en-GB')?.id).toBe('Daniel');
@@ -70,6 +89,7 @@ class FakeUtterance {
   rate = 1;
   voice: SpeechSynthesisVoice | null = null;
   onend: (() => void) | null = null;
+  onerror: ((event: { error: string }) => void) | null = null;
   constructor(public text: string) {}
 }
 
@@ -120,5 +140,18 @@ describe('WebSpeechEngine', () => {
     synth.list = [voice('Google español', 'es-ES', false, true), voice('Jorge', 'es-ES', true)];
     void engine.speak('Perro', { lang: 'es', voice: 'Gone' });
     expect(synth.spoken[0].voice?.name).toBe('Jorge');
+  });
+
+  it.each([
+    ['language-unavailable', true],
+    ['voice-unavailable', true],
+    ['interrupted', false],
+    ['canceled', false],
+  ])('a failure "%s" is a refusal of the voice: %s', async (error, refused) => {
+    const said = engine.speak('नमस्ते', { lang: 'hi-IN' });
+    (synth.spoken[0] as unknown as FakeUtterance).onerror!({ error });
+    const err = await said.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err instanceof VoiceRefused).toBe(refused);
   });
 });

@@ -5,7 +5,11 @@ import {
   type SpeechEngine,
   type Utterance,
   type Voice,
+  VoiceRefused,
 } from './speech';
+
+/** The browser's reports that it has no voice for what was asked (an interruption is not one). */
+const REFUSALS = new Set(['language-unavailable', 'voice-unavailable']);
 
 /**
  * The browser's speech engine. It queues utterances rather than interrupting them, so a new one
@@ -37,7 +41,8 @@ export class WebSpeechEngine implements SpeechEngine {
       const voice = this.pick(synth.getVoices(), lang, options.voice);
       if (voice) utterance.voice = voice;
       utterance.onend = () => resolve();
-      utterance.onerror = (event) => reject(new Error(event.error));
+      utterance.onerror = (event) =>
+        reject(REFUSALS.has(event.error) ? new VoiceRefused(event.error) : new Error(event.error));
       synth.speak(utterance);
     });
   }

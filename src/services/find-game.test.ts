@@ -7,6 +7,7 @@ import type { Preferences } from './preferences';
 import { SpeechProvider, type RecordingPlayer } from './speech.provider';
 import { loadWords } from './words';
 import { consoleOfEachTest } from '../testing/console';
+import { VoiceRefused } from '../platform/speech';
 import { loadedPreferences } from '../testing/services';
 
 class FakePlayer implements RecordingPlayer {
@@ -187,8 +188,12 @@ describe('FindSession: asking and praising', () => {
 
   it.each([
     ['es', '¿Dónde está Abuela?', ['¿Dónde está', '▶ gran.webm'], ['¡Sí!', '▶ gran.webm']],
-    ['hi', 'Abuela कहाँ है?', ['▶ gran.webm', 'कहाँ है?'], ['हाँ!', '▶ gran.webm']],
+    // A parent's photo is most often of a person: Hindi asks after an elder with respect.
+    ['hi', 'Abuela कहाँ हैं?', ['▶ gran.webm', 'कहाँ हैं?'], ['हाँ!', '▶ gran.webm']],
     ['ar', 'أين Abuela؟', ['أين', '▶ gran.webm'], ['نعم!', '▶ gran.webm']],
+    // The particle stays with the word: "はどこ？" alone would be read "ha doko".
+    ['ja', 'Abuela、どこかな？', ['▶ gran.webm', 'どこかな？'], ['そうだね！', '▶ gran.webm']],
+    ['zh', 'Abuela在哪里？', ['▶ gran.webm', '在哪里？'], ['对！', '▶ gran.webm']],
   ])("%s: a recording takes the word's place in the language's sentences", async (...c) => {
     const [lang, question, asking, praising] = c;
     await loadWords(lang);
@@ -216,6 +221,33 @@ describe('FindSession: asking and praising', () => {
     expect(session.tap(0)).toBe('found');
     await settle();
     expect(heard.slice(asking.length)).toEqual(praising);
+  });
+
+  it.each([
+    ['hi', ['▶ dog.webm', 'कहाँ है?']],
+    ['ja', ['▶ dog.webm', 'どこかな？']],
+  ])('%s: a recorded built-in card is asked for as a thing, around its recording', async (...c) => {
+    const [lang, asking] = c;
+    await loadWords(lang);
+    const dog = card('dog', 'x', { recording: 'dog.webm', lang });
+    const { engine, player, open } = await setup([dog]);
+    const heard: string[] = [];
+    engine.instant = true;
+    const speak = engine.speak.bind(engine);
+    engine.speak = (text, utterance) => {
+      if (text) heard.push(text);
+      return speak(text, utterance);
+    };
+    const play = player.play.bind(player);
+    player.play = (name) => {
+      heard.push(`▶ ${name}`);
+      const playing = play(name);
+      player.current!.resolve();
+      return playing;
+    };
+    open();
+    await settle();
+    expect(heard).toEqual(asking);
   });
 
   it('a tap during "Where is" cuts off the recording that was to follow', async () => {
@@ -249,13 +281,52 @@ describe('FindSession: asking and praising', () => {
     const { engine, open } = await setup([perro]);
     engine.instant = true;
     const session = open();
+    await settle();
     session.tap(0);
     await vi.advanceTimersByTimeAsync(NEXT_ROUND_DELAY * 2);
     expect(engine.words().slice(0, 2)).toEqual([
-      ['¿Dónde está el perro?', 'es'],
-      ['¡Sí! ¡Perro!', 'es'],
+      ['¿Dónde está el perro?', 'es-ES'],
+      ['¡Sí! ¡Perro!', 'es-ES'],
     ]);
     expect(engine.words().flat()).not.toContain('Dog');
+  });
+
+  describe('on a device without a voice for the language', () => {
+    const HINDI = [card('dog', 'कुत्ता', { lang: 'hi' }), card('cat', 'बिल्ली', { lang: 'hi' })];
+
+    it('shows the question as text from the first round when the voices are known', async () => {
+      await loadWords('hi');
+      const engine = new ManualEngine();
+      engine.list = [{ id: 'Samantha', name: 'Samantha', lang: 'en-US', local: true }];
+      const speech = new SpeechProvider(
+        (await loadedPreferences()).preferenceService,
+        engine,
+        new FakePlayer(),
+      );
+      await speech.voicesFor('hi');
+      const session = new FindGameService({ getImages: () => HINDI }, speech, () => 0.999).open(
+        'a',
+        4,
+      );
+      session.start();
+      expect(session.state.value).toMatchObject({ spoken: false, question: 'बिल्ली कहाँ है?' });
+      expect(texts(engine)).toEqual([]);
+    });
+
+    it('shows it as soon as the engine refuses the language, and asks the next round in writing', async () => {
+      await loadWords('hi');
+      const { engine, open } = await setup(HINDI);
+      const session = open();
+      expect(session.state.value.spoken).toBe(true);
+      await settle();
+      engine.calls[0].done.reject(new VoiceRefused());
+      await settle();
+      expect(session.state.value).toMatchObject({ spoken: false, number: 1 });
+      session.tap(places(session).right);
+      await vi.advanceTimersByTimeAsync(PRAISE_WAIT + NEXT_ROUND_DELAY);
+      expect(session.state.value).toMatchObject({ spoken: false, number: 2 });
+      expect(texts(engine)).toEqual(['बिल्ली कहाँ है?']);
+    });
   });
 
   it('with Speak Aloud off says nothing, shows the question, and still goes round by round', async () => {

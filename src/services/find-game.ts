@@ -1,6 +1,6 @@
 import type { CardFiguresService } from './card-figures';
 import { FindLevel, FindRounds, playable, type FindRound } from './find-rounds';
-import { around, findWords, praiseFor, questionFor } from './find-words';
+import { around, findWords, ownQuestion, praiseFor, questionFor } from './find-words';
 import type { Flashcard, ImageService } from './image.service';
 import { ObservableValue } from './observable';
 import type { SpeechProvider, SpokenCard } from './speech.provider';
@@ -139,7 +139,7 @@ export class FindSession {
       number: this.state.value.number + 1,
       round,
       question: questionFor(round.asked, this.device.words(round.asked.lang), round.asked.lang),
-      spoken: this.device.speech.canSpeak(),
+      spoken: this.device.speech.canSpeak(round.asked.lang),
       found: false,
       missed: 0,
       hint: false,
@@ -150,11 +150,23 @@ export class FindSession {
   private ask(card: Flashcard): void {
     const words = this.device.words(card.lang);
     // A parent's recording is the word itself: it is played in the word's place.
-    void this.device.speech.sayInOrder(
-      card.recording
-        ? this.around(words.own, card)
-        : [this.inLanguage(card, questionFor(card, words, card.lang))],
-    );
+    void this.device.speech
+      .sayInOrder(
+        card.recording
+          ? this.around(ownQuestion(card, words), card)
+          : [this.inLanguage(card, questionFor(card, words, card.lang))],
+      )
+      .then(() => this.showIfUnheard(card));
+  }
+
+  /**
+   * The device may learn only on asking that it has no voice for the language (its voices
+   * listed late, or the engine refusing one): the question is then shown, as with speech off.
+   */
+  private showIfUnheard(card: Flashcard): void {
+    const state = this.state.value;
+    if (this.closed || state.round?.asked !== card || !state.spoken) return;
+    if (!this.device.speech.canSpeak(card.lang)) this.state.publish({ ...state, spoken: false });
   }
 
   private praise(card: Flashcard): Promise<void> {

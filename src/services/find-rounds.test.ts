@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom as seeded } from '../testing/records';
-import { FindLevel, FindRounds, playable, wordOf, type FindCard } from './find-rounds';
+import { IMAGE_DATABASE } from './catalog';
+import { FindLevel, FindRounds, LOOK_ALIKES, playable, wordOf, type FindCard } from './find-rounds';
+import { DEFAULT_PREFERENCES, imagesOf } from './preferences';
 
 const album = (...captions: string[]): FindCard[] =>
   captions.map((caption, i) => ({ key: `${caption.toLowerCase()}-${i}`, caption }));
@@ -137,6 +139,51 @@ describe('FindRounds, asking first for what the child knows least', () => {
     expect(inOrder(secondPass.map((card) => table.get(card)!))).toBe(true);
     // The six the child did not know yet come first.
     expect(secondPass.slice(0, 6).every((card) => table.get(card) === 0)).toBe(true);
+  });
+});
+
+describe('look-alike cards', () => {
+  const builtIn = (key: string): FindCard => ({
+    key,
+    caption: IMAGE_DATABASE.find((e) => e.key === key)!.caption,
+  });
+  const groupOf = (card: FindCard) => LOOK_ALIKES.findIndex((group) => group.includes(card.key));
+
+  it('are named by cards of the catalog, each in one group only', () => {
+    const keys = LOOK_ALIKES.flat();
+    for (const key of keys) expect(IMAGE_DATABASE.map((e) => e.key)).toContain(key);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it.each((DEFAULT_PREFERENCES.albums ?? []).map((a) => [a.name, a] as const))(
+    '%s: no round of any size shows two of one group',
+    (_, source) => {
+      const cards = imagesOf(source).map((image) => builtIn(image.key));
+      for (const seed of [1, 2, 3, 42]) {
+        const rounds = new FindRounds(cards, seeded(seed));
+        for (let i = 0; i < cards.length * 3; i++) {
+          for (const size of [2, 3, 4, 6]) {
+            const groups = rounds
+              .next(size)
+              .cards.map(groupOf)
+              .filter((g) => g >= 0);
+            expect(new Set(groups).size).toBe(groups.length);
+          }
+        }
+      }
+    },
+  );
+
+  it.each([
+    ['the two turtles', ['turtle', 'sea-turtle'], 1],
+    ['the two turtles and a dog', ['turtle', 'sea-turtle', 'dog'], 2],
+    ['a bus, the school bus and a car', ['bus', 'schoolbus', 'beetle', 'dog'], 3],
+    ['chick, duckling, goose and swan', ['chick', 'duckling', 'goose', 'swan'], 2],
+  ])('%s count as fewer things to choose among, so every round has what it asks', (_, keys, n) => {
+    const cards = keys.map(builtIn);
+    const rounds = new FindRounds(cards, seeded(5));
+    expect(rounds.words).toBe(n);
+    for (let i = 0; i < 12; i++) expect(rounds.next(rounds.words).cards).toHaveLength(n);
   });
 });
 

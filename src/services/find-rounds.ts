@@ -24,6 +24,53 @@ export function wordOf(card: FindCard): string {
   return card.caption.trim().toLocaleLowerCase();
 }
 
+/**
+ * Built-in cards whose pictures a toddler cannot yet tell apart, by card key: a round shows at
+ * most one of each group, so that a tap on the other is never wrong for looking right.
+ */
+export const LOOK_ALIKES: readonly (readonly string[])[] = [
+  ['turtle', 'sea-turtle'],
+  ['bus', 'schoolbus'],
+  ['phone', 'cellphone'],
+  ['plates', 'silverware'],
+  ['chick', 'duckling'],
+  ['goose', 'swan'],
+  ['beetle', 'convertible'],
+  ['tractor', 'combine'],
+  ['boat', 'cruiseship'],
+];
+
+const lookAlikeGroup = new Map(
+  LOOK_ALIKES.flatMap((group, index) => group.map((key) => [key, index] as const)),
+);
+
+/** What a round may hold only one card of: the card's word, and its look-alike group. */
+function marks(card: FindCard): string[] {
+  const group = lookAlikeGroup.get(card.key);
+  return group === undefined ? [wordOf(card)] : [wordOf(card), `look-alike ${group}`];
+}
+
+/**
+ * How many cards one round can show at most without two of one word or look-alike group: cards
+ * sharing either are counted once, as one would do for another.
+ */
+function distinctThings(cards: readonly FindCard[]): number {
+  const parent = new Map<string, string>();
+  const root = (mark: string): string => {
+    const up = parent.get(mark) ?? mark;
+    if (up === mark) return mark;
+    const top = root(up);
+    parent.set(mark, top);
+    return top;
+  };
+  for (const card of cards) {
+    const [first, ...rest] = marks(card).map(root);
+    parent.set(first, first);
+    for (const other of rest) parent.set(other, first);
+  }
+  return new Set([...parent.keys()].map(root)).size;
+}
+
 /** The cards the game can ask for: those that have a word. */
 export function playable<C extends FindCard>(cards: readonly C[]): C[] {
   return cards.filter((card) => wordOf(card) !== '');
@@ -32,15 +79,18 @@ export function playable<C extends FindCard>(cards: readonly C[]): C[] {
 /**
  * Deals the rounds of an album. Every card is asked for once, in shuffled order, before any is
  * asked for again; the other cards of a round come from the same album, and no round shows two
- * cards with the same word, so every question has one right answer. With `known`, each pass
- * asks first for the cards the child knows least: shuffled among themselves, before the cards
- * of a higher `known`.
+ * cards with the same word or two look-alikes, so every question has one right answer. With
+ * `known`, each pass asks first for the cards the child knows least: shuffled among themselves,
+ * before the cards of a higher `known`.
  */
 export class FindRounds<C extends FindCard> {
   /** Cards still to be asked for in this pass through the album; the next is the last one. */
   private deck: C[] = [];
   private lastWord: string | undefined;
-  /** How many different words the album has: no round can show more cards than that. */
+  /**
+   * How many different words the album has, look-alikes counted as one: no round shows more
+   * cards than that.
+   */
   readonly words: number;
 
   constructor(
@@ -48,7 +98,7 @@ export class FindRounds<C extends FindCard> {
     private readonly random: () => number = Math.random,
     private readonly known?: (card: C) => number,
   ) {
-    this.words = new Set(cards.map(wordOf)).size;
+    this.words = distinctThings(cards);
   }
 
   /** The next round, of `size` cards or as many as the album's words allow. */
@@ -58,13 +108,13 @@ export class FindRounds<C extends FindCard> {
     const asked = this.deck.pop()!;
     this.lastWord = wordOf(asked);
 
-    const seen = new Set([this.lastWord]);
+    const seen = new Set(marks(asked));
     const cards = [asked];
     for (const card of shuffled(this.cards, this.random)) {
       if (cards.length >= size) break;
-      const word = wordOf(card);
-      if (seen.has(word)) continue;
-      seen.add(word);
+      const own = marks(card);
+      if (own.some((mark) => seen.has(mark))) continue;
+      own.forEach((mark) => seen.add(mark));
       cards.push(card);
     }
     return { asked, cards: shuffled(cards, this.random) };

@@ -79,6 +79,7 @@ describe("the finding game's words", () => {
     ['¿Dónde está {word}?', ['¿Dónde está', '']],
     ['¡Sí! ¡{word}!', ['¡Sí!', '']],
     ['{word} कहाँ है?', ['', 'कहाँ है?']],
+    ['{word}、どこかな？', ['', 'どこかな？']],
     ['أين {word}؟', ['أين', '']],
     ['Où est {word}\u00a0?', ['Où est', '']],
     ['no word at all', ['no word at all', '']],
@@ -151,6 +152,42 @@ describe('asked in each language', () => {
     expect(praiseFor(card(language, key), words(language))).toBe(praise);
   });
 
+  // Words whose number or gender differs from the word they replaced: the question follows.
+  it.each([
+    ['en', 'plates', 'Where is the plate?'],
+    ['en', 'shoelaces', 'Where are the shoelaces?'],
+    ['en', 'mug', 'Where is the cup?'],
+    ['es', 'beetle', '¿Dónde está el coche?'],
+    ['es', 'plates', '¿Dónde está el plato?'],
+    ['es', 'tire', '¿Dónde está la rueda?'],
+    ['es', 'shoelaces', '¿Dónde están los cordones?'],
+    ['fr', 'beetle', 'Où est la voiture\u00a0?'],
+    ['fr', 'plates', "Où est l'assiette\u00a0?"],
+    ['fr', 'zebra-fur', 'Où est la fourrure\u00a0?'],
+    ['fr', 'shoelaces', 'Où sont les lacets\u00a0?'],
+    ['de', 'beetle', 'Wo ist das Auto?'],
+    ['de', 'plates', 'Wo ist der Teller?'],
+    ['de', 'crab', 'Wo ist die Krabbe?'],
+    ['de', 'mug', 'Wo ist die Tasse?'],
+    ['de', 'shoelaces', 'Wo sind die Schnürsenkel?'],
+    ['it', 'beetle', "Dov'è la macchina?"],
+    ['it', 'plates', "Dov'è il piatto?"],
+    ['it', 'boat', "Dov'è la barca?"],
+    ['it', 'excavator', "Dov'è la ruspa?"],
+    ['it', 'tire', "Dov'è la ruota?"],
+    ['it', 'zebra-fur', "Dov'è il pelo?"],
+    ['pt', 'guitar', 'Onde está a guitarra?'],
+    ['pt', 'plates', 'Onde está o prato?'],
+    ['pt', 'sandbox', 'Onde está o tanque de areia?'],
+    ['pt', 'shoelaces', 'Onde estão os cadarços?'],
+    ['hi', 'plates', 'प्लेट कहाँ है?'],
+    ['hi', 'shoelaces', 'जूते के फीते कहाँ हैं?'],
+    ['ar', 'beetle', 'أين السيارة؟'],
+    ['ar', 'deer', 'أين الأيّل؟'],
+  ])('%s: %s is asked as its new word is said', (language, key, question) => {
+    expect(questionFor(card(language, key), words(language), language)).toBe(question);
+  });
+
   it.each([
     ['en', 'Where is Grandma?'],
     ['es', '¿Dónde está Grandma?'],
@@ -158,8 +195,10 @@ describe('asked in each language', () => {
     ['de', 'Wo ist Grandma?'],
     ['it', "Dov'è Grandma?"],
     ['pt', 'Onde está Grandma?'],
-    ['hi', 'Grandma कहाँ है?'],
+    ['hi', 'Grandma कहाँ हैं?'],
     ['ar', 'أين Grandma؟'],
+    ['ja', 'Grandma、どこかな？'],
+    ['zh', 'Grandma在哪里？'],
   ])("%s: a parent's own photo is asked for bare, even with a built-in card's key", (l, q) => {
     for (const key of ['x', 'dog', 'books']) {
       expect(questionFor({ key, caption: 'Grandma', custom: true }, words(l), l)).toBe(q);
@@ -183,6 +222,13 @@ const LO = /^(s[^aeiouàèéìòù]|z|gn|pn|ps|x|y)/i;
 
 describe.each(LANGUAGES)('every built-in card asked in %s', (language, find) => {
   const wordOf = LANGUAGES.find(([tag]) => tag === language)![2];
+
+  it('around a recording, leaves no particle to be said on its own', () => {
+    // Said alone, a particle is read as a syllable of its own: "はどこ？" is "ha doko".
+    for (const sentence of [find.own, find.respectful ?? find.own, find.praise]) {
+      expect(around(sentence)[1], sentence).not.toMatch(/^[はがをにのもへでと]/u);
+    }
+  });
 
   it('has sentences with a place for the word', () => {
     for (const sentence of [

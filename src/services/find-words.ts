@@ -15,7 +15,7 @@ export const ENGLISH_FIND_WORDS: FindSentences = {
     babyfeet: 'pl',
     books: 'pl',
     crayons: 'pl',
-    plates: 'pl',
+    shoelaces: 'pl',
     sprinkles: 'pl',
     stairs: 'pl',
   },
@@ -79,9 +79,14 @@ export function withArticle(
 const isPlural = (card: AskedCard, words: FindSentences) =>
   words.genders?.[card.key]?.endsWith('pl') === true;
 
+/** The question said around a card's bare word (a parent's photo, or a recording in its place). */
+export function ownQuestion(card: AskedCard, words: FindSentences): string {
+  return (card.custom && words.respectful) || words.own;
+}
+
 export function questionFor(card: AskedCard, words: FindSentences, language = 'en'): string {
   const word = card.caption.trim();
-  if (card.custom) return fill(words.own, word);
+  if (card.custom) return fill(ownQuestion(card, words), word);
   const phrase = withArticle(card, words, language);
   // Better the bare word than an article guessed wrong.
   if (phrase === undefined) return fill(WORD_ALONE.question, word);
@@ -99,8 +104,14 @@ export function praiseFor(card: AskedCard, words: FindSentences): string {
  */
 export function around(sentence: string): [before: string, after: string] {
   const at = sentence.indexOf(WORD);
+  // A pause mark left at the start of the part after the word is the word's, not the voice's.
   const sayable = (text: string) =>
-    /\p{L}/u.test(text) ? text.replace(/[\s¡¿]+$/u, '').trim() : '';
+    /\p{L}/u.test(text)
+      ? text
+          .replace(/[\s¡¿]+$/u, '')
+          .replace(/^[\s、，,]+/u, '')
+          .trim()
+      : '';
   if (at < 0) return [sayable(sentence), ''];
   return [sayable(sentence.slice(0, at)), sayable(sentence.slice(at + WORD.length))];
 }

@@ -293,7 +293,7 @@ describe('ImageService in the languages of the family', () => {
     await vi.waitFor(() => expect(labels(images)[0]).toBe('Animales'));
     expect(labels(images)).toEqual(['Animales', 'Vehículos', 'De cerca', 'En casa', 'Family']);
     expect(words(images, 'beetle')).toEqual({
-      caption: 'Escarabajo',
+      caption: 'Coche',
       lang: 'es',
       second: undefined,
     });

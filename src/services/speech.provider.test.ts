@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred, ManualEngine, settle } from '../testing/fakes';
-import type { Voice } from '../platform/speech';
+import { VoiceRefused, type Voice } from '../platform/speech';
 import type { Preferences } from './preferences';
-import { SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './speech.provider';
+import { FIRST_WORD_WAIT_MS, SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './speech.provider';
 import { consoleOfEachTest } from '../testing/console';
 import { loadedPreferences } from '../testing/services';
+import { loadWords } from './words';
 
 const log = consoleOfEachTest();
 
@@ -315,19 +316,25 @@ describe('SpeechProvider in the languages of the family', () => {
 
   it('hands the engine the language and the voice chosen for it', async () => {
     const { speech, engine } = await setup((p) => (p.speechVoices = { es: 'Mónica' }));
-    engine.list = [voice('Jorge', 'es-ES', true), voice('Mónica', 'es-ES', true)];
+    engine.list = [
+      voice('Jorge', 'es-ES', true),
+      voice('Mónica', 'es-ES', true),
+      voice('Samantha', 'en-US', true),
+    ];
+    await speech.voicesFor('es');
     speech.say({ caption: 'Perro', lang: 'es' });
     speech.say({ caption: 'Dog', lang: 'en' });
     engine.end(1);
     await settle();
     expect(engine.words()).toEqual([
-      ['Perro', 'es', 'Mónica'],
-      ['Dog', 'en'],
+      ['Perro', 'es-ES', 'Mónica'],
+      ['Dog', 'en-US', 'Samantha'],
     ]);
   });
 
   it('says the second language after the first, with a pause between', async () => {
     const { speech, engine } = await setup();
+    await speech.voicesFor('en');
     speech.say(bilingual);
     expect(engine.words()).toEqual([['Dog', 'en']]);
     engine.end();
@@ -347,6 +354,7 @@ describe('SpeechProvider in the languages of the family', () => {
     ['in the pause', true],
   ])('a new card %s cuts off both words of the old one', async (_, inPause) => {
     const { speech, engine } = await setup();
+    await speech.voicesFor('en');
     speech.say(bilingual);
     if (inPause) {
       engine.end();
@@ -396,21 +404,22 @@ describe('SpeechProvider in the languages of the family', () => {
     engine.end(1);
     await settle();
     expect(engine.words()).toEqual([
-      ['Perro', 'es', 'Jorge'],
-      ['Gato', 'es', 'Jorge'],
+      ['Perro', 'es-ES', 'Jorge'],
+      ['Gato', 'es-ES', 'Jorge'],
     ]);
     expect(told).toEqual([{ lang: 'es', chosen: 'Gone', used: engine.list[1] }]);
     expect(log.texts('warn')).toHaveLength(1);
   });
 
-  it('tells of a missing voice also when the first word went out before the voices were listed', async () => {
+  it('the first word waits for the voices to be listed, so a chosen voice gone is never asked for', async () => {
     const { speech, engine } = await setup((p) => (p.speechVoices = { es: 'Gone' }));
     engine.list = [voice('Jorge', 'es-ES', true)];
     const told: unknown[] = [];
     speech.voiceFallbacks().subscribe((f) => f && told.push(f));
     speech.say({ caption: 'Perro', lang: 'es' });
-    expect(engine.words()).toEqual([['Perro', 'es', 'Gone']]);
+    expect(engine.words()).toEqual([]);
     await settle();
+    expect(engine.words()).toEqual([['Perro', 'es-ES', 'Jorge']]);
     expect(told).toEqual([{ lang: 'es', chosen: 'Gone', used: engine.list[0] }]);
   });
 
@@ -432,8 +441,8 @@ describe('SpeechProvider in the languages of the family', () => {
     speech.say({ caption: 'Pato', lang: 'es' });
     await settle();
     expect(engine.words().slice(2)).toEqual([
-      ['Vaca', 'es', 'Jorge'],
-      ['Pato', 'es', 'Jorge'],
+      ['Vaca', 'es-ES', 'Jorge'],
+      ['Pato', 'es-ES', 'Jorge'],
     ]);
     const asked = listings.mock.calls.length;
     speech.say({ caption: 'Oveja', lang: 'es' });
@@ -455,5 +464,219 @@ describe('SpeechProvider in the languages of the family', () => {
     const { speech, engine } = await setup((p) => (p.flashcardsSpeech = false));
     speech.sample({ caption: 'Perro', lang: 'es' }, 'Jorge');
     expect(engine.words()).toEqual([['Perro', 'es', 'Jorge']]);
+  });
+});
+
+/**
+ * Invented voice lists in the shapes devices give them. iOS: on-device voices named for people,
+ * with Arabic as "ar-001"; listed here with the other varieties of a language first, as nothing
+ * promises an order. Android (Google's engine): voices named by tag, sorted by name as the plugin
+ * sorts them, each also as a network twin; Cantonese as "yue-HK".
+ */
+const IOS: Voice[] = [
+  voice('Majed', 'ar-001', true),
+  voice('Anna', 'de-DE', true),
+  voice('Samantha', 'en-US', true),
+  voice('Paulina', 'es-MX', true),
+  voice('Mónica', 'es-ES', true),
+  voice('Amélie', 'fr-CA', true),
+  voice('Thomas', 'fr-FR', true),
+  voice('Lekha', 'hi-IN', true),
+  voice('Alice', 'it-IT', true),
+  voice('Kyoko', 'ja-JP', true),
+  voice('Joana', 'pt-PT', true),
+  voice('Luciana', 'pt-BR', true),
+  voice('Sinji', 'zh-HK', true),
+  voice('Meijia', 'zh-TW', true),
+  voice('Tingting', 'zh-CN', true),
+];
+const ANDROID: Voice[] = [
+  ['ar-xa-x-arc', 'ar'],
+  ['cmn-cn-x-ccc', 'zh-CN'],
+  ['cmn-tw-x-ctc', 'zh-TW'],
+  ['de-de-x-deb', 'de-DE'],
+  ['en-us-x-sfg', 'en-US'],
+  ['es-es-x-eea', 'es-ES'],
+  ['es-us-x-esc', 'es-US'],
+  ['fr-ca-x-cab', 'fr-CA'],
+  ['fr-fr-x-frc', 'fr-FR'],
+  ['hi-in-x-hia', 'hi-IN'],
+  ['it-it-x-itb', 'it-IT'],
+  ['ja-jp-x-htm', 'ja-JP'],
+  ['pt-br-x-afs', 'pt-BR'],
+  ['pt-pt-x-jmn', 'pt-PT'],
+  ['yue-hk-x-jar', 'yue-HK'],
+].flatMap(([id, lang]) => [voice(`${id}-local`, lang, true), voice(`${id}-network`, lang, false)]);
+/** A phone with English voices only. */
+const ENGLISH_ONLY: Voice[] = [voice('Samantha', 'en-US', true), voice('Daniel', 'en-GB', true)];
+/** A phone whose only Chinese voices are Cantonese and Taiwan's. */
+const HONG_KONG: Voice[] = [
+  voice('Sinji', 'zh-HK', true),
+  voice('Meijia', 'zh-TW', true),
+  voice('Samantha', 'en-US', true),
+];
+
+describe('the voice each language is said in', () => {
+  beforeAll(async () => {
+    await Promise.all(['zh', 'pt', 'es', 'fr', 'de', 'it', 'ja', 'hi', 'ar'].map(loadWords));
+  });
+
+  async function sayOn(voices: Voice[], lang: string, device = 'en-US', chosen?: string) {
+    const { preferenceService: prefs } = await loadedPreferences({
+      change: (p) => (p.speechVoices = chosen ? { [lang]: chosen } : {}),
+    });
+    const engine = new ManualEngine();
+    engine.list = voices;
+    const speech = new SpeechProvider(prefs, engine, undefined, { deviceLanguage: device });
+    await speech.voicesFor(lang);
+    const heard = speech.say({ caption: 'word', lang });
+    return { heard, said: engine.words(), speech };
+  }
+
+  // [what, voices, language, device language, the voice and tag said with; none: shown only]
+  it.each<[string, Voice[], string, string, [string, string] | undefined]>([
+    [
+      'iOS: Mandarin, not the Cantonese or Taiwan voice listed first',
+      IOS,
+      'zh',
+      'en-US',
+      ['Tingting', 'zh-CN'],
+    ],
+    ['iOS: Mandarin on a phone set to Taiwan', IOS, 'zh', 'zh-TW', ['Tingting', 'zh-CN']],
+    [
+      "iOS: Brazil's voice for Brazil's words, on a phone in Portugal",
+      IOS,
+      'pt',
+      'pt-PT',
+      ['Luciana', 'pt-BR'],
+    ],
+    ['iOS: French of France before Canada', IOS, 'fr', 'en-US', ['Thomas', 'fr-FR']],
+    ["iOS: Spain's voice on a phone in Mexico", IOS, 'es', 'es-MX', ['Mónica', 'es-ES']],
+    [
+      'iOS: Arabic in the only Arabic voice, with its own tag',
+      IOS,
+      'ar',
+      'en-US',
+      ['Majed', 'ar-001'],
+    ],
+    ['iOS: Hindi', IOS, 'hi', 'en-US', ['Lekha', 'hi-IN']],
+    ['iOS: English in the region of the phone', IOS, 'en', 'en-US', ['Samantha', 'en-US']],
+    ['Android: Mandarin, never Cantonese', ANDROID, 'zh', 'zh-HK', ['cmn-cn-x-ccc-local', 'zh-CN']],
+    ['Android: Brazil', ANDROID, 'pt', 'pt-PT', ['pt-br-x-afs-local', 'pt-BR']],
+    ['Android: France', ANDROID, 'fr', 'fr-CA', ['fr-fr-x-frc-local', 'fr-FR']],
+    [
+      'Android: Spain, on a phone in the US',
+      ANDROID,
+      'es',
+      'es-US',
+      ['es-es-x-eea-local', 'es-ES'],
+    ],
+    ['Android: Arabic', ANDROID, 'ar', 'en-US', ['ar-xa-x-arc-local', 'ar']],
+    ['Android: Japanese', ANDROID, 'ja', 'ja-JP', ['ja-jp-x-htm-local', 'ja-JP']],
+    ['Android: German', ANDROID, 'de', 'en-US', ['de-de-x-deb-local', 'de-DE']],
+    ['Android: Italian', ANDROID, 'it', 'en-US', ['it-it-x-itb-local', 'it-IT']],
+    ['none: no Hindi voice', ENGLISH_ONLY, 'hi', 'en-US', undefined],
+    ['none: no Arabic voice', ENGLISH_ONLY, 'ar', 'en-US', undefined],
+    ['none: no Japanese voice', ENGLISH_ONLY, 'ja', 'ja-JP', undefined],
+    ['none: only Cantonese and Taiwan voices for Chinese', HONG_KONG, 'zh', 'zh-HK', undefined],
+  ])('%s', async (_, voices, lang, device, expected) => {
+    const { heard, said } = await sayOn(voices, lang, device);
+    expect(heard).toBe(expected !== undefined);
+    expect(said).toEqual(expected ? [['word', expected[1], expected[0]]] : []);
+  });
+
+  it('a Taiwan voice the parent chose is used, with its own tag', async () => {
+    const { said } = await sayOn(IOS, 'zh', 'en-US', 'Meijia');
+    expect(said).toEqual([['word', 'zh-TW', 'Meijia']]);
+  });
+
+  it('before the device has listed any voice, the word goes out in the full tag of its variety', async () => {
+    const { said, heard } = await sayOn([], 'zh');
+    expect(heard).toBe(true);
+    expect(said).toEqual([['word', 'zh-CN']]);
+  });
+
+  it('a language without a voice is told of once, and its second word is left out too', async () => {
+    const { speech } = await sayOn(ENGLISH_ONLY, 'en');
+    const told: unknown[] = [];
+    speech.missingVoices().subscribe((lang) => lang && told.push(lang));
+    expect(
+      speech.say({ caption: 'Dog', lang: 'en', second: { caption: 'कुत्ता', lang: 'hi' } }),
+    ).toBe(true);
+    expect(speech.say({ caption: 'कुत्ता', lang: 'hi' })).toBe(false);
+    expect(speech.canSpeak('hi')).toBe(false);
+    expect(speech.canSpeak('en')).toBe(true);
+    expect(told).toEqual(['hi']);
+    expect(speech.lacksVoice('hi')).toBe(true);
+  });
+});
+
+describe('the first word before the voices are listed', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for them a moment at most, and no later word waits', async () => {
+    await loadWords('es');
+    const { speech, engine } = await setup();
+    // An engine that never answers with its voices.
+    engine.voices = () => new Promise<Voice[]>(() => {});
+    speech.say({ caption: 'Perro', lang: 'es' });
+    await vi.advanceTimersByTimeAsync(FIRST_WORD_WAIT_MS - 1);
+    expect(engine.words()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(engine.words()).toEqual([['Perro', 'es-ES']]);
+    engine.end();
+    await settle();
+    speech.say({ caption: 'Gato', lang: 'es' });
+    expect(engine.words()).toEqual([
+      ['Perro', 'es-ES'],
+      ['Gato', 'es-ES'],
+    ]);
+  });
+});
+
+describe('a language the engine refuses', () => {
+  it('is not handed to it again, and is told of once, not silently', async () => {
+    const { speech, engine } = await setup();
+    await speech.voicesFor('hi');
+    engine.endSilences = true;
+    await loadWords('hi');
+    const told: unknown[] = [];
+    speech.missingVoices().subscribe((lang) => lang && told.push(lang));
+    expect(speech.say({ caption: 'कुत्ता', lang: 'hi' })).toBe(true);
+    engine.calls[0].done.reject(new VoiceRefused());
+    await settle();
+    expect(speech.lacksVoice('hi')).toBe(true);
+    expect(speech.say({ caption: 'बिल्ली', lang: 'hi' })).toBe(false);
+    expect(speech.say({ caption: 'Dog', lang: 'en' })).toBe(true);
+    await settle();
+    expect(engine.words()).toEqual([
+      ['कुत्ता', 'hi-IN'],
+      ['Dog', 'en'],
+    ]);
+    expect(told).toEqual(['hi']);
+    expect(log.texts('warn')).toHaveLength(1);
+  });
+
+  it('an interrupted word is no refusal', async () => {
+    const { speech, engine } = await setup();
+    await speech.voicesFor('es');
+    speech.say({ caption: 'Perro', lang: 'es' });
+    engine.calls[0].done.reject(new Error('interrupted'));
+    await settle();
+    expect(speech.lacksVoice('es')).toBe(false);
+    expect(speech.canSpeak('es')).toBe(true);
+  });
+
+  it('is tried again once a fresh listing finds a voice for it', async () => {
+    const { speech, engine } = await setup();
+    await speech.voicesFor('hi');
+    speech.say({ caption: 'कुत्ता', lang: 'hi' });
+    engine.calls[0].done.reject(new VoiceRefused());
+    await settle();
+    expect(speech.canSpeak('hi')).toBe(false);
+    engine.list = [voice('Lekha', 'hi-IN', true)];
+    await speech.voicesFor('hi');
+    expect(speech.canSpeak('hi')).toBe(true);
   });
 });

@@ -1,5 +1,13 @@
-import { bestVoice, speaks, type SpeechEngine, type Voice } from '../platform/speech';
+import {
+  bestVoice,
+  hasVoiceFor,
+  speaks,
+  VoiceRefused,
+  type SpeechEngine,
+  type Voice,
+} from '../platform/speech';
 import { ObservableValue, type Subscribable } from './observable';
+import { speechTagOf } from './words';
 
 export type { Voice };
 import type { PreferenceService } from './preference.service';
@@ -42,7 +50,11 @@ export interface SpeechOptions {
   /** The device's language, whose region is preferred among a language's voices. */
   deviceLanguage?: string;
   pauseMs?: number;
+  firstWordWaitMs?: number;
 }
+
+/** The longest the first word in a language waits for the device to list its voices. */
+export const FIRST_WORD_WAIT_MS = 300;
 
 /**
  * Speaks captions aloud, each new one cutting off the one still being spoken. A card the parent
@@ -59,8 +71,18 @@ export class SpeechProvider {
   /** The device's voices, once the engine has listed them. */
   private known: Voice[] = [];
   private listing: Promise<Voice[]> | undefined;
+  /** The device has answered with its voices (possibly none) at least once. */
+  private listed = false;
+  private firstWait: Promise<void> | undefined;
+  /** The first word has waited for the voices; no word waits again. */
+  private waited = false;
   private readonly noticed = new Set<string>();
   private readonly fallback = new ObservableValue<VoiceFallback | undefined>(undefined);
+  /** Languages whose words the engine refused to say: not handed to it again in this run. */
+  private readonly refused = new Set<string>();
+  /** Languages whose missing voice has been told of. */
+  private readonly toldVoiceless = new Set<string>();
+  private readonly voiceless = new ObservableValue<string | undefined>(undefined);
   /** Sequences waiting for their part to end, woken when something new is said. */
   private readonly waiting = new Set<() => void>();
 
@@ -83,6 +105,39 @@ export class SpeechProvider {
   }
 
   /**
+   * Told once per run for each language (as a card gives it) whose words were to be said but
+   * cannot be: the device lists no voice for it, or the engine refused one. Its words are then
+   * shown, not said.
+   */
+  missingVoices(): Subscribable<string | undefined> {
+    return this.voiceless.asSubscribable();
+  }
+
+  /**
+   * Whether the device is known to have no voice for a language: it has listed its voices and
+   * none speaks the language in the variety its words are written for, or the engine has refused
+   * it. Unknown until the voices are listed; a device that lists none at all tells nothing.
+   */
+  lacksVoice(lang: string | undefined): boolean {
+    if (!lang) return false;
+    const base = baseOf(lang);
+    if (this.refused.has(base)) return true;
+    return this.known.length > 0 && !hasVoiceFor(this.known, speechTagOf(lang));
+  }
+
+  /** Says so, once, where a language's word is not said for want of a voice. */
+  private voicelessNow(lang: string | undefined): boolean {
+    if (!this.lacksVoice(lang)) return false;
+    const base = baseOf(lang!);
+    if (!this.toldVoiceless.has(base)) {
+      this.toldVoiceless.add(base);
+      console.warn(`No voice on this device speaks "${base}": its words are shown, not said`);
+      this.voiceless.publish(base);
+    }
+    return true;
+  }
+
+  /**
    * Says a card: its recording where it has one, otherwise its caption; then its second word.
    * Answers whether anything is heard, so a screen reader is told the word only when not.
    */
@@ -91,10 +146,11 @@ export class SpeechProvider {
     return this.heard(card);
   }
 
-  /** Speech is on, and the card has a recording or the device a speech engine. */
+  /** Speech is on, and the card has a recording or the device a voice for its word. */
   private heard(card: SpokenCard): boolean {
     if (this.preferences?.flashcardsSpeech !== true) return false;
-    return !!(this.recordings && card.recording) || this.engine.available();
+    if (this.recordings && card.recording) return true;
+    return this.engine.available() && !this.voicelessNow(card.lang);
   }
 
   /** Says a card as `say` does; settles when its first word has been said, or at once when nothing is. */
@@ -104,7 +160,9 @@ export class SpeechProvider {
     const turn = this.nextTurn(!recording);
     const second = card.second;
     const then = () => {
-      if (second) this.afterPause(turn, () => this.utter(second, turn));
+      if (second && !this.voicelessNow(second.lang)) {
+        this.afterPause(turn, () => this.utter(second, turn));
+      }
     };
     if (!recording || !this.recordings) {
       return this.utter(card, turn).then(then, () => undefined);
@@ -124,9 +182,13 @@ export class SpeechProvider {
     }
   }
 
-  /** Whether a caption handed over now would be heard. */
-  canSpeak(): boolean {
-    return this.engine.available() && this.preferences?.flashcardsSpeech === true;
+  /** Whether a caption in `lang` handed over now would be heard. */
+  canSpeak(lang?: string): boolean {
+    return (
+      this.engine.available() &&
+      this.preferences?.flashcardsSpeech === true &&
+      !this.voicelessNow(lang)
+    );
   }
 
   speak(text: string): void {
@@ -174,17 +236,32 @@ export class SpeechProvider {
     this.isSpeaking = true;
     const rate = (this.preferences?.flashcardsSpeechSpeed ?? 100) / 100;
     const chosen = voice ?? (lang ? this.voiceFor(lang) : undefined);
+    // The engine is told the variety as well as the language, so that it never picks a voice of
+    // another region (or a default in another language) by itself.
+    const tag = lang && (this.known.find((v) => v.id === chosen)?.lang ?? speechTagOf(lang));
     // A failure leaves the flag set on purpose: the next caption then silences first, which is
     // harmless if nothing is running.
     return this.engine
       .speak(text, {
         rate,
-        ...(lang ? { lang } : {}),
+        ...(tag ? { lang: tag } : {}),
         ...(chosen ? { voice: chosen } : {}),
       })
-      .then(() => {
-        this.isSpeaking = false;
-      });
+      .then(
+        () => {
+          this.isSpeaking = false;
+        },
+        (err: unknown) => {
+          if (err instanceof VoiceRefused && lang) this.refuse(lang);
+          throw err;
+        },
+      );
+  }
+
+  /** The engine refused the language: its words are shown from now on, and the parent told. */
+  private refuse(lang: string): void {
+    this.refused.add(baseOf(lang));
+    this.voicelessNow(lang);
   }
 
   /** Starts a new turn, ending what the last one left pending; a recording ends its own player. */
@@ -198,6 +275,24 @@ export class SpeechProvider {
 
   /** Speaks one word, first silencing a caption still running; settles when the word has. */
   private utter(word: SpokenWord, turn: number, voice?: string): Promise<void> {
+    if (voice === undefined && word.lang && !this.listed && !this.waited) {
+      // Until the device has listed its voices, a word might go to an engine without a voice
+      // for it, which reads it in another language's: the first word waits a moment for the
+      // list (a browser finds its voices within a few frames), never longer.
+      this.firstWait ??= Promise.race([
+        this.listVoices(false),
+        new Promise((resolve) =>
+          setTimeout(resolve, this.options.firstWordWaitMs ?? FIRST_WORD_WAIT_MS),
+        ),
+      ]).then(() => {
+        this.waited = true;
+      });
+      return this.firstWait.then(() => {
+        if (turn === this.turn) return this.utter(word, turn, voice);
+      });
+    }
+    // A sample is asked for in a voice the parent picked; a card's word needs a voice to exist.
+    if (voice === undefined && this.voicelessNow(word.lang)) return Promise.resolve();
     console.log('Speaking ' + word.caption);
     void this.listVoices(false);
     if (!this.isSpeaking) return this.doSpeak(word.caption, word.lang, voice);
@@ -231,7 +326,7 @@ export class SpeechProvider {
       return chosen;
     }
     if (chosen && this.known.some((v) => v.id === chosen)) return chosen;
-    const best = bestVoice(this.known, lang, this.options.deviceLanguage);
+    const best = bestVoice(this.known, lang, this.options.deviceLanguage, speechTagOf(lang));
     if (chosen && !this.noticed.has(chosen)) {
       this.noticed.add(chosen);
       console.warn(
@@ -249,12 +344,26 @@ export class SpeechProvider {
           // An engine still starting up lists nothing: the next word asks again, so a chosen
           // voice is checked once the engine has its voices.
           if (voices.length === 0 && this.listing === listing) this.listing = undefined;
+          // A voice added since the engine refused its language is tried again, and told of
+          // again if it fails too.
+          for (const lang of this.refused) {
+            if (hasVoiceFor(voices, lang) && !hasVoiceFor(this.known, lang)) {
+              this.refused.delete(lang);
+              this.toldVoiceless.delete(lang);
+            }
+          }
+          this.listed = true;
           return (this.known = voices);
         },
-        () => this.known,
+        () => {
+          this.listed = true;
+          return this.known;
+        },
       );
       this.listing = listing;
     }
     return this.listing;
   }
 }
+
+const baseOf = (tag: string) => tag.toLowerCase().split(/[-_]/)[0];

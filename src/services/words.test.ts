@@ -35,10 +35,15 @@ describe('the word tables', () => {
     expect(Object.values(zh.words).join('')).not.toMatch(/[們貓車鳥魚馬龜鴨雞鵝]/);
   });
 
-  describe.each(TABLES)('%s', (_, table) => {
+  describe.each(TABLES)('%s', (tag, table) => {
     it('has a word for every built-in card and a label for every built-in album, and nothing else', () => {
       expect(Object.keys(table.words).sort()).toEqual([...ENGLISH_WORDS.keys()].sort());
       expect(Object.keys(table.albums).sort()).toEqual([...ENGLISH_LABELS.keys()].sort());
+    });
+
+    it('names a full speech tag of its own language for its voices', () => {
+      expect(table.speech).toMatch(/^[a-z]{2,3}-[A-Z0-9]{2,3}$/);
+      expect(table.speech!.split('-')[0]).toBe(tag);
     });
 
     it('has no empty word and none with stray spaces', () => {

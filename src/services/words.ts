@@ -9,6 +9,12 @@ import { IMAGE_DATABASE } from './catalog';
 import { firstKnown, knownLanguage } from './language-tags';
 
 export interface WordTable {
+  /**
+   * The speech tag of the variety the words are written for ("zh-CN": Mandarin, in simplified
+   * characters; "pt-BR": Brazil's words), whose voices speak them before any other of the
+   * language's.
+   */
+  speech?: string;
   /** Built-in album name to the album's label. */
   albums: Record<string, string>;
   /** Catalog key to the word on the card. */
@@ -32,6 +38,11 @@ export interface FindSentences {
   questionPlural?: string;
   /** The question about a parent's own photo; with a recording, the recording is the word. */
   own: string;
+  /**
+   * The question about a parent's own photo where the language asks after a person with respect
+   * (Hindi "कहाँ हैं?" for दादी); `own` stays the question around a recorded built-in card.
+   */
+  respectful?: string;
   /** Said when the child has found the card. */
   praise: string;
   /** Whether a built-in card's word is written in small letters inside the question. */
@@ -92,18 +103,25 @@ const names = new Map<string, string>();
 
 /** A language's name in that language ("Español", "日本語"), for choosing among them. */
 export function languageName(tag: string): string {
-  let name = names.get(tag);
+  return languageNameIn(tag, tag);
+}
+
+function languageNameIn(tag: string, inLanguage: string): string {
+  const key = `${inLanguage} ${tag}`;
+  let name = names.get(key);
   if (name === undefined) {
-    name = lookUpName(tag);
-    names.set(tag, name);
+    name = lookUpName(tag, inLanguage);
+    names.set(key, name);
   }
   return name;
 }
 
-function lookUpName(tag: string): string {
+function lookUpName(tag: string, inLanguage: string): string {
   try {
-    const name = new Intl.DisplayNames([tag], { type: 'language' }).of(tag);
-    if (name && name !== tag) return name.charAt(0).toLocaleUpperCase(tag) + name.slice(1);
+    const name = new Intl.DisplayNames([inLanguage], { type: 'language' }).of(tag);
+    if (name && name !== tag) {
+      return name.charAt(0).toLocaleUpperCase(inLanguage) + name.slice(1);
+    }
   } catch {
     // An engine without display names still lists the language, by its tag.
   }
@@ -148,6 +166,22 @@ export function loadWords(language: string | undefined): Promise<WordTable | und
     loading.set(language, pending);
   }
   return pending;
+}
+
+/**
+ * The full speech tag to say a language's words with: its table's preferred variety once the
+ * table has loaded, else the tag as it is.
+ */
+export function speechTagOf(language: string): string {
+  const base = language.toLowerCase().split(/[-_]/)[0];
+  const preferred = loaded.get(base)?.speech;
+  // A tag that names its own region ("pt-PT", chosen on purpose) keeps it.
+  return language.includes('-') || language.includes('_') || !preferred ? language : preferred;
+}
+
+/** A language's name in English ("Hindi"), for the app's own English sentences. */
+export function englishName(tag: string): string {
+  return languageNameIn(tag, ENGLISH);
 }
 
 /** A built-in card's word in a language, or undefined when the language has none for it. */

@@ -36,7 +36,7 @@ describe('FindPage', () => {
     expect(page.querySelector('ion-title')?.textContent).toBe('Vehicles');
     // A car's model name keeps its capital in the question ("Where is the Beetle?").
     const labels = cards.map((c) => c.getAttribute('aria-label')!.toLowerCase());
-    expect(engine.said).toHaveLength(1);
+    await vi.waitFor(() => expect(engine.said).toHaveLength(1));
     expect(labels.map((l) => `where is the ${l}?`)).toContain(engine.said[0].toLowerCase());
   });
 
@@ -57,6 +57,7 @@ describe('FindPage', () => {
   it('taken off the page, the game deals no more rounds', async () => {
     vi.useFakeTimers();
     const { page, engine } = await open('tumo-animals');
+    await vi.waitFor(() => expect(engine.said).toHaveLength(1));
     const asked = engine.said[0].replace(/^Where is the (.+)\?$/, '$1');
     const right = [...page.querySelectorAll<HTMLElement>('.find-card')].find(
       (c) => c.getAttribute('aria-label')!.toLowerCase() === asked,
@@ -71,6 +72,7 @@ describe('FindPage', () => {
   it('a long game keeps the page the same size: nothing of a past round is left behind', async () => {
     vi.useFakeTimers();
     const { page, engine } = await open('tumo-animals');
+    await vi.waitFor(() => expect(engine.said).toHaveLength(1));
     const nodes = () => {
       let count = 0;
       const walk = document.createTreeWalker(page, NodeFilter.SHOW_ALL);

@@ -220,7 +220,7 @@ describe('FlashcardsPage', () => {
       const caption = slides.appendChild(document.createElement('div'));
       caption.addEventListener('click', (e) => page.speakAloud(page.flashcards[2], e));
       caption.dispatchEvent(event);
-      expect(engine.said).toEqual(['Combine']);
+      await vi.waitFor(() => expect(engine.said).toEqual(['Combine']));
       expect(carousel.calls).toEqual([]);
       expect(event.defaultPrevented).toBe(true);
       expect(log.texts()).toContain('stopPropagation');

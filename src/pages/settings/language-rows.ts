@@ -8,12 +8,14 @@ import type { Preferences } from '../../services/preferences';
 import type { Voice } from '../../services/speech.provider';
 import {
   directionOf,
+  englishName,
   ENGLISH,
   LANGUAGES,
   languageName,
   languageOf,
   sampleWord,
 } from '../../services/words';
+import { SubscriptionController } from '../../ui/subscription-controller';
 import { SELECT_INTERFACE } from './select-interface';
 
 defineRadio();
@@ -31,7 +33,10 @@ export class LanguageRows {
   private readonly open = new Set<string>();
   private readonly store = preferenceService();
 
-  constructor(private readonly host: ReactiveControllerHost) {}
+  constructor(private readonly host: ReactiveControllerHost) {
+    // A voice the engine refuses (a sample tried here, or a word of a show) is told of here too.
+    new SubscriptionController(host, () => speechProvider().missingVoices());
+  }
 
   /** The languages a record uses, first and second (each as the app shows it). */
   private languagesOf(p: Preferences): string[] {
@@ -128,6 +133,7 @@ export class LanguageRows {
     const isOpen = this.open.has(language);
     const name = languageName(language);
     const summary = current ? current.name : "The device's choice";
+    const missing = voices !== undefined && speechProvider().lacksVoice(language);
     return html`<ion-item
         class="settings-row settings-voice"
         data-language=${language}
@@ -139,8 +145,9 @@ export class LanguageRows {
         <ion-label>
           Voice — <span lang=${language} dir=${directionOf(language)}>${name}</span>
           <p class="settings-voice-summary">${summary}</p>
+          ${missing ? this.missingVoice(language) : nothing}
           ${
-            gone
+            gone && !missing
               ? html`<p class="settings-voice-gone">
                   The chosen voice is no longer on this device; the best voice on it speaks instead.
                 </p>`
@@ -154,6 +161,19 @@ export class LanguageRows {
         ></ion-icon>
       </ion-item>
       ${isOpen ? this.voiceList(language, voices, current ? chosen : '') : nothing}`;
+  }
+
+  /** What the parent is told, and can do, when the device cannot say a language's words. */
+  private missingVoice(language: string) {
+    const name = englishName(language);
+    return html`<p class="settings-voice-missing">
+        This phone has no ${name} voice: words will be shown, not said.
+      </p>
+      <p class="settings-voice-how">
+        To add one on Android: Settings › Text-to-speech output › the engine's settings › Install
+        voice data › ${name}.<br />On iPhone or iPad: Settings › Accessibility › Spoken Content ›
+        Voices › ${name}.
+      </p>`;
   }
 
   private voiceList(language: string, voices: Voice[] | undefined, chosen: string) {

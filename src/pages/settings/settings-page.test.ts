@@ -540,6 +540,35 @@ describe('the language rows', () => {
     expect(options.map((o) => o.getAttribute('value'))).not.toContain('es');
   });
 
+  it.each([
+    ['hi', 'Hindi', true],
+    ['ar', 'Arabic', true],
+    ['es', 'Spanish', false],
+  ])('say under %s whether the device has a voice for it, and how to add one', async (...c) => {
+    const [language, name, missing] = c;
+    const { page } = await withVoices((p) => ((p.language = 'en'), (p.secondLanguage = language)));
+    await vi.waitFor(() => expect(page.querySelector('.settings-voice-summary')).not.toBeNull());
+    const row = () =>
+      page.querySelector<HTMLElement>(`.settings-voice[data-language=${language}]`)!;
+    await settle();
+    await page.updateComplete;
+    const note = row().querySelector<HTMLElement>('.settings-voice-missing');
+    if (!missing) {
+      expect(note).toBeNull();
+      return;
+    }
+    expect(note!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      `This phone has no ${name} voice: words will be shown, not said.`,
+    );
+    const how = row().querySelector('.settings-voice-how')!.textContent!;
+    expect(how).toMatch(/Android: .*Text-to-speech output/s);
+    expect(how).toMatch(/iPhone or iPad: .*Spoken Content/s);
+    // English, the other language in use, has its voice: no note under it.
+    expect(
+      page.querySelector('.settings-voice[data-language=en] .settings-voice-missing'),
+    ).toBeNull();
+  });
+
   it("open into the language's voices, on-device first, and store the one chosen", async () => {
     const { page, storage, engine } = await withVoices((p) => (p.language = 'es'));
     page.querySelector<HTMLElement>('.settings-voice[data-language=es]')!.click();
@@ -553,7 +582,8 @@ describe('the language rows', () => {
     ]);
     listed[0].querySelector<HTMLElement>('.settings-voice-try')!.click();
     await vi.waitFor(() => expect(engine.said.at(-1)?.[1]).toMatchObject({ voice: 'm' }));
-    expect(engine.said.at(-1)).toEqual(['Perro', { rate: 1, lang: 'es', voice: 'm' }]);
+    // The voice's own tag goes with it, so a native engine never reads the word in another.
+    expect(engine.said.at(-1)).toEqual(['Perro', { rate: 1, lang: 'es-ES', voice: 'm' }]);
     change(page, '.settings-voice-list', { value: 'm' });
     expect(stored(storage).speechVoices).toEqual({ es: 'm' });
     await page.updateComplete;
