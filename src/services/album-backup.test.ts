@@ -18,6 +18,7 @@ import {
   type AlbumImage,
   type Preferences,
 } from './preferences';
+import { LocalFileHolds } from '../platform/file-holds';
 import { consoleOfEachTest } from '../testing/console';
 import { loadedPreferences } from '../testing/services';
 import { rawZip, type RawEntry } from '../testing/zip';
@@ -78,7 +79,12 @@ async function setUp() {
   const { preferenceService: store, storage } = await loadedPreferences({ files, change });
   const share = new FakeFileShare();
   const pictures = new FakePictureWriter();
-  const service = new AlbumBackupService(store, { files, share, pictures });
+  const service = new AlbumBackupService(store, {
+    files,
+    share,
+    pictures,
+    fileHolds: new LocalFileHolds(),
+  });
   return { files, storage, store, share, pictures, service };
 }
 

@@ -1,3 +1,4 @@
+import type { FileHolds } from '../platform/file-holds';
 import type { FileSystem } from '../platform/files';
 import type { PictureWriter } from '../platform/pictures';
 import type { FileShare, ShareOutcome } from '../platform/share';
@@ -22,6 +23,8 @@ export interface BackupDevice {
   >;
   share: FileShare;
   pictures: PictureWriter;
+  /** The copies are named by no record until the import ends: other windows must keep them. */
+  fileHolds: Pick<FileHolds, 'hold'>;
 }
 
 /**
@@ -76,6 +79,7 @@ export class AlbumBackupService {
     contents: BackupContents,
     onProgress?: (progress: BackupProgress) => void,
   ): Promise<Album[]> {
+    const release = this.device.fileHolds.hold();
     try {
       const before = this.store.current.albums;
       if (!Array.isArray(before)) refuse('not-ready');
@@ -90,6 +94,7 @@ export class AlbumBackupService {
       this.store.update((record) => ({ ...record, albums: [...albumsOf(record), ...albums] }));
       return albums;
     } finally {
+      release();
       await contents.close().catch(() => undefined);
     }
   }
