@@ -202,10 +202,20 @@ export class HoldButton extends LitElement {
     this.holding = true;
     // A second finger anywhere on the screen ends the press: a hand on the glass is no hold.
     addEventListener('pointerdown', this.onOtherPointer, { capture: true });
+    addEventListener('touchstart', this.onTouchStart, { capture: true, passive: true });
   }
 
   private readonly onOtherPointer = (event: PointerEvent): void => {
     if (event.pointerId !== this.press?.id) this.endPress();
+  };
+
+  /**
+   * The browser's own list of the fingers on the screen, given with each new touch (this
+   * press's own among them): a finger that was already resting anywhere, which this button
+   * never saw, ends the press as surely as one that comes during it.
+   */
+  private readonly onTouchStart = (event: TouchEvent): void => {
+    if (event.touches.length > 1) this.endPress();
   };
 
   private onPointerMove(event: PointerEvent): void {
@@ -239,6 +249,7 @@ export class HoldButton extends LitElement {
     this.press = undefined;
     this.holding = false;
     removeEventListener('pointerdown', this.onOtherPointer, { capture: true });
+    removeEventListener('touchstart', this.onTouchStart, { capture: true });
   }
 
   private completeHold(): void {
