@@ -9,6 +9,7 @@ import {
   stubSpeech,
   withStored,
 } from './helpers';
+import { answerGrownUp, openByAddress } from './gate';
 
 /** A finger on the screen, through Chromium's own touch input. */
 class Fingers {
@@ -608,7 +609,7 @@ test.describe('undo of a photo delete', () => {
   const files = (page: Page) => privateFiles(page, 'custom');
   async function openCustom(page: Page) {
     const before = await withFamily(page);
-    await page.goto('./#/custom');
+    await openByAddress(page, './#/custom');
     await expect(rows(page)).toHaveCount(2);
     return before;
   }
@@ -665,6 +666,7 @@ test.describe('undo of a photo delete', () => {
     await rows(page).first().locator('.custom-delete').click();
     await expect(toast(page)).toBeVisible();
     await page.reload();
+    await answerGrownUp(page);
     await expect(rows(page)).toHaveCount(1);
     const stored = (await readStored(page)) as { albums: { name: string; images?: unknown[] }[] };
     expect(stored.albums.find((a) => a.name === 'fam1')!.images).toHaveLength(1);
