@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { answerGrownUp } from './gate';
 import { readStored, stubSpeech, withStored } from './helpers';
 
 type Point = { x: number; y: number };
@@ -48,6 +49,7 @@ test.describe('the hold is one finger alone', () => {
       await page.waitForTimeout(1800);
       await touch(cdp, 'touchEnd', []);
       if (!before && !during) {
+        await answerGrownUp(page);
         await expect.poll(() => stack(page)).toEqual(['home-page', 'settings-page']);
       } else {
         await page.waitForTimeout(600);
@@ -55,4 +57,41 @@ test.describe('the hold is one finger alone', () => {
       }
     });
   }
+});
+
+test.describe('past the hold, the grown-up question', () => {
+  const question = (page: Page) => page.locator('ion-alert.grown-up-question');
+
+  test('a full hold asks it with all nine digits; a wrong one stays home, the right one opens', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const button = await middleOf(page, 'home-page .home-settings');
+    const holdOnce = async () => {
+      await touch(cdp, 'touchStart', [button]);
+      await page.waitForTimeout(1800);
+      await touch(cdp, 'touchEnd', []);
+      await expect(question(page)).toBeVisible();
+    };
+    await holdOnce();
+    await expect(question(page).locator('.grown-up-answer')).toHaveText(
+      ['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((n) => new RegExp(`^${n}$`)),
+    );
+    await page.screenshot({ path: 'test-results/grown-up-question-after-hold.png' });
+    expect(await stack(page)).toEqual(['home-page']);
+    await answerGrownUp(page, false);
+    await page.waitForTimeout(400);
+    expect(await stack(page)).toEqual(['home-page']);
+    await holdOnce();
+    await answerGrownUp(page, true);
+    await expect.poll(() => stack(page)).toEqual(['home-page', 'settings-page']);
+  });
+
+  test('with the gate off, a tap opens Settings with no question', async ({ page }) => {
+    await withStored(page, (record) => (record.grownUpGate = false));
+    await expect(page.locator('home-page .home-album')).toHaveCount(4);
+    await page.locator('home-page .home-settings').tap();
+    await expect.poll(() => stack(page)).toEqual(['home-page', 'settings-page']);
+    await expect(question(page)).toHaveCount(0);
+  });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import {
-  hold,
+  holdSettings,
   pictureAlbum,
   privateFiles,
   putPrivateFile,
@@ -115,8 +115,11 @@ test.describe('the grown-up gate before Settings', () => {
       await home(page);
       const fingers = await Fingers.on(page);
       await gesture(fingers, page);
-      if (opens) await expect(page.locator('settings-page')).toHaveCount(1);
-      else {
+      if (opens) {
+        // Past the hold, the grown-up question.
+        await answerGrownUp(page);
+        await expect(page.locator('settings-page')).toHaveCount(1);
+      } else {
         await page.waitForTimeout(600);
         expect(await stack(page)).toEqual(['home-page']);
       }
@@ -145,7 +148,7 @@ test.describe('the grown-up gate before Settings', () => {
       const words = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
       const wanted = String(words.indexOf(asked.replace('Tap the number ', '')) + 1);
       const answers = question.locator('.grown-up-answer');
-      await expect(answers).toHaveCount(4);
+      await expect(answers).toHaveCount(9);
       const box = (await answers.first().boundingBox())!;
       expect(box.height).toBeGreaterThanOrEqual(44);
       const pick = right
@@ -204,7 +207,7 @@ test.describe('one screen per tap', () => {
     after: string[];
   }
   const openSettings = async (page: Page) => {
-    await hold(page, 'home-page .home-settings');
+    await holdSettings(page);
     await expect(page.locator('settings-page .settings-album')).not.toHaveCount(0);
   };
   const then = async (page: Page, selector: string, tag: string) => {
@@ -563,7 +566,7 @@ async function withFamily(page: Page, fields: Record<string, unknown> = {}) {
 test.describe('the reset question', () => {
   test('with nothing of the parent stored, the question is the plain one', async ({ page }) => {
     await home(page);
-    await hold(page, 'home-page .home-settings');
+    await holdSettings(page);
     await page.locator('settings-page .settings-reset').click();
     const question = page.locator('ion-alert');
     await expect(question.locator('.alert-message')).toHaveText(
@@ -576,7 +579,7 @@ test.describe('the reset question', () => {
     page,
   }) => {
     await withFamily(page, { recordings: { whale: 'Q2StGXR8_Z5k.webm' } });
-    await hold(page, 'home-page .home-settings');
+    await holdSettings(page);
     await page.locator('settings-page .settings-reset').click();
     const question = page.locator('ion-alert');
     const message =

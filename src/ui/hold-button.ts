@@ -27,6 +27,11 @@ export class HoldButton extends LitElement {
   /** Shown after a plain tap, and announced. */
   @property() hint = '';
   @property({ type: Boolean }) gated = true;
+  /**
+   * The hold is followed by the grown-up question, as the stores ask of a parental gate: a
+   * hand that happens to stay on the button still cannot read.
+   */
+  @property({ type: Boolean }) confirm = false;
   @state() private holding = false;
   @state() private hintShown = false;
 
@@ -257,7 +262,8 @@ export class HoldButton extends LitElement {
     // A screen left mid-press does nothing when the time is up.
     if (!this.isConnected) return;
     this.hintShown = false;
-    this.activate();
+    if (this.confirm) this.askFirst();
+    else this.activate();
   }
 
   private onClick(event: MouseEvent): void {
@@ -282,6 +288,11 @@ export class HoldButton extends LitElement {
       this.activate();
       return;
     }
+    this.askFirst();
+  }
+
+  /** Acts once the question has been answered right; one question at a time. */
+  private askFirst(): void {
     if (this.asking) return;
     this.asking = true;
     void this.ask()
