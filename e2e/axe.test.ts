@@ -102,6 +102,8 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       await settled(page);
       table.find = await scan(page, 'find-page');
 
+      // The grown-up screens by their addresses, as roots: with the gate off, nothing between.
+      await withStored(page, (record) => (record.grownUpGate = false));
       await openByAddress(page, './#/settings');
       await expect(page.locator('settings-page .settings-album')).toHaveCount(5);
       await settled(page);

@@ -328,11 +328,25 @@ export function followAddress(home: string, drawn: HTMLElement | undefined, hash
  * question is asked (its right answer opens the screen above home). A locked show ignores
  * addresses, as it ignores the way back.
  */
-export async function setRootFromAddress(
+export function setRootFromAddress(
   home: string,
   drawn?: HTMLElement,
   hash = location.hash,
   { ask = true } = {},
+): Promise<void> {
+  // One address at a time, in the order given: the start's own waits for the stored record
+  // (the gate), and an address that comes meanwhile must not be overtaken by it.
+  const run = addresses.then(() => followNow(home, drawn, hash, ask));
+  addresses = run.catch(() => undefined);
+  return run;
+}
+let addresses: Promise<unknown> = Promise.resolve();
+
+async function followNow(
+  home: string,
+  drawn: HTMLElement | undefined,
+  hash: string,
+  ask: boolean,
 ): Promise<void> {
   homeTag = home;
   if (await topIsLocked()) {
@@ -352,5 +366,8 @@ export async function setRootFromAddress(
   markEntry(depth, asked ? location.pathname + location.search : undefined);
   // The home screen the start page drew is taken over as it is, not drawn again.
   if (!onTop) await nav?.setRoot(!screen && drawn?.isConnected ? drawn : tag);
+  // The home screen the start page drew, where another screen became the root instead (the
+  // address changed before the app had started): it goes, or it would stand over that screen.
+  if (drawn?.isConnected && !drawn.closest('ion-nav')) drawn.remove();
   if (asked && ask && key && (await door.ask())) await pushScreen(key);
 }

@@ -34,9 +34,9 @@ export async function askGrownUp(): Promise<boolean> {
     header: 'For Grown-Ups',
     message: question,
     cssClass: 'grown-up-question',
-    // Asked while the finger of the hold may still be down: its lift beside the dialog must not
-    // close it. "Cancel" (or the back button) does.
-    backdropDismiss: false,
+    // Asked on the way to Settings: with reduced motion asked for, it comes at once, as the
+    // screens do.
+    animated: !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
     buttons: [
       ...choices.map((n) => ({
         text: String(n),

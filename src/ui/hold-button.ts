@@ -45,6 +45,8 @@ export class HoldButton extends LitElement {
   private readonly pointers = new Set<number>();
   private press: { id: number; start: number; timer: ReturnType<typeof setTimeout> } | undefined;
   private lastPointer = -Infinity;
+  /** The finger whose hold is done, with the question to come once it lifts. */
+  private heldFor: number | undefined;
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
   private asking = false;
 
@@ -171,6 +173,7 @@ export class HoldButton extends LitElement {
     queueMicrotask(() => {
       if (this.isConnected) return;
       this.endPress();
+      this.heldFor = undefined;
       this.pointers.clear();
       clearTimeout(this.hintTimer);
       this.hintShown = false;
@@ -184,6 +187,7 @@ export class HoldButton extends LitElement {
 
   private onPointerDown(event: PointerEvent): void {
     this.lastPointer = performance.now();
+    this.heldFor = undefined;
     if (!this.gated) return;
     this.pointers.add(event.pointerId);
     // A second finger, or a button other than the main one, is not a grown-up's hold.
@@ -237,6 +241,11 @@ export class HoldButton extends LitElement {
   private onPointerUp(event: PointerEvent): void {
     this.lastPointer = performance.now();
     this.pointers.delete(event.pointerId);
+    if (event.pointerId === this.heldFor) {
+      this.heldFor = undefined;
+      this.askFirst();
+      return;
+    }
     const press = this.press;
     if (event.pointerId !== press?.id) return;
     this.endPress();
@@ -246,6 +255,8 @@ export class HoldButton extends LitElement {
   private onPointerGone(event: PointerEvent): void {
     this.lastPointer = performance.now();
     this.pointers.delete(event.pointerId);
+    // Taken away or dragged off rather than lifted: no question.
+    if (event.pointerId === this.heldFor) this.heldFor = undefined;
     if (event.pointerId === this.press?.id) this.endPress();
   }
 
@@ -258,11 +269,13 @@ export class HoldButton extends LitElement {
   }
 
   private completeHold(): void {
+    const id = this.press?.id;
     this.endPress();
     // A screen left mid-press does nothing when the time is up.
     if (!this.isConnected) return;
     this.hintShown = false;
-    if (this.confirm) this.askFirst();
+    // The question comes once the finger has lifted: lifted over it, it would close it.
+    if (this.confirm) this.heldFor = id;
     else this.activate();
   }
 
