@@ -490,6 +490,8 @@ test.describe('Lock the Show', () => {
     await page.locator('.home-album', { hasText: 'Animals' }).click();
     await expect(page.locator('flashcards-page .page-back-hold')).toBeVisible();
     await settled(page);
+    // The show takes the keyboard once it is in: a key before that is the home screen's.
+    await expect(page.locator('flashcards-page .flashcards-slides')).toBeFocused();
     await page.keyboard.press('Escape');
     const question = page.locator('ion-alert.grown-up-question');
     const asked = await question.locator('.alert-message').innerText();
