@@ -11,7 +11,10 @@ async function motionOpeningSettings(page: Page): Promise<number> {
     const sample = () => {
       const moving = document
         .getAnimations()
-        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest?.('.ion-page'));
+        // The screens' own: the grown-up question on the way (a dialog over the app) is none.
+        .filter((a) =>
+          (a.effect as KeyframeEffect | null)?.target?.closest?.('ion-nav > .ion-page'),
+        );
       w.__most = Math.max(w.__most, moving.length);
       requestAnimationFrame(sample);
     };

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { pictureAlbum, settled, stubSpeech, withStored } from './helpers';
+import { openByAddress } from './gate';
 
 /**
  * axe over every screen and dialog, by day and at bedtime, upright and sideways. The start
@@ -101,7 +102,9 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       await settled(page);
       table.find = await scan(page, 'find-page');
 
-      await page.goto('./#/settings');
+      // The grown-up screens by their addresses, as roots: with the gate off, nothing between.
+      await withStored(page, (record) => (record.grownUpGate = false));
+      await openByAddress(page, './#/settings');
       await expect(page.locator('settings-page .settings-album')).toHaveCount(5);
       await settled(page);
       table.settings = await scan(page, 'settings-page');
@@ -125,7 +128,7 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       await dismissOverlays(page);
 
       await page.goto('about:blank');
-      await page.goto('./#/custom');
+      await openByAddress(page, './#/custom');
       await expect(page.locator('custom-page .custom-photo')).toHaveCount(3);
       await settled(page);
       table.custom = await scan(page, 'custom-page');
@@ -140,7 +143,7 @@ for (const theme of ['Day', 'Bedtime'] as const) {
       table['custom, undo toast'] = await scan(page, 'ion-toast');
 
       await page.goto('about:blank');
-      await page.goto('./#/voices');
+      await openByAddress(page, './#/voices');
       await expect(page.locator('voices-page ion-title')).toBeVisible();
       await settled(page);
       table.voices = await scan(page, 'voices-page');

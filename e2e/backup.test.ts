@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { privateFiles, putPrivateFile, readStored, withStored } from './helpers';
+import { openByAddress } from './gate';
 
 interface StoredImage {
   caption?: string;
@@ -24,7 +25,7 @@ const alert = (page: Page) => page.locator('ion-alert');
 /** Opens Settings as the app's first screen; only a change of document starts the app afresh. */
 async function openSettings(page: Page): Promise<void> {
   if (page.url() !== 'about:blank') await page.goto('about:blank');
-  await page.goto('./#/settings');
+  await openByAddress(page, './#/settings');
   await expect(settings(page).locator('.settings-album').first()).toBeVisible();
   await expect(settings(page).locator('.settings-export')).not.toHaveAttribute('disabled');
 }

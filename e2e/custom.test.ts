@@ -13,6 +13,7 @@ import {
   withStored,
   writeStored,
 } from './helpers';
+import { openByAddress } from './gate';
 
 interface StoredImage {
   key: string;
@@ -58,7 +59,7 @@ const customAlbums = async (page: Page) =>
 async function openCustom(page: Page): Promise<void> {
   // Only a change of document starts the app afresh; a new hash alone would not.
   if (page.url() !== 'about:blank') await page.goto('about:blank');
-  await page.goto('./#/custom');
+  await openByAddress(page, './#/custom');
   await expect(custom(page).locator('ion-title')).toHaveText('Custom Photos');
   await expect.poll(() => readStored(page)).toBeTruthy();
 }

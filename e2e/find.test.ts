@@ -18,6 +18,7 @@ import {
   watchPlayback,
   withStored,
 } from './helpers';
+import { openByAddress } from './gate';
 
 // The stand-in microphone records a parent's word for the game; nothing else here hears it.
 test.use({ launchOptions: FAKE_MICROPHONE });
@@ -348,7 +349,7 @@ test.describe("a parent's recording", () => {
     });
     const heard = () => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
 
-    await page.goto('./#/custom');
+    await openByAddress(page, './#/custom');
     await expect(page.locator('custom-page ion-title')).toHaveText('Custom Photos');
     await expect.poll(() => readStored(page)).toBeTruthy();
     await page.locator('.custom-add-album').click();

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import sharp from 'sharp';
 import { holdSettings, navigated, pictureAlbum, withStored } from './helpers';
 import { serveFolder } from './static-server';
+import { answerGrownUp } from './gate';
 
 const labels = ['Animals', 'Vehicles', 'Close-Ups', 'Around the House'];
 const homeLabels = (page: Page) => page.locator('home-page .home-album-label');
@@ -355,6 +356,8 @@ test.describe('the first view, drawn before the app has loaded', () => {
     await expect(page.locator('ion-nav > home-page')).toHaveCount(1);
     await page.waitForTimeout(1300);
     await page.mouse.up();
+    // The hold done, Settings ask the grown-up question.
+    await answerGrownUp(page);
     await expect(page.locator('settings-page')).toHaveCount(1);
   });
 

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import config from '../playwright.config';
+import { answerGrownUp } from './gate';
 
 /** Reads the stored settings record straight from the browser's IndexedDB. */
 export function readStored(page: Page): Promise<unknown> {
@@ -297,9 +298,10 @@ export async function hold(page: Page, selector: string, ms = HOLD_FOR_MS): Prom
   await page.mouse.up();
 }
 
-/** Opens Settings from the home screen the grown-up way: holding its button. */
-export function holdSettings(page: Page): Promise<void> {
-  return hold(page, 'home-page .home-settings');
+/** Opens Settings from the home screen the grown-up way: holding its button, then answering. */
+export async function holdSettings(page: Page): Promise<void> {
+  await hold(page, 'home-page .home-settings');
+  await answerGrownUp(page);
 }
 
 /**

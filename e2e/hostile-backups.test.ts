@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { REFUSAL_MESSAGES, type RefusalReason } from '../src/services/backup-format';
 import { rawZip, type RawEntry } from '../src/testing/zip';
 import { privateFiles, privateImage, readStored } from './helpers';
+import { openByAddress } from './gate';
 
 const fixtures = join(tmpdir(), `pebblo-hostile-e2e-${process.pid}`);
 const settings = (page: Page) => page.locator('settings-page');
@@ -62,7 +63,7 @@ test.beforeAll(async () => {
 /** Opens Settings as the app's first screen, the stored record written by the app itself. */
 async function openSettings(page: Page): Promise<void> {
   if (page.url() !== 'about:blank') await page.goto('about:blank');
-  await page.goto('./#/settings');
+  await openByAddress(page, './#/settings');
   await expect(settings(page).locator('.settings-album').first()).toBeVisible();
   await expect.poll(() => readStored(page)).toBeTruthy();
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { largeText, layoutFaults, whiteFaults } from './layout-checks';
 import { pictureAlbum, settled, stubSpeech, withStored } from './helpers';
+import { openByAddress } from './gate';
 
 /**
  * Every screen and dialog on the narrowest phone and with the text at twice its size: no text
@@ -46,7 +47,7 @@ function album(mode: string, shown: string): (page: Page) => Promise<void> {
 function route(hash: string, ready: string): (page: Page) => Promise<void> {
   return async (page) => {
     await page.goto('about:blank');
-    await page.goto('./' + hash);
+    await openByAddress(page, './' + hash);
     await expect(page.locator(ready).first()).toBeVisible();
   };
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readStored } from './helpers';
 import { serveFolder } from './static-server';
+import { answerGrownUp, openByAddress } from './gate';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -201,11 +202,13 @@ test('the app asks nothing of any other host', async ({ page }) => {
   await page.goto('./');
   await page.locator('.home-album', { hasText: 'Animals' }).click();
   await expect(page.locator('flashcards-page .swiper-slide-active')).toHaveCount(1);
-  await page.goto('./#/settings');
+  await openByAddress(page, './#/settings');
   await page.reload();
+  await answerGrownUp(page);
   await expect(page.locator('settings-page')).toHaveCount(1);
-  await page.goto('./#/custom');
+  await openByAddress(page, './#/custom');
   await page.reload();
+  await answerGrownUp(page);
   await expect(page.locator('custom-page')).toHaveCount(1);
   expect(foreign).toEqual([]);
 });

@@ -10,6 +10,7 @@ import {
   stubSpeech,
   writeStored,
 } from './helpers';
+import { openByAddress } from './gate';
 
 /** `npm run soak` sets SOAK: many more rounds of the save storm. */
 const SOAK = !!process.env.SOAK;
@@ -62,7 +63,7 @@ async function storedByTheApp(page: Page, shown: string): Promise<void> {
 /** Starts the app afresh at `address`: only a change of document does, a new hash alone not. */
 async function open(page: Page, address: string): Promise<void> {
   if (page.url() !== 'about:blank') await page.goto('about:blank');
-  await page.goto(address);
+  await openByAddress(page, address);
 }
 
 async function openCustom(page: Page): Promise<void> {
@@ -227,7 +228,7 @@ test.describe('save storm', () => {
     const rounds = SOAK ? 120 : 12;
     let crashes = 0;
     for (let round = 0; round < rounds; round++) {
-      await page.goto(random() < 0.5 ? './#/settings' : './#/custom');
+      await openByAddress(page, random() < 0.5 ? './#/settings' : './#/custom');
       const start = (await atStart(page)) as Stored;
       expectComplete(start);
       expect(await wasSaved(page, await digestOf(page, start)), `round ${round}`).toBe(true);
@@ -303,7 +304,7 @@ test.describe('storage faults', () => {
       };
     });
     const lines = consoleLines(page);
-    await page.goto('./#/settings');
+    await openByAddress(page, './#/settings');
     await storedByTheApp(page, 'settings-page .settings-album');
     const before = (await readStored(page)) as Stored;
     await page.evaluate(() => ((window as unknown as { __full: boolean }).__full = true));

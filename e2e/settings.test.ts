@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, readStored, withStored, holdSettings, navigated } from './helpers';
+import { answerGrownUp } from './gate';
+import {
+  consoleLines,
+  readStored,
+  withStored,
+  holdSettings,
+  navigated,
+  writeStored,
+} from './helpers';
 
 interface StoredAlbum {
   name: string;
@@ -100,7 +108,9 @@ test.describe('settings screen', () => {
     await openSettings(page);
     await toggle(page, 'flashcardsShuffle').click();
     await expect.poll(async () => (await stored(page)).flashcardsShuffle).toBe(false);
+    // A reload on the address of Settings asks the grown-up question first.
     await page.reload();
+    await answerGrownUp(page);
     await expect(albumRows(page)).toHaveCount(4);
     await expect(toggle(page, 'flashcardsShuffle')).toHaveJSProperty('checked', false);
   });
@@ -250,7 +260,13 @@ test.describe('settings screen', () => {
     expect((await stored(page)).albums).toHaveLength(4);
   });
 
-  test('the address #/settings opens Settings as the root, ready to use', async ({ page }) => {
+  test('with the gate off, the address #/settings opens Settings as the root, ready to use', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await expect.poll(() => stored(page)).toBeTruthy();
+    await writeStored(page, { ...(await stored(page)), grownUpGate: false });
+    await page.goto('about:blank');
     await page.goto('./#/settings');
     await expect(settings(page).locator('ion-title')).toHaveText('Settings');
     await expect(page.locator('home-page')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { consoleLines, readStored, writeStored, holdSettings } from './helpers';
 
 const labels = ['Animals', 'Vehicles', 'Close-Ups', 'Around the House'];
@@ -58,11 +58,22 @@ test.describe('start-up', () => {
     await expect(page.locator('settings-page ion-title')).toHaveText('Settings');
   });
 
+  /** A record with the grown-up gate switched off: only then does an address open its screen. */
+  async function gateOff(page: Page) {
+    await page.goto('./');
+    await expect.poll(() => readStored(page)).toBeTruthy();
+    await writeStored(page, { ...((await readStored(page)) as object), grownUpGate: false });
+  }
+
   for (const [hash, tag, title] of [
     ['#/settings', 'settings-page', 'Settings'],
     ['#/custom', 'custom-page', 'Custom Photos'],
   ]) {
-    test(`the address ${hash} opens its screen as the root`, async ({ page }) => {
+    test(`with the gate off, the address ${hash} opens its screen as the root`, async ({
+      page,
+    }) => {
+      await gateOff(page);
+      await page.goto('about:blank');
       await page.goto(`./${hash}`);
       await expect(page.locator(`${tag} ion-title`)).toHaveText(title);
       await expect(page.locator('home-page')).toHaveCount(0);
@@ -70,7 +81,11 @@ test.describe('start-up', () => {
     });
   }
 
-  test('an address changed while the app runs opens its screen as the root', async ({ page }) => {
+  test('with the gate off, an address changed while the app runs opens its screen as the root', async ({
+    page,
+  }) => {
+    await gateOff(page);
+    await page.goto('about:blank');
     await page.goto('./#/settings');
     await expect(page.locator('settings-page ion-title')).toHaveText('Settings');
     await page.evaluate(() => (location.hash = '#/custom'));

@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import {
-  hold,
+  holdSettings,
   pictureAlbum,
   privateFiles,
   putPrivateFile,
@@ -9,6 +9,7 @@ import {
   stubSpeech,
   withStored,
 } from './helpers';
+import { answerGrownUp, openByAddress } from './gate';
 
 /** A finger on the screen, through Chromium's own touch input. */
 class Fingers {
@@ -114,8 +115,11 @@ test.describe('the grown-up gate before Settings', () => {
       await home(page);
       const fingers = await Fingers.on(page);
       await gesture(fingers, page);
-      if (opens) await expect(page.locator('settings-page')).toHaveCount(1);
-      else {
+      if (opens) {
+        // Past the hold, the grown-up question.
+        await answerGrownUp(page);
+        await expect(page.locator('settings-page')).toHaveCount(1);
+      } else {
         await page.waitForTimeout(600);
         expect(await stack(page)).toEqual(['home-page']);
       }
@@ -144,7 +148,7 @@ test.describe('the grown-up gate before Settings', () => {
       const words = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
       const wanted = String(words.indexOf(asked.replace('Tap the number ', '')) + 1);
       const answers = question.locator('.grown-up-answer');
-      await expect(answers).toHaveCount(4);
+      await expect(answers).toHaveCount(9);
       const box = (await answers.first().boundingBox())!;
       expect(box.height).toBeGreaterThanOrEqual(44);
       const pick = right
@@ -203,7 +207,7 @@ test.describe('one screen per tap', () => {
     after: string[];
   }
   const openSettings = async (page: Page) => {
-    await hold(page, 'home-page .home-settings');
+    await holdSettings(page);
     await expect(page.locator('settings-page .settings-album')).not.toHaveCount(0);
   };
   const then = async (page: Page, selector: string, tag: string) => {
@@ -486,6 +490,8 @@ test.describe('Lock the Show', () => {
     await page.locator('.home-album', { hasText: 'Animals' }).click();
     await expect(page.locator('flashcards-page .page-back-hold')).toBeVisible();
     await settled(page);
+    // The show takes the keyboard once it is in: a key before that is the home screen's.
+    await expect(page.locator('flashcards-page .flashcards-slides')).toBeFocused();
     await page.keyboard.press('Escape');
     const question = page.locator('ion-alert.grown-up-question');
     const asked = await question.locator('.alert-message').innerText();
@@ -562,7 +568,7 @@ async function withFamily(page: Page, fields: Record<string, unknown> = {}) {
 test.describe('the reset question', () => {
   test('with nothing of the parent stored, the question is the plain one', async ({ page }) => {
     await home(page);
-    await hold(page, 'home-page .home-settings');
+    await holdSettings(page);
     await page.locator('settings-page .settings-reset').click();
     const question = page.locator('ion-alert');
     await expect(question.locator('.alert-message')).toHaveText(
@@ -575,7 +581,7 @@ test.describe('the reset question', () => {
     page,
   }) => {
     await withFamily(page, { recordings: { whale: 'Q2StGXR8_Z5k.webm' } });
-    await hold(page, 'home-page .home-settings');
+    await holdSettings(page);
     await page.locator('settings-page .settings-reset').click();
     const question = page.locator('ion-alert');
     const message =
@@ -608,7 +614,7 @@ test.describe('undo of a photo delete', () => {
   const files = (page: Page) => privateFiles(page, 'custom');
   async function openCustom(page: Page) {
     const before = await withFamily(page);
-    await page.goto('./#/custom');
+    await openByAddress(page, './#/custom');
     await expect(rows(page)).toHaveCount(2);
     return before;
   }
@@ -665,6 +671,7 @@ test.describe('undo of a photo delete', () => {
     await rows(page).first().locator('.custom-delete').click();
     await expect(toast(page)).toBeVisible();
     await page.reload();
+    await answerGrownUp(page);
     await expect(rows(page)).toHaveCount(1);
     const stored = (await readStored(page)) as { albums: { name: string; images?: unknown[] }[] };
     expect(stored.albums.find((a) => a.name === 'fam1')!.images).toHaveLength(1);

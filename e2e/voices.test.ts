@@ -15,6 +15,7 @@ import {
   watchPlayback,
   withStored,
 } from './helpers';
+import { openByAddress } from './gate';
 
 test.use({ launchOptions: FAKE_MICROPHONE });
 
@@ -40,7 +41,7 @@ test('a parent records a photo and a built-in card; the recordings play instead 
 }) => {
   await stubSpeech(page);
   await watchPlayback(page);
-  await page.goto('./#/custom');
+  await openByAddress(page, './#/custom');
   // The app opens its database first: reading it earlier would make an empty one.
   await expect(page.locator('custom-page ion-title')).toHaveText('Custom Photos');
   await expect.poll(() => readStored(page)).toBeTruthy();
@@ -63,7 +64,7 @@ test('a parent records a photo and a built-in card; the recordings play instead 
   // The built-in cards, from the settings screen.
   // Only a new document starts the app at another screen; a new hash alone would not.
   await page.goto('about:blank');
-  await page.goto('./#/settings');
+  await openByAddress(page, './#/settings');
   await page.locator('.settings-voices').click();
   const voices = page.locator('voices-page');
   await expect(voices.locator('ion-title')).toHaveText('Record Your Voice');
@@ -105,7 +106,7 @@ test('a refused microphone tells the parent and stores nothing', async ({ page }
     navigator.mediaDevices.getUserMedia = () =>
       Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
-  await page.goto('./#/voices');
+  await openByAddress(page, './#/voices');
   await expect(page.locator('voices-page ion-title')).toHaveText('Record Your Voice');
   await expect.poll(() => readStored(page)).toBeTruthy();
   const before = await readStored(page);
@@ -121,7 +122,7 @@ test('a refused microphone tells the parent and stores nothing', async ({ page }
 test('axe finds no violations on the screen, with a card recorded and one recording', async ({
   page,
 }) => {
-  await page.goto('./#/voices');
+  await openByAddress(page, './#/voices');
   await expect(page.locator('voices-page ion-title')).toHaveText('Record Your Voice');
   const cat = page.locator('.voices-card[data-card="cat"]');
   await cat.locator('.voice-record').click();

@@ -5,6 +5,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { rawZip } from '../src/testing/zip';
 import { privateFiles, readStored, writeStored } from './helpers';
+import { openByAddress } from './gate';
 
 interface StoredImage {
   fileName?: string;
@@ -64,7 +65,7 @@ function backupFile(name: string, photos: number): string {
 /** Starts the app afresh at `address`: only a change of document does. */
 async function open(page: Page, address: string): Promise<void> {
   if (page.url() !== 'about:blank') await page.goto('about:blank');
-  await page.goto(address);
+  await openByAddress(page, address);
   await expect(
     page
       .locator(
@@ -362,7 +363,7 @@ test.describe('a crash in the middle of an import', () => {
     await open(page, './#/settings');
     // A photo of the record that must stay, and the import that will be cut short.
     const chooser = page.waitForEvent('filechooser');
-    await page.goto('./#/custom');
+    await openByAddress(page, './#/custom');
     await page.locator('custom-page .custom-add-album').click();
     await page.locator('custom-page .custom-add-photo').last().click();
     await (await chooser).setFiles({ name: 'keep.jpg', mimeType: 'image/jpeg', buffer: jpeg });
@@ -419,7 +420,7 @@ test.describe('a crash in the middle of an import', () => {
     });
     await later(page);
     await page.goto('about:blank');
-    await page.goto('./#/settings');
+    await openByAddress(page, './#/settings');
     await page.waitForTimeout(7_000);
     expect(await privateFiles(page, 'custom')).toEqual(['named.jpg', 'unnamed.jpg']);
   });

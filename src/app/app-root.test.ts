@@ -4,7 +4,7 @@ import type { Device } from '../platform';
 import type { CustomAlbumsService } from '../services/custom-albums';
 import type { FileTidy } from '../services/file-tidy';
 import { PreferenceService, SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
-import type { Preferences } from '../services/preferences';
+import { DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from '../services/preferences';
 import { captureConsole } from '../testing/console';
 import { FakeFileSystem, FakePlatform, FakeStore, FakeSystemUi, settle } from '../testing/fakes';
 import { TIDY_DELAY_MS } from './app-root';
@@ -25,6 +25,9 @@ class FakeNav extends HTMLElement {
   }
   async pop() {
     this.stack.pop();
+  }
+  async getLength() {
+    return this.stack.length;
   }
   async getActive() {
     return { component: this.stack.at(-1) };
@@ -68,7 +71,10 @@ async function start({ storage = new FakeStore() } = {}) {
   const root = document.createElement('app-root') as HTMLElement & {
     updateComplete: Promise<unknown>;
     tell: (title: string, message: string) => Promise<void>;
+    askGrownUp: () => Promise<boolean>;
   };
+  const asked: ((passed: boolean) => void)[] = [];
+  root.askGrownUp = () => new Promise((resolve) => asked.push(resolve));
   const told: string[] = [];
   let close!: () => void;
   root.tell = async (title, message) => {
@@ -85,6 +91,7 @@ async function start({ storage = new FakeStore() } = {}) {
     told,
     tidied,
     waiting,
+    asked,
     close: () => close(),
     nav: root.querySelector('ion-nav') as unknown as FakeNav,
   };
@@ -107,8 +114,18 @@ describe('AppRoot', () => {
     expect(systemUi.calls).toEqual(['setStatusBarOver dark', 'hideSplash']);
   });
 
+  /** A store whose record has the grown-up gate switched off. */
+  const gateOff = () => {
+    const storage = new FakeStore();
+    storage.data.set(PREFERENCES_KEY, {
+      ...structuredClone(DEFAULT_PREFERENCES),
+      grownUpGate: false,
+    });
+    return storage;
+  };
+
   it('follows a change of address while running, as a start at that address would', async () => {
-    const { nav } = await start();
+    const { nav } = await start({ storage: gateOff() });
     await nav.push('flashcards-page');
     for (const [hash, stack] of [
       ['#/settings', ['settings-page']],
@@ -130,8 +147,26 @@ describe('AppRoot', () => {
     expect(nav.stack).toEqual(['home-page', 'settings-page']);
   });
 
+  it('an address naming a grown-up screen while the gate is on shows home and asks first', async () => {
+    const { nav, asked } = await start();
+    await nav.push('flashcards-page');
+    location.hash = '#/settings';
+    await vi.waitFor(() => expect(asked).toHaveLength(1), { timeout: 15_000 });
+    expect(nav.stack).toEqual(['home-page']);
+    expect(location.hash).toBe('');
+    asked[0](false);
+    await settle(20);
+    expect(nav.stack).toEqual(['home-page']);
+    location.hash = '#/custom';
+    await vi.waitFor(() => expect(asked).toHaveLength(2), { timeout: 15_000 });
+    asked[1](true);
+    await vi.waitFor(() => expect(nav.stack).toEqual(['home-page', 'custom-page']), {
+      timeout: 15_000,
+    });
+  });
+
   it('follows the address a change was to, though the address has been written over since', async () => {
-    const { nav } = await start();
+    const { nav } = await start({ storage: gateOff() });
     // The home screen's change ends between the new address and its event, and writes its own.
     const page = location.origin + location.pathname;
     history.replaceState(null, '', page);

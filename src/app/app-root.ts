@@ -2,6 +2,7 @@ import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import '../pages/home/home-page';
 import { SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
+import { gateOn } from '../services/preferences';
 import { backOverDialog, showMessage } from '../ui/dialogs';
 import { firstPicturePainted } from '../ui/first-picture';
 import {
@@ -11,7 +12,15 @@ import {
   type OpenScreenDetail,
   type ScreenKey,
 } from '../ui/navigate';
-import { attachNav, goBack, pushScreen, restingScreen, setRootFromAddress } from './navigation';
+import {
+  attachNav,
+  followAddress,
+  goBack,
+  pushScreen,
+  restingScreen,
+  setGrownUpDoor,
+  setRootFromAddress,
+} from './navigation';
 import { SCREENS } from './routes';
 import { customAlbumsService, device, fileTidy, preferenceService, themeService } from './services';
 
@@ -66,6 +75,9 @@ export class AppRoot extends LitElement {
   readonly rootPage = 'home-page';
   /** Tests hand in their own. */
   tell: typeof showMessage = showMessage;
+  /** The gate's question, for an address naming a grown-up's screen; tests answer it. */
+  askGrownUp: () => Promise<boolean> = () =>
+    import('../ui/grown-up-question').then(({ askGrownUp }) => askGrownUp());
   private telling = false;
 
   protected override createRenderRoot(): HTMLElement {
@@ -84,7 +96,7 @@ export class AppRoot extends LitElement {
    * written back its own (a change that ends meanwhile writes the address of its screen).
    */
   private readonly followAddress = (event: HashChangeEvent) =>
-    void setRootFromAddress(this.rootPage, this.drawn, new URL(event.newURL).hash);
+    void followAddress(this.rootPage, this.drawn, new URL(event.newURL).hash);
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
@@ -94,6 +106,15 @@ export class AppRoot extends LitElement {
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav')!;
     attachNav(nav);
+    const store = preferenceService();
+    setGrownUpDoor({
+      gateOn: () =>
+        store.startup.then(
+          () => gateOn(store.current),
+          () => gateOn(store.current),
+        ),
+      ask: () => this.askGrownUp(),
+    });
     void setRootFromAddress(this.rootPage, this.drawn).finally(() => (this.drawn = undefined));
     // An address typed or followed while the app runs opens its screen as a fresh start would.
     window.addEventListener('hashchange', this.followAddress);
@@ -107,7 +128,6 @@ export class AppRoot extends LitElement {
 
     // Bedtime dims every screen: our colours and Ionic's dark palette for its controls. The
     // start page has drawn the first frame in the look it kept; the record read decides.
-    const store = preferenceService();
     const follow = () =>
       themeService()
         .getLook()

@@ -55,6 +55,9 @@ class SlowNav extends HTMLElement {
   async canGoBack() {
     return this.stack.length > 1;
   }
+  async getLength() {
+    return this.stack.length;
+  }
   async getActive() {
     const component = this.stack.at(-1)!;
     const element = document.createElement('div');
@@ -212,7 +215,8 @@ describe('a screen that keeps the child in', () => {
     nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
     return settle();
   };
-  const guard = () => (history.state as Record<string, unknown> | null)?.pebbloChildLock === true;
+  const guard = () =>
+    (history.state as { pebbloEntry?: { guard?: boolean } } | null)?.pebbloEntry?.guard === true;
   const browserBack = async () => {
     const went = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
     history.back();
@@ -232,9 +236,11 @@ describe('a screen that keeps the child in', () => {
     expect(guard()).toBe(true);
     expect(nav.stack).toEqual(['home-page', 'flashcards-page']);
     // Left the grown-up way: the entry goes with the screen.
-    nav.stack.pop();
     const dropped = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
-    await changed();
+    const leaving = goBack({ held: true });
+    await settle();
+    await nav.finish();
+    await leaving;
     await dropped;
     await settle();
     expect(guard()).toBe(false);

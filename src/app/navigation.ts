@@ -61,7 +61,7 @@ async function topIsLocked(): Promise<boolean> {
  * Keeps the child in while a locked screen is on top, where the way out is not `goBack`: the
  * iOS edge swipe (which pops the screen itself) is turned off, and on again where it was on;
  * the browser's back (Android's back button in a phone's browser) meets an entry of our own in
- * the history, which is laid again each time it is taken, and removed once the screen has gone.
+ * the history, which is laid again each time it is taken (and left behind with the screen).
  */
 function childLock(element: HTMLIonNavElement): () => Promise<void> {
   let swipeTurnedOff = false;
@@ -74,55 +74,145 @@ function childLock(element: HTMLIonNavElement): () => Promise<void> {
       element.swipeGesture = true;
       swipeTurnedOff = false;
     }
-    guardHistory(locked);
+    if (locked && !here()?.guard) addEntry({ depth: here()?.depth ?? 1, guard: true });
   };
 }
 
-/** Marks the history entry that holds the browser's back. */
-const GUARD = 'pebbloChildLock';
-/** Our entry is the one the browser is on. */
-let guarded = false;
-/** Our entry is being taken away by our own step back. */
-let dropping = false;
+/*
+ * The browser's history mirrors the stack: each screen opened adds an entry, so that the
+ * browser's back (Android's back gesture in a phone's browser) goes back one screen, and at
+ * home leaves as it would leave any page. The entries this run made are known here, in order,
+ * and each carries its number in its state.
+ */
 
-function guardHistory(locked: boolean): void {
-  if (locked && !guarded) {
-    history.pushState({ [GUARD]: true }, '');
-    guarded = true;
-  } else if (!locked && guarded) {
-    guarded = false;
-    if ((history.state as Record<string, unknown> | null)?.[GUARD] === true) {
-      dropping = true;
-      history.back();
-    }
+/** What an entry of ours stands for: how many screens the stack held; the lock's own entry. */
+interface Entry {
+  /** This run's own mark: entries of an earlier run of the page are not ours. */
+  run: string;
+  seq: number;
+  depth: number;
+  guard?: boolean;
+}
+/** Marks the state of the history entries this app made. */
+const ENTRY = 'pebbloEntry';
+let entries: Entry[] = [];
+/** Where in `entries` the browser is. */
+let at = -1;
+let nextSeq = 1;
+const RUN = Math.random().toString(36).slice(2);
+/** Steps back the app itself has asked of the browser, whose events are its own. */
+let ownSteps = 0;
+
+const here = (): Entry | undefined => entries[at];
+
+function entryOf(state: unknown): Entry | undefined {
+  const entry = (state as Record<string, unknown> | null)?.[ENTRY] as Entry | undefined;
+  return entry?.run === RUN ? entries.find((e) => e.seq === entry.seq) : undefined;
+}
+
+function addEntry(entry: Omit<Entry, 'seq' | 'run'>, url?: string): void {
+  const made = { ...entry, run: RUN, seq: nextSeq++ };
+  entries = [...entries.slice(0, at + 1), made];
+  at = entries.length - 1;
+  history.pushState({ [ENTRY]: made }, '', url);
+}
+
+/**
+ * The browser's entry now stands for a stack of `depth` screens (a new root, a first start);
+ * an entry the browser made itself (an address it was given) is taken in as the newest.
+ */
+function markEntry(depth: number, url?: string): void {
+  const made = { depth, run: RUN, seq: nextSeq++ };
+  if (!entryOf(history.state)) entries = entries.slice(0, at + 1).concat(made);
+  else entries[at] = made;
+  at = entries.indexOf(made);
+  history.replaceState({ [ENTRY]: made }, '', url);
+}
+
+/** How many screens the stack holds. */
+async function depthNow(): Promise<number> {
+  const views = (await nav?.getLength?.()) ?? 1;
+  return Math.max(1, views);
+}
+
+/**
+ * After the app went back to a stack of `depth` screens, the browser goes back to that stack's
+ * entry (over the lock's entry, too); where this run holds none, the entry it is on stands for
+ * the stack as it is.
+ */
+function stepBackTo(depth: number): void {
+  let target = at - 1;
+  while (target >= 0 && (entries[target].guard || entries[target].depth > depth)) target--;
+  if (target >= 0 && entries[target].depth === depth && at > target) {
+    ownSteps++;
+    const steps = target - at;
+    at = target;
+    history.go(steps);
+  } else {
+    markEntry(depth);
   }
 }
 
-async function onHistoryBack(): Promise<void> {
-  if (dropping) {
-    dropping = false;
+async function onHistoryMove(event: PopStateEvent): Promise<void> {
+  if (ownSteps > 0) {
+    ownSteps--;
     return;
   }
-  if (!guarded) return;
-  // The browser's back took our entry: the screen stays, and the entry is laid again.
-  guarded = false;
-  guardHistory(await topIsLocked());
+  const entry = entryOf(event.state);
+  const from = at;
+  if (!entry) {
+    // An entry this run did not make: an address the browser was given. The address rules.
+    return;
+  }
+  at = entries.indexOf(entry);
+  if (await topIsLocked()) {
+    // The browser's back took the lock's entry: the screen stays, and the entry is laid again.
+    if (at < from) addEntry({ depth: entries[from]?.depth ?? entry.depth, guard: true });
+    return;
+  }
+  if (moving) await moving.catch(() => undefined);
+  const depth = await depthNow();
+  if (at > from) {
+    // Forward never opens a screen again (one behind the gate least of all): the browser is
+    // sent back to where the stack is.
+    ownSteps++;
+    const steps = from - at;
+    at = from;
+    history.go(steps);
+    return;
+  }
+  if (entry.depth >= depth) {
+    // Back to an entry from before an address gave the stack a new root: its address is
+    // followed as a start there would follow it, but a grown-up's screen never without the gate.
+    await setRootFromAddress(homeTag, undefined, location.hash, { ask: false });
+    return;
+  }
+  for (let d = depth; d > entry.depth && nav && (await nav.canGoBack()); d--) {
+    movedAt = performance.now();
+    const run = nav.pop();
+    moving = run;
+    await run.finally(() => {
+      if (moving === run) moving = undefined;
+    });
+  }
 }
-const historyBack = () => void onHistoryBack();
+const historyMove = (event: PopStateEvent) => void onHistoryMove(event);
 
 export function attachNav(element: HTMLIonNavElement): void {
   nav = element;
   moving = undefined;
   movedAt = -Infinity;
-  guarded = false;
-  dropping = false;
+  entries = [];
+  at = -1;
+  ownSteps = 0;
+  markEntry(1);
   const lock = childLock(element);
   element.addEventListener('ionNavDidChange', () => {
     void syncAddress();
     void lock();
   });
-  removeEventListener('popstate', historyBack);
-  addEventListener('popstate', historyBack);
+  removeEventListener('popstate', historyMove);
+  addEventListener('popstate', historyMove);
   // The title bar's back arrow goes through the same door as every other screen change.
   element.addEventListener(
     'click',
@@ -143,11 +233,24 @@ export function attachNav(element: HTMLIonNavElement): void {
   }
 }
 
-/** Opens a screen above the current one, with named parameters. */
+/** The address of a screen: its own, or the page's where it has none. */
+function addressOf(screen: Screen | undefined): string {
+  return screen?.segment ? `#/${screen.segment}` : location.pathname + location.search;
+}
+
+/** Opens a screen above the current one, with named parameters, and a history entry for it. */
 export function pushScreen(key: ScreenKey, params?: NavParams): Promise<void> {
   return oneAtATime(async () => {
     const tag = await tagOf(SCREENS[key]);
-    await nav?.push(tag, params ? { params } : undefined);
+    if (!nav) return;
+    // The entry first: the lock's own entry goes above it once the screen is on top.
+    addEntry({ depth: (await depthNow()) + 1 }, addressOf(SCREENS[key]));
+    try {
+      await nav.push(tag, params ? { params } : undefined);
+    } catch (err) {
+      stepBackTo(await depthNow());
+      throw err;
+    }
   }, undefined);
 }
 
@@ -164,6 +267,7 @@ export async function goBack({ held = false } = {}): Promise<boolean> {
   if (!(await stack.canGoBack())) return false;
   return oneAtATime(async () => {
     await stack.pop();
+    stepBackTo(await depthNow());
     return true;
   }, true);
 }
@@ -183,22 +287,87 @@ async function syncAddress(): Promise<void> {
 }
 
 /**
+ * Who may open a screen for grown-ups by its address: while the gate is on, only one who
+ * answers its question (and never in the middle of a child's locked show).
+ */
+export interface GrownUpDoor {
+  /** Whether the gate stands, once the stored record has been read. */
+  gateOn(): Promise<boolean>;
+  /** The question the gate asks; true for the right answer. */
+  ask(): Promise<boolean>;
+}
+
+/** The tag of the home screen, as the app names it. */
+let homeTag = 'home-page';
+
+/** Until the app says otherwise, the gate stands and asks nothing. */
+let door: GrownUpDoor = { gateOn: async () => true, ask: async () => false };
+
+export function setGrownUpDoor(given: GrownUpDoor): void {
+  door = given;
+}
+
+/**
+ * Follows an address the browser was given while the app runs (typed, a link, a script), as a
+ * start at that address would: not a move through the entries this run made, which the
+ * history's own event has followed already.
+ */
+export function followAddress(home: string, drawn: HTMLElement | undefined, hash: string) {
+  if (entryOf(history.state)) return Promise.resolve();
+  return setRootFromAddress(home, drawn, hash);
+}
+
+/**
  * Makes the screen the address names the root, with nothing beneath it (the home screen when it
  * names none): at start-up, and whenever the address changes while the app runs. An address
  * that names the screen already on top leaves the stack alone. `drawn` is the home screen
  * already on the page, drawn before the app had loaded.
+ *
+ * An address goes through the same door as a finger: one naming a grown-up screen opens it
+ * only where the gate is off; else home is shown, the address becomes home's, and the gate's
+ * question is asked (its right answer opens the screen above home). A locked show ignores
+ * addresses, as it ignores the way back.
  */
-export async function setRootFromAddress(
+export function setRootFromAddress(
   home: string,
   drawn?: HTMLElement,
   hash = location.hash,
+  { ask = true } = {},
 ): Promise<void> {
-  const screen = screenForHash(hash);
+  // One address at a time, in the order given: the start's own waits for the stored record
+  // (the gate), and an address that comes meanwhile must not be overtaken by it.
+  const run = addresses.then(() => followNow(home, drawn, hash, ask));
+  addresses = run.catch(() => undefined);
+  return run;
+}
+let addresses: Promise<unknown> = Promise.resolve();
+
+async function followNow(
+  home: string,
+  drawn: HTMLElement | undefined,
+  hash: string,
+  ask: boolean,
+): Promise<void> {
+  homeTag = home;
+  if (await topIsLocked()) {
+    markEntry(await depthNow(), location.pathname + location.search);
+    return;
+  }
+  let screen = screenForHash(hash);
+  const key = (Object.keys(SCREENS) as ScreenKey[]).find((k) => SCREENS[k] === screen);
+  const asked = screen?.grownUp === true && (await door.gateOn());
+  if (asked) screen = undefined;
   const tag = screen ? await tagOf(screen) : home;
   const active = await nav?.getActive();
   // The drawn home screen stands for home only: an address naming another screen while it is
   // being taken over (the app still starting) must open that screen, not be dropped.
-  if (active?.component === tag || (!screen && drawn && active?.component === drawn)) return;
+  const onTop = active?.component === tag || (!screen && drawn && active?.component === drawn);
+  const depth = onTop ? await depthNow() : 1;
+  markEntry(depth, asked ? location.pathname + location.search : undefined);
   // The home screen the start page drew is taken over as it is, not drawn again.
-  await nav?.setRoot(!screen && drawn?.isConnected ? drawn : tag);
+  if (!onTop) await nav?.setRoot(!screen && drawn?.isConnected ? drawn : tag);
+  // The home screen the start page drew, where another screen became the root instead (the
+  // address changed before the app had started): it goes, or it would stand over that screen.
+  if (drawn?.isConnected && !drawn.closest('ion-nav')) drawn.remove();
+  if (asked && ask && key && (await door.ask())) await pushScreen(key);
 }

@@ -4,6 +4,8 @@ import type { ScreenKey } from '../ui/navigate';
 export interface Screen {
   /** The address segment ("#/settings") of a screen that can be opened by address. */
   segment?: string;
+  /** A screen for grown-ups: behind the gate, by address as by finger. */
+  grownUp?: boolean;
   /** The tag the screen is defined as, known once it has been loaded. */
   tag?: string;
   load: () => Promise<CustomElementConstructor>;
@@ -12,6 +14,8 @@ export interface Screen {
 function screen(load: () => Promise<CustomElementConstructor>, segment?: string): Screen {
   const entry: Screen = {
     segment,
+    // Every screen with an address is a grown-up's: the child's screens have none.
+    grownUp: segment !== undefined,
     load: async () => {
       const element = await load();
       entry.tag = customElements.getName(element) ?? undefined;

@@ -54,11 +54,11 @@ export const voiceService = once('voiceService', () => {
 });
 
 export const customAlbumsService = once('customAlbumsService', () => {
-  const { platform, files, photoImporter } = device();
+  const { platform, files, photoImporter, fileHolds } = device();
   return new CustomAlbumsService(
     preferenceService(),
     voiceService(),
-    { platform, files, photoImporter },
+    { platform, files, photoImporter, fileHolds },
     cardFigures(),
   );
 });

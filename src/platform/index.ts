@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { FilePicker } from './file-picker';
 import { BrowserFilePicker } from './file-picker.web';
+import { fileHoldsOf, type FileHolds } from './file-holds';
 import type { FileSystem } from './files';
 import { NativeFileSystem } from './files.native';
 import { OpfsFileSystem } from './files.web';
@@ -49,6 +50,8 @@ export interface Device {
   filePicker: FilePicker;
   /** What the start page draws the home screen from, before the app has loaded. */
   firstView: FirstViewStore;
+  /** Files kept for work under way in any window, which the tidy-up leaves alone. */
+  fileHolds: FileHolds;
 }
 
 /** The photo importer of this platform, or none where photos cannot be imported. */
@@ -92,6 +95,7 @@ export function createDevice(): Device {
           import('./file-picker.native').then((m) => new m.NativeFilePicker().pickArchive()),
       },
       firstView: webFirstViewStore,
+      fileHolds: fileHoldsOf(),
     };
   }
   const platform = new WebPlatform();
@@ -116,5 +120,6 @@ export function createDevice(): Device {
     // Not loaded later like the rest: a browser opens its chooser only within the tap itself.
     filePicker: new BrowserFilePicker(),
     firstView: webFirstViewStore,
+    fileHolds: fileHoldsOf(),
   };
 }

@@ -8,7 +8,7 @@ import {
   soundBytes,
 } from '../testing/fakes';
 import { AlbumBackupService } from './album-backup';
-import { BackupRefusal, parseManifest, type RefusalReason } from './backup-format';
+import { BackupRefusal, cutTextSummary, parseManifest, type RefusalReason } from './backup-format';
 import { CardFiguresService, type CardFigures } from './card-figures';
 import { checkManifest } from './backup-export';
 import { LIMITS, STORED_PHOTO } from './limits';
@@ -21,6 +21,7 @@ import {
   type AlbumImage,
   type Preferences,
 } from './preferences';
+import { LocalFileHolds } from '../platform/file-holds';
 import { consoleOfEachTest } from '../testing/console';
 import { loadedPreferences } from '../testing/services';
 import { rawZip, type RawEntry } from '../testing/zip';
@@ -86,7 +87,11 @@ async function setUp() {
   const share = new FakeFileShare();
   const pictures = new FakePictureWriter();
   const figures = new CardFiguresService(new FakeStore());
-  const service = new AlbumBackupService(store, { files, share, pictures }, figures);
+  const service = new AlbumBackupService(
+    store,
+    { files, share, pictures, fileHolds: new LocalFileHolds() },
+    figures,
+  );
   return { files, storage, store, share, pictures, service, figures };
 }
 
@@ -780,6 +785,60 @@ describe('the checks of a whole file', () => {
     );
     expect(album!.images).toHaveLength(1);
     expect(await contentsOf(world.files, PHOTOS + album!.images![0]!.fileName)).toBeDefined();
+  });
+});
+
+describe('texts longer than this app keeps', () => {
+  // A caption one past its limit, and a name far past its own, each ending in a character of
+  // two halves that the cut must not split.
+  const caption = 'c'.repeat(LIMITS.captionLength - 1) + '😀';
+  const label = 'L'.repeat(LIMITS.labelLength - 1) + '😀' + 'x'.repeat(54);
+  const archive = () =>
+    rawZip([
+      {
+        name: 'manifest.json',
+        data: manifest([
+          {
+            label,
+            photos: [
+              { caption, photo: 'photos/a.jpg' },
+              { caption: 'short', photo: 'photos/b.jpg' },
+            ],
+          },
+          { label: 'Trip', photos: [{ caption: caption + caption, photo: 'photos/a.jpg' }] },
+        ]),
+      },
+      { name: 'photos/a.jpg', data: jpeg },
+      { name: 'photos/b.jpg', data: jpeg },
+    ]);
+
+  it('are cut at their limits, the album imported, and the cuts told album by album', async () => {
+    const world = await setUp();
+    const contents = await world.service.open(new Blob([archive() as BlobPart]));
+    const added = await world.service.importAlbums(contents);
+    expect(added.map((a) => a.images!.map((i) => i.caption!.length))).toEqual([
+      [LIMITS.captionLength - 1, 5],
+      [LIMITS.captionLength - 1],
+    ]);
+    expect(added[0].label).toBe('L'.repeat(LIMITS.labelLength - 1));
+    expect(cutTextSummary(contents.manifest, contents.cuts)).toBe(
+      `The name of "${'L'.repeat(40)}…" was cut to 200 characters. ` +
+        `In "${'L'.repeat(40)}…", 1 caption was cut to 1,000 characters. ` +
+        'In "Trip", 1 caption was cut to 1,000 characters.',
+    );
+  });
+
+  it('say nothing when no text was cut', async () => {
+    const world = await setUp();
+    const contents = await world.service.open(
+      new Blob([
+        rawZip([
+          { name: 'manifest.json', data: oneAlbum() },
+          { name: 'photos/a.jpg', data: jpeg },
+        ]) as BlobPart,
+      ]),
+    );
+    expect(cutTextSummary(contents.manifest, contents.cuts)).toBe('');
   });
 });
 

@@ -1,3 +1,4 @@
+import type { FileHolds } from '../platform/file-holds';
 import type { FileSystem } from '../platform/files';
 import type { PictureWriter } from '../platform/pictures';
 import type { FileShare, ShareOutcome } from '../platform/share';
@@ -23,6 +24,8 @@ export interface BackupDevice {
   >;
   share: FileShare;
   pictures: PictureWriter;
+  /** The copies are named by no record until the import ends: other windows must keep them. */
+  fileHolds: Pick<FileHolds, 'hold'>;
 }
 
 /**
@@ -81,6 +84,7 @@ export class AlbumBackupService {
     contents: BackupContents,
     onProgress?: (progress: BackupProgress) => void,
   ): Promise<Album[]> {
+    const release = this.device.fileHolds.hold();
     try {
       const before = this.store.current.albums;
       if (!Array.isArray(before)) refuse('not-ready');
@@ -105,6 +109,7 @@ export class AlbumBackupService {
       );
       return albums;
     } finally {
+      release();
       await contents.close().catch(() => undefined);
     }
   }

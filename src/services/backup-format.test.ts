@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BackupRefusal, isContainedPath, parseManifest, type RefusalReason } from './backup-format';
+import {
+  BackupRefusal,
+  isContainedPath,
+  parseManifest,
+  type BackupManifest,
+  type CutText,
+  type RefusalReason,
+} from './backup-format';
 
 describe('the check that an archive entry stays in the folder it is unpacked into', () => {
   it.each([
@@ -60,17 +67,32 @@ describe('the manifest of a backup', () => {
     expect(refusalOf(manifest(albums, { version }))).toBe(reason);
   });
 
-  // Each bound at its figure is taken and one past it refused, so that nothing gets in that an
-  // export of the albums would refuse to write.
+  // A text at its bound is kept whole and one past it is cut there and noted: nothing gets in
+  // that an export of the albums would refuse to write, and no album is lost for one long word.
   it.each([
-    ["an album's name of 200 characters", [{ label: 'x'.repeat(200), photos: [] }], undefined],
-    ["an album's name of 201 characters", [{ label: 'x'.repeat(201), photos: [] }], 'too-large'],
-    ["a photo's word of 1,000 characters", [{ label: 'A', photos: photos(1, 'x'.repeat(1000)) }]],
     [
-      "a photo's word of 1,001 characters",
-      [{ label: 'A', photos: photos(1, 'x'.repeat(1001)) }],
-      'too-large',
+      "an album's name",
+      200,
+      (text: string) => [{ label: text, photos: [] }],
+      (read: BackupManifest) => read.albums[0].label,
     ],
+    [
+      "a photo's word",
+      1000,
+      (text: string) => [{ label: 'A', photos: photos(1, text) }],
+      (read: BackupManifest) => read.albums[0].photos[0].caption,
+    ],
+  ])('%s of %i characters is kept, one more is cut there', (_, max, albumsOf, textOf) => {
+    const cuts: CutText[] = [];
+    expect(textOf(parseManifest(manifest(albumsOf('x'.repeat(max))), cuts))).toBe('x'.repeat(max));
+    expect(cuts).toEqual([]);
+    const longer = parseManifest(manifest(albumsOf('y'.repeat(max + 1))), cuts);
+    expect(textOf(longer)).toBe('y'.repeat(max));
+    expect(cuts).toHaveLength(1);
+  });
+
+  // Each bound of size at its figure is taken and one past it refused.
+  it.each([
     ['500 albums', Array.from({ length: 500 }, () => ({ label: 'A', photos: [] }))],
     ['501 albums', Array.from({ length: 501 }, () => ({ label: 'A', photos: [] })), 'too-large'],
     [

@@ -119,15 +119,56 @@ export function isContainedPath(path: string): boolean {
   return path.split('/').every((segment) => segment !== '..' && segment !== '.');
 }
 
-function text(value: unknown, max: number, what: string): string {
-  if (value === undefined) return '';
-  if (typeof value !== 'string') refuse('not-backup', `${what} is not text`);
-  if (value.length > max) refuse('too-large', `${what} is longer than ${max}`);
-  return value;
+/** A text of a backup longer than this app keeps: which album, and which text of it. */
+export interface CutText {
+  album: number;
+  kind: 'caption' | 'label';
 }
 
-/** The manifest's text as a checked record; every refusal names what was wrong in its detail. */
-export function parseManifest(json: string): BackupManifest {
+/**
+ * A text of the manifest, cut at `max` (never inside a character) when it is longer: one over
+ * long word should not cost the parent the whole album. Each cut is noted in `cuts`.
+ */
+function text(value: unknown, max: number, what: string, cut: () => void): string {
+  if (value === undefined) return '';
+  if (typeof value !== 'string') refuse('not-backup', `${what} is not text`);
+  if (value.length <= max) return value;
+  cut();
+  return value.slice(0, max).replace(/[\ud800-\udbff]$/, '');
+}
+
+/**
+ * What the import tells of the texts it cut: "In "Trip", 1 caption was cut to 1,000
+ * characters." Empty when none was.
+ */
+export function cutTextSummary(manifest: BackupManifest, cuts: readonly CutText[]): string {
+  const lines: string[] = [];
+  manifest.albums.forEach((album, a) => {
+    const label = album.label;
+    const named =
+      label === ''
+        ? 'an album without a name'
+        : `"${label.slice(0, 40)}${label.length > 40 ? '…' : ''}"`;
+    const mine = cuts.filter((cut) => cut.album === a);
+    if (mine.some((cut) => cut.kind === 'label')) {
+      lines.push(`The name of ${named} was cut to ${count(LIMITS.labelLength)} characters.`);
+    }
+    const captions = mine.filter((cut) => cut.kind === 'caption').length;
+    if (captions > 0) {
+      const were = captions === 1 ? '1 caption was' : `${count(captions)} captions were`;
+      lines.push(`In ${named}, ${were} cut to ${count(LIMITS.captionLength)} characters.`);
+    }
+  });
+  return lines.join(' ');
+}
+
+const count = (n: number) => n.toLocaleString('en-US');
+
+/**
+ * The manifest's text as a checked record; every refusal names what was wrong in its detail.
+ * Texts past their limits are cut, and noted in `cuts`.
+ */
+export function parseManifest(json: string, cuts: CutText[] = []): BackupManifest {
   let value: unknown;
   try {
     value = JSON.parse(json);
@@ -159,7 +200,9 @@ export function parseManifest(json: string): BackupManifest {
         refuse('unsafe', `${where} names ${JSON.stringify(photo.photo)}`);
       }
       const entry: BackupPhoto = {
-        caption: text(photo.caption, LIMITS.captionLength, `caption of ${where}`),
+        caption: text(photo.caption, LIMITS.captionLength, `caption of ${where}`, () =>
+          cuts.push({ album: a, kind: 'caption' }),
+        ),
         photo: photo.photo,
       };
       if (photo.recording !== undefined) {
@@ -177,7 +220,10 @@ export function parseManifest(json: string): BackupManifest {
       if (figures) entry.figures = figures;
       return entry;
     });
-    return { label: text(album.label, LIMITS.labelLength, `label of album ${a}`), photos };
+    const label = text(album.label, LIMITS.labelLength, `label of album ${a}`, () =>
+      cuts.push({ album: a, kind: 'label' }),
+    );
+    return { label, photos };
   });
   return { format: BACKUP_FORMAT, version, albums };
 }

@@ -12,6 +12,7 @@ import {
   isContainedPath,
   MANIFEST_NAME,
   parseManifest,
+  type CutText,
   refuse,
   type BackupManifest,
   type RefusalReason,
@@ -27,6 +28,8 @@ import { BlobReader, ZipReader, type ZipFileEntry } from './zip';
 /** A backup that has passed every check that can be made without copying its files. */
 export interface BackupContents {
   manifest: BackupManifest;
+  /** Texts longer than this app keeps, cut at their limits. */
+  cuts: CutText[];
   albums: number;
   photos: number;
   recordings: number;
@@ -87,7 +90,8 @@ export async function openBackup(data: Blob): Promise<BackupContents> {
     const manifestEntry = entries.get(MANIFEST_NAME);
     if (!manifestEntry) refuse('not-backup', 'no manifest');
     const manifestData = await readEntry(manifestEntry, LIMITS.manifestBytes);
-    const manifest = parseManifest(await manifestData.text());
+    const cuts: CutText[] = [];
+    const manifest = parseManifest(await manifestData.text(), cuts);
     if (manifest.albums.length === 0) refuse('empty');
 
     let photos = 0;
@@ -114,6 +118,7 @@ export async function openBackup(data: Blob): Promise<BackupContents> {
     }
     return {
       manifest,
+      cuts,
       albums: manifest.albums.length,
       photos,
       recordings,

@@ -1,3 +1,4 @@
+import type { FileHolds } from '../platform/file-holds';
 import { isSafeFileName, joinDirectory, type FileSystem } from '../platform/files';
 import type { ImportedPhoto, PhotoImporter } from '../platform/photo-import';
 import type { PickedPhoto } from '../platform/photos';
@@ -25,6 +26,11 @@ export interface CustomAlbumsDevice {
   files: Pick<FileSystem, 'dataDirectory' | 'checkDirectory' | 'createDirectory' | 'removeFile'>;
   /** Absent where photos cannot be imported. */
   photoImporter: PhotoImporter | undefined;
+  /**
+   * Tells every window's tidy-up to keep files that only this window knows of: of a delete
+   * that can still be undone, of a photo being imported.
+   */
+  fileHolds: Pick<FileHolds, 'hold'>;
 }
 
 /** How an import of one photo ended: in the album, or why not. */
@@ -142,11 +148,17 @@ export function parentsWork(record: Preferences): ParentsWork {
 
 /** A photo taken out of its album whose files wait, so that the delete can be undone. */
 export interface PhotoDeletion {
-  /** The album's name, and the place the photo stood at. */
+  /** The album's name, and the place the photo stood at among the photos left then. */
   album: string;
   index: number;
   /** The photo's record as it was: caption, recording and all. */
   image: AlbumImage;
+}
+
+/** One row of an album as the parent sees it: a photo, or one whose delete can be undone. */
+export interface PhotoRow {
+  image: AlbumImage;
+  deletion?: PhotoDeletion;
 }
 
 /**
@@ -158,8 +170,13 @@ export class CustomAlbumsService {
   /** URL of the photo directory, known once the device has reported its data directory. */
   photoDirectory: string | undefined;
   private dataDirectory: string | undefined;
-  /** Photos taken out of the record whose files wait, so that the delete can be undone. */
-  private readonly waiting = new Set<PhotoDeletion>();
+  /**
+   * Photos taken out of the record whose files wait, so that the delete can be undone; in the
+   * order they were deleted, which is what their places count from.
+   */
+  private waiting: PhotoDeletion[] = [];
+  /** Lets go of the other windows' tidy-up while no delete waits. */
+  private releaseWaiting: (() => void) | undefined;
 
   constructor(
     private readonly store: PreferenceService,
@@ -253,20 +270,85 @@ export class CustomAlbumsService {
     const image = images[index];
     if (!this.store.updateImage(image, () => undefined)) return undefined;
     const deletion: PhotoDeletion = { album: album.name, index, image };
-    this.waiting.add(deletion);
+    this.waiting.push(deletion);
+    this.holdWhileWaiting();
+    // Refused by the store (a full disk), the record goes back to showing the photo: there is
+    // nothing to undo then, and its files stay.
+    void this.store.saved().then((stored) => {
+      if (stored) return;
+      this.waiting = this.waiting.filter((entry) => entry !== deletion);
+      this.holdWhileWaiting();
+    });
     return deletion;
   }
 
   /**
+   * The album's rows as they stood before the deletes that can still be undone: each of those
+   * keeps its place, so that nothing moves under a finger that taps again.
+   */
+  rowsOf(album: Album): PhotoRow[] {
+    const rows: PhotoRow[] = imagesOf(album).map((image) => ({ image }));
+    const mine = this.waiting.filter((deletion) => deletion.album === album.name);
+    for (const deletion of mine.reverse()) {
+      rows.splice(Math.min(deletion.index, rows.length), 0, { image: deletion.image, deletion });
+    }
+    return rows;
+  }
+
+  /** The deletes that can still be undone, the last one last. */
+  get pendingDeletes(): readonly PhotoDeletion[] {
+    return this.waiting;
+  }
+
+  /**
+   * Ends `deletion`'s wait, with its photo back among the rows or not, and counts the places of
+   * the other deletes of its album again from the rows that are left.
+   */
+  private settle(deletion: PhotoDeletion, back: boolean): number {
+    const album = this.customAlbums.find((entry) => entry.name === deletion.album);
+    const rows = album ? this.rowsOf(album) : [];
+    const at = rows.findIndex((row) => row.deletion === deletion);
+    const place = rows.slice(0, Math.max(at, 0)).filter((row) => !row.deletion).length;
+    this.waiting = this.waiting.filter((entry) => entry !== deletion);
+    this.holdWhileWaiting();
+    const left = rows.filter((row) => row.deletion !== deletion || back);
+    const standing = left.map((row) => (row.deletion === deletion ? undefined : row.deletion));
+    for (const other of this.waiting) {
+      if (other.album !== deletion.album) continue;
+      const i = standing.indexOf(other);
+      if (i < 0) continue;
+      other.index = i;
+      standing.splice(i, 1);
+    }
+    return place;
+  }
+
+  /**
+   * Holds files for as long as a delete can be undone here: no window's tidy-up may take a file
+   * that only this window's undo still names.
+   */
+  private holdWhileWaiting(): void {
+    if (this.waiting.length > 0) {
+      this.releaseWaiting ??= this.device.fileHolds.hold();
+    } else if (this.releaseWaiting) {
+      const release = this.releaseWaiting;
+      this.releaseWaiting = undefined;
+      // A photo put back is named only in this window until the record is stored.
+      void this.store.saved().then(release, release);
+    }
+  }
+
+  /**
    * Puts a deleted photo back where it stood, with its caption and recording, while its files
-   * are still there. Says whether it did: not once the delete has finished, nor when its album
-   * has gone meanwhile (whose files then go).
+   * are still there. Says whether it did: not once the delete has finished or was refused by
+   * the store, nor when its album has gone meanwhile (whose files then go).
    */
   undoDelete(deletion: PhotoDeletion): boolean {
-    if (!this.waiting.delete(deletion)) return false;
+    if (!this.waiting.includes(deletion)) return false;
+    const place = this.settle(deletion, true);
     const restored = this.store.updateAlbum(deletion.album, (entry) => {
       const images = [...imagesOf(entry)];
-      images.splice(Math.min(deletion.index, images.length), 0, deletion.image);
+      images.splice(Math.min(place, images.length), 0, deletion.image);
       return { ...entry, images };
     });
     if (!restored) this.removeFilesOnceStored([deletion.image]);
@@ -275,7 +357,9 @@ export class CustomAlbumsService {
 
   /** The delete can no longer be undone: its photo's file and recording go now. */
   finishDelete(deletion: PhotoDeletion): void {
-    if (this.waiting.delete(deletion)) this.removeFilesOnceStored([deletion.image]);
+    if (!this.waiting.includes(deletion)) return;
+    this.settle(deletion, false);
+    this.removeFilesOnceStored([deletion.image]);
   }
 
   /** Finishes every delete still waiting (the screen was left, the app sent away). */
@@ -288,7 +372,7 @@ export class CustomAlbumsService {
    * names must leave theirs alone.
    */
   waitingPhotos(): Preferences {
-    const images = [...this.waiting].map((deletion) => deletion.image);
+    const images = this.waiting.map((deletion) => deletion.image);
     return { albums: [{ name: '', images }] };
   }
 
@@ -305,23 +389,29 @@ export class CustomAlbumsService {
   ): Promise<PhotosAdded> | undefined {
     const importer = this.device.photoImporter;
     if (!importer) return undefined;
-    return importer.pick().then(
-      async (picked) => {
-        const result: PhotosAdded = { picked: picked.length, added: 0, skipped: [], gone: false };
-        for (const [at, photo] of picked.entries()) {
-          progress?.(at + 1, picked.length);
-          const outcome = await this.addOne(album, importer, photo);
-          if (outcome === 'added') result.added++;
-          else if (outcome === 'gone') return { ...result, gone: true };
-          else result.skipped.push({ name: photo.name, outcome });
-        }
-        return result;
-      },
-      (err: unknown) => {
-        logImportError(err);
-        return { picked: 0, added: 0, skipped: [], gone: false, failure: outcomeOf(err) };
-      },
-    );
+    // The copies are in no stored record until the import has ended.
+    const release = this.device.fileHolds.hold();
+    const done = () => void this.store.saved().then(release, release);
+    return importer
+      .pick()
+      .then(
+        async (picked) => {
+          const result: PhotosAdded = { picked: picked.length, added: 0, skipped: [], gone: false };
+          for (const [at, photo] of picked.entries()) {
+            progress?.(at + 1, picked.length);
+            const outcome = await this.addOne(album, importer, photo);
+            if (outcome === 'added') result.added++;
+            else if (outcome === 'gone') return { ...result, gone: true };
+            else result.skipped.push({ name: photo.name, outcome });
+          }
+          return result;
+        },
+        (err: unknown) => {
+          logImportError(err);
+          return { picked: 0, added: 0, skipped: [], gone: false, failure: outcomeOf(err) };
+        },
+      )
+      .finally(done);
   }
 
   private async addOne(
@@ -396,7 +486,7 @@ export class CustomAlbumsService {
     const dir = this.photoDirectory;
     if (dir === undefined) return;
     // A photo whose delete can still be undone keeps its files, also for another photo.
-    const held = [...this.waiting].map((deletion) => deletion.image);
+    const held = this.waiting.map((deletion) => deletion.image);
     const inUse = namesInUse(this.store.current, 'fileName');
     for (const image of held) inUse.add(image.fileName);
     const heldVoices = new Set(held.map((image) => image.recording));

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeFileSystem } from '../testing/fakes';
+import { LocalFileHolds } from '../platform/file-holds';
+import { FakeFileSystem, FakeStore } from '../testing/fakes';
 import { FileTidy, TIDY_AFTER_MS } from './file-tidy';
-import { copyRecord, DEFAULT_PREFERENCES, type Preferences } from './preferences';
+import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
 import { captureConsole } from '../testing/console';
 
 const PHOTOS = 'file:///data/custom/';
@@ -86,5 +87,27 @@ describe('the tidy-up', () => {
     const result = await new FileTidy({ files: fs }, () => NOW).tidy([record()]);
     expect(result.removed).toBe(1);
     expect(fs.files.has(PHOTOS + 'bad%2F..name')).toBe(true);
+  });
+
+  it('keeps a file that the record stored now names: another window may have written it', async () => {
+    const fs = disk([[PHOTOS + 'put-back.jpg', OLD]]);
+    const storage = new FakeStore();
+    const now = record();
+    now.albums!.at(-1)!.images!.push({ key: 'k', custom: true, fileName: 'put-back.jpg' });
+    storage.data.set(PREFERENCES_KEY, now);
+    await new FileTidy({ files: fs, storage }, () => NOW).tidy([record()]);
+    expect(fs.removed).toEqual([]);
+  });
+
+  it('is put off, touching nothing, while work anywhere holds files', async () => {
+    const fs = disk([[PHOTOS + 'deleted-but-undoable.jpg', OLD]]);
+    const fileHolds = new LocalFileHolds();
+    const release = fileHolds.hold();
+    const tidy = new FileTidy({ files: fs, fileHolds }, () => NOW);
+    expect(await tidy.tidy([record()])).toEqual({ removed: 0, bytes: 0, putOff: true });
+    expect(fs.removed).toEqual([]);
+    expect(log.texts('log')).toContain('Tidy-up: put off while files are in use');
+    release();
+    expect((await tidy.tidy([record()])).removed).toBe(1);
   });
 });

@@ -1,7 +1,9 @@
+import type { FileHolds } from '../platform/file-holds';
 import { joinDirectory, type FileSystem } from '../platform/files';
+import type { KeyValueStore } from '../platform/storage';
 import { errorJson } from './log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
-import { albumsOf, imagesOf, isRecord, type Preferences } from './preferences';
+import { albumsOf, imagesOf, isRecord, PREFERENCES_KEY, type Preferences } from './preferences';
 
 /**
  * How old a file must be before it counts as left behind. An import running in another window
@@ -11,11 +13,20 @@ export const TIDY_AFTER_MS = 15 * 60_000;
 
 export interface TidyDevice {
   files: Pick<FileSystem, 'dataDirectory' | 'listFiles' | 'removeFile'>;
+  /**
+   * What other windows keep: while any holds files, nothing is tidied. (Without it, this
+   * window is taken to be the only one.)
+   */
+  fileHolds?: Pick<FileHolds, 'whenFree'>;
+  /** The record as stored now, which another window may have changed since this one read it. */
+  storage?: Pick<KeyValueStore, 'read'>;
 }
 
 export interface TidyResult {
   removed: number;
   bytes: number;
+  /** Nothing was looked at: another window was at work with files. */
+  putOff?: boolean;
 }
 
 /** The last segment of a location, for a record field that names a file by where it is. */
@@ -66,8 +77,25 @@ export class FileTidy {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  /** `records`: the record as stored and as shown; a file either names stays. */
+  /**
+   * `records`: the record as stored and as shown; a file either names stays, as does one the
+   * record stored now names. Runs only while no window holds files (a delete it can still undo,
+   * an import or a recording under way), and keeps them from taking a hold until it is done.
+   */
   async tidy(records: Preferences[]): Promise<TidyResult> {
+    const { fileHolds, storage } = this.device;
+    const run = async () => {
+      const stored = storage ? await storage.read(PREFERENCES_KEY) : undefined;
+      return this.tidyNow(isRecord(stored) ? [...records, stored] : records);
+    };
+    if (!fileHolds) return run();
+    const result = await fileHolds.whenFree(run);
+    if (result) return result;
+    console.log('Tidy-up: put off while files are in use');
+    return { removed: 0, bytes: 0, putOff: true };
+  }
+
+  private async tidyNow(records: Preferences[]): Promise<TidyResult> {
     const result: TidyResult = { removed: 0, bytes: 0 };
     const { files } = this.device;
     const data = await files.dataDirectory();

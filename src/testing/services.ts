@@ -1,3 +1,4 @@
+import { LocalFileHolds } from '../platform/file-holds';
 import { provideServices } from '../app/services';
 import { choosePhotoImporter, type Device } from '../platform';
 import {
@@ -86,6 +87,7 @@ export function fakeDevice({
     recorder: new FakeRecorder(),
     sound: new FakeSoundOutput(),
     firstView: new FakeFirstViewStore(),
+    fileHolds: new LocalFileHolds(),
   };
 }
 

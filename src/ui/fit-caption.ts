@@ -45,13 +45,16 @@ function measure(text: HTMLElement, room: HTMLElement, frame?: HTMLElement): voi
   let fit = Math.floor(((size * width) / widest) * 0.98 * 10) / 10;
   text.style.setProperty('--fit', `${Math.max(0, fit)}px`);
   // Words that each fit may still make more lines than the frame holds: smaller, a step at a
-  // time, until they fit or the floor is reached. The frame's stylesheet may keep part of it
-  // free of the caption (`--caption-room`, the share the caption may take; all by default).
+  // time, until they fit or the floor is reached; a step as large as the overflow asks, so
+  // that a label far too tall for a low card gets there within the steps. The frame's
+  // stylesheet may keep part of it free of the caption (`--caption-room`, the share the
+  // caption may take; all by default).
   const tallest = frame ? frame.clientHeight * share(frame) : 0;
   for (let step = 0; frame && step < 8 && text.offsetHeight > tallest; step++) {
     const now = px(getComputedStyle(text).fontSize);
     if (now > fit) break;
-    fit = Math.floor(now * 0.92 * 10) / 10;
+    const factor = Math.min(0.92, tallest / text.offsetHeight);
+    fit = Math.floor(now * factor * 10) / 10;
     text.style.setProperty('--fit', `${fit}px`);
   }
 }

@@ -2,13 +2,11 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
 const NUMBER_WORDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
-/** Answers offered: few enough to be large, enough that a guess rarely passes. */
-const CHOICES = 4;
 
 export interface GrownUpQuestion {
   /** "Tap the number seven". */
   question: string;
-  /** The digits offered, in the order shown. */
+  /** The digits offered, in the order shown: all nine, so a guess passes one time in nine. */
   choices: number[];
   answer: number;
 }
@@ -18,13 +16,9 @@ export interface GrownUpQuestion {
  * written as a word, the answers as digits.
  */
 export function makeQuestion(random: () => number = Math.random): GrownUpQuestion {
-  const pool = [1, 2, 3, 4, 5, 6, 7, 8, 9];
-  for (let i = pool.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [pool[i], pool[j]] = [pool[j], pool[i]];
-  }
-  const choices = pool.slice(0, CHOICES);
-  const answer = choices[Math.floor(random() * CHOICES)];
+  // In order, as on a keypad: a grown-up finds the digit at once, a guess is as likely anywhere.
+  const choices = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+  const answer = choices[Math.min(8, Math.floor(random() * 9))];
   return { question: `Tap the number ${NUMBER_WORDS[answer - 1]}`, choices, answer };
 }
 
@@ -40,6 +34,9 @@ export async function askGrownUp(): Promise<boolean> {
     header: 'For Grown-Ups',
     message: question,
     cssClass: 'grown-up-question',
+    // Asked on the way to Settings: with reduced motion asked for, it comes at once, as the
+    // screens do.
+    animated: !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
     buttons: [
       ...choices.map((n) => ({
         text: String(n),

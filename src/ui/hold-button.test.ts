@@ -22,12 +22,13 @@ function pointer(type: string, id: number, x = 0, y = 0): PointerEvent {
   });
 }
 
-async function play(steps: Step[], { gated = true, answer = true } = {}) {
+async function play(steps: Step[], { gated = true, answer = true, confirm = false } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   const button = new HoldButton();
   button.label = 'Settings';
   button.hint = 'Hold to open Settings';
   button.gated = gated;
+  button.confirm = confirm;
   const asked: number[] = [];
   button.ask = async () => {
     asked.push(1);
@@ -218,6 +219,31 @@ describe('HoldButton: the grown-up gate', () => {
     expect(wrong).toMatchObject({ opened: 0, asked: 1 });
   });
 
+  it('with the question after the hold: a full hold asks it, and only its right answer opens', async () => {
+    const hold = [
+      { at: 0, down: 1 },
+      { at: HOLD_MS + 100, up: 1 },
+    ];
+    expect(await play(hold, { confirm: true, answer: true })).toMatchObject({
+      opened: 1,
+      asked: 1,
+    });
+    expect(await play(hold, { confirm: true, answer: false })).toMatchObject({
+      opened: 0,
+      asked: 1,
+    });
+    // Let go early, nothing is asked; with the gate off, nothing is asked either.
+    const early = [
+      { at: 0, down: 1 },
+      { at: HOLD_MS - 300, up: 1 },
+    ];
+    expect(await play(early, { confirm: true })).toMatchObject({ opened: 0, asked: 0 });
+    expect(await play([{ at: 0, key: true }], { confirm: true, gated: false })).toMatchObject({
+      opened: 1,
+      asked: 0,
+    });
+  });
+
   it("a finger's own click never asks the question, nor does a press while one is asked", async () => {
     const { asked, opened } = await play([
       { at: 0, down: 1 },
@@ -257,16 +283,20 @@ describe('HoldButton: the grown-up gate', () => {
 });
 
 describe('the grown-up question', () => {
-  it('names one of its four answers in words and offers each digit once', () => {
+  it('names one of all nine digits in words, offers each once, and asks each in turn', () => {
     const words = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
     let seed = 7;
     const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    const asked = new Set<number>();
     for (let i = 0; i < 200; i++) {
       const { question, choices, answer } = makeQuestion(random);
-      expect(new Set(choices).size).toBe(4);
-      expect(choices).toContain(answer);
-      expect(choices.every((n) => n >= 1 && n <= 9)).toBe(true);
+      expect(choices).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
       expect(question).toBe(`Tap the number ${words[answer - 1]}`);
+      asked.add(answer);
     }
+    expect(asked.size).toBe(9);
+    // The ends of the random range still name a digit.
+    expect(makeQuestion(() => 0).answer).toBe(1);
+    expect(makeQuestion(() => 0.9999999).answer).toBe(9);
   });
 });

@@ -27,6 +27,11 @@ export class HoldButton extends LitElement {
   /** Shown after a plain tap, and announced. */
   @property() hint = '';
   @property({ type: Boolean }) gated = true;
+  /**
+   * The hold is followed by the grown-up question, as the stores ask of a parental gate: a
+   * hand that happens to stay on the button still cannot read.
+   */
+  @property({ type: Boolean }) confirm = false;
   @state() private holding = false;
   @state() private hintShown = false;
 
@@ -40,6 +45,8 @@ export class HoldButton extends LitElement {
   private readonly pointers = new Set<number>();
   private press: { id: number; start: number; timer: ReturnType<typeof setTimeout> } | undefined;
   private lastPointer = -Infinity;
+  /** The finger whose hold is done, with the question to come once it lifts. */
+  private heldFor: number | undefined;
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
   private asking = false;
 
@@ -166,6 +173,7 @@ export class HoldButton extends LitElement {
     queueMicrotask(() => {
       if (this.isConnected) return;
       this.endPress();
+      this.heldFor = undefined;
       this.pointers.clear();
       clearTimeout(this.hintTimer);
       this.hintShown = false;
@@ -179,6 +187,7 @@ export class HoldButton extends LitElement {
 
   private onPointerDown(event: PointerEvent): void {
     this.lastPointer = performance.now();
+    this.heldFor = undefined;
     if (!this.gated) return;
     this.pointers.add(event.pointerId);
     // A second finger, or a button other than the main one, is not a grown-up's hold.
@@ -202,10 +211,20 @@ export class HoldButton extends LitElement {
     this.holding = true;
     // A second finger anywhere on the screen ends the press: a hand on the glass is no hold.
     addEventListener('pointerdown', this.onOtherPointer, { capture: true });
+    addEventListener('touchstart', this.onTouchStart, { capture: true, passive: true });
   }
 
   private readonly onOtherPointer = (event: PointerEvent): void => {
     if (event.pointerId !== this.press?.id) this.endPress();
+  };
+
+  /**
+   * The browser's own list of the fingers on the screen, given with each new touch (this
+   * press's own among them): a finger that was already resting anywhere, which this button
+   * never saw, ends the press as surely as one that comes during it.
+   */
+  private readonly onTouchStart = (event: TouchEvent): void => {
+    if (event.touches.length > 1) this.endPress();
   };
 
   private onPointerMove(event: PointerEvent): void {
@@ -222,6 +241,11 @@ export class HoldButton extends LitElement {
   private onPointerUp(event: PointerEvent): void {
     this.lastPointer = performance.now();
     this.pointers.delete(event.pointerId);
+    if (event.pointerId === this.heldFor) {
+      this.heldFor = undefined;
+      this.askFirst();
+      return;
+    }
     const press = this.press;
     if (event.pointerId !== press?.id) return;
     this.endPress();
@@ -231,6 +255,8 @@ export class HoldButton extends LitElement {
   private onPointerGone(event: PointerEvent): void {
     this.lastPointer = performance.now();
     this.pointers.delete(event.pointerId);
+    // Taken away or dragged off rather than lifted: no question.
+    if (event.pointerId === this.heldFor) this.heldFor = undefined;
     if (event.pointerId === this.press?.id) this.endPress();
   }
 
@@ -239,14 +265,18 @@ export class HoldButton extends LitElement {
     this.press = undefined;
     this.holding = false;
     removeEventListener('pointerdown', this.onOtherPointer, { capture: true });
+    removeEventListener('touchstart', this.onTouchStart, { capture: true });
   }
 
   private completeHold(): void {
+    const id = this.press?.id;
     this.endPress();
     // A screen left mid-press does nothing when the time is up.
     if (!this.isConnected) return;
     this.hintShown = false;
-    this.activate();
+    // The question comes once the finger has lifted: lifted over it, it would close it.
+    if (this.confirm) this.heldFor = id;
+    else this.activate();
   }
 
   private onClick(event: MouseEvent): void {
@@ -271,6 +301,11 @@ export class HoldButton extends LitElement {
       this.activate();
       return;
     }
+    this.askFirst();
+  }
+
+  /** Acts once the question has been answered right; one question at a time. */
+  private askFirst(): void {
     if (this.asking) return;
     this.asking = true;
     void this.ask()

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cardFigures, provideServices } from '../../app/services';
+import { cardFigures, customAlbumsService, provideServices } from '../../app/services';
 import type { Device } from '../../platform';
 import { RecorderError } from '../../platform/recorder';
 import {
@@ -101,7 +101,12 @@ async function setup({
   const confirms: { title: string; message: string; actions: ConfirmActions }[] = [];
   /** Messages and notes the parent was shown. */
   const told: string[] = [];
-  const toasts: { message: string; duration: number; answer: Deferred<boolean> }[] = [];
+  const toasts: {
+    message: string;
+    duration: number;
+    answer: Deferred<boolean>;
+    dismissed: boolean;
+  }[] = [];
   const indicator = { shown: 0, dismissed: 0 };
   /** Every line the indicator showed, in order, after its first. */
   const progress: string[] = [];
@@ -121,9 +126,16 @@ async function setup({
     notice: async (message) => void told.push(message),
     undo: (message, duration) => {
       const answer = new Deferred<boolean>();
-      toasts.push({ message, duration, answer });
+      const toast = { message, duration, answer, dismissed: false };
+      toasts.push(toast);
       if (!holdToasts) answer.resolve(false);
-      return { answer: answer.promise, dismiss: () => answer.resolve(false) };
+      return {
+        answer: answer.promise,
+        dismiss: () => {
+          toast.dismissed = true;
+          answer.resolve(false);
+        },
+      };
     },
   };
   document.body.append(page);
@@ -602,17 +614,141 @@ describe('undo of a photo delete', () => {
     expect(files.removed).toEqual([]);
   });
 
-  it("a second delete ends the first one's undo: its files go, only the second can come back", async () => {
-    const { page, files, storage, toasts } = await withThree();
+  const rowsShown = (page: CustomPage) =>
+    [...page.querySelectorAll('.custom-album > div')]
+      .filter((row) => row.matches('.custom-photo, .custom-photo-deleted'))
+      .map((row) =>
+        row.matches('.custom-photo-deleted')
+          ? 'deleted'
+          : row.querySelector<HTMLInputElement>('.custom-input')!.value,
+      );
+  const undoRow = async (page: CustomPage, n: number) => {
+    page.querySelectorAll<HTMLButtonElement>('.custom-photo-deleted .custom-undo')[n]!.click();
+    await settle();
+    await page.updateComplete;
+  };
+
+  it('quick deletes each keep their place and stay undoable; one toast, for the last', async () => {
+    const { page, files, toasts } = await withThree();
+    for (let i = 0; i < 3; i++) {
+      page.deletePhoto(page.customAlbums[0], 0);
+      await settle();
+    }
+    await page.updateComplete;
+    expect(rowsShown(page)).toEqual(['deleted', 'deleted', 'deleted']);
+    // Each new toast takes the place of the one before: only the last is up.
+    expect(toasts.map((t) => t.dismissed)).toEqual([true, true, false]);
+    expect(files.removed).toEqual([]);
+
+    await undoRow(page, 1);
+    expect(rowsShown(page)).toEqual(['deleted', 'Grandpa', 'deleted']);
+    toasts[2].answer.resolve(false);
+    await settle();
+    await page.updateComplete;
+    expect(rowsShown(page)).toEqual(['Grandpa']);
+    expect([...files.removed].sort()).toEqual(
+      [DIR + 'one.jpg', DIR + 'three.jpg', VOICES + 'v1.webm', VOICES + 'v3.webm'].sort(),
+    );
+  });
+
+  // Each order of three undos must put every photo back where it stood.
+  it.each([[[0, 1, 2]], [[2, 1, 0]], [[1, 0, 2]], [[1, 2, 0]], [[0, 2, 1]]])(
+    'undone in the order %j, three deleted photos are back in theirs',
+    async (order) => {
+      const { page, storage, files } = await withThree();
+      const before = stored(storage);
+      // Deleted from the end, the middle and the start: each counts its place differently.
+      for (const index of [2, 0, 0]) {
+        page.deletePhoto(page.customAlbums[0], index);
+        await settle();
+      }
+      await page.updateComplete;
+      const buttons = [...page.querySelectorAll<HTMLButtonElement>('.custom-undo')];
+      for (const n of order) {
+        buttons[n].click();
+        await settle();
+      }
+      await page.updateComplete;
+      expect(stored(storage)).toEqual(before);
+      expect(rowsShown(page)).toEqual(['Grandma', 'Grandpa', 'Rex']);
+      expect(files.removed).toEqual([]);
+    },
+  );
+
+  it("the toast's Undo brings back the last; the toast then names the one before", async () => {
+    const { page, storage, toasts, files } = await withThree();
     page.deletePhoto(page.customAlbums[0], 0);
     await settle();
-    page.deletePhoto(page.customAlbums[0], 0);
+    page.deletePhoto(page.customAlbums[0], 1);
     await settle();
-    expect(files.removed).toEqual([DIR + 'one.jpg', VOICES + 'v1.webm']);
     toasts[1].answer.resolve(true);
     await settle();
     expect(captions(stored(storage))).toEqual(['Grandpa', 'Rex']);
-    expect(files.removed).toHaveLength(2);
+    expect(toasts).toHaveLength(3);
+    toasts[2].answer.resolve(true);
+    await settle();
+    expect(captions(stored(storage))).toEqual(['Grandma', 'Grandpa', 'Rex']);
+    expect(files.removed).toEqual([]);
+  });
+
+  it("a deleted photo's place is as tall as its row was, with nothing where Delete stood", async () => {
+    const { page } = await withThree();
+    page.deletePhoto(page.customAlbums[0], 1, 93);
+    await settle();
+    await page.updateComplete;
+    const place = page.querySelector<HTMLElement>('.custom-photo-deleted')!;
+    expect(place.style.height).toBe('93px');
+    expect(place.querySelector('.custom-delete')).toBeNull();
+  });
+
+  it('two photos of one file, both deleted, the first finished: the file waits for the other', async () => {
+    const shared = photo('shared.jpg');
+    const { files } = await setup({
+      albums: [customAlbum('a', [shared, { ...shared, caption: 'twin' }])],
+    });
+    const albums = customAlbumsService();
+    const first = albums.deletePhoto(albums.customAlbums[0], 0)!;
+    const second = albums.deletePhoto(albums.customAlbums[0], 0)!;
+    albums.finishDelete(first);
+    await settle();
+    expect(files.removed).toEqual([]);
+    albums.finishDelete(second);
+    await settle();
+    expect(files.removed).toEqual([DIR + 'shared.jpg']);
+  });
+
+  it.each([
+    ['a photo, its toast gone at once', false],
+    ['a photo, its toast gone after the write failed', true],
+  ])('a delete that could not be stored (a full disk) keeps the files: %s', async (_, later) => {
+    const { page, files, storage, toasts } = await setup({
+      albums: [customAlbum('a', [photo('one.jpg'), photo('two.jpg'), photo('three.jpg')])],
+      holdToasts: later,
+    });
+    storage.writeError = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    page.deletePhoto(page.customAlbums[0], 0);
+    await settle();
+    toasts[0].answer.resolve(false);
+    await settle(20);
+    expect(files.removed).toEqual([]);
+    expect(page.customAlbums[0].images).toHaveLength(3);
+  });
+
+  it('a delete the store refused (a full disk) puts the photo back once, with its files', async () => {
+    const { page, files, storage, toasts } = await withThree();
+    const before = stored(storage);
+    storage.writeError = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    page.deletePhoto(page.customAlbums[0], 1);
+    await settle();
+    await page.updateComplete;
+    expect(rowsShown(page)).toEqual(['Grandma', 'Grandpa', 'Rex']);
+    storage.writeError = undefined;
+    toasts[0].answer.resolve(true);
+    await settle(20);
+    await page.updateComplete;
+    expect(rowsShown(page)).toEqual(['Grandma', 'Grandpa', 'Rex']);
+    expect(stored(storage)).toEqual(before);
+    expect(files.removed).toEqual([]);
   });
 
   it('an Undo after the album was deleted puts nothing back and lets the files go', async () => {

@@ -13,6 +13,8 @@ import {
   customAlbumsOf,
   photosMessage,
   type CustomAlbumsService,
+  type PhotoDeletion,
+  type PhotoRow,
 } from '../../services/custom-albums';
 import { LIMITS } from '../../services/limits';
 import type { PhotoLocator } from '../../services/image.service';
@@ -112,8 +114,10 @@ export class CustomPage extends PageElement {
     notice: showNotice,
     undo: showUndo,
   };
-  /** The toast that can still put the photo deleted last back. */
-  private undoToast: UndoToast | undefined;
+  /** The toast that can still put the photo deleted last back, and that delete. */
+  private undoToast: { toast: UndoToast; deletion: PhotoDeletion } | undefined;
+  /** How tall each deleted photo's row was: its place keeps that height while it can come back. */
+  private readonly deletedHeights = new WeakMap<PhotoDeletion, number>();
   /** Completes when the photo directory has been checked (and its creation started). */
   readonly directorySetUp: Promise<void>;
 
@@ -161,27 +165,59 @@ export class CustomPage extends PageElement {
   }
 
   /**
-   * Takes the photo out at once, with a toast that can put it back for a few seconds; its files
-   * go only when the toast has gone, the screen is left or the app is sent away.
+   * Takes the photo out at once, with a toast that can put it back for a few seconds; its row
+   * keeps its place meanwhile, with an "Undo" of its own, so that a second tap lands on nothing
+   * that deletes. Every delete stays undoable as long as the toast of the last one is up; their
+   * files go only when it has gone, the screen is left or the app is sent away.
    */
-  deletePhoto(album: Album, index: number): void {
+  deletePhoto(album: Album, index: number, rowHeight?: number): void {
     const deletion = this.albums.deletePhoto(album, index);
     if (!deletion) return;
-    // A second delete ends the first one's toast, and with it the first one's undo.
-    this.undoToast?.dismiss();
+    if (rowHeight) this.deletedHeights.set(deletion, rowHeight);
+    this.offerUndo(deletion);
+  }
+
+  /** Puts a deleted photo back; the toast then names the delete before it, if one still waits. */
+  undoPhoto(deletion: PhotoDeletion): void {
+    this.albums.undoDelete(deletion);
+    if (this.undoToast?.deletion !== deletion) {
+      this.requestUpdate();
+      return;
+    }
+    const earlier = this.albums.pendingDeletes.at(-1);
+    if (earlier) {
+      this.offerUndo(earlier);
+    } else {
+      this.undoToast.toast.dismiss();
+      this.undoToast = undefined;
+    }
+  }
+
+  /** Shows the toast for `deletion`, in place of the one up before it. */
+  private offerUndo(deletion: PhotoDeletion): void {
+    const before = this.undoToast;
     const toast = this.dialogs.undo('Photo deleted', UNDO_MS);
-    this.undoToast = toast;
+    this.undoToast = { toast, deletion };
+    before?.toast.dismiss();
     void toast.answer.then((undo) => {
-      if (this.undoToast === toast) this.undoToast = undefined;
-      if (undo) this.albums.undoDelete(deletion);
-      else this.albums.finishDelete(deletion);
+      // A toast put away for the next one ends nothing.
+      if (this.undoToast?.toast !== toast) return;
+      if (undo) {
+        this.undoPhoto(deletion);
+      } else {
+        this.undoToast = undefined;
+        this.albums.finishDeletes();
+      }
+      this.requestUpdate();
     });
+    this.requestUpdate();
   }
 
   /** Leaving the screen, or the app going to the background, ends every undo. */
   private endUndo(): void {
-    this.undoToast?.dismiss();
+    const open = this.undoToast;
     this.undoToast = undefined;
+    open?.toast.dismiss();
     this.albums.finishDeletes();
   }
 
@@ -325,9 +361,34 @@ export class CustomPage extends PageElement {
       <button
         class="custom-delete custom-delete-plain"
         type="button"
-        @click=${() => this.deletePhoto(album, album.images?.indexOf(image) ?? -1)}
+        @click=${(event: Event) =>
+          this.deletePhoto(
+            album,
+            album.images?.indexOf(image) ?? -1,
+            (event.currentTarget as Element).closest('.custom-photo')?.getBoundingClientRect()
+              .height,
+          )}
       >
         Delete
+      </button>
+    </div>`;
+  }
+
+  /**
+   * The place of a photo whose delete can still be undone: as tall as its row was, with its
+   * "Undo" away from where "Delete" stood.
+   */
+  private deletedRow(deletion: PhotoDeletion) {
+    const height = this.deletedHeights.get(deletion);
+    return html`<div
+      class="custom-photo-deleted"
+      style=${height ? `height: ${height}px` : ''}
+      role="group"
+      aria-label="Deleted photo"
+    >
+      <span class="custom-deleted-note">Deleted</span>
+      <button class="custom-undo" type="button" @click=${() => this.undoPhoto(deletion)}>
+        Undo
       </button>
     </div>`;
   }
@@ -336,9 +397,9 @@ export class CustomPage extends PageElement {
    * An album's photos, and how many of them this render draws: `drawn` is smaller while the
    * screen is still drawing itself in stages (then the album's "Add Photo" waits too).
    */
-  private albumBlock(album: Album, images: AlbumImage[], drawn: number) {
-    const keys = rowKeys(images);
-    const whole = drawn >= images.length;
+  private albumBlock(album: Album, rows: PhotoRow[], drawn: number) {
+    const keys = rowKeys(rows.map((row) => row.image));
+    const whole = drawn >= rows.length;
     return html`<div
       class="custom-album"
       role="group"
@@ -369,22 +430,24 @@ export class CustomPage extends PageElement {
         >
       </div>
       ${repeat(
-        whole ? images : images.slice(0, drawn),
+        whole ? rows : rows.slice(0, drawn),
         (_, i) => keys[i],
         // A caption keystroke re-renders the screen; only the row whose photo changed is redrawn.
-        (image) =>
-          guard(
-            [
-              image,
-              image.caption,
-              image.fileName,
-              image.srcUrl,
-              image.recording,
-              this.voice.stateOf(voiceKey(image)),
-              this.voice.activeKey === voiceKey(image) && this.voice.secondsLeft,
-            ],
-            () => this.photoRow(album, image),
-          ),
+        ({ image, deletion }) =>
+          deletion
+            ? this.deletedRow(deletion)
+            : guard(
+                [
+                  image,
+                  image.caption,
+                  image.fileName,
+                  image.srcUrl,
+                  image.recording,
+                  this.voice.stateOf(voiceKey(image)),
+                  this.voice.activeKey === voiceKey(image) && this.voice.secondsLeft,
+                ],
+                () => this.photoRow(album, image),
+              ),
       )}
       ${
         whole
@@ -405,19 +468,17 @@ export class CustomPage extends PageElement {
     // Only records can be photos: a stored list may hold anything.
     const albums = this.customAlbums.map((album) => ({
       album,
-      images: Array.isArray(album.images)
-        ? album.images.filter((image): image is AlbumImage => isRecord(image))
-        : [],
+      rows: this.albums.rowsOf(album).filter(({ image }) => isRecord(image)),
     }));
-    let left = this.stages.budget(albums.reduce((sum, { images }) => sum + images.length, 0));
+    let left = this.stages.budget(albums.reduce((sum, { rows }) => sum + rows.length, 0));
     // Albums are drawn from the top until the rows this stage may draw run out; the album
     // where they do waits for the rest of its rows, and the albums after it wait for it.
-    const drawn: { album: Album; images: AlbumImage[]; rows: number }[] = [];
-    for (const { album, images } of albums) {
-      const rows = Math.min(left, images.length);
-      drawn.push({ album, images, rows });
-      if (rows < images.length) break;
-      left -= rows;
+    const drawn: { album: Album; rows: PhotoRow[]; count: number }[] = [];
+    for (const { album, rows } of albums) {
+      const count = Math.min(left, rows.length);
+      drawn.push({ album, rows, count });
+      if (count < rows.length) break;
+      left -= count;
     }
     return html`${pageHeader('Custom Photos', nothing, 'Back to Settings')}
       <ion-content class="ion-padding soft-page">
@@ -425,7 +486,7 @@ export class CustomPage extends PageElement {
           ${repeat(
             drawn,
             ({ album }) => album.name,
-            ({ album, images, rows }) => this.albumBlock(album, images, rows),
+            ({ album, rows, count }) => this.albumBlock(album, rows, count),
           )}
           ${
             this.stages.whole

@@ -119,7 +119,11 @@ export class HomePage extends ReactiveElement {
     const ios = document.documentElement.getAttribute('mode') === 'ios';
     const column = drawHome(this, ios ? optionsOutline : options);
     const settings = this.querySelector<HoldButton>('.home-settings');
-    if (settings) settings.gated = this.gated;
+    if (settings) {
+      settings.gated = this.gated;
+      // Settings, past the hold, ask the grown-up question too.
+      settings.confirm = true;
+    }
     if (!this.loaded) return;
     drawCards(column, this.albums.map(cardView), showCardPicture);
     this.classList.add(DRAWN);

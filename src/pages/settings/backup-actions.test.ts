@@ -19,6 +19,7 @@ function contents(albums: number, photos: number, recordings: number): BackupCon
     photos,
     recordings,
     manifest: { format: 'pebblo-albums', version: 1, albums: [] },
+    cuts: [],
     entries: new Map(),
     close: async () => {
       closed++;
@@ -186,6 +187,27 @@ describe('Import Albums', () => {
       ['message', 'Albums Imported', expect.stringMatching(/^3 albums added/)],
     ]);
     expect(backup.imported).toHaveLength(1);
+  });
+
+  it('says after the import which texts of which album were cut', async () => {
+    const { actions, backup, picker, shown } = setUp();
+    backup.openResult = {
+      ...contents(1, 1, 0),
+      manifest: {
+        format: 'pebblo-albums',
+        version: 1,
+        albums: [{ label: 'Trip', photos: [{ caption: 'x', photo: 'photos/a.jpg' }] }],
+      },
+      cuts: [{ album: 0, kind: 'caption' }],
+    };
+    picker.queue.push(chosen('a.zip'));
+    await actions.importAlbums();
+    expect(shown.at(-1)).toEqual([
+      'message',
+      'Albums Imported',
+      '3 albums added. They are at the end of the album list. ' +
+        'In "Trip", 1 caption was cut to 1,000 characters.',
+    ]);
   });
 
   it('counts recordings too, and in the singular where there is one', async () => {

@@ -1,6 +1,11 @@
 import { albumBackupService, backupFilePicker } from '../../app/services';
 import type { AlbumBackupService, BackupProgress } from '../../services/album-backup';
-import { BackupRefusal, ExportRefusal, REFUSAL_MESSAGES } from '../../services/backup-format';
+import {
+  BackupRefusal,
+  cutTextSummary,
+  ExportRefusal,
+  REFUSAL_MESSAGES,
+} from '../../services/backup-format';
 import { errorJson } from '../../services/log';
 import { counted } from '../../services/text';
 import { askFor, showMessage, showProgress, showToast } from '../../ui/dialogs';
@@ -128,9 +133,11 @@ export class BackupActions {
           progress.update(`Importing ${Math.min(done + 1, total)} of ${total}…`);
         const albums = await service.importAlbums(contents, onProgress);
         await progress.dismiss();
+        const cut = cutTextSummary(contents.manifest, contents.cuts);
         await dialogs.message(
           'Albums Imported',
-          `${counted(albums.length, 'album')} added. They are at the end of the album list.`,
+          `${counted(albums.length, 'album')} added. They are at the end of the album list.` +
+            (cut ? ' ' + cut : ''),
         );
       } catch (err) {
         await progress.dismiss();
