@@ -1,0 +1,57 @@
+import puppeteer from 'puppeteer-core';
+import type { Engine, EngineOptions } from './engine';
+
+/** Debian's Firefox over WebDriver BiDi, with a fake microphone for recordings. */
+export async function firefox(options: EngineOptions): Promise<Engine> {
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr',
+    headless: true,
+    extraPrefsFirefox: {
+      'media.navigator.streams.fake': true,
+      'media.navigator.permission.disabled': true,
+    },
+  });
+  const page = await browser.newPage();
+  await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 });
+  const centre = async (selector: string) => {
+    const box = await (await page.$(selector))?.boundingBox();
+    if (!box) throw new Error(`Nothing to press at ${selector}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  return {
+    name: 'Firefox',
+    async open(path, { early = false } = {}) {
+      const url = new URL(path, options.base).href;
+      const going = page.goto(url);
+      if (!early) return void (await going);
+      // A page held back loads later, or is left for the next one: either is fine.
+      going.catch(() => undefined);
+      await page.waitForFunction(`location.href === ${JSON.stringify(url)}`, { polling: 50 });
+    },
+    async reload() {
+      await page.reload();
+    },
+    run: <T>(fn: string, ...args: unknown[]) =>
+      page.evaluate(`(${fn})(...${JSON.stringify(args)})`) as Promise<T>,
+    async tap(selector) {
+      const { x, y } = await centre(selector);
+      await page.mouse.click(x, y);
+    },
+    async press(selector) {
+      const { x, y } = await centre(selector);
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      return { lift: () => page.mouse.up() };
+    },
+    async arrowRight() {
+      await page.keyboard.press('ArrowRight');
+    },
+    async screenshot(file) {
+      await page.screenshot({ path: file as `${string}.png` });
+    },
+    async close() {
+      await browser.close();
+    },
+  };
+}

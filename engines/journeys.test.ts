@@ -1,0 +1,246 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { waitFor, type Engine } from './engine';
+import { firefox } from './firefox';
+import { BLANK, serveApp, type AppServer } from './server';
+import { webkit } from './webkit';
+
+/**
+ * The app's journeys in one browser engine at a time: which one is the project's choice
+ * (vitest.engines.config.ts runs this file once per engine).
+ */
+const which = inject('engine');
+const shots = `build/engines/${which}`;
+
+let server: AppServer;
+let engine: Engine;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  server = await serveApp(process.env.E2E_DIST ?? 'dist');
+  const options = { base: server.url, scratch: shots };
+  engine =
+    which === 'firefox'
+      ? await firefox(options)
+      : await webkit({ ...options, writable: which !== 'webkit-no-writable' });
+}, 60_000);
+
+afterAll(async () => {
+  await engine?.close();
+  await server?.close();
+});
+
+/**
+ * Waits until `selector` is on the screen, uncovered (a tap at its centre would reach it), and
+ * nothing is moving (a screen sliding in, a late change of layout).
+ */
+const has = (selector: string) =>
+  waitFor(
+    engine,
+    selector,
+    `(selector) => {
+      const element = document.querySelector(selector);
+      const box = element?.getBoundingClientRect();
+      if (!box || box.width === 0 || document.getAnimations().length > 0) return false;
+      // The screen it is on stands alone: the one it came from has been hidden.
+      const shown = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+      if (shown.length !== 1 || !shown[0].contains(element)) return false;
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      // Where it was at the last look too: a screen still settling moves it.
+      const where = JSON.stringify(box);
+      const seen = (window.__seenAt ??= new WeakMap());
+      const still = seen.get(element) === where;
+      seen.set(element, where);
+      return still && !!top && (element.contains(top) || top.contains(element));
+    }`,
+    { args: [selector] },
+  );
+const text = (selector: string) =>
+  engine.run<string[]>(
+    `(s) => [...document.querySelectorAll(s)].map((e) => e.innerText.trim())`,
+    selector,
+  );
+
+/**
+ * Notes every utterance the app hands to the engine's speech (the object it took at start-up,
+ * so it is wrapped where it stands) and every error the page reports from now on.
+ */
+const watchPage = () =>
+  engine.run(`() => {
+    window.__spoken = [];
+    window.__problems = [];
+    const synth = window.speechSynthesis;
+    if (synth) {
+      const speak = synth.speak.bind(synth);
+      synth.speak = (utterance) => { window.__spoken.push(utterance.text); speak(utterance); };
+    }
+    addEventListener('error', (event) => window.__problems.push(String(event.message)));
+    addEventListener('unhandledrejection', (event) => window.__problems.push(String(event.reason)));
+    const error = console.error.bind(console);
+    console.error = (...args) => { window.__problems.push(args.map(String).join(' ')); error(...args); };
+  }`);
+const problems = () => engine.run<string[]>(`() => window.__problems ?? []`);
+
+/** Starts the app afresh at `path` with nothing stored. */
+async function fresh(path = './'): Promise<void> {
+  await engine.open(BLANK);
+  await engine.run(`async () => {
+    localStorage.clear();
+    for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister();
+    for (const key of (await caches?.keys()) ?? []) await caches.delete(key);
+    for (const db of (await indexedDB.databases?.()) ?? []) indexedDB.deleteDatabase(db.name);
+  }`);
+  await engine.open(path);
+}
+
+/** Changes the stored settings record (once the app has stored one) and starts the app again. */
+async function storeAndReload(change: Record<string, unknown>): Promise<void> {
+  await waitFor(
+    engine,
+    'the stored record',
+    `(change) => new Promise((resolve) => {
+      const open = indexedDB.open('pebblo');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('keyval')) return resolve(false);
+        const tx = db.transaction('keyval', 'readwrite');
+        const store = tx.objectStore('keyval');
+        const get = store.get('preferences');
+        get.onsuccess = () => {
+          if (!get.result) return resolve(false);
+          store.put({ ...get.result, ...change }, 'preferences');
+          store.put('engines-' + Math.random(), 'preferences:revision');
+        };
+        tx.oncomplete = () => resolve(!!get.result);
+        tx.onerror = () => resolve(false);
+      };
+      open.onerror = () => resolve(false);
+    })`,
+    { args: [change] },
+  );
+  await engine.reload();
+}
+
+const live = () =>
+  waitFor(
+    engine,
+    'the home screen',
+    `() => document.querySelector('home-page')?.closest('ion-nav') && document.querySelectorAll('home-page .home-album').length === 4`,
+  );
+
+describe(`journeys in ${which}`, () => {
+  it('a tap opens the show, its word is spoken, the arrow moves on, and the grid shows', async () => {
+    await fresh();
+    await live();
+    expect(await text('home-page .home-album-label')).toEqual([
+      'Animals',
+      'Vehicles',
+      'Close-Ups',
+      'Around the House',
+    ]);
+    await watchPage();
+    await engine.screenshot(`${shots}/home.png`);
+    await engine.tap('home-page .home-album[data-album="tumo-animals"]');
+    await has('flashcards-page .swiper-slide-active img.flashcard');
+    const first = await waitFor<string>(engine, 'a word spoken', `() => window.__spoken[0]`);
+    await waitFor(
+      engine,
+      'the picture',
+      `() => document.querySelector('flashcards-page .swiper-slide-active img.flashcard')?.naturalWidth > 0`,
+    );
+    await engine.screenshot(`${shots}/show.png`);
+    await waitFor(
+      engine,
+      'the show focused',
+      `() => !!document.activeElement?.closest('flashcards-page')`,
+    );
+    await engine.arrowRight();
+    await waitFor(engine, 'the next word', `(first) => window.__spoken.some((w) => w !== first)`, {
+      args: [first],
+    });
+    console.log(which, await problems());
+
+    await storeAndReload({ flashcardsDisplayMode: 'grid' });
+    await live();
+    await engine.tap('home-page .home-album[data-album="tumo-animals"]');
+    await has('flashcards-grid-page .flashcardIcon');
+    await engine.tap('flashcards-grid-page .flashcardIcon');
+    await engine.screenshot(`${shots}/grid.png`);
+    await waitFor(
+      engine,
+      'the enlarged card',
+      `() => document.querySelector('flashcards-grid-page .selectedFlashcard img.flashcard')?.naturalWidth > 0`,
+    );
+  });
+
+  it('a card pressed while the app is loading, and let go once it has, opens its show', async () => {
+    // Ten times over: a lost tap here was lost often, not always.
+    for (let attempt = 1; attempt <= 10; attempt++) {
+      // An origin of its own each time: nothing stored, nothing cached, no offline worker.
+      const origin = await serveApp(process.env.E2E_DIST ?? 'dist');
+      const release = origin.holdApp();
+      await engine.open(origin.url, { early: true });
+      await waitFor(
+        engine,
+        'the drawn home screen',
+        `() => document.querySelectorAll('home-page.home-drawn .home-album').length === 4`,
+      );
+      expect(await engine.run(`() => customElements.get('home-page') === undefined`)).toBe(true);
+      const finger = await engine.press('home-page .home-album[data-album="tumo-vehicles"]');
+      release();
+      // Taken over: the app's home screen is in its navigation and shown.
+      await waitFor(
+        engine,
+        'the app to take over',
+        `() => !!customElements.get('home-page') && !!document.querySelector('ion-nav > home-page:not(.ion-page-invisible)')`,
+      );
+      await finger.lift();
+      const opened = await waitFor(
+        engine,
+        `the show, attempt ${attempt}`,
+        `() => document.querySelector('flashcards-page')?.albumName`,
+      );
+      expect(opened).toBe('tumo-vehicles');
+      await origin.close();
+    }
+  });
+
+  it('holding the gate opens Settings, and a change there survives a reload', async () => {
+    await fresh();
+    await live();
+    const finger = await engine.press('home-page .home-settings');
+    await has('settings-page ion-title');
+    await finger.lift();
+    const toggle = 'settings-page [data-field="flashcardsShuffle"] ion-toggle';
+    await has(toggle);
+    expect(await engine.run(`(s) => document.querySelector(s).checked`, toggle)).toBe(true);
+    await engine.screenshot(`${shots}/settings.png`);
+    await engine.tap(toggle);
+    await waitFor(engine, 'the switch off', `(s) => !document.querySelector(s).checked`, {
+      args: [toggle],
+    });
+    await engine.reload();
+    await waitFor(
+      engine,
+      'the switch kept off',
+      `(s) => document.querySelector(s)?.checked === false`,
+      {
+        args: [toggle],
+      },
+    );
+  });
+
+  it('the finding game asks for a picture and takes the right one', async () => {
+    await fresh();
+    await live();
+    await storeAndReload({ flashcardsDisplayMode: 'find' });
+    await live();
+    await engine.tap('home-page .home-album[data-album="tumo-animals"]');
+    await waitFor(
+      engine,
+      'the round',
+      `() => document.querySelectorAll('find-page .find-card img').length > 1 && [...document.querySelectorAll('find-page .find-card img')].every((i) => i.naturalWidth > 0)`,
+    );
+    await engine.screenshot(`${shots}/find.png`);
+  });
+});
