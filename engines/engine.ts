@@ -20,6 +20,11 @@ export interface Engine {
   /** A press of the right arrow key, on whatever has the focus. */
   arrowRight(): Promise<void>;
   screenshot(file: string): Promise<void>;
+  /**
+   * The console's errors and warnings since the last call, where the driver hears them from the
+   * engine itself (from the first line of a page on); empty where it cannot.
+   */
+  console(): string[];
   close(): Promise<void>;
 }
 

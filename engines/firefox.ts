@@ -14,8 +14,18 @@ export async function firefox(options: EngineOptions): Promise<Engine> {
   });
   const page = await browser.newPage();
   await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 });
+  let heard: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warn') {
+      heard.push(`${message.type()}: ${message.text()}`);
+    }
+  });
+  page.on('pageerror', (error) => heard.push(`pageerror: ${String(error)}`));
   const centre = async (selector: string) => {
-    const box = await (await page.$(selector))?.boundingBox();
+    const element = await page.$(selector);
+    // Brought into view first, as a finger would scroll to it.
+    await element?.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const box = await element?.boundingBox();
     if (!box) throw new Error(`Nothing to press at ${selector}`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
@@ -49,6 +59,11 @@ export async function firefox(options: EngineOptions): Promise<Engine> {
     },
     async screenshot(file) {
       await page.screenshot({ path: file as `${string}.png` });
+    },
+    console() {
+      const lines = heard;
+      heard = [];
+      return lines;
     },
     async close() {
       await browser.close();

@@ -81,16 +81,29 @@ const watchPage = () =>
   }`);
 const problems = () => engine.run<string[]>(`() => window.__problems ?? []`);
 
+/** Nothing went wrong: no error the page reported, no error or warning in the console. */
+async function quiet(): Promise<void> {
+  expect(await problems()).toEqual([]);
+  expect(engine.console()).toEqual([]);
+}
+
 /** Starts the app afresh at `path` with nothing stored. */
 async function fresh(path = './'): Promise<void> {
   await engine.open(BLANK);
   await engine.run(`async () => {
-    localStorage.clear();
     for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister();
+  }`);
+  // An offline worker goes once no page uses it; then its files can go too.
+  await engine.open('about:blank');
+  await engine.open(BLANK);
+  await waitFor(engine, 'no offline worker', `() => !navigator.serviceWorker?.controller`);
+  await engine.run(`async () => {
+    localStorage.clear();
     for (const key of (await caches?.keys()) ?? []) await caches.delete(key);
     for (const db of (await indexedDB.databases?.()) ?? []) indexedDB.deleteDatabase(db.name);
   }`);
   await engine.open(path);
+  await watchPage();
 }
 
 /** Changes the stored settings record (once the app has stored one) and starts the app again. */
@@ -119,13 +132,17 @@ async function storeAndReload(change: Record<string, unknown>): Promise<void> {
     { args: [change] },
   );
   await engine.reload();
+  await watchPage();
 }
 
-const live = () =>
+/** Waits for the app's own home screen, with `cards` album cards. */
+const live = (cards = 4) =>
   waitFor(
     engine,
     'the home screen',
-    `() => document.querySelector('home-page')?.closest('ion-nav') && document.querySelectorAll('home-page .home-album').length === 4`,
+    `(cards) => !!document.querySelector('home-page')?.closest('ion-nav') &&
+      document.querySelectorAll('home-page .home-album').length === cards`,
+    { args: [cards] },
   );
 
 describe(`journeys in ${which}`, () => {
@@ -138,7 +155,6 @@ describe(`journeys in ${which}`, () => {
       'Close-Ups',
       'Around the House',
     ]);
-    await watchPage();
     await engine.screenshot(`${shots}/home.png`);
     await engine.tap('home-page .home-album[data-album="tumo-animals"]');
     await has('flashcards-page .swiper-slide-active img.flashcard');
@@ -158,7 +174,7 @@ describe(`journeys in ${which}`, () => {
     await waitFor(engine, 'the next word', `(first) => window.__spoken.some((w) => w !== first)`, {
       args: [first],
     });
-    console.log(which, await problems());
+    await quiet();
 
     await storeAndReload({ flashcardsDisplayMode: 'grid' });
     await live();
@@ -201,6 +217,9 @@ describe(`journeys in ${which}`, () => {
         `() => document.querySelector('flashcards-page')?.albumName`,
       );
       expect(opened).toBe('tumo-vehicles');
+      // Shown in full before its server goes: a page still fetching would report what it could not.
+      await has('flashcards-page .swiper-slide-active img.flashcard');
+      await engine.open('about:blank');
       await origin.close();
     }
   });
@@ -230,6 +249,113 @@ describe(`journeys in ${which}`, () => {
     );
   });
 
+  it('a parent builds an album of photos that survives a reload and shows, or is told plainly where no file can be kept', async () => {
+    await fresh('./#/custom');
+    await has('custom-page .custom-add-album');
+    const usable = await engine.run<boolean>(
+      `() => navigator.storage.getDirectory().then(() => true, () => false)`,
+    );
+    // The browser's chooser answers with photos the page makes: a small and a very large JPEG
+    // and a PNG, one per opening, in this order.
+    await engine.run(`async () => {
+      const made = async (width, height, type, colour) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d');
+        context.fillStyle = colour;
+        context.fillRect(0, 0, width, height);
+        context.fillStyle = '#fff';
+        context.fillRect(width / 4, height / 4, width / 2, height / 2);
+        const blob = await new Promise((done) => canvas.toBlob(done, type, 0.8));
+        return new File([blob], 'photo.' + type.split('/')[1], { type });
+      };
+      const photos = [
+        await made(480, 360, 'image/jpeg', '#e08030'),
+        await made(4000, 3000, 'image/jpeg', '#3080e0'),
+        await made(300, 200, 'image/png', '#30c070'),
+      ];
+      window.__choosers = 0;
+      const click = HTMLInputElement.prototype.click;
+      HTMLInputElement.prototype.click = function () {
+        if (this.type !== 'file') return click.call(this);
+        window.__choosers++;
+        const chosen = new DataTransfer();
+        chosen.items.add(photos.shift());
+        this.files = chosen.files;
+        this.dispatchEvent(new Event('change', { bubbles: true }));
+      };
+    }`);
+    await engine.tap('custom-page .custom-add-album');
+    await has('custom-page .custom-album .custom-add-photo');
+    await engine.run(`() => {
+      const name = document.querySelector('custom-page .custom-album-row input');
+      name.value = 'Family';
+      name.dispatchEvent(new Event('input', { bubbles: true }));
+    }`);
+    if (!usable) {
+      // As in a private browsing window: said before any chooser opens, and plainly.
+      await engine.tap('custom-page .custom-add-photo');
+      const said = await waitFor<string>(
+        engine,
+        'the word to the parent',
+        `() => document.querySelector('ion-alert .alert-message')?.innerText`,
+      );
+      expect(said).toContain('private browsing keeps nothing');
+      expect(await engine.run(`() => window.__choosers`)).toBe(0);
+      await waitFor(engine, 'the word on screen', `() => document.getAnimations().length === 0`);
+      await engine.screenshot(`${shots}/custom.png`);
+      return;
+    }
+    for (let count = 1; count <= 3; count++) {
+      await engine.tap('custom-page .custom-add-photo');
+      await waitFor(
+        engine,
+        `photo ${count} shown`,
+        `(count) => {
+        const thumbs = [...document.querySelectorAll('custom-page .custom-thumb')];
+        return thumbs.length === count && thumbs.every((t) => t.complete && t.naturalWidth > 0) &&
+          !document.querySelector('ion-loading');
+      }`,
+        { args: [count], ms: 20_000 },
+      );
+      // The first one stored may bring the word about where photos last: read, and put away.
+      await engine.run(`() => document.querySelector('ion-alert')?.dismiss()`);
+    }
+    await engine.run(`() => {
+      const caption = document.querySelector('custom-page .custom-photo input');
+      caption.value = 'Grandma';
+      caption.dispatchEvent(new Event('input', { bubbles: true }));
+    }`);
+    await engine.screenshot(`${shots}/custom.png`);
+    await engine.reload();
+    await waitFor(
+      engine,
+      'the album after a reload',
+      `() => {
+      const thumbs = [...document.querySelectorAll('custom-page .custom-thumb')];
+      return document.querySelector('custom-page .custom-album-row input')?.value === 'Family' &&
+        document.querySelector('custom-page .custom-photo input')?.value === 'Grandma' &&
+        thumbs.length === 3 && thumbs.every((t) => t.complete && t.naturalWidth > 0);
+    }`,
+    );
+    await engine.open('./');
+    await live(5);
+    await watchPage();
+    await engine.run(`() => { window.__choosers = 0; }`);
+    const family = await engine.run<string>(
+      `() => [...document.querySelectorAll('home-page .home-album')].find((card) => card.innerText.includes('Family'))?.dataset.album`,
+    );
+    await engine.tap(`home-page .home-album[data-album="${family}"]`);
+    await waitFor(
+      engine,
+      'the photo in the show',
+      `() => document.querySelector('flashcards-page .swiper-slide-active img.flashcard')?.naturalWidth > 0`,
+    );
+    await engine.screenshot(`${shots}/custom-show.png`);
+    await quiet();
+  });
+
   it('the finding game asks for a picture and takes the right one', async () => {
     await fresh();
     await live();
@@ -242,5 +368,6 @@ describe(`journeys in ${which}`, () => {
       `() => document.querySelectorAll('find-page .find-card img').length > 1 && [...document.querySelectorAll('find-page .find-card img')].every((i) => i.naturalWidth > 0)`,
     );
     await engine.screenshot(`${shots}/find.png`);
+    await quiet();
   });
 });

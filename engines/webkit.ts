@@ -105,7 +105,10 @@ export async function webkit(options: EngineOptions): Promise<Engine> {
   const centre = async (selector: string) => {
     const point = await run<{ x: number; y: number } | null>(
       `(selector) => {
-        const box = document.querySelector(selector)?.getBoundingClientRect();
+        const element = document.querySelector(selector);
+        // Brought into view first, as a finger would scroll to it.
+        element?.scrollIntoView({ block: 'center' });
+        const box = element?.getBoundingClientRect();
         return box ? { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) } : null;
       }`,
       selector,
@@ -172,6 +175,8 @@ export async function webkit(options: EngineOptions): Promise<Engine> {
       const png = await call<string>('GET', `${session}/screenshot`);
       writeFileSync(file, Buffer.from(png, 'base64'));
     },
+    // WebKit's WebDriver passes no console on.
+    console: () => [],
     async close() {
       await call('DELETE', session).catch(() => undefined);
       if (driver.pid) {

@@ -4,6 +4,7 @@ import { CustomAlbumsService } from '../services/custom-albums';
 import { FileTidy } from '../services/file-tidy';
 import { FindGameService } from '../services/find-game';
 import { ImageService, type PhotoLocator } from '../services/image.service';
+import { KeepingService } from '../services/keeping';
 import { DevicePhotoLocator } from '../services/photo-locator';
 import { PreferenceService } from '../services/preference.service';
 import { SpeechProvider } from '../services/speech.provider';
@@ -26,6 +27,7 @@ interface Registry {
   fileTidy: FileTidy;
   albumBackupService: Promise<AlbumBackupService>;
   findGameService: FindGameService;
+  keepingService: KeepingService;
 }
 
 const made: Partial<Registry> = {};
@@ -58,6 +60,8 @@ export const customAlbumsService = once('customAlbumsService', () => {
     photoImporter,
   });
 });
+
+export const keepingService = once('keepingService', () => new KeepingService(device().keeping));
 
 export const fileTidy = once('fileTidy', () => new FileTidy(device()));
 

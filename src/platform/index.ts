@@ -23,6 +23,7 @@ import type { FileShare } from './share';
 import type { SpeechEngine } from './speech';
 import { NativeSpeechEngine } from './speech.native';
 import { WebSpeechEngine } from './speech.web';
+import { nativeKeeping, webKeeping, type StorageKeeping } from './keeping';
 import type { KeyValueStore } from './storage';
 import { webFirstViewStore, type FirstViewStore } from './first-view-store';
 import { NativeStore } from './storage.native';
@@ -49,6 +50,7 @@ export interface Device {
   filePicker: FilePicker;
   /** What the start page draws the home screen from, before the app has loaded. */
   firstView: FirstViewStore;
+  keeping: StorageKeeping;
 }
 
 /** The photo importer of this platform, or none where photos cannot be imported. */
@@ -92,6 +94,7 @@ export function createDevice(): Device {
           import('./file-picker.native').then((m) => new m.NativeFilePicker().pickArchive()),
       },
       firstView: webFirstViewStore,
+      keeping: nativeKeeping,
     };
   }
   const platform = new WebPlatform();
@@ -116,5 +119,6 @@ export function createDevice(): Device {
     // Not loaded later like the rest: a browser opens its chooser only within the tap itself.
     filePicker: new BrowserFilePicker(),
     firstView: webFirstViewStore,
+    keeping: webKeeping,
   };
 }

@@ -2,6 +2,7 @@ import { provideServices } from '../app/services';
 import { choosePhotoImporter, type Device } from '../platform';
 import {
   FakeFirstViewStore,
+  FakeKeeping,
   FakeFileSystem,
   FakePhotoPicker,
   FakePlatform,
@@ -86,6 +87,7 @@ export function fakeDevice({
     recorder: new FakeRecorder(),
     sound: new FakeSoundOutput(),
     firstView: new FakeFirstViewStore(),
+    keeping: new FakeKeeping(),
   };
 }
 

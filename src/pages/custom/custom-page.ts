@@ -5,6 +5,7 @@ import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import {
   customAlbumsService,
+  keepingService,
   photoLocator,
   preferenceService,
   voiceService,
@@ -14,6 +15,7 @@ import {
   PHOTO_FAILURE_MESSAGES,
   type CustomAlbumsService,
 } from '../../services/custom-albums';
+import { FILES_UNUSABLE, KEEPING_TITLE } from '../../services/keeping';
 import { LIMITS } from '../../services/limits';
 import type { PhotoLocator } from '../../services/image.service';
 import {
@@ -107,7 +109,10 @@ export class CustomPage extends PageElement {
 
   private readonly albums: CustomAlbumsService = customAlbumsService();
   private readonly photos: PhotoLocator = photoLocator();
-  readonly voice = new VoiceRecordingController(this, voiceService());
+  private readonly keeping = keepingService();
+  /** Found when the screen opens: a private browsing window cannot store photos. */
+  private filesUnusable = false;
+  readonly voice = new VoiceRecordingController(this, voiceService(), this.keeping);
   /** An album of hundreds of photos opens with the rows in view, and the rest come after. */
   readonly stages = new DrawnInStages(this, ROW_STAGES);
 
@@ -186,6 +191,7 @@ export class CustomPage extends PageElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    void this.keeping.filesUsable().then((usable) => (this.filesUnusable = !usable));
     document.addEventListener('visibilitychange', this.onVisibility);
     addEventListener('pagehide', this.onPageHide);
     addEventListener('pageshow', this.onPageShow);
@@ -204,11 +210,26 @@ export class CustomPage extends PageElement {
    * before anything is awaited, as browsers open their file chooser only within a tap.
    */
   addPhoto(album: Album): void {
+    // Said before the chooser opens, where no photo could be stored.
+    if (this.filesUnusable) {
+      void this.dialogs.message('Photos Cannot Be Kept', FILES_UNUSABLE);
+      return;
+    }
     const importing = this.albums.addPhoto(album);
     if (!importing) return;
     const loading = this.dialogs.loading();
     void importing.then(async (outcome) => {
       await loading.then((indicator) => indicator.dismiss()).catch(() => undefined);
+      if (outcome === 'added') {
+        const note = await this.keeping.afterStored();
+        if (note) await this.dialogs.message(KEEPING_TITLE, note);
+        return;
+      }
+      // A tap before the store had been tried: told now what it would have been told before.
+      if (outcome === 'failed' && !(await this.keeping.filesUsable())) {
+        await this.dialogs.message('Photos Cannot Be Kept', FILES_UNUSABLE);
+        return;
+      }
       const message = PHOTO_FAILURE_MESSAGES[outcome];
       if (message) await this.dialogs.message('Photo Not Added', message);
     });
