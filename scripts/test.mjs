@@ -44,13 +44,28 @@ if (!chromiumPath()) {
   failedToRun.push('browser tests');
 }
 
+// The journeys in WebKit and Firefox, beside the Chromium suite's count.
+const engines = step('node', ['scripts/engines.mjs']) === 0;
+if (!engines && !existsSync('build/test-reports/engines.json')) failedToRun.push('engine journeys');
+
 const read = (path) => (existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined);
 const unit = read('build/test-reports/unit.json');
 const e2e = read('build/test-reports/e2e.json');
-const passed = (unit?.numPassedTests ?? 0) + (e2e ? e2e.stats.expected + e2e.stats.flaky : 0);
-const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats.unexpected ?? 0) + failedToRun.length;
+const other = read('build/test-reports/engines.json');
+const passed =
+  (unit?.numPassedTests ?? 0) +
+  (e2e ? e2e.stats.expected + e2e.stats.flaky : 0) +
+  (other?.passed ?? 0);
+const failed =
+  (unit?.numFailedTests ?? 0) +
+  (e2e?.stats.unexpected ?? 0) +
+  (other?.failed ?? 0) +
+  failedToRun.length;
 const skipped =
-  (unit?.numPendingTests ?? 0) + (unit?.numTodoTests ?? 0) + (e2e?.stats.skipped ?? 0);
+  (unit?.numPendingTests ?? 0) +
+  (unit?.numTodoTests ?? 0) +
+  (e2e?.stats.skipped ?? 0) +
+  (other?.skipped ?? 0);
 
 if (failedToRun.length) console.error(`Could not run: ${failedToRun.join(', ')}`);
 for (const line of flakyLines(flakyTests(e2e))) console.log(line);
