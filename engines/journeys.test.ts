@@ -319,8 +319,6 @@ describe(`journeys in ${which}`, () => {
       }`,
         { args: [count], ms: 20_000 },
       );
-      // The first one stored may bring the word about where photos last: read, and put away.
-      await engine.run(`() => document.querySelector('ion-alert')?.dismiss()`);
     }
     await engine.run(`() => {
       const caption = document.querySelector('custom-page .custom-photo input');

@@ -5,9 +5,6 @@ export const FILES_UNUSABLE =
   'This browser window cannot store photos or recordings: private browsing keeps nothing. ' +
   'Open Pebblo in a normal window, or from your Home Screen, to add them.';
 
-/** The title of the word said once about where photos and recordings last. */
-export const KEEPING_TITLE = 'Keeping Your Photos';
-
 /** Said once, after the first photo or recording, where the browser may clear them. */
 export const NOT_KEPT_FOR_GOOD =
   'This browser may clear photos and recordings after some weeks without a visit. They are ' +

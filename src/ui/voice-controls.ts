@@ -6,8 +6,9 @@ import {
   type VoiceService,
   type VoiceTarget,
 } from '../services/voice.service';
-import { FILES_UNUSABLE, KEEPING_TITLE, type KeepingService } from '../services/keeping';
+import { FILES_UNUSABLE, type KeepingService } from '../services/keeping';
 import { confirmDialog, showMessage } from './dialogs';
+import { LONG_NOTICE_MS, showNotice } from './notice';
 import './voice-controls.css';
 
 /** Where one row's recording stands. "locked": another row is recording. */
@@ -117,7 +118,7 @@ export class VoiceRecordingController implements ReactiveController {
     this.finish();
     this.voices.play(name).catch(() => undefined);
     const note = await this.keeping.afterStored();
-    if (note) await this.dialogs.message(KEEPING_TITLE, note);
+    if (note) await showNotice(note, LONG_NOTICE_MS);
   }
 
   play(target: VoiceTarget): void {

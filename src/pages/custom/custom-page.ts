@@ -15,7 +15,7 @@ import {
   PHOTO_FAILURE_MESSAGES,
   type CustomAlbumsService,
 } from '../../services/custom-albums';
-import { FILES_UNUSABLE, KEEPING_TITLE } from '../../services/keeping';
+import { FILES_UNUSABLE } from '../../services/keeping';
 import { LIMITS } from '../../services/limits';
 import type { PhotoLocator } from '../../services/image.service';
 import {
@@ -33,7 +33,7 @@ import {
   showUndo,
   type UndoToast,
 } from '../../ui/dialogs';
-import { showNotice } from '../../ui/notice';
+import { LONG_NOTICE_MS, showNotice } from '../../ui/notice';
 import { DrawnInStages } from '../../ui/drawn-in-stages';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
@@ -219,10 +219,12 @@ export class CustomPage extends PageElement {
     if (!importing) return;
     const loading = this.dialogs.loading();
     void importing.then(async (outcome) => {
+      // Asked at once: the browser's answer may take a moment.
+      const note = outcome === 'added' ? this.keeping.afterStored() : undefined;
       await loading.then((indicator) => indicator.dismiss()).catch(() => undefined);
-      if (outcome === 'added') {
-        const note = await this.keeping.afterStored();
-        if (note) await this.dialogs.message(KEEPING_TITLE, note);
+      if (note) {
+        const said = await note;
+        if (said) await showNotice(said, LONG_NOTICE_MS);
         return;
       }
       // A tap before the store had been tried: told now what it would have been told before.
