@@ -15,12 +15,27 @@ export async function firefox(options: EngineOptions): Promise<Engine> {
   const page = await browser.newPage();
   await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 });
   let heard: string[] = [];
+  // A page being left stops fetching its code midway, and Firefox reports that as the page's
+  // error; only that is passed over, and only then.
+  let leaving = false;
+  const leftBehind = (text: string) =>
+    leaving && /Unable to preload CSS|error loading dynamically imported module/.test(text);
   page.on('console', (message) => {
     if (message.type() === 'error' || message.type() === 'warn') {
       heard.push(`${message.type()}: ${message.text()}`);
     }
   });
-  page.on('pageerror', (error) => heard.push(`pageerror: ${String(error)}`));
+  page.on('pageerror', (error) => {
+    if (!leftBehind(String(error))) heard.push(`pageerror: ${String(error)}`);
+  });
+  const navigate = async (go: () => Promise<unknown>) => {
+    leaving = true;
+    try {
+      await go();
+    } finally {
+      leaving = false;
+    }
+  };
   const centre = async (selector: string) => {
     const element = await page.$(selector);
     // Brought into view first, as a finger would scroll to it.
@@ -33,14 +48,14 @@ export async function firefox(options: EngineOptions): Promise<Engine> {
     name: 'Firefox',
     async open(path, { early = false } = {}) {
       const url = new URL(path, options.base).href;
+      if (!early) return navigate(() => page.goto(url));
       const going = page.goto(url);
-      if (!early) return void (await going);
       // A page held back loads later, or is left for the next one: either is fine.
       going.catch(() => undefined);
       await page.waitForFunction(`location.href === ${JSON.stringify(url)}`, { polling: 50 });
     },
     async reload() {
-      await page.reload();
+      await navigate(() => page.reload());
     },
     run: <T>(fn: string, ...args: unknown[]) =>
       page.evaluate(`(${fn})(...${JSON.stringify(args)})`) as Promise<T>,

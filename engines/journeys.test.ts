@@ -41,7 +41,11 @@ const has = (selector: string) =>
     `(selector) => {
       const element = document.querySelector(selector);
       const box = element?.getBoundingClientRect();
-      if (!box || box.width === 0 || document.getAnimations().length > 0) return false;
+      // A pulse that never ends (a recording's) is not movement.
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (!box || box.width === 0 || moving) return false;
       // The screen it is on stands alone: the one it came from has been hidden.
       const shown = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
       if (shown.length !== 1 || !shown[0].contains(element)) return false;
@@ -218,7 +222,11 @@ describe(`journeys in ${which}`, () => {
       );
       expect(opened).toBe('tumo-vehicles');
       // Shown in full before its server goes: a page still fetching would report what it could not.
-      await has('flashcards-page .swiper-slide-active img.flashcard');
+      await waitFor(
+        engine,
+        'the picture',
+        `() => document.querySelector('flashcards-page .swiper-slide-active img.flashcard')?.naturalWidth > 0`,
+      );
       await engine.open('about:blank');
       await origin.close();
     }
@@ -303,7 +311,11 @@ describe(`journeys in ${which}`, () => {
       );
       expect(said).toContain('private browsing keeps nothing');
       expect(await engine.run(`() => window.__choosers`)).toBe(0);
-      await waitFor(engine, 'the word on screen', `() => document.getAnimations().length === 0`);
+      await waitFor(
+        engine,
+        'the word on screen',
+        `() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)`,
+      );
       await engine.screenshot(`${shots}/custom.png`);
       return;
     }
@@ -351,6 +363,32 @@ describe(`journeys in ${which}`, () => {
       `() => document.querySelector('flashcards-page .swiper-slide-active img.flashcard')?.naturalWidth > 0`,
     );
     await engine.screenshot(`${shots}/custom-show.png`);
+    await quiet();
+  });
+
+  it('a parent records a word and hears it back, or is told plainly where none can be kept', async () => {
+    await fresh('./#/voices');
+    const record = 'voices-page .voices-card .voice-record';
+    await has(record);
+    const usable = await engine.run<boolean>(
+      `() => navigator.storage.getDirectory().then(() => true, () => false)`,
+    );
+    await engine.tap(record);
+    if (!usable) {
+      const said = await waitFor<string>(
+        engine,
+        'the word to the parent',
+        `() => document.querySelector('ion-alert .alert-message')?.innerText`,
+      );
+      expect(said).toContain('private browsing keeps nothing');
+      expect(await engine.run(`() => !!document.querySelector('voices-page .voice-stop')`)).toBe(
+        false,
+      );
+      return;
+    }
+    await has('voices-page .voices-card .voice-stop:not([disabled])');
+    await engine.tap('voices-page .voices-card .voice-stop');
+    await has('voices-page .voices-card .voice-play');
     await quiet();
   });
 

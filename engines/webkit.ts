@@ -37,6 +37,15 @@ export async function webkit(options: EngineOptions): Promise<Engine> {
     ['-a', '-s', '-screen 0 1280x1024x24', 'WebKitWebDriver', `--port=${port}`],
     { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
+  // However the run ends, the driver and its display go with it.
+  const stop = () => {
+    try {
+      if (driver.pid) process.kill(-driver.pid);
+    } catch {
+      // already gone
+    }
+  };
+  process.once('exit', stop);
   let log = '';
   driver.stderr?.on('data', (chunk) => (log += chunk));
   const base = `http://127.0.0.1:${port}`;
@@ -132,7 +141,11 @@ export async function webkit(options: EngineOptions): Promise<Engine> {
     async open(path, { early = false } = {}) {
       const url = new URL(path, options.base).href;
       await call('POST', `${session}/url`, { url });
-      await loaded(url, early);
+      await loaded(url, early).catch(async () => {
+        // A busy machine's browser may drop the very first navigation: asked once more.
+        await call('POST', `${session}/url`, { url });
+        await loaded(url, early);
+      });
     },
     async reload() {
       const url = await run<string>(`() => location.href`);
@@ -179,13 +192,7 @@ export async function webkit(options: EngineOptions): Promise<Engine> {
     console: () => [],
     async close() {
       await call('DELETE', session).catch(() => undefined);
-      if (driver.pid) {
-        try {
-          process.kill(-driver.pid);
-        } catch {
-          // already gone
-        }
-      }
+      stop();
     },
   };
   return engine;

@@ -26,9 +26,12 @@ export function fitCaption(text: HTMLElement, room: HTMLElement = text, frame?: 
   const fitting: Fitting[] = [{ text, frame }];
   shared[FITTING] = fitting;
   let measuredAt: number | undefined;
-  const observer = new ResizeObserver(() => {
-    const width = room.clientWidth;
-    if (width === measuredAt) return;
+  const observer = new ResizeObserver((entries) => {
+    // Read from the report, not the page: laying the page out here would take in changes
+    // other code has made meanwhile, which other observers would then miss until the next frame.
+    const width = entries[entries.length - 1]!.contentRect.width;
+    // A screen put away (its captions no longer drawn) has nothing to fit.
+    if (width === 0 || width === measuredAt) return;
     measuredAt = width;
     observer.disconnect();
     for (const entry of fitting) measure(entry.text, room, entry.frame);
