@@ -267,10 +267,11 @@ test.describe('custom albums', () => {
     await note.evaluate((toast: HTMLIonToastElement) => toast.dismiss());
     await expect(note).toHaveCount(0);
     await addPhoto(block, sideways);
-    await expect(block.locator('.custom-photo')).toHaveCount(2);
+    await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(2);
+    // Nor on another day: the next start remembers it was said.
     await openCustom(page);
-    await addPhoto(blocks(page).first(), huge);
-    await expect(blocks(page).first().locator('.custom-photo')).toHaveCount(3);
+    await addPhoto(blocks(page).first(), grandma);
+    await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(3);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(note).toHaveCount(0);
   });

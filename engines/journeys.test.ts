@@ -168,6 +168,7 @@ describe(`journeys in ${which}`, () => {
       'the picture',
       `() => document.querySelector('flashcards-page .swiper-slide-active img.flashcard')?.naturalWidth > 0`,
     );
+    await has('flashcards-page .swiper-slide-active img.flashcard');
     await engine.screenshot(`${shots}/show.png`);
     await waitFor(
       engine,
@@ -314,7 +315,7 @@ describe(`journeys in ${which}`, () => {
       await waitFor(
         engine,
         'the word on screen',
-        `() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)`,
+        `() => getComputedStyle(document.querySelector('ion-alert .alert-wrapper')).opacity === '1'`,
       );
       await engine.screenshot(`${shots}/custom.png`);
       return;
@@ -362,6 +363,7 @@ describe(`journeys in ${which}`, () => {
       'the photo in the show',
       `() => document.querySelector('flashcards-page .swiper-slide-active img.flashcard')?.naturalWidth > 0`,
     );
+    await has('flashcards-page .swiper-slide-active img.flashcard');
     await engine.screenshot(`${shots}/custom-show.png`);
     await quiet();
   });
@@ -403,6 +405,7 @@ describe(`journeys in ${which}`, () => {
       'the round',
       `() => document.querySelectorAll('find-page .find-card img').length > 1 && [...document.querySelectorAll('find-page .find-card img')].every((i) => i.naturalWidth > 0)`,
     );
+    await has('find-page .find-card');
     await engine.screenshot(`${shots}/find.png`);
     await quiet();
   });
