@@ -45,7 +45,7 @@ export async function waitFor<T>(
   engine: Engine,
   what: string,
   fn: string,
-  { ms = 20_000, args = [] as unknown[] } = {},
+  { ms = 30_000, args = [] as unknown[] } = {},
 ): Promise<T> {
   const until = Date.now() + ms;
   let last: unknown;

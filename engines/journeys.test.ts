@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { waitFor, type Engine } from './engine';
 import { firefox } from './firefox';
-import { BLANK, serveApp, type AppServer } from './server';
+import { serveApp, type AppServer } from './server';
 import { webkit } from './webkit';
 
 /**
@@ -17,7 +17,7 @@ let engine: Engine;
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  server = await serveApp(process.env.E2E_DIST ?? 'dist');
+  server = await serveApp(dist);
   const options = { base: server.url, scratch: shots };
   engine =
     which === 'firefox'
@@ -91,22 +91,20 @@ async function quiet(): Promise<void> {
   expect(engine.console()).toEqual([]);
 }
 
-/** Starts the app afresh at `path` with nothing stored. */
+const dist = process.env.E2E_DIST ?? 'dist';
+
+/** The address of `path` in the app as served now. */
+const at = (path: string) => new URL(path, server.url).href;
+
+/**
+ * Starts the app afresh at `path`, at an origin of its own: nothing stored, nothing cached, no
+ * offline worker from before (clearing one away waits for it to finish installing).
+ */
 async function fresh(path = './'): Promise<void> {
-  await engine.open(BLANK);
-  await engine.run(`async () => {
-    for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister();
-  }`);
-  // An offline worker goes once no page uses it; then its files can go too.
   await engine.open('about:blank');
-  await engine.open(BLANK);
-  await waitFor(engine, 'no offline worker', `() => !navigator.serviceWorker?.controller`);
-  await engine.run(`async () => {
-    localStorage.clear();
-    for (const key of (await caches?.keys()) ?? []) await caches.delete(key);
-    for (const db of (await indexedDB.databases?.()) ?? []) indexedDB.deleteDatabase(db.name);
-  }`);
-  await engine.open(path);
+  await server?.close();
+  server = await serveApp(dist);
+  await engine.open(at(path));
   await watchPage();
 }
 
@@ -198,7 +196,7 @@ describe(`journeys in ${which}`, () => {
     // Ten times over: a lost tap here was lost often, not always.
     for (let attempt = 1; attempt <= 10; attempt++) {
       // An origin of its own each time: nothing stored, nothing cached, no offline worker.
-      const origin = await serveApp(process.env.E2E_DIST ?? 'dist');
+      const origin = await serveApp(dist);
       const release = origin.holdApp();
       await engine.open(origin.url, { early: true });
       await waitFor(
@@ -350,7 +348,7 @@ describe(`journeys in ${which}`, () => {
         thumbs.length === 3 && thumbs.every((t) => t.complete && t.naturalWidth > 0);
     }`,
     );
-    await engine.open('./');
+    await engine.open(at('./'));
     await live(5);
     await watchPage();
     await engine.run(`() => { window.__choosers = 0; }`);

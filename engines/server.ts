@@ -27,20 +27,12 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-/** A page of the app's origin without the app, to clear its storage from. */
-export const BLANK = '/blank-page-without-the-app';
-
 /** Serves the production build in `root`. */
 export async function serveApp(folder: string): Promise<AppServer> {
   const root = resolve(folder);
   let held: (() => void)[] | undefined;
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    if (path === BLANK) {
-      response.writeHead(200, { 'content-type': 'text/html' });
-      response.end('<!doctype html><title>blank</title>');
-      return;
-    }
     let file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file)) file = join(root, 'index.html');
     if (statSync(file).isDirectory()) file = join(file, 'index.html');
