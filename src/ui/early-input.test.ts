@@ -46,6 +46,18 @@ describe('a tap on a home card', () => {
     expect(tapped).toEqual(taps);
   });
 
+  it('a release on the card after a press elsewhere (a screen above) is no tap', () => {
+    const host = home('cats');
+    const above = document.body.appendChild(document.createElement('div'));
+    const tapped: string[] = [];
+    watchCardTaps(host, (name) => tapped.push(name));
+    on(host, 'cats').dispatchEvent(pointer('pointerdown', 1));
+    on(host, 'cats').dispatchEvent(pointer('pointerup', 1));
+    above.dispatchEvent(pointer('pointerdown', 1));
+    on(host, 'cats').dispatchEvent(pointer('pointerup', 1));
+    expect(tapped).toEqual(['cats']);
+  });
+
   it('a cancelled press (the finger scrolled) is no tap', () => {
     const host = home('cats');
     const tapped: string[] = [];

@@ -34,6 +34,15 @@ export function watchCardTaps(host: HTMLElement, tapped: (name: string) => void)
     true,
   );
   host.addEventListener('pointercancel', () => delete host.dataset[PRESSED_CARD], true);
+  // A press anywhere else (on a screen above, its edge swiped to come back) is no card's: a
+  // release over a card after it must not count as the tap of an earlier press.
+  host.ownerDocument.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (!host.contains(event.target as Node | null)) delete host.dataset[PRESSED_CARD];
+    },
+    true,
+  );
   host.addEventListener(
     'pointerup',
     (event) => {
