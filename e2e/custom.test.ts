@@ -256,6 +256,76 @@ test.describe('custom albums', () => {
       1,
     );
   });
+
+  test('in a browser tab that will not keep them for good, the parent is told so once', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      navigator.storage.persisted = async () => false;
+      navigator.storage.persist = async () => false;
+    });
+    await openCustom(page);
+    await custom(page).locator('.custom-add-album').click();
+    const block = blocks(page).first();
+    const note = page.locator('ion-toast.app-notice');
+    await addPhoto(block, grandma);
+    await expect(note).toHaveCount(1);
+    expect(await note.evaluate((toast: HTMLIonToastElement) => toast.message)).toContain(
+      'Add to Home Screen',
+    );
+    await note.evaluate((toast: HTMLIonToastElement) => toast.dismiss());
+    await expect(note).toHaveCount(0);
+    await addPhoto(block, sideways);
+    await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(2);
+    // Nor on another day: the next start remembers it was said.
+    await openCustom(page);
+    await addPhoto(blocks(page).first(), grandma);
+    await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(3);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(note).toHaveCount(0);
+  });
+
+  test('where files have no createWritable, as in Safari before 26, a worker writes the photos', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+      const counted = window as unknown as { __workers: number };
+      counted.__workers = 0;
+      const Real = window.Worker;
+      window.Worker = class extends Real {
+        constructor(...args: ConstructorParameters<typeof Worker>) {
+          super(...args);
+          counted.__workers++;
+        }
+      };
+    });
+    await stubSpeech(page);
+    await openCustom(page);
+    await custom(page).locator('.custom-add-album').click();
+    const block = blocks(page).first();
+    await addPhoto(block, grandma);
+    await addPhoto(block, huge);
+    const thumbs = block.locator('.custom-thumb');
+    await expect(thumbs).toHaveCount(2);
+    await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(2);
+    const images = (await customAlbums(page))[0].images!;
+    expect(await page.evaluate(() => (window as unknown as { __workers: number }).__workers)).toBe(
+      2,
+    );
+    expect(await privateImage(page, 'custom', images[0].fileName!)).toEqual({
+      width: 480,
+      height: 360,
+      magic: [0xff, 0xd8],
+    });
+    expect((await privateImage(page, 'custom', images[1].fileName!)).width).toBe(1200);
+    // Read back after a reload, as the worker left them.
+    await page.reload();
+    await expect(custom(page).locator('.custom-thumb')).toHaveCount(2);
+    for (const thumb of await custom(page).locator('.custom-thumb').all()) {
+      await expect.poll(() => loaded(thumb)).toBe(true);
+    }
+  });
 });
 
 test.describe('a long album', () => {

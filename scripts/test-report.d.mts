@@ -9,3 +9,4 @@ export interface Tally {
 export function browserTestsIn(report: unknown): number;
 export function browserTally(report: unknown, listed: number | undefined): Tally;
 export function unitTally(report: unknown): Tally;
+export function enginesTally(report: unknown): Tally;

@@ -77,3 +77,22 @@ export function unitTally(report) {
     ),
   };
 }
+
+/**
+ * The journeys in the other engines, from the counts their runner writes. A run that wrote
+ * nothing, or ran no journey, proved nothing: one failure.
+ * @returns {{ passed: number, failed: number, skipped: number, problems: string[] }}
+ */
+export function enginesTally(report) {
+  if (!report) {
+    return { passed: 0, failed: 1, skipped: 0, problems: ['engine journeys: no report'] };
+  }
+  const { passed = 0, failed = 0, skipped = 0 } = report;
+  const none = passed + failed === 0;
+  return {
+    passed,
+    failed: none ? 1 : failed,
+    skipped,
+    problems: none ? ['engine journeys: none ran'] : [],
+  };
+}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { browserTally, browserTestsIn, flakyLines, flakyTests, unitTally } from './test-report.mjs';
+import {
+  browserTally,
+  browserTestsIn,
+  enginesTally,
+  flakyLines,
+  flakyTests,
+  unitTally,
+} from './test-report.mjs';
 
 const spec = (title: string, ...statuses: string[]) => ({
   title,
@@ -88,6 +95,30 @@ describe('a runner that did not run everything', () => {
     ],
   ])('browser run: %s', (_, report, listed, counts, problems) => {
     expect(browserTally(report, listed)).toEqual({ ...counts, problems });
+  });
+
+  it.each([
+    [
+      'all passed',
+      { passed: 18, failed: 0, skipped: 0 },
+      { passed: 18, failed: 0, skipped: 0 },
+      [],
+    ],
+    [
+      'some failed',
+      { passed: 16, failed: 2, skipped: 1 },
+      { passed: 16, failed: 2, skipped: 1 },
+      [],
+    ],
+    [
+      'none ran',
+      { passed: 0, failed: 0, skipped: 3 },
+      { passed: 0, failed: 1, skipped: 3 },
+      ['engine journeys: none ran'],
+    ],
+    ['no report', undefined, { passed: 0, failed: 1, skipped: 0 }, ['engine journeys: no report']],
+  ])('journeys in other engines: %s', (_, report, counts, problems) => {
+    expect(enginesTally(report)).toEqual({ ...counts, problems });
   });
 
   it('counts the tests of a listing however deep its groups', () => {

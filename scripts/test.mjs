@@ -8,7 +8,14 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
 import { ensure } from './ensure.mjs';
 import { freePort } from './free-port.mjs';
-import { browserTally, browserTestsIn, flakyLines, flakyTests, unitTally } from './test-report.mjs';
+import {
+  browserTally,
+  browserTestsIn,
+  enginesTally,
+  flakyLines,
+  flakyTests,
+  unitTally,
+} from './test-report.mjs';
 
 ensure();
 rmSync('build/test-reports', { recursive: true, force: true });
@@ -74,6 +81,10 @@ if (!chromiumPath()) {
   }
   tallies.push(tally);
 }
+
+// The journeys in WebKit and Firefox.
+step('node', ['scripts/engines.mjs']);
+tallies.push(enginesTally(read('build/test-reports/engines.json')));
 
 const sum = (key) => tallies.reduce((n, t) => n + t[key], 0);
 const [passed, failed, skipped] = [sum('passed'), sum('failed'), sum('skipped')];

@@ -5,6 +5,7 @@ import { CustomAlbumsService } from '../services/custom-albums';
 import { FileTidy } from '../services/file-tidy';
 import { FindGameService } from '../services/find-game';
 import { ImageService, type PhotoLocator } from '../services/image.service';
+import { KeepingService } from '../services/keeping';
 import { DevicePhotoLocator } from '../services/photo-locator';
 import { PreferenceService } from '../services/preference.service';
 import { SpeechProvider } from '../services/speech.provider';
@@ -29,6 +30,7 @@ interface Registry {
   albumBackupService: Promise<AlbumBackupService>;
   findGameService: FindGameService;
   cardFigures: CardFiguresService;
+  keepingService: KeepingService;
 }
 
 const made: Partial<Registry> = {};
@@ -62,6 +64,8 @@ export const customAlbumsService = once('customAlbumsService', () => {
     cardFigures(),
   );
 });
+
+export const keepingService = once('keepingService', () => new KeepingService(device().keeping));
 
 export const fileTidy = once('fileTidy', () => new FileTidy(device()));
 

@@ -44,8 +44,6 @@ async function writeInWorker(segments: string[], data: Blob): Promise<void> {
  * for real.
  */
 export class OpfsFileSystem implements FileSystem {
-  private persistenceAsked = false;
-
   private async directory(url: string, create = false): Promise<FileSystemDirectoryHandle> {
     let dir = await navigator.storage.getDirectory();
     for (const segment of segmentsOf(url)) {
@@ -126,7 +124,6 @@ export class OpfsFileSystem implements FileSystem {
       if (!existed) await dir.removeEntry(name).catch(() => undefined);
       throw err;
     }
-    this.askToPersist();
     return entryFor(url, 'file');
   }
 
@@ -152,19 +149,5 @@ export class OpfsFileSystem implements FileSystem {
 
   displayUrl(nativeUrl: string): string {
     return nativeUrl;
-  }
-
-  /**
-   * Browsers may clear a site's storage under pressure (Safari after a week away) unless asked
-   * to keep it. Asked once per run, at the first photo the parent imports.
-   */
-  private askToPersist(): void {
-    if (this.persistenceAsked) return;
-    this.persistenceAsked = true;
-    const storage = navigator.storage;
-    if (!storage?.persist) return;
-    void (storage.persisted?.() ?? Promise.resolve(false))
-      .then((persisted) => (persisted ? true : storage.persist()))
-      .catch(() => undefined);
   }
 }

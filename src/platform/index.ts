@@ -24,6 +24,7 @@ import type { FileShare } from './share';
 import type { SpeechEngine } from './speech';
 import { NativeSpeechEngine } from './speech.native';
 import { WebSpeechEngine } from './speech.web';
+import { nativeKeeping, webKeeping, type StorageKeeping } from './keeping';
 import type { KeyValueStore } from './storage';
 import { webFirstViewStore, type FirstViewStore } from './first-view-store';
 import { NativeStore } from './storage.native';
@@ -52,6 +53,7 @@ export interface Device {
   firstView: FirstViewStore;
   /** Files kept for work under way in any window, which the tidy-up leaves alone. */
   fileHolds: FileHolds;
+  keeping: StorageKeeping;
 }
 
 /** The photo importer of this platform, or none where photos cannot be imported. */
@@ -96,6 +98,7 @@ export function createDevice(): Device {
       },
       firstView: webFirstViewStore,
       fileHolds: fileHoldsOf(),
+      keeping: nativeKeeping,
     };
   }
   const platform = new WebPlatform();
@@ -121,5 +124,6 @@ export function createDevice(): Device {
     filePicker: new BrowserFilePicker(),
     firstView: webFirstViewStore,
     fileHolds: fileHoldsOf(),
+    keeping: webKeeping,
   };
 }

@@ -1,3 +1,4 @@
+import type { StorageKeeping } from '../platform/keeping';
 /**
  * In-memory stand-ins for the device, for tests. Each lets a test decide when an operation
  * completes (a gate) and whether it fails.
@@ -506,5 +507,30 @@ export class FakeFirstViewStore {
   }
   write(text: string): void {
     this.text = text;
+  }
+}
+
+/** Where the app's files last: usable and kept for good unless a test says otherwise. */
+export class FakeKeeping implements StorageKeeping {
+  usable = true;
+  kept = true;
+  tab = true;
+  toldAlready = false;
+  keepAsked = 0;
+  async filesUsable(): Promise<boolean> {
+    return this.usable;
+  }
+  async keep(): Promise<boolean> {
+    this.keepAsked++;
+    return this.kept;
+  }
+  inBrowserTab(): boolean {
+    return this.tab;
+  }
+  told(): boolean {
+    return this.toldAlready;
+  }
+  markTold(): void {
+    this.toldAlready = true;
   }
 }

@@ -3,6 +3,7 @@ import { provideServices } from '../app/services';
 import { choosePhotoImporter, type Device } from '../platform';
 import {
   FakeFirstViewStore,
+  FakeKeeping,
   FakeFileSystem,
   FakePhotoPicker,
   FakePlatform,
@@ -88,6 +89,7 @@ export function fakeDevice({
     sound: new FakeSoundOutput(),
     firstView: new FakeFirstViewStore(),
     fileHolds: new LocalFileHolds(),
+    keeping: new FakeKeeping(),
   };
 }
 

@@ -4,17 +4,49 @@
  * does the sizing: it reads `--fit` (the size that just fits, in px) and keeps the result
  * between its floor and the full size, so without a measurement the caption is simply full size.
  *
- * Measured whenever the room changes size (first layout, a turned phone), before it is drawn.
+ * Measured whenever the room's width changes (first layout, a turned phone), before it is drawn.
+ * A new size changes the room's own height (the room is the caption, or holds it), and no
+ * observer may change what it observes while it is being told: the browser reports that as an
+ * error ("ResizeObserver loop"). So each room has one observer for all its captions, even where
+ * two scripts fit them (the start page fits the home screen's labels before the app, from code
+ * of its own); it lets go of the room while it measures and takes it up again in the next frame,
+ * when its first report, at the width just measured, is passed over.
  */
 export function fitCaption(text: HTMLElement, room: HTMLElement = text, frame?: HTMLElement): void {
   if (typeof ResizeObserver === 'undefined') return;
-  // Asked again (its words may have changed): measure now, the observer is already there.
-  if (fitted.has(text)) return measure(text, room, frame);
-  fitted.add(text);
-  new ResizeObserver(() => measure(text, room, frame)).observe(room);
+  const shared = room as HTMLElement & { [FITTING]?: Fitting[] };
+  const known = shared[FITTING];
+  if (known) {
+    // Asked again (its words may have changed), or another caption of the room: measured now.
+    const stale = known.filter((entry) => entry.text === text || !entry.text.isConnected);
+    for (const entry of stale) known.splice(known.indexOf(entry), 1);
+    known.push({ text, frame });
+    return measure(text, room, frame);
+  }
+  const fitting: Fitting[] = [{ text, frame }];
+  shared[FITTING] = fitting;
+  let measuredAt: number | undefined;
+  const observer = new ResizeObserver((entries) => {
+    // Read from the report, not the page: laying the page out here would take in changes
+    // other code has made meanwhile, which other observers would then miss until the next frame.
+    const width = entries[entries.length - 1]!.contentRect.width;
+    // A screen put away (its captions no longer drawn) has nothing to fit.
+    if (width === 0 || width === measuredAt) return;
+    measuredAt = width;
+    observer.disconnect();
+    for (const entry of fitting) measure(entry.text, room, entry.frame);
+    requestAnimationFrame(() => observer.observe(room));
+  });
+  observer.observe(room);
 }
 
-const fitted = new WeakSet<HTMLElement>();
+interface Fitting {
+  text: HTMLElement;
+  frame: HTMLElement | undefined;
+}
+
+/** The captions a room's observer fits, on the room, under a name every script shares. */
+const FITTING = Symbol.for('pebblo:fitting-captions');
 
 const px = (value: string) => parseFloat(value) || 0;
 

@@ -6,7 +6,9 @@ import {
   type VoiceService,
   type VoiceTarget,
 } from '../services/voice.service';
+import { FILES_UNUSABLE, type KeepingService } from '../services/keeping';
 import { confirmDialog, showMessage } from './dialogs';
+import { LONG_NOTICE_MS, showNotice } from './notice';
 import './voice-controls.css';
 
 /** Where one row's recording stands. "locked": another row is recording. */
@@ -49,8 +51,14 @@ export class VoiceRecordingController implements ReactiveController {
   constructor(
     private readonly host: ReactiveControllerHost & HTMLElement,
     readonly voices: VoiceService,
+    private readonly keeping: Pick<KeepingService, 'filesUsable' | 'afterStored'>,
   ) {
     host.addController(this);
+  }
+
+  /** Known before the first tap: whether a recording could be stored at all. */
+  hostConnected(): void {
+    void this.keeping.filesUsable();
   }
 
   /** Leaving the screen mid-word keeps what was said so far. */
@@ -74,6 +82,11 @@ export class VoiceRecordingController implements ReactiveController {
     this.activeKey = key;
     this.phase = 'starting';
     this.host.requestUpdate();
+    if (!(await this.keeping.filesUsable())) {
+      this.finish();
+      await this.dialogs.message('Recordings Cannot Be Kept', FILES_UNUSABLE);
+      return;
+    }
     try {
       this.session = await this.voices.record(target);
     } catch (err) {
@@ -104,6 +117,8 @@ export class VoiceRecordingController implements ReactiveController {
     }
     this.finish();
     this.voices.play(name).catch(() => undefined);
+    const note = await this.keeping.afterStored();
+    if (note) await showNotice(note, LONG_NOTICE_MS);
   }
 
   play(target: VoiceTarget): void {

@@ -5,6 +5,7 @@ import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import {
   customAlbumsService,
+  keepingService,
   photoLocator,
   preferenceService,
   voiceService,
@@ -16,6 +17,7 @@ import {
   type PhotoDeletion,
   type PhotoRow,
 } from '../../services/custom-albums';
+import { FILES_UNUSABLE } from '../../services/keeping';
 import { LIMITS } from '../../services/limits';
 import type { PhotoLocator } from '../../services/image.service';
 import {
@@ -35,7 +37,7 @@ import {
   type LoadingIndicator,
   type UndoToast,
 } from '../../ui/dialogs';
-import { showNotice } from '../../ui/notice';
+import { LONG_NOTICE_MS, showNotice } from '../../ui/notice';
 import { DrawnInStages } from '../../ui/drawn-in-stages';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
@@ -123,7 +125,10 @@ export class CustomPage extends PageElement {
 
   private readonly albums: CustomAlbumsService = customAlbumsService();
   private readonly photos: PhotoLocator = photoLocator();
-  readonly voice = new VoiceRecordingController(this, voiceService());
+  private readonly keeping = keepingService();
+  /** Found when the screen opens: a private browsing window cannot store photos. */
+  private filesUnusable = false;
+  readonly voice = new VoiceRecordingController(this, voiceService(), this.keeping);
   /** An album of hundreds of photos opens with the rows in view, and the rest come after. */
   readonly stages = new DrawnInStages(this, ROW_STAGES);
 
@@ -234,6 +239,7 @@ export class CustomPage extends PageElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    void this.keeping.filesUsable().then((usable) => (this.filesUnusable = !usable));
     document.addEventListener('visibilitychange', this.onVisibility);
     addEventListener('pagehide', this.onPageHide);
     addEventListener('pageshow', this.onPageShow);
@@ -253,6 +259,11 @@ export class CustomPage extends PageElement {
    * before anything is awaited, as browsers open their file chooser only within a tap.
    */
   addPhoto(album: Album): void {
+    // Said before the chooser opens, where no photo could be stored.
+    if (this.filesUnusable) {
+      void this.dialogs.message('Photos Cannot Be Kept', FILES_UNUSABLE);
+      return;
+    }
     let indicator: LoadingIndicator | undefined;
     let line: string | undefined;
     const importing = this.albums.addPhotos(album, (at, of) => {
@@ -270,9 +281,20 @@ export class CustomPage extends PageElement {
       () => undefined,
     );
     void importing.then(async (result) => {
+      // Asked at once: the browser's answer may take a moment.
+      const note = result.added > 0 ? this.keeping.afterStored() : undefined;
       await loading.then((shown) => shown.dismiss()).catch(() => undefined);
+      // A tap before the store had been tried: told now what it would have been told before.
+      const failed =
+        result.failure === 'failed' || result.skipped.some((photo) => photo.outcome === 'failed');
+      if (failed && result.added === 0 && !(await this.keeping.filesUsable())) {
+        await this.dialogs.message('Photos Cannot Be Kept', FILES_UNUSABLE);
+        return;
+      }
       const message = photosMessage(result);
       if (message) await this.dialogs.message(...message);
+      const said = await note;
+      if (said) await showNotice(said, LONG_NOTICE_MS);
     });
   }
 

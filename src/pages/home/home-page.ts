@@ -3,7 +3,7 @@ import { ReactiveElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { imageService, preferenceService } from '../../app/services';
 import { gateOn, type Album, type Preferences } from '../../services/preferences';
-import { TAPPED } from '../../ui/early-input';
+import { TAPPED, watchCardTaps } from '../../ui/early-input';
 import { fitCaption } from '../../ui/fit-caption';
 import '../../ui/hold-button';
 import type { HoldButton } from '../../ui/hold-button';
@@ -15,6 +15,9 @@ import { albumCards, cardView, type AlbumCard } from './home-cards';
 import './home-page.css';
 
 export type { AlbumCard };
+
+/** A click this soon after a pointer's release on the same card belongs to that release. */
+const SAME_TAP_MS = 1000;
 
 /** A picture already shown stays untouched (no reload, no flash); stored photos are read first. */
 function showCardPicture(img: HTMLImageElement, src: string): void {
@@ -56,24 +59,37 @@ export class HomePage extends ReactiveElement {
     // The record read is drawn once its albums are out: their labels may need words that are
     // still loading, and the albums published until then are none at all.
     store.startup.then(() => this.imageService.published()).then(loaded, loaded);
+    // A pointer's release on a card opens it; the click that comes after is the same tap.
+    let pointerTap: { name: string; at: number } | undefined;
+    watchCardTaps(this, (name) => {
+      pointerTap = { name, at: performance.now() };
+      this.cardTapped(name);
+    });
     this.addEventListener('click', (event) => {
-      const card = (event.target as Element | null)?.closest?.<HTMLElement>('.home-album');
-      const name = card?.dataset.album;
+      const name = (event.target as Element | null)?.closest?.<HTMLElement>('.home-album')?.dataset
+        .album;
       if (name === undefined) return;
-      // Before the stored record is read and the screen is in the navigation stack, the tap
-      // waits for both (its card may be gone then).
-      if (!this.live) {
-        this.dataset[TAPPED] = name;
-        return;
-      }
-      const album = this.albums.find((a) => a.name === name);
-      if (album) void this.goToAlbum(album);
+      const after = pointerTap;
+      pointerTap = undefined;
+      if (after?.name === name && performance.now() - after.at < SAME_TAP_MS) return;
+      this.cardTapped(name);
     });
     this.addEventListener('activate', (event) => {
       if (!(event.target as Element).classList.contains('home-settings')) return;
       if (this.live) void this.openSettings();
       else this.settingsWanted = true;
     });
+  }
+
+  private cardTapped(name: string): void {
+    // Before the stored record is read and the screen is in the navigation stack, the tap
+    // waits for both (its card may be gone then).
+    if (!this.live) {
+      this.dataset[TAPPED] = name;
+      return;
+    }
+    const album = this.albums.find((a) => a.name === name);
+    if (album) void this.goToAlbum(album);
   }
 
   /** A hold on the settings button that ended before the screen could open another. */

@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { asText } from '../../services/text';
-import { imageService, preferenceService, voiceService } from '../../app/services';
+import { imageService, keepingService, preferenceService, voiceService } from '../../app/services';
 import type { Flashcard } from '../../services/image.service';
 import type { Album } from '../../services/preferences';
 import { PageElement } from '../../ui/page-element';
@@ -28,7 +28,7 @@ interface VoicedAlbum {
 @customElement('voices-page')
 export class VoicesPage extends PageElement {
   private readonly images = imageService();
-  readonly voice = new VoiceRecordingController(this, voiceService());
+  readonly voice = new VoiceRecordingController(this, voiceService(), keepingService());
   /**
    * Worked out when the record is published, not at every redraw: a recording's countdown
    * redraws the screen every second, and the list has over a hundred cards.

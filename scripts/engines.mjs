@@ -1,0 +1,53 @@
+// The journeys in WebKit (with and without the file store's main-thread writer) and Firefox,
+// against the production build in dist (or E2E_DIST). Writes build/test-reports/engines.json as
+// {passed, failed, skipped} and exits non-zero when a test failed or none ran.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+
+const reports = 'build/test-reports';
+const raw = `${reports}/engines-vitest.json`;
+const out = `${reports}/engines.json`;
+mkdirSync(reports, { recursive: true });
+
+const needed = {
+  WebKitWebDriver: 'webkit2gtk-driver',
+  'xvfb-run': 'xvfb',
+  [process.env.FIREFOX_PATH ?? 'firefox-esr']: 'firefox-esr',
+};
+const missing = Object.entries(needed).filter(
+  ([command]) => spawnSync('sh', ['-c', `command -v "${command}"`]).status !== 0,
+);
+if (missing.length) {
+  console.error(
+    `Cannot run the WebKit and Firefox journeys: install ${missing.map(([, p]) => p).join(', ')}` +
+      ' (apt-get install -y webkit2gtk-driver xvfb firefox-esr).',
+  );
+  writeFileSync(out, JSON.stringify({ passed: 0, failed: 1, skipped: 0 }));
+  process.exit(1);
+}
+
+const status =
+  spawnSync(
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--config',
+      'vitest.engines.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${raw}`,
+    ],
+    { stdio: 'inherit' },
+  ).status ?? 1;
+
+const result = existsSync(raw) ? JSON.parse(readFileSync(raw, 'utf8')) : undefined;
+const counts = {
+  passed: result?.numPassedTests ?? 0,
+  // A run that ended without its report failed as a whole.
+  failed: (result?.numFailedTests ?? 0) + (result ? 0 : 1),
+  skipped: (result?.numPendingTests ?? 0) + (result?.numTodoTests ?? 0),
+};
+writeFileSync(out, JSON.stringify(counts));
+console.log(`Engines: ${counts.passed} passed, ${counts.failed} failed`);
+process.exit(status !== 0 || counts.failed > 0 || counts.passed === 0 ? 1 : 0);
