@@ -319,8 +319,8 @@ test.describe('custom albums', () => {
       magic: [0xff, 0xd8],
     });
     expect((await privateImage(page, 'custom', images[1].fileName!)).width).toBe(1200);
-    // Read back after a reload, as the worker left them.
-    await page.reload();
+    // Read back when the app opens again, as the worker left them.
+    await openCustom(page);
     await expect(custom(page).locator('.custom-thumb')).toHaveCount(2);
     for (const thumb of await custom(page).locator('.custom-thumb').all()) {
       await expect.poll(() => loaded(thumb)).toBe(true);
@@ -396,7 +396,10 @@ test.describe('a long album', () => {
     await expect
       .poll(async () => (await customAlbums(page))[1].images?.at(-1)?.caption)
       .toBe('Lion');
+    // Back from its word: its own photo (to frame it), then the row before's Delete.
     await last.locator('input').press('Shift+Tab');
+    await expect(last.locator('.custom-frame')).toBeFocused();
+    await last.locator('.custom-frame').press('Shift+Tab');
     await expect(rows.nth(128).locator('.custom-delete')).toBeFocused();
   });
 });
