@@ -217,9 +217,24 @@ export function pictureAlbum(name: string, captions: string[]) {
   };
 }
 
-/** Waits until nothing on the page is animating (a screen sliding in, a slide moving). */
+/**
+ * Waits until nothing on the page is animating (a screen sliding in, a slide moving) and the
+ * screens stand where they stay: only the top one shown. A screen that has just been put on
+ * the stack starts its slide a few frames later, so "no animation" alone is also true before
+ * the change has begun, and a touch then meets screens that take no input yet. An animation
+ * that has run to its end and holds its last frame (an open dialog's) moves nothing.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.waitForFunction(() => {
+    if (document.getAnimations().some((a) => a.playState !== 'finished')) return false;
+    const screens = [...document.querySelectorAll('ion-nav > .ion-page')];
+    return screens.every((screen, i) =>
+      i === screens.length - 1
+        ? !screen.classList.contains('ion-page-hidden') &&
+          !screen.classList.contains('ion-page-invisible')
+        : screen.classList.contains('ion-page-hidden'),
+    );
+  });
 }
 
 /**
