@@ -45,10 +45,13 @@ export class DrawnInStages implements ReactiveController {
     return this.limit === Infinity;
   }
 
-  /** How many of `total` rows to draw in this render. */
-  budget(total: number): number {
+  /**
+   * How many of `total` rows to draw in this render. Rows still to come (`final` false: the
+   * data they are drawn from not read yet) leave the list unfinished, however few there are now.
+   */
+  budget(total: number, final = true): number {
     this.short = total > this.limit;
-    if (!this.short) this.limit = Infinity;
+    if (!this.short && final) this.limit = Infinity;
     return this.limit;
   }
 

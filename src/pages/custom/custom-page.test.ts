@@ -221,6 +221,22 @@ describe('the screen', () => {
     expect([stored.label, stored.images![1].caption]).toEqual(['', ' Grandma ']);
   });
 
+  it('opened before the record has loaded, draws a long album a part at a time once it comes', async () => {
+    const images = Array.from({ length: 130 }, (_, i) => photo(`p-${i}.jpg`));
+    const { page, storage, preferenceService } = await setup({
+      albums: [customAlbum('big', images)],
+      loaded: false,
+    });
+    storage.readyGate.resolve();
+    await preferenceService.startup;
+    await page.updateComplete;
+    const first = page.querySelectorAll('.custom-photo').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(130);
+    await page.stages.complete;
+    expect(page.querySelectorAll('.custom-photo')).toHaveLength(130);
+  });
+
   it('redraws only the row whose caption changed when a caption is typed', async () => {
     const images = Array.from({ length: 500 }, (_, i) => photo(`p-${i}.jpg`));
     const { page, album } = await setup({ albums: [customAlbum('big', images)] });

@@ -140,7 +140,17 @@ export class CustomPage extends PageElement {
       (record) => (this.preferences = record),
     );
     this.directorySetUp = this.albums.setUpDirectory();
+    void preferenceService().startup.then(() => {
+      this.recordRead = true;
+      this.requestUpdate();
+    });
   }
+
+  /**
+   * The start-up load has ended. Opened by address, the screen can draw before it has, and the
+   * albums that come with the record are drawn a part at a time like any others.
+   */
+  private recordRead = false;
 
   /** URL of the photo directory, once the device has reported its data directory. */
   get customDirectory(): string | undefined {
@@ -492,7 +502,10 @@ export class CustomPage extends PageElement {
       album,
       rows: this.albums.rowsOf(album).filter(({ image }) => isRecord(image)),
     }));
-    let left = this.stages.budget(albums.reduce((sum, { rows }) => sum + rows.length, 0));
+    let left = this.stages.budget(
+      albums.reduce((sum, { rows }) => sum + rows.length, 0),
+      this.recordRead,
+    );
     // Albums are drawn from the top until the rows this stage may draw run out; the album
     // where they do waits for the rest of its rows, and the albums after it wait for it.
     const drawn: { album: Album; rows: PhotoRow[]; count: number }[] = [];
