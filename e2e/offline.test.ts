@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { readStored } from './helpers';
+import { readStored, settled } from './helpers';
 import { serveFolder } from './static-server';
 import { answerGrownUp, openByAddress } from './gate';
 
@@ -202,14 +202,20 @@ test('the app asks nothing of any other host', async ({ page }) => {
   await page.goto('./');
   await page.locator('.home-album', { hasText: 'Animals' }).click();
   await expect(page.locator('flashcards-page .swiper-slide-active')).toHaveCount(1);
-  await openByAddress(page, './#/settings');
-  await page.reload();
-  await answerGrownUp(page);
-  await expect(page.locator('settings-page')).toHaveCount(1);
-  await openByAddress(page, './#/custom');
-  await page.reload();
-  await answerGrownUp(page);
-  await expect(page.locator('custom-page')).toHaveCount(1);
+  // Each screen opened by its address, and then as the first screen of a fresh start. The
+  // reload waits for the screen change to end: until then the address may still name the
+  // screen that was there.
+  for (const [address, screen] of [
+    ['./#/settings', 'settings-page'],
+    ['./#/custom', 'custom-page'],
+  ]) {
+    await openByAddress(page, address);
+    await settled(page);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(address.replace('./', ''));
+    await page.reload();
+    await answerGrownUp(page);
+    await expect(page.locator(screen)).toHaveCount(1);
+  }
   expect(foreign).toEqual([]);
 });
 
