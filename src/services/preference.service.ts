@@ -267,14 +267,26 @@ export class PreferenceService {
   }
 
   reset(): void {
+    this.resetTo(false);
+  }
+
+  /**
+   * A reset the parent asked for stands whatever another window stored meanwhile. The one of a
+   * first start (`first`), which found nothing stored, gives way to a record another window
+   * stored since: that window's parent has made it.
+   */
+  private resetTo(first: boolean): void {
     console.log('PreferenceService: Resetting Preferences');
     const fresh = {
       ...(copyRecord(DEFAULT_PREFERENCES) as Preferences),
       language: this.defaultLanguage,
     };
     const defaults = this.mergeDefaultPreferences(fresh);
-    // A reset stands whatever another window stored meanwhile: the parent asked for it.
-    this.store(() => defaults, defaults);
+    const found = this.stored?.record;
+    this.store(
+      first ? (record) => (record === found ? defaults : this.mergeAgain(record)) : () => defaults,
+      defaults,
+    );
     console.log('Wiping custom images directory');
     this.wipe(CUSTOM_DIRECTORY).catch((err) => console.log(errorJson(err)));
     // The parent's recordings go with everything else. A first run has none, and no directory.
@@ -366,7 +378,7 @@ export class PreferenceService {
       this.loadSucceeded = true;
       if (value === undefined || value === null) {
         console.debug('Initializing Preferences!');
-        this.reset();
+        this.resetTo(true);
       } else {
         const read = this.stored.record;
         const merged = this.mergeDefaultPreferences(value as Preferences);

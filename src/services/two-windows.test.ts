@@ -191,3 +191,35 @@ describe('two windows of the app', () => {
     expect(b.service.current).toEqual(stored());
   });
 });
+
+describe('a first start beside another window', () => {
+  it('takes up the record another window stored after this one found none', async () => {
+    const storage = new FakeStore();
+    const theirs = copyRecord(DEFAULT_PREFERENCES) as Preferences;
+    theirs.albums!.unshift({
+      name: 'fam',
+      label: 'Family',
+      enabled: true,
+      images: [],
+      custom: true,
+    });
+    // The other window's save lands between this one's read, which found nothing, and its write.
+    const read = storage.readRevision.bind(storage);
+    storage.readRevision = async (key) => {
+      const found = await read(key);
+      const other = storage.otherTab();
+      await other.writeIf(PREFERENCES_KEY, theirs, '', 'theirs');
+      return found;
+    };
+    const service = new PreferenceService({
+      file: new FakeFileSystem(),
+      platform: new FakePlatform('desktop'),
+      storage,
+    });
+    await service.startup;
+    await quiet();
+    const stored = storage.data.get(PREFERENCES_KEY) as Preferences;
+    expect(albumsOf(stored).map((entry) => entry.name)[0]).toBe('fam');
+    expect(service.current).toEqual(stored);
+  });
+});
