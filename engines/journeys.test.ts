@@ -91,6 +91,61 @@ async function quiet(): Promise<void> {
   expect(engine.console()).toEqual([]);
 }
 
+/**
+ * Answers the question the grown-up gate asks (a first start has the gate on): after a hold,
+ * and in front of a grown-up's screen opened by its address.
+ */
+async function answerGrownUp(): Promise<void> {
+  const answers = 'ion-alert.grown-up-question .grown-up-answer';
+  // Over the screens, not on one: shown once it has come to rest.
+  await waitFor(
+    engine,
+    'the grown-up question',
+    `(s) => {
+      const box = document.querySelector(s)?.getBoundingClientRect();
+      return !!box && box.width > 0 &&
+        document.getAnimations().every((a) => a.playState !== 'running');
+    }`,
+    { args: [answers] },
+  );
+  await engine.run(
+    `(answers) => {
+      const words = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
+      const asked = document.querySelector('ion-alert.grown-up-question .alert-message').innerText;
+      const wanted = String(words.indexOf(asked.replace('Tap the number ', '').trim()) + 1);
+      for (const answer of document.querySelectorAll(answers)) {
+        if (answer.innerText.trim() === wanted) answer.setAttribute('data-right', '');
+      }
+    }`,
+    answers,
+  );
+  await engine.tap(`${answers}[data-right]`);
+}
+
+/** Holds the settings button for its whole hold, lets go, and answers the gate's question. */
+async function holdForSettings(): Promise<void> {
+  const button = 'home-page .home-settings';
+  const finger = await engine.press(button);
+  // Held until the hold has run its course; the question comes as the finger lifts.
+  await waitFor(
+    engine,
+    'the hold',
+    `(s) => document.querySelector(s).hasAttribute('data-holding')`,
+    {
+      args: [button],
+    },
+  );
+  await waitFor(
+    engine,
+    'the hold to have run its course',
+    `(s) => !document.querySelector(s).hasAttribute('data-holding')`,
+    { args: [button] },
+  );
+  await finger.lift();
+  await answerGrownUp();
+  await has('settings-page ion-title');
+}
+
 const dist = process.env.E2E_DIST ?? 'dist';
 
 /** The address of `path` in the app as served now. */
@@ -105,6 +160,20 @@ async function fresh(path = './'): Promise<void> {
   await server?.close();
   server = await serveApp(dist);
   await engine.open(at(path));
+  await watchPage();
+}
+
+/**
+ * Starts the app afresh with the grown-up gate switched off and opens a grown-up's screen by
+ * its address: these journeys are about the file store and the microphone, and the gate has a
+ * journey of its own.
+ */
+async function grownUpsScreen(address: string): Promise<void> {
+  await fresh();
+  await live();
+  await storeAndReload({ grownUpGate: false });
+  await live();
+  await engine.open(at(address));
   await watchPage();
 }
 
@@ -234,9 +303,7 @@ describe(`journeys in ${which}`, () => {
   it('holding the gate opens Settings, and a change there survives a reload', async () => {
     await fresh();
     await live();
-    const finger = await engine.press('home-page .home-settings');
-    await has('settings-page ion-title');
-    await finger.lift();
+    await holdForSettings();
     const toggle = 'settings-page [data-field="flashcardsShuffle"] ion-toggle';
     await has(toggle);
     expect(await engine.run(`(s) => document.querySelector(s).checked`, toggle)).toBe(true);
@@ -245,7 +312,10 @@ describe(`journeys in ${which}`, () => {
     await waitFor(engine, 'the switch off', `(s) => !document.querySelector(s).checked`, {
       args: [toggle],
     });
-    await engine.reload();
+    // Started again: the gate asks again before Settings shows what was kept.
+    await engine.open(at('./'));
+    await live();
+    await holdForSettings();
     await waitFor(
       engine,
       'the switch kept off',
@@ -257,7 +327,7 @@ describe(`journeys in ${which}`, () => {
   });
 
   it('a parent builds an album of photos that survives a reload and shows, or is told plainly where no file can be kept', async () => {
-    await fresh('./#/custom');
+    await grownUpsScreen('./#/custom');
     await has('custom-page .custom-add-album');
     const usable = await engine.run<boolean>(
       `() => navigator.storage.getDirectory().then(() => true, () => false)`,
@@ -367,7 +437,7 @@ describe(`journeys in ${which}`, () => {
   });
 
   it('a parent records a word and hears it back, or is told plainly where none can be kept', async () => {
-    await fresh('./#/voices');
+    await grownUpsScreen('./#/voices');
     const record = 'voices-page .voices-card .voice-record';
     await has(record);
     const usable = await engine.run<boolean>(
