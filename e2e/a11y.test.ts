@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { holdSettings } from './helpers';
+import { openSettings } from './helpers';
 
 /** The most screen animations running at once while the settings screen comes in. */
 async function motionOpeningSettings(page: Page): Promise<number> {
@@ -20,7 +20,7 @@ async function motionOpeningSettings(page: Page): Promise<number> {
     };
     requestAnimationFrame(sample);
   });
-  await holdSettings(page);
+  await openSettings(page);
   await expect(page.locator('settings-page .settings-album')).toHaveCount(4);
   await page.waitForTimeout(600);
   return page.evaluate(() => (window as unknown as { __most: number }).__most);

@@ -3,19 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { privateFiles, putPrivateFile, readStored, withStored } from './helpers';
+import {
+  chooseFiles,
+  privateFiles,
+  putPrivateFile,
+  readStored,
+  type StoredAlbum,
+  withStored,
+} from './helpers';
 import { openByAddress } from './gate';
-
-interface StoredImage {
-  caption?: string;
-  fileName?: string;
-}
-interface StoredAlbum {
-  name: string;
-  label?: string;
-  custom?: boolean;
-  images?: StoredImage[];
-}
 
 const fixtures = join(tmpdir(), `pebblo-backup-e2e-${process.pid}`);
 
@@ -96,9 +92,7 @@ test.describe('album backups', () => {
     const fresh = await browser.newContext({ baseURL, serviceWorkers: 'block' });
     const other = await fresh.newPage();
     await openSettings(other);
-    const choosing = other.waitForEvent('filechooser');
-    await settings(other).locator('.settings-import').click();
-    await (await choosing).setFiles(file);
+    await chooseFiles(settings(other).locator('.settings-import'), file);
     await expect(alert(other)).toContainText('holds 2 albums, 2 photos');
     await alert(other).getByRole('button', { name: 'Import' }).click();
     await expect(alert(other)).toContainText('2 albums added');
@@ -133,9 +127,7 @@ test.describe('album backups', () => {
     writeFileSync(file, 'These are not the albums you are looking for.'.repeat(10));
     await openSettings(page);
     const before = await readStored(page);
-    const choosing = page.waitForEvent('filechooser');
-    await settings(page).locator('.settings-import').click();
-    await (await choosing).setFiles(file);
+    await chooseFiles(settings(page).locator('.settings-import'), file);
     await expect(alert(page)).toContainText('not a Pebblo album backup');
     await alert(page).getByRole('button', { name: 'OK' }).click();
     await expect(alert(page)).toHaveCount(0);

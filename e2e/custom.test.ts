@@ -5,40 +5,24 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
+  appStored,
+  chooseFiles,
   privateFiles,
   privateImage,
   readStored,
+  said,
+  type StoredAlbum,
+  type StoredRecord,
   stubSpeech,
-  spoken,
   withStored,
   writeStored,
 } from './helpers';
 import { openByAddress } from './gate';
 
-interface StoredImage {
-  key: string;
-  caption?: string;
-  fileName?: string;
-  filePath?: string;
-  srcUrl?: string;
-  nativeUri?: string;
-  focusX?: number;
-  focusY?: number;
-}
-interface StoredAlbum {
-  name: string;
-  label?: string;
-  custom?: boolean;
-  images?: StoredImage[];
-}
-interface Stored {
-  albums: StoredAlbum[];
-}
-
 const fixtures = join(tmpdir(), `pebblo-custom-e2e-${process.pid}`);
 const grandma = join(fixtures, 'grandma.jpg');
 const huge = join(fixtures, 'huge.jpg');
-// Stored sideways, with the EXIF note that a viewer must turn it to portrait.
+// StoredRecord sideways, with the EXIF note that a viewer must turn it to portrait.
 const sideways = join(fixtures, 'sideways.jpg');
 
 test.beforeAll(async () => {
@@ -53,7 +37,7 @@ test.beforeAll(async () => {
 const custom = (page: Page) => page.locator('custom-page');
 const blocks = (page: Page) => custom(page).locator('.custom-album');
 const customAlbums = async (page: Page) =>
-  ((await readStored(page)) as Stored).albums.filter((a) => a.custom === true);
+  ((await readStored(page)) as StoredRecord).albums.filter((a) => a.custom === true);
 
 /** Opens the screen as the app's first, as a link or a reload does. */
 async function openCustom(page: Page): Promise<void> {
@@ -61,13 +45,11 @@ async function openCustom(page: Page): Promise<void> {
   if (page.url() !== 'about:blank') await page.goto('about:blank');
   await openByAddress(page, './#/custom');
   await expect(custom(page).locator('ion-title')).toHaveText('Custom Photos');
-  await expect.poll(() => readStored(page)).toBeTruthy();
+  await appStored(page);
 }
 
-async function addPhoto(block: Locator, file: string): Promise<void> {
-  const chooser = block.page().waitForEvent('filechooser');
-  await block.locator('.custom-add-photo').click();
-  await (await chooser).setFiles(file);
+function addPhoto(block: Locator, file: string): Promise<void> {
+  return chooseFiles(block.locator('.custom-add-photo'), file);
 }
 
 /** True once the image element has really decoded a picture. */
@@ -131,7 +113,7 @@ test.describe('custom albums', () => {
 
     await card.click();
     await expect(page.locator('flashcards-page')).toHaveCount(1);
-    await expect.poll(async () => (await spoken(page)).map((u) => u.text)).toContain('Grandma');
+    await expect.poll(async () => said(page)).toContain('Grandma');
     await expect
       .poll(() => loaded(page.locator('flashcards-page .swiper-slide-active img.flashcard')))
       .toBe(true);

@@ -6,12 +6,15 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { detachedNodes, heapSnapshot } from '../bench/heap.mjs';
 import {
+  appStored,
+  chooseFiles,
   FAKE_MICROPHONE,
-  holdSettings,
   navigated,
+  openSettings,
   pictureAlbum,
   readStored,
   recordWord,
+  said,
   settled,
   spoken,
   stubSpeech,
@@ -27,7 +30,6 @@ test.beforeEach(async ({ page }) => {
   await stubSpeech(page);
 });
 
-const said = async (page: Page) => (await spoken(page)).map((u) => u.text).filter(Boolean);
 const game = (page: Page) => page.locator('find-page');
 const cards = (page: Page) => game(page).locator('.find-card');
 const area = (page: Page) => game(page).locator('.find-cards');
@@ -234,8 +236,7 @@ test('an album with no photos shows the calm empty screen', async ({ page }) => 
 
 test('"Find" in Settings makes the next album tap open the game', async ({ page }) => {
   await page.goto('./');
-  await holdSettings(page);
-  const settings = page.locator('settings-page');
+  const settings = await openSettings(page);
   await settings.locator('.settings-display-mode ion-select').click();
   await page.locator('ion-action-sheet button', { hasText: 'Find' }).click();
   await expect(settings.locator('.settings-display-mode ion-select')).toHaveJSProperty(
@@ -351,14 +352,15 @@ test.describe("a parent's recording", () => {
 
     await openByAddress(page, './#/custom');
     await expect(page.locator('custom-page ion-title')).toHaveText('Custom Photos');
-    await expect.poll(() => readStored(page)).toBeTruthy();
+    await appStored(page);
     await page.locator('.custom-add-album').click();
     const block = page.locator('.custom-album').first();
     await block.locator('.custom-album-row input').fill('Family');
     for (const [i, name] of ['Grandma', 'Grandpa'].entries()) {
-      const chooser = page.waitForEvent('filechooser');
-      await block.locator('.custom-add-photo').click();
-      await (await chooser).setFiles(join(fixtures, `${name.toLowerCase()}.jpg`));
+      await chooseFiles(
+        block.locator('.custom-add-photo'),
+        join(fixtures, `${name.toLowerCase()}.jpg`),
+      );
       await expect(block.locator('.custom-photo')).toHaveCount(i + 1);
       await block.locator('.custom-photo input').nth(i).fill(name);
     }

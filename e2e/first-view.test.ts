@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import sharp from 'sharp';
-import { holdSettings, navigated, pictureAlbum, withStored } from './helpers';
+import { navigated, openSettings, pictureAlbum, withStored } from './helpers';
 import { serveFolder } from './static-server';
 import { answerGrownUp } from './gate';
 
@@ -105,7 +105,7 @@ test.describe('the first view, drawn before the app has loaded', () => {
   }) => {
     await page.goto('./');
     await appStarted(page);
-    await holdSettings(page);
+    await openSettings(page);
     await page.locator('settings-page [data-album=tumo-vehicles] ion-checkbox').click();
     await expect(homeLabels(page)).toHaveText([labels[0], ...labels.slice(2)]);
     await page.locator('settings-page ion-back-button').click();

@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pictureAlbum, settled, spoken, stubSpeech, swipe, withStored } from './helpers';
+import { pictureAlbum, said, settled, stubSpeech, swipe, withStored } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await stubSpeech(page);
 });
-
-const said = async (page: Page) => (await spoken(page)).map((u) => u.text).filter(Boolean);
 
 const grid = (page: Page) => page.locator('flashcards-grid-page');
 const activeThumbs = (page: Page) =>

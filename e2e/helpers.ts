@@ -1,6 +1,11 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { answerGrownUp } from './gate';
+import type { Album, AlbumImage, Preferences } from '../src/services/preferences';
+
+/** The stored settings record, as the app writes it: always with its album list. */
+export type StoredRecord = Preferences & { albums: Album[] };
+export type { Album as StoredAlbum, AlbumImage as StoredImage };
 
 /** Reads the stored settings record straight from the browser's IndexedDB. */
 export function readStored(page: Page): Promise<unknown> {
@@ -58,12 +63,20 @@ export function writeStored(page: Page, value: unknown): Promise<void> {
   );
 }
 
+/**
+ * Waits for the app's own first save of the record. The app's code loads only after the first
+ * picture is on the screen, which on a busy machine can take longer than a check usually waits.
+ */
+export async function appStored(page: Page): Promise<void> {
+  await expect.poll(() => readStored(page), { timeout: 20_000 }).toBeTruthy();
+}
+
 /** Changes the stored record with `change`, then reloads so the app starts from it. */
 export async function withStored(
   page: Page,
   change: (record: Record<string, unknown>) => void,
 ): Promise<void> {
-  await expect.poll(() => readStored(page)).toBeTruthy();
+  await appStored(page);
   const record = (await readStored(page)) as Record<string, unknown>;
   change(record);
   await writeStored(page, record);
@@ -178,6 +191,11 @@ export async function stubSpeech(
 
 export function spoken(page: Page): Promise<Utterance[]> {
   return page.evaluate(() => (window as unknown as { __spoken: Utterance[] }).__spoken ?? []);
+}
+
+/** The words spoken so far, in order, without the empty utterances that only stop speech. */
+export async function said(page: Page): Promise<string[]> {
+  return (await spoken(page)).map((u) => u.text).filter(Boolean);
 }
 
 /** A touch swipe across the middle of the screen, as a finger would make it. */
@@ -317,6 +335,29 @@ export async function hold(page: Page, selector: string, ms = HOLD_FOR_MS): Prom
 export async function holdSettings(page: Page): Promise<void> {
   await hold(page, 'home-page .home-settings');
   await answerGrownUp(page);
+}
+
+/**
+ * Opens Settings from the home screen through the grown-up gate, holding its button, and waits
+ * until the screen stands in place: until its push has ended neither screen takes input.
+ */
+export async function openSettings(page: Page): Promise<Locator> {
+  await hold(page, 'home-page .home-settings');
+  await answerGrownUp(page);
+  const settings = page.locator('settings-page');
+  await expect(settings).toHaveCount(1);
+  await settled(page);
+  return settings;
+}
+
+/** Taps `trigger`, which opens the browser's file chooser, and picks `files` in it. */
+export async function chooseFiles(
+  trigger: Locator,
+  files: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
+  const chooser = trigger.page().waitForEvent('filechooser');
+  await trigger.click();
+  await (await chooser).setFiles(files);
 }
 
 /**

@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { REFUSAL_MESSAGES, type RefusalReason } from '../src/services/backup-format';
 import { rawZip, type RawEntry } from '../src/testing/zip';
-import { privateFiles, privateImage, readStored } from './helpers';
+import { appStored, chooseFiles, privateFiles, privateImage, readStored } from './helpers';
 import { openByAddress } from './gate';
 
 const fixtures = join(tmpdir(), `pebblo-hostile-e2e-${process.pid}`);
@@ -65,15 +65,13 @@ async function openSettings(page: Page): Promise<void> {
   if (page.url() !== 'about:blank') await page.goto('about:blank');
   await openByAddress(page, './#/settings');
   await expect(settings(page).locator('.settings-album').first()).toBeVisible();
-  await expect.poll(() => readStored(page)).toBeTruthy();
+  await appStored(page);
 }
 
 async function chooseBackup(page: Page, name: string, bytes: Uint8Array): Promise<void> {
   const file = join(fixtures, name);
   writeFileSync(file, bytes);
-  const choosing = page.waitForEvent('filechooser');
-  await settings(page).locator('.settings-import').click();
-  await (await choosing).setFiles(file);
+  await chooseFiles(settings(page).locator('.settings-import'), file);
 }
 
 const everything = async (page: Page) => ({

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   exposed,
-  holdSettings,
+  openSettings,
   pictureAlbum,
   readStored,
+  said,
   settled,
-  spoken,
   stubSpeech,
   withStored,
 } from './helpers';
@@ -14,7 +14,6 @@ test.beforeEach(async ({ page }) => {
   await stubSpeech(page);
 });
 
-const said = async (page: Page) => (await spoken(page)).map((u) => u.text).filter(Boolean);
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
@@ -189,10 +188,9 @@ test.describe('the grid from the keyboard', () => {
 test('Settings: albums reordered from the keyboard, the order stored', async ({ page }) => {
   await page.goto('./');
   await expect(page.locator('home-page .home-album')).toHaveCount(4);
-  await holdSettings(page);
+  await openSettings(page);
   const rows = page.locator('settings-page .settings-album');
   await expect(rows).toHaveCount(4);
-  await settled(page);
   await expect(rows.first().locator('.settings-move-up')).toBeDisabled();
   await rows.first().locator('.settings-move-down').focus();
   await page.keyboard.press('Enter');

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  holdSettings,
+  openSettings,
   readStored,
   settled,
   spoken,
   stubSpeech,
-  withStored,
   type StubVoice,
+  withStored,
 } from './helpers';
 
 const VOICES: StubVoice[] = [
@@ -15,14 +15,6 @@ const VOICES: StubVoice[] = [
   { name: 'Paulina', lang: 'es_MX', localService: true },
   { name: 'Samantha', lang: 'en-US', localService: true },
 ];
-
-async function openSettings(page: Page) {
-  await expect(page.locator('home-page .home-album-label')).toHaveCount(4);
-  await holdSettings(page);
-  await expect(page.locator('settings-page .settings-album')).toHaveCount(4);
-  // Until the push has ended neither screen takes pointer input.
-  await expect(page.locator('home-page')).toHaveClass(/ion-page-hidden/);
-}
 
 /** Picks an option of one of the settings screen's selects, as a finger would: one tap. */
 async function choose(page: Page, row: string, option: string) {

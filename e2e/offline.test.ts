@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { readStored, settled } from './helpers';
+import { appStored, readStored, settled } from './helpers';
 import { serveFolder } from './static-server';
 import { answerGrownUp, openByAddress } from './gate';
 
@@ -23,7 +23,7 @@ async function pictureUrls(page: Page): Promise<string[]> {
 
 /** Waits until the worker controls the page and holds the app and every picture. */
 async function waitForOfflineCopy(page: Page): Promise<string[]> {
-  await expect.poll(() => readStored(page)).toBeTruthy();
+  await appStored(page);
   const urls = await pictureUrls(page);
   expect(urls).toHaveLength(224);
   await expect

@@ -2,11 +2,14 @@ import { expect, test, type BrowserContext, type Locator, type Page } from '@pla
 import sharp from 'sharp';
 import { seededRandom } from '../src/testing/records';
 import {
+  appStored,
+  chooseFiles,
   consoleLines,
-  holdSettings,
   navigated,
+  openSettings,
   privateFiles,
   readStored,
+  type StoredRecord,
   stubSpeech,
   writeStored,
 } from './helpers';
@@ -14,25 +17,6 @@ import { openByAddress } from './gate';
 
 /** `npm run soak` sets SOAK: many more rounds of the save storm. */
 const SOAK = !!process.env.SOAK;
-
-interface StoredImage {
-  key?: string;
-  caption?: string;
-  fileName?: string;
-  srcUrl?: string;
-  custom?: boolean;
-}
-interface StoredAlbum {
-  name: string;
-  label?: string;
-  custom?: boolean;
-  enabled?: boolean;
-  images?: StoredImage[];
-}
-interface Stored {
-  albums: StoredAlbum[];
-  [field: string]: unknown;
-}
 
 let jpeg: Buffer;
 test.beforeAll(async () => {
@@ -45,10 +29,12 @@ test.beforeAll(async () => {
 const decoded = (img: Locator) =>
   img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
 
-async function importPhoto(page: Page, name: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('custom-page .custom-add-photo').last().click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
+function importPhoto(page: Page, name: string): Promise<void> {
+  return chooseFiles(page.locator('custom-page .custom-add-photo').last(), {
+    name,
+    mimeType: 'image/jpeg',
+    buffer: jpeg,
+  });
 }
 
 /**
@@ -57,7 +43,7 @@ async function importPhoto(page: Page, name: string): Promise<void> {
  */
 async function storedByTheApp(page: Page, shown: string): Promise<void> {
   await expect(page.locator(shown).first()).toBeAttached();
-  await expect.poll(() => readStored(page)).toBeTruthy();
+  await appStored(page);
 }
 
 /** Starts the app afresh at `address`: only a change of document does, a new hash alone not. */
@@ -184,7 +170,7 @@ test.describe('save storm', () => {
     page.evaluate((d) => localStorage.getItem('saved:' + d) === '1', digest);
 
   /** The whole record: every field, the four built-in albums whole, the family album whole. */
-  function expectComplete(record: Stored) {
+  function expectComplete(record: StoredRecord) {
     expect(Object.keys(record)).toHaveLength(17);
     const byName = new Map(record.albums.map((album) => [album.name, album]));
     for (const [name, count] of [
@@ -207,7 +193,7 @@ test.describe('save storm', () => {
     await watchSaves(context);
     await page.goto('./');
     await storedByTheApp(page, 'home-page .home-album');
-    const record = (await readStored(page)) as Stored;
+    const record = (await readStored(page)) as StoredRecord;
     record.albums.push({
       name: 'family',
       label: 'Family',
@@ -229,7 +215,7 @@ test.describe('save storm', () => {
     let crashes = 0;
     for (let round = 0; round < rounds; round++) {
       await openByAddress(page, random() < 0.5 ? './#/settings' : './#/custom');
-      const start = (await atStart(page)) as Stored;
+      const start = (await atStart(page)) as StoredRecord;
       expectComplete(start);
       expect(await wasSaved(page, await digestOf(page, start)), `round ${round}`).toBe(true);
 
@@ -237,8 +223,11 @@ test.describe('save storm', () => {
         .poll(() =>
           page.evaluate(() =>
             Array.isArray(
-              (document.querySelector('settings-page, custom-page') as { preferences?: Stored })
-                ?.preferences?.albums,
+              (
+                document.querySelector('settings-page, custom-page') as {
+                  preferences?: StoredRecord;
+                }
+              )?.preferences?.albums,
             ),
           ),
         )
@@ -306,7 +295,7 @@ test.describe('storage faults', () => {
     const lines = consoleLines(page);
     await openByAddress(page, './#/settings');
     await storedByTheApp(page, 'settings-page .settings-album');
-    const before = (await readStored(page)) as Stored;
+    const before = (await readStored(page)) as StoredRecord;
     await page.evaluate(() => ((window as unknown as { __full: boolean }).__full = true));
 
     const shuffle = page.locator('settings-page [data-field="flashcardsShuffle"] ion-toggle');
@@ -342,7 +331,7 @@ test.describe('storage faults', () => {
     await expect.poll(() => lines).toContain('Error occured while loading Preferences');
     await expect(page.locator('home-page .home-album')).toHaveCount(0);
 
-    await holdSettings(page);
+    await openSettings(page);
     const reset = page.locator('settings-page .settings-reset');
     await expect(reset).toHaveJSProperty('disabled', false);
     await reset.click();
@@ -383,7 +372,7 @@ test.describe('storage faults', () => {
     await importPhoto(page, 'first.jpg');
     await expect(page.locator('custom-page .custom-photo')).toHaveCount(1);
     await expect.poll(async () => (await privateFiles(page, 'custom')).length).toBe(1);
-    const before = (await readStored(page)) as Stored;
+    const before = (await readStored(page)) as StoredRecord;
 
     await page.evaluate(() => ((window as unknown as { __full: boolean }).__full = true));
     await importPhoto(page, 'second.jpg');
@@ -414,7 +403,7 @@ test.describe('storage faults', () => {
       const root = await navigator.storage.getDirectory();
       await (await root.getDirectoryHandle('custom')).removeEntry(file);
     }, file);
-    const before = (await readStored(page)) as Stored;
+    const before = (await readStored(page)) as StoredRecord;
 
     const missing = async (img: Locator) => {
       await expect(img).toHaveAttribute('data-missing', '');
@@ -429,7 +418,7 @@ test.describe('storage faults', () => {
     await card.click();
     await missing(page.locator('flashcards-page .swiper-slide-active img.flashcard'));
 
-    const record = (await readStored(page)) as Stored;
+    const record = (await readStored(page)) as StoredRecord;
     record.flashcardsDisplayMode = 'grid';
     await writeStored(page, record);
     await page.goto('about:blank');
@@ -440,7 +429,7 @@ test.describe('storage faults', () => {
     await thumb.click();
     await missing(page.locator('flashcards-grid-page .selectedFlashcard img.flashcard'));
 
-    const after = (await readStored(page)) as Stored;
+    const after = (await readStored(page)) as StoredRecord;
     expect(after.albums).toEqual(before.albums);
   });
 });
@@ -537,7 +526,7 @@ test.describe('hostile input', () => {
     });
     await page.goto('./');
     await storedByTheApp(page, 'home-page .home-album');
-    const record = (await readStored(page)) as Stored;
+    const record = (await readStored(page)) as StoredRecord;
     const hostile = [
       'javascript:window.__ran=1',
       'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="window.__ran=1"/>',
@@ -607,7 +596,7 @@ test.describe('hostile input', () => {
     const files = await privateFiles(page, 'custom');
     expect(files).toHaveLength(names.length);
     for (const file of files) expect(file).toMatch(/^[A-Za-z0-9_-]+-[A-Za-z0-9_-][A-Za-z0-9._-]*$/);
-    const stored = (await readStored(page)) as Stored;
+    const stored = (await readStored(page)) as StoredRecord;
     const album = stored.albums.find((a) => a.custom)!;
     expect(album.images!.map((i) => i.fileName).sort()).toEqual(files);
     for (const thumb of await page.locator('custom-page .custom-thumb').all()) {
@@ -634,7 +623,7 @@ test.describe('hostile input', () => {
       await root.getDirectoryHandle('voices', { create: true });
       await (await root.getDirectoryHandle('voices')).getFileHandle('keep.m4a', { create: true });
     });
-    const record = (await readStored(page)) as Stored;
+    const record = (await readStored(page)) as StoredRecord;
     const hostile = [
       '../keep.txt',
       '..',

@@ -3,46 +3,31 @@ import { expect, test, type Page } from '@playwright/test';
 import { answerGrownUp } from './gate';
 import {
   consoleLines,
-  readStored,
-  withStored,
-  holdSettings,
   navigated,
+  openSettings,
+  readStored,
+  type StoredAlbum,
+  type StoredRecord,
+  withStored,
   writeStored,
 } from './helpers';
-
-interface StoredAlbum {
-  name: string;
-  label?: string;
-  enabled?: boolean;
-  custom?: boolean;
-}
-interface Stored {
-  albums: StoredAlbum[];
-  [field: string]: unknown;
-}
 
 const labels = ['Animals', 'Vehicles', 'Close-Ups', 'Around the House'];
 const builtIn = ['tumo-animals', 'tumo-vehicles', 'tumo-macro', 'tumo-household'];
 
-const stored = (page: Page) => readStored(page) as Promise<Stored>;
+const stored = (page: Page) => readStored(page) as Promise<StoredRecord>;
 const settings = (page: Page) => page.locator('settings-page');
 const albumRows = (page: Page) => settings(page).locator('.settings-album');
 const homeLabels = (page: Page) => page.locator('home-page .home-album-label');
 const toggle = (page: Page, field: string) =>
   settings(page).locator(`[data-field=${field}] ion-toggle`);
 
-/** Opens Settings from the home screen, once the record has loaded. */
-async function openSettings(page: Page): Promise<void> {
+/** Starts at the home screen and opens Settings, once the record has loaded. */
+async function startInSettings(page: Page): Promise<void> {
   await page.goto('./');
   await expect(homeLabels(page)).toHaveCount(4);
-  await holdSettings(page);
+  await openSettings(page);
   await expect(albumRows(page)).toHaveCount(4);
-  await pushDone(page);
-}
-
-/** Waits for the push animation to end: until then neither screen takes pointer input. */
-async function pushDone(page: Page): Promise<void> {
-  await expect(page.locator('home-page')).toHaveClass(/ion-page-hidden/);
 }
 
 async function goBack(page: Page): Promise<void> {
@@ -53,7 +38,7 @@ async function goBack(page: Page): Promise<void> {
 
 test.describe('settings screen', () => {
   test('each toggle flips its field in the stored record', async ({ page }) => {
-    await openSettings(page);
+    await startInSettings(page);
     const cases: [string, boolean][] = [
       ['flashcardsShuffle', true],
       ['flashcardsClick', true],
@@ -73,7 +58,7 @@ test.describe('settings screen', () => {
   });
 
   test('display mode "Grid" makes the next album tap open the grid', async ({ page }) => {
-    await openSettings(page);
+    await startInSettings(page);
     await settings(page).locator('.settings-display-mode ion-select').click();
     await page.locator('ion-action-sheet button', { hasText: 'Grid' }).click();
     await expect.poll(async () => (await stored(page)).flashcardsDisplayMode).toBe('grid');
@@ -90,7 +75,7 @@ test.describe('settings screen', () => {
   test('unticking "Animals" removes its home card at once, ticking brings it back', async ({
     page,
   }) => {
-    await openSettings(page);
+    await startInSettings(page);
     const animals = settings(page).locator('[data-album=tumo-animals] ion-checkbox');
     await animals.click();
     // The home screen lies beneath this one and is already redrawn.
@@ -105,7 +90,7 @@ test.describe('settings screen', () => {
   test('shuffle off is stored, and the settings screen shows it after a reload', async ({
     page,
   }) => {
-    await openSettings(page);
+    await startInSettings(page);
     await toggle(page, 'flashcardsShuffle').click();
     await expect.poll(async () => (await stored(page)).flashcardsShuffle).toBe(false);
     // A reload on the address of Settings asks the grown-up question first.
@@ -122,7 +107,7 @@ test.describe('settings screen', () => {
     test(`the "${name}" range stores its value by key and by drag, and its badge follows`, async ({
       page,
     }) => {
-      await openSettings(page);
+      await startInSettings(page);
       const row = settings(page).locator(`[data-field=${field}]`);
       const knob = row.getByRole('slider', { name });
       const start = Number((await row.locator('ion-badge').innerText()).trim());
@@ -160,7 +145,7 @@ test.describe('settings screen', () => {
   }
 
   test('dragging an album by its handle changes the order everywhere', async ({ page }) => {
-    await openSettings(page);
+    await startInSettings(page);
     await dragAlbum(page, 0, 3);
 
     const moved = [...labels.slice(1), labels[0]];
@@ -176,7 +161,7 @@ test.describe('settings screen', () => {
   });
 
   test('rows stay in the record order through several drags and a redraw', async ({ page }) => {
-    await openSettings(page);
+    await startInSettings(page);
     await dragAlbum(page, 0, 3);
     await expect(albumRows(page).locator('ion-checkbox')).toHaveText([
       'Vehicles',
@@ -209,7 +194,7 @@ test.describe('settings screen', () => {
       record.flashcardsAutoplaySpeed = 900;
     });
     const lines = consoleLines(page);
-    await holdSettings(page);
+    await openSettings(page);
     await expect(albumRows(page).locator('ion-checkbox')).toHaveText([
       ...[...labels].reverse(),
       'Grandma',
@@ -278,7 +263,7 @@ test.describe('settings screen', () => {
   });
 
   test('"Edit Custom Albums" opens the custom albums screen above Settings', async ({ page }) => {
-    await openSettings(page);
+    await startInSettings(page);
     await settings(page).getByRole('button', { name: 'Edit Custom Albums' }).click();
     await expect(page).toHaveURL(/#\/custom$/);
     await expect(page.locator('custom-page')).toHaveCount(1);
@@ -286,7 +271,7 @@ test.describe('settings screen', () => {
   });
 
   test('axe finds no violations on the screen or in the reset dialog', async ({ page }) => {
-    await openSettings(page);
+    await startInSettings(page);
     const screen = await new AxeBuilder({ page }).include('settings-page').analyze();
     expect(screen.violations).toEqual([]);
     // Measured mid-fade, the dialog's text would be paler than it ends up.
@@ -317,7 +302,7 @@ test.describe('settings screen, opened fast', () => {
       };
       requestAnimationFrame(look);
     });
-    await openSettings(page);
+    await startInSettings(page);
     const headings = settings(page).locator('.settings-section h2');
     await expect(headings).toHaveText([
       'Flash Cards',

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   consoleLines,
   pictureAlbum,
+  said,
   settled,
   spoken,
   stubSpeech,
@@ -12,8 +13,6 @@ import {
 test.beforeEach(async ({ page }) => {
   await stubSpeech(page);
 });
-
-const said = async (page: Page) => (await spoken(page)).map((u) => u.text).filter(Boolean);
 
 /** Opens a show of Dog, Cat, Cow with shuffle off (and `fields` on top). */
 async function openThree(page: Page, fields: Record<string, unknown> = {}) {

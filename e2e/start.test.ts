@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, readStored, writeStored, holdSettings } from './helpers';
+import {
+  appStored,
+  consoleLines,
+  openSettings,
+  readStored,
+  writeStored,
+} from './helpers';
 
 const labels = ['Animals', 'Vehicles', 'Close-Ups', 'Around the House'];
 
@@ -23,7 +29,7 @@ test.describe('start-up', () => {
 
   test('a later visit merges the stored record instead of starting afresh', async ({ page }) => {
     await page.goto('./');
-    await expect.poll(() => readStored(page)).toBeTruthy();
+    await appStored(page);
     const record = (await readStored(page)) as { albums: { enabled: boolean }[] };
     record.albums[1].enabled = false;
     await writeStored(page, record);
@@ -41,7 +47,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     await page.goto('./');
-    await expect.poll(() => readStored(page)).toBeTruthy();
+    await appStored(page);
     const corrupt = { flashcardsShuffle: true, albums: 'not a list' };
     await writeStored(page, corrupt);
     const lines = consoleLines(page);
@@ -54,7 +60,7 @@ test.describe('start-up', () => {
     );
     expect(await readStored(page)).toEqual(corrupt);
     expect(errors).toEqual([]);
-    await holdSettings(page);
+    await openSettings(page);
     await expect(page.locator('settings-page ion-title')).toHaveText('Settings');
   });
 
@@ -105,7 +111,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     await page.goto('./');
-    await holdSettings(page);
+    await openSettings(page);
     await expect(page.locator('settings-page ion-title')).toHaveText('Settings');
     await expect(page).toHaveURL(/#\/settings$/);
     await page.locator('settings-page ion-back-button').click();

@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import {
-  holdSettings,
+  appStored,
+  openSettings,
   pictureAlbum,
   privateFiles,
   putPrivateFile,
@@ -46,6 +47,23 @@ class Fingers {
     if (ms > 0) await this.page.waitForTimeout(ms);
     await this.up();
   }
+}
+
+/**
+ * Notes each time the hint of the hold button `button` opens. It is up for a few seconds only,
+ * which a busy machine can let pass before a check of what is on the screen comes round.
+ */
+async function watchHint(button: Locator): Promise<() => Promise<number>> {
+  await button.evaluate((el) => {
+    const hint = el.shadowRoot!.querySelector('.hint')!;
+    el.dataset.hintOpened = '0';
+    hint.addEventListener('toggle', (event) => {
+      if ((event as ToggleEvent).newState === 'open') {
+        el.dataset.hintOpened = String(Number(el.dataset.hintOpened) + 1);
+      }
+    });
+  });
+  return async () => Number(await button.getAttribute('data-hint-opened'));
 }
 
 async function middle(target: Locator): Promise<{ x: number; y: number }> {
@@ -128,8 +146,9 @@ test.describe('the grown-up gate before Settings', () => {
 
   test('a tap shows "Hold to open Settings" for a few seconds', async ({ page }) => {
     await home(page);
+    const opened = await watchHint(settingsButton(page));
     await (await Fingers.on(page)).press(settingsButton(page), 60);
-    await expect(hint(page)).toBeVisible();
+    await expect.poll(opened).toBe(1);
     await expect(hint(page)).toHaveText('Hold to open Settings');
     await expect(settingsButton(page).locator('[role=status]')).toHaveText('Hold to open Settings');
     await expect(hint(page)).toBeHidden({ timeout: 5000 });
@@ -202,14 +221,10 @@ test.describe('one screen per tap', () => {
     name: string;
     fields?: Record<string, unknown>;
     /** Brings the control on screen. */
-    reach: (page: Page) => Promise<void>;
+    reach: (page: Page) => Promise<unknown>;
     target: (page: Page) => Locator;
     after: string[];
   }
-  const openSettings = async (page: Page) => {
-    await holdSettings(page);
-    await expect(page.locator('settings-page .settings-album')).not.toHaveCount(0);
-  };
   const then = async (page: Page, selector: string, tag: string) => {
     await page.locator(selector).click();
     await expect(page.locator(tag)).toHaveCount(1);
@@ -443,9 +458,10 @@ test.describe('Lock the Show', () => {
       await page.waitForTimeout(400);
       const fingers = await Fingers.on(page);
 
+      const opened = await watchHint(back);
       await fingers.press(back, 60);
       await expect(back.locator('.hint')).toHaveText('Hold to go back');
-      await expect(back.locator('.hint')).toBeVisible();
+      await expect.poll(opened).toBe(1);
       await fingers.press(back, 1000);
       await page.waitForTimeout(700);
       expect(await stack(page)).toEqual(['home-page', tag]);
@@ -540,7 +556,7 @@ async function withFamily(page: Page, fields: Record<string, unknown> = {}) {
   await page.goto('./');
   await expect(page.locator('home-page .home-album')).toHaveCount(4);
   // The cards are drawn before the app has loaded: wait for its first start to store the record.
-  await expect.poll(() => readStored(page)).toBeTruthy();
+  await appStored(page);
   await withStored(page, (record) => {
     (record.albums as unknown[]).push({
       name: 'fam1',
@@ -568,7 +584,7 @@ async function withFamily(page: Page, fields: Record<string, unknown> = {}) {
 test.describe('the reset question', () => {
   test('with nothing of the parent stored, the question is the plain one', async ({ page }) => {
     await home(page);
-    await holdSettings(page);
+    await openSettings(page);
     await page.locator('settings-page .settings-reset').click();
     const question = page.locator('ion-alert');
     await expect(question.locator('.alert-message')).toHaveText(
@@ -581,7 +597,7 @@ test.describe('the reset question', () => {
     page,
   }) => {
     await withFamily(page, { recordings: { whale: 'Q2StGXR8_Z5k.webm' } });
-    await holdSettings(page);
+    await openSettings(page);
     await page.locator('settings-page .settings-reset').click();
     const question = page.locator('ion-alert');
     const message =

@@ -2,15 +2,18 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import {
+  appStored,
+  chooseFiles,
   FAKE_MICROPHONE,
   played,
   privateFiles,
   readStored,
   recordWord,
-  spoken,
+  said,
+  type StoredRecord,
   stubSpeech,
   watchPlayback,
   withStored,
@@ -18,11 +21,6 @@ import {
 import { openByAddress } from './gate';
 
 test.use({ launchOptions: FAKE_MICROPHONE });
-
-interface Stored {
-  recordings?: Record<string, string>;
-  albums: { custom?: boolean; images?: { caption?: string; recording?: string }[] }[];
-}
 
 const fixtures = join(tmpdir(), `pebblo-voices-e2e-${process.pid}`);
 const grandma = join(fixtures, 'grandma.jpg');
@@ -34,8 +32,6 @@ test.beforeAll(async () => {
     .toFile(grandma);
 });
 
-const said = async (page: Page) => (await spoken(page)).map((u) => u.text).filter(Boolean);
-
 test('a parent records a photo and a built-in card; the recordings play instead of speech', async ({
   page,
 }) => {
@@ -44,19 +40,17 @@ test('a parent records a photo and a built-in card; the recordings play instead 
   await openByAddress(page, './#/custom');
   // The app opens its database first: reading it earlier would make an empty one.
   await expect(page.locator('custom-page ion-title')).toHaveText('Custom Photos');
-  await expect.poll(() => readStored(page)).toBeTruthy();
+  await appStored(page);
   await page.locator('.custom-add-album').click();
   const block = page.locator('.custom-album').first();
   await block.locator('.custom-album-row input').fill('Family');
-  const chooser = page.waitForEvent('filechooser');
-  await block.locator('.custom-add-photo').click();
-  await (await chooser).setFiles(grandma);
+  await chooseFiles(block.locator('.custom-add-photo'), grandma);
   const photo = block.locator('.custom-photo');
   await expect(photo).toHaveCount(1);
   await photo.locator('input').fill('Grandma');
 
   await recordWord(page, photo);
-  const stored = async () => (await readStored(page)) as Stored;
+  const stored = async () => (await readStored(page)) as StoredRecord;
   const mine = async () => (await stored()).albums.find((a) => a.custom)!.images![0];
   await expect.poll(async () => (await mine()).recording).toMatch(/^[A-Za-z0-9_-]{12}\.\w+$/);
   const photoVoice = (await mine()).recording!;
@@ -108,7 +102,7 @@ test('a refused microphone tells the parent and stores nothing', async ({ page }
   });
   await openByAddress(page, './#/voices');
   await expect(page.locator('voices-page ion-title')).toHaveText('Record Your Voice');
-  await expect.poll(() => readStored(page)).toBeTruthy();
+  await appStored(page);
   const before = await readStored(page);
   await page.locator('.voices-card[data-card="dog"] .voice-record').click();
   const alert = page.locator('ion-alert');

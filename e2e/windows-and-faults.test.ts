@@ -4,27 +4,19 @@ import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { rawZip } from '../src/testing/zip';
-import { privateFiles, readStored, writeStored } from './helpers';
+import {
+  appStored,
+  chooseFiles,
+  privateFiles,
+  readStored,
+  type StoredRecord,
+  writeStored,
+} from './helpers';
 import { openByAddress } from './gate';
-
-interface StoredImage {
-  fileName?: string;
-}
-interface StoredAlbum {
-  name: string;
-  label?: string;
-  custom?: boolean;
-  enabled?: boolean;
-  images?: StoredImage[];
-}
-interface Stored {
-  albums: StoredAlbum[];
-  [field: string]: unknown;
-}
 
 const fixtures = join(tmpdir(), `pebblo-windows-e2e-${process.pid}`);
 const alert = (page: Page) => page.locator('ion-alert');
-const stored = async (page: Page) => (await readStored(page)) as Stored;
+const stored = async (page: Page) => (await readStored(page)) as StoredRecord;
 
 let jpeg: Buffer;
 test.beforeAll(async () => {
@@ -73,7 +65,7 @@ async function open(page: Page, address: string): Promise<void> {
       )
       .first(),
   ).toBeVisible();
-  await expect.poll(() => readStored(page)).toBeTruthy();
+  await appStored(page);
 }
 
 /** A record with one custom album "shared", written before the app starts. */
@@ -87,9 +79,7 @@ async function withSharedAlbum(context: BrowserContext): Promise<void> {
 }
 
 async function importBackup(page: Page, file: string): Promise<void> {
-  const choosing = page.waitForEvent('filechooser');
-  await page.locator('settings-page .settings-import').click();
-  await (await choosing).setFiles(file);
+  await chooseFiles(page.locator('settings-page .settings-import'), file);
   await alert(page).getByRole('button', { name: 'Import' }).click();
   await expect(alert(page)).toContainText(/added|Not|Cannot/);
   await alert(page).getByRole('button', { name: 'OK' }).click();
@@ -112,18 +102,18 @@ const ACTIONS = {
   import: {
     screen: './#/settings',
     run: async (page: Page) => (await importBackup(page, backupFile('trip.zip', 2)), true),
-    holds: (r: Stored) => r.albums.some((a) => a.label === 'Trip'),
+    holds: (r: StoredRecord) => r.albums.some((a) => a.label === 'Trip'),
   },
   toggle: {
     screen: './#/settings',
     run: (page: Page) =>
       tap(page.locator('settings-page [data-album="tumo-animals"] ion-checkbox').click()),
-    holds: (r: Stored) => r.albums.find((a) => a.name === 'tumo-animals')?.enabled === false,
+    holds: (r: StoredRecord) => r.albums.find((a) => a.name === 'tumo-animals')?.enabled === false,
   },
   add: {
     screen: './#/custom',
     run: (page: Page) => tap(page.locator('custom-page .custom-add-album').click()),
-    holds: (r: Stored) => r.albums.some((a) => a.custom && a.label === 'Custom'),
+    holds: (r: StoredRecord) => r.albums.some((a) => a.custom && a.label === 'Custom'),
   },
   rename: {
     screen: './#/custom',
@@ -133,7 +123,7 @@ const ACTIONS = {
           .locator('custom-page [data-album="shared"] .custom-album-row input')
           .fill('Renamed', SOON),
       ),
-    holds: (r: Stored) => r.albums.find((a) => a.name === 'shared')?.label === 'Renamed',
+    holds: (r: StoredRecord) => r.albums.find((a) => a.name === 'shared')?.label === 'Renamed',
   },
   delete: {
     screen: './#/custom',
@@ -144,7 +134,7 @@ const ACTIONS = {
       if (asked) await alert(page).getByRole('button', { name: 'Yes' }).click();
       return asked;
     },
-    holds: (r: Stored) => !r.albums.some((a) => a.name === 'shared'),
+    holds: (r: StoredRecord) => !r.albums.some((a) => a.name === 'shared'),
   },
 };
 type Action = keyof typeof ACTIONS;
@@ -286,9 +276,11 @@ test.describe('a full disk', () => {
       'adding a photo',
       './#/custom',
       async (page) => {
-        const chooser = page.waitForEvent('filechooser');
-        await page.locator('custom-page [data-album="shared"] .custom-add-photo').click();
-        await (await chooser).setFiles({ name: 'cat.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+        await chooseFiles(page.locator('custom-page [data-album="shared"] .custom-add-photo'), {
+          name: 'cat.jpg',
+          mimeType: 'image/jpeg',
+          buffer: jpeg,
+        });
       },
       /could not be added: the device is full/,
     ],
@@ -296,9 +288,10 @@ test.describe('a full disk', () => {
       'importing a backup',
       './#/settings',
       async (page) => {
-        const choosing = page.waitForEvent('filechooser');
-        await page.locator('settings-page .settings-import').click();
-        await (await choosing).setFiles(backupFile('full.zip', 3));
+        await chooseFiles(
+          page.locator('settings-page .settings-import'),
+          backupFile('full.zip', 3),
+        );
         await alert(page).getByRole('button', { name: 'Import' }).click();
       },
       /could not be copied into Pebblo/,
@@ -352,7 +345,7 @@ const later = (page: Page) =>
 
 test.describe('a crash in the middle of an import', () => {
   /** Names every field of the record gives to files in `custom/`. */
-  const named = (record: Stored) =>
+  const named = (record: StoredRecord) =>
     new Set(record.albums.flatMap((a) => (a.images ?? []).map((i) => i.fileName)));
 
   test('leaves files that the next start tidies away, never one the record names', async ({
@@ -362,17 +355,17 @@ test.describe('a crash in the middle of an import', () => {
     const page = await context.newPage();
     await open(page, './#/settings');
     // A photo of the record that must stay, and the import that will be cut short.
-    const chooser = page.waitForEvent('filechooser');
     await openByAddress(page, './#/custom');
     await page.locator('custom-page .custom-add-album').click();
-    await page.locator('custom-page .custom-add-photo').last().click();
-    await (await chooser).setFiles({ name: 'keep.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await chooseFiles(page.locator('custom-page .custom-add-photo').last(), {
+      name: 'keep.jpg',
+      mimeType: 'image/jpeg',
+      buffer: jpeg,
+    });
     await expect.poll(async () => named(await stored(page)).size).toBe(1);
     await open(page, './#/settings');
 
-    const choosing = page.waitForEvent('filechooser');
-    await page.locator('settings-page .settings-import').click();
-    await (await choosing).setFiles(backupFile('big.zip', 300));
+    await chooseFiles(page.locator('settings-page .settings-import'), backupFile('big.zip', 300));
     await alert(page).getByRole('button', { name: 'Import' }).click();
     await expect.poll(async () => (await privateFiles(page, 'custom')).length).toBeGreaterThan(20);
     const cdp = await context.newCDPSession(page);
