@@ -9,6 +9,7 @@ import {
   putPrivateFile,
   readStored,
   type StoredAlbum,
+  type StoredRecord,
   withStored,
 } from './helpers';
 import { openByAddress } from './gate';
@@ -99,7 +100,7 @@ test.describe('album backups', () => {
     await alert(other).getByRole('button', { name: 'OK' }).click();
     await expect(settings(other).locator('.settings-album')).toHaveCount(6);
 
-    const stored = (await readStored(other)) as { albums: StoredAlbum[] };
+    const stored = (await readStored(other)) as StoredRecord;
     const imported = stored.albums.filter((album) => album.custom);
     expect(imported.map((a) => [a.label, a.images?.map((i) => i.caption)])).toEqual([
       ['Family', ['Grandma']],

@@ -17,6 +17,7 @@ import {
   said,
   settled,
   spoken,
+  type StoredRecord,
   stubSpeech,
   watchPlayback,
   withStored,
@@ -367,9 +368,7 @@ test.describe("a parent's recording", () => {
     await recordWord(page, block.locator('.custom-photo').first());
     await expect
       .poll(async () => {
-        const record = (await readStored(page)) as {
-          albums: { label?: string; images?: { caption?: string; recording?: string }[] }[];
-        };
+        const record = (await readStored(page)) as StoredRecord;
         const family = record.albums.find((a) => a.label === 'Family');
         return family?.images?.map((i) => [i.caption, !!i.recording]);
       })

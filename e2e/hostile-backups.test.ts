@@ -5,7 +5,14 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { REFUSAL_MESSAGES, type RefusalReason } from '../src/services/backup-format';
 import { rawZip, type RawEntry } from '../src/testing/zip';
-import { appStored, chooseFiles, privateFiles, privateImage, readStored } from './helpers';
+import {
+  appStored,
+  chooseFiles,
+  privateFiles,
+  privateImage,
+  readStored,
+  type StoredRecord,
+} from './helpers';
 import { openByAddress } from './gate';
 
 const fixtures = join(tmpdir(), `pebblo-hostile-e2e-${process.pid}`);
@@ -155,10 +162,7 @@ test.describe('hostile backups', () => {
       const was = await box.evaluate((t: HTMLIonCheckboxElement) => t.checked);
       await box.click();
       await expect
-        .poll(
-          async () =>
-            ((await readStored(page)) as { albums: { enabled?: boolean }[] }).albums[0]!.enabled,
-        )
+        .poll(async () => ((await readStored(page)) as StoredRecord).albums[0]!.enabled)
         .toBe(!was);
     });
   }
@@ -197,10 +201,10 @@ test.describe('hostile backups', () => {
     await expect(alert(page)).toContainText('1 album added');
     await alert(page).getByRole('button', { name: 'OK' }).click();
 
-    const record = (await readStored(page)) as {
-      albums: { label?: string; images?: { fileName: string }[] }[];
-    };
-    const names = record.albums.find((a) => a.label === 'Visitors')!.images!.map((i) => i.fileName);
+    const record = (await readStored(page)) as StoredRecord;
+    const names = record.albums
+      .find((a) => a.label === 'Visitors')!
+      .images!.map((i) => String(i.fileName));
     expect(names).toEqual([
       expect.stringMatching(/-wide\.jpg$/),
       expect.stringMatching(/-turned\.jpg$/),

@@ -6,6 +6,7 @@ import {
   readStored,
   said,
   settled,
+  type StoredRecord,
   stubSpeech,
   withStored,
 } from './helpers';
@@ -201,9 +202,7 @@ test('Settings: albums reordered from the keyboard, the order stored', async ({ 
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Space');
   await expect
-    .poll(async () =>
-      ((await readStored(page)) as { albums: { name: string }[] }).albums.map((a) => a.name),
-    )
+    .poll(async () => ((await readStored(page)) as StoredRecord).albums.map((a) => a.name))
     .toEqual(['tumo-vehicles', 'tumo-animals', 'tumo-macro', 'tumo-household']);
   await expect(page.getByRole('button', { name: 'Back to albums' })).toBeVisible();
 });

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { appStored, readStored, settled } from './helpers';
+import { appStored, readStored, settled, type StoredRecord } from './helpers';
 import { serveFolder } from './static-server';
 import { answerGrownUp, openByAddress } from './gate';
 
@@ -10,11 +10,9 @@ test.use({ serviceWorkers: 'allow' });
 
 /** Every built-in picture of the stored albums, in the sizes a phone shows. */
 async function pictureUrls(page: Page): Promise<string[]> {
-  const record = (await readStored(page)) as {
-    albums: { name: string; images: { key: string }[] }[];
-  };
+  const record = (await readStored(page)) as StoredRecord;
   return record.albums.flatMap((album) =>
-    album.images.flatMap(({ key }) => {
+    (album.images ?? []).flatMap(({ key }) => {
       const base = `assets/images/${album.name.replace('tumo-', '')}/${key}`;
       return [`${base}.webp`, `${base}-sm.webp`];
     }),

@@ -4,6 +4,7 @@ import {
   consoleLines,
   openSettings,
   readStored,
+  type StoredRecord,
   writeStored,
 } from './helpers';
 
@@ -30,7 +31,7 @@ test.describe('start-up', () => {
   test('a later visit merges the stored record instead of starting afresh', async ({ page }) => {
     await page.goto('./');
     await appStored(page);
-    const record = (await readStored(page)) as { albums: { enabled: boolean }[] };
+    const record = (await readStored(page)) as StoredRecord;
     record.albums[1].enabled = false;
     await writeStored(page, record);
     const lines = consoleLines(page);

@@ -7,6 +7,7 @@ import {
   putPrivateFile,
   readStored,
   settled,
+  type StoredRecord,
   stubSpeech,
   withStored,
 } from './helpers';
@@ -619,7 +620,7 @@ test.describe('the reset question', () => {
     await expect(page.locator('ion-alert .alert-message')).toHaveText(message);
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    const stored = (await readStored(page)) as { albums: { name: string }[] };
+    const stored = (await readStored(page)) as StoredRecord;
     expect(stored.albums.map((a) => a.name)).toContain('fam1');
   });
 });
@@ -689,7 +690,7 @@ test.describe('undo of a photo delete', () => {
     await page.reload();
     await answerGrownUp(page);
     await expect(rows(page)).toHaveCount(1);
-    const stored = (await readStored(page)) as { albums: { name: string; images?: unknown[] }[] };
+    const stored = (await readStored(page)) as StoredRecord;
     expect(stored.albums.find((a) => a.name === 'fam1')!.images).toHaveLength(1);
     // The tidy-up after the load leaves a file this new alone: it goes once it is old.
     await page.waitForTimeout(6000);
