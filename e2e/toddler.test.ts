@@ -55,6 +55,10 @@ class Fingers {
  * which a busy machine can let pass before a check of what is on the screen comes round.
  */
 async function watchHint(button: Locator): Promise<() => Promise<number>> {
+  // The start page draws the button before its code has made it a hold button.
+  await expect
+    .poll(() => button.evaluate((el) => !!el.shadowRoot?.querySelector('.hint')))
+    .toBe(true);
   await button.evaluate((el) => {
     const hint = el.shadowRoot!.querySelector('.hint')!;
     el.dataset.hintOpened = '0';
