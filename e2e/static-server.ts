@@ -1,18 +1,8 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-};
+import { join } from 'node:path';
+import { fileFor } from './build-files';
 
 /**
  * A plain static server over a build folder, on a port of its own. Closing it takes the app's
@@ -35,11 +25,8 @@ export interface Pause {
 
 export async function serveFolder(root: string, pause?: Pause): Promise<FolderServer> {
   const server: Server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(root, path);
-    if (!file.startsWith(root) || !existsSync(file)) file = join(root, 'index.html');
-    if (statSync(file).isDirectory()) file = join(file, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const { file, type } = fileFor(root, request.url);
+    response.writeHead(200, { 'content-type': type });
     if (pause && file === join(root, 'index.html')) {
       const page = readFileSync(file, 'utf8');
       const at = page.indexOf(pause.before);

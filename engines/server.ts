@@ -1,20 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-};
+import { resolve } from 'node:path';
+import { fileFor } from '../e2e/build-files';
 
 export interface AppServer {
   url: string;
@@ -32,14 +20,8 @@ export async function serveApp(folder: string): Promise<AppServer> {
   const root = resolve(folder);
   let held: (() => void)[] | undefined;
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(root, path);
-    if (!file.startsWith(root) || !existsSync(file)) file = join(root, 'index.html');
-    if (statSync(file).isDirectory()) file = join(file, 'index.html');
-    response.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
+    const { path, file, type } = fileFor(root, request.url);
+    response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
     if (held && /^\/static\/index-[\w-]+\.js$/.test(path)) {
       held.push(() => createReadStream(file).pipe(response));
       return;
