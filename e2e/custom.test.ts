@@ -522,6 +522,15 @@ test.describe('framing a photo', () => {
     await addPhoto(block, grandma);
     await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(1);
     const framer = page.locator('photo-framer');
+    // Two taps on the thumbnail before the photo has been read open one framer, not two stacked.
+    await block.locator('.custom-frame').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(framer.locator('.framer-square')).toBeVisible();
+    await expect(framer).toHaveCount(1);
+    await framer.getByRole('button', { name: 'Cancel' }).click();
+    await expect(framer).toHaveCount(0);
     for (const close of ['Cancel', 'Escape']) {
       await block.locator('.custom-frame').click();
       await expect(framer.locator('.framer-square')).toBeVisible();

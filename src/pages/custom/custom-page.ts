@@ -337,7 +337,20 @@ export class CustomPage extends PageElement {
    */
   async framePhoto(album: Album, image: AlbumImage, opener?: HTMLElement): Promise<void> {
     const url = this.photos.srcUrl(image);
-    if (!url) return;
+    // One at a time: a double tap on a thumbnail asks twice while the photo is being read.
+    if (!url || this.framing) return;
+    this.framing = true;
+    try {
+      await this.frameFrom(url, album, image);
+    } finally {
+      this.framing = false;
+    }
+    opener?.focus();
+  }
+
+  private framing = false;
+
+  private async frameFrom(url: string, album: Album, image: AlbumImage): Promise<void> {
     let src: string;
     try {
       src = await resolvePhotoUrl(url);
@@ -351,7 +364,6 @@ export class CustomPage extends PageElement {
       ...(cover ? { cardAspect: homeCardAspect() } : {}),
     });
     if (focus) this.albums.setFocus(image, focus);
-    opener?.focus();
   }
 
   private photoRow(album: Album, image: AlbumImage) {
