@@ -4,6 +4,7 @@ import { FakeFileSystem, FakePlatform, FakeStore } from '../testing/fakes';
 import { loadedPreferences } from '../testing/services';
 import { IMAGE_DATABASE } from './catalog';
 import { ImageService, shuffled, storedLocations } from './image.service';
+import { LIBRARY_ALBUMS } from './library';
 import { PreferenceService } from './preference.service';
 import { DEFAULT_PREFERENCES, type Preferences } from './preferences';
 import { consoleOfEachTest } from '../testing/console';
@@ -18,31 +19,39 @@ async function loaded(change: (p: Preferences) => void = () => {}) {
 }
 
 describe('IMAGE_DATABASE', () => {
-  it('holds 118 entries, folders together in order, with unique keys', () => {
-    expect(IMAGE_DATABASE).toHaveLength(118);
+  it('holds 118 built-in entries, then the library, folders together in order, with unique keys', () => {
     const runs = IMAGE_DATABASE.reduce<[string, number][]>((acc, e) => {
       if (acc.at(-1)?.[0] === e.folder) acc.at(-1)![1]++;
       else acc.push([e.folder, 1]);
       return acc;
     }, []);
-    expect(runs).toEqual([
+    expect(runs.slice(0, 4)).toEqual([
       ['animals', 45],
       ['vehicles', 22],
       ['macro', 24],
       ['household', 27],
     ]);
-    expect(new Set(IMAGE_DATABASE.map((e) => e.key)).size).toBe(118);
+    const libraryFolders = new Set(LIBRARY_ALBUMS.map((a) => a.folder));
+    expect(runs.slice(4).map(([folder]) => folder)).toEqual([...libraryFolders]);
+    expect(new Set(IMAGE_DATABASE.map((e) => e.key)).size).toBe(IMAGE_DATABASE.length);
     expect(
       IMAGE_DATABASE.filter((e) => e.captionClass).map((e) => [e.key, e.captionClass]),
     ).toEqual([['train2', 'top']]);
   });
 
-  it('lists every default album key in its own folder, and no key in two albums', () => {
+  it('lists every default and library album key in its own folder, and no key in two albums', () => {
     const folderOf = new Map(IMAGE_DATABASE.map((e) => [e.key, e.folder]));
     const seen = new Set<string>();
     for (const album of DEFAULT_PREFERENCES.albums!) {
       for (const { key } of album.images!) {
         expect(`tumo-${folderOf.get(key)}`).toBe(album.name);
+        expect(seen.has(key)).toBe(false);
+        seen.add(key);
+      }
+    }
+    for (const album of LIBRARY_ALBUMS) {
+      for (const key of album.keys) {
+        expect(folderOf.get(key), key).toBe(album.folder);
         expect(seen.has(key)).toBe(false);
         seen.add(key);
       }
