@@ -31,13 +31,11 @@ function sourceOf({ kind, art }: ArtRow): string {
 }
 
 function entryOf(row: ArtRow): ImageRecord {
-  // A picture whose subject sits low in the frame has its caption at the top.
-  const top = /caption sits at the top/i.test(row.treatment);
   return {
     key: row.key,
     folder: row.folder as Folder,
     caption: row.caption,
-    ...(top ? { captionClass: 'top' } : {}),
+    ...(row.captionAt === 'top' ? { captionClass: 'top' } : {}),
     source: sourceOf(row),
   };
 }
