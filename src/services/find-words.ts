@@ -15,6 +15,7 @@ export const ENGLISH_FIND_WORDS: FindSentences = {
     babyfeet: 'pl',
     books: 'pl',
     crayons: 'pl',
+    scissors: 'pl',
     shoelaces: 'pl',
     sprinkles: 'pl',
     stairs: 'pl',
