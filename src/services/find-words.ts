@@ -14,7 +14,12 @@ export const ENGLISH_FIND_WORDS: FindSentences = {
   genders: {
     babyfeet: 'pl',
     books: 'pl',
+    cherries: 'pl',
     crayons: 'pl',
+    fries: 'pl',
+    grapes: 'pl',
+    pancakes: 'pl',
+    peas: 'pl',
     scissors: 'pl',
     shoelaces: 'pl',
     sprinkles: 'pl',
