@@ -18,6 +18,7 @@ export const ENGLISH_FIND_WORDS: FindSentences = {
     crayons: 'pl',
     fries: 'pl',
     grapes: 'pl',
+    leaves: 'pl',
     pancakes: 'pl',
     peas: 'pl',
     scissors: 'pl',

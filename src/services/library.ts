@@ -32,6 +32,7 @@ export const LIBRARY_ALBUMS: readonly LibraryAlbum[] = Object.freeze([
   }),
   album({ id: 'home', label: 'Things at Home', folder: 'home', coverKey: 'bucket' }),
   album({ id: 'more-animals', label: 'More Animals', folder: 'creatures', coverKey: 'lamb' }),
+  album({ id: 'outside', label: 'Outside', folder: 'outside', coverKey: 'rainbow' }),
 ]);
 
 export function libraryAlbum(id: string): LibraryAlbum | undefined {
