@@ -1,4 +1,3 @@
-import { imageService, preferenceService, speechProvider } from '../app/services';
 import { showLocked, type Album } from '../services/preferences';
 import { asText } from '../services/text';
 import type { HoldButton } from '../ui/hold-button';
@@ -23,8 +22,12 @@ export abstract class AlbumScreen extends PageElement {
    */
   locked = false;
 
-  protected readonly speechService = speechProvider();
-  protected readonly imageService = imageService();
+  protected get speechService() {
+    return this.services.speechProvider;
+  }
+  protected get imageService() {
+    return this.services.imageService;
+  }
   /** The screen has left the page: its timers do nothing any more. */
   protected closed = false;
   private created = false;
@@ -47,7 +50,7 @@ export abstract class AlbumScreen extends PageElement {
     this.album = this.imageService.getAlbum(this.albumName);
     // An unknown album (the home screen never opens one) shows an empty title and no cards.
     this.albumLabel = asText(this.album?.label) || asText(this.album?.name);
-    this.locked = showLocked(preferenceService().current);
+    this.locked = showLocked(this.services.preferenceService.current);
     this.toggleAttribute(CHILD_LOCK, this.locked);
     this.takeCards();
   }

@@ -4,6 +4,16 @@ import type { NavParams } from './page-element';
 export type ScreenKey =
   'settings' | 'custom' | 'voices' | 'flashcards' | 'flashcardsGrid' | 'find' | 'wordsFound';
 
+/**
+ * The address segment ("#/settings") of each screen that can be opened by address. Only the
+ * grown-ups' screens have one: a child's screen is never a page's first.
+ */
+export const SCREEN_ADDRESSES = {
+  settings: 'settings',
+  custom: 'custom',
+  voices: 'voices',
+} as const satisfies Partial<Record<ScreenKey, string>>;
+
 /** The event a screen sends up to the app's root to have another screen opened. */
 export const OPEN_SCREEN = 'pebblo-open-screen';
 

@@ -1,7 +1,6 @@
 import { volumeHigh } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { findGameService, imageService, preferenceService } from '../../app/services';
 import type { FindSession, FindState } from '../../services/find-game';
 import type { Flashcard } from '../../services/image.service';
 import { showLocked } from '../../services/preferences';
@@ -76,14 +75,15 @@ export class FindPage extends PageElement {
   }
 
   private create(): void {
+    const { imageService, preferenceService, findGameService } = this.services;
     this.albumName = String(this.params.album ?? '');
-    const album = imageService().getAlbum(this.albumName);
+    const album = imageService.getAlbum(this.albumName);
     this.albumLabel = asText(album?.label) || asText(album?.name);
-    this.locked = showLocked(preferenceService().current);
+    this.locked = showLocked(preferenceService.current);
     this.toggleAttribute(CHILD_LOCK, this.locked);
-    this.hasCards = album !== undefined && imageService().getImages(this.albumName).length > 0;
+    this.hasCards = album !== undefined && imageService.getImages(this.albumName).length > 0;
     const tablet = Math.min(innerWidth, innerHeight) >= TABLET_SIDE;
-    this.session = findGameService().open(this.albumName, tablet ? 6 : 4);
+    this.session = findGameService.open(this.albumName, tablet ? 6 : 4);
     this.session.start();
   }
 

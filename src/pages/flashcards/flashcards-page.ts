@@ -1,6 +1,5 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { cardFigures, preferenceService } from '../../app/services';
 import type { Flashcard } from '../../services/image.service';
 import { announce } from '../../ui/announce';
 import { Carousel } from '../../ui/carousel';
@@ -32,7 +31,9 @@ export class FlashcardsPage extends AlbumScreen {
   autoplaySpeed: number | undefined;
   slideSlider: SlideCarousel | undefined;
 
-  private readonly preferenceService = preferenceService();
+  private get preferenceService() {
+    return this.services.preferenceService;
+  }
   /** The stored locks, as the carousel was given them: keys move the cards as a finger would. */
   private swipeLocked = false;
   private backSwipeLocked = false;
@@ -103,7 +104,7 @@ export class FlashcardsPage extends AlbumScreen {
     const card = this.flashcards[j];
     if (card) {
       cardShown(this, card);
-      cardFigures().shown(card.key);
+      this.services.cardFigures.shown(card.key);
       // A screen reader is told the word only when nothing is saying it aloud.
       if (!this.speakAloud(card)) announce(card.caption);
     }

@@ -54,6 +54,7 @@ async function open(album: string, change: (p: Preferences) => void = () => {}) 
     change(p);
   });
   const page = new FlashcardsGridPage();
+  page.services = services.services;
   let carousel: FakeCarousel | undefined;
   page.makeCarousel = (host, options) => (carousel = new FakeCarousel(host, options));
   page.params = { album };

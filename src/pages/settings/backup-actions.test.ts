@@ -76,7 +76,9 @@ function setUp({ answer = true } = {}) {
   const shown: Shown[] = [];
   const backup = new FakeBackup();
   const picker = new FakeFilePicker();
-  const actions = new BackupActions();
+  const actions = new BackupActions(() => {
+    throw new Error('the backup and the picker are handed in below');
+  });
   actions.load = async () => backup as unknown as AlbumBackupService;
   actions.picker = () => picker;
   actions.dialogs = {

@@ -46,7 +46,6 @@ import {
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { cardFigures, imageService, preferenceService } from '../../app/services';
 import { parentsWork, type ParentsWork } from '../../services/custom-albums';
 import {
   gateOn,
@@ -55,6 +54,7 @@ import {
   type RangeField,
   type SwitchField,
 } from '../../services/preferences';
+import type { ScreenServices } from '../../services/screen-services';
 import { asText, counted } from '../../services/text';
 import { THEMES } from '../../services/theme';
 import { announce } from '../../ui/announce';
@@ -162,10 +162,14 @@ export class SettingsPage extends PageElement {
   /** Opens a screen of the route table; tests see where the screen would go. */
   navigate: (screen: ScreenKey) => Promise<void> = (screen) => openScreen(this, screen);
   /** Export and import of the custom albums as one file. */
-  readonly backup = new BackupActions();
-  private readonly languages = new LanguageRows(this);
-  private readonly store = preferenceService();
-  private readonly images = imageService();
+  readonly backup = new BackupActions(() => this.services);
+  private readonly languages = new LanguageRows(this, () => this.services);
+  private get store() {
+    return this.services.preferenceService;
+  }
+  private get images() {
+    return this.services.imageService;
+  }
   /**
    * The sections under the album list come a frame after the rest: the screen shows sooner,
    * and they are out of sight until the parent scrolls.
@@ -178,9 +182,8 @@ export class SettingsPage extends PageElement {
    */
   private loadOver = false;
 
-  constructor() {
-    super();
-    void this.store.startup.then(() => {
+  protected override serve(services: ScreenServices): void {
+    void services.preferenceService.startup.then(() => {
       this.loadOver = true;
       this.requestUpdate();
     });
@@ -210,7 +213,7 @@ export class SettingsPage extends PageElement {
    */
   reset(): Promise<void> {
     const work = parentsWork(this.preferences);
-    const figures = cardFigures();
+    const figures = this.services.cardFigures;
     return this.confirm('Confirm Reset', resetQuestion(work, figures.count > 0), {
       cancel: () => console.log('Settings: Cancel clicked'),
       yes: () => {
