@@ -1,4 +1,5 @@
-import { isSafeFileName, joinDirectory, joinFile, type FileSystem } from '../platform/files';
+import { type FileSystem } from '../platform/files';
+import { isSafeFileName, joinDirectory, joinFile } from './file-paths';
 import type { OutgoingFile } from '../platform/share';
 import {
   BACKUP_FORMAT,

@@ -1,4 +1,4 @@
-import { isSafeFileName } from '../platform/files';
+import { isSafeFileName } from './file-paths';
 import { checkedFigures, type CardFigures } from './card-figures';
 import { LIMITS } from './limits';
 import { focusOf, isRecord, type Focus } from './preferences';

@@ -1,4 +1,5 @@
-import { joinDirectory, type FileEntry, type FileSystem } from '../platform/files';
+import { type FileEntry, type FileSystem } from '../platform/files';
+import { joinDirectory } from './file-paths';
 import {
   headOf,
   PICTURE_HEAD_BYTES,

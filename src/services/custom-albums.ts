@@ -1,5 +1,6 @@
 import type { FileHolds } from '../platform/file-holds';
-import { isSafeFileName, joinDirectory, type FileSystem } from '../platform/files';
+import { type FileSystem } from '../platform/files';
+import { isSafeFileName, joinDirectory } from './file-paths';
 import type { ImportedPhoto, PhotoImporter } from '../platform/photo-import';
 import type { PickedPhoto } from '../platform/photos';
 import { PictureError } from '../platform/pictures';

@@ -1,5 +1,6 @@
 import type { FileHolds } from '../platform/file-holds';
-import { joinDirectory, type FileSystem } from '../platform/files';
+import { type FileSystem } from '../platform/files';
+import { joinDirectory } from './file-paths';
 import type { KeyValueStore } from '../platform/storage';
 import { errorJson } from './log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';

@@ -1,5 +1,6 @@
 import type { FileSystem } from '../platform/files';
-import { isSafeFileName, joinDirectory, OPFS_ROOT } from '../platform/files';
+import { OPFS_ROOT } from '../platform/files';
+import { isSafeFileName, joinDirectory } from './file-paths';
 import type { PhotoLocator } from './image.service';
 import { CUSTOM_DIRECTORY } from './preference.service';
 import type { AlbumImage } from './preferences';

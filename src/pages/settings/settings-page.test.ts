@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GivenServices } from '../../app/services';
 import { CardFiguresService, FIGURES_KEY } from '../../services/card-figures';
 import { Deferred, FakeStore, settle } from '../../testing/fakes';
-import { joinDirectory } from '../../platform/files';
+import { joinDirectory } from '../../services/file-paths';
 import { CUSTOM_DIRECTORY } from '../../services/preference.service';
 import {
   copyRecord,
