@@ -12,7 +12,7 @@ import { BackupRefusal, cutTextSummary, parseManifest, type RefusalReason } from
 import { CardFiguresService, type CardFigures } from './card-figures';
 import { checkManifest } from './backup-export';
 import { LIMITS, STORED_PHOTO } from './limits';
-import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
+import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './file-paths';
 import {
   copyRecord,
   focusOf,

@@ -17,7 +17,7 @@ import {
 import type { CardFigures } from './card-figures';
 import { LIMITS } from './limits';
 import { errorJson } from './log';
-import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
+import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './file-paths';
 import { focusOf, isRecord, type Album, type AlbumImage } from './preferences';
 import { asText } from './text';
 import { BlobReader, TextReader, ZipWriter } from './zip';

@@ -22,7 +22,7 @@ import type { BackupProgress } from './backup-export';
 import { shortId } from './ids';
 import { LIMITS, STORED_PHOTO } from './limits';
 import { errorJson } from './log';
-import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
+import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './file-paths';
 import type { Album, AlbumImage } from './preferences';
 import { BlobReader, ZipReader, type ZipFileEntry } from './zip';
 

@@ -8,7 +8,8 @@ import type { PlatformInfo } from '../platform/platform';
 import { shortId } from './ids';
 import { counted } from './text';
 import { errorJson } from './log';
-import { CUSTOM_DIRECTORY, type PreferenceService } from './preference.service';
+import { CUSTOM_DIRECTORY } from './file-paths';
+import type { PreferenceService } from './preference.service';
 import {
   albumsOf,
   imagesOf,

@@ -1,3 +1,8 @@
+/** Name of the directory, inside the app's data directory, that holds imported photos. */
+export const CUSTOM_DIRECTORY = 'custom';
+/** Name of the directory, beside the photo directory, that holds the parent's recordings. */
+export const VOICES_DIRECTORY = 'voices';
+
 /** `dir` + `name` + "/", for a directory URL that may or may not end in "/". */
 export function joinDirectory(dir: string, name: string): string {
   return (dir.endsWith('/') ? dir : dir + '/') + name + '/';

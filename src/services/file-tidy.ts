@@ -3,7 +3,7 @@ import { type FileSystem } from '../platform/files';
 import { joinDirectory } from './file-paths';
 import type { KeyValueStore } from '../platform/storage';
 import { errorJson } from './log';
-import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
+import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './file-paths';
 import { albumsOf, imagesOf, isRecord, PREFERENCES_KEY, type Preferences } from './preferences';
 
 /**

@@ -2,7 +2,7 @@ import type { FileSystem } from '../platform/files';
 import { OPFS_ROOT } from '../platform/files';
 import { isSafeFileName, joinDirectory } from './file-paths';
 import type { PhotoLocator } from './image.service';
-import { CUSTOM_DIRECTORY } from './preference.service';
+import { CUSTOM_DIRECTORY } from './file-paths';
 import type { AlbumImage } from './preferences';
 
 /**

@@ -1,16 +1,12 @@
 import type { FileSystem } from '../platform/files';
 import type { PlatformInfo } from '../platform/platform';
 import type { KeyValueStore } from '../platform/storage';
-import { shortId } from './ids';
 import { errorJson } from './log';
-import { ObservableValue, type Subscribable } from './observable';
+import type { Subscribable } from './observable';
 import {
   albumsOf,
   copyRecord,
-  deepFreeze,
   DEFAULT_PREFERENCES,
-  findImage,
-  imagesOf,
   isRecord,
   PREFERENCES_KEY,
   type Album,
@@ -19,70 +15,21 @@ import {
   type RangeField,
   type SwitchField,
 } from './preferences';
-import { ENGLISH, firstKnownLanguage, languageOf } from './words';
+import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './file-paths';
+import { albumChange, albumMove, imageChange, languageChange, voiceChange } from './record-changes';
+import { mergeRecord, type MergeNotes } from './record-merge';
+import { checked, RecordConflict, RecordStore, type RecordChange } from './record-store';
+import { ENGLISH, firstKnownLanguage } from './words';
 
 export { DEFAULT_PREFERENCES, PREFERENCES_KEY };
+/** Where the native shells' file rules find the app's directory names. */
+export { CUSTOM_DIRECTORY, VOICES_DIRECTORY };
 
 export interface PreferenceDevice {
   file: Pick<FileSystem, 'dataDirectory' | 'removeDirectory'>;
   platform: Pick<PlatformInfo, 'ready' | 'isAndroid' | 'isIOS' | 'languages'>;
   storage: KeyValueStore;
 }
-
-/** Name of the directory, inside the app's data directory, that holds imported photos. */
-export const CUSTOM_DIRECTORY = 'custom';
-/** Name of the directory, beside the photo directory, that holds the parent's recordings. */
-export const VOICES_DIRECTORY = 'voices';
-
-function invalid(what: string): never {
-  throw new TypeError(`Stored preferences cannot be merged: ${what}`);
-}
-
-/** A change of the record: takes the current record and gives the next, sharing what stays. */
-export type RecordChange = (record: Preferences) => Preferences;
-
-/**
- * Thrown by a change that cannot be made on the record it is given: the album or photo it
- * changes is not there (any more). Made again on a record another window has stored since, it
- * means the two changes cannot both stand.
- */
-export class RecordConflict extends Error {
-  constructor(what: string) {
-    super(`Not in the record: ${what}`);
-    this.name = 'RecordConflict';
-  }
-}
-
-/** Why a change the parent made is not stored. */
-export type SaveProblem = 'full' | 'failed' | 'conflict';
-
-/** What the parent is told, calmly and once, when a change could not be stored. */
-export const SAVE_PROBLEM_MESSAGES: Record<SaveProblem, string> = {
-  full: 'Pebblo could not save this change: the device is full. Free some space and try again.',
-  failed: 'Pebblo could not save this change. Try again in a moment.',
-  conflict:
-    'Pebblo is open in another window, where this was changed at the same time. ' +
-    'Your change was not saved; the albums show what is saved.',
-};
-
-/** A change on its way to the store: written from the revision before it. */
-interface PendingWrite {
-  change: RecordChange;
-  /** The record the change gave, as published. */
-  record: Preferences;
-  /** The revision it is written from, and the one it becomes. */
-  from: string;
-  revision: string;
-  /** The round of writes it belongs to; a conflict or failure starts a new round. */
-  round: number;
-  /** Says, once, whether the change was stored (false: it was dropped or refused). */
-  settle: (stored: boolean) => void;
-  stored: Promise<boolean>;
-}
-
-const quotaExceeded = (err: unknown) =>
-  (err as { name?: unknown } | null)?.name === 'QuotaExceededError' ||
-  /quota|full|space/i.test(String((err as Error | null)?.message ?? ''));
 
 /**
  * Owns the settings record for the whole run: loads and merges it at start, and stores and
@@ -91,12 +38,13 @@ const quotaExceeded = (err: unknown) =>
  * The next record shares every part that did not change, so a screen redraws only what did.
  */
 export class PreferenceService {
-  private readonly cachedPreferences = new ObservableValue<Preferences>(deepFreeze({}));
+  /** The record under its key, with its revisions, writes and other windows' saves. */
+  private readonly record: RecordStore;
   /**
    * Each change the store could not keep, as it happens: the screens show what is stored, and
    * the app tells the parent why their change is gone.
    */
-  readonly problems = new ObservableValue<SaveProblem | undefined>(undefined);
+  readonly problems;
   defaultFlashcardsSpeechSpeed = 100;
   /** The language a first run and a reset start in: the device's, when the app has words for it. */
   defaultLanguage = ENGLISH;
@@ -104,41 +52,34 @@ export class PreferenceService {
   readonly startup: Promise<void>;
   /** True when the start-up load read the store (a record, or nothing stored) and published. */
   loadSucceeded = false;
-  private loaded = false;
-  /** The record known to be stored, with its revision; undefined until the store was read. */
-  private stored: { record: Preferences; revision: string } | undefined;
-  /** Changes published but not yet known to be stored, in order. */
-  private pending: PendingWrite[] = [];
-  private round = 0;
-  private toldUnstorable = false;
 
   constructor(private readonly device: PreferenceDevice) {
+    this.record = new RecordStore(device.storage, PREFERENCES_KEY);
+    this.problems = this.record.problems;
     this.startup = this.loadPlatformSpecific().then(() => this.loadFromStorage());
-    // Another window's save: its record becomes this one's, so every screen follows.
-    device.storage.watch(PREFERENCES_KEY, () => void this.follow());
   }
 
   getPreferences(): Subscribable<Preferences> {
-    return this.cachedPreferences.asSubscribable();
+    return this.record.published.asSubscribable();
   }
 
   /** The record published last (frozen); the empty record until the load has published. */
   get current(): Preferences {
-    return this.cachedPreferences.value;
+    return this.record.current;
   }
 
   get<K extends keyof Preferences>(key: K): Preferences[K] | undefined {
-    return this.cachedPreferences.value[key];
+    return this.record.current[key];
   }
 
   /** The record known to be stored (frozen); undefined until the store has been read. */
   get storedRecord(): Preferences | undefined {
-    return this.stored?.record;
+    return this.record.storedRecord;
   }
 
   /** True once a loaded record (or a reset's) has been published. */
   get isLoaded(): boolean {
-    return this.loaded;
+    return this.record.loaded;
   }
 
   /**
@@ -147,11 +88,11 @@ export class PreferenceService {
    * before the load has read them: such a save is dropped.
    */
   savePreferences(preferences: Preferences): void {
-    if (!this.loaded) {
+    if (!this.isLoaded) {
       console.warn('PreferenceService: Ignoring a save before the preferences have loaded');
       return;
     }
-    this.store(() => preferences, preferences);
+    this.record.store(() => preferences, preferences);
   }
 
   /**
@@ -160,7 +101,7 @@ export class PreferenceService {
    * change that gives no record with an album list is refused.
    */
   update(change: RecordChange): boolean {
-    if (!this.loaded) return false;
+    if (!this.isLoaded) return false;
     let next: Preferences;
     try {
       next = checked(change(this.current));
@@ -168,7 +109,7 @@ export class PreferenceService {
       if (err instanceof RecordConflict) return false;
       throw err;
     }
-    this.store(change, next);
+    this.record.store(change, next);
     return true;
   }
 
@@ -190,11 +131,7 @@ export class PreferenceService {
 
   /** The first language; the second is dropped when it becomes the same. */
   setLanguage(tag: string): boolean {
-    return this.update((record) => ({
-      ...record,
-      language: tag,
-      ...(languageOf(record.secondLanguage) === languageOf(tag) ? { secondLanguage: '' } : {}),
-    }));
+    return this.update(languageChange(tag));
   }
 
   /** The second language, or '' for none. */
@@ -204,12 +141,7 @@ export class PreferenceService {
 
   /** The voice for one language; '' goes back to the device's own choice. */
   setVoice(language: string, voice: string): boolean {
-    return this.update((record) => {
-      const voices = { ...(isRecord(record.speechVoices) ? record.speechVoices : {}) };
-      if (voice === '') delete voices[language];
-      else voices[language] = voice;
-      return { ...record, speechVoices: voices as Record<string, string> };
-    });
+    return this.update(voiceChange(language, voice));
   }
 
   /**
@@ -217,15 +149,7 @@ export class PreferenceService {
    * name. Says false, changing nothing, when there is no such album.
    */
   updateAlbum(album: Album | string, change: (album: Album) => Album): boolean {
-    const name = typeof album === 'string' ? album : album.name;
-    return this.update((record) => {
-      const next = [...albumsOf(record)];
-      let at = typeof album === 'string' ? -1 : next.indexOf(album);
-      if (at < 0) at = next.findIndex((entry) => entry?.name === name);
-      if (at < 0) throw new RecordConflict(`album ${JSON.stringify(name)}`);
-      next[at] = change(next[at]);
-      return { ...record, albums: next };
-    });
+    return this.update(albumChange(album, change));
   }
 
   setAlbumEnabled(name: string, enabled: boolean): boolean {
@@ -235,15 +159,7 @@ export class PreferenceService {
   /** Moves one album in the list, so every screen lists the albums in the new order. */
   moveAlbum(from: number, to: number): boolean {
     // By name, so that the move means the same album on a record another window changed.
-    const name = albumsOf(this.current)[from]?.name;
-    return this.update((record) => {
-      const albums = [...albumsOf(record)];
-      const at = albums.findIndex((entry) => entry?.name === name);
-      if (at < 0) throw new RecordConflict(`album ${JSON.stringify(name)}`);
-      const [album] = albums.splice(at, 1);
-      albums.splice(Math.min(to, albums.length), 0, album);
-      return { ...record, albums };
-    });
+    return this.update(albumMove(albumsOf(this.current)[from]?.name, to));
   }
 
   /**
@@ -252,18 +168,7 @@ export class PreferenceService {
    * no album any more.
    */
   updateImage(image: AlbumImage, change: (image: AlbumImage) => AlbumImage | undefined): boolean {
-    return this.update((record) => {
-      const at = findImage(record, image);
-      if (at === undefined) throw new RecordConflict(`photo ${JSON.stringify(image?.key)}`);
-      const albums = [...albumsOf(record)];
-      const album = albums[at.album];
-      const images = [...imagesOf(album)];
-      const next = change(images[at.index]);
-      if (next === undefined) images.splice(at.index, 1);
-      else images[at.index] = next;
-      albums[at.album] = { ...album, images };
-      return { ...record, albums };
-    });
+    return this.update(imageChange(image, change));
   }
 
   reset(): void {
@@ -282,8 +187,8 @@ export class PreferenceService {
       language: this.defaultLanguage,
     };
     const defaults = this.mergeDefaultPreferences(fresh);
-    const found = this.stored?.record;
-    this.store(
+    const found = this.record.storedRecord;
+    this.record.store(
       first ? (record) => (record === found ? defaults : this.mergeAgain(record)) : () => defaults,
       defaults,
     );
@@ -300,65 +205,21 @@ export class PreferenceService {
     await file.removeDirectory(dir, name);
   }
 
+  /** The stored record brought up to this version of the app (see `mergeRecord`). */
   mergeDefaultPreferences(preferences: Preferences): Preferences {
-    if (!isRecord(preferences)) invalid('not a record');
-    const defaults = copyRecord(DEFAULT_PREFERENCES) as Preferences;
-    const defaultAlbums = defaults.albums ?? [];
-    const merged: Preferences = {
-      ...defaults,
-      flashcardsSpeechSpeed: this.defaultFlashcardsSpeechSpeed,
-      ...preferences,
-    };
-
-    const stored = merged.albums;
-    if (!Array.isArray(stored)) invalid('albums is not a list');
-    const defaultByName = new Map(defaultAlbums.map((album) => [album.name, album]));
-
-    const albums: Album[] = [];
-    for (const album of stored as unknown[]) {
-      if (!isRecord(album)) invalid('an album is not a record');
-      const entry = album as Album;
-      if (entry.custom === true) {
-        albums.push(entry);
-        continue;
-      }
-      const fallback = defaultByName.get(entry.name);
-      if (fallback) albums.push(this.mergeBuiltInAlbum(entry, fallback));
+    const notes: MergeNotes = { added: [] };
+    const merged = mergeRecord(preferences, this.defaultFlashcardsSpeechSpeed, notes);
+    for (const { album, key } of notes.added) {
+      console.debug(`Adding new image "${key}" to album "${album}"`);
     }
-
-    const present = new Set(albums.map((album) => album.name));
-    for (const album of defaultAlbums) {
-      if (!present.has(album.name)) albums.push(album);
-    }
-    merged.albums = albums;
-
     console.log('Merged User Preferences!');
     // Handed over as it is: the console renders it only when someone looks.
     console.log(merged);
     console.log('Preferences Albums:');
-    for (const album of albums) console.log(`${album.label}: ${album.images?.length ?? 0} images`);
+    for (const album of merged.albums ?? []) {
+      console.log(`${album.label}: ${album.images?.length ?? 0} images`);
+    }
     return merged;
-  }
-
-  private mergeBuiltInAlbum(album: Album, fallback: Album): Album {
-    const { name: _name, enabled: _enabled, images: defaultImages = [], ...fixed } = fallback;
-    const storedImages = album.images ?? [];
-    if (!Array.isArray(storedImages)) invalid(`images of ${album.name} is not a list`);
-    const known = new Set(defaultImages.map((image) => image.key));
-
-    const images: AlbumImage[] = [];
-    for (const image of storedImages as unknown[]) {
-      if (!isRecord(image)) invalid(`an image of ${album.name} is not a record`);
-      const entry = image as AlbumImage;
-      if (entry.custom === true || known.has(entry.key)) images.push(entry);
-    }
-    const have = new Set(images.map((image) => image.key));
-    for (const image of defaultImages) {
-      if (have.has(image.key)) continue;
-      console.debug(`Adding new image "${image.key}" to album "${album.name}"`);
-      images.push(image);
-    }
-    return { ...album, ...fixed, images };
   }
 
   async loadPlatformSpecific(): Promise<void> {
@@ -370,20 +231,17 @@ export class PreferenceService {
   }
 
   async loadFromStorage(): Promise<void> {
-    const { storage } = this.device;
     try {
-      await storage.ready();
-      const { value, revision } = await storage.readRevision(PREFERENCES_KEY);
-      this.stored = { record: deepFreeze(value ?? {}) as Preferences, revision };
+      const value = await this.record.read();
       this.loadSucceeded = true;
       if (value === undefined || value === null) {
         console.debug('Initializing Preferences!');
         this.resetTo(true);
       } else {
-        const read = this.stored.record;
+        const read = this.record.storedRecord;
         const merged = this.mergeDefaultPreferences(value as Preferences);
         // Merged again when another window stored a record first: merging is idempotent.
-        this.store((record) => (record === read ? merged : this.mergeAgain(record)), merged);
+        this.record.store((record) => (record === read ? merged : this.mergeAgain(record)), merged);
       }
     } catch (err) {
       this.loadSucceeded = false;
@@ -404,137 +262,6 @@ export class PreferenceService {
    * for this.
    */
   saved(): Promise<boolean> {
-    return this.pending.at(-1)?.stored ?? Promise.resolve(this.stored !== undefined);
+    return this.record.saved();
   }
-
-  /** Publishes `record`, the result of `change`, at once, and starts writing it. */
-  private store(change: RecordChange, record: Preferences): void {
-    // Frozen first: a value that cannot be frozen (a typed array in it) fails here, before
-    // anything counts as loaded and a later change could be written over the stored record.
-    deepFreeze(record);
-    this.loaded = true;
-    const from = this.pending.at(-1)?.revision ?? this.stored?.revision ?? '';
-    let settle!: (stored: boolean) => void;
-    const stored = new Promise<boolean>((resolve) => (settle = resolve));
-    const write: PendingWrite = {
-      change,
-      record,
-      from,
-      revision: shortId(),
-      round: this.round,
-      settle,
-      stored,
-    };
-    this.pending.push(write);
-    this.cachedPreferences.publish(record);
-    this.send(write);
-  }
-
-  private send(write: PendingWrite): void {
-    this.device.storage.writeIf(PREFERENCES_KEY, write.record, write.from, write.revision).then(
-      (outcome) => {
-        if (write.round !== this.round) return;
-        if (outcome.written) {
-          this.pending.shift();
-          this.stored = { record: write.record, revision: write.revision };
-          write.settle(true);
-        } else {
-          // Another window stored a record this one had not seen: the changes still on their
-          // way are made again on that record.
-          console.warn(
-            `PreferenceService: A newer record was stored elsewhere; making ${this.pending.length} changes again on it`,
-          );
-          this.stored = {
-            record: deepFreeze(outcome.stored.value ?? {}) as Preferences,
-            revision: outcome.stored.revision,
-          };
-          this.replay(this.pending);
-        }
-      },
-      (err: unknown) => {
-        if (write.round !== this.round) return;
-        console.error('Error occured while saving Preferences');
-        console.error(err);
-        // Where the store could never be read (a private window), that is told once a run.
-        if (this.stored !== undefined || !this.toldUnstorable) {
-          this.toldUnstorable = this.stored === undefined;
-          this.problems.publish(quotaExceeded(err) ? 'full' : 'failed');
-        }
-        write.settle(false);
-        // The change is not stored: the screens go back to what is, with the later changes
-        // made again on it. Where nothing could ever be read, the app goes on in memory.
-        if (this.stored === undefined) {
-          for (const pending of this.pending) pending.settle(false);
-          this.pending = [];
-          return;
-        }
-        this.replay(this.pending.filter((pending) => pending !== write));
-      },
-    );
-  }
-
-  /**
-   * Makes `changes` again, in order, on the stored record, publishes the result and writes
-   * them as a new round. A change that cannot be made there (its album or photo is gone) is
-   * dropped, and the parent is told.
-   */
-  private replay(changes: PendingWrite[]): void {
-    const stored = this.stored!;
-    this.round++;
-    this.pending = [];
-    let record = stored.record;
-    let from = stored.revision;
-    let dropped = false;
-    for (const { change, settle, stored: settled } of changes) {
-      let next: Preferences;
-      try {
-        next = deepFreeze(checked(change(record)));
-      } catch (err) {
-        console.warn('PreferenceService: A change was not made again: ' + errorJson(err));
-        dropped = true;
-        settle(false);
-        continue;
-      }
-      const write: PendingWrite = {
-        change,
-        record: next,
-        from,
-        revision: shortId(),
-        round: this.round,
-        settle,
-        stored: settled,
-      };
-      this.pending.push(write);
-      record = next;
-      from = write.revision;
-    }
-    if (record !== this.current) this.cachedPreferences.publish(record);
-    for (const write of this.pending) this.send(write);
-    if (dropped) this.problems.publish('conflict');
-  }
-
-  /** Takes up a record another window stored, unless this one's own changes are on their way. */
-  private async follow(): Promise<void> {
-    if (!this.loaded || this.stored === undefined) return;
-    let latest;
-    try {
-      latest = await this.device.storage.readRevision(PREFERENCES_KEY);
-    } catch (err) {
-      console.warn('PreferenceService: The record another window saved cannot be read');
-      console.warn(errorJson(err));
-      return;
-    }
-    // Own changes on their way meet that record when they are written, and are made on it.
-    if (this.pending.length > 0 || latest.revision === this.stored.revision) return;
-    if (!isRecord(latest.value) || !Array.isArray(latest.value.albums)) return;
-    this.stored = { record: deepFreeze(latest.value) as Preferences, revision: latest.revision };
-    this.cachedPreferences.publish(this.stored.record);
-  }
-}
-
-function checked(next: Preferences): Preferences {
-  if (!isRecord(next) || !Array.isArray(next.albums)) {
-    throw new TypeError('A change of the preferences must leave a record with albums');
-  }
-  return next;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem, FakePlatform, FakeStore, settle } from '../testing/fakes';
-import { PreferenceService, type SaveProblem } from './preference.service';
+import { PreferenceService } from './preference.service';
+import type { SaveProblem } from './record-store';
 import {
   albumsOf,
   copyRecord,

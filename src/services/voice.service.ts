@@ -10,7 +10,8 @@ import { headOf, SOUND_HEAD_BYTES, soundHeader, soundTypeOfName } from '../platf
 import type { SoundOutput } from '../platform/sound';
 import { shortId } from './ids';
 import { errorJson } from './log';
-import { VOICES_DIRECTORY, type PreferenceService } from './preference.service';
+import { VOICES_DIRECTORY } from './file-paths';
+import type { PreferenceService } from './preference.service';
 import {
   findImage,
   imagesOf,

@@ -4,7 +4,7 @@ import type { GivenServices } from '../../app/services';
 import { CardFiguresService, FIGURES_KEY } from '../../services/card-figures';
 import { Deferred, FakeStore, settle } from '../../testing/fakes';
 import { joinDirectory } from '../../services/file-paths';
-import { CUSTOM_DIRECTORY } from '../../services/preference.service';
+import { CUSTOM_DIRECTORY } from '../../services/file-paths';
 import {
   copyRecord,
   DEFAULT_PREFERENCES,
