@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../platform';
-import type { CustomAlbumsService } from '../services/custom-albums';
-import type { FileTidy } from '../services/file-tidy';
-import { PreferenceService } from '../services/preference.service';
-import { SAVE_PROBLEM_MESSAGES } from '../services/record-store';
-import { DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from '../services/preferences';
+import type { CustomAlbumsService } from '../services/albums/custom-albums';
+import type { FileTidy } from '../services/files/file-tidy';
+import { PreferenceService } from '../services/record/preference.service';
+import { SAVE_PROBLEM_MESSAGES } from '../services/record/record-store';
+import {
+  DEFAULT_PREFERENCES,
+  PREFERENCES_KEY,
+  type Preferences,
+} from '../services/record/preferences';
 import { captureConsole } from '../testing/console';
 import { FakeFileSystem, FakePlatform, FakeStore, FakeSystemUi, settle } from '../testing/fakes';
 import { TIDY_DELAY_MS } from './app-root';

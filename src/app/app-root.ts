@@ -2,8 +2,8 @@ import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { HomePage } from '../pages/home/home-page';
 import '../pages/home/home-page';
-import { SAVE_PROBLEM_MESSAGES } from '../services/record-store';
-import { gateOn } from '../services/preferences';
+import { SAVE_PROBLEM_MESSAGES } from '../services/record/record-store';
+import { gateOn } from '../services/record/preferences';
 import { backOverDialog, showMessage } from '../ui/dialogs';
 import { firstPicturePainted } from '../ui/first-picture';
 import {

@@ -1,17 +1,17 @@
 import type { Device } from '../platform';
-import type { AlbumBackupService } from '../services/album-backup';
-import { CardFiguresService } from '../services/card-figures';
-import { CustomAlbumsService } from '../services/custom-albums';
-import { FileTidy } from '../services/file-tidy';
-import { FindGameService } from '../services/find-game';
-import { ImageService, type PhotoLocator } from '../services/image.service';
-import { KeepingService } from '../services/keeping';
-import { DevicePhotoLocator } from '../services/photo-locator';
-import { PreferenceService } from '../services/preference.service';
+import type { AlbumBackupService } from '../services/backup/album-backup';
+import { CardFiguresService } from '../services/find/card-figures';
+import { CustomAlbumsService } from '../services/albums/custom-albums';
+import { FileTidy } from '../services/files/file-tidy';
+import { FindGameService } from '../services/find/find-game';
+import { ImageService, type PhotoLocator } from '../services/albums/image.service';
+import { KeepingService } from '../services/files/keeping';
+import { DevicePhotoLocator } from '../services/albums/photo-locator';
+import { PreferenceService } from '../services/record/preference.service';
 import type { ScreenServices } from '../services/screen-services';
-import { SpeechProvider } from '../services/speech.provider';
+import { SpeechProvider } from '../services/speech/speech.provider';
 import { ThemeService, type DarkAppearance } from '../services/theme';
-import { VoiceService } from '../services/voice.service';
+import { VoiceService } from '../services/speech/voice.service';
 import { englishName } from '../services/words';
 
 /** The instances a run may be handed instead of making its own (tests hand in fakes). */
@@ -141,7 +141,7 @@ export class AppServices implements ScreenServices {
    * settings screen: most parents never use it. A failed load is tried again at the next use.
    */
   albumBackupService(): Promise<AlbumBackupService> {
-    const loading = (this.backup ??= import('../services/album-backup').then(
+    const loading = (this.backup ??= import('../services/backup/album-backup').then(
       ({ AlbumBackupService }) =>
         new AlbumBackupService(this.preferenceService, this.device, this.cardFigures),
     ));

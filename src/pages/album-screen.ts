@@ -1,4 +1,4 @@
-import { showLocked, type Album } from '../services/preferences';
+import { showLocked, type Album } from '../services/record/preferences';
 import { asText } from '../services/text';
 import type { HoldButton } from '../ui/hold-button';
 import { CHILD_LOCK, goBackFrom } from '../ui/navigate';

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem, settle } from '../testing/fakes';
-import type { Flashcard } from '../services/image.service';
+import type { Flashcard } from '../services/albums/image.service';
 import {
   copyRecord,
   DEFAULT_PREFERENCES,
   PREFERENCES_KEY,
   type Album,
   type Preferences,
-} from '../services/preferences';
+} from '../services/record/preferences';
 import { brokenRecord, FRAMEWORK_SHAPES, oddRecord, seededRandom } from '../testing/records';
 import { consoleOfEachTest } from '../testing/console';
 import { flashcardElement } from '../ui/flashcard-view';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSafeFileName } from '../services/file-paths';
+import { isSafeFileName } from '../services/files/file-paths';
 import { decodeSegment, jpegName, newFileName, splitUri } from './file-names';
 
 const id = 'V1StGXR8_Z5j';

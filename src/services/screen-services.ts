@@ -1,13 +1,13 @@
 import type { FilePicker } from '../platform/file-picker';
-import type { AlbumBackupService } from './album-backup';
-import type { CardFiguresService } from './card-figures';
-import type { CustomAlbumsService } from './custom-albums';
-import type { FindGameService } from './find-game';
-import type { ImageService, PhotoLocator } from './image.service';
-import type { KeepingService } from './keeping';
-import type { PreferenceService } from './preference.service';
-import type { SpeechProvider } from './speech.provider';
-import type { VoiceService } from './voice.service';
+import type { AlbumBackupService } from './backup/album-backup';
+import type { CardFiguresService } from './find/card-figures';
+import type { CustomAlbumsService } from './albums/custom-albums';
+import type { FindGameService } from './find/find-game';
+import type { ImageService, PhotoLocator } from './albums/image.service';
+import type { KeepingService } from './files/keeping';
+import type { PreferenceService } from './record/preference.service';
+import type { SpeechProvider } from './speech/speech.provider';
+import type { VoiceService } from './speech/voice.service';
 
 /**
  * The services a screen is handed when it is made: the app's own instances, or a test's. A

@@ -8,7 +8,7 @@ import {
   DEFAULT_PREFERENCES,
   type Album,
   type Preferences,
-} from '../services/preferences';
+} from '../services/record/preferences';
 
 export type Random = () => number;
 

@@ -14,17 +14,17 @@ import {
 } from './fakes';
 import type { PlatformInfo } from '../platform/platform';
 import type { SpeechEngine } from '../platform/speech';
-import { ImageService, storedLocations, type PhotoLocator } from '../services/image.service';
-import { DevicePhotoLocator } from '../services/photo-locator';
-import { PreferenceService } from '../services/preference.service';
+import { ImageService, storedLocations, type PhotoLocator } from '../services/albums/image.service';
+import { DevicePhotoLocator } from '../services/albums/photo-locator';
+import { PreferenceService } from '../services/record/preference.service';
 import {
   copyRecord,
   DEFAULT_PREFERENCES,
   PREFERENCES_KEY,
   type Preferences,
-} from '../services/preferences';
-import { SpeechProvider } from '../services/speech.provider';
-import { VoiceService } from '../services/voice.service';
+} from '../services/record/preferences';
+import { SpeechProvider } from '../services/speech/speech.provider';
+import { VoiceService } from '../services/speech/voice.service';
 
 /** Records what it is asked to say; every utterance completes at once. */
 export class RecordingEngine implements SpeechEngine {

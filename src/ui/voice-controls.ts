@@ -5,8 +5,8 @@ import {
   type RecordingSession,
   type VoiceService,
   type VoiceTarget,
-} from '../services/voice.service';
-import { FILES_UNUSABLE, type KeepingService } from '../services/keeping';
+} from '../services/speech/voice.service';
+import { FILES_UNUSABLE, type KeepingService } from '../services/files/keeping';
 import { confirmDialog, showMessage } from './dialogs';
 import { LONG_NOTICE_MS, showNotice } from './notice';
 import './voice-controls.css';

@@ -11,13 +11,13 @@ import {
   type PlatformKind,
 } from '../../testing/fakes';
 import type { PlatformInfo } from '../../platform/platform';
-import { PreferenceService } from '../../services/preference.service';
+import { PreferenceService } from '../../services/record/preference.service';
 import {
   customAlbumsOf,
   photosMessage,
   type PhotoOutcome,
   type PhotosAdded,
-} from '../../services/custom-albums';
+} from '../../services/albums/custom-albums';
 import { PictureError } from '../../platform/pictures';
 import {
   imagesOf,
@@ -25,9 +25,9 @@ import {
   type Album,
   type AlbumImage,
   type Preferences,
-} from '../../services/preferences';
-import type { PhotoLocator } from '../../services/image.service';
-import { LIMITS } from '../../services/limits';
+} from '../../services/record/preferences';
+import type { PhotoLocator } from '../../services/albums/image.service';
+import { LIMITS } from '../../services/albums/limits';
 import { consoleOfEachTest } from '../../testing/console';
 import { fakeDevice, loadedPreferences, servicesOver } from '../../testing/services';
 import type { ConfirmActions } from '../../ui/dialogs';

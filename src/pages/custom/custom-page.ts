@@ -9,11 +9,11 @@ import {
   type CustomAlbumsService,
   type PhotoDeletion,
   type PhotoRow,
-} from '../../services/custom-albums';
-import { FILES_UNUSABLE } from '../../services/keeping';
+} from '../../services/albums/custom-albums';
+import { FILES_UNUSABLE } from '../../services/files/keeping';
 import type { ScreenServices } from '../../services/screen-services';
-import { LIMITS } from '../../services/limits';
-import type { PhotoLocator } from '../../services/image.service';
+import { LIMITS } from '../../services/albums/limits';
+import type { PhotoLocator } from '../../services/albums/image.service';
 import {
   focusOf,
   imagesOf,
@@ -21,7 +21,7 @@ import {
   type Album,
   type AlbumImage,
   type Preferences,
-} from '../../services/preferences';
+} from '../../services/record/preferences';
 import { asText, counted } from '../../services/text';
 import {
   confirmDialog,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FindGameService, NEXT_ROUND_DELAY } from '../../services/find-game';
-import type { Preferences } from '../../services/preferences';
+import { FindGameService, NEXT_ROUND_DELAY } from '../../services/find/find-game';
+import type { Preferences } from '../../services/record/preferences';
 import { consoleOfEachTest } from '../../testing/console';
 import { EMPTY_ALBUM_TEXT } from '../../ui/empty-album';
 import { loadedServices, servicesOver } from '../../testing/services';

@@ -1,9 +1,9 @@
 import { volumeHigh } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { FindSession, FindState } from '../../services/find-game';
-import type { Flashcard } from '../../services/image.service';
-import { showLocked } from '../../services/preferences';
+import type { FindSession, FindState } from '../../services/find/find-game';
+import type { Flashcard } from '../../services/albums/image.service';
+import { showLocked } from '../../services/record/preferences';
 import { asText } from '../../services/text';
 import { directionOf, ENGLISH } from '../../services/words';
 import { emptyAlbumView } from '../../ui/empty-album';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/fakes';
-import { copyRecord, type Preferences } from '../../services/preferences';
+import { copyRecord, type Preferences } from '../../services/record/preferences';
 import { consoleOfEachTest } from '../../testing/console';
 import { loadedServices } from '../../testing/services';
 import { CARD_SHOWN, type CardShownDetail } from '../../ui/flashcard-view';

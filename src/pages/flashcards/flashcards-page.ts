@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import type { Flashcard } from '../../services/image.service';
+import type { Flashcard } from '../../services/albums/image.service';
 import { announce } from '../../ui/announce';
 import { Carousel } from '../../ui/carousel';
 import { emptyAlbumView } from '../../ui/empty-album';

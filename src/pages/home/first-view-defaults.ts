@@ -1,9 +1,9 @@
 // Loaded by the build (scripts/first-view.mjs), never by the app: what a first visit's home
 // screen shows, worked out by the app's own services from the default record.
 import { ObservableValue } from '../../services/observable';
-import type { PreferenceService } from '../../services/preference.service';
-import { ImageService } from '../../services/image.service';
-import { DEFAULT_PREFERENCES, type Preferences } from '../../services/preferences';
+import type { PreferenceService } from '../../services/record/preference.service';
+import { ImageService } from '../../services/albums/image.service';
+import { DEFAULT_PREFERENCES, type Preferences } from '../../services/record/preferences';
 import { LANGUAGES } from '../../services/words';
 import { SCREEN_ADDRESSES } from '../../ui/navigate';
 import { options, optionsOutline } from 'ionicons/icons';

@@ -1,7 +1,7 @@
 import { options, optionsOutline } from 'ionicons/icons';
 import { ReactiveElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { gateOn, type Album, type Preferences } from '../../services/preferences';
+import { gateOn, type Album, type Preferences } from '../../services/record/preferences';
 import type { ScreenServices } from '../../services/screen-services';
 import { TAPPED, watchCardTaps } from '../../ui/early-input';
 import { fitCaption } from '../../ui/fit-caption';

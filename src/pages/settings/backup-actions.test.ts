@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeFilePicker } from '../../testing/fakes';
-import type { AlbumBackupService, BackupContents } from '../../services/album-backup';
-import { BackupRefusal, REFUSAL_MESSAGES } from '../../services/backup-format';
-import type { Album } from '../../services/preferences';
+import type { AlbumBackupService, BackupContents } from '../../services/backup/album-backup';
+import { BackupRefusal, REFUSAL_MESSAGES } from '../../services/backup/backup-format';
+import type { Album } from '../../services/record/preferences';
 import { captureConsole } from '../../testing/console';
 import { BackupActions } from './backup-actions';
 

@@ -1,10 +1,10 @@
-import type { AlbumBackupService, BackupProgress } from '../../services/album-backup';
+import type { AlbumBackupService, BackupProgress } from '../../services/backup/album-backup';
 import {
   BackupRefusal,
   cutTextSummary,
   ExportRefusal,
   REFUSAL_MESSAGES,
-} from '../../services/backup-format';
+} from '../../services/backup/backup-format';
 import { errorJson } from '../../services/log';
 import type { ScreenServices } from '../../services/screen-services';
 import { counted } from '../../services/text';

@@ -3,9 +3,9 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { chevronDown, chevronForward, language as languageIcon, volumeHigh } from 'ionicons/icons';
 import { html, nothing, type ReactiveControllerHost } from 'lit';
-import type { Preferences } from '../../services/preferences';
+import type { Preferences } from '../../services/record/preferences';
 import type { ScreenServices } from '../../services/screen-services';
-import type { Voice } from '../../services/speech.provider';
+import type { Voice } from '../../services/speech/speech.provider';
 import {
   directionOf,
   englishName,

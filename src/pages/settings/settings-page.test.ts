@@ -1,24 +1,24 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GivenServices } from '../../app/services';
-import { CardFiguresService, FIGURES_KEY } from '../../services/card-figures';
+import { CardFiguresService, FIGURES_KEY } from '../../services/find/card-figures';
 import { Deferred, FakeStore, settle } from '../../testing/fakes';
-import { joinDirectory } from '../../services/file-paths';
-import { CUSTOM_DIRECTORY } from '../../services/file-paths';
+import { joinDirectory } from '../../services/files/file-paths';
+import { CUSTOM_DIRECTORY } from '../../services/files/file-paths';
 import {
   copyRecord,
   DEFAULT_PREFERENCES,
   PREFERENCES_KEY,
   type Album,
   type Preferences,
-} from '../../services/preferences';
+} from '../../services/record/preferences';
 import { consoleOfEachTest } from '../../testing/console';
 import { fakeDevice, loadedPreferences, servicesOver } from '../../testing/services';
 import type { ScreenServices } from '../../services/screen-services';
 import type { ConfirmActions } from '../../ui/dialogs';
 import type { Utterance, Voice } from '../../platform/speech';
-import { ImageService, storedLocations } from '../../services/image.service';
-import { SpeechProvider } from '../../services/speech.provider';
+import { ImageService, storedLocations } from '../../services/albums/image.service';
+import { SpeechProvider } from '../../services/speech/speech.provider';
 import { albumTitle, SettingsPage } from './settings-page';
 
 const log = consoleOfEachTest();

@@ -46,14 +46,14 @@ import {
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { parentsWork, type ParentsWork } from '../../services/custom-albums';
+import { parentsWork, type ParentsWork } from '../../services/albums/custom-albums';
 import {
   gateOn,
   type Album,
   type Preferences,
   type RangeField,
   type SwitchField,
-} from '../../services/preferences';
+} from '../../services/record/preferences';
 import type { ScreenServices } from '../../services/screen-services';
 import { asText, counted } from '../../services/text';
 import { THEMES } from '../../services/theme';

@@ -2,9 +2,9 @@ import { ellipseOutline, star, starHalf } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import type { CardMark } from '../../services/card-figures';
-import type { Flashcard } from '../../services/image.service';
-import type { Album } from '../../services/preferences';
+import type { CardMark } from '../../services/find/card-figures';
+import type { Flashcard } from '../../services/albums/image.service';
+import type { Album } from '../../services/record/preferences';
 import { asText } from '../../services/text';
 import {
   albumCount,
@@ -13,7 +13,7 @@ import {
   MARK_NAMES,
   type FoundAlbum,
   type FoundCard,
-} from '../../services/words-found';
+} from '../../services/find/words-found';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { photoSrc } from '../../ui/photo-src';

@@ -1,15 +1,15 @@
-import type { FileHolds } from '../platform/file-holds';
-import { type FileSystem } from '../platform/files';
-import { isSafeFileName, joinDirectory } from './file-paths';
-import type { ImportedPhoto, PhotoImporter } from '../platform/photo-import';
-import type { PickedPhoto } from '../platform/photos';
-import { PictureError } from '../platform/pictures';
-import type { PlatformInfo } from '../platform/platform';
-import { shortId } from './ids';
-import { counted } from './text';
-import { errorJson } from './log';
-import { CUSTOM_DIRECTORY } from './file-paths';
-import type { PreferenceService } from './preference.service';
+import type { FileHolds } from '../../platform/file-holds';
+import { type FileSystem } from '../../platform/files';
+import { isSafeFileName, joinDirectory } from '../files/file-paths';
+import type { ImportedPhoto, PhotoImporter } from '../../platform/photo-import';
+import type { PickedPhoto } from '../../platform/photos';
+import { PictureError } from '../../platform/pictures';
+import type { PlatformInfo } from '../../platform/platform';
+import { shortId } from '../ids';
+import { counted } from '../text';
+import { errorJson } from '../log';
+import { CUSTOM_DIRECTORY } from '../files/file-paths';
+import type { PreferenceService } from '../record/preference.service';
 import {
   albumsOf,
   imagesOf,
@@ -19,9 +19,9 @@ import {
   type AlbumImage,
   type Focus,
   type Preferences,
-} from './preferences';
-import type { CardFiguresService } from './card-figures';
-import type { VoiceService } from './voice.service';
+} from '../record/preferences';
+import type { CardFiguresService } from '../find/card-figures';
+import type { VoiceService } from '../speech/voice.service';
 
 export interface CustomAlbumsDevice {
   platform: Pick<PlatformInfo, 'ready' | 'isAndroid'>;

@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeFileSystem, FakePlatform, FakeStore } from '../testing/fakes';
-import { loadedPreferences } from '../testing/services';
-import { IMAGE_DATABASE } from './catalog';
+import { FakeFileSystem, FakePlatform, FakeStore } from '../../testing/fakes';
+import { loadedPreferences } from '../../testing/services';
+import { IMAGE_DATABASE } from '../catalog';
 import { ImageService, shuffled, storedLocations } from './image.service';
-import { PreferenceService } from './preference.service';
-import { DEFAULT_PREFERENCES, type Preferences } from './preferences';
-import { consoleOfEachTest } from '../testing/console';
-import { loadWords, wordsReady } from './words';
+import { PreferenceService } from '../record/preference.service';
+import { DEFAULT_PREFERENCES, type Preferences } from '../record/preferences';
+import { consoleOfEachTest } from '../../testing/console';
+import { loadWords, wordsReady } from '../words';
 
 const log = consoleOfEachTest();
 

@@ -1,10 +1,16 @@
-import { IMAGE_DATABASE, type ImageRecord } from './catalog';
-import { ObservableValue, type Subscribable } from './observable';
-import type { PreferenceService } from './preference.service';
-import { focusOf, type Album, type AlbumImage, type Focus, type Preferences } from './preferences';
-import { asText } from './text';
-import { recordingOf } from './voice.service';
-import { albumLabelFor, ENGLISH, languageOf, loadWords, wordFor, wordsReady } from './words';
+import { IMAGE_DATABASE, type ImageRecord } from '../catalog';
+import { ObservableValue, type Subscribable } from '../observable';
+import type { PreferenceService } from '../record/preference.service';
+import {
+  focusOf,
+  type Album,
+  type AlbumImage,
+  type Focus,
+  type Preferences,
+} from '../record/preferences';
+import { asText } from '../text';
+import { recordingOf } from '../speech/voice.service';
+import { albumLabelFor, ENGLISH, languageOf, loadWords, wordFor, wordsReady } from '../words';
 
 export { IMAGE_DATABASE };
 

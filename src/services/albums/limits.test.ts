@@ -27,7 +27,7 @@ const EXPECTED: [row: string, value: string][] = [
 
 describe('the limits', () => {
   it('are the ones the README lists, every one of them', () => {
-    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const readme = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
     const table = readme.split('<!-- limits -->')[1]?.split('<!-- /limits -->')[0] ?? '';
     const rows = table
       .split('\n')

@@ -1,5 +1,5 @@
-import { PHOTO_OPTIONS } from '../platform/photo-import';
-import { MAX_PICTURE_PIXELS } from '../platform/pictures';
+import { PHOTO_OPTIONS } from '../../platform/photo-import';
+import { MAX_PICTURE_PIXELS } from '../../platform/pictures';
 
 const MB = 1024 * 1024;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFileSystem, fakeDisplayUrl } from '../testing/fakes';
-import { OpfsFileSystem } from '../platform/files.web';
+import { FakeFileSystem, fakeDisplayUrl } from '../../testing/fakes';
+import { OpfsFileSystem } from '../../platform/files.web';
 import { DevicePhotoLocator } from './photo-locator';
-import type { AlbumImage } from './preferences';
+import type { AlbumImage } from '../record/preferences';
 
 const image = (fields: Partial<AlbumImage>): AlbumImage => ({ key: 'k', custom: true, ...fields });
 const OLD = 'capacitor://localhost/_capacitor_file_/var/Containers/OLD/Documents/custom/a.jpg';

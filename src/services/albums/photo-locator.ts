@@ -1,9 +1,9 @@
-import type { FileSystem } from '../platform/files';
-import { OPFS_ROOT } from '../platform/files';
-import { isSafeFileName, joinDirectory } from './file-paths';
+import type { FileSystem } from '../../platform/files';
+import { OPFS_ROOT } from '../../platform/files';
+import { isSafeFileName, joinDirectory } from '../files/file-paths';
 import type { PhotoLocator } from './image.service';
-import { CUSTOM_DIRECTORY } from './file-paths';
-import type { AlbumImage } from './preferences';
+import { CUSTOM_DIRECTORY } from '../files/file-paths';
+import type { AlbumImage } from '../record/preferences';
 
 /**
  * Finds an imported photo where it lives now, from its file name and the current photo

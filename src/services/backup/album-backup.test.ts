@@ -6,13 +6,13 @@ import {
   FakePictureWriter,
   jpegBytes,
   soundBytes,
-} from '../testing/fakes';
+} from '../../testing/fakes';
 import { AlbumBackupService } from './album-backup';
 import { BackupRefusal, cutTextSummary, parseManifest, type RefusalReason } from './backup-format';
-import { CardFiguresService, type CardFigures } from './card-figures';
+import { CardFiguresService, type CardFigures } from '../find/card-figures';
 import { checkManifest } from './backup-export';
-import { LIMITS, STORED_PHOTO } from './limits';
-import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './file-paths';
+import { LIMITS, STORED_PHOTO } from '../albums/limits';
+import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../files/file-paths';
 import {
   copyRecord,
   focusOf,
@@ -20,11 +20,11 @@ import {
   type Album,
   type AlbumImage,
   type Preferences,
-} from './preferences';
-import { LocalFileHolds } from '../platform/file-holds';
-import { consoleOfEachTest } from '../testing/console';
-import { loadedPreferences } from '../testing/services';
-import { rawZip, type RawEntry } from '../testing/zip';
+} from '../record/preferences';
+import { LocalFileHolds } from '../../platform/file-holds';
+import { consoleOfEachTest } from '../../testing/console';
+import { loadedPreferences } from '../../testing/services';
+import { rawZip, type RawEntry } from '../../testing/zip';
 
 const DATA = 'file:///data/';
 const PHOTOS = `${DATA}${CUSTOM_DIRECTORY}/`;

@@ -1,13 +1,13 @@
-import type { FileHolds } from '../platform/file-holds';
-import type { FileSystem } from '../platform/files';
-import type { PictureWriter } from '../platform/pictures';
-import type { FileShare, ShareOutcome } from '../platform/share';
+import type { FileHolds } from '../../platform/file-holds';
+import type { FileSystem } from '../../platform/files';
+import type { PictureWriter } from '../../platform/pictures';
+import type { FileShare, ShareOutcome } from '../../platform/share';
 import { writeBackup, type BackupProgress, type ExportSummary } from './backup-export';
 import { backupFileName, BackupRefusal, refuse } from './backup-format';
-import type { CardFiguresService } from './card-figures';
+import type { CardFiguresService } from '../find/card-figures';
 import { copyBackup, openBackup, type BackupContents } from './backup-import';
-import type { PreferenceService } from './preference.service';
-import { albumsOf, type Album } from './preferences';
+import type { PreferenceService } from '../record/preference.service';
+import { albumsOf, type Album } from '../record/preferences';
 
 export type { BackupContents, BackupProgress, ExportSummary };
 

@@ -1,6 +1,6 @@
-import { type FileSystem } from '../platform/files';
-import { isSafeFileName, joinDirectory, joinFile } from './file-paths';
-import type { OutgoingFile } from '../platform/share';
+import { type FileSystem } from '../../platform/files';
+import { isSafeFileName, joinDirectory, joinFile } from '../files/file-paths';
+import type { OutgoingFile } from '../../platform/share';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
@@ -14,12 +14,12 @@ import {
   type BackupManifest,
   type BackupPhoto,
 } from './backup-format';
-import type { CardFigures } from './card-figures';
-import { LIMITS } from './limits';
-import { errorJson } from './log';
-import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './file-paths';
-import { focusOf, isRecord, type Album, type AlbumImage } from './preferences';
-import { asText } from './text';
+import type { CardFigures } from '../find/card-figures';
+import { LIMITS } from '../albums/limits';
+import { errorJson } from '../log';
+import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../files/file-paths';
+import { focusOf, isRecord, type Album, type AlbumImage } from '../record/preferences';
+import { asText } from '../text';
 import { BlobReader, TextReader, ZipWriter } from './zip';
 
 export interface BackupProgress {

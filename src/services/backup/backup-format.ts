@@ -1,7 +1,7 @@
-import { isSafeFileName } from './file-paths';
-import { checkedFigures, type CardFigures } from './card-figures';
-import { LIMITS } from './limits';
-import { focusOf, isRecord, type Focus } from './preferences';
+import { isSafeFileName } from '../files/file-paths';
+import { checkedFigures, type CardFigures } from '../find/card-figures';
+import { LIMITS } from '../albums/limits';
+import { focusOf, isRecord, type Focus } from '../record/preferences';
 
 /**
  * The album backup file: a zip archive with `manifest.json` at its root beside the files it

@@ -1,13 +1,13 @@
-import { type FileEntry, type FileSystem } from '../platform/files';
-import { joinDirectory } from './file-paths';
+import { type FileEntry, type FileSystem } from '../../platform/files';
+import { joinDirectory } from '../files/file-paths';
 import {
   headOf,
   PICTURE_HEAD_BYTES,
   pictureHeader,
   SOUND_HEAD_BYTES,
   soundHeader,
-} from '../platform/media-types';
-import { PictureError, type PictureWriter } from '../platform/pictures';
+} from '../../platform/media-types';
+import { PictureError, type PictureWriter } from '../../platform/pictures';
 import {
   BackupRefusal,
   isContainedPath,
@@ -19,11 +19,11 @@ import {
   type RefusalReason,
 } from './backup-format';
 import type { BackupProgress } from './backup-export';
-import { shortId } from './ids';
-import { LIMITS, STORED_PHOTO } from './limits';
-import { errorJson } from './log';
-import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './file-paths';
-import type { Album, AlbumImage } from './preferences';
+import { shortId } from '../ids';
+import { LIMITS, STORED_PHOTO } from '../albums/limits';
+import { errorJson } from '../log';
+import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../files/file-paths';
+import type { Album, AlbumImage } from '../record/preferences';
 import { BlobReader, ZipReader, type ZipFileEntry } from './zip';
 
 /** A backup that has passed every check that can be made without copying its files. */

@@ -1,9 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalFileHolds } from '../platform/file-holds';
-import { FakeFileSystem, FakeStore } from '../testing/fakes';
+import { LocalFileHolds } from '../../platform/file-holds';
+import { FakeFileSystem, FakeStore } from '../../testing/fakes';
 import { FileTidy, TIDY_AFTER_MS } from './file-tidy';
-import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
-import { captureConsole } from '../testing/console';
+import {
+  copyRecord,
+  DEFAULT_PREFERENCES,
+  PREFERENCES_KEY,
+  type Preferences,
+} from '../record/preferences';
+import { captureConsole } from '../../testing/console';
 
 const PHOTOS = 'file:///data/custom/';
 const VOICES = 'file:///data/voices/';

@@ -1,10 +1,16 @@
-import type { FileHolds } from '../platform/file-holds';
-import { type FileSystem } from '../platform/files';
+import type { FileHolds } from '../../platform/file-holds';
+import { type FileSystem } from '../../platform/files';
 import { joinDirectory } from './file-paths';
-import type { KeyValueStore } from '../platform/storage';
-import { errorJson } from './log';
+import type { KeyValueStore } from '../../platform/storage';
+import { errorJson } from '../log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './file-paths';
-import { albumsOf, imagesOf, isRecord, PREFERENCES_KEY, type Preferences } from './preferences';
+import {
+  albumsOf,
+  imagesOf,
+  isRecord,
+  PREFERENCES_KEY,
+  type Preferences,
+} from '../record/preferences';
 
 /**
  * How old a file must be before it counts as left behind. An import running in another window

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeKeeping } from '../testing/fakes';
+import { FakeKeeping } from '../../testing/fakes';
 import { KeepingService, NOT_KEPT_FOR_GOOD } from './keeping';
 
 describe('where photos and recordings last', () => {

@@ -1,4 +1,4 @@
-import type { StorageKeeping } from '../platform/keeping';
+import type { StorageKeeping } from '../../platform/keeping';
 
 /** Said before a photo is picked or a recording begins where no file can be stored. */
 export const FILES_UNUSABLE =

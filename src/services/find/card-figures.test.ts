@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred, FakeStore } from '../testing/fakes';
+import { Deferred, FakeStore } from '../../testing/fakes';
 import {
   CardFiguresService,
   checkedFigures,

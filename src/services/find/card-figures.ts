@@ -1,8 +1,8 @@
-import type { KeyValueStore } from '../platform/storage';
-import { shortId } from './ids';
-import { errorJson } from './log';
-import { ObservableValue, type Subscribable } from './observable';
-import { isRecord } from './preferences';
+import type { KeyValueStore } from '../../platform/storage';
+import { shortId } from '../ids';
+import { errorJson } from '../log';
+import { ObservableValue, type Subscribable } from '../observable';
+import { isRecord } from '../record/preferences';
 
 /**
  * Where the figures are kept: beside the settings record, under a key of their own, so the

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred, FakeStore, ManualEngine, settle } from '../testing/fakes';
+import { Deferred, FakeStore, ManualEngine, settle } from '../../testing/fakes';
 import { CardFiguresService, type CardFigures } from './card-figures';
 import { FindGameService, NEXT_ROUND_DELAY, PRAISE_WAIT } from './find-game';
-import type { Flashcard } from './image.service';
-import type { Preferences } from './preferences';
-import { SpeechProvider, type RecordingPlayer } from './speech.provider';
-import { loadWords } from './words';
-import { consoleOfEachTest } from '../testing/console';
-import { VoiceRefused } from '../platform/speech';
-import { loadedPreferences } from '../testing/services';
+import type { Flashcard } from '../albums/image.service';
+import type { Preferences } from '../record/preferences';
+import { SpeechProvider, type RecordingPlayer } from '../speech/speech.provider';
+import { loadWords } from '../words';
+import { consoleOfEachTest } from '../../testing/console';
+import { VoiceRefused } from '../../platform/speech';
+import { loadedPreferences } from '../../testing/services';
 
 class FakePlayer implements RecordingPlayer {
   readonly played: string[] = [];

@@ -1,10 +1,10 @@
 import type { CardFiguresService } from './card-figures';
 import { FindLevel, FindRounds, playable, type FindRound } from './find-rounds';
 import { around, findWords, ownQuestion, praiseFor, questionFor } from './find-words';
-import type { Flashcard, ImageService } from './image.service';
-import { ObservableValue } from './observable';
-import type { SpeechProvider, SpokenCard } from './speech.provider';
-import type { FindSentences } from './words';
+import type { Flashcard, ImageService } from '../albums/image.service';
+import { ObservableValue } from '../observable';
+import type { SpeechProvider, SpokenCard } from '../speech/speech.provider';
+import type { FindSentences } from '../words';
 
 /** How long the found card has the stage before the next round begins. */
 export const NEXT_ROUND_DELAY = 1500;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom as seeded } from '../testing/records';
-import { IMAGE_DATABASE } from './catalog';
+import { seededRandom as seeded } from '../../testing/records';
+import { IMAGE_DATABASE } from '../catalog';
 import { FindLevel, FindRounds, LOOK_ALIKES, playable, wordOf, type FindCard } from './find-rounds';
-import { DEFAULT_PREFERENCES, imagesOf } from './preferences';
+import { DEFAULT_PREFERENCES, imagesOf } from '../record/preferences';
 
 const album = (...captions: string[]): FindCard[] =>
   captions.map((caption, i) => ({ key: `${caption.toLowerCase()}-${i}`, caption }));

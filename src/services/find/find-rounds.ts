@@ -1,4 +1,4 @@
-import { shuffled } from './image.service';
+import { shuffled } from '../albums/image.service';
 
 /** What the finding game needs of a card: something to tell it by, and its word. */
 export interface FindCard {

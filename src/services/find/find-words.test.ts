@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { IMAGE_DATABASE } from './catalog';
+import { IMAGE_DATABASE } from '../catalog';
 import {
   around,
   ENGLISH_FIND_WORDS,
@@ -9,11 +9,11 @@ import {
   withArticle,
   WORD_ALONE,
 } from './find-words';
-import { loadWords, type FindSentences, type WordTable } from './words';
+import { loadWords, type FindSentences, type WordTable } from '../words';
 
 const TABLES: Record<string, WordTable> = Object.fromEntries(
   Object.entries(
-    import.meta.glob<WordTable>('./words/*.json', { eager: true, import: 'default' }),
+    import.meta.glob<WordTable>('../words/*.json', { eager: true, import: 'default' }),
   ).map(([path, table]) => [path.replace(/^.*\/(.+)\.json$/, '$1'), table]),
 );
 

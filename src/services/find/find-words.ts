@@ -1,4 +1,4 @@
-import { loadedTable, type FindSentences } from './words';
+import { loadedTable, type FindSentences } from '../words';
 
 /**
  * English has no table of its own (its words are the catalog's captions), so its sentences are

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CardFigures } from './card-figures';
-import type { Flashcard } from './image.service';
+import type { Flashcard } from '../albums/image.service';
 import { albumCount, figuresInWords, foundAlbum, whenInWords } from './words-found';
 
 // Wednesday 6 January 2027, in the morning.

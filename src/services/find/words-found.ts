@@ -1,7 +1,7 @@
 import { markOf, type CardFigures, type CardMark } from './card-figures';
 import { playable } from './find-rounds';
-import type { Flashcard } from './image.service';
-import { counted } from './text';
+import type { Flashcard } from '../albums/image.service';
+import { counted } from '../text';
 
 /** One card as the grown-ups see it: its mark, and its figures when there are any. */
 export interface FoundCard {

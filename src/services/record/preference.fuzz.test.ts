@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FakePlatform } from '../testing/fakes';
+import { FakePlatform } from '../../testing/fakes';
 import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from './preferences';
-import { brokenRecord, oddRecord, seededRandom } from '../testing/records';
-import { consoleOfEachTest } from '../testing/console';
-import { loadedPreferences } from '../testing/services';
+import { brokenRecord, oddRecord, seededRandom } from '../../testing/records';
+import { consoleOfEachTest } from '../../testing/console';
+import { loadedPreferences } from '../../testing/services';
 
 /** `npm run soak` sets SOAK and runs the full thousand; every run tries a seeded hundred. */
 const RUNS = process.env.SOAK ? 1000 : 100;

@@ -5,8 +5,8 @@ import {
   FakeStore,
   settle,
   type PlatformKind,
-} from '../testing/fakes';
-import { ObservableValue } from './observable';
+} from '../../testing/fakes';
+import { ObservableValue } from '../observable';
 import { PreferenceService } from './preference.service';
 import {
   copyRecord,
@@ -15,7 +15,7 @@ import {
   type Album,
   type Preferences,
 } from './preferences';
-import { consoleOfEachTest } from '../testing/console';
+import { consoleOfEachTest } from '../../testing/console';
 
 function setup(
   { stored, kind = 'desktop' as PlatformKind } = {} as {

@@ -1,8 +1,8 @@
-import type { FileSystem } from '../platform/files';
-import type { PlatformInfo } from '../platform/platform';
-import type { KeyValueStore } from '../platform/storage';
-import { errorJson } from './log';
-import type { Subscribable } from './observable';
+import type { FileSystem } from '../../platform/files';
+import type { PlatformInfo } from '../../platform/platform';
+import type { KeyValueStore } from '../../platform/storage';
+import { errorJson } from '../log';
+import type { Subscribable } from '../observable';
 import {
   albumsOf,
   copyRecord,
@@ -15,15 +15,13 @@ import {
   type RangeField,
   type SwitchField,
 } from './preferences';
-import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './file-paths';
+import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../files/file-paths';
 import { albumChange, albumMove, imageChange, languageChange, voiceChange } from './record-changes';
 import { mergeRecord, type MergeNotes } from './record-merge';
 import { checked, RecordConflict, RecordStore, type RecordChange } from './record-store';
-import { ENGLISH, firstKnownLanguage } from './words';
+import { ENGLISH, firstKnownLanguage } from '../words';
 
 export { DEFAULT_PREFERENCES, PREFERENCES_KEY };
-/** Where the native shells' file rules find the app's directory names. */
-export { CUSTOM_DIRECTORY, VOICES_DIRECTORY };
 
 export interface PreferenceDevice {
   file: Pick<FileSystem, 'dataDirectory' | 'removeDirectory'>;

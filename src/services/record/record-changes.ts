@@ -7,7 +7,7 @@ import {
   type AlbumImage,
 } from './preferences';
 import { RecordConflict, type RecordChange } from './record-store';
-import { languageOf } from './words';
+import { languageOf } from '../words';
 
 /*
  * The changes of the record that the settings verbs make, each a pure function from one

@@ -1,7 +1,7 @@
-import type { KeyValueStore } from '../platform/storage';
-import { shortId } from './ids';
-import { errorJson } from './log';
-import { ObservableValue } from './observable';
+import type { KeyValueStore } from '../../platform/storage';
+import { shortId } from '../ids';
+import { errorJson } from '../log';
+import { ObservableValue } from '../observable';
 import { deepFreeze, isRecord, type Preferences } from './preferences';
 
 /** A change of the record: takes the current record and gives the next, sharing what stays. */

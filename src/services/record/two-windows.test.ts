@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeFileSystem, FakePlatform, FakeStore, settle } from '../testing/fakes';
+import { FakeFileSystem, FakePlatform, FakeStore, settle } from '../../testing/fakes';
 import { PreferenceService } from './preference.service';
 import type { SaveProblem } from './record-store';
 import {
@@ -9,7 +9,7 @@ import {
   PREFERENCES_KEY,
   type Preferences,
 } from './preferences';
-import { captureConsole } from '../testing/console';
+import { captureConsole } from '../../testing/console';
 
 beforeEach(() => {
   captureConsole();

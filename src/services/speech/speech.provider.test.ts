@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred, ManualEngine, settle } from '../testing/fakes';
-import { VoiceRefused, type Voice } from '../platform/speech';
-import type { Preferences } from './preferences';
+import { Deferred, ManualEngine, settle } from '../../testing/fakes';
+import { VoiceRefused, type Voice } from '../../platform/speech';
+import type { Preferences } from '../record/preferences';
 import { FIRST_WORD_WAIT_MS, SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './speech.provider';
-import { consoleOfEachTest } from '../testing/console';
-import { loadedPreferences } from '../testing/services';
-import { loadWords } from './words';
+import { consoleOfEachTest } from '../../testing/console';
+import { loadedPreferences } from '../../testing/services';
+import { loadWords } from '../words';
 
 const log = consoleOfEachTest();
 

@@ -5,13 +5,13 @@ import {
   VoiceRefused,
   type SpeechEngine,
   type Voice,
-} from '../platform/speech';
-import { ObservableValue, type Subscribable } from './observable';
-import { speechTagOf } from './words';
+} from '../../platform/speech';
+import { ObservableValue, type Subscribable } from '../observable';
+import { speechTagOf } from '../words';
 
 export type { Voice };
-import type { PreferenceService } from './preference.service';
-import type { Preferences } from './preferences';
+import type { PreferenceService } from '../record/preference.service';
+import type { Preferences } from '../record/preferences';
 
 /** A card's word in one language. */
 export interface SpokenWord {

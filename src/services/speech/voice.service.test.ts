@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeRecorder, FakeSoundOutput, settle, soundBytes } from '../testing/fakes';
-import { RecorderError } from '../platform/recorder';
-import type { AlbumImage, Preferences } from './preferences';
-import { consoleOfEachTest } from '../testing/console';
-import { loadedPreferences } from '../testing/services';
+import { FakeRecorder, FakeSoundOutput, settle, soundBytes } from '../../testing/fakes';
+import { RecorderError } from '../../platform/recorder';
+import type { AlbumImage, Preferences } from '../record/preferences';
+import { consoleOfEachTest } from '../../testing/console';
+import { loadedPreferences } from '../../testing/services';
 import { VoiceService, type VoiceTarget } from './voice.service';
 
 const VOICES = 'file:///data/voices/';

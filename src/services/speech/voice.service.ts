@@ -1,17 +1,17 @@
-import { type FileSystem } from '../platform/files';
-import { isSafeFileName, joinDirectory, joinFile } from './file-paths';
+import { type FileSystem } from '../../platform/files';
+import { isSafeFileName, joinDirectory, joinFile } from '../files/file-paths';
 import {
   RecorderError,
   type RecordedSound,
   type RecorderFailure,
   type SoundRecorder,
-} from '../platform/recorder';
-import { headOf, SOUND_HEAD_BYTES, soundHeader, soundTypeOfName } from '../platform/media-types';
-import type { SoundOutput } from '../platform/sound';
-import { shortId } from './ids';
-import { errorJson } from './log';
-import { VOICES_DIRECTORY } from './file-paths';
-import type { PreferenceService } from './preference.service';
+} from '../../platform/recorder';
+import { headOf, SOUND_HEAD_BYTES, soundHeader, soundTypeOfName } from '../../platform/media-types';
+import type { SoundOutput } from '../../platform/sound';
+import { shortId } from '../ids';
+import { errorJson } from '../log';
+import { VOICES_DIRECTORY } from '../files/file-paths';
+import type { PreferenceService } from '../record/preference.service';
 import {
   findImage,
   imagesOf,
@@ -19,7 +19,7 @@ import {
   namesInUse,
   type AlbumImage,
   type Preferences,
-} from './preferences';
+} from '../record/preferences';
 
 /** Why a recording could not be made, from what the recorder threw; anything unknown "failed". */
 export function recordingFailure(err: unknown): RecorderFailure {
