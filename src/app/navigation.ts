@@ -1,5 +1,4 @@
-import { CHILD_LOCK, type ScreenKey } from '../ui/navigate';
-import type { NavParams } from '../ui/page-element';
+import { CHILD_LOCK, type ScreenKey, type ScreenParams } from '../ui/navigate';
 import { SCREENS, screenForHash, type Screen } from './routes';
 
 let nav: HTMLIonNavElement | undefined;
@@ -242,7 +241,7 @@ function addressOf(screen: Screen | undefined): string {
 }
 
 /** Opens a screen above the current one, with named parameters, and a history entry for it. */
-export function pushScreen(key: ScreenKey, params?: NavParams): Promise<void> {
+export function pushScreen(key: ScreenKey, params?: ScreenParams[ScreenKey]): Promise<void> {
   return oneAtATime(async () => {
     const tag = await tagOf(SCREENS[key]);
     if (!nav) return;

@@ -1,8 +1,8 @@
 import { showLocked, type Album } from '../services/record/preferences';
 import { asText } from '../services/text';
 import type { HoldButton } from '../ui/hold-button';
-import { CHILD_LOCK, goBackFrom } from '../ui/navigate';
-import { PageElement, type NavParams } from '../ui/page-element';
+import { CHILD_LOCK, goBackFrom, type AlbumParams } from '../ui/navigate';
+import { PageElement } from '../ui/page-element';
 
 /**
  * What the slide show and the grid share: the album they were opened with, and its cards,
@@ -11,7 +11,7 @@ import { PageElement, type NavParams } from '../ui/page-element';
  */
 export abstract class AlbumScreen extends PageElement {
   /** Set by the navigation stack before the screen is attached. */
-  params: NavParams = {};
+  params: AlbumParams = { album: '' };
 
   albumName = '';
   album: Album | undefined;
@@ -46,7 +46,7 @@ export abstract class AlbumScreen extends PageElement {
 
   private create(): void {
     this.created = true;
-    this.albumName = String(this.params.album ?? '');
+    this.albumName = this.params.album;
     this.album = this.imageService.getAlbum(this.albumName);
     // An unknown album (the home screen never opens one) shows an empty title and no cards.
     this.albumLabel = asText(this.album?.label) || asText(this.album?.name);

@@ -51,6 +51,3 @@ export class PageElement extends LitElement {
     return this;
   }
 }
-
-/** Named parameters handed to a screen when it is pushed. */
-export type NavParams = Record<string, unknown>;

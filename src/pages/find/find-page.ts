@@ -7,8 +7,8 @@ import { showLocked } from '../../services/record/preferences';
 import { asText } from '../../services/text';
 import { directionOf, ENGLISH } from '../../services/words';
 import { emptyAlbumView } from '../../ui/empty-album';
-import { CHILD_LOCK } from '../../ui/navigate';
-import { PageElement, type NavParams } from '../../ui/page-element';
+import { CHILD_LOCK, type AlbumParams } from '../../ui/navigate';
+import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { photoSrc } from '../../ui/photo-src';
 import { positionOf, srcsetFor } from '../../ui/picture';
@@ -46,7 +46,7 @@ const NOTHING_NAMED =
 @customElement('find-page')
 export class FindPage extends PageElement {
   /** Set by the navigation stack before the screen is attached. */
-  params: NavParams = {};
+  params: AlbumParams = { album: '' };
 
   albumName = '';
   albumLabel = '';
@@ -76,7 +76,7 @@ export class FindPage extends PageElement {
 
   private create(): void {
     const { imageService, preferenceService, findGameService } = this.services;
-    this.albumName = String(this.params.album ?? '');
+    this.albumName = this.params.album;
     const album = imageService.getAlbum(this.albumName);
     this.albumLabel = asText(album?.label) || asText(album?.name);
     this.locked = showLocked(preferenceService.current);

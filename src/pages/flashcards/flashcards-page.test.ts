@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/fakes';
 import { copyRecord, type Preferences } from '../../services/record/preferences';
 import { consoleOfEachTest } from '../../testing/console';
+import { loose } from '../../testing/records';
 import { loadedServices } from '../../testing/services';
 import { CARD_SHOWN, type CardShownDetail } from '../../ui/flashcard-view';
 import { FlashcardsPage, type SlideCarousel } from './flashcards-page';
@@ -239,8 +240,8 @@ describe('FlashcardsPage', () => {
   ])('%s', async (_, fields, locks) => {
     const { carousel } = await open((p) => {
       for (const [k, v] of Object.entries(fields)) {
-        if (v === undefined) delete p[k];
-        else p[k] = v;
+        if (v === undefined) delete loose(p)[k];
+        else loose(p)[k] = v;
       }
     });
     expect(carousel.locks).toEqual(locks);

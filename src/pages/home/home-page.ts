@@ -123,7 +123,8 @@ export class HomePage extends ReactiveElement {
   }
 
   goToAlbum(album: Album): Promise<void> | undefined {
-    const params = { album: album.name };
+    // A stored record may hold any value as a name; the screen is opened with it as text.
+    const params = { album: String(album.name ?? '') };
     switch (this.preferences?.flashcardsDisplayMode) {
       case 'slides':
         return openScreen(this, 'flashcards', params);

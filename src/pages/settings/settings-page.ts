@@ -54,13 +54,13 @@ import {
   type RangeField,
   type SwitchField,
 } from '../../services/record/preferences';
+import { THEMES, type DisplayMode, type ThemeChoice } from '../../services/record/preferences';
 import type { ScreenServices } from '../../services/screen-services';
 import { asText, counted } from '../../services/text';
-import { THEMES } from '../../services/theme';
 import { announce } from '../../ui/announce';
 import { confirmDialog } from '../../ui/dialogs';
 import { DrawnInStages } from '../../ui/drawn-in-stages';
-import { openScreen, type ScreenKey } from '../../ui/navigate';
+import { openScreen, type PlainScreen } from '../../ui/navigate';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { SubscriptionController } from '../../ui/subscription-controller';
@@ -160,7 +160,7 @@ export class SettingsPage extends PageElement {
   /** The confirmation the reset asks for; tests answer it themselves. */
   confirm: typeof confirmDialog = confirmDialog;
   /** Opens a screen of the route table; tests see where the screen would go. */
-  navigate: (screen: ScreenKey) => Promise<void> = (screen) => openScreen(this, screen);
+  navigate: (screen: PlainScreen) => Promise<void> = (screen) => openScreen(this, screen);
   /** Export and import of the custom albums as one file. */
   readonly backup = new BackupActions(() => this.services);
   private readonly languages = new LanguageRows(this, () => this.services);
@@ -269,7 +269,7 @@ export class SettingsPage extends PageElement {
                   placeholder="Choose"
                   .value=${asText(p.flashcardsDisplayMode)}
                   ?disabled=${off}
-                  @ionChange=${(e: SelectCustomEvent<string>) =>
+                  @ionChange=${(e: SelectCustomEvent<DisplayMode>) =>
                     this.store.setDisplayMode(e.detail.value)}
                 >
                   <span slot="label">Display Mode</span>
@@ -285,7 +285,8 @@ export class SettingsPage extends PageElement {
                   .interfaceOptions=${{ header: 'Theme' }}
                   .value=${asText(p.theme)}
                   ?disabled=${off}
-                  @ionChange=${(e: SelectCustomEvent<string>) => this.store.setTheme(e.detail.value)}
+                  @ionChange=${(e: SelectCustomEvent<ThemeChoice>) =>
+                    this.store.setTheme(e.detail.value)}
                 >
                   <span slot="label">Theme</span>
                   ${THEMES.map(

@@ -16,6 +16,7 @@ import {
   type Preferences,
 } from './preferences';
 import { consoleOfEachTest } from '../../testing/console';
+import { loose } from '../../testing/records';
 
 function setup(
   { stored, kind = 'desktop' as PlatformKind } = {} as {
@@ -99,7 +100,7 @@ describe('mergeDefaultPreferences', () => {
       }),
       check: (m) => {
         expect([m.grownUpGate, m.flashcardsLock]).toEqual([true, false]);
-        expect(m.aFieldOfALaterVersion).toEqual({ kept: true });
+        expect(loose(m).aFieldOfALaterVersion).toEqual({ kept: true });
       },
     },
     {
@@ -253,8 +254,8 @@ describe('mergeDefaultPreferences', () => {
     {
       name: 'unknown fields stay at every level, out-of-range values stay unclamped',
       stored: (d) => {
-        album(d, 'tumo-animals').colour = 'red';
-        album(d, 'tumo-animals').images![0].seen = 3;
+        loose(album(d, 'tumo-animals')).colour = 'red';
+        loose(album(d, 'tumo-animals').images![0]).seen = 3;
         d.albums!.push({
           name: 'mine',
           custom: true,

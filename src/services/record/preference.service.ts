@@ -10,6 +10,8 @@ import {
   isRecord,
   PREFERENCES_KEY,
   type Album,
+  type DisplayMode,
+  type ThemeChoice,
   type AlbumImage,
   type Preferences,
   type RangeField,
@@ -119,11 +121,11 @@ export class PreferenceService {
     return this.update((record) => ({ ...record, [field]: value }));
   }
 
-  setDisplayMode(mode: string): boolean {
+  setDisplayMode(mode: DisplayMode): boolean {
     return this.update((record) => ({ ...record, flashcardsDisplayMode: mode }));
   }
 
-  setTheme(theme: string): boolean {
+  setTheme(theme: ThemeChoice): boolean {
     return this.update((record) => ({ ...record, theme }));
   }
 
@@ -204,7 +206,7 @@ export class PreferenceService {
   }
 
   /** The stored record brought up to this version of the app (see `mergeRecord`). */
-  mergeDefaultPreferences(preferences: Preferences): Preferences {
+  mergeDefaultPreferences(preferences: unknown): Preferences {
     const notes: MergeNotes = { added: [] };
     const merged = mergeRecord(preferences, this.defaultFlashcardsSpeechSpeed, notes);
     for (const { album, key } of notes.added) {
@@ -237,7 +239,7 @@ export class PreferenceService {
         this.resetTo(true);
       } else {
         const read = this.record.storedRecord;
-        const merged = this.mergeDefaultPreferences(value as Preferences);
+        const merged = this.mergeDefaultPreferences(value);
         // Merged again when another window stored a record first: merging is idempotent.
         this.record.store((record) => (record === read ? merged : this.mergeAgain(record)), merged);
       }

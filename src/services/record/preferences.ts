@@ -2,8 +2,20 @@
  * The one settings record the app keeps, its albums and their image references, and the record a
  * first run and a reset start from. Every field is optional: a record stored by an older version
  * may lack fields until it is merged, and the store publishes an empty record until it has loaded.
- * An absent field is a missing key, never `undefined` written into the record.
+ * An absent field is a missing key, never `undefined` written into the record. Fields another
+ * version wrote that this one does not know are not in these types; they stay in the record as
+ * they are, and are written back with it.
  */
+
+/** A value another version of the app may have stored where this one offers a set of its own. */
+type OtherVersions = string & Record<never, never>;
+
+/** How an album opens from home: the slide show, the grid, or the find game. */
+export type DisplayMode = 'slides' | 'grid' | 'find';
+
+/** The choices of the Settings row "Theme", as stored. */
+export const THEMES = ['Automatic', 'Day', 'Bedtime'] as const;
+export type ThemeChoice = (typeof THEMES)[number];
 
 /** A built-in image is `{ key }`; an imported photo carries the other fields as well. */
 export interface AlbumImage {
@@ -23,7 +35,6 @@ export interface AlbumImage {
    */
   focusX?: number;
   focusY?: number;
-  [field: string]: unknown;
 }
 
 /** A point of a photo, from 0 to 1 across and down. */
@@ -52,11 +63,10 @@ export interface Album {
   custom?: boolean;
   backgroundKey?: string;
   images?: AlbumImage[];
-  [field: string]: unknown;
 }
 
 export interface Preferences {
-  flashcardsDisplayMode?: string;
+  flashcardsDisplayMode?: DisplayMode | OtherVersions;
   flashcardsGridSize?: number;
   flashcardsShuffle?: boolean;
   flashcardsSwipe?: boolean;
@@ -77,14 +87,13 @@ export interface Preferences {
    */
   recordings?: Record<string, string>;
   /** How the screens are drawn: "Automatic" (as the device is set), "Day" or "Bedtime". */
-  theme?: string;
+  theme?: ThemeChoice | OtherVersions;
   /** BCP 47 tag of the language the built-in cards are shown and spoken in. */
   language?: string;
   /** A second language, shown beneath the first and spoken after it; empty for none. */
   secondLanguage?: string;
   /** Language tag to the id of the voice chosen for it. */
   speechVoices?: Record<string, string>;
-  [field: string]: unknown;
 }
 
 export const PREFERENCES_KEY = 'preferences';

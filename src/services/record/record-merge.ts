@@ -20,18 +20,22 @@ export interface MergeNotes {
  * The stored record brought up to this version of the app: fields it lacks take their
  * defaults (the speech speed the device's), fields it has and the app does not know stay as
  * they are, the built-in albums get their fixed fields and any new built-in cards, and custom
- * albums stay untouched. Throws a TypeError on a record that cannot be read as one.
- * Idempotent: merging a merged record gives the same record.
+ * albums stay untouched. The one reading of what the store holds: throws a TypeError on a
+ * value that cannot be read as a record. Idempotent: merging a merged record gives the same.
  */
 export function mergeRecord(
-  preferences: Preferences,
+  preferences: unknown,
   speechSpeed: number,
   notes: MergeNotes = { added: [] },
 ): Preferences {
   if (!isRecord(preferences)) invalid('not a record');
   const defaults = copyRecord(DEFAULT_PREFERENCES) as Preferences;
   const defaultAlbums = defaults.albums ?? [];
-  const merged: Preferences = { ...defaults, flashcardsSpeechSpeed: speechSpeed, ...preferences };
+  const merged: Preferences = {
+    ...defaults,
+    flashcardsSpeechSpeed: speechSpeed,
+    ...(preferences as Preferences),
+  };
 
   const stored = merged.albums;
   if (!Array.isArray(stored)) invalid('albums is not a list');
@@ -40,7 +44,7 @@ export function mergeRecord(
   const albums: Album[] = [];
   for (const album of stored as unknown[]) {
     if (!isRecord(album)) invalid('an album is not a record');
-    const entry = album as Album;
+    const entry = album as unknown as Album;
     if (entry.custom === true) {
       albums.push(entry);
       continue;
@@ -66,7 +70,7 @@ function mergeBuiltInAlbum(album: Album, fallback: Album, notes: MergeNotes): Al
   const images: AlbumImage[] = [];
   for (const image of storedImages as unknown[]) {
     if (!isRecord(image)) invalid(`an image of ${album.name} is not a record`);
-    const entry = image as AlbumImage;
+    const entry = image as unknown as AlbumImage;
     if (entry.custom === true || known.has(entry.key)) images.push(entry);
   }
   const have = new Set(images.map((image) => image.key));
