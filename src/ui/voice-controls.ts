@@ -1,3 +1,4 @@
+import { logDebug } from '../services/log';
 import { html, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import {
   MAX_RECORDING_MS,
@@ -90,7 +91,7 @@ export class VoiceRecordingController implements ReactiveController {
     try {
       this.session = await this.voices.record(target);
     } catch (err) {
-      console.log('Recording did not start');
+      logDebug('Recording did not start');
       this.finish();
       await this.tell(err);
       return;
@@ -110,7 +111,7 @@ export class VoiceRecordingController implements ReactiveController {
         this.host.requestUpdate();
       });
     } catch (err) {
-      console.log('Recording not kept');
+      logDebug('Recording not kept');
       this.finish();
       await this.tell(err);
       return;

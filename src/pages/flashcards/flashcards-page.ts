@@ -1,3 +1,4 @@
+import { logEvent } from '../../services/log';
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { Flashcard } from '../../services/albums/image.service';
@@ -98,9 +99,9 @@ export class FlashcardsPage extends AlbumScreen {
   slideChange(): void {
     const n = this.flashcards.length;
     const i = this.slideSlider?.getActiveIndex() ?? 0;
-    console.log('Original Index: ' + i);
+    logEvent('originalIndex', i);
     const j = i === 0 ? n - 1 : i > n ? 0 : i - 1;
-    console.log('Adjusted Index: ' + j);
+    logEvent('adjustedIndex', j);
     const card = this.flashcards[j];
     if (card) {
       cardShown(this, card);
@@ -151,7 +152,7 @@ export class FlashcardsPage extends AlbumScreen {
   /** Says the card; answers whether it is heard. */
   speakAloud(card: Flashcard, event?: Event): boolean {
     if (event) {
-      console.log('stopPropagation');
+      logEvent('stopPropagation');
       event.stopPropagation();
       event.preventDefault();
     }
@@ -159,7 +160,7 @@ export class FlashcardsPage extends AlbumScreen {
   }
 
   autoplayStop(): void {
-    console.log('Autoplay stopped!');
+    logEvent('autoplayStopped');
     const speed = this.preferenceService.get('flashcardsAutoplaySpeed') ?? 0;
     setTimeout(
       () => {

@@ -1,3 +1,4 @@
+import { logEvent } from '../../services/log';
 import type {
   CheckboxCustomEvent,
   RangeCustomEvent,
@@ -215,9 +216,9 @@ export class SettingsPage extends PageElement {
     const work = parentsWork(this.preferences);
     const figures = this.services.cardFigures;
     return this.confirm('Confirm Reset', resetQuestion(work, figures.count > 0), {
-      cancel: () => console.log('Settings: Cancel clicked'),
+      cancel: () => logEvent('resetCancelled'),
       yes: () => {
-        console.log('Settings: Reset clicked');
+        logEvent('resetChosen');
         this.store.reset();
         figures.clear();
       },

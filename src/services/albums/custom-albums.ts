@@ -7,7 +7,7 @@ import { PictureError } from '../../platform/pictures';
 import type { PlatformInfo } from '../../platform/platform';
 import { shortId } from '../ids';
 import { counted } from '../text';
-import { errorJson } from '../log';
+import { errorJson, logEvent } from '../log';
 import { CUSTOM_DIRECTORY } from '../files/file-paths';
 import type { PreferenceService } from '../record/preference.service';
 import {
@@ -83,7 +83,7 @@ export function photosMessage(result: PhotosAdded): readonly [string, string] | 
 }
 
 function logImportError(err: unknown): void {
-  console.log('Error adding photo');
+  logEvent('addPhotoFailed');
   console.log(errorJson(err));
 }
 
@@ -207,7 +207,7 @@ export class CustomAlbumsService {
       this.dataDirectory = data;
       this.photoDirectory = joinDirectory(data, CUSTOM_DIRECTORY);
       await files.checkDirectory(data, CUSTOM_DIRECTORY).catch(() => {
-        console.log('Creating custom folder!');
+        logEvent('creatingFolder');
         files.createDirectory(data, CUSTOM_DIRECTORY).catch(() => undefined);
       });
     } catch {
@@ -435,7 +435,7 @@ export class CustomAlbumsService {
         return 'gone';
       }
       // Without the record: its paths and names are the family's own, and a phone's log is not.
-      if (this.device.platform.isAndroid()) console.log('Pushed image');
+      if (this.device.platform.isAndroid()) logEvent('pushedImage');
       return 'added';
     } catch (err) {
       logImportError(err);

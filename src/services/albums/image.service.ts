@@ -1,3 +1,4 @@
+import { logEvent } from '../log';
 import { IMAGE_DATABASE, type ImageRecord } from '../catalog';
 import { ObservableValue, type Subscribable } from '../observable';
 import type { PreferenceService } from '../record/preference.service';
@@ -78,12 +79,12 @@ export class ImageService {
     private readonly preferences: PreferenceService,
   ) {
     this.init();
-    console.log('IMAGE_DATABASE:');
+    logEvent('catalog');
     const counts = new Map<string, number>();
     for (const entry of IMAGE_DATABASE) {
       counts.set(entry.folder, (counts.get(entry.folder) ?? 0) + (entry.file === '' ? 0 : 1));
     }
-    for (const [folder, count] of counts) console.log(`${folder}: ${count} images`);
+    for (const [folder, count] of counts) logEvent('catalogFolder', folder, count);
   }
 
   init(): void {
@@ -162,7 +163,7 @@ export class ImageService {
 
   getAlbum(name: string): Album | undefined {
     const album = this.albums.value.find((a) => a.name === name);
-    if (!album) console.warn(`No Album found with name "${name}"`);
+    if (!album) logEvent('noAlbum', name);
     return album;
   }
 

@@ -16,7 +16,7 @@ import {
 } from './backup-format';
 import type { CardFigures } from '../find/card-figures';
 import { LIMITS } from '../albums/limits';
-import { errorJson } from '../log';
+import { errorJson, logDebug } from '../log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../files/file-paths';
 import { focusOf, isRecord, type Album, type AlbumImage } from '../record/preferences';
 import { asText } from '../text';
@@ -189,7 +189,7 @@ export async function writeBackup(
       const fileName = image.fileName;
       const path = PHOTOS_FOLDER + fileName;
       if (!isSafeFileName(fileName)) {
-        console.log(`Backup: leaving out ${JSON.stringify(image.key)}, it has no file of its own`);
+        logDebug(`Backup: leaving out ${JSON.stringify(image.key)}, it has no file of its own`);
         summary.skippedPhotos++;
         continue;
       }

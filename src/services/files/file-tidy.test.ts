@@ -8,7 +8,7 @@ import {
   PREFERENCES_KEY,
   type Preferences,
 } from '../record/preferences';
-import { captureConsole } from '../../testing/console';
+import { captureConsole, eventsOfEachTest } from '../../testing/console';
 
 const PHOTOS = 'file:///data/custom/';
 const VOICES = 'file:///data/voices/';
@@ -16,10 +16,8 @@ const NOW = 1_800_000_000_000;
 const OLD = NOW - TIDY_AFTER_MS - 1;
 const YOUNG = NOW - TIDY_AFTER_MS + 60_000;
 
-let log: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  log = captureConsole();
-});
+beforeEach(() => void captureConsole());
+const logged = eventsOfEachTest();
 
 function record(): Preferences {
   const r = copyRecord(DEFAULT_PREFERENCES) as Preferences;
@@ -61,7 +59,7 @@ describe('the tidy-up', () => {
     const result = await new FileTidy({ files: fs }, () => NOW).tidy([record()]);
     expect(result).toEqual({ removed: 2, bytes: 10 });
     expect(fs.removed.sort()).toEqual([PHOTOS + 'left-behind.jpg', VOICES + 'old-take.webm']);
-    expect(log.texts('log')).toContain('Tidy-up: removed 2 files (10 bytes) that no album names');
+    expect(logged.events).toContainEqual(['tidied', [2, 10]]);
   });
 
   it('keeps a file that either of the records names', async () => {
@@ -111,7 +109,7 @@ describe('the tidy-up', () => {
     const tidy = new FileTidy({ files: fs, fileHolds }, () => NOW);
     expect(await tidy.tidy([record()])).toEqual({ removed: 0, bytes: 0, putOff: true });
     expect(fs.removed).toEqual([]);
-    expect(log.texts('log')).toContain('Tidy-up: put off while files are in use');
+    expect(logged.names()).toContain('tidyPutOff');
     release();
     expect((await tidy.tidy([record()])).removed).toBe(1);
   });

@@ -2,7 +2,7 @@ import type { FileHolds } from '../../platform/file-holds';
 import { type FileSystem } from '../../platform/files';
 import { joinDirectory } from './file-paths';
 import type { KeyValueStore } from '../../platform/storage';
-import { errorJson } from '../log';
+import { errorJson, logEvent } from '../log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './file-paths';
 import {
   albumsOf,
@@ -98,7 +98,7 @@ export class FileTidy {
     if (!fileHolds) return run();
     const result = await fileHolds.whenFree(run);
     if (result) return result;
-    console.log('Tidy-up: put off while files are in use');
+    logEvent('tidyPutOff');
     return { removed: 0, bytes: 0, putOff: true };
   }
 
@@ -124,9 +124,7 @@ export class FileTidy {
       }
     }
     if (result.removed > 0) {
-      console.log(
-        `Tidy-up: removed ${result.removed} files (${result.bytes} bytes) that no album names`,
-      );
+      logEvent('tidied', result.removed, result.bytes);
     }
     return result;
   }

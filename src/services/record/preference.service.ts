@@ -1,7 +1,7 @@
 import type { FileSystem } from '../../platform/files';
 import type { PlatformInfo } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/storage';
-import { errorJson } from '../log';
+import { errorJson, logEvent } from '../log';
 import type { Subscribable } from '../observable';
 import {
   albumsOf,
@@ -9,21 +9,14 @@ import {
   DEFAULT_PREFERENCES,
   isRecord,
   PREFERENCES_KEY,
-  type Album,
-  type DisplayMode,
-  type ThemeChoice,
-  type AlbumImage,
-  type Preferences,
-  type RangeField,
-  type SwitchField,
 } from './preferences';
+import type { Album, AlbumImage, DisplayMode, Preferences, ThemeChoice } from './preferences';
+import type { RangeField, SwitchField } from './preferences';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../files/file-paths';
 import { albumChange, albumMove, imageChange, languageChange, voiceChange } from './record-changes';
-import { mergeRecord, type MergeNotes } from './record-merge';
+import { logMerge, mergeRecord, type MergeNotes } from './record-merge';
 import { checked, RecordConflict, RecordStore, type RecordChange } from './record-store';
 import { ENGLISH, firstKnownLanguage } from '../words';
-
-export { DEFAULT_PREFERENCES, PREFERENCES_KEY };
 
 export interface PreferenceDevice {
   file: Pick<FileSystem, 'dataDirectory' | 'removeDirectory'>;
@@ -181,19 +174,16 @@ export class PreferenceService {
    * stored since: that window's parent has made it.
    */
   private resetTo(first: boolean): void {
-    console.log('PreferenceService: Resetting Preferences');
-    const fresh = {
-      ...(copyRecord(DEFAULT_PREFERENCES) as Preferences),
-      language: this.defaultLanguage,
-    };
+    logEvent('resetting');
+    const fresh = { ...copyRecord(DEFAULT_PREFERENCES), language: this.defaultLanguage };
     const defaults = this.mergeDefaultPreferences(fresh);
     const found = this.record.storedRecord;
     this.record.store(
       first ? (record) => (record === found ? defaults : this.mergeAgain(record)) : () => defaults,
       defaults,
     );
-    console.log('Wiping custom images directory');
-    this.wipe(CUSTOM_DIRECTORY).catch((err) => console.log(errorJson(err)));
+    logEvent('wiping');
+    this.wipe(CUSTOM_DIRECTORY).catch((err) => logEvent('wipeFailed', err));
     // The parent's recordings go with everything else. A first run has none, and no directory.
     this.wipe(VOICES_DIRECTORY).catch(() => undefined);
   }
@@ -209,16 +199,7 @@ export class PreferenceService {
   mergeDefaultPreferences(preferences: unknown): Preferences {
     const notes: MergeNotes = { added: [] };
     const merged = mergeRecord(preferences, this.defaultFlashcardsSpeechSpeed, notes);
-    for (const { album, key } of notes.added) {
-      console.debug(`Adding new image "${key}" to album "${album}"`);
-    }
-    console.log('Merged User Preferences!');
-    // Handed over as it is: the console renders it only when someone looks.
-    console.log(merged);
-    console.log('Preferences Albums:');
-    for (const album of merged.albums ?? []) {
-      console.log(`${album.label}: ${album.images?.length ?? 0} images`);
-    }
+    logMerge(merged, notes);
     return merged;
   }
 
@@ -235,7 +216,7 @@ export class PreferenceService {
       const value = await this.record.read();
       this.loadSucceeded = true;
       if (value === undefined || value === null) {
-        console.debug('Initializing Preferences!');
+        logEvent('initializing');
         this.resetTo(true);
       } else {
         const read = this.record.storedRecord;
@@ -245,15 +226,14 @@ export class PreferenceService {
       }
     } catch (err) {
       this.loadSucceeded = false;
-      console.error('Error occured while loading Preferences');
+      logEvent('loadFailed');
       console.error(errorJson(err));
     }
   }
 
   private mergeAgain(record: Preferences): Preferences {
-    return isRecord(record) && Array.isArray(record.albums)
-      ? this.mergeDefaultPreferences(copyRecord(record))
-      : this.mergeDefaultPreferences(copyRecord(DEFAULT_PREFERENCES) as Preferences);
+    const usable = isRecord(record) && Array.isArray(record.albums);
+    return this.mergeDefaultPreferences(copyRecord(usable ? record : DEFAULT_PREFERENCES));
   }
 
   /**

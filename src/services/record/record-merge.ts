@@ -1,3 +1,4 @@
+import { logEvent } from '../log';
 import {
   copyRecord,
   DEFAULT_PREFERENCES,
@@ -80,4 +81,15 @@ function mergeBuiltInAlbum(album: Album, fallback: Album, notes: MergeNotes): Al
     images.push(image);
   }
   return { ...album, ...fixed, images };
+}
+
+/** The merge's lines, in their order: the cards it added, then the record and its albums. */
+export function logMerge(merged: Preferences, notes: MergeNotes): void {
+  for (const { album, key } of notes.added) logEvent('imageAdded', key, album);
+  logEvent('merged');
+  logEvent('mergedRecord', merged);
+  logEvent('albumsHeading');
+  for (const album of merged.albums ?? []) {
+    logEvent('albumCount', album.label, album.images?.length ?? 0);
+  }
 }

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/storage';
 import { shortId } from '../ids';
-import { errorJson } from '../log';
+import { errorJson, logEvent } from '../log';
 import { ObservableValue } from '../observable';
 import { deepFreeze, isRecord, type Preferences } from './preferences';
 
@@ -157,7 +157,7 @@ export class RecordStore {
       },
       (err: unknown) => {
         if (write.round !== this.round) return;
-        console.error('Error occured while saving Preferences');
+        logEvent('saveFailed');
         console.error(err);
         // Where the store could never be read (a private window), that is told once a run.
         if (this.stored !== undefined || !this.toldUnstorable) {

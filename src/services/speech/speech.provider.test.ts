@@ -228,7 +228,7 @@ describe('SpeechProvider saying parts in order', () => {
     player.plays[0].resolve();
     await settle();
     expect(done.settled).toBe(true);
-    expect(log.texts()).toEqual(['Speaking Where is', 'Playing the recording of Dog']);
+    expect(log.texts('log')).toEqual(['Speaking Where is']);
   });
 
   it('a later caption cuts off the rest, and the sequence settles without waiting for the cut-off utterance', async () => {

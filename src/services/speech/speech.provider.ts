@@ -1,3 +1,4 @@
+import { logDebug, logEvent } from '../log';
 import {
   bestVoice,
   hasVoiceFor,
@@ -167,7 +168,7 @@ export class SpeechProvider {
     if (!recording || !this.recordings) {
       return this.utter(card, turn).then(then, () => undefined);
     }
-    console.log('Playing the recording of ' + card.caption);
+    logDebug('Playing the recording of ' + card.caption);
     if (this.isSpeaking) this.engine.speak('').catch(() => undefined);
     // A recording that cannot be played (its file gone) still leaves the card its word.
     return this.recordings.play(recording).then(then, () => {
@@ -293,7 +294,7 @@ export class SpeechProvider {
     }
     // A sample is asked for in a voice the parent picked; a card's word needs a voice to exist.
     if (voice === undefined && this.voicelessNow(word.lang)) return Promise.resolve();
-    console.log('Speaking ' + word.caption);
+    logEvent('speaking', word.caption);
     void this.listVoices(false);
     if (!this.isSpeaking) return this.doSpeak(word.caption, word.lang, voice);
     // Silence the running caption first; the engine reports the silence as complete.

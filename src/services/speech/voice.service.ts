@@ -9,7 +9,7 @@ import {
 import { headOf, SOUND_HEAD_BYTES, soundHeader, soundTypeOfName } from '../../platform/media-types';
 import type { SoundOutput } from '../../platform/sound';
 import { shortId } from '../ids';
-import { errorJson } from '../log';
+import { errorJson, logDebug } from '../log';
 import { VOICES_DIRECTORY } from '../files/file-paths';
 import type { PreferenceService } from '../record/preference.service';
 import {
@@ -287,7 +287,7 @@ export class VoiceService {
     if (data === undefined) throw new Error('This device keeps no files for the app');
     if (create) {
       await files.createDirectory(data, VOICES_DIRECTORY).catch((err: unknown) => {
-        console.log(errorJson(err));
+        logDebug(errorJson(err));
       });
     }
     return joinDirectory(data, VOICES_DIRECTORY);
