@@ -42,6 +42,7 @@ export const SCREENS = {
   flashcards: screen(() =>
     import('../pages/flashcards/flashcards-page').then((m) => m.FlashcardsPage),
   ),
+  // The one camel-case folder: its name is the screen's key, which the other parts use.
   flashcardsGrid: screen(() =>
     import('../pages/flashcardsGrid/flashcards-grid-page').then((m) => m.FlashcardsGridPage),
   ),

@@ -64,7 +64,7 @@ export function shuffled<T>(items: readonly T[], random: () => number = Math.ran
   return copy;
 }
 
-/** Turns the settings record into what the screens show. */
+/** Turns the settings record into what the screens show. Other parts rely on the name: keep it. */
 export class ImageService {
   readonly albums = new ObservableValue<Album[]>([]);
   private languages: { first: string; second?: string } = { first: ENGLISH };

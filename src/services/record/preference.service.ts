@@ -29,6 +29,7 @@ export interface PreferenceDevice {
  * publishes every change. A published record is frozen: screens and services change it only
  * through `update` and the verbs built on it, which make the next record from the current one.
  * The next record shares every part that did not change, so a screen redraws only what did.
+ * Its log lines name it: keep the name.
  */
 export class PreferenceService {
   /** The record under its key, with its revisions, writes and other windows' saves. */

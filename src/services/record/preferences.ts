@@ -96,6 +96,7 @@ export interface Preferences {
   speechVoices?: Record<string, string>;
 }
 
+/** The key the record is stored under on every device: stored records rely on it, keep it. */
 export const PREFERENCES_KEY = 'preferences';
 
 /** The on/off settings, each a toggle row of the settings screen. */
@@ -141,7 +142,10 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** Frozen, so that a missed copy fails loudly in development instead of changing the defaults. */
+/**
+ * Frozen, so that a missed copy fails loudly in development instead of changing the defaults.
+ * The name is the one the rest of the app and its tests know the first record by: keep it.
+ */
 export const DEFAULT_PREFERENCES: Readonly<Preferences> = deepFreeze({
   flashcardsDisplayMode: 'slides',
   flashcardsGridSize: 12,
@@ -160,6 +164,7 @@ export const DEFAULT_PREFERENCES: Readonly<Preferences> = deepFreeze({
   speechVoices: {},
   grownUpGate: true,
   flashcardsLock: false,
+  // The "tumo-" names are stored keys: records, backups and recordings name the albums by them.
   albums: [
     {
       name: 'tumo-animals',

@@ -62,6 +62,8 @@ export const FIRST_WORD_WAIT_MS = 300;
  * has recorded plays the recording instead, cutting off speech the same way, and being cut off
  * by the next card. A card with a second language says its second word after the first, unless
  * another card has come in the meantime.
+ *
+ * The rest of the app knows this service by this name: keep it.
  */
 export class SpeechProvider {
   preferences: Preferences | undefined;
