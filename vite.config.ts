@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { pebbloPictures } from './scripts/images/vite-plugin.mjs';
 import { pebbloFirstView } from './scripts/first-view.mjs';
 import { parseCatalog } from './src/services/catalog-table.mjs';
-import { DEFAULT_PREFERENCES } from './src/services/preferences';
+import { DEFAULT_PREFERENCES } from './src/services/record/preferences';
 
 /**
  * The folders of the library's albums: every folder of the picture table that no built-in album
