@@ -4,6 +4,7 @@
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { brotli, gzip } from './server.mjs';
 
 /** Relative chunks a module imports statically (not `import()`, which loads later). */
@@ -80,9 +81,9 @@ export function sizeTable(report) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const at = process.argv.indexOf('--dist');
-  let dist = at > 0 ? resolve(process.argv[at + 1]) : resolve('build/bench-dist');
-  if (at < 0) {
+  const { values } = parseArgs({ options: { dist: { type: 'string' } } });
+  const dist = resolve(values.dist ?? 'build/bench-dist');
+  if (values.dist === undefined) {
     execSync('node scripts/ensure.mjs', { stdio: 'inherit' });
     execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
   }

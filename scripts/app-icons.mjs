@@ -1,6 +1,7 @@
 // App icons for the home screen and the stores, made from the logo. Generated, not committed:
 // they are rebuilt when the logo changes.
 import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 
 const LOGO = 'art/logo.svg';
@@ -45,5 +46,6 @@ export async function buildAppIcons({ ifStale = false } = {}) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await buildAppIcons({ ifStale: process.argv.includes('--if-stale') });
+  const { values } = parseArgs({ options: { 'if-stale': { type: 'boolean', default: false } } });
+  await buildAppIcons({ ifStale: values['if-stale'] });
 }

@@ -15,6 +15,7 @@
 import { readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { accentFor, backgroundFor, bedtimeFor, placeholderSubject, shadeFor } from './compose.mjs';
 import { writeCredits } from './credits.mjs';
 import { deriveSubject, plainIcon } from './derive.mjs';
@@ -238,14 +239,18 @@ export function checkFresh(over) {
 }
 
 async function main() {
-  const args = process.argv.slice(2);
-  const ifStale = args.includes('--if-stale');
-  const force = args.includes('--force');
-  const search = args.includes('--search');
-  const jobs = args.includes('--jobs') ? Number(args[args.indexOf('--jobs') + 1]) : undefined;
-  const only = args.includes('--only')
-    ? args[args.indexOf('--only') + 1]?.split(',').filter(Boolean)
-    : undefined;
+  const { values } = parseArgs({
+    options: {
+      'if-stale': { type: 'boolean', default: false },
+      force: { type: 'boolean', default: false },
+      search: { type: 'boolean', default: false },
+      jobs: { type: 'string' },
+      only: { type: 'string' },
+    },
+  });
+  const { 'if-stale': ifStale, force, search } = values;
+  const jobs = values.jobs === undefined ? undefined : Number(values.jobs);
+  const only = values.only?.split(',').filter(Boolean);
   if (ifStale && !force && !only && checkFresh()) return;
   const t0 = performance.now();
   const r = await buildImages({

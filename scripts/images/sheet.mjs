@@ -11,6 +11,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { listItems, readReport } from './fresh.mjs';
 import { SUBJECT_SHARE } from './layout.mjs';
@@ -114,15 +115,19 @@ export async function contactSheet(opts = {}) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const args = process.argv.slice(2);
-  const arg = (/** @type {string} */ name) =>
-    args.includes(name) ? args[args.indexOf(name) + 1] : undefined;
-  const cols = arg('--cols');
+  const { values } = parseArgs({
+    options: {
+      out: { type: 'string' },
+      folder: { type: 'string' },
+      only: { type: 'string' },
+      cols: { type: 'string' },
+    },
+  });
   contactSheet({
-    out: arg('--out'),
-    folder: arg('--folder'),
-    only: arg('--only')?.split(','),
-    cols: cols ? Number(cols) : undefined,
+    out: values.out,
+    folder: values.folder,
+    only: values.only?.split(','),
+    cols: values.cols ? Number(values.cols) : undefined,
   })
     .then((r) => {
       let folder = '';
