@@ -1,11 +1,10 @@
-// A small pool of worker processes. Processes rather than threads: sharp queues all its
-// work on the one libuv thread pool of a process (four threads by default), so threads
-// in one process barely beat a single thread, while separate processes use every core.
-import { fork } from 'node:child_process';
+// The picture build's workers: processes rather than threads, because sharp queues all its
+// work on the one libuv thread pool of a process (four threads by default), so threads in one
+// process barely beat a single thread, while separate processes use every core.
 import { availableParallelism, freemem } from 'node:os';
-import { fileURLToPath } from 'node:url';
+import { Tinypool } from 'tinypool';
 
-const WORKER = fileURLToPath(new URL('./worker.mjs', import.meta.url));
+const WORKER = new URL('./worker.mjs', import.meta.url).href;
 
 // librsvg allocates and frees many large scratch surfaces per icon (one per filter).
 // With glibc's defaults each is a fresh mmap that is page-faulted in and unmapped again,
@@ -33,64 +32,52 @@ export async function runPool(jobs, size, inline) {
     for (let i = 0; i < jobs.length; i++) results[i] = await inline(jobs[i]);
     return results;
   }
-  return runWorkers(jobs, size ?? defaultPoolSize(), size === undefined, results);
-}
-
-/**
- * @template J, R
- * @param {J[]} jobs @param {number} size @param {boolean} grow @param {R[]} results
- * @returns {Promise<R[]>}
- */
-async function runWorkers(jobs, size, grow, results) {
-  let next = 0;
+  const grow = size === undefined;
+  const most = grow ? Math.min(maxPoolSize(), jobs.length) : Math.min(size, jobs.length);
+  // Tinypool starts a worker whenever a job has to wait for one, so the number of jobs handed
+  // to it at once is the number of workers. None start before the first job, and none stop
+  // while the build runs.
+  const pool = new Tinypool({
+    filename: WORKER,
+    runtime: 'child_process',
+    env: { ...process.env, ...WORKER_ENV },
+    minThreads: 0,
+    maxThreads: most,
+    idleTimeout: 60_000,
+  });
+  let width = grow ? Math.min(defaultPoolSize(), most) : most;
   /** @type {Error[]} */
   const errors = [];
-  /** @type {Promise<void>[]} */
-  const workers = [];
-  const most = Math.min(maxPoolSize(), jobs.length);
-  const start = () =>
-    workers.push(
-      new Promise((done) => {
-        const child = fork(WORKER, [], {
-          env: { ...process.env, ...WORKER_ENV },
-          stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-          serialization: 'advanced',
-        });
-        let current = -1;
-        const feed = () => {
-          if (next >= jobs.length || errors.length) {
-            child.disconnect();
-            return;
-          }
-          current = next++;
-          child.send({ id: current, job: jobs[current] });
-        };
-        child.on('message', (/** @type {{ id: number, result?: R, error?: string }} */ m) => {
-          if (m.error) errors.push(new Error(m.error));
-          else results[m.id] = /** @type {R} */ (m.result);
-          feed();
-          // One more at most per job done, and only with room for two: the youngest workers
-          // have not grown to their full size yet.
-          if (
-            grow &&
-            !errors.length &&
-            workers.length < most &&
-            next < jobs.length &&
-            roomFor() >= 2
-          )
-            start();
-        });
-        child.on('exit', (code) => {
-          if (code && current >= 0 && results[current] === undefined)
-            errors.push(new Error(`worker exited with code ${code}`));
-          done(undefined);
-        });
-        feed();
-      }),
-    );
-  for (let i = 0; i < Math.min(size, jobs.length); i++) start();
-  // Workers started meanwhile are appended, so this waits for them too.
-  for (let i = 0; i < workers.length; i++) await workers[i];
+  try {
+    await new Promise((done) => {
+      let next = 0;
+      let running = 0;
+      const feed = () => {
+        while (!errors.length && running < width && next < jobs.length) {
+          const i = next++;
+          running++;
+          pool
+            .run(jobs[i])
+            .then(
+              (/** @type {R} */ result) => (results[i] = result),
+              (/** @type {{ message?: string }} */ e) =>
+                errors.push(e instanceof Error ? e : new Error(e?.message ?? String(e))),
+            )
+            .finally(() => {
+              running--;
+              // One more at most per job done, and only with room for two: the youngest
+              // workers have not grown to their full size yet.
+              if (grow && !errors.length && width < most && roomFor() >= 2) width++;
+              feed();
+              if (!running) done(undefined);
+            });
+        }
+      };
+      feed();
+    });
+  } finally {
+    await pool.destroy();
+  }
   if (errors.length) throw new AggregateError(errors, errors.map((e) => e.message).join('\n'));
   return results;
 }

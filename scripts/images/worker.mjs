@@ -1,14 +1,12 @@
-// Pool worker process: renders the jobs it is sent, one at a time.
+// A pool worker process: renders the jobs it is sent, one at a time.
 import { runJob } from './render.mjs';
 
-process.on(
-  'message',
-  async (/** @type {{ id: number, job: import('./render.mjs').Job }} */ { id, job }) => {
-    try {
-      process.send?.({ id, result: await runJob(job) });
-    } catch (e) {
-      const err = /** @type {Error} */ (e);
-      process.send?.({ id, error: `${job.key}: ${err.stack ?? err.message}` });
-    }
-  },
-);
+/** @param {import('./render.mjs').Job} job */
+export default async function render(job) {
+  try {
+    return await runJob(job);
+  } catch (e) {
+    const err = /** @type {Error} */ (e);
+    throw new Error(`${job.key}: ${err.stack ?? err.message}`);
+  }
+}
