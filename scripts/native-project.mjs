@@ -1,6 +1,7 @@
 // What `npm run sync` adds to the generated Android and iOS projects, as functions from a file's
 // text to its new text. Each leaves a file that already has its addition as it is, so a sync over
 // the committed projects changes nothing, and a project made afresh by `cap add` gets them all.
+import plist from 'plist';
 
 /**
  * Why the app touches the photo library and the microphone. The app only ever reads photos the
@@ -20,42 +21,32 @@ export const USAGE = {
  */
 export const UNUSED_USAGE = ['NSCameraUsageDescription', 'NSPhotoLibraryAddUsageDescription'];
 
-function escapeXml(text) {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
+/**
+ * Info.plist and the privacy manifest are property lists: read and written whole by `plist`, so
+ * a key is found however the file is laid out and a text is escaped as XML needs.
+ */
+const plistText = (value) => plist.build(value, { indent: '\t', offset: -1 }) + '\n';
+const editPlist = (text, change) => {
+  const dict = plist.parse(text);
+  change(dict);
+  return plistText(dict);
+};
 
 /** Each usage key holds the text above, whatever the project held before; unused ones go. */
-export function withUsageDescriptions(plist) {
-  for (const key of UNUSED_USAGE) {
-    plist = plist.replace(new RegExp(`[ \\t]*<key>${key}</key>\\s*<string>[^<]*</string>\\n?`), '');
-  }
-  for (const [key, text] of Object.entries(USAGE)) {
-    const keyed = new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*(</string>)`);
-    if (keyed.test(plist)) {
-      plist = plist.replace(keyed, (_, open, close) => open + escapeXml(text) + close);
-      continue;
-    }
-    plist = plist.replace(
-      /<\/dict>\s*<\/plist>\s*$/,
-      `\t<key>${key}</key>\n\t<string>${escapeXml(text)}</string>\n</dict>\n</plist>\n`,
-    );
-  }
-  return plist;
-}
+export const withUsageDescriptions = (text) =>
+  editPlist(text, (dict) => {
+    for (const key of UNUSED_USAGE) delete dict[key];
+    Object.assign(dict, USAGE);
+  });
 
 /**
  * The app's only cryptography is the system's own HTTPS stack, which it does not even use: it is
  * exempt from export rules, and saying so here spares every build the question in TestFlight.
  */
-export function withExportCompliance(plist) {
-  const key = 'ITSAppUsesNonExemptEncryption';
-  const keyed = new RegExp(`(<key>${key}</key>\\s*)<(true|false)\\s*/>`);
-  if (keyed.test(plist)) return plist.replace(keyed, '$1<false/>');
-  return plist.replace(
-    /<\/dict>\s*<\/plist>\s*$/,
-    `\t<key>${key}</key>\n\t<false/>\n</dict>\n</plist>\n`,
-  );
-}
+export const withExportCompliance = (text) =>
+  editPlist(text, (dict) => {
+    dict.ITSAppUsesNonExemptEncryption = false;
+  });
 
 /**
  * The version a person sees is package.json's. The build number, which every upload to
@@ -82,12 +73,12 @@ export function withVersion(pbxproj, version) {
 }
 
 /** Every iPhone and iPad the app supports is 64-bit; the template still names a 32-bit chip. */
-export function withArm64(plist) {
-  return plist.replace(
-    /(<key>UIRequiredDeviceCapabilities<\/key>\s*<array>\s*)<string>armv7<\/string>/,
-    '$1<string>arm64</string>',
-  );
-}
+export const withArm64 = (text) =>
+  editPlist(text, (dict) => {
+    const capabilities = dict.UIRequiredDeviceCapabilities;
+    if (Array.isArray(capabilities))
+      dict.UIRequiredDeviceCapabilities = capabilities.map((c) => (c === 'armv7' ? 'arm64' : c));
+  });
 
 /**
  * The App target's privacy manifest: no tracking, nothing collected, and the APIs with required
@@ -101,27 +92,16 @@ export const PRIVACY_API_REASONS = {
   NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '3B52.1'],
 };
 
-export function privacyManifest() {
-  const types = Object.entries(PRIVACY_API_REASONS)
-    .map(
-      ([category, reasons]) =>
-        `\t\t<dict>\n\t\t\t<key>NSPrivacyAccessedAPIType</key>\n\t\t\t<string>${category}</string>\n` +
-        `\t\t\t<key>NSPrivacyAccessedAPITypeReasons</key>\n\t\t\t<array>\n` +
-        reasons.map((r) => `\t\t\t\t<string>${r}</string>\n`).join('') +
-        `\t\t\t</array>\n\t\t</dict>\n`,
-    )
-    .join('');
-  return (
-    '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n' +
-    '<plist version="1.0">\n<dict>\n' +
-    '\t<key>NSPrivacyTracking</key>\n\t<false/>\n' +
-    '\t<key>NSPrivacyTrackingDomains</key>\n\t<array/>\n' +
-    '\t<key>NSPrivacyCollectedDataTypes</key>\n\t<array/>\n' +
-    `\t<key>NSPrivacyAccessedAPITypes</key>\n\t<array>\n${types}\t</array>\n` +
-    '</dict>\n</plist>\n'
-  );
-}
+export const privacyManifest = () =>
+  plistText({
+    NSPrivacyTracking: false,
+    NSPrivacyTrackingDomains: [],
+    NSPrivacyCollectedDataTypes: [],
+    NSPrivacyAccessedAPITypes: Object.entries(PRIVACY_API_REASONS).map(([category, reasons]) => ({
+      NSPrivacyAccessedAPIType: category,
+      NSPrivacyAccessedAPITypeReasons: reasons,
+    })),
+  });
 
 const PRIVACY_FILE = 'PrivacyInfo.xcprivacy';
 const PRIVACY_REF = 'A7E0C1D2E3F4A5B6C7D8E9F0';
