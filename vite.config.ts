@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pebbloPictures } from './scripts/images/vite-plugin.mjs';
-import { pebbloFirstView } from './scripts/first-view.mjs';
+import { pebbloFirstView } from './scripts/first-view.ts';
 
 export default defineConfig({
   // Relative asset paths, so the same build works from a web server, a sub-folder and the

@@ -1,4 +1,4 @@
-// `node bench/backup.mjs`: exports an album of 500 photos (about 300 kB each, 150 MB in all)
+// `node --import tsx bench/backup.mjs`: exports an album of 500 photos (about 300 kB each, 150 MB in all)
 // from the settings screen and imports the file into a fresh phone, measuring how long each
 // takes and the page's largest JavaScript heap meanwhile. An export or import that held every
 // photo at once would need the whole 150 MB in the heap.
@@ -11,8 +11,8 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { launch, phone, storedRecord, writeRecord } from './browser.mjs';
-import { heapWatch } from './heap.mjs';
-import { serve } from './server.mjs';
+import { heapWatch } from './heap.ts';
+import { serve } from './server.ts';
 
 const { values } = parseArgs({
   options: {

@@ -2,10 +2,31 @@
 // and still held, and by what. A node that has left the page and is not collected is a leak;
 // its chain of holders names the culprit.
 
+/** The part of a DevTools protocol session, Playwright's or Puppeteer's, used here. */
+interface Cdp {
+  send(method: string, params?: object): Promise<unknown>;
+  on(event: string, listener: (params: { chunk: string }) => void): unknown;
+  off(event: string, listener: (params: { chunk: string }) => void): unknown;
+}
+
+export interface HeapSnapshot {
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      edge_fields: string[];
+      node_types: [string[], ...unknown[]];
+      edge_types: [string[], ...unknown[]];
+    };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
 /** Takes a heap snapshot of the page behind `cdp` and parses it. */
-export async function heapSnapshot(cdp) {
-  const chunks = [];
-  const collect = ({ chunk }) => chunks.push(chunk);
+export async function heapSnapshot(cdp: Cdp): Promise<HeapSnapshot> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -23,7 +44,14 @@ export async function heapSnapshot(cdp) {
  * (from the node outwards, DOM-internal links skipped where a script-visible one exists), and
  * how many of them `match` (a node's name is its markup: `<button class="…">`).
  */
-export function detachedNodes(snapshot, { chains = 3, depth = 12, match = /$^/ } = {}) {
+export function detachedNodes(
+  snapshot: HeapSnapshot,
+  {
+    chains = 3,
+    depth = 12,
+    match = /$^/,
+  }: { chains?: number; depth?: number; match?: RegExp } = {},
+) {
   const { meta } = snapshot.snapshot;
   const nf = meta.node_fields;
   const ef = meta.edge_fields;
@@ -45,10 +73,10 @@ export function detachedNodes(snapshot, { chains = 3, depth = 12, match = /$^/ }
     e += nodes[i * N + at.edges] * E;
   }
   firstEdge[count] = edges.length;
-  const name = (i) => strings[nodes[i * N + at.name]];
-  const type = (i) => nodeTypes[nodes[i * N + at.type]];
+  const name = (i: number) => strings[nodes[i * N + at.name]];
+  const type = (i: number) => nodeTypes[nodes[i * N + at.type]];
   // Who holds whom: the reverse of the snapshot's edges, weak ones left out.
-  const holders = Array.from({ length: count }, () => []);
+  const holders = Array.from({ length: count }, (): [number, string][] => []);
   for (let i = 0; i < count; i++) {
     for (let e = firstEdge[i]; e < firstEdge[i + 1]; e += E) {
       const kind = edgeTypes[edges[e]];
@@ -59,13 +87,13 @@ export function detachedNodes(snapshot, { chains = 3, depth = 12, match = /$^/ }
       holders[to].push([i, `${kind}:${label}`]);
     }
   }
-  const detached = [];
+  const detached: number[] = [];
   if (at.detached >= 0) {
     for (let i = 0; i < count; i++) {
       if (nodes[i * N + at.detached] === 2 && type(i) === 'native') detached.push(i);
     }
   }
-  const byKind = {};
+  const byKind: Record<string, number> = {};
   for (const i of detached) {
     const kind = name(i).replace(/ .*$/, '');
     byKind[kind] = (byKind[kind] ?? 0) + 1;
@@ -73,7 +101,7 @@ export function detachedNodes(snapshot, { chains = 3, depth = 12, match = /$^/ }
   const isDetached = new Set(detached);
   // A holder chain: from the node, step to a holder that is not itself detached DOM where one
   // exists, until a root, a window or `depth` steps.
-  const chainOf = (start) => {
+  const chainOf = (start: number) => {
     const seen = new Set([start]);
     const chain = [name(start)];
     let i = start;
@@ -101,12 +129,12 @@ export function detachedNodes(snapshot, { chains = 3, depth = 12, match = /$^/ }
 }
 
 /** Samples the page's used JS heap every 50 ms until stopped; resolves the largest seen. */
-export function heapWatch(cdp) {
+export function heapWatch(cdp: Cdp) {
   let peak = 0;
   let running = true;
   const loop = (async () => {
     while (running) {
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
       peak = Math.max(peak, usedSize);
       await new Promise((r) => setTimeout(r, 50));
     }

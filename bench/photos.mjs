@@ -1,4 +1,4 @@
-// `node bench/photos.mjs`: a parent adds 20 phone photos (4000 × 3000 JPEG, 12 megapixels and
+// `node --import tsx bench/photos.mjs`: a parent adds 20 phone photos (4000 × 3000 JPEG, 12 megapixels and
 // about 4 MB each) to an album on the slowed phone, in one pick, and side by side the same 20
 // added one pick at a time, as the app took them before. Measures the time from the pick to every row
 // shown with its picture, the largest JS heap meanwhile, and the longest task on the page's
@@ -13,8 +13,8 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { launch, phone, slowTab } from './browser.mjs';
-import { heapWatch } from './heap.mjs';
-import { serve } from './server.mjs';
+import { heapWatch } from './heap.ts';
+import { serve } from './server.ts';
 
 const { values } = parseArgs({
   options: {

@@ -21,8 +21,8 @@ import { installability, lighthouseScores } from './lighthouse.mjs';
 import { memoryBench } from './memory.mjs';
 import { markdown } from './report.mjs';
 import { screensBench } from './screens.mjs';
-import { serve } from './server.mjs';
-import { sizeReport } from './size.mjs';
+import { serve } from './server.ts';
+import { sizeReport } from './size.ts';
 import { floorSwipePage, swipeBench } from './swipe.mjs';
 import { voiceBench } from './voice.mjs';
 

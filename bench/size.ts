@@ -5,25 +5,25 @@ import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { brotli, gzip } from './server.mjs';
+import { brotli, gzip } from './server.ts';
 
 /** Relative chunks a module imports statically (not `import()`, which loads later). */
-export function staticImports(code) {
-  const found = new Set();
+export function staticImports(code: string): string[] {
+  const found = new Set<string>();
   const re = /(?:^|[^\w$.])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["']\.\/([^"']+)["']/g;
   for (const m of code.matchAll(re)) found.add(m[1]);
   return [...found];
 }
 
 /** Files under static/ that index.html loads up front, with everything they import. */
-export function initialChunks(html, read) {
+export function initialChunks(html: string, read: (file: string) => string): Set<string> {
   const start = [
     ...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?static\/([^"]+)"/g),
   ].map((m) => m[1]);
-  const seen = new Set();
+  const seen = new Set<string>();
   const queue = [...start];
   while (queue.length && seen.size < 1000) {
-    const file = queue.shift();
+    const file = queue.shift()!;
     if (seen.has(file)) continue;
     seen.add(file);
     if (file.endsWith('.js')) queue.push(...staticImports(read(file)));
@@ -31,12 +31,22 @@ export function initialChunks(html, read) {
   return seen;
 }
 
-export function sizeReport(dist) {
+interface Chunk {
+  file: string;
+  raw: number;
+  gzip: number;
+  brotli: number;
+  initial: boolean;
+}
+
+type Sizes = Pick<Chunk, 'raw' | 'gzip' | 'brotli'>;
+
+export function sizeReport(dist: string) {
   const dir = join(dist, 'static');
-  const read = (f) => readFileSync(join(dir, f), 'utf8');
+  const read = (f: string) => readFileSync(join(dir, f), 'utf8');
   const initial = initialChunks(readFileSync(join(dist, 'index.html'), 'utf8'), read);
   const files = readdirSync(dir)
-    .map((file) => {
+    .map((file): Chunk => {
       const body = readFileSync(join(dir, file));
       return {
         file,
@@ -47,13 +57,13 @@ export function sizeReport(dist) {
       };
     })
     .sort((a, b) => Number(b.initial) - Number(a.initial) || b.brotli - a.brotli);
-  const sum = (list, k) => list.reduce((s, f) => s + f[k], 0);
-  const part = (list) => ({
+  const sum = (list: Chunk[], k: keyof Sizes) => list.reduce((s, f) => s + f[k], 0);
+  const part = (list: Chunk[]): Sizes => ({
     raw: sum(list, 'raw'),
     gzip: sum(list, 'gzip'),
     brotli: sum(list, 'brotli'),
   });
-  const js = (f) => f.file.endsWith('.js');
+  const js = (f: Chunk) => f.file.endsWith('.js');
   return {
     files,
     initialJs: part(files.filter((f) => f.initial && js(f))),
@@ -62,14 +72,15 @@ export function sizeReport(dist) {
   };
 }
 
-const kB = (n) => (n / 1024).toFixed(1);
+const kB = (n: number) => (n / 1024).toFixed(1);
 
-export function sizeTable(report) {
+export function sizeTable(report: ReturnType<typeof sizeReport>) {
   const rows = report.files.map(
     (f) =>
       `| ${f.initial ? '**first**' : ''} | ${f.file} | ${kB(f.raw)} | ${kB(f.gzip)} | ${kB(f.brotli)} |`,
   );
-  const t = (label, p) => `| | ${label} | ${kB(p.raw)} | ${kB(p.gzip)} | ${kB(p.brotli)} |`;
+  const t = (label: string, p: Sizes) =>
+    `| | ${label} | ${kB(p.raw)} | ${kB(p.gzip)} | ${kB(p.brotli)} |`;
   return [
     '| loaded | chunk (static/) | raw kB | gzip kB | brotli kB |',
     '|---|---|--:|--:|--:|',

@@ -9,7 +9,7 @@ const OUT = 'public/icons';
 const BACKGROUND = '#3f51b5';
 
 /** [file, size, how much of the square the logo fills, background] */
-const ICONS = [
+const ICONS: [string, number, number, string | null][] = [
   ['icon-192.png', 192, 1, null],
   ['icon-512.png', 512, 1, null],
   // Maskable icons get cropped to a circle or squircle: the logo stays inside the safe zone.
@@ -18,7 +18,7 @@ const ICONS = [
   ['apple-touch-icon.png', 180, 0.82, BACKGROUND],
 ];
 
-const mtime = (path) => (existsSync(path) ? statSync(path).mtimeMs : 0);
+const mtime = (path: string) => (existsSync(path) ? statSync(path).mtimeMs : 0);
 
 export async function buildAppIcons({ ifStale = false } = {}) {
   const source = Math.max(mtime(LOGO), mtime(new URL(import.meta.url).pathname));

@@ -9,7 +9,7 @@ export function chromiumPath() {
       .split(delimiter)
       .flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome'].map((n) => join(dir, n))),
     '/usr/bin/chromium',
-  ].filter(Boolean);
+  ].filter((path): path is string => !!path);
   for (const path of candidates) {
     try {
       accessSync(path, constants.X_OK);

@@ -10,7 +10,11 @@
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { createServer } from 'vite';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import type { FirstViewData } from '../src/app/first-view-script';
+
+/** The app's module that draws the home screen, as the start page's script and the app use it. */
+type Drawing = typeof import('../src/pages/home/first-view');
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SCRIPT = 'src/app/first-view-script.ts';
@@ -26,7 +30,7 @@ const SIZES = '(orientation: landscape) 50vw, 100vw';
  * The drawing script with its data, bundled and made small: one script, which the browser runs
  * as it comes to it, with nothing to look up first.
  */
-export async function firstViewScript(data) {
+export async function firstViewScript(data: FirstViewData) {
   const out = await build({
     entryPoints: [`${ROOT}${SCRIPT}`],
     bundle: true,
@@ -50,19 +54,19 @@ export async function firstViewScript(data) {
 }
 
 /** JSON that can stand inside a script element: nothing in it can close the element. */
-const inert = (value) =>
+const inert = (value: unknown) =>
   JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
 
-const attr = (value) => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+const attr = (value: unknown) => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**
  * The first visit's first picture, fetched while the page is still starting: the cover in the
  * shape the screen will show (wide where the cards are wide).
  */
-function preloads(data) {
+function preloads(data: FirstViewData) {
   const picture = data.cards[0]?.picture;
   if (!picture) return '';
-  const link = (srcset, media) =>
+  const link = (srcset?: string, media?: string) =>
     `<link rel="preload" as="image" href="${attr(picture.src)}"` +
     (srcset ? ` imagesrcset="${attr(srcset)}" imagesizes="${SIZES}"` : '') +
     (media ? ` media="${attr(media)}"` : '') +
@@ -79,7 +83,7 @@ function preloads(data) {
  * The home screen of a first visit as markup, drawn by `drawing` (first-view.ts) as the start
  * page's script and the app draw it.
  */
-export async function homeMarkup(drawing, data) {
+export async function homeMarkup(drawing: Drawing, data: FirstViewData) {
   const { JSDOM } = await import('jsdom');
   const { document } = new JSDOM('<!doctype html><body></body>').window;
   const host = document.createElement('home-page');
@@ -89,7 +93,12 @@ export async function homeMarkup(drawing, data) {
 }
 
 /** Puts the home screen, the data and the script in place of their markers and the script's hash into the policy. */
-export function placeFirstView(html, data, script, home = HOME) {
+export function placeFirstView(
+  html: string,
+  data: FirstViewData,
+  script: string,
+  home = HOME,
+): string {
   if (!html.includes(HOME)) throw new Error(`index.html has no "${HOME}"`);
   if (!html.includes(PLACE)) throw new Error(`index.html has no "${PLACE}"`);
   if (!html.includes(PICTURE)) throw new Error(`index.html has no "${PICTURE}"`);
@@ -103,18 +112,24 @@ export function placeFirstView(html, data, script, home = HOME) {
     .replace(policy, `script-src 'self' 'sha256-${hash}'`);
 }
 
-/** @returns {import('vite').Plugin[]} */
-export function pebbloFirstView() {
-  /** @type {import('vite').ViteDevServer | undefined} */
-  let dev;
-  let cached;
+export function pebbloFirstView(): Plugin[] {
+  let dev: ViteDevServer | undefined;
+  let cached: [FirstViewData, string, string] | undefined;
   /** The first visit's data and home screen, from the app's own modules. */
   async function firstVisit() {
-    const drawn = async (load) => {
-      const data = (await load(DEFAULTS)).firstViewData();
-      return [data, await homeMarkup(await load(DRAWING), data)];
+    const drawn = async (
+      load: (id: string) => Promise<Record<string, unknown>>,
+    ): Promise<[FirstViewData, string]> => {
+      const defaults = (await load(
+        DEFAULTS,
+      )) as typeof import('../src/pages/home/first-view-defaults');
+      const data = defaults.firstViewData();
+      return [data, await homeMarkup((await load(DRAWING)) as Drawing, data)];
     };
-    if (dev) return drawn((id) => dev.ssrLoadModule(id));
+    if (dev) {
+      const server = dev;
+      return drawn((id) => server.ssrLoadModule(id));
+    }
     // A build has no dev server to load the app's modules with: a quiet one of its own.
     const server = await createServer({
       root: ROOT,
@@ -141,7 +156,7 @@ export function pebbloFirstView() {
         async handler(html) {
           if (!dev && cached) return placeFirstView(html, ...cached);
           const [data, home] = await firstVisit();
-          const made = [data, await firstViewScript(data), home];
+          const made: [FirstViewData, string, string] = [data, await firstViewScript(data), home];
           if (!dev) cached = made;
           return placeFirstView(html, ...made);
         },

@@ -1,15 +1,15 @@
 // Icons and splash screens of the native apps, drawn from the logo into the files the generated
 // Android and iOS projects already have, at the sizes those files have.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import sharp from 'sharp';
-import { SPLASH_BACKGROUND as SPLASH } from './native-project.mjs';
+import { SPLASH_BACKGROUND as SPLASH } from './native-project.ts';
 
 const LOGO = 'art/logo.svg';
 const MONOCHROME = 'art/logo-monochrome.svg';
 const BRAND = '#3f51b5';
 
-async function logoPng(size, logo = LOGO) {
+async function logoPng(size: number, logo = LOGO) {
   return sharp(logo, { density: Math.max(72, (72 * size) / 512) * 2 })
     .resize(size, size)
     .png()
@@ -17,12 +17,17 @@ async function logoPng(size, logo = LOGO) {
 }
 
 /** The logo centred on a square or oblong of `background`, filling `fill` of the shorter side. */
-async function draw(path, { fill, background, logo = LOGO, like = path }) {
+interface Drawing {
+  fill: number;
+  background: string | null;
+  logo?: string;
+  like?: string;
+}
+
+async function draw(path: string, { fill, background, logo = LOGO, like = path }: Drawing) {
   const { width, height } = await sharp(like).metadata();
   const size = Math.round(Math.min(width, height) * fill);
-  const base = background
-    ? { r: 0, g: 0, b: 0, alpha: 1, ...hex(background) }
-    : { r: 0, g: 0, b: 0, alpha: 0 };
+  const base = background ? { ...hex(background), alpha: 1 } : { r: 0, g: 0, b: 0, alpha: 0 };
   let image = sharp({ create: { width, height, channels: 4, background: base } }).composite([
     { input: await logoPng(size, logo), gravity: 'center' },
   ]);
@@ -31,16 +36,16 @@ async function draw(path, { fill, background, logo = LOGO, like = path }) {
   writeFileSync(path, await image.png({ compressionLevel: 9 }).toBuffer());
 }
 
-function hex(colour) {
+function hex(colour: string) {
   const n = parseInt(colour.slice(1), 16);
   return { r: n >> 16, g: (n >> 8) & 255, b: n & 255 };
 }
 
-function filesNamed(dir, name) {
+function filesNamed(dir: string, name: string) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true })
     .map(String)
-    .filter((file) => file.split('/').pop() === name || file.split('/').pop().startsWith(name))
+    .filter((file) => basename(file).startsWith(name))
     .map((file) => join(dir, file));
 }
 

@@ -1,7 +1,7 @@
 // What `npm run sync` adds to the generated Android and iOS projects, as functions from a file's
 // text to its new text. Each leaves a file that already has its addition as it is, so a sync over
 // the committed projects changes nothing, and a project made afresh by `cap add` gets them all.
-import plist from 'plist';
+import plist, { type PlistValue } from 'plist';
 
 /**
  * Why the app touches the photo library and the microphone. The app only ever reads photos the
@@ -25,15 +25,15 @@ export const UNUSED_USAGE = ['NSCameraUsageDescription', 'NSPhotoLibraryAddUsage
  * Info.plist and the privacy manifest are property lists: read and written whole by `plist`, so
  * a key is found however the file is laid out and a text is escaped as XML needs.
  */
-const plistText = (value) => plist.build(value, { indent: '\t', offset: -1 }) + '\n';
-const editPlist = (text, change) => {
-  const dict = plist.parse(text);
+const plistText = (value: PlistValue) => plist.build(value, { indent: '\t', offset: -1 }) + '\n';
+const editPlist = (text: string, change: (dict: Record<string, PlistValue>) => void) => {
+  const dict = plist.parse(text) as Record<string, PlistValue>;
   change(dict);
   return plistText(dict);
 };
 
 /** Each usage key holds the text above, whatever the project held before; unused ones go. */
-export const withUsageDescriptions = (text) =>
+export const withUsageDescriptions = (text: string) =>
   editPlist(text, (dict) => {
     for (const key of UNUSED_USAGE) delete dict[key];
     Object.assign(dict, USAGE);
@@ -43,7 +43,7 @@ export const withUsageDescriptions = (text) =>
  * The app's only cryptography is the system's own HTTPS stack, which it does not even use: it is
  * exempt from export rules, and saying so here spares every build the question in TestFlight.
  */
-export const withExportCompliance = (text) =>
+export const withExportCompliance = (text: string) =>
   editPlist(text, (dict) => {
     dict.ITSAppUsesNonExemptEncryption = false;
   });
@@ -53,7 +53,7 @@ export const withExportCompliance = (text) =>
  * App Store Connect must raise, is handed to the store build (`PEBBLO_BUILD_NUMBER=42` to
  * xcodebuild); a build run from Xcode for a device or the simulator goes out as build 1.
  */
-export function withVersion(pbxproj, version) {
+export function withVersion(pbxproj: string, version: string) {
   if (!/^\d+\.\d+\.\d+$/.test(version)) throw new Error(`package.json: version "${version}"`);
   const configs = [
     ...pbxproj.matchAll(
@@ -73,7 +73,7 @@ export function withVersion(pbxproj, version) {
 }
 
 /** Every iPhone and iPad the app supports is 64-bit; the template still names a 32-bit chip. */
-export const withArm64 = (text) =>
+export const withArm64 = (text: string) =>
   editPlist(text, (dict) => {
     const capabilities = dict.UIRequiredDeviceCapabilities;
     if (Array.isArray(capabilities))
@@ -84,7 +84,7 @@ export const withArm64 = (text) =>
  * The App target's privacy manifest: no tracking, nothing collected, and the APIs with required
  * reasons that the plugins call, each with the reason that fits what they do with it.
  */
-export const PRIVACY_API_REASONS = {
+export const PRIVACY_API_REASONS: Record<string, string[]> = {
   // Preferences keeps the settings record in the app's own defaults.
   NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
   // Filesystem reports the dates of the app's own files; the file picker those of the backup
@@ -108,9 +108,9 @@ const PRIVACY_REF = 'A7E0C1D2E3F4A5B6C7D8E9F0';
 const PRIVACY_BUILD = 'A7E0C1D2E3F4A5B6C7D8E9F1';
 
 /** Puts the privacy manifest into the App group and the App target's resources. */
-export function withPrivacyManifest(pbxproj) {
+export function withPrivacyManifest(pbxproj: string) {
   if (pbxproj.includes(`/* ${PRIVACY_FILE} */`)) return pbxproj;
-  const insertBefore = (text, marker, line) => {
+  const insertBefore = (text: string, marker: string, line: string) => {
     if (!text.includes(marker)) throw new Error(`project.pbxproj: "${marker}" not found`);
     return text.replace(marker, line + marker);
   };
@@ -147,7 +147,7 @@ const ANDROID_PERMISSIONS = ['android.permission.RECORD_AUDIO'];
  * The app's main manifest: the microphone, and no network. The web view serves the app from its
  * own files, so nothing needs `INTERNET`; only a debug build keeps it, for live reload.
  */
-export function withAndroidPermissions(manifest) {
+export function withAndroidPermissions(manifest: string) {
   manifest = manifest.replace(
     /\n[ \t]*<uses-permission android:name="android\.permission\.INTERNET" \/>/,
     '',
@@ -188,7 +188,7 @@ export const SPLASH_BACKGROUND = '#f3f4fb';
  * Android 12 and later draw their own splash screen from the launch theme: our background and
  * the adaptive icon's foreground instead of the system's default colour.
  */
-export function withSplashTheme(styles) {
+export function withSplashTheme(styles: string) {
   if (styles.includes('windowSplashScreenBackground')) return styles;
   return styles.replace(
     /(<style name="AppTheme\.NoActionBarLaunch" parent="Theme\.SplashScreen">\n)/,
@@ -198,7 +198,7 @@ export function withSplashTheme(styles) {
   );
 }
 
-export function withSplashColour(colours) {
+export function withSplashColour(colours: string) {
   if (colours.includes('name="splash_background"')) return colours;
   return colours.replace(
     /(\s*)<\/resources>/,
@@ -216,21 +216,21 @@ export const STATUS_BAR_COLOUR = '#37479f';
  * 140), the window's background shows in their strips: the same indigo, so the light icons
  * stand on a dark ground from the first frame.
  */
-export function withStatusBarColour(styles) {
+export function withStatusBarColour(styles: string) {
   const items = [
     '<item name="colorPrimaryDark">@color/status_bar</item>',
     '<item name="android:windowBackground">@color/status_bar</item>',
   ];
   return styles.replace(
     /(<style name="AppTheme\.NoActionBar" parent="[^"]+">\n)([^]*?)(\s*<\/style>)/,
-    (_, open, body, close) => {
+    (_, open: string, body: string, close: string) => {
       const missing = items.filter((item) => !body.includes(item.split('>')[0]));
       return open + missing.map((item) => `        ${item}\n`).join('') + body + close;
     },
   );
 }
 
-export function withStatusBarColourValue(colours) {
+export function withStatusBarColourValue(colours: string) {
   if (colours.includes('name="status_bar"')) return colours;
   return colours.replace(
     /(\s*)<\/resources>/,
@@ -239,7 +239,7 @@ export function withStatusBarColourValue(colours) {
 }
 
 /** Android 13's themed icons take the adaptive icon's monochrome layer. */
-export function withMonochromeIcon(adaptiveIcon) {
+export function withMonochromeIcon(adaptiveIcon: string) {
   if (adaptiveIcon.includes('<monochrome')) return adaptiveIcon;
   return adaptiveIcon.replace(
     /(\s*)<\/adaptive-icon>/,
@@ -253,13 +253,13 @@ export function withMonochromeIcon(adaptiveIcon) {
  * photos and recordings in the app's files. Nothing else: the web view's data and the caches
  * (the export's outbox among them) are made again by the app.
  */
-export const ANDROID_BACKUP = [
+export const ANDROID_BACKUP: [string, string][] = [
   ['sharedpref', 'CapacitorStorage.xml'],
   ['file', 'custom'],
   ['file', 'voices'],
 ];
 
-const backupIncludes = (indent) =>
+const backupIncludes = (indent: string) =>
   ANDROID_BACKUP.map(
     ([domain, path]) => `${indent}<include domain="${domain}" path="${path}" />\n`,
   ).join('');
@@ -283,17 +283,20 @@ ${backupIncludes('        ')}    </device-transfer>
 };
 
 /** The application element names both forms of the backup rules. */
-export function withBackupRules(manifest) {
+export function withBackupRules(manifest: string) {
   const attributes = [
     'android:fullBackupContent="@xml/backup_rules"',
     // Older versions pass over the attribute of Android 12 they do not know.
     'android:dataExtractionRules="@xml/data_extraction_rules"',
   ];
-  return manifest.replace(/(<application\n)([^>]*?)(\s*)>/, (_, open, body, close) => {
-    const indent = body.match(/^([ \t]*)/)[1];
-    const missing = attributes.filter((a) => !body.includes(a.split('=')[0] + '='));
-    return open + body + missing.map((a) => `\n${indent}${a}`).join('') + close + '>';
-  });
+  return manifest.replace(
+    /(<application\n)([^>]*?)(\s*)>/,
+    (_, open: string, body: string, close: string) => {
+      const indent = /^[ \t]*/.exec(body)?.[0] ?? '';
+      const missing = attributes.filter((a) => !body.includes(a.split('=')[0] + '='));
+      return open + body + missing.map((a) => `\n${indent}${a}`).join('') + close + '>';
+    },
+  );
 }
 
 /**
@@ -315,12 +318,12 @@ export const ANDROID_FILE_PATHS = {
  * switch on, and the parent's recordings with it (the web view plays them in the app's audio
  * session). The speech plugin speaks in a session of its own, which the system manages.
  */
-export function withAudioSession(appDelegate) {
+export function withAudioSession(appDelegate: string) {
   if (appDelegate.includes('setCategory(.playback')) return appDelegate;
   let text = appDelegate.replace(/^import UIKit\n/m, 'import AVFoundation\nimport UIKit\n');
   text = text.replace(
     /(didFinishLaunchingWithOptions[^{]*\{\n)(\s*)\/\/ Override point for customization after application launch\.\n/,
-    (_, open, indent) =>
+    (_, open: string, indent: string) =>
       open +
       `${indent}// Heard with the silent switch on: a child's show is its words.\n` +
       `${indent}try? AVAudioSession.sharedInstance().setCategory(.playback, mode: .default)\n`,

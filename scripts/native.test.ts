@@ -26,7 +26,7 @@ import {
   withBackupRules,
   withExportCompliance,
   withVersion,
-} from './native-project.mjs';
+} from './native-project.ts';
 
 const read = (path: string) => readFileSync(path, 'utf8');
 /** Every dependency that is a Capacitor plugin: it says so in its package.json. */

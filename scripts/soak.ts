@@ -2,13 +2,10 @@
 // records through the store and a tour of every screen, then the browser's save storm for many
 // more rounds of reloads and crashes. Ends with one line saying how the runs went.
 import { execSync, spawn } from 'node:child_process';
-import { ensure } from './ensure.mjs';
-
-ensure();
 execSync('npx tsc --noEmit && npx vite build', { stdio: 'inherit' });
 
-const run = (args, env = {}) =>
-  new Promise((resolve) => {
+const run = (args: string[], env: Record<string, string> = {}) =>
+  new Promise<number>((resolve) => {
     const child = spawn('npx', args, {
       stdio: 'inherit',
       env: { ...process.env, SOAK: '1', ...env },

@@ -5,9 +5,8 @@
 // are named just before it.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { chromiumPath } from './chromium.mjs';
-import { ensure } from './ensure.mjs';
-import { freePort } from './free-port.mjs';
+import { chromiumPath } from './chromium.ts';
+import { freePort } from './free-port.ts';
 import {
   browserTally,
   browserTestsIn,
@@ -15,14 +14,16 @@ import {
   flakyLines,
   flakyTests,
   unitTally,
-} from './test-report.mjs';
+  type Tally,
+} from './test-report.ts';
 
-ensure();
 rmSync('build/test-reports', { recursive: true, force: true });
 mkdirSync('build/test-reports', { recursive: true });
 
-const step = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status ?? 1;
-const read = (path) => (existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined);
+const step = (command: string, args: string[]) =>
+  spawnSync(command, args, { stdio: 'inherit' }).status ?? 1;
+const read = (path: string): unknown =>
+  existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;
 
 try {
   execSync('npx tsc --noEmit && npx vite build', { stdio: 'inherit' });
@@ -32,9 +33,8 @@ try {
   process.exit(1);
 }
 
-/** @type {{ passed: number, failed: number, skipped: number, problems: string[] }[]} */
-const tallies = [];
-const check = (name, ok) =>
+const tallies: Tally[] = [];
+const check = (name: string, ok: boolean) =>
   tallies.push({ passed: ok ? 1 : 0, failed: ok ? 0 : 1, skipped: 0, problems: ok ? [] : [name] });
 
 check('ESLint found problems', step('npx', ['eslint', '.']) === 0);
@@ -86,7 +86,7 @@ if (!chromiumPath()) {
 step('node', ['scripts/engines.mjs']);
 tallies.push(enginesTally(read('build/test-reports/engines.json')));
 
-const sum = (key) => tallies.reduce((n, t) => n + t[key], 0);
+const sum = (key: 'passed' | 'failed' | 'skipped') => tallies.reduce((n, t) => n + t[key], 0);
 const [passed, failed, skipped] = [sum('passed'), sum('failed'), sum('skipped')];
 const problems = tallies.flatMap((t) => t.problems);
 for (const problem of problems) console.error(problem);

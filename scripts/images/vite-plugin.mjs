@@ -27,7 +27,7 @@ export function pebbloPictures(opts = {}) {
         for (const f of r.credits) log(`updated ${relative(process.cwd(), f) || f}`);
       }
       if (opts.appIcons !== false) {
-        const { buildAppIcons } = await import('../app-icons.mjs');
+        const { buildAppIcons } = await import('../app-icons.ts');
         await buildAppIcons({ ifStale: true });
       }
     },

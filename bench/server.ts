@@ -3,11 +3,12 @@
 // chunks are cached for good; everything else is revalidated, as most static hosts do.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -26,8 +27,8 @@ const TYPES = {
 const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
 /** Compression settings shared with the size report, so both count the same bytes. */
-export const gzip = (buf) => gzipSync(buf, { level: 9 });
-export const brotli = (buf) =>
+export const gzip = (buf: Buffer) => gzipSync(buf, { level: 9 });
+export const brotli = (buf: Buffer) =>
   brotliCompressSync(buf, {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: 11,
@@ -35,15 +36,32 @@ export const brotli = (buf) =>
     },
   });
 
+export interface BenchServer {
+  url: string;
+  /** How many responses went out in each content coding. */
+  encodings: Record<string, number>;
+  close(): Promise<void>;
+}
+
+interface Entry {
+  body: Buffer;
+  etag: string;
+  br?: Buffer;
+  gz?: Buffer;
+}
+
 /**
  * Serves `root` on 127.0.0.1 at a free port (or at $BENCH_PORT). `extra` maps paths to generated pages (the floor
  * pages), given as functions of the request's URL. Returns { url, close, encodings }, where
  * `encodings` counts the content codings actually sent.
  */
-export function serve(root, extra = {}) {
-  const cache = new Map();
-  const encodings = {};
-  const load = (file) => {
+export function serve(
+  root: string,
+  extra: Record<string, (url: URL) => string> = {},
+): Promise<BenchServer> {
+  const cache = new Map<string, Entry & { mtimeMs: number; size: number }>();
+  const encodings: Record<string, number> = {};
+  const load = (file: string) => {
     const { mtimeMs, size } = statSync(file);
     const hit = cache.get(file);
     if (hit && hit.mtimeMs === mtimeMs && hit.size === size) return hit;
@@ -60,8 +78,14 @@ export function serve(root, extra = {}) {
     return entry;
   };
 
-  const send = (req, res, entry, ext, cacheControl) => {
-    const headers = {
+  const send = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    entry: Entry,
+    ext: string,
+    cacheControl: string,
+  ) => {
+    const headers: Record<string, string | number> = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': cacheControl,
       ETag: entry.etag,
@@ -92,7 +116,7 @@ export function serve(root, extra = {}) {
 
   // Compressed once up front, as a host does at deploy time: compressing on the first request
   // would put brotli's own time into the first measured load.
-  const warm = (dir) => {
+  const warm = (dir: string) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
       const file = join(dir, e.name);
       if (e.isDirectory()) warm(file);
@@ -146,12 +170,12 @@ export function serve(root, extra = {}) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(Number(process.env.BENCH_PORT) || 0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = server.address() as AddressInfo;
       resolve({
         url: `http://127.0.0.1:${port}/`,
         encodings,
         close: () =>
-          new Promise((done) => {
+          new Promise<void>((done) => {
             server.close(() => done());
             server.closeAllConnections();
           }),

@@ -20,7 +20,7 @@ export function ensure() {
     run('npm install --no-audit --no-fund');
   }
   if (existsSync('scripts/images/build.mjs')) run('node scripts/images/build.mjs --if-stale');
-  run('node scripts/app-icons.mjs --if-stale');
+  run('node --import tsx scripts/app-icons.ts --if-stale');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) ensure();
