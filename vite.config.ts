@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pebbloPictures } from './scripts/images/vite-plugin.mjs';
+import { pebbloPictures } from './scripts/images/vite-plugin.ts';
 import { pebbloFirstView } from './scripts/first-view.ts';
 
 export default defineConfig({

@@ -10,28 +10,23 @@ export const ALBUM_COLOURS_CSS = join(
   '../../src/ui/album-colours.css',
 );
 
-/**
- * @typedef {{ inner: string, outer: string }} Tone
- * @typedef {{ day: Tone, bedtime: Tone }} AlbumColours
- */
+export type Tone = { inner: string; outer: string };
+
+export type AlbumColours = { day: Tone; bedtime: Tone };
 
 /**
  * The colours of every album the stylesheet names: the custom properties of its `:root` block
  * (by day) and of its `html.bedtime` block.
- * @param {string} css
- * @returns {Record<string, AlbumColours>}
  */
-export function parseAlbumColours(css) {
+export function parseAlbumColours(css: string): Record<string, AlbumColours> {
   const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
-  /** @param {string} selector */
-  const block = (selector) => {
+  const block = (selector: string) => {
     const at = text.search(new RegExp(`(^|\\})\\s*${selector.replace('.', '\\.')}\\s*\\{`));
     if (at < 0) throw new Error(`album colours: no "${selector}" block`);
     const open = text.indexOf('{', at + 1);
     return text.slice(open + 1, text.indexOf('}', open));
   };
-  /** @type {Record<string, Record<string, Record<string, string>>>} */
-  const found = {};
+  const found: Record<string, Record<string, Record<string, string>>> = {};
   for (const [theme, selector] of [
     ['day', ':root'],
     ['bedtime', 'html.bedtime'],
@@ -42,20 +37,18 @@ export function parseAlbumColours(css) {
       ((found[folder] ??= {})[theme] ??= {})[part] = colour.toUpperCase();
     }
   }
-  /** @type {Record<string, AlbumColours>} */
-  const out = {};
+  const out: Record<string, AlbumColours> = {};
   for (const [folder, themes] of Object.entries(found)) {
     for (const theme of ['day', 'bedtime'])
       for (const part of ['inner', 'outer'])
         if (!themes[theme]?.[part])
           throw new Error(`album colours: "${folder}" has no ${theme} ${part} colour`);
-    out[folder] = /** @type {AlbumColours} */ (/** @type {unknown} */ (themes));
+    out[folder] = themes as unknown as AlbumColours;
   }
   return out;
 }
 
-/** @type {Record<string, AlbumColours> | undefined} */
-let table;
+let table: Record<string, AlbumColours> | undefined;
 
 /** The table of the app's stylesheet, read once. */
 export function albumColours() {

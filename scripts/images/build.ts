@@ -2,46 +2,48 @@
 // public/assets/images/ (plus the logo). Fresh outputs are skipped, so running it before
 // every start costs a few milliseconds.
 //
-//   node scripts/images/build.mjs             build whatever is missing or stale
-//   node scripts/images/build.mjs --if-stale  same, but say nothing when all is fresh
-//   node scripts/images/build.mjs --force     rebuild everything
-//   node scripts/images/build.mjs --only dog,cat   (just these keys; no logo, no credits)
-//   node scripts/images/build.mjs --jobs 4         (worker count; default: one per core the
-//                                                  free memory holds, more as it comes free)
-//   node scripts/images/build.mjs --search         (search every file's quality again)
+//   npm run images                     build whatever is missing or stale
+//   npm run images -- --if-stale       same, but say nothing when all is fresh
+//   npm run images -- --force          rebuild everything
+//   npm run images -- --only dog,cat   (just these keys; no logo, no credits)
+//   npm run images -- --jobs 4         (worker count; default: one per core the free memory
+//                                      holds, more as it comes free)
+//   npm run images -- --search         (search every file's quality again)
 //
 // Each file's quality was searched for once and is kept in art/picture-quality.json (see
-// quality.mjs), so only a changed drawing is searched again; commit that table with the art.
+// quality.ts), so only a changed drawing is searched again; commit that table with the art.
 import { readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { accentFor, backgroundFor, bedtimeFor, placeholderSubject, shadeFor } from './compose.mjs';
-import { writeCredits } from './credits.mjs';
-import { deriveSubject, plainIcon } from './derive.mjs';
-import { isFresh, LOGO_OUT, MANIFEST, plan, readReport, REPORT } from './fresh.mjs';
-import { frameFor } from './layout.mjs';
-import { resolvePaths } from './paths.mjs';
-import { runPool } from './pool.mjs';
-import { parseSvgFile } from './svg.mjs';
+import { accentFor, backgroundFor, bedtimeFor, placeholderSubject, shadeFor } from './compose.ts';
+import { writeCredits } from './credits.ts';
+import { deriveSubject, plainIcon } from './derive.ts';
+import { isFresh, LOGO_OUT, MANIFEST, plan, readReport, REPORT } from './fresh.ts';
+import { frameFor } from './layout.ts';
+import { resolvePaths } from './paths.ts';
+import { runPool } from './pool.ts';
+import { parseSvgFile } from './svg.ts';
+import type { Item } from './fresh.ts';
+import type { Paths } from './paths.ts';
+import type { Job } from './render.ts';
+import type { Known } from './quality.ts';
 
-// What tests and other scripts need, from one place (typed in build.d.mts).
-export { readCatalog } from './catalog.mjs';
-export { isFresh, plan, staleReason, readManifest, readReport } from './fresh.mjs';
-export { resolvePaths } from './paths.mjs';
-export { MAX_BYTES } from './layout.mjs';
-export { ALBUM_COLOURS_CSS, albumColours, parseAlbumColours } from './album-colours.mjs';
+// What tests and other scripts need, from one place.
+export { readCatalog } from './catalog.ts';
+export { isFresh, plan, staleReason, readManifest, readReport } from './fresh.ts';
+export { resolvePaths } from './paths.ts';
+export { MAX_BYTES } from './layout.ts';
+export { ALBUM_COLOURS_CSS, albumColours, parseAlbumColours } from './album-colours.ts';
+export type { ArtKind, ArtRow } from '../../src/services/catalog-table.mjs';
+export type { Item } from './fresh.ts';
+export type { Paths } from './paths.ts';
+export type { AlbumColours, Tone } from './album-colours.ts';
 
-/**
- * @typedef {import('./fresh.mjs').Item} Item
- * @typedef {import('./paths.mjs').Paths} Paths
- * @typedef {import('./render.mjs').Job} Job
- * @typedef {import('./quality.mjs').Known} Known
- * @typedef {Record<string, Known>} Qualities each file's (by its path under the output folder)
- */
+/** Each file's quality, by its path under the output folder. */
+export type Qualities = Record<string, Known>;
 
-/** @param {Paths} paths @returns {Qualities} */
-function readQualities(paths) {
+function readQualities(paths: Paths): Qualities {
   try {
     return JSON.parse(readFileSync(paths.qualityJson, 'utf8'));
   } catch {
@@ -50,15 +52,13 @@ function readQualities(paths) {
 }
 
 /** The table's name for a file: its path under the output folder, the same on every system. */
-const nameIn = (/** @type {Paths} */ paths, /** @type {string} */ file) =>
-  relative(paths.outDir, file).split(sep).join('/');
+const nameIn = (paths: Paths, file: string) => relative(paths.outDir, file).split(sep).join('/');
 
-/**
- * @param {Item} item @param {(msg: string) => void} warn
- * @param {(file: string) => Known | undefined} known
- * @returns {Job}
- */
-function jobFor(item, warn, known) {
+function jobFor(
+  item: Item,
+  warn: (msg: string) => void,
+  known: (file: string) => Known | undefined,
+): Job {
   const { row } = item;
   const base = {
     key: row.key,
@@ -67,8 +67,7 @@ function jobFor(item, warn, known) {
   if (item.photo) return { ...base, type: 'photo', photo: item.photo };
   const background = backgroundFor(row.folder);
   const accent = accentFor(row.folder);
-  /** @type {import('./derive.mjs').Subject} */
-  let subject;
+  let subject: import('./derive.ts').Subject;
   if (row.kind === 'draw') {
     subject = placeholderSubject(row.caption, accent);
     if (item.drawing) {
@@ -77,14 +76,14 @@ function jobFor(item, warn, known) {
       } catch (e) {
         // A half-saved drawing must not stop everyone's dev server.
         warn(
-          `${relative(process.cwd(), item.drawing)}: ${/** @type {Error} */ (e).message}; using a placeholder`,
+          `${relative(process.cwd(), item.drawing)}: ${(e as Error).message}; using a placeholder`,
         );
       }
     }
   } else if (row.kind === 'derive') {
     subject = deriveSubject(row.key);
   } else {
-    subject = plainIcon(/** @type {string} */ (row.art));
+    subject = plainIcon(row.art as string);
   }
   const frame = frameFor(row.key, row.closeUp);
   return {
@@ -118,23 +117,27 @@ function jobFor(item, warn, known) {
  * background), a close-up once; a cover is drawn again in two shapes; and librsvg takes
  * seconds to draw a noise filter (feTurbulence) at full size, where other shapes take
  * milliseconds.
- * @param {Job} job
  */
-function cost(job) {
+function cost(job: Job) {
   if (job.type !== 'svg') return 1;
   return (
     (job.closeUp ? 1 : 2.5) + (job.cover ? 1 : 0) + (job.body.includes('<feTurbulence') ? 8 : 0)
   );
 }
 
-/**
- * @param {{
- *   paths?: Partial<Paths> & { root?: string },
- *   keys?: string[], force?: boolean, logo?: boolean, credits?: boolean, search?: boolean,
- *   concurrency?: number, log?: (msg: string) => void, warn?: (msg: string) => void,
- * }} [opts]
- */
-export async function buildImages(opts = {}) {
+export async function buildImages(
+  opts: {
+    paths?: Partial<Paths> & { root?: string };
+    keys?: string[];
+    force?: boolean;
+    logo?: boolean;
+    credits?: boolean;
+    search?: boolean;
+    concurrency?: number;
+    log?: (msg: string) => void;
+    warn?: (msg: string) => void;
+  } = {},
+) {
   const paths = resolvePaths(opts.paths);
   const log = opts.log ?? (() => {});
   const warn = opts.warn ?? ((m) => console.warn(`images: warning: ${m}`));
@@ -171,7 +174,7 @@ export async function buildImages(opts = {}) {
   // Rendering code (and sharp) is loaded only when there is something to render, which
   // keeps the everything-is-fresh path quick.
   const results = await runPool(jobs, opts.concurrency, async (job) =>
-    (await import('./render.mjs')).runJob(job),
+    (await import('./render.ts')).runJob(job),
   );
 
   if (p.todo.length) {
@@ -210,13 +213,17 @@ export async function buildImages(opts = {}) {
  * Keeps what this build chose for each file it encoded. A build of the whole table also drops
  * the files no row makes any more; the file is rewritten only when it changes, so a build from
  * a clean clone leaves the checkout clean.
- * @param {Paths} paths @param {Qualities} before
- * @param {import('./render.mjs').Quality[]} encoded @param {Item[] | null} all every item, or
+ *
+ * @param all every item, or
  *   null when the build was of some keys only
  */
-function writeQualities(paths, before, encoded, all) {
-  /** @type {Qualities} */
-  let table = { ...before };
+function writeQualities(
+  paths: Paths,
+  before: Qualities,
+  encoded: import('./render.ts').Quality[],
+  all: Item[] | null,
+) {
+  let table: Qualities = { ...before };
   if (all) {
     const made = new Set(all.flatMap((i) => i.outputs.map((o) => nameIn(paths, o.file))));
     table = Object.fromEntries(Object.entries(table).filter(([file]) => made.has(file)));
@@ -233,8 +240,8 @@ function writeQualities(paths, before, encoded, all) {
   if (text !== old) writeFileSync(paths.qualityJson, text);
 }
 
-/** The fast path run before start/build/test. @param {Partial<import('./paths.mjs').Paths>} [over] */
-export function checkFresh(over) {
+/** The fast path run before start/build/test. */
+export function checkFresh(over?: Partial<Paths>) {
   return isFresh(plan(resolvePaths(over)));
 }
 
@@ -266,7 +273,7 @@ async function main() {
       `images: all ${r.missingDrawings.length ? 'pictures' : 'pictures'} fresh (${secs}s)`,
     );
   } else {
-    const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(0)} KB`;
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
     console.log(
       `images: built ${r.built.length} picture(s)${r.logo ? ' and the logo' : ''} in ${secs}s` +
         (r.built.length ? `, ${kb(r.total)} in all, largest ${kb(r.largest)}` : '') +

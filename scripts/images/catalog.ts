@@ -3,7 +3,6 @@
 import { readFileSync } from 'node:fs';
 import { parseCatalog } from '../../src/services/catalog-table.mjs';
 
-/** @param {string} path */
-export function readCatalog(path) {
+export function readCatalog(path: string) {
   return parseCatalog(readFileSync(path, 'utf8'));
 }

@@ -1,30 +1,29 @@
 // Builds the SVG of a whole card: folder background, optional decoration, the subject
 // placed by its measured bounds, and a soft shadow. Pure string work, no rendering.
-import { albumColours } from './album-colours.mjs';
-import { CARD, FIT_BOX } from './layout.mjs';
-import { escapeXml } from './svg.mjs';
+import { albumColours } from './album-colours.ts';
+import { CARD, FIT_BOX } from './layout.ts';
+import { escapeXml } from './svg.ts';
+import type { Frame } from './layout.ts';
 
 /** Darker tone of each album, for shadows and placeholder letters. */
-const ACCENTS = /** @type {Record<string, string>} */ ({
+const ACCENTS = {
   animals: '#66A36A',
   vehicles: '#5F8FC9',
   macro: '#D39A4E',
   household: '#C9718F',
-});
+} as Record<string, string>;
 
 /**
  * The soft radial gradient of an album by day, centre colour then edge colour, and the deep
  * tone it takes at bedtime (flat: its edge colour).
- * @param {string} folder @returns {[string, string]}
  */
-export function backgroundFor(folder) {
+export function backgroundFor(folder: string): [string, string] {
   const colours = albumColours()[folder];
   if (!colours) throw new Error(`no background colours for folder "${folder}"`);
   return [colours.day.inner, colours.day.outer];
 }
 
-/** @param {string} folder */
-export function bedtimeFor(folder) {
+export function bedtimeFor(folder: string) {
   const colours = albumColours()[folder];
   if (!colours) throw new Error(`no background colours for folder "${folder}"`);
   return colours.bedtime.outer;
@@ -34,9 +33,8 @@ export function bedtimeFor(folder) {
  * The ground shadow under a subject, as a fill: the album's deep tone darker still, faint. On
  * the day pastel it is as dark as a light shadow of the album's hue, and on the bedtime tone
  * it is still a shadow, not a pale smudge.
- * @param {string} folder
  */
-export function shadeFor(folder) {
+export function shadeFor(folder: string) {
   const deep = bedtimeFor(folder).slice(1);
   const half = [0, 2, 4].map((i) =>
     Math.round(parseInt(deep.slice(i, i + 2), 16) / 2)
@@ -46,27 +44,23 @@ export function shadeFor(folder) {
   return `fill="#${half.join('').toUpperCase()}" opacity="0.14"`;
 }
 
-/** @param {string} folder */
-export function accentFor(folder) {
+export function accentFor(folder: string) {
   return ACCENTS[folder] ?? '#8A8A8A';
 }
 
-/**
- * @typedef {{ x: number, y: number, width: number, height: number }} Box
- * @typedef {import('./layout.mjs').Frame} Frame
- */
+export type Box = { x: number; y: number; width: number; height: number };
 
 /** An offset may move a subject toward an edge, but never closer than this. */
 const EDGE = 40;
 
-/** @param {number} v @param {number} lo @param {number} hi */
-const clamp = (v, lo, hi) => (hi < lo ? (lo + hi) / 2 : Math.max(lo, Math.min(hi, v)));
+const clamp = (v: number, lo: number, hi: number) =>
+  hi < lo ? (lo + hi) / 2 : Math.max(lo, Math.min(hi, v));
 
 /**
  * Where the subject's bounds land on the card, in px.
- * @param {Box} bounds in subject units @param {Frame} frame @param {boolean} closeUp @returns {Box}
+ * @param bounds in subject units
  */
-export function placeSubject(bounds, frame, closeUp) {
+export function placeSubject(bounds: Box, frame: Frame, closeUp: boolean): Box {
   const c = CARD / 2;
   if (closeUp) {
     const s = (frame.zoom ?? 1500) / Math.max(bounds.width, bounds.height);
@@ -86,27 +80,26 @@ export function placeSubject(bounds, frame, closeUp) {
 }
 
 /**
- * @param {{
- *   body: string,
- *   bounds: Box,
- *   background: [string, string],
- *   accent: string,
- *   shade?: string,
- *   frame: Frame,
- *   closeUp: boolean,
- *   overlay?: string,
- *   subjectOnly?: boolean,
- *   part?: 'background' | 'picture',
- *   size?: number,
- * }} p
  * `subjectOnly` leaves out everything but the subject, on a transparent card, for measuring
  * how much of the card it covers; `part` draws the album background alone, or everything but
  * it (the picture the app lays over the album colour); `size` is the rendered width and height
  * in px.
  */
-export function cardSvg(p) {
+export function cardSvg(p: {
+  body: string;
+  bounds: Box;
+  background: [string, string];
+  accent: string;
+  shade?: string;
+  frame: Frame;
+  closeUp: boolean;
+  overlay?: string;
+  subjectOnly?: boolean;
+  part?: 'background' | 'picture';
+  size?: number;
+}) {
   const at = placeSubject(p.bounds, p.frame, p.closeUp);
-  const f = (/** @type {number} */ n) => n.toFixed(2);
+  const f = (n: number) => n.toFixed(2);
   const [inner, outer] = p.background;
   let shadow = '';
   if (p.frame.shadow && !p.closeUp && !p.subjectOnly) {
@@ -141,12 +134,11 @@ export function cardSvg(p) {
 /**
  * Stand-in while a drawing is still being made: the caption's first letter on a soft
  * disc, so the card is obviously unfinished yet not ugly in a demo.
- * @param {string} caption @param {string} accent
  */
-export function placeholderSubject(caption, accent) {
+export function placeholderSubject(caption: string, accent: string) {
   const letter = escapeXml([...caption.trim()][0]?.toUpperCase() ?? '?');
   return {
-    viewBox: /** @type {[number, number, number, number]} */ ([0, 0, 100, 100]),
+    viewBox: [0, 0, 100, 100] as [number, number, number, number],
     body:
       `<defs><radialGradient id="ph-disc" cx="40%" cy="35%" r="70%"><stop offset="0" stop-color="#FFFFFF"/>` +
       `<stop offset="1" stop-color="#FFFFFF" stop-opacity="0.55"/></radialGradient></defs>` +

@@ -7,18 +7,19 @@
 // one-column cards of an upright tablet and the two-column cards of a phone on its side
 // (about 2:1).
 
-/**
- * @typedef {'standard' | 'wide'} CoverShape
- * @typedef {import('./compose.mjs').Box} Box
- */
+import type { Box } from './compose.ts';
+
+export type CoverShape = 'standard' | 'wide';
 
 /**
  * Size of each shape's largest file, and the box (fractions of width and height) its
  * subject is fitted into: clear of the title band, and inside what the card's cover crop
  * keeps at either end of the shape's range of card proportions.
- * @type {Record<CoverShape, { width: number, height: number, box: [number, number, number, number] }>}
  */
-export const COVER_SHAPES = {
+export const COVER_SHAPES: Record<
+  CoverShape,
+  { width: number; height: number; box: [number, number, number, number] }
+> = {
   standard: { width: 1250, height: 1000, box: [0.12, 0.07, 0.88, 0.62] },
   wide: { width: 2000, height: 1000, box: [0.22, 0.05, 0.78, 0.54] },
 };
@@ -30,15 +31,14 @@ const LENS_REACH = 0.17 * 1.14;
  * Where the subject lands on a cover, in px. With a magnifying glass over it (`lens`, see
  * coverSvg), the subject and the glass together fit the box and sit in its middle: a glass at
  * the subject's end reaches past it.
- * @param {Box} bounds @param {CoverShape} shape @param {[number, number]} [lens] @returns {Box}
  */
-export function placeOnCover(bounds, shape, lens) {
+export function placeOnCover(bounds: Box, shape: CoverShape, lens?: [number, number]): Box {
   const { width: W, height: H, box } = COVER_SHAPES[shape];
   const [x0, y0, x1, y1] = [box[0] * W, box[1] * H, box[2] * W, box[3] * H];
   let s = Math.min((x1 - x0) / bounds.width, (y1 - y0) / bounds.height);
   const reach = lens ? LENS_REACH * H : 0;
   /** How far the glass reaches past each side of the subject at scale `k`. */
-  const past = (/** @type {number} */ k) => {
+  const past = (k: number) => {
     if (!lens) return [0, 0, 0, 0];
     const w = bounds.width * k,
       h = bounds.height * k;
@@ -68,17 +68,25 @@ export function placeOnCover(bounds, shape, lens) {
 
 /**
  * The cover as SVG, at its shape's full size.
- * @param {{
- *   body: string, bounds: Box, background: [string, string], accent: string, shade?: string,
- *   shadow: boolean, lens?: [number, number], part?: 'background' | 'picture',
- * }} p `lens`: a magnifying glass over this point of the subject (0..1 of its bounds), for
- * the album of close-ups; `part` as for a card (compose.mjs)
- * @param {CoverShape} shape
+ * @param p `lens`: a magnifying glass over this point of the subject (0..1 of its bounds), for
+ * the album of close-ups; `part` as for a card (compose.ts)
  */
-export function coverSvg(p, shape) {
+export function coverSvg(
+  p: {
+    body: string;
+    bounds: Box;
+    background: [string, string];
+    accent: string;
+    shade?: string;
+    shadow: boolean;
+    lens?: [number, number];
+    part?: 'background' | 'picture';
+  },
+  shape: CoverShape,
+) {
   const { width: W, height: H } = COVER_SHAPES[shape];
   const at = placeOnCover(p.bounds, shape, p.lens);
-  const f = (/** @type {number} */ n) => n.toFixed(2);
+  const f = (n: number) => n.toFixed(2);
   const [inner, outer] = p.background;
   const vb = [p.bounds.x, p.bounds.y, p.bounds.width, p.bounds.height].map(f).join(' ');
   const subject = () =>
@@ -132,9 +140,8 @@ export function coverSvg(p, shape) {
 /**
  * The files of an album's cover: each shape at full size and at half size, as WebP (named
  * after the card's key, beside its other pictures).
- * @type {{ suffix: string, shape: CoverShape, scale: number }[]}
  */
-export const COVER_VARIANTS = [
+export const COVER_VARIANTS: { suffix: string; shape: CoverShape; scale: number }[] = [
   { suffix: '-cover', shape: 'standard', scale: 1 },
   { suffix: '-cover-sm', shape: 'standard', scale: 0.5 },
   { suffix: '-wide', shape: 'wide', scale: 1 },

@@ -2,16 +2,12 @@
 // `source` field (art/sources.json) and the human-readable CREDITS.md.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, dirname } from 'node:path';
-import { derivedNotes } from './derive.mjs';
+import { derivedNotes } from './derive.ts';
 
 const FLUENT = 'Fluent Emoji by Microsoft, MIT licence';
 export const DRAWN = 'Drawn for Pebblo';
 
-/**
- * @param {import('./fresh.mjs').Item} item
- * @returns {string}
- */
-export function attribution(item) {
+export function attribution(item: import('./fresh.ts').Item): string {
   const { row } = item;
   if (item.photo) {
     // A dropped-in photo may carry its credit in a .txt beside it.
@@ -26,10 +22,8 @@ export function attribution(item) {
   return `${FLUENT} (icon: ${row.art})`;
 }
 
-/** @param {import('./fresh.mjs').Item[]} items */
-export function sourcesJson(items) {
-  /** @type {Record<string, string>} */
-  const out = {};
+export function sourcesJson(items: import('./fresh.ts').Item[]) {
+  const out: Record<string, string> = {};
   for (const item of items) out[item.row.key] = attribution(item);
   return JSON.stringify(out, null, 2) + '\n';
 }
@@ -58,14 +52,16 @@ LIABILITY, WHETHER IN AN ACTION OF CONTRACT, TORT OR OTHERWISE, ARISING FROM,
 OUT OF OR IN CONNECTION WITH THE SOFTWARE OR THE USE OR OTHER DEALINGS IN THE
 SOFTWARE.`;
 
-/** @param {import('./fresh.mjs').Item[]} items @param {import('../../src/services/catalog-table.mjs').ArtRow[]} rows */
-export function creditsMarkdown(items, rows) {
+export function creditsMarkdown(
+  items: import('./fresh.ts').Item[],
+  rows: import('../../src/services/catalog-table.mjs').ArtRow[],
+) {
   const icon = items.filter((i) => !i.photo && i.row.kind === 'icon');
   const derived = items.filter((i) => !i.photo && i.row.kind === 'derive');
   const drawn = items.filter((i) => !i.photo && i.row.kind === 'draw');
   const photos = items.filter((i) => i.photo);
   const none = rows.filter((r) => r.kind === 'none');
-  const line = (/** @type {import('./fresh.mjs').Item} */ i) =>
+  const line = (i: import('./fresh.ts').Item) =>
     `| \`${i.row.key}\` | ${i.row.caption} | ${i.row.art ?? ''} |`;
   const parts = [
     '# Credits',
@@ -131,16 +127,15 @@ export function creditsMarkdown(items, rows) {
 
 /**
  * Rewrites art/sources.json and CREDITS.md when their content would change.
- * @param {import('./paths.mjs').Paths} paths @param {import('./fresh.mjs').Item[]} items
- * @param {import('../../src/services/catalog-table.mjs').ArtRow[]} rows @param {string} [creditsPath]
- * @returns {Promise<string[]>} the files written
+ *
+ * @returns the files written
  */
 export async function writeCredits(
-  paths,
-  items,
-  rows,
-  creditsPath = join(dirname(dirname(paths.tsv)), 'CREDITS.md'),
-) {
+  paths: import('./paths.ts').Paths,
+  items: import('./fresh.ts').Item[],
+  rows: import('../../src/services/catalog-table.mjs').ArtRow[],
+  creditsPath: string = join(dirname(dirname(paths.tsv)), 'CREDITS.md'),
+): Promise<string[]> {
   const written = [];
   // Written the way the repo's formatter would, so `npm run lint` stays clean.
   const prettier = await import('prettier');

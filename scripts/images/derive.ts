@@ -2,26 +2,22 @@
 // as an SVG fragment with its own viewBox, plus anything the card needs around it.
 // Every edit here was checked by eye on the contact sheet; if the icon set is upgraded,
 // look at these cards again, since the edits match paths and colours of this version.
-import { getIcon } from './icons.mjs';
-import { hslToHex, mapColours, prefixIds } from './svg.mjs';
+import { getIcon } from './icons.ts';
+import { hslToHex, mapColours, prefixIds } from './svg.ts';
 
-/**
- * @typedef {{
- *   body: string,
- *   viewBox: [number, number, number, number],
- *   background?: [string, string],
- *   overlay?: string,
- * }} Subject
- * `overlay` is drawn in card space (0..1200) above the background and below the subject.
- */
+export type Subject = {
+  body: string;
+  viewBox: [number, number, number, number];
+  background?: [string, string];
+  overlay?: string;
+};
 
-/** @param {string} name @returns {Subject} */
-export function plainIcon(name) {
+export function plainIcon(name: string): Subject {
   const i = getIcon(name);
   return { body: i.body, viewBox: [i.left, i.top, i.width, i.height] };
 }
 
-const clamp01 = (/** @type {number} */ v) => Math.max(0, Math.min(1, v));
+const clamp01 = (v: number) => Math.max(0, Math.min(1, v));
 
 /** A white farm goose: the icon's brown feathers made white, keeping its shading; bill and feet stay orange. */
 function goose() {
@@ -66,7 +62,7 @@ function whiteRooster() {
   });
   return {
     body: `<g transform="translate(${2 * i.left + i.width} 0) scale(-1 1)">${body}</g>`,
-    viewBox: /** @type {[number, number, number, number]} */ ([i.left, i.top, i.width, i.height]),
+    viewBox: [i.left, i.top, i.width, i.height] as [number, number, number, number],
   };
 }
 
@@ -85,7 +81,7 @@ function rhino() {
 function chipmunk() {
   const s = plainIcon('chipmunk');
   const back = 'M18.6 13.2c2.3.9 4 2.6 4 5.4v7';
-  const line = (/** @type {string} */ d, /** @type {string} */ colour, /** @type {number} */ w) =>
+  const line = (d: string, colour: string, w: number) =>
     `<path d="${d}" stroke="${colour}" stroke-width="${w}" stroke-linecap="round" fill="none"/>`;
   s.body +=
     `<g transform="translate(-1.3 1.1)">${line(back, '#FFF1D6', 0.9)}</g>` +
@@ -107,9 +103,9 @@ function seaTurtle() {
 /**
  * The car with a new outline. The paint, sill and wheels of the original stay; only the
  * body and its windows are replaced, reusing the icon's own paint and glass gradients.
- * @param {string} bodyPath @param {string} extra markup drawn over the body (windows etc.)
+ * @param extra markup drawn over the body (windows etc.)
  */
-function reshapedCar(bodyPath, extra) {
+function reshapedCar(bodyPath: string, extra: string) {
   const s = plainIcon('automobile');
   let b = s.body;
   const oldBody = b.match(/ d="(M14\.975 10h9\.66[^"]*)"/)?.[1];
@@ -208,7 +204,7 @@ function crayons() {
   });
   return {
     body: parts.join(''),
-    viewBox: /** @type {[number, number, number, number]} */ ([-14, -2, 60, 38]),
+    viewBox: [-14, -2, 60, 38] as [number, number, number, number],
   };
 }
 
@@ -228,8 +224,7 @@ function daisy() {
   if (petalStart < 0 || petalEnd < 0 || centreEnd < 0)
     throw new Error('blossom icon changed: petals not found');
   const [cx, cy] = [15.9, 13.4];
-  /** @param {number} n @param {number} turn @param {number} len @param {string} fill */
-  const ring = (n, turn, len, fill) =>
+  const ring = (n: number, turn: number, len: number, fill: string) =>
     Array.from({ length: n }, (_, k) => {
       const a = (360 / n) * k + turn;
       // One petal pointing up from the centre, then turned into place.
@@ -271,12 +266,11 @@ function cruiseShip() {
   return {
     // Drawn taller than the icon: a thin strip of ship is hard to see on a card.
     body: `<g transform="translate(0 ${i.top + i.height}) scale(1 1.35) translate(0 ${-(i.top + i.height)})">${i.body}<g transform="translate(${2 * axis} 0) scale(-1 1)">${copy}</g></g>`,
-    viewBox: [i.left, i.top, 2 * axis - i.left, i.height],
+    viewBox: [i.left, i.top, 2 * axis - i.left, i.height] as [number, number, number, number],
   };
 }
 
-/** @type {Record<string, () => Subject>} */
-export const derived = {
+export const derived: Record<string, () => Subject> = {
   goose,
   rooster2: whiteRooster,
   rhino,
@@ -291,7 +285,7 @@ export const derived = {
 };
 
 /** How each derived picture differs from its icon, for the credits. */
-export const derivedNotes = /** @type {Record<string, string>} */ ({
+export const derivedNotes = {
   goose: 'recoloured',
   rooster2: 'mirrored, recoloured',
   rhino: 'horn added',
@@ -303,10 +297,9 @@ export const derivedNotes = /** @type {Record<string, string>} */ ({
   crayons: 'recoloured copies',
   daisy: 'new petals, recoloured',
   cruiseship: 'mirrored to show the whole ship, made taller',
-});
+} as Record<string, string>;
 
-/** @param {string} key */
-export function deriveSubject(key) {
+export function deriveSubject(key: string) {
   const fn = derived[key];
   if (!fn) throw new Error(`no derived picture is defined for "${key}"`);
   return fn();

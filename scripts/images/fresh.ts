@@ -2,11 +2,13 @@
 // so it only reads the small table and stats files: no icon data, no rendering.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { readCatalog } from './catalog.mjs';
-import { ICONS_JSON } from './icons.mjs';
-import { COVER_SHAPES, COVER_VARIANTS } from './covers.mjs';
-import { VARIANTS } from './layout.mjs';
-import { BUILD_MODULES } from './paths.mjs';
+import { readCatalog } from './catalog.ts';
+import { ICONS_JSON } from './icons.ts';
+import { COVER_SHAPES, COVER_VARIANTS } from './covers.ts';
+import { VARIANTS } from './layout.ts';
+import { BUILD_MODULES } from './paths.ts';
+import type { ArtRow } from '../../src/services/catalog-table.mjs';
+import type { Paths } from './paths.ts';
 
 export const PHOTO_EXTS = ['.jpg', '.jpeg', '.png', '.webp'];
 export const MANIFEST = '.pebblo-images.json';
@@ -14,33 +16,32 @@ export const MANIFEST = '.pebblo-images.json';
 export const REPORT = '.pebblo-report.json';
 export const LOGO_OUT = 'pebblo-circle.png';
 
-/**
- * @typedef {import('../../src/services/catalog-table.mjs').ArtRow} ArtRow
- * @typedef {import('./paths.mjs').Paths} Paths
- * @typedef {{
- *   row: ArtRow,
- *   variant: string,          // what the picture is made from; a change means rebuild
- *   photo: string | null,
- *   drawing: string | null,   // path of an existing drawing
- *   sources: string[],
- *   out: string, outSmall: string, // the 1200 and 400 JPEGs
- *   outputs: Output[],
- * }} Item
- * @typedef {{
- *   file: string, width: number, height: number, format: 'jpeg' | 'webp',
- *   shape: 'card' | import('./covers.mjs').CoverShape,
- * }} Output
- * @typedef {{ extent: number, fill: number, edges: boolean }} Coverage
- */
+export type Item = {
+  row: ArtRow;
+  variant: string; // what the picture is made from; a change means rebuild
+  photo: string | null;
+  drawing: string | null; // path of an existing drawing
+  sources: string[];
+  out: string;
+  outSmall: string; // the 1200 and 400 JPEGs
+  outputs: Output[];
+};
+
+export type Output = {
+  file: string;
+  width: number;
+  height: number;
+  format: 'jpeg' | 'webp';
+  shape: 'card' | import('./covers.ts').CoverShape;
+};
+
+export type Coverage = { extent: number; fill: number; edges: boolean };
 
 /**
  * Every file of one card, and of its album cover when it is one.
- * @param {string} outDir @param {string} folder @param {string} key @param {boolean} cover
- * @returns {Output[]}
  */
-export function outputsFor(outDir, folder, key, cover) {
-  /** @type {Output[]} */
-  const files = VARIANTS.map((v) => ({
+export function outputsFor(outDir: string, folder: string, key: string, cover: boolean): Output[] {
+  const files: Output[] = VARIANTS.map((v) => ({
     file: join(outDir, folder, `${key}${v.suffix}.${v.ext}`),
     width: v.size,
     height: v.size,
@@ -61,8 +62,7 @@ export function outputsFor(outDir, folder, key, cover) {
   return files;
 }
 
-/** @param {string} path */
-function mtime(path) {
+function mtime(path: string) {
   try {
     return statSync(path).mtimeMs;
   } catch {
@@ -70,10 +70,9 @@ function mtime(path) {
   }
 }
 
-/** Photos on disk, looked up with one directory read per album. @param {string} dir */
-function photoIndex(dir) {
-  /** @type {Map<string, string>} */
-  const found = new Map();
+/** Photos on disk, looked up with one directory read per album. */
+function photoIndex(dir: string) {
+  const found: Map<string, string> = new Map();
   let folders = [];
   try {
     folders = readdirSync(dir, { withFileTypes: true })
@@ -103,8 +102,7 @@ function photoIndex(dir) {
   return found;
 }
 
-/** @param {Paths} paths @returns {Record<string, string>} */
-export function readManifest(paths) {
+export function readManifest(paths: Paths): Record<string, string> {
   try {
     return JSON.parse(readFileSync(join(paths.outDir, MANIFEST), 'utf8'));
   } catch {
@@ -112,11 +110,9 @@ export function readManifest(paths) {
   }
 }
 
-/**
- * @param {Paths} paths
- * @returns {Record<string, { coverage: Coverage | null, encoders: string[] }>}
- */
-export function readReport(paths) {
+export function readReport(
+  paths: Paths,
+): Record<string, { coverage: Coverage | null; encoders: string[] }> {
   try {
     return JSON.parse(readFileSync(join(paths.outDir, REPORT), 'utf8'));
   } catch {
@@ -126,9 +122,8 @@ export function readReport(paths) {
 
 /**
  * Every picture the table asks for, with what it is made from.
- * @param {Paths} paths @param {{ keys?: string[] }} [opts]
  */
-export function listItems(paths, opts = {}) {
+export function listItems(paths: Paths, opts: { keys?: string[] } = {}) {
   const rows = readCatalog(paths.tsv);
   const photos = photoIndex(paths.photosDir);
   const global = [paths.tsv, ICONS_JSON, ...BUILD_MODULES];
@@ -136,10 +131,8 @@ export function listItems(paths, opts = {}) {
   if (wanted)
     for (const k of wanted)
       if (!rows.some((r) => r.key === k)) throw new Error(`no row with key "${k}"`);
-  /** @type {Item[]} */
-  const items = [];
-  /** @type {ArtRow[]} */
-  const noAsset = [];
+  const items: Item[] = [];
+  const noAsset: ArtRow[] = [];
   for (const row of rows) {
     if (wanted && !wanted.has(row.key)) continue;
     if (row.kind === 'none') {
@@ -171,10 +164,9 @@ export function listItems(paths, opts = {}) {
 }
 
 /**
- * @param {Item} item @param {Record<string, string>} manifest
- * @returns {string | null} why the item must be rebuilt, or null when it is fresh
+ * @returns why the item must be rebuilt, or null when it is fresh
  */
-export function staleReason(item, manifest) {
+export function staleReason(item: Item, manifest: Record<string, string>): string | null {
   const built = Math.min(...item.outputs.map((o) => mtime(o.file)));
   if (built < 0) return 'missing';
   if (manifest[item.row.key] !== item.variant) return `now made from ${item.variant}`;
@@ -183,8 +175,7 @@ export function staleReason(item, manifest) {
   return null;
 }
 
-/** @param {Paths} paths */
-export function logoStale(paths) {
+export function logoStale(paths: Paths) {
   const out = join(paths.outDir, LOGO_OUT);
   const built = mtime(out);
   if (built < 0) return 'missing';
@@ -195,9 +186,11 @@ export function logoStale(paths) {
 
 /**
  * The whole freshness picture: what to build, what to remove.
- * @param {Paths} paths @param {{ keys?: string[], force?: boolean, logo?: boolean }} [opts]
  */
-export function plan(paths, opts = {}) {
+export function plan(
+  paths: Paths,
+  opts: { keys?: string[]; force?: boolean; logo?: boolean } = {},
+) {
   const { items, noAsset, rows } = listItems(paths, opts);
   const manifest = readManifest(paths);
   const todo = [];
@@ -214,7 +207,6 @@ export function plan(paths, opts = {}) {
   return { rows, items, todo, remove, logo, missingDrawings, manifest };
 }
 
-/** @param {ReturnType<typeof plan>} p */
-export function isFresh(p) {
+export function isFresh(p: ReturnType<typeof plan>) {
   return p.todo.length === 0 && p.remove.length === 0 && !p.logo;
 }

@@ -9,18 +9,21 @@ const require = createRequire(import.meta.url);
 /** Absolute path of the icon data, also used as a freshness source. */
 export const ICONS_JSON = require.resolve('@iconify-json/fluent-emoji/icons.json');
 
-/** @typedef {{ body: string, left: number, top: number, width: number, height: number }} Icon */
+export type Icon = { body: string; left: number; top: number; width: number; height: number };
 
-/** @type {any} */
-let data = null;
-
-function load() {
-  data ??= JSON.parse(readFileSync(ICONS_JSON, 'utf8'));
-  return data;
+/** An Iconify icon set, as the package's JSON holds it: sizes left out take the set's. */
+interface IconSet extends Partial<Omit<Icon, 'body'>> {
+  icons: Record<string, Partial<Icon> & { body: string }>;
+  aliases?: Record<string, { parent: string }>;
 }
 
-/** @param {string} name @returns {Icon} */
-export function getIcon(name) {
+let data: IconSet | null = null;
+
+function load(): IconSet {
+  return (data ??= JSON.parse(readFileSync(ICONS_JSON, 'utf8')) as IconSet);
+}
+
+export function getIcon(name: string): Icon {
   const set = load();
   let icon = set.icons[name];
   if (!icon && set.aliases?.[name]) icon = set.icons[set.aliases[name].parent];
@@ -34,8 +37,7 @@ export function getIcon(name) {
   };
 }
 
-/** @param {string} name */
-export function hasIcon(name) {
+export function hasIcon(name: string) {
   const set = load();
   return Boolean(set.icons[name] || set.aliases?.[name]);
 }

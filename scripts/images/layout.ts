@@ -2,7 +2,7 @@
 //
 // Cards are shown whole as squares (slides, thumbnails), so an ordinary subject is as big as
 // a one-year-old needs it: its longer side is 80 % of the card, with the same margin all
-// round. The home screen's wide album cards get pictures of their own (covers.mjs).
+// round. The home screen's wide album cards get pictures of their own (covers.ts).
 // Close-ups are the exception on purpose: they fill the card edge to edge, and the slide show
 // spreads them over the whole screen, so the telling part sits in the middle, where both the
 // tall and the wide crops of a phone keep it.
@@ -13,9 +13,8 @@ export const SMALL = 400;
  * The files of every card picture. The JPEGs sit where the app's catalog says (and serve
  * browsers without WebP); the WebP sizes are what `srcset` picks from: thumbnails, phones,
  * and tablets (a 2000 px picture is sharp across an upright 1024 px tablet at 2×).
- * @type {{ suffix: string, size: number, format: 'jpeg' | 'webp', ext: string }[]}
  */
-export const VARIANTS = [
+export const VARIANTS: { suffix: string; size: number; format: 'jpeg' | 'webp'; ext: string }[] = [
   { suffix: '', size: CARD, format: 'jpeg', ext: 'jpg' },
   { suffix: '-sm', size: SMALL, format: 'jpeg', ext: 'jpg' },
   { suffix: '-sm', size: SMALL, format: 'webp', ext: 'webp' },
@@ -31,24 +30,29 @@ export const SUBJECT_SHARE = 0.8;
 /** The box an ordinary subject is fitted into, centred on the card. */
 export const FIT_BOX = { width: CARD * SUBJECT_SHARE, height: CARD * SUBJECT_SHARE };
 
-/**
- * @typedef {{
- *   scale?: number,          // relative to the fitted size (ordinary subjects)
- *   offset?: [number, number], // px on the 1200 card, after fitting
- *   zoom?: number,           // close-ups: the subject's longer side in px
- *   focus?: [number, number], // close-ups: point of the subject (0..1 of its bounds) put at the card centre
- *   rotate?: number,         // close-ups: degrees, to lay a long subject across the wide crop
- *   shadow?: boolean,        // a soft contact shadow; off for things that fly or swim
- *   coverLens?: [number, number], // close-ups as an album cover: where the magnifying glass goes
- *   coverRotate?: number,    // close-ups as an album cover: degrees (else `rotate`)
- * }} Frame
- */
+export interface Frame {
+  /** Relative to the fitted size (ordinary subjects). */
+  scale?: number;
+  /** Px on the 1200 card, after fitting. */
+  offset?: [number, number];
+  /** Close-ups: the subject's longer side in px. */
+  zoom?: number;
+  /** Close-ups: point of the subject (0..1 of its bounds) put at the card centre. */
+  focus?: [number, number];
+  /** Close-ups: degrees, to lay a long subject across the wide crop. */
+  rotate?: number;
+  /** A soft contact shadow; off for things that fly or swim. */
+  shadow?: boolean;
+  /** Close-ups as an album cover: where the magnifying glass goes. */
+  coverLens?: [number, number];
+  /** Close-ups as an album cover: degrees (else `rotate`). */
+  coverRotate?: number;
+}
 
 /** Close-up framing used when a close-up row has no entry below (e.g. a new drawing). */
-export const DEFAULT_CLOSE_UP = { zoom: 1500, focus: /** @type {[number, number]} */ ([0.5, 0.5]) };
+export const DEFAULT_CLOSE_UP = { zoom: 1500, focus: [0.5, 0.5] as [number, number] };
 
-/** @type {Record<string, Frame>} */
-export const frames = {
+export const frames: Record<string, Frame> = {
   // Things in the air or water get no ground shadow.
   bee: { shadow: false },
   eagle: { shadow: false },
@@ -95,8 +99,7 @@ export const frames = {
   raspberry: { zoom: 1650, focus: [0.5, 0.55] },
 };
 
-/** @param {string} key @param {boolean} closeUp @returns {Frame} */
-export function frameFor(key, closeUp) {
+export function frameFor(key: string, closeUp: boolean): Frame {
   const f = frames[key] ?? {};
   return closeUp ? { ...DEFAULT_CLOSE_UP, shadow: false, ...f } : { shadow: true, ...f };
 }

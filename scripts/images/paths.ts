@@ -6,15 +6,17 @@ import { fileURLToPath } from 'node:url';
 export const SCRIPT_DIR = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = resolve(SCRIPT_DIR, '../..');
 
-/**
- * @typedef {{
- *   tsv: string, drawingsDir: string, photosDir: string, logoSvg: string,
- *   sourcesJson: string, outDir: string, qualityJson: string,
- * }} Paths
- */
+export type Paths = {
+  tsv: string;
+  drawingsDir: string;
+  photosDir: string;
+  logoSvg: string;
+  sourcesJson: string;
+  outDir: string;
+  qualityJson: string;
+};
 
-/** @param {Partial<Paths> & { root?: string }} [over] @returns {Paths} */
-export function resolvePaths(over = {}) {
+export function resolvePaths(over: Partial<Paths> & { root?: string } = {}): Paths {
   const root = over.root ?? REPO_ROOT;
   const tsv = over.tsv ?? join(root, 'art/catalog-art.tsv');
   return {
@@ -32,21 +34,21 @@ export function resolvePaths(over = {}) {
 
 /** The modules whose change alters the pictures (the contact sheet and tests do not). */
 export const BUILD_MODULES = [
-  'build.mjs',
-  'catalog.mjs',
-  'compose.mjs',
-  'covers.mjs',
-  'derive.mjs',
-  'fresh.mjs',
-  'icons.mjs',
-  'layout.mjs',
-  'paths.mjs',
-  'pool.mjs',
-  'quality.mjs',
-  'render.mjs',
-  'svg.mjs',
-  'worker.mjs',
-  'album-colours.mjs',
+  'build.ts',
+  'catalog.ts',
+  'compose.ts',
+  'covers.ts',
+  'derive.ts',
+  'fresh.ts',
+  'icons.ts',
+  'layout.ts',
+  'paths.ts',
+  'pool.ts',
+  'quality.ts',
+  'render.ts',
+  'svg.ts',
+  'worker.ts',
+  'album-colours.ts',
   // The table's parser, which the app's catalog shares; the albums' colours, which the app's
   // stylesheet holds.
   '../../src/services/catalog-table.mjs',

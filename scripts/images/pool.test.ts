@@ -5,8 +5,8 @@ import { freemem, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Tinypool as Pool } from 'tinypool';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { resolvePaths } from './build.mjs';
-import { runPool } from './pool.mjs';
+import { resolvePaths } from './build.ts';
+import { runPool } from './pool.ts';
 
 vi.mock('node:os', async (original) => {
   const os = await original<typeof import('node:os')>();

@@ -1,10 +1,15 @@
 // The picture build's workers: processes rather than threads, because sharp queues all its
 // work on the one libuv thread pool of a process (four threads by default), so threads in one
 // process barely beat a single thread, while separate processes use every core.
+import { createRequire } from 'node:module';
 import { availableParallelism, freemem } from 'node:os';
+import { pathToFileURL } from 'node:url';
 import { Tinypool } from 'tinypool';
 
-const WORKER = new URL('./worker.mjs', import.meta.url).href;
+const WORKER = new URL('./worker.ts', import.meta.url).href;
+// The workers read the build's TypeScript as this process does, however it was started (tsx,
+// Vite's config loader or a test runner).
+const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 
 // librsvg allocates and frees many large scratch surfaces per icon (one per filter).
 // With glibc's defaults each is a fresh mmap that is page-faulted in and unmapped again,
@@ -21,13 +26,13 @@ const WORKER_ENV = {
  * resolves with the results in job order. Without a size, the pool starts as big as the free
  * memory allows and grows, up to a worker a core, while memory comes free (another build or a
  * browser finishing): started in a crowded moment, a build is not left with one worker.
- * @template J, R
- * @param {J[]} jobs @param {number | undefined} size @param {(job: J) => Promise<R>} inline
- * @returns {Promise<R[]>}
  */
-export async function runPool(jobs, size, inline) {
-  /** @type {R[]} */
-  const results = new Array(jobs.length);
+export async function runPool<J, R>(
+  jobs: J[],
+  size: number | undefined,
+  inline: (job: J) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(jobs.length);
   if ((size ?? 2) <= 1 || jobs.length <= 1) {
     for (let i = 0; i < jobs.length; i++) results[i] = await inline(jobs[i]);
     return results;
@@ -41,13 +46,13 @@ export async function runPool(jobs, size, inline) {
     filename: WORKER,
     runtime: 'child_process',
     env: { ...process.env, ...WORKER_ENV },
+    execArgv: ['--import', TSX],
     minThreads: 0,
     maxThreads: most,
     idleTimeout: 60_000,
   });
   let width = grow ? Math.min(defaultPoolSize(), most) : most;
-  /** @type {Error[]} */
-  const errors = [];
+  const errors: Error[] = [];
   try {
     await new Promise((done) => {
       let next = 0;
@@ -59,8 +64,8 @@ export async function runPool(jobs, size, inline) {
           pool
             .run(jobs[i])
             .then(
-              (/** @type {R} */ result) => (results[i] = result),
-              (/** @type {{ message?: string }} */ e) =>
+              (result: R) => (results[i] = result),
+              (e: { message?: string }) =>
                 errors.push(e instanceof Error ? e : new Error(e?.message ?? String(e))),
             )
             .finally(() => {

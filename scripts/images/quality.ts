@@ -12,12 +12,20 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 
-/**
- * @typedef {{ data: Buffer, width: number, height: number, channels: number }} Raw
- * @typedef {'jpeg' | 'webp'} Format
- * @typedef {{ content: string, quality: number, ssim: number }} Known a search's outcome
- * @typedef {{ buf: Buffer, ssim: number, encoder: string, searched: boolean } & Known} Encoded
- */
+export interface Raw {
+  data: Buffer;
+  width: number;
+  height: number;
+  channels: number;
+}
+export type Format = 'jpeg' | 'webp';
+/** A search's outcome. */
+export interface Known {
+  content: string;
+  quality: number;
+  ssim: number;
+}
+export type Encoded = { buf: Buffer; ssim: number; encoder: string; searched: boolean } & Known;
 
 /** Least similarity a variant must keep, measured over the picture's detailed parts. */
 export const SSIM_TARGET = 0.985;
@@ -28,8 +36,8 @@ const C2 = (0.03 * 255) ** 2;
 /** Blocks flatter than this (variance, 0..255²) are background and say nothing about ringing. */
 const DETAIL = 4;
 
-/** Luma (BT.601) of every pixel: similarity is judged on brightness, as the eye judges detail. @param {Raw} r */
-function luma(r) {
+/** Luma (BT.601) of every pixel: similarity is judged on brightness, as the eye judges detail. */
+function luma(r: Raw) {
   const n = r.width * r.height;
   const out = new Float32Array(n);
   for (let i = 0, j = 0; i < n; i++, j += r.channels)
@@ -41,9 +49,9 @@ function luma(r) {
  * Mean structural similarity of two pictures of the same size, over 8 × 8 blocks of luma,
  * counting only blocks that hold detail in the original: on a card the background is most
  * of the area and would hide ringing around the subject's edges.
- * @param {Raw} a the original @param {Raw} b the decoded copy
+ * @param a the original @param b the decoded copy
  */
-export function ssim(a, b) {
+export function ssim(a: Raw, b: Raw) {
   if (a.width !== b.width || a.height !== b.height) throw new Error('ssim: sizes differ');
   const { width, height } = a;
   const la = luma(a),
@@ -88,14 +96,12 @@ export function ssim(a, b) {
   return count ? sum / count : allCount ? all / allCount : 1;
 }
 
-/** @param {Raw} raw */
-const fromRaw = (raw) =>
+const fromRaw = (raw: Raw) =>
   sharp(raw.data, {
-    raw: { width: raw.width, height: raw.height, channels: /** @type {3 | 4} */ (raw.channels) },
+    raw: { width: raw.width, height: raw.height, channels: raw.channels as 3 | 4 },
   });
 
-/** @param {Buffer} buf @param {boolean} alpha @returns {Promise<Raw>} */
-async function decode(buf, alpha) {
+async function decode(buf: Buffer, alpha: boolean): Promise<Raw> {
   const img = sharp(buf);
   const { data, info } = await (alpha ? img.ensureAlpha() : img.removeAlpha())
     .raw()
@@ -105,9 +111,9 @@ async function decode(buf, alpha) {
 
 /**
  * A transparent picture laid over an opaque backdrop of the same size, as the screen shows it.
- * @param {Raw} picture RGBA, straight alpha @param {Raw} backdrop RGB @returns {Raw}
+ * @param picture RGBA, straight alpha @param backdrop RGB
  */
-export function composite(picture, backdrop) {
+export function composite(picture: Raw, backdrop: Raw): Raw {
   if (picture.width !== backdrop.width || picture.height !== backdrop.height)
     throw new Error('composite: sizes differ');
   const n = picture.width * picture.height;
@@ -120,8 +126,7 @@ export function composite(picture, backdrop) {
   return { data: out, width: picture.width, height: picture.height, channels: 3 };
 }
 
-/** @type {Record<Format, (img: import('sharp').Sharp, q: number) => import('sharp').Sharp>} */
-const LOSSY = {
+const LOSSY: Record<Format, (img: import('sharp').Sharp, q: number) => import('sharp').Sharp> = {
   jpeg: (img, q) =>
     img.jpeg({
       quality: q,
@@ -151,10 +156,12 @@ const ENCODER = createHash('sha256')
 /**
  * A digest of everything a search for `raw`'s encoding depends on: its pixels, the backdrops it
  * is judged over, the format, the limits and the encoder.
- * @param {Raw} raw @param {Format} format
- * @param {{ maxBytes?: number, target?: number, backdrops?: Raw[] }} [opts]
  */
-export function contentDigest(raw, format, opts = {}) {
+export function contentDigest(
+  raw: Raw,
+  format: Format,
+  opts: { maxBytes?: number; target?: number; backdrops?: Raw[] } = {},
+) {
   const hash = createHash('sha256')
     .update(ENCODER)
     .update(JSON.stringify([format, opts.maxBytes ?? 0, opts.target ?? SSIM_TARGET]));
@@ -170,11 +177,12 @@ export function contentDigest(raw, format, opts = {}) {
  * laid over each of `backdrops` (the colours the app draws behind it), by its worst score.
  * `known`, an earlier search's outcome, is used instead of a search when it was found for
  * this very content.
- * @param {Raw} raw @param {Format} format
- * @param {{ maxBytes?: number, target?: number, backdrops?: Raw[], known?: Known }} [opts]
- * @returns {Promise<Encoded>}
  */
-export async function encodeBest(raw, format, opts = {}) {
+export async function encodeBest(
+  raw: Raw,
+  format: Format,
+  opts: { maxBytes?: number; target?: number; backdrops?: Raw[]; known?: Known } = {},
+): Promise<Encoded> {
   const target = opts.target ?? SSIM_TARGET;
   const alpha = raw.channels === 4;
   if (alpha && !opts.backdrops?.length)
@@ -186,14 +194,12 @@ export async function encodeBest(raw, format, opts = {}) {
     return { buf, ssim, encoder: `${format} q${quality}`, content, quality, searched: false };
   }
   const seen = alpha ? (opts.backdrops ?? []).map((b) => composite(raw, b)) : [raw];
-  /** @param {Raw} decoded */
-  const score = (decoded) =>
+  const score = (decoded: Raw) =>
     alpha
       ? Math.min(...seen.map((s, k) => ssim(s, composite(decoded, (opts.backdrops ?? [])[k]))))
       : ssim(raw, decoded);
-  /** @type {Map<number, Encoded>} */
-  const tried = new Map();
-  const at = async (/** @type {number} */ q) => {
+  const tried: Map<number, Encoded> = new Map();
+  const at = async (q: number) => {
     let e = tried.get(q);
     if (!e) {
       const buf = await LOSSY[format](fromRaw(raw), q).toBuffer();

@@ -3,11 +3,12 @@
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import sharp from 'sharp';
-import { MAX_BYTES } from './layout.mjs';
-import { encodeBest } from './quality.mjs';
-import { cardSvg } from './compose.mjs';
-import { coverSvg } from './covers.mjs';
-import { svgDoc } from './svg.mjs';
+import { MAX_BYTES } from './layout.ts';
+import { encodeBest } from './quality.ts';
+import { cardSvg } from './compose.ts';
+import { coverSvg } from './covers.ts';
+import { svgDoc } from './svg.ts';
+import type { Coverage } from './fresh.ts';
 
 // Each worker renders one card at a time; parallelism comes from the pool.
 sharp.concurrency(1);
@@ -16,18 +17,17 @@ sharp.cache(false);
 /**
  * Bounds of what is actually drawn, in the subject's own units. Icons come with uneven
  * padding, so centring the viewBox would leave some subjects off-centre or small.
- * @param {string} body @param {[number, number, number, number]} viewBox
  */
-export async function measureBounds(body, viewBox) {
+export async function measureBounds(body: string, viewBox: [number, number, number, number]) {
   const [vx, vy, vw, vh] = viewBox;
   // Rendered with a wide margin so content outside the viewBox is measured too.
   const pad = 0.5;
-  const big = /** @type {[number, number, number, number]} */ ([
-    vx - vw * pad,
-    vy - vh * pad,
-    vw * (1 + 2 * pad),
-    vh * (1 + 2 * pad),
-  ]);
+  const big = [vx - vw * pad, vy - vh * pad, vw * (1 + 2 * pad), vh * (1 + 2 * pad)] as [
+    number,
+    number,
+    number,
+    number,
+  ];
   const px = 800;
   const doc = svgDoc(body, big).replace(
     '<svg ',
@@ -66,9 +66,8 @@ export async function measureBounds(body, viewBox) {
 /**
  * Writes a file via a temporary name, so an interrupted build never leaves a truncated
  * picture that looks fresh.
- * @param {Buffer} buf @param {string} path
  */
-async function writeAtomic(buf, path) {
+async function writeAtomic(buf: Buffer, path: string) {
   await mkdir(dirname(path), { recursive: true });
   const tmp = `${path}.tmp-${process.pid}`;
   await writeFile(tmp, buf);
@@ -79,9 +78,9 @@ async function writeAtomic(buf, path) {
  * How much of the card the subject covers, measured on a small render of the subject alone:
  * `extent` is its longer side as a share of the card's side, `fill` the share of the card's
  * area it paints, `edges` whether it reaches all four edges (as a close-up should).
- * @param {string} svg a subject-only card at COVERAGE_PX
+ * @param svg a subject-only card at COVERAGE_PX
  */
-async function measureCoverage(svg) {
+async function measureCoverage(svg: string) {
   const { data, info } = await sharp(Buffer.from(svg))
     .ensureAlpha()
     .extractChannel(3)
@@ -102,7 +101,7 @@ async function measureCoverage(svg) {
         if (y < y0) y0 = y;
         if (y > y1) y1 = y;
       }
-  const r = (/** @type {number} */ v) => Math.round(v * 1000) / 1000;
+  const r = (v: number) => Math.round(v * 1000) / 1000;
   return {
     extent: r(x1 < 0 ? 0 : Math.max(x1 - x0 + 1, y1 - y0 + 1) / n),
     fill: r(painted / (n * n)),
@@ -114,10 +113,11 @@ const COVERAGE_PX = 240;
 
 /**
  * A rendered master at an output's size.
- * @param {{ data: Buffer, info: import('sharp').OutputInfo }} master @param {Output} o
- * @returns {Promise<import('./quality.mjs').Raw>}
  */
-async function sized(master, o) {
+async function sized(
+  master: { data: Buffer; info: import('sharp').OutputInfo },
+  o: Output,
+): Promise<import('./quality.ts').Raw> {
   const { data, info } =
     o.width === master.info.width
       ? master
@@ -133,9 +133,9 @@ async function sized(master, o) {
  * pixels, each of which a WebP must store in colour: half the bytes of a transparent picture,
  * for nothing one can see. The faintest and the all but solid sixteenth are made clear and
  * solid, the rest stretched between, so that edges stay smooth.
- * @template {{ data: Buffer }} T @param {T} master RGBA @returns {T}
+ * @param master RGBA
  */
-export function firmAlpha(master) {
+export function firmAlpha<T extends { data: Buffer }>(master: T): T {
   const d = master.data;
   for (let i = 3; i < d.length; i += 4)
     d[i] = Math.max(0, Math.min(255, Math.round(((d[i] - FAINT) * 255) / (255 - 2 * FAINT))));
@@ -143,42 +143,57 @@ export function firmAlpha(master) {
 }
 const FAINT = 16;
 
-/** @param {number} width @param {number} height @param {string} colour */
-async function flat(width, height, colour) {
+async function flat(width: number, height: number, colour: string) {
   const data = await sharp({ create: { width, height, channels: 3, background: colour } })
     .raw()
     .toBuffer();
   return { data, width, height, channels: 3 };
 }
 
-/**
- * @typedef {{
- *   type: 'svg', key: string, body: string, viewBox: [number, number, number, number],
- *   background: [string, string], bedtime?: string, accent: string, shade?: string,
- *   frame: import('./layout.mjs').Frame,
- *   closeUp: boolean, overlay?: string, outputs: Output[],
- *   cover?: { lens?: [number, number], rotate?: number, shadow: boolean },
- * } | {
- *   type: 'photo', key: string, photo: string, outputs: Output[],
- * } | {
- *   type: 'png', key: string, svgPath: string, size: number, out: string,
- * }} Job
- * @typedef {import('./fresh.mjs').Output & { known?: import('./quality.mjs').Known }} Output
- * @typedef {import('./fresh.mjs').Coverage} Coverage
- */
+export type Job =
+  | {
+      type: 'svg';
+      key: string;
+      body: string;
+      viewBox: [number, number, number, number];
+      background: [string, string];
+      bedtime?: string;
+      accent: string;
+      shade?: string;
+      frame: import('./layout.ts').Frame;
+      closeUp: boolean;
+      overlay?: string;
+      outputs: Output[];
+      cover?: { lens?: [number, number]; rotate?: number; shadow: boolean };
+    }
+  | {
+      type: 'photo';
+      key: string;
+      photo: string;
+      outputs: Output[];
+    }
+  | {
+      type: 'png';
+      key: string;
+      svgPath: string;
+      size: number;
+      out: string;
+    };
+
+export type Output = import('./fresh.ts').Output & { known?: import('./quality.ts').Known };
 
 /**
  * How a file was encoded, and whether its quality had to be searched for.
- * @typedef {{ file: string, known: import('./quality.mjs').Known, searched: boolean }} Quality
  */
+export type Quality = { file: string; known: import('./quality.ts').Known; searched: boolean };
 
-/**
- * @param {Job} job
- * @returns {Promise<{
- *   key: string, bytes: number[], coverage?: Coverage, encoders?: string[], qualities?: Quality[],
- * }>}
- */
-export async function runJob(job) {
+export async function runJob(job: Job): Promise<{
+  key: string;
+  bytes: number[];
+  coverage?: Coverage;
+  encoders?: string[];
+  qualities?: Quality[];
+}> {
   if (job.type === 'png') {
     await mkdir(dirname(job.out), { recursive: true });
     const tmp = `${job.out}.tmp-${process.pid}`;
@@ -192,17 +207,13 @@ export async function runJob(job) {
   }
   const bytes = [],
     encoders = [];
-  /** @type {Quality[]} */
-  const qualities = [];
-  /** @type {Coverage | undefined} */
-  let coverage;
-  /** @type {{ body: string, viewBox: [number, number, number, number] } | undefined} */
-  let coverSubject;
+  const qualities: Quality[] = [];
+  let coverage: Coverage | undefined;
+  let coverSubject: { body: string; viewBox: [number, number, number, number] } | undefined;
   for (const shape of new Set(job.outputs.map((o) => o.shape))) {
     const outs = job.outputs.filter((o) => o.shape === shape);
     const top = outs.reduce((a, b) => (b.width > a.width ? b : a));
-    /** @type {(part?: 'background' | 'picture') => import('sharp').Sharp} */
-    let draw;
+    let draw: (part?: 'background' | 'picture') => import('sharp').Sharp;
     if (job.type === 'photo') {
       // Centre-cropped to the shape, EXIF orientation applied first.
       const photo = job.photo;
@@ -228,7 +239,7 @@ export async function runJob(job) {
         coverSubject = { body, viewBox: job.viewBox };
       }
       const bounds = await measureBounds(coverSubject.body, coverSubject.viewBox);
-      const cover = /** @type {import('./covers.mjs').CoverShape} */ (shape);
+      const cover = shape as import('./covers.ts').CoverShape;
       const subject = { ...job, body: coverSubject.body, bounds, shadow: c.shadow, lens: c.lens };
       draw = (part) => sharp(Buffer.from(coverSvg({ ...subject, part }, cover)));
     }
@@ -259,8 +270,7 @@ export async function runJob(job) {
       const master = see && o.format === 'webp' ? clear : opaque;
       if (!master) throw new Error(`${job.key}: nothing rendered for ${o.file}`);
       const raw = await sized(master, o);
-      /** @type {import('./quality.mjs').Raw[] | undefined} */
-      let backdrops;
+      let backdrops: import('./quality.ts').Raw[] | undefined;
       if (master === clear && day && job.type === 'svg') {
         backdrops = [
           await sized(day, o),

@@ -4,7 +4,7 @@
 // ordinary subject's longer side should be about 80 % of the card, a close-up should reach
 // all four edges.
 //
-//   node scripts/images/sheet.mjs [--out build/contact-sheet.png] [--folder animals]
+//   node --import tsx scripts/images/sheet.ts [--out build/contact-sheet.png] [--folder animals]
 //                                 [--only dog,cat] [--cols 10]
 // Text is drawn with SVG <text> in a generic sans-serif, which sharp renders through
 // fontconfig (DejaVu/Liberation here).
@@ -13,10 +13,10 @@ import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
-import { listItems, readReport } from './fresh.mjs';
-import { SUBJECT_SHARE } from './layout.mjs';
-import { REPO_ROOT, resolvePaths } from './paths.mjs';
-import { escapeXml } from './svg.mjs';
+import { listItems, readReport } from './fresh.ts';
+import { SUBJECT_SHARE } from './layout.ts';
+import { REPO_ROOT, resolvePaths } from './paths.ts';
+import { escapeXml } from './svg.ts';
 
 const TILE = 200;
 const GAP = 16;
@@ -28,14 +28,14 @@ export const MIN_EXTENT = SUBJECT_SHARE - 0.05;
 
 /**
  * What the sheet says about one card's coverage, and whether it misses the goal.
- * @param {import('./fresh.mjs').Item} item
- * @param {import('./fresh.mjs').Coverage | null | undefined} c
- * @returns {{ text: string, low: boolean }}
  */
-export function coverageNote(item, c) {
+export function coverageNote(
+  item: import('./fresh.ts').Item,
+  c: import('./fresh.ts').Coverage | null | undefined,
+): { text: string; low: boolean } {
   if (item.photo) return { text: 'photo', low: false };
   if (!c) return { text: 'not measured', low: true };
-  const pct = (/** @type {number} */ v) => `${Math.round(v * 100)} %`;
+  const pct = (v: number) => `${Math.round(v * 100)} %`;
   if (item.row.closeUp)
     return c.edges
       ? { text: `edge to edge, ${pct(c.fill)} painted`, low: false }
@@ -45,10 +45,15 @@ export function coverageNote(item, c) {
     : { text: pct(c.extent), low: false };
 }
 
-/**
- * @param {{ out?: string, folder?: string, only?: string[], cols?: number, paths?: Partial<import('./paths.mjs').Paths> }} [opts]
- */
-export async function contactSheet(opts = {}) {
+export async function contactSheet(
+  opts: {
+    out?: string;
+    folder?: string;
+    only?: string[];
+    cols?: number;
+    paths?: Partial<import('./paths.ts').Paths>;
+  } = {},
+) {
   const paths = resolvePaths(opts.paths);
   const cols = opts.cols ?? 10;
   const out = opts.out ?? join(REPO_ROOT, 'build/contact-sheet.png');
@@ -59,21 +64,18 @@ export async function contactSheet(opts = {}) {
       (!opts.only || opts.only.includes(i.row.key)),
   );
   const report = readReport(paths);
-  /** @type {{ key: string, folder: string, text: string, low: boolean }[]} */
-  const notes = [];
+  const notes: { key: string; folder: string; text: string; low: boolean }[] = [];
   const missing = shown.filter((i) => !existsSync(i.outSmall));
   if (missing.length)
     throw new Error(
       `not built yet: ${missing.map((i) => i.row.key).join(', ')} (run npm run images)`,
     );
 
-  /** @type {Map<string, import('./fresh.mjs').Item[]>} */
-  const groups = new Map();
+  const groups: Map<string, import('./fresh.ts').Item[]> = new Map();
   for (const i of shown) groups.set(i.row.folder, [...(groups.get(i.row.folder) ?? []), i]);
 
   const width = GAP + cols * (TILE + GAP);
-  /** @type {import('sharp').OverlayOptions[]} */
-  const layers = [];
+  const layers: import('sharp').OverlayOptions[] = [];
   let text = '';
   let y = GAP;
   for (const [folder, group] of groups) {

@@ -5,30 +5,26 @@
  * Makes every id in an SVG fragment unique to `prefix`, so several copies of an icon
  * (or an icon plus our own gradients) can share one document without their gradients
  * clobbering each other.
- * @param {string} body @param {string} prefix
  */
-export function prefixIds(body, prefix) {
+export function prefixIds(body: string, prefix: string) {
   return body
     .replace(/\bid="([^"]+)"/g, (_, id) => `id="${prefix}${id}"`)
     .replace(/url\(#([^)]+)\)/g, (_, id) => `url(#${prefix}${id})`)
     .replace(/(xlink:)?href="#([^"]+)"/g, (_, x, id) => `${x ?? ''}href="#${prefix}${id}"`);
 }
 
-/** @param {string} hex */
-function normHex(hex) {
+function normHex(hex: string) {
   let h = hex.replace('#', '').toUpperCase();
   if (h.length === 3) h = [...h].map((c) => c + c).join('');
   return h;
 }
 
-/** @param {string} hex @returns {[number, number, number]} */
-export function hexToRgb(hex) {
+export function hexToRgb(hex: string): [number, number, number] {
   const h = normHex(hex);
-  return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16));
+  return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)) as [number, number, number];
 }
 
-/** @param {number} r @param {number} g @param {number} b */
-export function rgbToHex(r, g, b) {
+export function rgbToHex(r: number, g: number, b: number) {
   return (
     '#' +
     [r, g, b]
@@ -42,8 +38,8 @@ export function rgbToHex(r, g, b) {
   );
 }
 
-/** @param {[number, number, number]} rgb @returns {[number, number, number]} h in degrees, s and l 0..1 */
-export function rgbToHsl([r, g, b]) {
+/** @returns h in degrees, s and l 0..1 */
+export function rgbToHsl([r, g, b]: [number, number, number]): [number, number, number] {
   r /= 255;
   g /= 255;
   b /= 255;
@@ -53,14 +49,14 @@ export function rgbToHsl([r, g, b]) {
   if (max === min) return [0, 0, l];
   const d = max - min;
   const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
-  let h = max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  const h =
+    max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
   return [h * 60, s, l];
 }
 
-/** @param {number} h @param {number} s @param {number} l */
-export function hslToHex(h, s, l) {
+export function hslToHex(h: number, s: number, l: number) {
   h = (((h % 360) + 360) % 360) / 360;
-  const f = (/** @type {number} */ t) => {
+  const f = (t: number) => {
     t = (t + 1) % 1;
     const q = l < 0.5 ? l * (1 + s) : l + s - l * s,
       p = 2 * l - q;
@@ -76,10 +72,11 @@ export function hslToHex(h, s, l) {
  * Rewrites every hex colour in `body` through `fn`, which sees the colour as HSL and
  * returns a new hex colour (or null to keep it). Recolouring by hue keeps the icon's
  * shading and highlights, which a flat fill would lose.
- * @param {string} body
- * @param {(hsl: [number, number, number], hex: string) => string | null | undefined} fn
  */
-export function mapColours(body, fn) {
+export function mapColours(
+  body: string,
+  fn: (hsl: [number, number, number], hex: string) => string | null | undefined,
+) {
   return body.replace(
     /#([0-9A-Fa-f]{6}|[0-9A-Fa-f]{3})\b/g,
     (m) => fn(rgbToHsl(hexToRgb(m)), '#' + normHex(m)) ?? m,
@@ -88,26 +85,25 @@ export function mapColours(body, fn) {
 
 /**
  * A standalone SVG document for a fragment drawn in the given viewBox.
- * @param {string} body @param {[number, number, number, number]} viewBox
  */
-export function svgDoc(body, viewBox) {
+export function svgDoc(body: string, viewBox: [number, number, number, number]) {
   return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="${viewBox.join(' ')}">${body}</svg>`;
 }
 
 /**
  * Splits a standalone SVG file (one of our drawings) into its viewBox and inner markup,
  * so it can be placed inside a card like an icon body.
- * @param {string} text
- * @returns {{ viewBox: [number, number, number, number], body: string }}
  */
-export function parseSvgFile(text) {
+export function parseSvgFile(text: string): {
+  viewBox: [number, number, number, number];
+  body: string;
+} {
   const open = text.match(/<svg\b[^>]*>/i);
   const close = text.lastIndexOf('</svg>');
   if (!open || open.index === undefined || close < 0) throw new Error('not an SVG document');
   const tag = open[0];
   const vb = tag.match(/viewBox\s*=\s*["']([^"']+)["']/i);
-  /** @type {number[]} */
-  let viewBox;
+  let viewBox: number[];
   if (vb)
     viewBox = vb[1]
       .trim()
@@ -127,13 +123,12 @@ export function parseSvgFile(text) {
     throw new Error('SVG has no usable viewBox or width/height');
   }
   return {
-    viewBox: /** @type {[number, number, number, number]} */ (viewBox),
+    viewBox: viewBox as [number, number, number, number],
     body: text.slice(open.index + tag.length, close),
   };
 }
 
-/** @param {string} s */
-export function escapeXml(s) {
+export function escapeXml(s: string) {
   return s
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')

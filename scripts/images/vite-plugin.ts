@@ -5,18 +5,20 @@
 // costs a few milliseconds (it only reads the table and compares file times).
 import { relative } from 'node:path';
 
-/**
- * @param {{ paths?: Partial<import('./paths.mjs').Paths>, appIcons?: boolean, log?: (msg: string) => void }} [opts]
- * @returns {import('vite').Plugin}
- */
-export function pebbloPictures(opts = {}) {
+export function pebbloPictures(
+  opts: {
+    paths?: Partial<import('./paths.ts').Paths>;
+    appIcons?: boolean;
+    log?: (msg: string) => void;
+  } = {},
+): import('vite').Plugin {
   const log = opts.log ?? ((m) => console.log(`images: ${m}`));
   return {
     name: 'pebblo-pictures',
     // buildStart runs before Vite empties the output folder and copies public/ into it,
     // in `vite build` and when the dev server starts.
     async buildStart() {
-      const { buildImages, checkFresh } = await import('./build.mjs');
+      const { buildImages, checkFresh } = await import('./build.ts');
       if (!checkFresh(opts.paths)) {
         const t0 = performance.now();
         const r = await buildImages({ paths: opts.paths, log, warn: (m) => log(`warning: ${m}`) });
