@@ -1,6 +1,6 @@
 // The picture build's worker pool is sized by the free memory: started short of memory it
 // begins with one worker, and it takes more as memory comes free, up to a worker a core.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { freemem, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Tinypool as Pool } from 'tinypool';
@@ -52,5 +52,23 @@ describe('the worker pool', () => {
     const results = await runPool(jobs, undefined, inline as () => Promise<{ key: string }>);
     expect(results.map((r) => r.key)).toEqual(jobs.map((j) => j.key));
     expect(seen.workers).toBe(workers);
+  });
+
+  it('fails the whole run with the key of the job that failed, once the jobs in hand are done', async () => {
+    vi.mocked(freemem).mockReturnValue(16 * GB);
+    const job = (key: string, svgPath: string) => ({
+      type: 'png' as const,
+      key,
+      svgPath,
+      size: 32,
+      out: join(dir, `${key}.png`),
+    });
+    // Two workers, so both jobs are handed out at once: the run ends only when the good one has
+    // written its file, never with a worker still writing.
+    const jobs = [job('broken', join(dir, 'missing.svg')), job('fine', resolvePaths().logoSvg)];
+    const inline = () => Promise.reject(new Error('not in this process'));
+    const run = runPool(jobs, 2, inline as () => Promise<{ key: string }>);
+    await expect(run).rejects.toThrow(/^broken: .*missing\.svg/);
+    expect(existsSync(join(dir, 'fine.png'))).toBe(true);
   });
 });
