@@ -11,7 +11,7 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
-import type { FirstViewData } from '../src/app/first-view-script';
+import type { FirstViewData } from '../src/pages/home/first-view';
 
 /** The app's module that draws the home screen, as the start page's script and the app use it. */
 type Drawing = typeof import('../src/pages/home/first-view');
