@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pebbloPictures } from './scripts/images/vite-plugin.mjs';
-import { pebbloFirstView } from './scripts/first-view.mjs';
+import { pebbloPictures } from './scripts/images/vite-plugin.ts';
+import { pebbloFirstView } from './scripts/first-view.ts';
 import { parseCatalog } from './src/services/catalog-table.mjs';
 import { DEFAULT_PREFERENCES } from './src/services/record/preferences';
 

@@ -1,4 +1,4 @@
-// `node bench/photos.mjs`: a parent adds 20 phone photos (4000 × 3000 JPEG, 12 megapixels and
+// `node --import tsx bench/photos.mjs`: a parent adds 20 phone photos (4000 × 3000 JPEG, 12 megapixels and
 // about 4 MB each) to an album on the slowed phone, in one pick, and side by side the same 20
 // added one pick at a time, as the app took them before. Measures the time from the pick to every row
 // shown with its picture, the largest JS heap meanwhile, and the longest task on the page's
@@ -10,17 +10,23 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { launch, phone, slowTab } from './browser.mjs';
-import { heapWatch } from './heap.mjs';
-import { serve } from './server.mjs';
+import { heapWatch } from './heap.ts';
+import { serve } from './server.ts';
 
-const arg = (name) => process.argv.indexOf(name);
-const value = (name, fallback) => (arg(name) > 0 ? Number(process.argv[arg(name) + 1]) : fallback);
-const count = value('--photos', 20);
-const runs = value('--runs', 3);
+const { values } = parseArgs({
+  options: {
+    photos: { type: 'string', default: '20' },
+    runs: { type: 'string', default: '3' },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const count = Number(values.photos);
+const runs = Number(values.runs);
 const dist = resolve('build/bench-dist');
-if (arg('--no-build') < 0) {
+if (!values['no-build']) {
   execSync('node scripts/ensure.mjs', { stdio: 'inherit' });
   execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
 }

@@ -1,7 +1,7 @@
 // The benchmark's Markdown: one table of figures against their references and targets, the
 // bundle's chunks, and notes.
-import { sizeTable } from './size.mjs';
-import { summarize } from './stats.mjs';
+import { sizeTable } from './size.ts';
+import { summarize } from './stats.ts';
 
 const fmt = {
   ms: (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–'),
