@@ -51,8 +51,19 @@ export default defineConfig({
         // The whole app and every built-in picture in the sizes a phone shows: after one visit it
         // runs offline. The JPEGs serve only browsers without WebP, which never run offline.
         globPatterns: ['**/*.{html,js,css,png,webp,webmanifest}'],
-        // Tablet sizes are kept by sw-pictures.js, on tablets only.
-        globIgnores: ['**/.pebblo-*.json', '**/*-xl.webp'],
+        // Tablet sizes are kept by sw-pictures.js, on tablets only. The HEIF decoder (1.5 MB)
+        // serves only photos that the browser cannot decode itself, which most never meet: it
+        // is kept the first time it is loaded, so a browser that has needed it has it offline.
+        globIgnores: ['**/.pebblo-*.json', '**/*-xl.webp', '**/heif.worker-*.js'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) =>
+              /\/static\/(?:heif\.worker-[\w-]+\.js|libheif-[\w-]+\.wasm)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            // File names change with their content: a new version's pair replaces the old.
+            options: { cacheName: 'pebblo-heif-decoder', expiration: { maxEntries: 2 } },
+          },
+        ],
         importScripts: ['sw-pictures.js'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -441,6 +441,70 @@ test.describe('many photos at once', () => {
     for (const thumb of await block.locator('.custom-thumb').all()) {
       await expect.poll(() => loaded(thumb)).toBe(true);
     }
+  });
+});
+
+test.describe('HEIC photos, which this browser cannot decode itself', () => {
+  // Phones save photos as HEIC; Android's web view, like Chromium here, decodes none, so they
+  // go through the app's own decoder. turned.heic is stored sideways with a turn to portrait.
+  const turned = join(import.meta.dirname, 'fixtures', 'turned.heic');
+  const decoderFiles = /\/static\/(?:heif\.worker-[\w-]+\.js|libheif-[\w-]+\.wasm)$/;
+
+  test('a HEIC photo goes in as an upright JPEG; a damaged one is named; a JPEG loads no decoder', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.context().on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (decoderFiles.test(pathname)) asked.push(pathname);
+    });
+    await openCustom(page);
+    await custom(page).locator('.custom-add-album').click();
+    const block = blocks(page).first();
+    await addPhoto(block, grandma);
+    await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(1);
+    await expect.poll(() => loaded(block.locator('.custom-thumb'))).toBe(true);
+    expect(asked).toEqual([]);
+
+    // Its header is whole, its picture data cut short: it is a HEIC that cannot be decoded.
+    const bytes = await readFile(turned);
+    const damaged = join(fixtures, 'damaged.heic');
+    await writeFile(damaged, bytes.subarray(0, bytes.indexOf('mdat') + 40));
+    await chooseFiles(block.locator('.custom-add-photo'), [turned, damaged]);
+    const told = page.locator('ion-alert');
+    await expect(told).toContainText('1 photo could not be added: damaged.heic.');
+    await told.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(async () => (await customAlbums(page))[0]?.images?.map((image) => image.nativeUri))
+      .toEqual(['grandma.jpg', 'turned.heic']);
+    expect(asked.some((path) => path.endsWith('.wasm'))).toBe(true);
+
+    const stored = (await customAlbums(page))[0].images![1];
+    expect(stored.fileName).toMatch(/-turned\.jpg$/);
+    const file = await page.evaluate(async (name) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('custom');
+      const data = await (await dir.getFileHandle(name)).getFile();
+      return [...new Uint8Array(await data.arrayBuffer())];
+    }, stored.fileName!);
+    const { data, info } = await sharp(Buffer.from(file))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect((await sharp(Buffer.from(file)).metadata()).format).toBe('jpeg');
+    expect([info.width, info.height]).toEqual([80, 120]);
+    const at = (x: number, y: number) => {
+      const i = (y * info.width + x) * info.channels;
+      const [r, g, b] = data.subarray(i, i + 3);
+      return r > 150 && g < 90 && b < 90
+        ? 'red'
+        : g > 130 && r < 90
+          ? 'green'
+          : b > 150
+            ? 'blue'
+            : 'other';
+    };
+    // Upright: red over the top third with the green patch at its left, blue below.
+    expect([at(10, 10), at(60, 20), at(40, 90)]).toEqual(['green', 'red', 'blue']);
+    await expect.poll(() => loaded(block.locator('.custom-thumb').nth(1))).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
-import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from './media-types';
+import { decodeHeif } from './heif';
+import { headOf, PICTURE_HEAD_BYTES, pictureHeader, type PictureFormat } from './media-types';
 import {
   MAX_PICTURE_PIXELS,
   PictureError,
@@ -24,9 +25,15 @@ function loadImage(file: Blob): Promise<HTMLImageElement> {
 /**
  * Decodes the picture upright. createImageBitmap is the fast way; an image element is the way
  * for formats only the element decodes (HEIC in Safari) and for browsers without it. Either
- * is handed the type the picture's own bytes showed, never one the file claimed.
+ * is handed the type the picture's own bytes showed, never one the file claimed. A HEIF photo
+ * that neither decodes (Android's web view and Chromium have no HEIC decoder) goes to the
+ * app's own decoder, loaded only then.
  */
-async function decode(file: Blob): Promise<Drawable> {
+async function decode(
+  file: Blob,
+  format: PictureFormat,
+  heif: (file: Blob) => Promise<ImageBitmap>,
+): Promise<Drawable> {
   if (typeof createImageBitmap === 'function') {
     try {
       return await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -34,7 +41,12 @@ async function decode(file: Blob): Promise<Drawable> {
       // Fall through to the image element.
     }
   }
-  return loadImage(file);
+  try {
+    return await loadImage(file);
+  } catch (err) {
+    if (format !== 'heif') throw err;
+  }
+  return heif(file);
 }
 
 /** Width and height that fit within the target box, never larger than the picture. */
@@ -53,6 +65,8 @@ const sizeOf = (image: Drawable): [number, number] =>
 
 /** The browser's own decoders, behind a check of the picture's header. */
 export class CanvasPictureWriter implements PictureWriter {
+  constructor(private readonly heif: (file: Blob) => Promise<ImageBitmap> = decodeHeif) {}
+
   async toJpeg(data: Blob, options: PictureOptions): Promise<Blob> {
     const header = pictureHeader(await headOf(data, PICTURE_HEAD_BYTES));
     if (!header) throw new PictureError('not-picture', 'Not a raster picture');
@@ -64,7 +78,7 @@ export class CanvasPictureWriter implements PictureWriter {
     }
     let image: Drawable;
     try {
-      image = await decode(new Blob([data], { type: header.type }));
+      image = await decode(new Blob([data], { type: header.type }), header.format, this.heif);
     } catch (err) {
       throw new PictureError('not-picture', `The picture does not decode: ${String(err)}`);
     }
