@@ -26,6 +26,21 @@ export function attribution(item) {
   return `${FLUENT} (icon: ${row.art})`;
 }
 
+// Libraries the app carries whose licences ask to be named where the app is.
+const SOFTWARE = [
+  '## Software in the app',
+  '',
+  'HEIC photos that the browser or the phone cannot decode are decoded with **libheif**',
+  '(<https://github.com/strukturag/libheif>) and its HEVC decoder **libde265**',
+  '(<https://github.com/strukturag/libde265>), built to WebAssembly by the npm package',
+  '`libheif-js`, under the GNU Lesser General Public License, version 3. The app keeps them in',
+  'files of their own, `static/heif.worker-*.js` (the decoder) and `static/libheif-*.wasm`',
+  '(the library), loaded only when such a photo comes: either may be replaced by another',
+  'build of the same libraries with the same interface. Their source is at the addresses',
+  'above; the licence texts come with the package (`libheif-wasm/LICENSE`).',
+  '',
+];
+
 /** @param {import('./fresh.mjs').Item[]} items */
 export function sourcesJson(items) {
   /** @type {Record<string, string>} */
@@ -125,6 +140,7 @@ export function creditsMarkdown(items, rows) {
     MIT_TEXT,
     '```',
     '',
+    ...SOFTWARE,
   );
   return parts.join('\n');
 }
