@@ -579,6 +579,45 @@ test.describe('framing a photo', () => {
     expect(b).toBeGreaterThan(r);
   });
 
+  test("the cover's outline has the home card's shape, on a phone either way up and on a tablet", async ({
+    page,
+  }) => {
+    const portrait = join(fixtures, 'outlined.jpg');
+    await sharp({ create: { width: 600, height: 900, channels: 3, background: '#2040c0' } })
+      .jpeg()
+      .toFile(portrait);
+    await openCustom(page);
+    await custom(page).locator('.custom-add-album').click();
+    await blocks(page).first().locator('.custom-album-row input').fill('Family');
+    await addPhoto(blocks(page).first(), portrait);
+    await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(1);
+    const shape = (box: { width: number; height: number } | null) => box!.width / box!.height;
+
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 844, height: 390 },
+      { width: 820, height: 1180 },
+      { width: 1180, height: 820 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.goto('./');
+      const card = page.locator('home-page .home-album', { hasText: 'Family' });
+      await expect(card).toBeVisible();
+      const home = shape(await card.boundingBox());
+
+      await openCustom(page);
+      await blocks(page).first().locator('.custom-frame').click();
+      const outline = page.locator('photo-framer .framer-card');
+      await expect(outline).toBeVisible();
+      expect(shape(await outline.boundingBox()), `at ${size.width} × ${size.height}`).toBeCloseTo(
+        home,
+        1,
+      );
+      await page.locator('photo-framer').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('photo-framer')).toHaveCount(0);
+    }
+  });
+
   test('Cancel and Escape leave the framing as it was', async ({ page }) => {
     await openCustom(page);
     await custom(page).locator('.custom-add-album').click();
