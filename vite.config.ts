@@ -13,6 +13,21 @@ export default defineConfig({
     assetsDir: 'static',
     reportCompressedSize: false,
   },
+  worker: {
+    // libheif's script asks for Node's fs, path and crypto only when it runs under Node: in a
+    // browser they are nothing, said here so that the build does not warn of leaving them out.
+    plugins: () => [
+      {
+        name: 'pebblo-node-only',
+        enforce: 'pre',
+        resolveId: (id, importer) =>
+          importer?.includes('/libheif-js/') && ['fs', 'path', 'crypto'].includes(id)
+            ? '\0node-only:' + id
+            : null,
+        load: (id) => (id.startsWith('\0node-only:') ? 'export default {};' : null),
+      },
+    ],
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
