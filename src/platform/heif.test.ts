@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HeifAnswer } from './heif.worker';
+import type { HeifAnswer, HeifRequest } from './heif.worker';
 
 /** A stand-in for the decoder's worker: each photo sent is answered as the test says. */
 class FakeWorker {
@@ -14,7 +14,7 @@ class FakeWorker {
     FakeWorker.started.push(this);
   }
 
-  postMessage({ data }: { data: Blob }): void {
+  postMessage({ data }: HeifRequest): void {
     this.sent++;
     const answer = FakeWorker.answer(data);
     queueMicrotask(() => this.onmessage?.({ data: answer } as MessageEvent<HeifAnswer>));
@@ -25,10 +25,14 @@ class FakeWorker {
   }
 }
 
-const photo = (name: string) => new Blob([name]);
+const photo = (name: string): HeifRequest => ({
+  data: new Blob([name]),
+  maxWidth: 1200,
+  maxHeight: 1200,
+});
 
 describe('the HEIF decoder worker', () => {
-  let decodeHeif: (data: Blob) => Promise<ImageBitmap>;
+  let decodeHeif: (request: HeifRequest) => Promise<ImageBitmap>;
 
   beforeEach(async () => {
     vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import type { HeifAnswer } from './heif.worker';
+import type { HeifAnswer, HeifRequest } from './heif.worker';
 
 /** How long the decoder stays loaded after a photo, for the next of the same pick. */
 const IDLE_MS = 4000;
@@ -14,11 +14,11 @@ function stop(): void {
 
 /**
  * Decodes a HEIF photo with the app's own decoder, in a worker, for engines that decode none
- * themselves. The worker is started on the first such photo and ended a few seconds after the
+ * themselves, and scales it there to fit within the box. The worker is started on the first such photo and ended a few seconds after the
  * last: what the decoder holds (a photo's pixels, several times over) goes with it, and a pick
  * of many photos loads the decoder once. One photo at a time: callers await each.
  */
-export function decodeHeif(data: Blob): Promise<ImageBitmap> {
+export function decodeHeif(request: HeifRequest): Promise<ImageBitmap> {
   clearTimeout(idle);
   worker ??= new Worker(new URL('./heif.worker.ts', import.meta.url), { type: 'module' });
   const current = worker;
@@ -37,6 +37,6 @@ export function decodeHeif(data: Blob): Promise<ImageBitmap> {
       stop();
       reject(new Error(event.message || 'The photo decoder stopped'));
     };
-    current.postMessage({ data });
+    current.postMessage(request);
   });
 }

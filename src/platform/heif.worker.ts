@@ -2,11 +2,12 @@
  * Decodes a HEIF photo (HEIC, as phones save them) for web views without a decoder of their
  * own: Android's, and Chromium's. The decoder is libheif built to WebAssembly, a large file:
  * only this worker loads it, and the app starts it only when such a photo comes. It answers
- * with the photo upright (its turn and mirroring applied) at full size, as the browser's own
- * decoders would, and the page scales it as every photo.
+ * with the photo upright (its turn and mirroring applied) and already scaled to fit the box
+ * asked for: the full-size pixels never leave the worker.
  */
 import createLibheif from 'libheif-js/libheif-wasm/libheif.js';
 import wasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
+import { fitWithin } from './pictures';
 
 /** The part of libheif's script interface read here. */
 interface HeifImage {
@@ -22,6 +23,9 @@ interface Libheif {
 
 export interface HeifRequest {
   data: Blob;
+  /** The box the photo is to fit within, keeping its shape; never enlarged. */
+  maxWidth: number;
+  maxHeight: number;
 }
 export type HeifAnswer = { bitmap: ImageBitmap } | { error: string };
 
@@ -42,10 +46,10 @@ function load(): Promise<Libheif> {
   return libheif;
 }
 
-scope.onmessage = (event) => void decode(event.data.data);
+scope.onmessage = (event) => void decode(event.data);
 
 /** Every failure is posted back: the page waits for one answer per photo. */
-async function decode(data: Blob): Promise<void> {
+async function decode({ data, maxWidth, maxHeight }: HeifRequest): Promise<void> {
   try {
     const heif = await load();
     const images = new heif.HeifDecoder().decode(new Uint8Array(await data.arrayBuffer()));
@@ -57,7 +61,12 @@ async function decode(data: Blob): Promise<void> {
         image.display(pixels, resolve),
       );
       if (!shown) throw new Error('The picture does not decode');
-      const bitmap = await createImageBitmap(shown);
+      const [width, height] = fitWithin(shown.width, shown.height, maxWidth, maxHeight);
+      const bitmap = await createImageBitmap(shown, {
+        resizeWidth: width,
+        resizeHeight: height,
+        resizeQuality: 'high',
+      });
       scope.postMessage({ bitmap }, [bitmap]);
     } finally {
       for (const image of images) image.free();

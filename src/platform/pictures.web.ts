@@ -1,6 +1,8 @@
 import { decodeHeif } from './heif';
+import type { HeifRequest } from './heif.worker';
 import { headOf, PICTURE_HEAD_BYTES, pictureHeader, type PictureFormat } from './media-types';
 import {
+  fitWithin,
   MAX_PICTURE_PIXELS,
   PictureError,
   type PictureOptions,
@@ -32,7 +34,8 @@ function loadImage(file: Blob): Promise<HTMLImageElement> {
 async function decode(
   file: Blob,
   format: PictureFormat,
-  heif: (file: Blob) => Promise<ImageBitmap>,
+  options: PictureOptions,
+  heif: (request: HeifRequest) => Promise<ImageBitmap>,
 ): Promise<Drawable> {
   if (typeof createImageBitmap === 'function') {
     try {
@@ -46,18 +49,7 @@ async function decode(
   } catch (err) {
     if (format !== 'heif') throw err;
   }
-  return heif(file);
-}
-
-/** Width and height that fit within the target box, never larger than the picture. */
-export function fitWithin(
-  width: number,
-  height: number,
-  maxWidth: number,
-  maxHeight: number,
-): [number, number] {
-  const scale = Math.min(1, maxWidth / width, maxHeight / height);
-  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+  return heif({ data: file, maxWidth: options.maxWidth, maxHeight: options.maxHeight });
 }
 
 const sizeOf = (image: Drawable): [number, number] =>
@@ -65,7 +57,7 @@ const sizeOf = (image: Drawable): [number, number] =>
 
 /** The browser's own decoders, behind a check of the picture's header. */
 export class CanvasPictureWriter implements PictureWriter {
-  constructor(private readonly heif: (file: Blob) => Promise<ImageBitmap> = decodeHeif) {}
+  constructor(private readonly heif: (request: HeifRequest) => Promise<ImageBitmap> = decodeHeif) {}
 
   async toJpeg(data: Blob, options: PictureOptions): Promise<Blob> {
     const header = pictureHeader(await headOf(data, PICTURE_HEAD_BYTES));
@@ -78,7 +70,8 @@ export class CanvasPictureWriter implements PictureWriter {
     }
     let image: Drawable;
     try {
-      image = await decode(new Blob([data], { type: header.type }), header.format, this.heif);
+      const typed = new Blob([data], { type: header.type });
+      image = await decode(typed, header.format, options, this.heif);
     } catch (err) {
       throw new PictureError('not-picture', `The picture does not decode: ${String(err)}`);
     }
