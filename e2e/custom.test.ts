@@ -446,11 +446,33 @@ test.describe('many photos at once', () => {
 
 test.describe('HEIC photos, which this browser cannot decode itself', () => {
   // Phones save photos as HEIC; Android's web view, like Chromium here, decodes none, so they
-  // go through the app's own decoder. turned.heic is stored sideways with a turn to portrait.
+  // go through the app's own decoder. Both fixtures are stored sideways with a turn to
+  // portrait: 120 × 80 and 2400 × 1600 (e2e/fixtures/turned-heic.mjs).
   const turned = join(import.meta.dirname, 'fixtures', 'turned.heic');
+  const large = join(import.meta.dirname, 'fixtures', 'turned-large.heic');
   const decoderFiles = /\/static\/(?:heif\.worker-[\w-]+\.js|libheif-[\w-]+\.wasm)$/;
 
-  test('a HEIC photo goes in as an upright JPEG; a damaged one is named; a JPEG loads no decoder', async ({
+  /** A stored photo's size and the colours at a few points given as fractions of it. */
+  async function storedPicture(page: Page, name: string, points: [number, number][]) {
+    const file = await page.evaluate(async (name) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('custom');
+      const data = await (await dir.getFileHandle(name)).getFile();
+      return [...new Uint8Array(await data.arrayBuffer())];
+    }, name);
+    const picture = sharp(Buffer.from(file));
+    const { format } = await picture.metadata();
+    const { data, info } = await picture.raw().toBuffer({ resolveWithObject: true });
+    const colour = ([fx, fy]: [number, number]) => {
+      const i = (Math.floor(fy * info.height) * info.width + Math.floor(fx * info.width)) * 3;
+      const [r, g, b] = data.subarray(i, i + 3);
+      if (r > 150 && g < 90 && b < 90) return 'red';
+      if (g > 130 && r < 90) return 'green';
+      return b > 150 && r < 90 ? 'blue' : 'other';
+    };
+    return { format, width: info.width, height: info.height, colours: points.map(colour) };
+  }
+
+  test('HEIC photos go in as upright JPEGs within the box; a damaged one is named; a JPEG loads no decoder', async ({
     page,
   }) => {
     const asked: string[] = [];
@@ -470,41 +492,39 @@ test.describe('HEIC photos, which this browser cannot decode itself', () => {
     const bytes = await readFile(turned);
     const damaged = join(fixtures, 'damaged.heic');
     await writeFile(damaged, bytes.subarray(0, bytes.indexOf('mdat') + 40));
-    await chooseFiles(block.locator('.custom-add-photo'), [turned, damaged]);
+    await chooseFiles(block.locator('.custom-add-photo'), [turned, damaged, large]);
     const told = page.locator('ion-alert');
     await expect(told).toContainText('1 photo could not be added: damaged.heic.');
     await told.getByRole('button', { name: 'OK' }).click();
     await expect
       .poll(async () => (await customAlbums(page))[0]?.images?.map((image) => image.nativeUri))
-      .toEqual(['grandma.jpg', 'turned.heic']);
+      .toEqual(['grandma.jpg', 'turned.heic', 'turned-large.heic']);
     expect(asked.some((path) => path.endsWith('.wasm'))).toBe(true);
 
-    const stored = (await customAlbums(page))[0].images![1];
-    expect(stored.fileName).toMatch(/-turned\.jpg$/);
-    const file = await page.evaluate(async (name) => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('custom');
-      const data = await (await dir.getFileHandle(name)).getFile();
-      return [...new Uint8Array(await data.arrayBuffer())];
-    }, stored.fileName!);
-    const { data, info } = await sharp(Buffer.from(file))
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    expect((await sharp(Buffer.from(file)).metadata()).format).toBe('jpeg');
-    expect([info.width, info.height]).toEqual([80, 120]);
-    const at = (x: number, y: number) => {
-      const i = (y * info.width + x) * info.channels;
-      const [r, g, b] = data.subarray(i, i + 3);
-      return r > 150 && g < 90 && b < 90
-        ? 'red'
-        : g > 130 && r < 90
-          ? 'green'
-          : b > 150
-            ? 'blue'
-            : 'other';
-    };
-    // Upright: red over the top third with the green patch at its left, blue below.
-    expect([at(10, 10), at(60, 20), at(40, 90)]).toEqual(['green', 'red', 'blue']);
-    await expect.poll(() => loaded(block.locator('.custom-thumb').nth(1))).toBe(true);
+    // Upright: red over the top third with the green patch at its left, blue below; the
+    // large one scaled to fit 1200 × 1200.
+    const points: [number, number][] = [
+      [0.1, 0.07],
+      [0.75, 0.2],
+      [0.5, 0.75],
+    ];
+    const [, small, big] = (await customAlbums(page))[0].images!;
+    expect(small.fileName).toMatch(/-turned\.jpg$/);
+    expect(await storedPicture(page, small.fileName!, points)).toEqual({
+      format: 'jpeg',
+      width: 80,
+      height: 120,
+      colours: ['green', 'red', 'blue'],
+    });
+    expect(await storedPicture(page, big.fileName!, points)).toEqual({
+      format: 'jpeg',
+      width: 800,
+      height: 1200,
+      colours: ['green', 'red', 'blue'],
+    });
+    for (const thumb of await block.locator('.custom-thumb').all()) {
+      await expect.poll(() => loaded(thumb)).toBe(true);
+    }
   });
 });
 
