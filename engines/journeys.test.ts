@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { waitFor, type Engine } from './engine';
 import { firefox } from './firefox';
@@ -333,7 +333,9 @@ describe(`journeys in ${which}`, () => {
       `() => navigator.storage.getDirectory().then(() => true, () => false)`,
     );
     // The browser's chooser answers with photos the page makes: a small and a very large JPEG
-    // and a PNG, one per opening, in this order.
+    // and a PNG, and then a HEIC photo as phones save them (stored sideways, turned upright by
+    // its header), one per opening, in this order.
+    const heic = readFileSync('e2e/fixtures/turned.heic').toString('base64');
     await engine.run(`async () => {
       const made = async (width, height, type, colour) => {
         const canvas = document.createElement('canvas');
@@ -351,6 +353,9 @@ describe(`journeys in ${which}`, () => {
         await made(480, 360, 'image/jpeg', '#e08030'),
         await made(4000, 3000, 'image/jpeg', '#3080e0'),
         await made(300, 200, 'image/png', '#30c070'),
+        new File([Uint8Array.from(atob('${heic}'), (c) => c.charCodeAt(0))], 'turned.heic', {
+          type: 'image/heic',
+        }),
       ];
       window.__choosers = 0;
       const click = HTMLInputElement.prototype.click;
@@ -388,7 +393,7 @@ describe(`journeys in ${which}`, () => {
       await engine.screenshot(`${shots}/custom.png`);
       return;
     }
-    for (let count = 1; count <= 3; count++) {
+    for (let count = 1; count <= 4; count++) {
       await engine.tap('custom-page .custom-add-photo');
       await waitFor(
         engine,
@@ -415,9 +420,15 @@ describe(`journeys in ${which}`, () => {
       const thumbs = [...document.querySelectorAll('custom-page .custom-thumb')];
       return document.querySelector('custom-page .custom-album-row input')?.value === 'Family' &&
         document.querySelector('custom-page .custom-photo input')?.value === 'Grandma' &&
-        thumbs.length === 3 && thumbs.every((t) => t.complete && t.naturalWidth > 0);
+        thumbs.length === 4 && thumbs.every((t) => t.complete && t.naturalWidth > 0);
     }`,
     );
+    // The HEIC photo is kept upright, whichever decoder read it.
+    expect(
+      await engine.run<number[]>(
+        `() => [...document.querySelectorAll('custom-page .custom-thumb')].slice(3).flatMap((t) => [t.naturalWidth, t.naturalHeight])`,
+      ),
+    ).toEqual([80, 120]);
     await engine.open(at('./'));
     await live(5);
     await watchPage();

@@ -22,6 +22,21 @@ export function attribution(item: import('./fresh.ts').Item): string {
   return `${FLUENT} (icon: ${row.art})`;
 }
 
+// Libraries the app carries whose licences ask to be named where the app is.
+const SOFTWARE = [
+  '## Software in the app',
+  '',
+  'HEIC photos that the browser or the phone cannot decode are decoded with **libheif**',
+  '(<https://github.com/strukturag/libheif>) and its HEVC decoder **libde265**',
+  '(<https://github.com/strukturag/libde265>), built to WebAssembly by the npm package',
+  '`libheif-js`, under the GNU Lesser General Public License, version 3. The app keeps them in',
+  'files of their own, `static/heif.worker-*.js` (the decoder) and `static/libheif-*.wasm`',
+  '(the library), loaded only when such a photo comes: either may be replaced by another',
+  'build of the same libraries with the same interface. Their source is at the addresses',
+  'above; the licence texts come with the package (`libheif-wasm/LICENSE`).',
+  '',
+];
+
 export function sourcesJson(items: import('./fresh.ts').Item[]) {
   const out: Record<string, string> = {};
   for (const item of items) out[item.row.key] = attribution(item);
@@ -121,6 +136,7 @@ export function creditsMarkdown(
     MIT_TEXT,
     '```',
     '',
+    ...SOFTWARE,
   );
   return parts.join('\n');
 }
