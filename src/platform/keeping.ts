@@ -45,8 +45,9 @@ export const webKeeping: StorageKeeping = {
       await files.writeFile(OPFS_ROOT, name, new Blob(['1']));
       await files.removeFile(OPFS_ROOT, name).catch(() => undefined);
       return true;
-    } catch {
-      return false;
+    } catch (err) {
+      // A full disk is not a store that keeps nothing: the write itself says so, in its words.
+      return (err as { name?: string } | undefined)?.name === 'QuotaExceededError';
     }
   },
   async keep() {
