@@ -695,6 +695,8 @@ describe(`journeys in ${which}`, () => {
     );
     // As in airplane mode: nothing answers at the app's address any more.
     await server.close();
+    // Opened again from the home screen: a new page, not the one still showing.
+    await engine.open('about:blank');
     await engine.open(at('./'));
     await watchPage();
     await live();
