@@ -709,4 +709,82 @@ describe(`journeys in ${which}`, () => {
     await has('flashcards-page .swiper-slide-active img.flashcard');
     await quiet();
   });
+  it.runIf(keepsFiles)('a photo framed by a drag is shown from that part in the show', async () => {
+    await grownUpsScreen('./#/custom');
+    await has('custom-page .custom-add-album');
+    // A portrait photo, red over its top third and blue below: which part shows is plain.
+    await engine.run(`async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 600;
+      canvas.height = 900;
+      const context = canvas.getContext('2d');
+      context.fillStyle = '#2040c0';
+      context.fillRect(0, 0, 600, 900);
+      context.fillStyle = '#d02020';
+      context.fillRect(0, 0, 600, 300);
+      window.__portrait = await new Promise((done) => canvas.toBlob(done, 'image/jpeg', 0.9));
+    }`);
+    const base64 = await engine.run<string>(
+      `() => new Promise((done) => {
+        const reader = new FileReader();
+        reader.onload = () => done(reader.result.split(',')[1]);
+        reader.readAsDataURL(window.__portrait);
+      })`,
+    );
+    await chooserGives([{ name: 'portrait.jpeg', type: 'image/jpeg', base64 }]);
+    await newAlbum('Family');
+    await addPhotos(1);
+    await engine.tap('custom-page .custom-frame');
+    // Over the screens, not on one: waited for until it stands.
+    await waitFor(
+      engine,
+      'the framer',
+      `() => {
+        const box = document.querySelector('photo-framer .framer-square')?.getBoundingClientRect();
+        return !!box && box.height > 0 && document.getAnimations().every((a) => a.playState !== 'running');
+      }`,
+    );
+    // Down as far as it goes, and a little more, staying on the screen.
+    const down = await engine.run<number>(
+      `() => {
+        const stage = document.querySelector('photo-framer .framer-stage').getBoundingClientRect();
+        const square = document.querySelector('photo-framer .framer-square').getBoundingClientRect();
+        const centre = square.top + square.height / 2;
+        return Math.min(stage.bottom - square.bottom + 40, innerHeight - 2 - centre);
+      }`,
+    );
+    await engine.drag('photo-framer .framer-square', { x: 0, y: down });
+    await engine.screenshot(`${shots}/framer.png`);
+    await engine.run(`() => {
+      const done = [...document.querySelectorAll('photo-framer ion-button')].find((b) => b.textContent.trim() === 'Done');
+      done.setAttribute('data-done', '');
+    }`);
+    await engine.tap('photo-framer ion-button[data-done]');
+    const framed = await waitFor<string>(
+      engine,
+      'the framer closed',
+      `() => !document.querySelector('photo-framer') &&
+        getComputedStyle(document.querySelector('custom-page .custom-thumb')).objectPosition`,
+    );
+    // Framed near the bottom (the drag's last steps may stop a pixel or two short).
+    expect(framed).toMatch(/^50% (9\d|100)(\.\d+)?%$/);
+    await engine.open(at('./'));
+    await live(5);
+    const family = await engine.run<string>(
+      `() => [...document.querySelectorAll('home-page .home-album')].find((card) => card.innerText.includes('Family'))?.dataset.album`,
+    );
+    await engine.tap(`home-page .home-album[data-album="${family}"]`);
+    await waitFor(
+      engine,
+      'the show framed',
+      `(framed) => {
+        const img = document.querySelector('flashcards-page .swiper-slide-active img.flashcard');
+        return img?.naturalWidth > 0 && getComputedStyle(img).objectPosition === framed;
+      }`,
+      { args: [framed] },
+    );
+    await has('flashcards-page .swiper-slide-active img.flashcard');
+    await engine.screenshot(`${shots}/framed-show.png`);
+    await quiet();
+  });
 });

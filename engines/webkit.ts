@@ -187,6 +187,22 @@ export async function webkit(options: EngineOptions): Promise<Engine> {
         },
       };
     },
+    async drag(selector, by) {
+      const from = await centre(selector);
+      const steps = Array.from({ length: 8 }, (_, i) => ({
+        ...move({
+          x: Math.round(from.x + (by.x * (i + 1)) / 8),
+          y: Math.round(from.y + (by.y * (i + 1)) / 8),
+        }),
+        duration: 16,
+      }));
+      await pointer([
+        move(from),
+        { type: 'pointerDown', button: 0 },
+        ...steps,
+        { type: 'pointerUp', button: 0 },
+      ]);
+    },
     async arrowRight() {
       await call('POST', `${session}/actions`, {
         actions: [
