@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IMAGE_DATABASE } from './catalog';
-import { DEFAULT_PREFERENCES } from './preferences';
+import { DEFAULT_PREFERENCES } from './record/preferences';
 import {
   directionOf,
   firstKnownLanguage,
