@@ -292,8 +292,9 @@ test.describe('custom albums', () => {
     await expect(thumbs).toHaveCount(2);
     await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(2);
     const images = (await customAlbums(page))[0].images!;
+    // One for the screen's check that the store takes a write, then one per photo.
     expect(await page.evaluate(() => (window as unknown as { __workers: number }).__workers)).toBe(
-      2,
+      3,
     );
     expect(await privateImage(page, 'custom', images[0].fileName!)).toEqual({
       width: 480,
