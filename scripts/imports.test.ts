@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { ESLint } from 'eslint';
 import { afterAll, describe, expect, it } from 'vitest';
-import { cycles, importGraph, viewsReachingTheDevice } from './imports.mjs';
+import { cycles, importGraph } from './imports.ts';
 
 const fixture = mkdtempSync(join(tmpdir(), 'pebblo-imports-'));
 afterAll(() => rmSync(fixture, { recursive: true, force: true }));
@@ -17,7 +18,7 @@ function tree(files: Record<string, string>): string {
 }
 
 describe('the import check', () => {
-  it('finds a cycle through a lazy import, and a screen and a ui piece that import the device layer', () => {
+  it('finds a cycle through a lazy import', () => {
     const root = tree({
       'src/app/navigation.ts': "import { ROUTES } from './routes';\n",
       'src/app/routes.ts': "export const ROUTES = { a: () => import('../pages/a/a-page') };\n",
@@ -33,10 +34,6 @@ describe('the import check', () => {
     expect(cycles(graph)).toEqual([
       ['src/app/navigation.ts', 'src/app/routes.ts', 'src/pages/a/a-page.ts'],
     ]);
-    expect(viewsReachingTheDevice(graph)).toEqual([
-      'src/pages/a/a-page.ts → src/platform/files.ts',
-      'src/ui/photo.ts → src/platform/files.ts',
-    ]);
     // Tests and test helpers are not part of the app.
     expect([...graph.keys()].sort()).toEqual([
       'src/app/navigation.ts',
@@ -48,10 +45,42 @@ describe('the import check', () => {
     ]);
   });
 
-  it('finds neither in the app itself', () => {
+  it('finds none in the app itself', () => {
     const graph = importGraph(process.cwd());
     expect(graph.size).toBeGreaterThan(50);
     expect(cycles(graph)).toEqual([]);
-    expect(viewsReachingTheDevice(graph)).toEqual([]);
+  });
+});
+
+describe("lint's rule of the layers", () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  // Each line is linted as if it stood in a module of that layer; tests stand outside the layers.
+  it.each([
+    ['src/pages/home/home-page.ts', "import { AppServices } from '../../app/services';", true],
+    ['src/pages/home/home-page.ts', "import type { Files } from '../../platform/files';", true],
+    [
+      'src/pages/home/home-page.ts',
+      "import { ObservableValue } from '../../services/observable';",
+      false,
+    ],
+    ['src/pages/home/home-page.ts', "import { picture } from '../../ui/picture';", false],
+    ['src/ui/picture.ts', "export const later = () => import('../app/routes');", true],
+    ['src/ui/picture.ts', "import { HomePage } from '../pages/home/home-page';", true],
+    ['src/ui/picture.ts', "import type { Files } from '../platform/files';", true],
+    ['src/services/observable.ts', "import { picture } from '../ui/picture';", true],
+    ['src/services/observable.ts', "import type { Files } from '../platform/files';", false],
+    ['src/platform/files.ts', "import { ObservableValue } from '../services/observable';", true],
+    ['src/app/start.ts', "import type { Files } from '../platform/files';", false],
+    [
+      'src/pages/settings/settings-page.test.ts',
+      "import type { Files } from '../../platform/files';",
+      false,
+    ],
+  ])('%s: %s → refused: %s', async (filePath, line, refused) => {
+    const [result] = await eslint.lintText(`${line}\nexport {};\n`, { filePath });
+    const layered = result!.messages.filter((m) =>
+      ['no-restricted-imports', 'no-restricted-syntax'].includes(m.ruleId ?? ''),
+    );
+    expect(layered.length > 0).toBe(refused);
   });
 });

@@ -1,6 +1,7 @@
-// `node scripts/imports.mjs`: checks the app's import graph (src/, tests and test helpers left
-// out) for the two rules of its layers: no import cycle, and no view reaching the device
-// directly. Static imports, re-exports and dynamic import() calls all count as edges.
+// `node --import tsx scripts/imports.ts`: checks the app's import graph (src/, tests and test
+// helpers left out) for import cycles. Static imports, re-exports and dynamic import() calls all
+// count as edges. Which layer may import which is ESLint's rule (eslint.config.js); a cycle
+// needs the whole graph, which a rule on one file at a time cannot see.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const IMPORT =
   /(?:\bimport|\bexport)\s[^'"]*?\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
 
-function sources(dir) {
+function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return name === 'testing' ? [] : sources(path);
@@ -17,7 +18,12 @@ function sources(dir) {
 }
 
 /** The module a relative specifier names, as a path relative to the root; undefined for packages. */
-function target(root, from, specifier, known) {
+function target(
+  root: string,
+  from: string,
+  specifier: string,
+  known: Set<string>,
+): string | undefined {
   if (!specifier.startsWith('.')) return undefined;
   const base = resolve(dirname(join(root, from)), specifier);
   for (const candidate of [base, base + '.ts', join(base, 'index.ts')]) {
@@ -28,13 +34,13 @@ function target(root, from, specifier, known) {
 }
 
 /** Every module of `root/src` with the modules it imports. */
-export function importGraph(root) {
+export function importGraph(root: string): Map<string, string[]> {
   const files = sources(join(root, 'src')).map((path) => relative(root, path));
   const known = new Set(files);
-  const graph = new Map();
+  const graph = new Map<string, string[]>();
   for (const file of files) {
     const text = readFileSync(join(root, file), 'utf8');
-    const edges = new Set();
+    const edges = new Set<string>();
     for (const match of text.matchAll(IMPORT)) {
       const to = target(root, file, match[1] ?? match[2] ?? match[3], known);
       if (to) edges.add(to);
@@ -45,14 +51,14 @@ export function importGraph(root) {
 }
 
 /** The import cycles, each as the list of its modules (Tarjan's strongly connected components). */
-export function cycles(graph) {
+export function cycles(graph: Map<string, string[]>): string[][] {
   let next = 0;
-  const index = new Map();
-  const low = new Map();
-  const stack = [];
-  const onStack = new Set();
-  const found = [];
-  const visit = (node) => {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  const visit = (node: string) => {
     index.set(node, next);
     low.set(node, next++);
     stack.push(node);
@@ -60,16 +66,16 @@ export function cycles(graph) {
     for (const to of graph.get(node) ?? []) {
       if (!index.has(to)) {
         visit(to);
-        low.set(node, Math.min(low.get(node), low.get(to)));
+        low.set(node, Math.min(low.get(node)!, low.get(to)!));
       } else if (onStack.has(to)) {
-        low.set(node, Math.min(low.get(node), index.get(to)));
+        low.set(node, Math.min(low.get(node)!, index.get(to)!));
       }
     }
     if (low.get(node) !== index.get(node)) return;
-    const component = [];
-    let member;
+    const component: string[] = [];
+    let member: string;
     do {
-      member = stack.pop();
+      member = stack.pop()!;
       onStack.delete(member);
       component.push(member);
     } while (member !== node);
@@ -80,28 +86,11 @@ export function cycles(graph) {
   return found;
 }
 
-/**
- * Imports from a view (a screen in src/pages/ or a shared piece in src/ui/) into the device
- * layer (src/platform/): views draw what services publish and never speak to the device.
- */
-export function viewsReachingTheDevice(graph) {
-  const found = [];
-  for (const [from, edges] of graph) {
-    if (!from.startsWith('src/pages/') && !from.startsWith('src/ui/')) continue;
-    for (const to of edges) if (to.startsWith('src/platform/')) found.push(`${from} → ${to}`);
-  }
-  return found;
-}
-
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const graph = importGraph(process.cwd());
   const loops = cycles(graph);
-  const reaching = viewsReachingTheDevice(graph);
   for (const loop of loops) console.log('Import cycle: ' + loop.join(' ⇄ '));
-  for (const edge of reaching) console.log('A view imports the device layer: ' + edge);
   const edges = [...graph.values()].reduce((n, list) => n + list.length, 0);
-  console.log(
-    `${graph.size} modules, ${edges} imports: ${loops.length} cycles, ${reaching.length} view imports of platform/`,
-  );
-  process.exit(loops.length || reaching.length ? 1 : 0);
+  console.log(`${graph.size} modules, ${edges} imports: ${loops.length} cycles`);
+  process.exit(loops.length ? 1 : 0);
 }
