@@ -92,7 +92,10 @@ const tap = (action: Promise<unknown>) =>
     () => true,
     () => false,
   );
+/** How long the second window's tap may look for what the first window may have removed; the
+ * first window's tap waits as long as any, since what it is for is surely there. */
 const SOON = { timeout: 2_000 };
+type Soon = typeof SOON;
 
 /**
  * What a parent does in one window, on the screen it needs, and how the record shows it. Each
@@ -117,19 +120,19 @@ const ACTIONS = {
   },
   rename: {
     screen: './#/custom',
-    run: (page: Page) =>
+    run: (page: Page, soon?: Soon) =>
       tap(
         page
           .locator('custom-page [data-album="shared"] .custom-album-row input')
-          .fill('Renamed', SOON),
+          .fill('Renamed', soon),
       ),
     holds: (r: StoredRecord) => r.albums.find((a) => a.name === 'shared')?.label === 'Renamed',
   },
   delete: {
     screen: './#/custom',
-    run: async (page: Page) => {
+    run: async (page: Page, soon?: Soon) => {
       const asked = await tap(
-        page.locator('custom-page [data-album="shared"] ion-button.custom-delete').click(SOON),
+        page.locator('custom-page [data-album="shared"] ion-button.custom-delete').click(soon),
       );
       if (asked) await alert(page).getByRole('button', { name: 'Yes' }).click();
       return asked;
@@ -153,7 +156,7 @@ test.describe('two windows of one browser', () => {
         await open(b, ACTIONS[second].screen);
 
         expect(await ACTIONS[first].run(a)).toBe(true);
-        const made = await ACTIONS[second].run(b);
+        const made = await ACTIONS[second].run(b, SOON);
         // A change the other window's record has no room for is told where it was made.
         const told = () => alert(b).filter({ hasText: 'Not Saved' }).count();
 
