@@ -23,6 +23,7 @@ import {
 } from './navigation';
 import { SCREENS } from './routes';
 import { customAlbumsService, device, fileTidy, preferenceService, themeService } from './services';
+import { t } from '../services/interface-text';
 
 /** How long after start-up the left-behind files are looked for: after the first screens. */
 export const TIDY_DELAY_MS = 5_000;
@@ -171,7 +172,7 @@ export class AppRoot extends LitElement {
   private tellOnce(message: string): void {
     if (this.telling) return;
     this.telling = true;
-    this.tell('Not Saved', message)
+    this.tell(t('notSaved'), message)
       .catch((err: unknown) => console.log(err))
       .finally(() => (this.telling = false));
   }

@@ -11,7 +11,8 @@ import { PreferenceService } from '../services/preference.service';
 import { SpeechProvider } from '../services/speech.provider';
 import { ThemeService, type DarkAppearance } from '../services/theme';
 import { VoiceService } from '../services/voice.service';
-import { englishName } from '../services/words';
+import { interfaceLanguage, t } from '../services/interface-text';
+import { languageNameIn } from '../services/words';
 
 /**
  * The app's single service instances, each made the first time something needs it and kept for
@@ -77,16 +78,18 @@ export const speechProvider = once('speechProvider', () => {
   // The parent hears another voice than the one chosen; the note says why, once.
   provider.voiceFallbacks().subscribe((fallback) => {
     if (!fallback) return;
-    const instead = fallback.used ? `${fallback.used.name} speaks instead` : 'another voice speaks';
+    const instead = fallback.used
+      ? t('voiceSpeaksInstead', { voice: fallback.used.name })
+      : t('anotherVoiceSpeaks');
     void import('../ui/notice').then(({ showNotice }) =>
-      showNotice(`The chosen voice is no longer on this device; ${instead}.`),
+      showNotice(t('voiceGoneNote', { instead })),
     );
   });
   // Words of a language the device cannot say are shown instead; the parent hears why, once.
   provider.missingVoices().subscribe((lang) => {
     if (!lang) return;
     void import('../ui/notice').then(({ showNotice }) =>
-      showNotice(`This phone has no ${englishName(lang)} voice: words will be shown, not said.`),
+      showNotice(t('noVoice', { language: languageNameIn(lang, interfaceLanguage()) })),
     );
   });
   return provider;

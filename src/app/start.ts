@@ -4,6 +4,13 @@ import '@ionic/core/css/palettes/dark.class.css';
 import { OPFS_ROOT } from '../platform/files';
 import { asPicture } from '../platform/media-types';
 import { defineIonicShell } from '../ui/ionic';
+import {
+  deviceLanguages,
+  interfaceLanguage,
+  interfaceLanguageFor,
+  useInterfaceLanguage,
+} from '../services/interface-text';
+import { directionOf } from '../services/words';
 import { setPhotoReader } from '../ui/photo-src';
 import './app-root';
 import { keepFirstView } from './first-view-keeper';
@@ -14,5 +21,12 @@ import { device, imageService, preferenceService } from './services';
 defineIonicShell();
 setPhotoReader({ root: OPFS_ROOT, read: (url) => device().files.readFile(url).then(asPicture) });
 keepFirstView(preferenceService(), imageService(), device().firstView);
-document.body.append(document.createElement('app-root'));
+// The app's own words come in the device's language; the screens wait for them (a local file).
+void useInterfaceLanguage(interfaceLanguageFor(deviceLanguages())).finally(() => {
+  const language = interfaceLanguage();
+  // On the root, so that the whole chrome, Ionic's with it, runs the language's way.
+  document.documentElement.lang = language;
+  document.documentElement.dir = directionOf(language);
+  document.body.append(document.createElement('app-root'));
+});
 registerOfflineWorker();

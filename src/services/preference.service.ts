@@ -20,6 +20,7 @@ import {
   type SwitchField,
 } from './preferences';
 import { ENGLISH, firstKnownLanguage, languageOf } from './words';
+import { textsOf } from './interface-text';
 
 export { DEFAULT_PREFERENCES, PREFERENCES_KEY };
 
@@ -57,13 +58,11 @@ export class RecordConflict extends Error {
 export type SaveProblem = 'full' | 'failed' | 'conflict';
 
 /** What the parent is told, calmly and once, when a change could not be stored. */
-export const SAVE_PROBLEM_MESSAGES: Record<SaveProblem, string> = {
-  full: 'Pebblo could not save this change: the device is full. Free some space and try again.',
-  failed: 'Pebblo could not save this change. Try again in a moment.',
-  conflict:
-    'Pebblo is open in another window, where this was changed at the same time. ' +
-    'Your change was not saved; the albums show what is saved.',
-};
+export const SAVE_PROBLEM_MESSAGES: Record<SaveProblem, string> = textsOf({
+  full: 'saveFull',
+  failed: 'saveFailed',
+  conflict: 'saveConflict',
+});
 
 /** A change on its way to the store: written from the revision before it. */
 interface PendingWrite {

@@ -4,13 +4,14 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import './hold-button';
 import { closeScreen } from './navigate';
+import { t } from '../services/interface-text';
 
 // Only screens above the home screen have a way back; they come with the icons they use.
 defineBackButton();
 defineIcon();
 
 /** Where the way back leads, as a screen reader names the back button. */
-export type BackTo = 'Back to albums' | 'Back to Settings';
+export type BackTo = 'backToAlbums' | 'backToSettings';
 
 /**
  * The title bar of a pushed screen; the back button shows only when there is a screen beneath.
@@ -20,15 +21,15 @@ export type BackTo = 'Back to albums' | 'Back to Settings';
 export function pageHeader(
   title: string,
   end: TemplateResult | typeof nothing = nothing,
-  back: BackTo = 'Back to albums',
+  back: BackTo = 'backToAlbums',
   { locked = false } = {},
 ) {
   const ios = document.documentElement.getAttribute('mode') === 'ios';
   const way = locked
     ? html`<hold-button
         class="page-back-hold"
-        label=${back}
-        hint="Hold to go back"
+        label=${t(back)}
+        hint=${t('holdToGoBack')}
         @activate=${(event: Event) => closeScreen(event.target as Element)}
         ><ion-icon
           class="page-back-icon"
@@ -36,7 +37,7 @@ export function pageHeader(
           .icon=${ios ? chevronBack : arrowBackSharp}
         ></ion-icon
       ></hold-button>`
-    : html`<ion-back-button text="" aria-label=${back}></ion-back-button>`;
+    : html`<ion-back-button text="" aria-label=${t(back)}></ion-back-button>`;
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start">${way}</ion-buttons>

@@ -17,7 +17,6 @@ import {
   type PhotoDeletion,
   type PhotoRow,
 } from '../../services/custom-albums';
-import { FILES_UNUSABLE } from '../../services/keeping';
 import { LIMITS } from '../../services/limits';
 import type { PhotoLocator } from '../../services/image.service';
 import {
@@ -28,7 +27,7 @@ import {
   type AlbumImage,
   type Preferences,
 } from '../../services/preferences';
-import { asText, counted } from '../../services/text';
+import { asText } from '../../services/text';
 import {
   confirmDialog,
   showLoading,
@@ -47,6 +46,7 @@ import { positionOf } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { VoiceRecordingController, voiceControls } from '../../ui/voice-controls';
 import './custom-page.css';
+import { t } from '../../services/interface-text';
 
 /** The dialogs the screen shows; tests hand in their own. */
 export interface CustomPageDialogs {
@@ -73,8 +73,8 @@ export function deleteAlbumQuestion(album: Album): string {
   const title = asText(album.label) || asText(album.name);
   const photos = imagesOf(album).length;
   return photos === 0
-    ? `Delete "${title}"?`
-    : `Delete "${title}" and its ${counted(photos, 'photo')}?`;
+    ? t('deleteAlbumQuestion', { album: title })
+    : t('deleteAlbumWithPhotos', { album: title, n: photos });
 }
 
 /**
@@ -174,7 +174,7 @@ export class CustomPage extends PageElement {
   }
 
   deleteAlbum(album: Album): Promise<void> {
-    return this.dialogs.confirm('Confirm Delete', deleteAlbumQuestion(album), {
+    return this.dialogs.confirm(t('confirmDelete'), deleteAlbumQuestion(album), {
       yes: () => this.albums.deleteAlbum(album),
     });
   }
@@ -211,7 +211,7 @@ export class CustomPage extends PageElement {
   /** Shows the toast for `deletion`, in place of the one up before it. */
   private offerUndo(deletion: PhotoDeletion): void {
     const before = this.undoToast;
-    const toast = this.dialogs.undo('Photo deleted', UNDO_MS);
+    const toast = this.dialogs.undo(t('photoDeleted'), UNDO_MS);
     this.undoToast = { toast, deletion };
     before?.toast.dismiss();
     void toast.answer.then((undo) => {
@@ -271,14 +271,14 @@ export class CustomPage extends PageElement {
   addPhoto(album: Album): void {
     // Said before the chooser opens, where no photo could be stored.
     if (this.filesUnusable) {
-      void this.dialogs.message('Photos Cannot Be Kept', FILES_UNUSABLE);
+      void this.dialogs.message(t('photosCannotBeKept'), t('filesUnusable'));
       return;
     }
     let indicator: LoadingIndicator | undefined;
     let line: string | undefined;
     const importing = this.albums.addPhotos(album, (at, of) => {
       if (of < 2) return;
-      line = `Adding ${at} of ${of}`;
+      line = t('addingPhotos', { at, total: of });
       if (indicator) indicator.message = line;
     });
     if (!importing) return;
@@ -298,7 +298,7 @@ export class CustomPage extends PageElement {
       const failed =
         result.failure === 'failed' || result.skipped.some((photo) => photo.outcome === 'failed');
       if (failed && result.added === 0 && !(await this.keeping.filesUsable())) {
-        await this.dialogs.message('Photos Cannot Be Kept', FILES_UNUSABLE);
+        await this.dialogs.message(t('photosCannotBeKept'), t('filesUnusable'));
         return;
       }
       const message = photosMessage(result);
@@ -317,9 +317,7 @@ export class CustomPage extends PageElement {
     const pasted = event.clipboardData?.getData('text/plain') ?? '';
     const selected = (input.selectionEnd ?? 0) - (input.selectionStart ?? 0);
     if (input.value.length - selected + pasted.length > max) {
-      void this.dialogs.notice(
-        `Only the first ${max.toLocaleString('en-US')} characters fit here.`,
-      );
+      void this.dialogs.notice(t('onlyFirstCharacters', { max: max.toLocaleString('en-US') }));
     }
   }
 
@@ -372,7 +370,7 @@ export class CustomPage extends PageElement {
       <button
         class="custom-frame"
         type="button"
-        aria-label=${word ? `Frame the photo of ${word}` : 'Frame the photo'}
+        aria-label=${word ? t('framePhotoOf', { word }) : t('framePhotoPlain')}
         @click=${(event: Event) =>
           void this.framePhoto(album, image, event.currentTarget as HTMLElement)}
       >
@@ -391,8 +389,8 @@ export class CustomPage extends PageElement {
         <input
           class="custom-input"
           type="text"
-          placeholder="Name"
-          aria-label="Name"
+          placeholder=${t('photoName')}
+          aria-label=${t('photoName')}
           enterkeyhint="done"
           maxlength=${LIMITS.captionLength}
           .value=${asText(image.caption)}
@@ -413,7 +411,7 @@ export class CustomPage extends PageElement {
               .height,
           )}
       >
-        Delete
+        ${t('delete')}
       </button>
     </div>`;
   }
@@ -428,11 +426,11 @@ export class CustomPage extends PageElement {
       class="custom-photo-deleted"
       style=${height ? `height: ${height}px` : ''}
       role="group"
-      aria-label="Deleted photo"
+      aria-label=${t('deletedPhoto')}
     >
-      <span class="custom-deleted-note">Deleted</span>
+      <span class="custom-deleted-note">${t('deleted')}</span>
       <button class="custom-undo" type="button" @click=${() => this.undoPhoto(deletion)}>
-        Undo
+        ${t('undo')}
       </button>
     </div>`;
   }
@@ -453,11 +451,11 @@ export class CustomPage extends PageElement {
       <div class="custom-album-row">
         <ion-icon class="custom-album-icon" aria-hidden="true" .icon=${imagesOutline}></ion-icon>
         <label class="custom-album-field">
-          <span class="custom-album-label">Album Name</span>
+          <span class="custom-album-label">${t('albumName')}</span>
           <input
             class="custom-input"
             type="text"
-            placeholder="Family, Vacations, Etc."
+            placeholder=${t('albumNamePlaceholder')}
             enterkeyhint="done"
             maxlength=${LIMITS.labelLength}
             .value=${asText(album.label)}
@@ -470,7 +468,7 @@ export class CustomPage extends PageElement {
           fill="clear"
           color="danger"
           @click=${() => this.deleteAlbum(album)}
-          >Delete</ion-button
+          >${t('delete')}</ion-button
         >
       </div>
       ${repeat(
@@ -500,7 +498,7 @@ export class CustomPage extends PageElement {
                 class="custom-add-photo"
                 expand="block"
                 @click=${() => this.addPhoto(album)}
-                >Add Photo</ion-button
+                >${t('addPhoto')}</ion-button
               >
               <div class="custom-divider" role="presentation"></div>`
           : nothing
@@ -527,7 +525,7 @@ export class CustomPage extends PageElement {
       if (count < rows.length) break;
       left -= count;
     }
-    return html`${pageHeader('Custom Photos', nothing, 'Back to Settings')}
+    return html`${pageHeader(t('customPhotos'), nothing, 'backToSettings')}
       <ion-content class="ion-padding soft-page">
         <div class="custom-albums card-column">
           ${repeat(
@@ -540,16 +538,14 @@ export class CustomPage extends PageElement {
               ? html`<div class="custom-end">
                   ${
                     drawn.length === 0
-                      ? html`<p class="custom-empty">
-                          Make an album of your own photos: family, a pet, a favourite toy.
-                        </p>`
+                      ? html`<p class="custom-empty">${t('customEmpty')}</p>`
                       : nothing
                   }
                   <ion-button
                     class="custom-add-album"
                     expand="block"
                     @click=${() => this.addAlbum()}
-                    >Add Album</ion-button
+                    >${t('addAlbum')}</ion-button
                   >
                 </div>`
               : nothing

@@ -4,7 +4,7 @@ import { provideServices } from '../../app/services';
 import { FindGameService, NEXT_ROUND_DELAY } from '../../services/find-game';
 import type { Preferences } from '../../services/preferences';
 import { consoleOfEachTest } from '../../testing/console';
-import { EMPTY_ALBUM_TEXT } from '../../ui/empty-album';
+import { t } from '../../services/interface-text';
 import { loadedServices } from '../../testing/services';
 import { FindPage } from './find-page';
 
@@ -41,7 +41,7 @@ describe('FindPage', () => {
   });
 
   it.each([
-    ['an album without photos', mine([]), EMPTY_ALBUM_TEXT],
+    ['an album without photos', mine([]), t('emptyAlbum')],
     [
       'an album whose photos have no words',
       mine([{ key: 'k', custom: true, caption: ' ', srcUrl: 'blob:x' }]),

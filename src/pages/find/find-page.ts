@@ -16,6 +16,7 @@ import { positionOf, srcsetFor } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { findLayout, type FindLayout } from './find-layout';
 import './find-page.css';
+import { t } from '../../services/interface-text';
 
 /** Space between the cards, in CSS pixels. */
 const GAP = 16;
@@ -37,8 +38,6 @@ function roundGrid(round: number, cards: unknown) {
 }
 
 /** The text the game is words for, without a word: shown to the parent when nothing is named. */
-const NOTHING_NAMED =
-  'The photos in this album have no words yet. Give them words in Settings → Edit Custom Albums, and the game asks for them.';
 
 /**
  * "Where is the dog?": the album's cards, two or more at a time, and the child finds the one
@@ -188,7 +187,7 @@ export class FindPage extends PageElement {
           ${
             state?.round
               ? this.play(state)
-              : emptyAlbumView(this.hasCards ? NOTHING_NAMED : undefined)
+              : emptyAlbumView(this.hasCards ? t('nothingNamed') : undefined)
           }
         </div>
       </ion-content>`;

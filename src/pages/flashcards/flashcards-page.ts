@@ -10,6 +10,7 @@ import '../../ui/flashcard-view.css';
 import { pageHeader } from '../../ui/page-header';
 import { AlbumScreen } from '../album-screen';
 import './flashcards-page.css';
+import { t } from '../../services/interface-text';
 
 /** What the slide show needs of its carousel. */
 export type SlideCarousel = Pick<
@@ -178,7 +179,7 @@ export class FlashcardsPage extends AlbumScreen {
                 class="flashcards-slides"
                 tabindex="0"
                 role="group"
-                aria-roledescription="slide show"
+                aria-roledescription=${t('slideShow')}
                 aria-label=${this.albumLabel}
                 @click=${() => this.next()}
                 @keydown=${(event: KeyboardEvent) => this.onKey(event)}

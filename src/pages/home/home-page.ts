@@ -13,6 +13,7 @@ import { SubscriptionController } from '../../ui/subscription-controller';
 import { DRAWN, drawCards, drawHome } from './first-view';
 import { albumCards, cardView, type AlbumCard } from './home-cards';
 import './home-page.css';
+import { t } from '../../services/interface-text';
 
 export type { AlbumCard };
 
@@ -136,6 +137,9 @@ export class HomePage extends ReactiveElement {
     const column = drawHome(this, ios ? optionsOutline : options);
     const settings = this.querySelector<HoldButton>('.home-settings');
     if (settings) {
+      // The start page wrote them in English; the app knows the parent's language.
+      settings.setAttribute('label', t('settings'));
+      settings.setAttribute('hint', t('holdToOpenSettings'));
       settings.gated = this.gated;
       // Settings, past the hold, ask the grown-up question too.
       settings.confirm = true;

@@ -12,6 +12,7 @@ import { smallVariant } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { VoiceRecordingController, voiceControls } from '../../ui/voice-controls';
 import './voices-page.css';
+import { t } from '../../services/interface-text';
 
 /** A built-in album as this screen lists it: its label and the cards that have a picture. */
 interface VoicedAlbum {
@@ -77,13 +78,10 @@ export class VoicesPage extends PageElement {
 
   protected override render() {
     const recordings = preferenceService().get('recordings');
-    return html`${pageHeader('Record Your Voice', nothing, 'Back to Settings')}
+    return html`${pageHeader(t('recordYourVoice'), nothing, 'backToSettings')}
       <ion-content class="ion-padding soft-page">
         <div class="voices-body card-column">
-          <p class="voices-intro">
-            Record a word for any card. With Speak Aloud on, your voice plays instead of the phone's
-            whenever the card appears.
-          </p>
+          <p class="voices-intro">${t('recordIntro')}</p>
           ${repeat(
             this.albums,
             (album) => album.name,

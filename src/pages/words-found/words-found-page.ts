@@ -21,6 +21,7 @@ import { photoSrc } from '../../ui/photo-src';
 import { smallVariant } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import './words-found-page.css';
+import { t } from '../../services/interface-text';
 
 const MARK_ICONS: Record<CardMark, string> = {
   new: ellipseOutline,
@@ -126,14 +127,11 @@ export class WordsFoundPage extends PageElement {
 
   protected override render() {
     const albums = this.foundAlbums().filter((album) => album.cards.length > 0);
-    return html`${pageHeader('Words Found', nothing, 'Back to Settings')}
+    return html`${pageHeader(t('wordsFound'), nothing, 'backToSettings')}
       <ion-content class="ion-padding soft-page">
         <div class="found-body card-column">
-          <p class="found-intro">
-            The words your child finds in the game, kept on this device only. Tap a card to see
-            more.
-          </p>
-          <ul class="found-legend" aria-label="Marks">
+          <p class="found-intro">${t('foundIntro')}</p>
+          <ul class="found-legend" aria-label=${t('marks')}>
             ${MARKS.map(
               (mark) =>
                 html`<li class="found-${mark}">
