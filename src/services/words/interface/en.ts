@@ -22,8 +22,7 @@ export const ENGLISH_TEXTS = {
   gateQuestion: 'Tap the number {number}',
   gateNumbers: 'one,two,three,four,five,six,seven,eight,nine',
   notSaved: 'Not Saved',
-  saveFull:
-    'Pebblo could not save this change: the device is full. Free some space and try again.',
+  saveFull: 'Pebblo could not save this change: the device is full. Free some space and try again.',
   saveFailed: 'Pebblo could not save this change. Try again in a moment.',
   saveConflict:
     'Pebblo is open in another window, where this was changed at the same time. Your change was not saved; the albums show what is saved.',
@@ -85,15 +84,15 @@ export const ENGLISH_TEXTS = {
   none: 'None',
   voiceFor: 'Voice — ',
   devicesChoice: "The device's choice",
-  voiceGone:
-    'The chosen voice is no longer on this device; the best voice on it speaks instead.',
+  voiceGone: 'The chosen voice is no longer on this device; the best voice on it speaks instead.',
   voiceGoneNote: 'The chosen voice is no longer on this device; {instead}.',
   voiceSpeaksInstead: '{voice} speaks instead',
   anotherVoiceSpeaks: 'another voice speaks',
   noVoice: 'This phone has no {language} voice: words will be shown, not said.',
   addVoiceAndroid:
     "To add one on Android: Settings › Text-to-speech output › the engine's settings › Install voice data › {language}.",
-  addVoiceApple: 'On iPhone or iPad: Settings › Accessibility › Spoken Content › Voices › {language}.',
+  addVoiceApple:
+    'On iPhone or iPad: Settings › Accessibility › Spoken Content › Voices › {language}.',
   lookingForVoices: 'Looking for voices…',
   noVoices: 'No voices for this language on this device.',
   onThisDevice: 'On this device',
@@ -131,7 +130,8 @@ export const ENGLISH_TEXTS = {
   },
   refusalNotBackup:
     'This file is not a Pebblo album backup. Choose a file made with "Export Albums".',
-  refusalNewer: 'This backup was made by a newer version of Pebblo. Update the app, then try again.',
+  refusalNewer:
+    'This backup was made by a newer version of Pebblo. Update the app, then try again.',
   refusalDamaged: 'This backup file is damaged or incomplete. Try copying or exporting it again.',
   refusalUnsafe: 'This backup file holds files in places it must not, so it was not imported.',
   refusalMissing: 'Some photos listed in this backup are not in the file, so it was not imported.',
