@@ -12,6 +12,7 @@ import {
   iconElement,
   readSnapshot,
   type HomeCard,
+  type HomeWords,
 } from '../pages/home/first-view';
 import { firstKnown } from '../services/language-tags';
 import { lookFor } from '../services/theme';
@@ -25,6 +26,10 @@ export interface FirstViewData {
   /** The built-in albums' labels in every other language, by language tag and album name. */
   labels: Record<string, Record<string, string>>;
   languages: string[];
+  /** The languages the app's own words are written in, and the home screen's words in each. */
+  home: Record<string, HomeWords>;
+  /** Those of them written right to left. */
+  rightToLeft: string[];
   /** The address segments of the screens that open as the root instead of home. */
   segments: string[];
   icons: { md: string; ios: string };
@@ -56,7 +61,12 @@ function start(data: FirstViewScriptData): void {
     return;
   }
   // The build drew the bar as Android's look has it, and the cards of a first visit.
-  const column = drawHome(host, data.icons.md);
+  // The app's own words follow the device's language, as the app's will (interface-text.ts).
+  const device = navigator.languages ?? [navigator.language];
+  const language = firstKnown(device, Object.keys(data.home)) ?? 'en';
+  root.lang = language;
+  root.dir = data.rightToLeft.includes(language) ? 'rtl' : 'ltr';
+  const column = drawHome(host, data.icons.md, data.home[language] ?? data.home.en!);
   if (ios) {
     host.querySelector('.home-settings-icon')?.replaceWith(iconElement(document, data.icons.ios));
   }

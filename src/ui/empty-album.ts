@@ -4,7 +4,6 @@ import { EMPTY_PICTURE_SHAPES, EMPTY_PICTURE_VIEWBOX } from './empty-picture';
 import './empty-album.css';
 import { t } from '../services/interface-text';
 
-
 /** A friendly picture for a place with no photos yet (the shapes: `EMPTY_PICTURE_SHAPES`). */
 export function emptyPicture(className: string) {
   return html`<svg

@@ -2,7 +2,6 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { t } from '../services/interface-text';
 
-
 export interface GrownUpQuestion {
   /** "Tap the number seven". */
   question: string;

@@ -389,6 +389,7 @@ export class CustomPage extends PageElement {
         <input
           class="custom-input"
           type="text"
+          dir="auto"
           placeholder=${t('photoName')}
           aria-label=${t('photoName')}
           enterkeyhint="done"
@@ -455,6 +456,7 @@ export class CustomPage extends PageElement {
           <input
             class="custom-input"
             type="text"
+            dir="auto"
             placeholder=${t('albumNamePlaceholder')}
             enterkeyhint="done"
             maxlength=${LIMITS.labelLength}

@@ -52,7 +52,12 @@ export const COVER_SIZES = '(orientation: landscape) 50vw, 100vw';
  */
 export type ShowPicture = (img: HTMLImageElement, src: string) => void;
 
-const TITLE = 'Pebblo Flash Cards';
+/** The home screen's own words, in the interface language. */
+export interface HomeWords {
+  title: string;
+  settings: string;
+  hint: string;
+}
 
 /**
  * On the home screen once it shows what this start should show: until then it is not drawn,
@@ -61,7 +66,7 @@ const TITLE = 'Pebblo Flash Cards';
 export const DRAWN = 'home-drawn';
 
 /** Makes the title bar and the column of cards inside `host`, unless they are there already. */
-export function drawHome(host: HTMLElement, icon: string): HTMLElement {
+export function drawHome(host: HTMLElement, icon: string, words: HomeWords): HTMLElement {
   const found = host.querySelector<HTMLElement>(':scope > .home-content > .home-albums');
   if (found) return found;
   const doc = host.ownerDocument;
@@ -82,13 +87,10 @@ export function drawHome(host: HTMLElement, icon: string): HTMLElement {
   const title = el('span', 'home-title');
   title.setAttribute('role', 'heading');
   title.setAttribute('aria-level', '1');
-  title.textContent = TITLE;
   brand.append(logo, title);
 
   const settings = doc.createElement('hold-button');
   settings.className = 'home-settings';
-  settings.setAttribute('label', 'Settings');
-  settings.setAttribute('hint', 'Hold to open Settings');
   settings.append(iconElement(doc, icon));
   bar.append(brand, settings);
 
@@ -96,7 +98,17 @@ export function drawHome(host: HTMLElement, icon: string): HTMLElement {
   const column = el('div', 'home-albums');
   content.append(column);
   host.replaceChildren(bar, content);
+  labelHome(host, words);
   return column;
+}
+
+/** Writes the title bar's words (a language the start page did not know, or none before). */
+export function labelHome(host: HTMLElement, words: HomeWords): void {
+  const title = host.querySelector('.home-title');
+  if (title && title.textContent !== words.title) title.textContent = words.title;
+  const settings = host.querySelector('.home-settings');
+  settings?.setAttribute('label', words.settings);
+  settings?.setAttribute('hint', words.hint);
 }
 
 const SVG = 'http://www.w3.org/2000/svg';

@@ -10,7 +10,7 @@ import type { HoldButton } from '../../ui/hold-button';
 import { openScreen } from '../../ui/navigate';
 import { showPhoto } from '../../ui/photo-src';
 import { SubscriptionController } from '../../ui/subscription-controller';
-import { DRAWN, drawCards, drawHome } from './first-view';
+import { DRAWN, drawCards, drawHome, labelHome } from './first-view';
 import { albumCards, cardView, type AlbumCard } from './home-cards';
 import './home-page.css';
 import { t } from '../../services/interface-text';
@@ -134,12 +134,11 @@ export class HomePage extends ReactiveElement {
   protected override update(changed: Map<PropertyKey, unknown>): void {
     super.update(changed);
     const ios = document.documentElement.getAttribute('mode') === 'ios';
-    const column = drawHome(this, ios ? optionsOutline : options);
+    const words = { title: t('homeTitle'), settings: t('settings'), hint: t('holdToOpenSettings') };
+    const column = drawHome(this, ios ? optionsOutline : options, words);
+    labelHome(this, words);
     const settings = this.querySelector<HoldButton>('.home-settings');
     if (settings) {
-      // The start page wrote them in English; the app knows the parent's language.
-      settings.setAttribute('label', t('settings'));
-      settings.setAttribute('hint', t('holdToOpenSettings'));
       settings.gated = this.gated;
       // Settings, past the hold, ask the grown-up question too.
       settings.confirm = true;

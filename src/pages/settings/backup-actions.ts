@@ -134,8 +134,7 @@ export class BackupActions {
         const cut = cutTextSummary(contents.manifest, contents.cuts);
         await dialogs.message(
           t('albumsImported'),
-          t('albumsAdded', { n: albums.length }) +
-            (cut ? ' ' + cut : ''),
+          t('albumsAdded', { n: albums.length }) + (cut ? ' ' + cut : ''),
         );
       } catch (err) {
         await progress.dismiss();

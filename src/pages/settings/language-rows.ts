@@ -147,11 +147,7 @@ export class LanguageRows {
           ${t('voiceFor')}<span lang=${language} dir=${directionOf(language)}>${name}</span>
           <p class="settings-voice-summary">${summary}</p>
           ${missing ? this.missingVoice(language) : nothing}
-          ${
-            gone && !missing
-              ? html`<p class="settings-voice-gone">${t('voiceGone')}</p>`
-              : nothing
-          }
+          ${gone && !missing ? html`<p class="settings-voice-gone">${t('voiceGone')}</p>` : nothing}
         </ion-label>
         <ion-icon
           slot="end"
@@ -190,9 +186,7 @@ export class LanguageRows {
       ${
         voices.length === 0
           ? html`<ion-item class="settings-voice-option" lines="none">
-              <ion-label class="settings-voice-none"
-                >${t('noVoices')}</ion-label
-              >
+              <ion-label class="settings-voice-none">${t('noVoices')}</ion-label>
             </ion-item>`
           : voices.map(
               (voice) =>

@@ -121,7 +121,8 @@ export function resetQuestion(
     parts.push(t('resetAlbums', { n: albums, photos: what }));
   }
   if (recordings > 0) parts.push(t('recordingCount', { n: recordings }));
-  const deletes = parts.length > 0 ? t('resetAlsoDeletes', { what: parts.join(t('resetAnd')) }) : '';
+  const deletes =
+    parts.length > 0 ? t('resetAlsoDeletes', { what: parts.join(t('resetAnd')) }) : '';
   return question + deletes + (wordsFound ? t('resetWordsFound') : '');
 }
 
@@ -292,7 +293,10 @@ export class SettingsPage extends PageElement {
                 >
                   <span slot="label">${t('theme')}</span>
                   ${THEMES.map(
-                    (theme) => html`<ion-select-option value=${theme}>${t(THEME_NAMES[theme])}</ion-select-option>`,
+                    (theme) =>
+                      html`<ion-select-option value=${theme}
+                        >${t(THEME_NAMES[theme])}</ion-select-option
+                      >`,
                   )}
                 </ion-select>
               </ion-item>

@@ -28,6 +28,7 @@ export const ENGLISH_TEXTS = {
     'Pebblo is open in another window, where this was changed at the same time. Your change was not saved; the albums show what is saved.',
 
   // The child's screens.
+  homeTitle: 'Pebblo Flash Cards',
   slideShow: 'slide show',
   gridPage: 'Page {page} of {pages}',
   gridPicture: 'Picture {n}',
