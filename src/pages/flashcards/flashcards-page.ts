@@ -11,6 +11,7 @@ import { pageHeader } from '../../ui/page-header';
 import { AlbumScreen } from '../album-screen';
 import './flashcards-page.css';
 import { t } from '../../services/interface-text';
+import { rightToLeft } from '../../ui/direction';
 
 /** What the slide show needs of its carousel. */
 export type SlideCarousel = Pick<
@@ -25,6 +26,8 @@ export type SlideCarousel = Pick<
   | 'startAutoplay'
   | 'destroy'
 >;
+
+const FLIPPED: Record<string, string> = { ArrowLeft: 'ArrowRight', ArrowRight: 'ArrowLeft' };
 
 /** An album as an endless show of full-screen cards, each spoken as it comes into view. */
 @customElement('flashcards-page')
@@ -114,11 +117,13 @@ export class FlashcardsPage extends AlbumScreen {
   /**
    * Keys do what touch does: Space and Enter are a tap on the card, the arrows and Page Up/Down
    * a swipe (so the stored locks hold them back as they hold a finger), Escape the way back.
+   * Right to left, the left arrow points to the next card, as the finger moves.
    */
   onKey(event: KeyboardEvent): void {
     const slider = this.slideSlider;
     if (!slider || event.altKey || event.ctrlKey || event.metaKey) return;
-    switch (event.key) {
+    const key = rightToLeft(this) ? (FLIPPED[event.key] ?? event.key) : event.key;
+    switch (key) {
       case ' ':
       case 'Enter':
         this.next();

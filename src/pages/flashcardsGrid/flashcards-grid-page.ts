@@ -13,6 +13,7 @@ import { positionOf, smallVariant } from '../../ui/picture';
 import './flashcards-grid-page.css';
 import { cutIntoPages } from './grid-pages';
 import { t } from '../../services/interface-text';
+import { rightToLeft } from '../../ui/direction';
 
 /** What the grid needs of its carousel: it shows pages, and turns them for the keyboard. */
 export type GridCarousel = Pick<
@@ -148,9 +149,11 @@ export class FlashcardsGridPage extends AlbumScreen {
       event.preventDefault();
       return;
     }
+    // Right to left, the pages and the thumbnails run from the right: the arrows follow them.
+    const rtl = rightToLeft(this);
     const arrows: Record<string, Direction> = {
-      ArrowLeft: 'left',
-      ArrowRight: 'right',
+      ArrowLeft: rtl ? 'right' : 'left',
+      ArrowRight: rtl ? 'left' : 'right',
       ArrowUp: 'up',
       ArrowDown: 'down',
     };

@@ -65,10 +65,16 @@ export interface HomeWords {
  */
 export const DRAWN = 'home-drawn';
 
-/** Makes the title bar and the column of cards inside `host`, unless they are there already. */
+/**
+ * Makes the title bar and the column of cards inside `host`, unless they are there already, and
+ * writes the bar's words (the build drew them in English).
+ */
 export function drawHome(host: HTMLElement, icon: string, words: HomeWords): HTMLElement {
   const found = host.querySelector<HTMLElement>(':scope > .home-content > .home-albums');
-  if (found) return found;
+  if (found) {
+    labelHome(host, words);
+    return found;
+  }
   const doc = host.ownerDocument;
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => {
     const made = doc.createElement(tag);
@@ -102,8 +108,7 @@ export function drawHome(host: HTMLElement, icon: string, words: HomeWords): HTM
   return column;
 }
 
-/** Writes the title bar's words (a language the start page did not know, or none before). */
-export function labelHome(host: HTMLElement, words: HomeWords): void {
+function labelHome(host: HTMLElement, words: HomeWords): void {
   const title = host.querySelector('.home-title');
   if (title && title.textContent !== words.title) title.textContent = words.title;
   const settings = host.querySelector('.home-settings');

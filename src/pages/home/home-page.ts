@@ -10,7 +10,7 @@ import type { HoldButton } from '../../ui/hold-button';
 import { openScreen } from '../../ui/navigate';
 import { showPhoto } from '../../ui/photo-src';
 import { SubscriptionController } from '../../ui/subscription-controller';
-import { DRAWN, drawCards, drawHome, labelHome } from './first-view';
+import { DRAWN, drawCards, drawHome } from './first-view';
 import { albumCards, cardView, type AlbumCard } from './home-cards';
 import './home-page.css';
 import { t } from '../../services/interface-text';
@@ -136,7 +136,6 @@ export class HomePage extends ReactiveElement {
     const ios = document.documentElement.getAttribute('mode') === 'ios';
     const words = { title: t('homeTitle'), settings: t('settings'), hint: t('holdToOpenSettings') };
     const column = drawHome(this, ios ? optionsOutline : options, words);
-    labelHome(this, words);
     const settings = this.querySelector<HoldButton>('.home-settings');
     if (settings) {
       settings.gated = this.gated;
