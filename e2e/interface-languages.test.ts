@@ -158,7 +158,16 @@ const VIEWS: View[] = [
     },
   },
   { name: 'recordings', root: 'voices-page', open: route('#/voices', '.voices-card') },
-  { name: 'words found', root: 'words-found-page', open: route('#/found', '.found-legend') },
+  {
+    name: 'words found',
+    root: 'words-found-page',
+    open: async (page) => {
+      await route('#/settings', '.settings-album')(page);
+      await page.locator('settings-page .settings-words-found').click();
+      await expect(page.locator('words-found-page .found-legend')).toBeVisible();
+      await settled(page);
+    },
+  },
 ];
 
 for (const language of Object.keys(INTERFACE_TABLES).sort()) {

@@ -17,12 +17,13 @@ export type BackTo = 'backToAlbums' | 'backToSettings';
  * The title bar of a pushed screen; the back button shows only when there is a screen beneath.
  * The title is the screen's heading. A `locked` screen keeps the child in: its way back needs a
  * grown-up's hold (or, without a finger, the grown-up question), and the bar shows nothing else.
+ * A title in another language than the app's own (a built-in album's label) names it in `lang`.
  */
 export function pageHeader(
   title: string,
   end: TemplateResult | typeof nothing = nothing,
   back: BackTo = 'backToAlbums',
-  { locked = false } = {},
+  { locked = false, lang }: { locked?: boolean; lang?: string | undefined } = {},
 ) {
   const ios = document.documentElement.getAttribute('mode') === 'ios';
   const way = locked
@@ -41,7 +42,9 @@ export function pageHeader(
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start">${way}</ion-buttons>
-      <ion-title role="heading" aria-level="1"><span class="page-title">${title}</span></ion-title>
+      <ion-title role="heading" aria-level="1"
+        ><span class="page-title" lang=${lang ?? nothing}>${title}</span></ion-title
+      >
       ${locked ? nothing : end}
     </ion-toolbar>
   </ion-header>`;

@@ -50,6 +50,8 @@ export class FindPage extends PageElement {
 
   albumName = '';
   albumLabel = '';
+  /** The language of a built-in album's label; a parent's own label may be in any. */
+  albumLang: string | undefined;
   /** The game keeps the child in as the show does, when the parent has locked the show. */
   locked = false;
   @state() private layout: FindLayout = { columns: 1, size: 0 };
@@ -78,6 +80,7 @@ export class FindPage extends PageElement {
     this.albumName = String(this.params.album ?? '');
     const album = imageService().getAlbum(this.albumName);
     this.albumLabel = asText(album?.label) || asText(album?.name);
+    this.albumLang = album && album.custom !== true ? imageService().language : undefined;
     this.locked = showLocked(preferenceService().current);
     this.toggleAttribute(CHILD_LOCK, this.locked);
     this.hasCards = album !== undefined && imageService().getImages(this.albumName).length > 0;
@@ -128,6 +131,7 @@ export class FindPage extends PageElement {
       class=${classes}
       data-key=${card.key}
       aria-label=${card.caption}
+      lang=${card.lang ?? nothing}
       @click=${(event: Event) => this.tap(event, index)}
       @animationend=${(event: AnimationEvent) =>
         (event.currentTarget as HTMLElement).classList.remove('find-shake')}
@@ -153,6 +157,7 @@ export class FindPage extends PageElement {
         type="button"
         class=${state.spoken ? 'find-question find-spoken' : 'find-question'}
         aria-label=${state.question}
+        lang=${round.asked.lang ?? nothing}
         @click=${() => this.session?.askAgain()}
       >
         ${
@@ -181,7 +186,10 @@ export class FindPage extends PageElement {
 
   protected override render() {
     const state = this.game.value;
-    return html`${pageHeader(this.albumLabel, nothing, undefined, { locked: this.locked })}
+    return html`${pageHeader(this.albumLabel, nothing, undefined, {
+        locked: this.locked,
+        lang: this.albumLang,
+      })}
       <ion-content class="find-content" scroll-y="false">
         <div class="find-stage">
           ${

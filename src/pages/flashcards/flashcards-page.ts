@@ -175,7 +175,10 @@ export class FlashcardsPage extends AlbumScreen {
   }
 
   protected override render() {
-    return html`${pageHeader(this.albumLabel, nothing, undefined, { locked: this.locked })}
+    return html`${pageHeader(this.albumLabel, nothing, undefined, {
+        locked: this.locked,
+        lang: this.albumLang,
+      })}
       <ion-content class="flashcards-content" scroll-y="false">
         ${
           this.flashcards.length === 0

@@ -227,7 +227,10 @@ export class FlashcardsGridPage extends AlbumScreen {
   }
 
   protected override render() {
-    return html`${pageHeader(this.albumLabel, nothing, undefined, { locked: this.locked })}
+    return html`${pageHeader(this.albumLabel, nothing, undefined, {
+        locked: this.locked,
+        lang: this.albumLang,
+      })}
       <ion-content class="flashcardsGrid-content" scroll-y="false">
         ${this.pages.length === 0 ? emptyAlbumView() : html`<div class="flashcardsGrid-pages"></div>`}
         ${this.selectedFlashcard ? this.selectedLayer(this.selectedFlashcard) : nothing}

@@ -475,6 +475,7 @@ export class SettingsPage extends PageElement {
       <div class="settings-album-body">
         <ion-checkbox
           justify="space-between"
+          lang=${album.custom === true ? nothing : this.images.language}
           .checked=${album.enabled !== false}
           @ionChange=${(e: CheckboxCustomEvent) =>
             this.store.setAlbumEnabled(album.name, e.detail.checked)}

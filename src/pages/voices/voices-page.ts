@@ -71,7 +71,7 @@ export class VoicesPage extends PageElement {
         loading="lazy"
         decoding="async"
       />
-      <span class="voices-caption">${card.caption}</span>
+      <span class="voices-caption" lang=${card.lang ?? nothing}>${card.caption}</span>
       ${voiceControls(this.voice, key, { key: card.key }, card.caption)}
     </li>`;
   }
@@ -87,7 +87,7 @@ export class VoicesPage extends PageElement {
             (album) => album.name,
             (album) =>
               html`<section class="voices-album" aria-labelledby=${`voices-${album.name}`}>
-                <h2 id=${`voices-${album.name}`}>${album.label}</h2>
+                <h2 id=${`voices-${album.name}`} lang=${this.images.language}>${album.label}</h2>
                 <ul class="voices-cards">
                   ${repeat(
                     album.cards,

@@ -22,6 +22,7 @@ import { smallVariant } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import './words-found-page.css';
 import { t } from '../../services/interface-text';
+import { widestWord } from '../../ui/fit-caption';
 
 const MARK_ICONS: Record<CardMark, string> = {
   new: ellipseOutline,
@@ -123,6 +124,22 @@ export class WordsFoundPage extends PageElement {
         )}
       </ul>
     </section>`;
+  }
+
+  /**
+   * The tiles are as wide as the longest word of their album needs, so that a long word
+   * ("Streifenhörnchen") stays whole: fewer tiles to a row rather than a word in two.
+   */
+  protected override updated(): void {
+    for (const list of this.querySelectorAll<HTMLElement>('.found-cards')) {
+      const words = [...list.querySelectorAll<HTMLElement>('.found-word')];
+      const said = words.map((word) => word.textContent).join('\n');
+      if (list.dataset.measured === said || words.length === 0) continue;
+      list.dataset.measured = said;
+      const style = getComputedStyle(words[0]!);
+      const widest = Math.max(...words.map((word) => widestWord(word, style)));
+      list.style.setProperty('--found-word-width', `${Math.ceil(widest)}px`);
+    }
   }
 
   protected override render() {
