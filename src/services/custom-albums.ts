@@ -75,8 +75,7 @@ export function photosMessage(result: PhotosAdded): readonly [string, string] | 
   const full = result.skipped.some((photo) => photo.outcome === 'full');
   return [
     result.added ? t('somePhotosNotAdded') : t('photosNotAdded'),
-    t('photosCouldNotBeAdded', { n: result.skipped.length, names }) +
-      (full ? t('deviceFull') : ''),
+    t('photosCouldNotBeAdded', { n: result.skipped.length, names }) + (full ? t('deviceFull') : ''),
   ];
 }
 

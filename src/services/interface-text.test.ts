@@ -19,7 +19,8 @@ const TABLES = Object.entries(
 
 const ENGLISH = ENGLISH_TEXTS as Record<string, string | Plural>;
 
-const formsOf = (text: string | Plural) => (typeof text === 'string' ? [text] : Object.values(text));
+const formsOf = (text: string | Plural) =>
+  typeof text === 'string' ? [text] : Object.values(text);
 const placesOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
 
 afterEach(() => setInterfaceTable('en', {}));
@@ -115,7 +116,7 @@ describe.each(TABLES)('the %s table', (tag, table) => {
       const english = ENGLISH[key];
       if (english === undefined) continue;
       const wanted = new Set(formsOf(english).flatMap(placesOf));
-      if (typeof english === 'string' !== (typeof text === 'string')) wrong.push(`${key}: shape`);
+      if ((typeof english === 'string') !== (typeof text === 'string')) wrong.push(`${key}: shape`);
       if (typeof text !== 'string') {
         if (typeof text.other !== 'string') wrong.push(`${key}: no "other"`);
         for (const form of Object.keys(text)) {

@@ -1,7 +1,6 @@
 import type { StorageKeeping } from '../platform/keeping';
 import { t } from './interface-text';
 
-
 /** Whether what the parent stores will last, and what to tell them when it may not. */
 export class KeepingService {
   private usable: Promise<boolean> | undefined;
