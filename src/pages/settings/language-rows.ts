@@ -81,6 +81,7 @@ export class LanguageRows {
           <ion-icon slot="start" aria-hidden="true" .icon=${languageIcon}></ion-icon>
           <ion-select
             interface=${SELECT_INTERFACE}
+            cancel-text=${t('cancel')}
             .interfaceOptions=${{ header: t('language') }}
             .value=${first ?? ENGLISH}
             ?disabled=${off}
@@ -99,6 +100,7 @@ export class LanguageRows {
           <span slot="start" class="settings-icon-space" aria-hidden="true"></span>
           <ion-select
             interface=${SELECT_INTERFACE}
+            cancel-text=${t('cancel')}
             .interfaceOptions=${{ header: t('secondLanguage') }}
             .value=${second}
             ?disabled=${off}

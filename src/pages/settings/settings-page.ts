@@ -269,6 +269,7 @@ export class SettingsPage extends PageElement {
                 <span slot="start" class="settings-icon-space" aria-hidden="true"></span>
                 <ion-select
                   interface=${SELECT_INTERFACE}
+                  cancel-text=${t('cancel')}
                   .interfaceOptions=${{ header: t('displayMode') }}
                   placeholder=${t('choose')}
                   .value=${asText(p.flashcardsDisplayMode)}
@@ -286,6 +287,7 @@ export class SettingsPage extends PageElement {
                 <ion-icon slot="start" aria-hidden="true" .icon=${rowIcon('theme')}></ion-icon>
                 <ion-select
                   interface=${SELECT_INTERFACE}
+                  cancel-text=${t('cancel')}
                   .interfaceOptions=${{ header: t('theme') }}
                   .value=${asText(p.theme)}
                   ?disabled=${off}
