@@ -2,6 +2,9 @@
 
 export type ArtKind = 'icon' | 'derive' | 'draw' | 'none';
 
+/** Where a card's caption sits over its picture. */
+export type CaptionPlace = 'bottom' | 'top';
+
 export interface ArtRow {
   key: string;
   folder: string;
@@ -12,6 +15,8 @@ export interface ArtRow {
   closeUp: boolean;
   /** The picture is also an album's cover on the home screen ("home cover"). */
   cover: boolean;
+  /** Where the card's caption sits: at the top over a subject that sits low in the frame. */
+  captionAt: CaptionPlace;
 }
 
 export function parseCatalog(text: string): ArtRow[];

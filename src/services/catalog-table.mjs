@@ -7,10 +7,15 @@
  * @typedef {{
  *   key: string, folder: string, caption: string,
  *   art: string | null, treatment: string,
- *   kind: ArtKind, closeUp: boolean, cover: boolean,
+ *   kind: ArtKind, closeUp: boolean, cover: boolean, captionAt: CaptionPlace,
  * }} ArtRow
  * `cover`: the picture is also an album's cover on the home screen ("home cover").
+ * `captionAt`: where the card's caption sits over its picture.
+ * @typedef {'bottom' | 'top'} CaptionPlace
  */
+
+/** The caption's places: its usual one, or the top, for a subject that sits low in the frame. */
+const CAPTION_PLACES = ['bottom', 'top'];
 
 /** @param {string} treatment @param {string} art @returns {ArtKind} */
 function kindOf(treatment, art) {
@@ -25,7 +30,7 @@ function kindOf(treatment, art) {
 export function parseCatalog(text) {
   const lines = text.split(/\r?\n/).filter((l) => l.trim() !== '');
   const header = lines.shift()?.split('\t') ?? [];
-  const want = ['key', 'folder', 'caption', 'art', 'treatment'];
+  const want = ['key', 'folder', 'caption', 'art', 'treatment', 'caption at'];
   if (want.some((c, i) => header[i] !== c)) {
     throw new Error(
       `catalog-art.tsv: expected columns ${want.join(', ')}, got ${header.join(', ')}`,
@@ -33,9 +38,15 @@ export function parseCatalog(text) {
   }
   const seen = new Set();
   return lines.map((line, i) => {
-    const [key, folder, caption, art = '-', treatment = ''] = line.split('\t').map((s) => s.trim());
+    const cells = line.split('\t').map((s) => s.trim());
+    const [key, folder, caption, art = '-', treatment = '', place = ''] = cells;
     if (!key || !folder || !caption)
       throw new Error(`catalog-art.tsv line ${i + 2}: missing key, folder or caption`);
+    const captionAt = place || 'bottom';
+    if (!CAPTION_PLACES.includes(captionAt))
+      throw new Error(
+        `catalog-art.tsv line ${i + 2} (${key}): the caption sits at ${CAPTION_PLACES.join(' or ')}, not "${place}"`,
+      );
     if (seen.has(key)) throw new Error(`catalog-art.tsv: duplicate key ${key}`);
     seen.add(key);
     let kind;
@@ -55,6 +66,7 @@ export function parseCatalog(text) {
       kind,
       closeUp: /close-up/i.test(treatment),
       cover: /\bhome cover\b/i.test(treatment),
+      captionAt: /** @type {CaptionPlace} */ (captionAt),
     };
   });
 }

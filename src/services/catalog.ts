@@ -6,7 +6,20 @@ import { parseCatalog, type ArtRow } from './catalog-table.mjs';
  * the picture build reads too. The captions are what a card shows and what is spoken.
  */
 
-export type Folder = 'animals' | 'vehicles' | 'macro' | 'household';
+export type Folder =
+  | 'animals'
+  | 'vehicles'
+  | 'macro'
+  | 'household'
+  | 'food'
+  | 'home'
+  | 'creatures'
+  | 'outside'
+  | 'rooms'
+  | 'body'
+  | 'clothes'
+  | 'toys'
+  | 'rides';
 
 export interface ImageRecord {
   key: string;
@@ -31,15 +44,14 @@ function sourceOf({ kind, art }: ArtRow): string {
 }
 
 function entryOf(row: ArtRow): ImageRecord {
-  // A picture whose subject sits low in the frame has its caption at the top.
-  const top = /caption sits at the top/i.test(row.treatment);
   return {
     key: row.key,
     folder: row.folder as Folder,
     caption: row.caption,
-    ...(top ? { captionClass: 'top' } : {}),
+    ...(row.captionAt === 'top' ? { captionClass: 'top' } : {}),
     source: sourceOf(row),
   };
 }
 
+// Named as the log line "IMAGE_DATABASE:" and the services that read it name it: keep the name.
 export const IMAGE_DATABASE: ImageRecord[] = parseCatalog(table).map(entryOf);

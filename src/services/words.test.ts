@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IMAGE_DATABASE } from './catalog';
-import { DEFAULT_PREFERENCES } from './preferences';
+import { LIBRARY_ALBUMS } from './library';
+import { DEFAULT_PREFERENCES } from './record/preferences';
 import {
   directionOf,
   firstKnownLanguage,
@@ -18,9 +19,10 @@ const TABLES = Object.entries(
 ).map(([path, table]) => [path.replace(/^.*\/(.+)\.json$/, '$1'), table] as const);
 
 const ENGLISH_WORDS = new Map(IMAGE_DATABASE.map((e) => [e.key, e.caption]));
-const ENGLISH_LABELS = new Map(
-  (DEFAULT_PREFERENCES.albums ?? []).map((a) => [a.name, a.label ?? '']),
-);
+const ENGLISH_LABELS = new Map([
+  ...(DEFAULT_PREFERENCES.albums ?? []).map((a) => [a.name, a.label ?? ''] as const),
+  ...LIBRARY_ALBUMS.map((a) => [a.id, a.label] as const),
+]);
 
 const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
@@ -36,7 +38,7 @@ describe('the word tables', () => {
   });
 
   describe.each(TABLES)('%s', (tag, table) => {
-    it('has a word for every built-in card and a label for every built-in album, and nothing else', () => {
+    it('has a word for every built-in card and a label for every built-in and library album, and nothing else', () => {
       expect(Object.keys(table.words).sort()).toEqual([...ENGLISH_WORDS.keys()].sort());
       expect(Object.keys(table.albums).sort()).toEqual([...ENGLISH_LABELS.keys()].sort());
     });

@@ -7,6 +7,7 @@
 
 import { IMAGE_DATABASE } from './catalog';
 import { firstKnown, knownLanguage } from './language-tags';
+import SOUNDS from './sounds.json';
 
 export interface WordTable {
   /**
@@ -184,6 +185,25 @@ export function speechTagOf(language: string): string {
 export function wordFor(key: string, language: string): string | undefined {
   const word = loaded.get(language)?.words[key];
   return typeof word === 'string' && word !== '' ? word : undefined;
+}
+
+/**
+ * The sounds the cards make, by what makes them ("woof"): the cards that make it and how it is
+ * said in each language. Small enough to ship whole, and English needs it as much as the others.
+ */
+type SoundTable = Record<string, { cards: string[] } & Record<string, string | string[]>>;
+
+const SOUND_OF_CARD = new Map<string, Record<string, string | string[]>>(
+  Object.values(SOUNDS as SoundTable).flatMap((sound) => sound.cards.map((key) => [key, sound])),
+);
+
+/**
+ * The sound a built-in card makes, said as a word in a language ("moo moo" for the cow in
+ * English), or undefined for a card that makes none or a language that has no word for it.
+ */
+export function soundOf(key: string, language: string): string | undefined {
+  const said = SOUND_OF_CARD.get(key)?.[language.toLowerCase().split(/[-_]/)[0]];
+  return typeof said === 'string' && said !== '' ? said : undefined;
 }
 
 /** The word a voice says when a parent tries it: the first card's, in the voice's language. */

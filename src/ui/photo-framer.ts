@@ -1,6 +1,6 @@
 import { html, LitElement, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import type { Focus } from '../services/preferences';
+import type { Focus } from '../services/record/preferences';
 import './photo-framer.css';
 import { t } from '../services/interface-text';
 

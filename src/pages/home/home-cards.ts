@@ -1,5 +1,5 @@
-import type { ImageService } from '../../services/image.service';
-import { DEFAULT_PREFERENCES, type Album, type Focus } from '../../services/preferences';
+import type { ImageService } from '../../services/albums/image.service';
+import { DEFAULT_PREFERENCES, type Album, type Focus } from '../../services/record/preferences';
 import { asText } from '../../services/text';
 import { coverFor, positionOf, srcsetFor } from '../../ui/picture';
 import type { HomeCard } from './first-view';

@@ -3,9 +3,9 @@ import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { asText } from '../../services/text';
-import { imageService, keepingService, preferenceService, voiceService } from '../../app/services';
-import type { Flashcard } from '../../services/image.service';
-import type { Album } from '../../services/preferences';
+import type { Flashcard } from '../../services/albums/image.service';
+import type { Album } from '../../services/record/preferences';
+import type { ScreenServices } from '../../services/screen-services';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { smallVariant } from '../../ui/picture';
@@ -28,19 +28,21 @@ interface VoicedAlbum {
  */
 @customElement('voices-page')
 export class VoicesPage extends PageElement {
-  private readonly images = imageService();
-  readonly voice = new VoiceRecordingController(this, voiceService(), keepingService());
+  private get images() {
+    return this.services.imageService;
+  }
+  voice!: VoiceRecordingController;
   /**
    * Worked out when the record is published, not at every redraw: a recording's countdown
    * redraws the screen every second, and the list has over a hundred cards.
    */
   albums: VoicedAlbum[] = [];
 
-  constructor() {
-    super();
+  protected override serve(services: ScreenServices): void {
+    this.voice = new VoiceRecordingController(this, services.voiceService, services.keepingService);
     new SubscriptionController(
       this,
-      () => preferenceService().getPreferences(),
+      () => services.preferenceService.getPreferences(),
       (record) => (this.albums = this.voicedAlbums(record.albums)),
     );
   }
@@ -77,7 +79,7 @@ export class VoicesPage extends PageElement {
   }
 
   protected override render() {
-    const recordings = preferenceService().get('recordings');
+    const recordings = this.services.preferenceService.get('recordings');
     return html`${pageHeader(t('recordYourVoice'), nothing, 'backToSettings')}
       <ion-content class="ion-padding soft-page">
         <div class="voices-body card-column">
