@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   INTERFACE_LANGUAGES,
-  interfaceLanguage,
   interfaceLanguageFor,
+  useInterfaceLanguage,
+} from './interface-language';
+import {
+  interfaceLanguage,
   setInterfaceTable,
   t,
   textsOf,
-  useInterfaceLanguage,
   type InterfaceTable,
   type Plural,
 } from './interface-text';

@@ -1,11 +1,11 @@
 /**
  * The app's own words (labels, buttons, messages, questions) in the parent's language. English
  * is the source (`words/interface/en.ts`) and names every text; each other language is one table
- * beside the card words' tables, loaded once at start-up for the device's language. A text a
- * table lacks is said in English. Log lines are not the interface's: they stay English.
+ * beside the card words' tables, loaded once at start-up for the device's language
+ * (interface-language.ts). A text a table lacks is said in English. Log lines are not the
+ * interface's: they stay English.
  */
 
-import { firstKnown } from './language-tags';
 import { ENGLISH_TEXTS, type Texts } from './words/interface/en';
 
 export type TextKey = keyof typeof ENGLISH_TEXTS;
@@ -20,57 +20,12 @@ export type TextParams = Record<string, string | number>;
 
 export const INTERFACE_ENGLISH = 'en';
 
-const TABLES = import.meta.glob<InterfaceTable>('./words/interface/*.json', { import: 'default' });
-
-const loaders = new Map(
-  Object.entries(TABLES).map(([path, load]) => [path.replace(/^.*\/([^/]+)\.json$/, '$1'), load]),
-);
-
-/** The languages the app's own words are written in, English first. */
-export const INTERFACE_LANGUAGES: readonly string[] = Object.freeze([
-  INTERFACE_ENGLISH,
-  ...[...loaders.keys()].sort(),
-]);
-
-/**
- * The interface language for the device's languages, in the device's order of preference:
- * the first the app is written in ("de-AT" is German, "zh-TW" Chinese), else English.
- */
-export function interfaceLanguageFor(deviceLanguages: readonly string[]): string {
-  return firstKnown(deviceLanguages, INTERFACE_LANGUAGES) ?? INTERFACE_ENGLISH;
-}
-
-/** The device's languages as the web view reports them (the native shells report theirs). */
-export function deviceLanguages(): readonly string[] {
-  if (typeof navigator === 'undefined') return [];
-  const list = navigator.languages?.length ? navigator.languages : [navigator.language];
-  return list.filter((tag): tag is string => typeof tag === 'string' && tag !== '');
-}
-
 let current = INTERFACE_ENGLISH;
 let table: InterfaceTable = {};
 
 /** The language the app's own words are shown in now. */
 export function interfaceLanguage(): string {
   return current;
-}
-
-/**
- * Loads a language's texts and shows the app's words in it from then on. A language without a
- * table, or whose table cannot be loaded, leaves the app in English.
- */
-export async function useInterfaceLanguage(language: string): Promise<void> {
-  const load = loaders.get(language);
-  if (!load) {
-    setInterfaceTable(INTERFACE_ENGLISH, {});
-    return;
-  }
-  try {
-    setInterfaceTable(language, await load());
-  } catch (err) {
-    console.log(err);
-    setInterfaceTable(INTERFACE_ENGLISH, {});
-  }
 }
 
 /** Shows the app's words from `texts`, in `language`; for start-up and tests. */

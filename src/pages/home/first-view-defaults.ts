@@ -5,12 +5,8 @@ import type { PreferenceService } from '../../services/record/preference.service
 import { ImageService } from '../../services/albums/image.service';
 import { DEFAULT_PREFERENCES, type Preferences } from '../../services/record/preferences';
 import { directionOf, LANGUAGES } from '../../services/words';
-import {
-  INTERFACE_LANGUAGES,
-  setInterfaceTable,
-  t,
-  type InterfaceTable,
-} from '../../services/interface-text';
+import { INTERFACE_LANGUAGES } from '../../services/interface-language';
+import { setInterfaceTable, t, type InterfaceTable } from '../../services/interface-text';
 import { SCREEN_ADDRESSES } from '../../ui/navigate';
 import { options, optionsOutline } from 'ionicons/icons';
 import { WIDE_CARDS } from '../../ui/picture';
