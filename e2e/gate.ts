@@ -1,13 +1,23 @@
 import { expect, type Page } from '@playwright/test';
+import type { InterfaceTable } from '../src/services/interface-text';
+import { ENGLISH_TEXTS } from '../src/services/words/interface/en';
+import { INTERFACE_TABLES } from './interface-tables';
 
-const NUMBER_WORDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
+/** Every way the grown-up question is asked, in every language of the app, to its answer. */
+const ASKED = new Map<string, number>(
+  [ENGLISH_TEXTS as InterfaceTable, ...Object.values(INTERFACE_TABLES)].flatMap((table) =>
+    String(table.gateNumbers)
+      .split(',')
+      .map((word, i) => [String(table.gateQuestion).replace('{number}', word.trim()), i + 1]),
+  ),
+);
 
 /** Answers the grown-up question now on the screen: right, or with a wrong number. */
 export async function answerGrownUp(page: Page, right = true): Promise<void> {
   const question = page.locator('ion-alert.grown-up-question');
   await expect(question).toBeVisible();
   const asked = await question.locator('.alert-message').innerText();
-  const wanted = String(NUMBER_WORDS.indexOf(asked.replace('Tap the number ', '')) + 1);
+  const wanted = String(ASKED.get(asked.trim()));
   const answers = question.locator('.grown-up-answer');
   const pick = right
     ? answers.filter({ hasText: new RegExp(`^${wanted}$`) })

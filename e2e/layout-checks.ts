@@ -146,8 +146,10 @@ export function layoutFaults(page: Page, selector: string): Promise<string[]> {
         if (scrolls) break;
       }
       // A short word split over two lines reads as two words: wrapping is by whole words.
-      // (A break after a hyphen, as in "Close-/Ups", is a break between words.)
+      // (A break after a hyphen, as in "Close-/Ups", is a break between words.) Chinese and
+      // Japanese are written without spaces and break between any two characters.
       for (const match of text.data.matchAll(/[\p{L}\p{N}'’]{2,12}/gu)) {
+        if (/^[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}ー]+$/u.test(match[0])) continue;
         const word = document.createRange();
         word.setStart(text, match.index);
         word.setEnd(text, match.index + match[0].length);

@@ -24,6 +24,10 @@ const data = {
   ],
   labels: { fr: { 'tumo-animals': 'Animaux' } },
   languages: ['en', 'fr'],
+  home: {
+    en: { title: 'Pebblo Flash Cards', settings: 'Settings', hint: 'Hold to open Settings' },
+  },
+  rightToLeft: [],
   segments: ['settings'],
   icons: {
     md: "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M64 144h226'/></svg>",

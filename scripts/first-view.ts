@@ -87,7 +87,7 @@ export async function homeMarkup(drawing: Drawing, data: FirstViewData) {
   const { JSDOM } = await import('jsdom');
   const { document } = new JSDOM('<!doctype html><body></body>').window;
   const host = document.createElement('home-page');
-  const column = drawing.drawHome(host, data.icons.md);
+  const column = drawing.drawHome(host, data.icons.md, data.home.en);
   drawing.drawCards(column, data.cards, (img, src) => img.setAttribute('src', src));
   return host.outerHTML;
 }

@@ -24,6 +24,7 @@ import {
 } from './navigation';
 import { SCREENS } from './routes';
 import type { AppServices } from './services';
+import { t } from '../services/interface-text';
 
 /** How long after start-up the left-behind files are looked for: after the first screens. */
 export const TIDY_DELAY_MS = 5_000;
@@ -175,7 +176,7 @@ export class AppRoot extends LitElement {
   private tellOnce(message: string): void {
     if (this.telling) return;
     this.telling = true;
-    this.tell('Not Saved', message)
+    this.tell(t('notSaved'), message)
       .catch((err: unknown) => console.log(err))
       .finally(() => (this.telling = false));
   }

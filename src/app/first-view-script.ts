@@ -42,7 +42,12 @@ function start(data: FirstViewScriptData): void {
     return;
   }
   // The build drew the bar as Android's look has it, and the cards of a first visit.
-  const column = drawHome(host, data.icons.md);
+  // The app's own words follow the device's language, as the app's will (interface-text.ts).
+  const device = navigator.languages ?? [navigator.language];
+  const language = firstKnown(device, Object.keys(data.home)) ?? 'en';
+  root.lang = language;
+  root.dir = data.rightToLeft.includes(language) ? 'rtl' : 'ltr';
+  const column = drawHome(host, data.icons.md, data.home[language] ?? data.home.en!);
   if (ios) {
     host.querySelector('.home-settings-icon')?.replaceWith(iconElement(document, data.icons.ios));
   }

@@ -12,7 +12,8 @@ import type { ScreenServices } from '../services/screen-services';
 import { SpeechProvider } from '../services/speech/speech.provider';
 import { ThemeService, type DarkAppearance } from '../services/theme';
 import { VoiceService } from '../services/speech/voice.service';
-import { englishName } from '../services/words';
+import { interfaceLanguage, t } from '../services/interface-text';
+import { languageNameIn } from '../services/words';
 
 /** The instances a run may be handed instead of making its own (tests hand in fakes). */
 export interface GivenServices {
@@ -106,19 +107,17 @@ export class AppServices implements ScreenServices {
       provider.voiceFallbacks().subscribe((fallback) => {
         if (!fallback) return;
         const instead = fallback.used
-          ? `${fallback.used.name} speaks instead`
-          : 'another voice speaks';
+          ? t('voiceSpeaksInstead', { voice: fallback.used.name })
+          : t('anotherVoiceSpeaks');
         void import('../ui/notice').then(({ showNotice }) =>
-          showNotice(`The chosen voice is no longer on this device; ${instead}.`),
+          showNotice(t('voiceGoneNote', { instead })),
         );
       });
       // Words of a language the device cannot say are shown instead; the parent hears why, once.
       provider.missingVoices().subscribe((lang) => {
         if (!lang) return;
         void import('../ui/notice').then(({ showNotice }) =>
-          showNotice(
-            `This phone has no ${englishName(lang)} voice: words will be shown, not said.`,
-          ),
+          showNotice(t('noVoice', { language: languageNameIn(lang, interfaceLanguage()) })),
         );
       });
       return provider;

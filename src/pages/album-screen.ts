@@ -16,6 +16,8 @@ export abstract class AlbumScreen extends PageElement {
   albumName = '';
   album: Album | undefined;
   albumLabel = '';
+  /** The language of a built-in album's label; a parent's own label may be in any. */
+  albumLang: string | undefined;
   /**
    * The screen keeps the child in: leaving it takes a grown-up's hold. Read once, as it opens:
    * a lock switched on later holds from the next album opened.
@@ -50,6 +52,8 @@ export abstract class AlbumScreen extends PageElement {
     this.album = this.imageService.getAlbum(this.albumName);
     // An unknown album (the home screen never opens one) shows an empty title and no cards.
     this.albumLabel = asText(this.album?.label) || asText(this.album?.name);
+    this.albumLang =
+      this.album && this.album.custom !== true ? this.imageService.language : undefined;
     this.locked = showLocked(this.services.preferenceService.current);
     this.toggleAttribute(CHILD_LOCK, this.locked);
     this.takeCards();

@@ -107,7 +107,8 @@ export function languageName(tag: string): string {
   return languageNameIn(tag, tag);
 }
 
-function languageNameIn(tag: string, inLanguage: string): string {
+/** A language's name in another language ("Hindi", "Hindi" in German, "हिन्दी"), for a sentence about it. */
+export function languageNameIn(tag: string, inLanguage: string): string {
   const key = `${inLanguage} ${tag}`;
   let name = names.get(key);
   if (name === undefined) {
@@ -178,11 +179,6 @@ export function speechTagOf(language: string): string {
   const preferred = loaded.get(base)?.speech;
   // A tag that names its own region ("pt-PT", chosen on purpose) keeps it.
   return language.includes('-') || language.includes('_') || !preferred ? language : preferred;
-}
-
-/** A language's name in English ("Hindi"), for the app's own English sentences. */
-export function englishName(tag: string): string {
-  return languageNameIn(tag, ENGLISH);
 }
 
 /** A built-in card's word in a language, or undefined when the language has none for it. */

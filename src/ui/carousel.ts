@@ -5,6 +5,7 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import 'swiper/css/virtual';
 import { PageDots } from './carousel-dots';
+import { appRightToLeft } from './direction';
 
 export interface CarouselOptions<T> {
   items: readonly T[];
@@ -80,6 +81,9 @@ export class Carousel<T> {
     const root = document.createElement('div');
     root.className = 'swiper carousel';
     root.innerHTML = '<div class="swiper-wrapper"></div>';
+    // Swiper reads the direction once, from its element, which may not be on the page yet: right
+    // to left, the next slide comes from the left, as a reader of the app's language expects.
+    if (appRightToLeft()) root.dir = 'rtl';
     host.append(root);
 
     const n = options.items.length;

@@ -2,6 +2,7 @@ import { alertController, loadingController, toastController } from '@ionic/core
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { t } from '../services/interface-text';
 
 const DIALOGS = 'ion-alert, ion-loading, ion-toast, ion-action-sheet, ion-modal, ion-popover';
 
@@ -44,9 +45,9 @@ export async function confirmDialog(
     // Three answers do not fit side by side on a phone: they stand one above the other.
     cssClass: actions.other ? 'confirm-three' : undefined,
     buttons: [
-      { text: 'Cancel', role: 'cancel', handler: () => actions.cancel?.() },
+      { text: t('cancel'), role: 'cancel', handler: () => actions.cancel?.() },
       ...(actions.other ? [{ text: actions.other.text, handler: actions.other.act }] : []),
-      { text: 'Yes', handler: () => actions.yes() },
+      { text: t('yes'), handler: () => actions.yes() },
     ],
   });
   await alert.present();
@@ -61,7 +62,7 @@ export interface LoadingIndicator {
 /** The only feedback while a photo is imported: the words "Please wait...", no spinner. */
 export async function showLoading(): Promise<LoadingIndicator> {
   defineLoading();
-  const loading = await loadingController.create({ message: 'Please wait...', spinner: null });
+  const loading = await loadingController.create({ message: t('pleaseWait'), spinner: null });
   await loading.present();
   return loading;
 }
@@ -75,7 +76,7 @@ export async function showLoading(): Promise<LoadingIndicator> {
 /** Shows a message and resolves once the parent has closed it. */
 export async function showMessage(title: string, message: string): Promise<void> {
   defineAlert();
-  const alert = await alertController.create({ header: title, message, buttons: ['OK'] });
+  const alert = await alertController.create({ header: title, message, buttons: [t('ok')] });
   await alert.present();
   await alert.onDidDismiss();
 }
@@ -87,7 +88,7 @@ export async function askFor(title: string, message: string, action: string): Pr
     header: title,
     message,
     buttons: [
-      { text: 'Cancel', role: 'cancel' },
+      { text: t('cancel'), role: 'cancel' },
       { text: action, role: 'confirm' },
     ],
   });
@@ -137,7 +138,7 @@ export function showUndo(message: string, duration: number): UndoToast {
       duration,
       position: 'bottom',
       cssClass: 'undo-toast',
-      buttons: [{ text: 'Undo', role: 'undo' }],
+      buttons: [{ text: t('undo'), role: 'undo' }],
     })
     .then(async (created) => {
       toast = created;

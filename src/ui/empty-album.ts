@@ -2,10 +2,7 @@ import { html } from 'lit';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import { EMPTY_PICTURE_SHAPES, EMPTY_PICTURE_VIEWBOX } from './empty-picture';
 import './empty-album.css';
-
-/** The one line an empty album has for the parent: where its photos come from. */
-export const EMPTY_ALBUM_TEXT =
-  'No photos in this album yet. Add some in Settings → Edit Custom Albums.';
+import { t } from '../services/interface-text';
 
 /** A friendly picture for a place with no photos yet (the shapes: `EMPTY_PICTURE_SHAPES`). */
 export function emptyPicture(className: string) {
@@ -21,7 +18,7 @@ export function emptyPicture(className: string) {
 }
 
 /** What an album screen shows when the album has nothing to show: for the parent, calmly. */
-export function emptyAlbumView(text: string = EMPTY_ALBUM_TEXT) {
+export function emptyAlbumView(text: string = t('emptyAlbum')) {
   return html`<div class="empty-album">
     ${emptyPicture('empty-album-picture')}
     <p class="empty-album-text">${text}</p>

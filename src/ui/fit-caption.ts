@@ -95,7 +95,8 @@ function measure(text: HTMLElement, room: HTMLElement, frame?: HTMLElement): voi
  * The width of the caption's widest word at its present font size. Measured apart from the
  * page, so that a caption that is growing into view (scaled down) measures as it will stand.
  */
-function widestWord(text: HTMLElement, style: CSSStyleDeclaration): number {
+/** The width of the widest word of `text` in `style`'s font, in px. */
+export function widestWord(text: HTMLElement, style: CSSStyleDeclaration): number {
   const context = (canvas ??= document.createElement('canvas')).getContext('2d');
   if (!context) return 0;
   context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;

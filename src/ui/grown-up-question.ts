@@ -1,7 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-
-const NUMBER_WORDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
+import { t } from '../services/interface-text';
 
 export interface GrownUpQuestion {
   /** "Tap the number seven". */
@@ -19,7 +18,8 @@ export function makeQuestion(random: () => number = Math.random): GrownUpQuestio
   // In order, as on a keypad: a grown-up finds the digit at once, a guess is as likely anywhere.
   const choices = [1, 2, 3, 4, 5, 6, 7, 8, 9];
   const answer = choices[Math.min(8, Math.floor(random() * 9))];
-  return { question: `Tap the number ${NUMBER_WORDS[answer - 1]}`, choices, answer };
+  const number = t('gateNumbers').split(',')[answer - 1]!.trim();
+  return { question: t('gateQuestion', { number }), choices, answer };
 }
 
 /**
@@ -31,7 +31,7 @@ export async function askGrownUp(): Promise<boolean> {
   const { question, choices, answer } = makeQuestion();
   let chosen: number | undefined;
   const alert = await alertController.create({
-    header: 'For Grown-Ups',
+    header: t('forGrownUps'),
     message: question,
     cssClass: 'grown-up-question',
     // Asked on the way to Settings: with reduced motion asked for, it comes at once, as the
@@ -45,7 +45,7 @@ export async function askGrownUp(): Promise<boolean> {
           chosen = n;
         },
       })),
-      { text: 'Cancel', role: 'cancel', cssClass: 'grown-up-cancel' },
+      { text: t('cancel'), role: 'cancel', cssClass: 'grown-up-cancel' },
     ],
   });
   await alert.present();

@@ -2,6 +2,7 @@ import { html, LitElement, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { Focus } from '../services/record/preferences';
 import './photo-framer.css';
+import { t } from '../services/interface-text';
 
 /** How far an arrow key moves the frame, as a share of the way it can go. */
 const KEY_STEP = 0.05;
@@ -31,7 +32,7 @@ export class PhotoFramer extends LitElement {
   @property({ attribute: false }) point: Focus = MIDDLE;
   /** The home card's shape (width / height), for an album's cover; none for other photos. */
   @property({ type: Number }) cardAspect: number | undefined;
-  @property() heading = 'Frame the Photo';
+  @property() heading = t('frameThePhoto');
   @state() private natural: { width: number; height: number } | undefined;
   @state() private room = { width: 0, height: 0 };
 
@@ -169,18 +170,17 @@ export class PhotoFramer extends LitElement {
       ></div>`;
     return html`<div class="framer" role="dialog" aria-modal="true" aria-label=${this.heading}>
       <h2 class="framer-heading">${this.heading}</h2>
-      <p class="framer-hint">
-        Drag the frame to what should show${this.cardAspect ? ' on the card and at home' : ''}.
-      </p>
+      <p class="framer-hint">${this.cardAspect ? t('framerHintCard') : t('framerHint')}</p>
       <div class="framer-area">
         <div
           class="framer-stage"
           tabindex="0"
           role="slider"
-          aria-label="What shows of the photo"
-          aria-valuetext=${`${Math.round(this.point.x * 100)}% across, ${Math.round(
-            this.point.y * 100,
-          )}% down`}
+          aria-label=${t('framerStage')}
+          aria-valuetext=${t('framerPlace', {
+            x: Math.round(this.point.x * 100),
+            y: Math.round(this.point.y * 100),
+          })}
           style=${layout ? `width: ${px(layout.shown.width)}; height: ${px(layout.shown.height)}` : ''}
           @pointerdown=${this.onDown}
           @pointermove=${this.onMove}
@@ -204,9 +204,9 @@ export class PhotoFramer extends LitElement {
       </div>
       <div class="framer-actions">
         <ion-button fill="outline" color="light" @click=${() => this.finish(undefined)}
-          >Cancel</ion-button
+          >${t('cancel')}</ion-button
         >
-        <ion-button @click=${() => this.finish(this.point)}>Done</ion-button>
+        <ion-button @click=${() => this.finish(this.point)}>${t('done')}</ion-button>
       </div>
     </div>`;
   }

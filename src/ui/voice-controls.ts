@@ -7,10 +7,11 @@ import {
   type VoiceService,
   type VoiceTarget,
 } from '../services/speech/voice.service';
-import { FILES_UNUSABLE, type KeepingService } from '../services/files/keeping';
+import type { KeepingService } from '../services/files/keeping';
 import { confirmDialog, showMessage } from './dialogs';
 import { LONG_NOTICE_MS, showNotice } from './notice';
 import './voice-controls.css';
+import { t, type TextKey } from '../services/interface-text';
 
 /** Where one row's recording stands. "locked": another row is recording. */
 export type VoiceRowState = 'idle' | 'starting' | 'recording' | 'saving' | 'locked';
@@ -22,17 +23,15 @@ export interface VoiceDialogs {
 }
 
 const FAILURES = {
-  denied: [
-    'Microphone Needed',
-    'To record your voice, allow Pebblo to use the microphone in your settings, then try again.',
-  ],
-  unavailable: ['No Microphone', 'This device has no microphone that Pebblo can use.'],
-  failed: ['Recording Failed', 'Something went wrong while recording. Please try again.'],
-} as const;
+  denied: ['microphoneNeeded', 'microphoneNeededText'],
+  unavailable: ['noMicrophone', 'noMicrophoneText'],
+  failed: ['recordingFailed', 'recordingFailedText'],
+} as const satisfies Record<string, readonly [TextKey, TextKey]>;
 
 /** The parent-facing words for why a recording was not made. */
 export function failureMessage(err: unknown): readonly [string, string] {
-  return FAILURES[recordingFailure(err)];
+  const [title, text] = FAILURES[recordingFailure(err)];
+  return [t(title), t(text)];
 }
 
 /**
@@ -85,7 +84,7 @@ export class VoiceRecordingController implements ReactiveController {
     this.host.requestUpdate();
     if (!(await this.keeping.filesUsable())) {
       this.finish();
-      await this.dialogs.message('Recordings Cannot Be Kept', FILES_UNUSABLE);
+      await this.dialogs.message(t('recordingsCannotBeKept'), t('filesUnusable'));
       return;
     }
     try {
@@ -128,7 +127,7 @@ export class VoiceRecordingController implements ReactiveController {
   }
 
   remove(target: VoiceTarget): Promise<void> {
-    return this.dialogs.confirm('Delete Recording', 'Delete your recording of this word?', {
+    return this.dialogs.confirm(t('deleteRecording'), t('deleteRecordingQuestion'), {
       yes: () => {
         this.voices.delete(target);
         this.host.requestUpdate();
@@ -164,19 +163,19 @@ export function voiceControls(
   const state = controller.stateOf(key);
   const recording = controller.voices.recordingOf(target);
   // A stored caption may be anything; only text names the row.
-  const name = (typeof word === 'string' ? word.trim() : '') || 'this photo';
+  const name = (typeof word === 'string' ? word.trim() : '') || t('thisPhoto');
   if (state === 'recording' || state === 'starting' || state === 'saving') {
     return html`<div class="voice-controls voice-active">
       <button
         class="voice-button voice-stop"
         type="button"
-        aria-label=${`Stop recording ${name}`}
+        aria-label=${t('stopRecording', { word: name })}
         ?disabled=${state !== 'recording'}
         @click=${() => controller.toggle(key, target)}
       >
         <span class="voice-icon" aria-hidden="true"></span>
         <span class="voice-text"
-          >${state === 'recording' ? `Stop · ${controller.secondsLeft}s` : 'Wait…'}</span
+          >${state === 'recording' ? t('stopSeconds', { seconds: controller.secondsLeft }) : t('wait')}</span
         >
       </button>
     </div>`;
@@ -188,17 +187,17 @@ export function voiceControls(
         ? html`<button
             class="voice-button voice-record"
             type="button"
-            aria-label=${`Record ${name}`}
+            aria-label=${t('recordWord', { word: name })}
             ?disabled=${locked}
             @click=${() => controller.toggle(key, target)}
           >
             <span class="voice-icon" aria-hidden="true"></span>
-            <span class="voice-text">Record</span>
+            <span class="voice-text">${t('record')}</span>
           </button>`
         : html`<button
               class="voice-button voice-play"
               type="button"
-              aria-label=${`Play your recording of ${name}`}
+              aria-label=${t('playRecording', { word: name })}
               ?disabled=${locked}
               @click=${() => controller.play(target)}
             >
@@ -207,7 +206,7 @@ export function voiceControls(
             <button
               class="voice-button voice-record voice-again"
               type="button"
-              aria-label=${`Record ${name} again`}
+              aria-label=${t('recordAgain', { word: name })}
               ?disabled=${locked}
               @click=${() => controller.toggle(key, target)}
             >
@@ -216,7 +215,7 @@ export function voiceControls(
             <button
               class="voice-button voice-delete"
               type="button"
-              aria-label=${`Delete your recording of ${name}`}
+              aria-label=${t('deleteRecordingOf', { word: name })}
               ?disabled=${locked}
               @click=${() => controller.remove(target)}
             >

@@ -10,7 +10,6 @@ import {
   type PhotoDeletion,
   type PhotoRow,
 } from '../../services/albums/custom-albums';
-import { FILES_UNUSABLE } from '../../services/files/keeping';
 import type { ScreenServices } from '../../services/screen-services';
 import { LIMITS } from '../../services/albums/limits';
 import type { PhotoLocator } from '../../services/albums/image.service';
@@ -22,7 +21,7 @@ import {
   type AlbumImage,
   type Preferences,
 } from '../../services/record/preferences';
-import { asText, counted } from '../../services/text';
+import { asText } from '../../services/text';
 import {
   confirmDialog,
   showLoading,
@@ -41,6 +40,7 @@ import { positionOf } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { VoiceRecordingController, voiceControls } from '../../ui/voice-controls';
 import './custom-page.css';
+import { t } from '../../services/interface-text';
 
 /** The dialogs the screen shows; tests hand in their own. */
 export interface CustomPageDialogs {
@@ -83,8 +83,8 @@ export function deleteAlbumQuestion(album: Album): string {
   const title = asText(album.label) || asText(album.name);
   const photos = imagesOf(album).length;
   return photos === 0
-    ? `Delete "${title}"?`
-    : `Delete "${title}" and its ${counted(photos, 'photo')}?`;
+    ? t('deleteAlbumQuestion', { album: title })
+    : t('deleteAlbumWithPhotos', { album: title, n: photos });
 }
 
 /**
@@ -190,7 +190,7 @@ export class CustomPage extends PageElement {
   }
 
   deleteAlbum(album: Album): Promise<void> {
-    return this.dialogs.confirm('Confirm Delete', deleteAlbumQuestion(album), {
+    return this.dialogs.confirm(t('confirmDelete'), deleteAlbumQuestion(album), {
       yes: () => this.albums.deleteAlbum(album),
     });
   }
@@ -227,7 +227,7 @@ export class CustomPage extends PageElement {
   /** Shows the toast for `deletion`, in place of the one up before it. */
   private offerUndo(deletion: PhotoDeletion): void {
     const before = this.undoToast;
-    const toast = this.dialogs.undo('Photo deleted', UNDO_MS);
+    const toast = this.dialogs.undo(t('photoDeleted'), UNDO_MS);
     this.undoToast = { toast, deletion };
     before?.toast.dismiss();
     void toast.answer.then((undo) => {
@@ -287,14 +287,14 @@ export class CustomPage extends PageElement {
   addPhoto(album: Album): void {
     // Said before the chooser opens, where no photo could be stored.
     if (this.filesUnusable) {
-      void this.dialogs.message('Photos Cannot Be Kept', FILES_UNUSABLE);
+      void this.dialogs.message(t('photosCannotBeKept'), t('filesUnusable'));
       return;
     }
     let indicator: LoadingIndicator | undefined;
     let line: string | undefined;
     const importing = this.albums.addPhotos(album, (at, of) => {
       if (of < 2) return;
-      line = `Adding ${at} of ${of}`;
+      line = t('addingPhotos', { at, total: of });
       if (indicator) indicator.message = line;
     });
     if (!importing) return;
@@ -314,7 +314,7 @@ export class CustomPage extends PageElement {
       const failed =
         result.failure === 'failed' || result.skipped.some((photo) => photo.outcome === 'failed');
       if (failed && result.added === 0 && !(await this.keeping.filesUsable())) {
-        await this.dialogs.message('Photos Cannot Be Kept', FILES_UNUSABLE);
+        await this.dialogs.message(t('photosCannotBeKept'), t('filesUnusable'));
         return;
       }
       const message = photosMessage(result);
@@ -333,9 +333,7 @@ export class CustomPage extends PageElement {
     const pasted = event.clipboardData?.getData('text/plain') ?? '';
     const selected = (input.selectionEnd ?? 0) - (input.selectionStart ?? 0);
     if (input.value.length - selected + pasted.length > max) {
-      void this.dialogs.notice(
-        `Only the first ${max.toLocaleString('en-US')} characters fit here.`,
-      );
+      void this.dialogs.notice(t('onlyFirstCharacters', { max: max.toLocaleString('en-US') }));
     }
   }
 
@@ -388,7 +386,7 @@ export class CustomPage extends PageElement {
       <button
         class="custom-frame"
         type="button"
-        aria-label=${word ? `Frame the photo of ${word}` : 'Frame the photo'}
+        aria-label=${word ? t('framePhotoOf', { word }) : t('framePhotoPlain')}
         @click=${(event: Event) =>
           void this.framePhoto(album, image, event.currentTarget as HTMLElement)}
       >
@@ -407,8 +405,9 @@ export class CustomPage extends PageElement {
         <input
           class="custom-input"
           type="text"
-          placeholder="Name"
-          aria-label="Name"
+          dir="auto"
+          placeholder=${t('photoName')}
+          aria-label=${t('photoName')}
           enterkeyhint="done"
           maxlength=${LIMITS.captionLength}
           .value=${asText(image.caption)}
@@ -429,7 +428,7 @@ export class CustomPage extends PageElement {
               .height,
           )}
       >
-        Delete
+        ${t('delete')}
       </button>
     </div>`;
   }
@@ -444,11 +443,11 @@ export class CustomPage extends PageElement {
       class="custom-photo-deleted"
       style=${height ? `height: ${height}px` : ''}
       role="group"
-      aria-label="Deleted photo"
+      aria-label=${t('deletedPhoto')}
     >
-      <span class="custom-deleted-note">Deleted</span>
+      <span class="custom-deleted-note">${t('deleted')}</span>
       <button class="custom-undo" type="button" @click=${() => this.undoPhoto(deletion)}>
-        Undo
+        ${t('undo')}
       </button>
     </div>`;
   }
@@ -469,11 +468,12 @@ export class CustomPage extends PageElement {
       <div class="custom-album-row">
         <ion-icon class="custom-album-icon" aria-hidden="true" .icon=${imagesOutline}></ion-icon>
         <label class="custom-album-field">
-          <span class="custom-album-label">Album Name</span>
+          <span class="custom-album-label">${t('albumName')}</span>
           <input
             class="custom-input"
             type="text"
-            placeholder="Family, Vacations, Etc."
+            dir="auto"
+            placeholder=${t('albumNamePlaceholder')}
             enterkeyhint="done"
             maxlength=${LIMITS.labelLength}
             .value=${asText(album.label)}
@@ -486,7 +486,7 @@ export class CustomPage extends PageElement {
           fill="clear"
           color="danger"
           @click=${() => this.deleteAlbum(album)}
-          >Delete</ion-button
+          >${t('delete')}</ion-button
         >
       </div>
       ${repeat(
@@ -516,7 +516,7 @@ export class CustomPage extends PageElement {
                 class="custom-add-photo"
                 expand="block"
                 @click=${() => this.addPhoto(album)}
-                >Add Photo</ion-button
+                >${t('addPhoto')}</ion-button
               >
               <div class="custom-divider" role="presentation"></div>`
           : nothing
@@ -543,7 +543,7 @@ export class CustomPage extends PageElement {
       if (count < rows.length) break;
       left -= count;
     }
-    return html`${pageHeader('Custom Photos', nothing, 'Back to Settings')}
+    return html`${pageHeader(t('customPhotos'), nothing, 'backToSettings')}
       <ion-content class="ion-padding soft-page">
         <div class="custom-albums card-column">
           ${repeat(
@@ -556,16 +556,14 @@ export class CustomPage extends PageElement {
               ? html`<div class="custom-end">
                   ${
                     drawn.length === 0
-                      ? html`<p class="custom-empty">
-                          Make an album of your own photos: family, a pet, a favourite toy.
-                        </p>`
+                      ? html`<p class="custom-empty">${t('customEmpty')}</p>`
                       : nothing
                   }
                   <ion-button
                     class="custom-add-album"
                     expand="block"
                     @click=${() => this.addAlbum()}
-                    >Add Album</ion-button
+                    >${t('addAlbum')}</ion-button
                   >
                 </div>`
               : nothing

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FindGameService, NEXT_ROUND_DELAY } from '../../services/find/find-game';
 import type { Preferences } from '../../services/record/preferences';
 import { consoleOfEachTest } from '../../testing/console';
-import { EMPTY_ALBUM_TEXT } from '../../ui/empty-album';
+import { t } from '../../services/interface-text';
 import { loadedServices, servicesOver } from '../../testing/services';
 import { FindPage } from './find-page';
 
@@ -40,7 +40,7 @@ describe('FindPage', () => {
   });
 
   it.each([
-    ['an album without photos', mine([]), EMPTY_ALBUM_TEXT],
+    ['an album without photos', mine([]), t('emptyAlbum')],
     [
       'an album whose photos have no words',
       mine([{ key: 'k', custom: true, caption: ' ', srcUrl: 'blob:x' }]),

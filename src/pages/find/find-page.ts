@@ -15,6 +15,7 @@ import { positionOf, srcsetFor } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { findLayout, type FindLayout } from './find-layout';
 import './find-page.css';
+import { t } from '../../services/interface-text';
 
 /** Space between the cards, in CSS pixels. */
 const GAP = 16;
@@ -36,8 +37,6 @@ function roundGrid(round: number, cards: unknown) {
 }
 
 /** The text the game is words for, without a word: shown to the parent when nothing is named. */
-const NOTHING_NAMED =
-  'The photos in this album have no words yet. Give them words in Settings → Edit Custom Albums, and the game asks for them.';
 
 /**
  * "Where is the dog?": the album's cards, two or more at a time, and the child finds the one
@@ -50,6 +49,8 @@ export class FindPage extends PageElement {
 
   albumName = '';
   albumLabel = '';
+  /** The language of a built-in album's label; a parent's own label may be in any. */
+  albumLang: string | undefined;
   /** The game keeps the child in as the show does, when the parent has locked the show. */
   locked = false;
   @state() private layout: FindLayout = { columns: 1, size: 0 };
@@ -79,6 +80,7 @@ export class FindPage extends PageElement {
     this.albumName = this.params.album;
     const album = imageService.getAlbum(this.albumName);
     this.albumLabel = asText(album?.label) || asText(album?.name);
+    this.albumLang = album && album.custom !== true ? imageService.language : undefined;
     this.locked = showLocked(preferenceService.current);
     this.toggleAttribute(CHILD_LOCK, this.locked);
     this.hasCards = album !== undefined && imageService.getImages(this.albumName).length > 0;
@@ -129,6 +131,7 @@ export class FindPage extends PageElement {
       class=${classes}
       data-key=${card.key}
       aria-label=${card.caption}
+      lang=${card.lang ?? nothing}
       @click=${(event: Event) => this.tap(event, index)}
       @animationend=${(event: AnimationEvent) =>
         (event.currentTarget as HTMLElement).classList.remove('find-shake')}
@@ -154,6 +157,7 @@ export class FindPage extends PageElement {
         type="button"
         class=${state.spoken ? 'find-question find-spoken' : 'find-question'}
         aria-label=${state.question}
+        lang=${round.asked.lang ?? nothing}
         @click=${() => this.session?.askAgain()}
       >
         ${
@@ -182,13 +186,16 @@ export class FindPage extends PageElement {
 
   protected override render() {
     const state = this.game.value;
-    return html`${pageHeader(this.albumLabel, nothing, undefined, { locked: this.locked })}
+    return html`${pageHeader(this.albumLabel, nothing, undefined, {
+        locked: this.locked,
+        lang: this.albumLang,
+      })}
       <ion-content class="find-content" scroll-y="false">
         <div class="find-stage">
           ${
             state?.round
               ? this.play(state)
-              : emptyAlbumView(this.hasCards ? NOTHING_NAMED : undefined)
+              : emptyAlbumView(this.hasCards ? t('nothingNamed') : undefined)
           }
         </div>
       </ion-content>`;

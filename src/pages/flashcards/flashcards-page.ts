@@ -10,6 +10,8 @@ import '../../ui/flashcard-view.css';
 import { pageHeader } from '../../ui/page-header';
 import { AlbumScreen } from '../album-screen';
 import './flashcards-page.css';
+import { t } from '../../services/interface-text';
+import { rightToLeft } from '../../ui/direction';
 
 /** What the slide show needs of its carousel. */
 export type SlideCarousel = Pick<
@@ -24,6 +26,8 @@ export type SlideCarousel = Pick<
   | 'startAutoplay'
   | 'destroy'
 >;
+
+const FLIPPED: Record<string, string> = { ArrowLeft: 'ArrowRight', ArrowRight: 'ArrowLeft' };
 
 /** An album as an endless show of full-screen cards, each spoken as it comes into view. */
 @customElement('flashcards-page')
@@ -115,11 +119,13 @@ export class FlashcardsPage extends AlbumScreen {
   /**
    * Keys do what touch does: Space and Enter are a tap on the card, the arrows and Page Up/Down
    * a swipe (so the stored locks hold them back as they hold a finger), Escape the way back.
+   * Right to left, the left arrow points to the next card, as the finger moves.
    */
   onKey(event: KeyboardEvent): void {
     const slider = this.slideSlider;
     if (!slider || event.altKey || event.ctrlKey || event.metaKey) return;
-    switch (event.key) {
+    const key = rightToLeft(this) ? (FLIPPED[event.key] ?? event.key) : event.key;
+    switch (key) {
       case ' ':
       case 'Enter':
         this.next();
@@ -171,7 +177,10 @@ export class FlashcardsPage extends AlbumScreen {
   }
 
   protected override render() {
-    return html`${pageHeader(this.albumLabel, nothing, undefined, { locked: this.locked })}
+    return html`${pageHeader(this.albumLabel, nothing, undefined, {
+        locked: this.locked,
+        lang: this.albumLang,
+      })}
       <ion-content class="flashcards-content" scroll-y="false">
         ${
           this.flashcards.length === 0
@@ -180,7 +189,7 @@ export class FlashcardsPage extends AlbumScreen {
                 class="flashcards-slides"
                 tabindex="0"
                 role="group"
-                aria-roledescription="slide show"
+                aria-roledescription=${t('slideShow')}
                 aria-label=${this.albumLabel}
                 @click=${() => this.next()}
                 @keydown=${(event: KeyboardEvent) => this.onKey(event)}

@@ -12,6 +12,8 @@ import { showPhoto } from '../../ui/photo-src';
 import { positionOf, smallVariant } from '../../ui/picture';
 import './flashcards-grid-page.css';
 import { cutIntoPages } from './grid-pages';
+import { t } from '../../services/interface-text';
+import { rightToLeft } from '../../ui/direction';
 
 /** What the grid needs of its carousel: it shows pages, and turns them for the keyboard. */
 export type GridCarousel = Pick<
@@ -82,13 +84,13 @@ export class FlashcardsGridPage extends AlbumScreen {
     grid.className = 'flashcardGrid';
     grid.setAttribute('role', 'group');
     const number = this.pages.indexOf(page as Flashcard[]) + 1;
-    grid.setAttribute('aria-label', `Page ${number} of ${this.pages.length}`);
+    grid.setAttribute('aria-label', t('gridPage', { page: number, pages: this.pages.length }));
     page.forEach((card, i) => {
       const thumb = document.createElement('button');
       thumb.type = 'button';
       thumb.className = 'flashcardThumb';
       // A photo not yet given its word still needs a name to be found by.
-      thumb.setAttribute('aria-label', card.caption || `Picture ${i + 1}`);
+      thumb.setAttribute('aria-label', card.caption || t('gridPicture', { n: i + 1 }));
       thumb.addEventListener('click', () => this.selectFlashcard(card, thumb));
       // A finger comes down a good while before the tap ends: time to read a recording.
       if (card.recording)
@@ -147,9 +149,11 @@ export class FlashcardsGridPage extends AlbumScreen {
       event.preventDefault();
       return;
     }
+    // Right to left, the pages and the thumbnails run from the right: the arrows follow them.
+    const rtl = rightToLeft(this);
     const arrows: Record<string, Direction> = {
-      ArrowLeft: 'left',
-      ArrowRight: 'right',
+      ArrowLeft: rtl ? 'right' : 'left',
+      ArrowRight: rtl ? 'left' : 'right',
       ArrowUp: 'up',
       ArrowDown: 'down',
     };
@@ -223,7 +227,10 @@ export class FlashcardsGridPage extends AlbumScreen {
   }
 
   protected override render() {
-    return html`${pageHeader(this.albumLabel, nothing, undefined, { locked: this.locked })}
+    return html`${pageHeader(this.albumLabel, nothing, undefined, {
+        locked: this.locked,
+        lang: this.albumLang,
+      })}
       <ion-content class="flashcardsGrid-content" scroll-y="false">
         ${this.pages.length === 0 ? emptyAlbumView() : html`<div class="flashcardsGrid-pages"></div>`}
         ${this.selectedFlashcard ? this.selectedLayer(this.selectedFlashcard) : nothing}

@@ -25,10 +25,12 @@ const show = (img: HTMLImageElement, src: string) => {
   img.src = src;
 };
 
+const WORDS = { title: 'Pebblo Flash Cards', settings: 'Settings', hint: 'Hold to open Settings' };
+
 function column() {
   const host = document.createElement('home-page');
   document.body.replaceChildren(host);
-  return drawHome(host, 'data:image/svg+xml,x');
+  return drawHome(host, 'data:image/svg+xml,x', WORDS);
 }
 
 describe('the kept snapshot', () => {
@@ -116,7 +118,7 @@ describe('drawing the cards', () => {
   it('draws the bar and the column once, whoever draws first', () => {
     const col = column();
     const host = col.closest('home-page') as HTMLElement;
-    expect(drawHome(host, 'other')).toBe(col);
+    expect(drawHome(host, 'other', WORDS)).toBe(col);
     expect(host.querySelectorAll('.home-bar')).toHaveLength(1);
     expect(host.querySelector('.home-title')!.textContent).toBe('Pebblo Flash Cards');
     expect(host.querySelector('hold-button.home-settings')!.getAttribute('label')).toBe('Settings');

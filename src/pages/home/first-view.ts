@@ -28,6 +28,10 @@ export interface FirstViewData {
   /** The built-in albums' labels in every other language, by language tag and album name. */
   labels: Record<string, Record<string, string>>;
   languages: string[];
+  /** The languages the app's own words are written in, and the home screen's words in each. */
+  home: Record<string, HomeWords>;
+  /** Those of them written right to left. */
+  rightToLeft: string[];
   /** The address segments of the screens that open as the root instead of home. */
   segments: string[];
   icons: { md: string; ios: string };
@@ -67,7 +71,12 @@ export const COVER_SIZES = '(orientation: landscape) 50vw, 100vw';
  */
 export type ShowPicture = (img: HTMLImageElement, src: string) => void;
 
-const TITLE = 'Pebblo Flash Cards';
+/** The home screen's own words, in the interface language. */
+export interface HomeWords {
+  title: string;
+  settings: string;
+  hint: string;
+}
 
 /**
  * On the home screen once it shows what this start should show: until then it is not drawn,
@@ -75,10 +84,16 @@ const TITLE = 'Pebblo Flash Cards';
  */
 export const DRAWN = 'home-drawn';
 
-/** Makes the title bar and the column of cards inside `host`, unless they are there already. */
-export function drawHome(host: HTMLElement, icon: string): HTMLElement {
+/**
+ * Makes the title bar and the column of cards inside `host`, unless they are there already, and
+ * writes the bar's words (the build drew them in English).
+ */
+export function drawHome(host: HTMLElement, icon: string, words: HomeWords): HTMLElement {
   const found = host.querySelector<HTMLElement>(':scope > .home-content > .home-albums');
-  if (found) return found;
+  if (found) {
+    labelHome(host, words);
+    return found;
+  }
   const doc = host.ownerDocument;
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => {
     const made = doc.createElement(tag);
@@ -97,13 +112,10 @@ export function drawHome(host: HTMLElement, icon: string): HTMLElement {
   const title = el('span', 'home-title');
   title.setAttribute('role', 'heading');
   title.setAttribute('aria-level', '1');
-  title.textContent = TITLE;
   brand.append(logo, title);
 
   const settings = doc.createElement('hold-button');
   settings.className = 'home-settings';
-  settings.setAttribute('label', 'Settings');
-  settings.setAttribute('hint', 'Hold to open Settings');
   settings.append(iconElement(doc, icon));
   bar.append(brand, settings);
 
@@ -111,7 +123,16 @@ export function drawHome(host: HTMLElement, icon: string): HTMLElement {
   const column = el('div', 'home-albums');
   content.append(column);
   host.replaceChildren(bar, content);
+  labelHome(host, words);
   return column;
+}
+
+function labelHome(host: HTMLElement, words: HomeWords): void {
+  const title = host.querySelector('.home-title');
+  if (title && title.textContent !== words.title) title.textContent = words.title;
+  const settings = host.querySelector('.home-settings');
+  settings?.setAttribute('label', words.settings);
+  settings?.setAttribute('hint', words.hint);
 }
 
 const SVG = 'http://www.w3.org/2000/svg';

@@ -14,6 +14,7 @@ import { SubscriptionController } from '../../ui/subscription-controller';
 import { DRAWN, drawCards, drawHome } from './first-view';
 import { albumCards, cardView, type AlbumCard } from './home-cards';
 import './home-page.css';
+import { t } from '../../services/interface-text';
 
 export type { AlbumCard };
 
@@ -152,7 +153,8 @@ export class HomePage extends ReactiveElement {
   protected override update(changed: Map<PropertyKey, unknown>): void {
     super.update(changed);
     const ios = document.documentElement.getAttribute('mode') === 'ios';
-    const column = drawHome(this, ios ? optionsOutline : options);
+    const words = { title: t('homeTitle'), settings: t('settings'), hint: t('holdToOpenSettings') };
+    const column = drawHome(this, ios ? optionsOutline : options, words);
     const settings = this.querySelector<HoldButton>('.home-settings');
     if (settings) {
       settings.gated = this.gated;

@@ -7,8 +7,8 @@ import {
 } from '../../services/backup/backup-format';
 import { errorJson } from '../../services/log';
 import type { ScreenServices } from '../../services/screen-services';
-import { counted } from '../../services/text';
 import { askFor, showMessage, showProgress, showToast } from '../../ui/dialogs';
+import { t } from '../../services/interface-text';
 
 /** The dialogs the backup rows show; tests hand in their own. */
 export interface BackupDialogs {
@@ -52,27 +52,24 @@ export class BackupActions {
       const { dialogs } = this;
       const service = await this.backup();
       if (service.customAlbums().length === 0) {
-        await dialogs.message(
-          'Nothing to Export',
-          'There are no custom albums yet. Make one with "Edit Custom Albums", then export it.',
-        );
+        await dialogs.message(t('nothingToExport'), t('nothingToExportText'));
         return;
       }
-      const progress = await dialogs.progress('Preparing the albums…');
+      const progress = await dialogs.progress(t('preparingAlbums'));
       let summary;
       try {
         summary = await service.exportAlbums(({ done, total }) =>
-          progress.update(`Packing photo ${Math.min(done + 1, total)} of ${total}…`),
+          progress.update(t('packingPhoto', { at: Math.min(done + 1, total), total })),
         );
       } catch (err) {
         console.error('Backup: export failed');
         console.error(errorJson(err));
         await progress.dismiss();
         await dialogs.message(
-          'Export Failed',
+          t('exportFailed'),
           err instanceof ExportRefusal
-            ? `${err.message} Nothing was exported.`
-            : 'The albums could not be exported. Try again.',
+            ? t('exportRefused', { reason: err.message })
+            : t('exportFailedText'),
         );
         return;
       }
@@ -80,13 +77,11 @@ export class BackupActions {
       if (!summary) return;
       // A download arrives without a word from the browser; a share sheet spoke for itself.
       const saved =
-        summary.outcome === 'downloaded' ? `Saved ${summary.fileName} to your downloads` : '';
+        summary.outcome === 'downloaded' ? t('savedToDownloads', { file: summary.fileName }) : '';
       if (summary.skippedPhotos > 0) {
         await dialogs.message(
-          'Albums Exported',
-          (saved ? saved + '. ' : '') +
-            `${counted(summary.skippedPhotos, 'photo')} could not be found on this device and ` +
-            'were left out.',
+          t('albumsExported'),
+          (saved ? saved + '. ' : '') + t('photosLeftOut', { n: summary.skippedPhotos }),
         );
       } else if (saved) {
         await dialogs.toast(saved);
@@ -110,43 +105,45 @@ export class BackupActions {
       });
       if (file === undefined) return;
       if (file === null) {
-        await dialogs.message('Cannot Import', REFUSAL_MESSAGES.damaged);
+        await dialogs.message(t('cannotImport'), REFUSAL_MESSAGES.damaged);
         return;
       }
 
-      let progress = await dialogs.progress('Reading the backup…');
+      let progress = await dialogs.progress(t('readingBackup'));
       try {
         const service = await this.backup();
         const contents = await service.open(file.data);
         await progress.dismiss();
-        const what = [counted(contents.albums, 'album'), counted(contents.photos, 'photo')];
-        if (contents.recordings > 0) what.push(counted(contents.recordings, 'recording'));
+        const what = [
+          t('albumCount', { n: contents.albums }),
+          t('photoCount', { n: contents.photos }),
+        ];
+        if (contents.recordings > 0) what.push(t('recordingsCount', { n: contents.recordings }));
         const go = await dialogs.ask(
-          'Import Albums',
-          `"${file.name}" holds ${what.join(', ')}. They will be added as new albums.`,
-          'Import',
+          t('importAlbums'),
+          t('backupHolds', { file: file.name, what: what.join(t('listJoin')) }),
+          t('import'),
         );
         if (!go) {
           await contents.close();
           return;
         }
-        progress = await dialogs.progress('Importing…');
+        progress = await dialogs.progress(t('importing'));
         const onProgress = ({ done, total }: BackupProgress) =>
-          progress.update(`Importing ${Math.min(done + 1, total)} of ${total}…`);
+          progress.update(t('importingAt', { at: Math.min(done + 1, total), total }));
         const albums = await service.importAlbums(contents, onProgress);
         await progress.dismiss();
         const cut = cutTextSummary(contents.manifest, contents.cuts);
         await dialogs.message(
-          'Albums Imported',
-          `${counted(albums.length, 'album')} added. They are at the end of the album list.` +
-            (cut ? ' ' + cut : ''),
+          t('albumsImported'),
+          t('albumsAdded', { n: albums.length }) + (cut ? ' ' + cut : ''),
         );
       } catch (err) {
         await progress.dismiss();
         console.error('Backup: import refused');
         console.error(errorJson(err));
         const message = err instanceof BackupRefusal ? err.message : REFUSAL_MESSAGES['failed'];
-        await dialogs.message('Cannot Import', message);
+        await dialogs.message(t('cannotImport'), message);
       }
     });
   }

@@ -8,13 +8,14 @@ import type { ScreenServices } from '../../services/screen-services';
 import type { Voice } from '../../services/speech/speech.provider';
 import {
   directionOf,
-  englishName,
+  languageNameIn,
   ENGLISH,
   LANGUAGES,
   languageName,
   languageOf,
   sampleWord,
 } from '../../services/words';
+import { interfaceLanguage, t } from '../../services/interface-text';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { SELECT_INTERFACE } from './select-interface';
 
@@ -82,18 +83,19 @@ export class LanguageRows {
     for (const language of languages) this.list(language);
     const [first, second = ''] = languages;
     return html`<section class="settings-section" aria-labelledby="settings-language">
-      <ion-list-header><h2 id="settings-language">Language</h2></ion-list-header>
+      <ion-list-header><h2 id="settings-language">${t('language')}</h2></ion-list-header>
       <ion-list>
         <ion-item class="settings-row settings-language">
           <ion-icon slot="start" aria-hidden="true" .icon=${languageIcon}></ion-icon>
           <ion-select
             interface=${SELECT_INTERFACE}
-            .interfaceOptions=${{ header: 'Language' }}
+            cancel-text=${t('cancel')}
+            .interfaceOptions=${{ header: t('language') }}
             .value=${first ?? ENGLISH}
             ?disabled=${off}
             @ionChange=${(e: SelectCustomEvent<string>) => this.store.setLanguage(e.detail.value)}
           >
-            <span slot="label">Language</span>
+            <span slot="label">${t('language')}</span>
             ${LANGUAGES.map(
               (tag) =>
                 html`<ion-select-option value=${tag} lang=${tag}
@@ -106,14 +108,15 @@ export class LanguageRows {
           <span slot="start" class="settings-icon-space" aria-hidden="true"></span>
           <ion-select
             interface=${SELECT_INTERFACE}
-            .interfaceOptions=${{ header: 'Second Language' }}
+            cancel-text=${t('cancel')}
+            .interfaceOptions=${{ header: t('secondLanguage') }}
             .value=${second}
             ?disabled=${off}
             @ionChange=${(e: SelectCustomEvent<string>) =>
               this.store.setSecondLanguage(e.detail.value)}
           >
-            <span slot="label">Second Language</span>
-            <ion-select-option value="">None</ion-select-option>
+            <span slot="label">${t('secondLanguage')}</span>
+            <ion-select-option value="">${t('none')}</ion-select-option>
             ${LANGUAGES.filter((tag) => tag !== first).map(
               (tag) =>
                 html`<ion-select-option value=${tag} lang=${tag}
@@ -140,7 +143,7 @@ export class LanguageRows {
     const gone = chosen !== '' && voices !== undefined && voices.length > 0 && !current;
     const isOpen = this.open.has(language);
     const name = languageName(language);
-    const summary = current ? current.name : "The device's choice";
+    const summary = current ? current.name : t('devicesChoice');
     const missing = voices !== undefined && this.speech.lacksVoice(language);
     return html`<ion-item
         class="settings-row settings-voice"
@@ -151,16 +154,10 @@ export class LanguageRows {
       >
         <ion-icon slot="start" aria-hidden="true" .icon=${volumeHigh}></ion-icon>
         <ion-label>
-          Voice — <span lang=${language} dir=${directionOf(language)}>${name}</span>
+          ${t('voiceFor')}<span lang=${language} dir=${directionOf(language)}>${name}</span>
           <p class="settings-voice-summary">${summary}</p>
           ${missing ? this.missingVoice(language) : nothing}
-          ${
-            gone && !missing
-              ? html`<p class="settings-voice-gone">
-                  The chosen voice is no longer on this device; the best voice on it speaks instead.
-                </p>`
-              : nothing
-          }
+          ${gone && !missing ? html`<p class="settings-voice-gone">${t('voiceGone')}</p>` : nothing}
         </ion-label>
         <ion-icon
           slot="end"
@@ -173,21 +170,17 @@ export class LanguageRows {
 
   /** What the parent is told, and can do, when the device cannot say a language's words. */
   private missingVoice(language: string) {
-    const name = englishName(language);
-    return html`<p class="settings-voice-missing">
-        This phone has no ${name} voice: words will be shown, not said.
-      </p>
+    const name = languageNameIn(language, interfaceLanguage());
+    return html`<p class="settings-voice-missing">${t('noVoice', { language: name })}</p>
       <p class="settings-voice-how">
-        To add one on Android: Settings › Text-to-speech output › the engine's settings › Install
-        voice data › ${name}.<br />On iPhone or iPad: Settings › Accessibility › Spoken Content ›
-        Voices › ${name}.
+        ${t('addVoiceAndroid', { language: name })}<br />${t('addVoiceApple', { language: name })}
       </p>`;
   }
 
   private voiceList(language: string, voices: Voice[] | undefined, chosen: string) {
     if (voices === undefined) {
       return html`<ion-item class="settings-voice-option" lines="none">
-        <ion-label>Looking for voices…</ion-label>
+        <ion-label>${t('lookingForVoices')}</ion-label>
       </ion-item>`;
     }
     return html`<ion-radio-group
@@ -198,14 +191,12 @@ export class LanguageRows {
         this.store.setVoice(language, e.detail.value)}
     >
       <ion-item class="settings-voice-option">
-        <ion-radio value="" justify="start" label-placement="end">The device's choice</ion-radio>
+        <ion-radio value="" justify="start" label-placement="end">${t('devicesChoice')}</ion-radio>
       </ion-item>
       ${
         voices.length === 0
           ? html`<ion-item class="settings-voice-option" lines="none">
-              <ion-label class="settings-voice-none"
-                >No voices for this language on this device.</ion-label
-              >
+              <ion-label class="settings-voice-none">${t('noVoices')}</ion-label>
             </ion-item>`
           : voices.map(
               (voice) =>
@@ -213,14 +204,14 @@ export class LanguageRows {
                   <ion-radio value=${voice.id} justify="start" label-placement="end"
                     >${voice.name}
                     <span class=${voice.local ? 'settings-voice-local' : 'settings-voice-online'}
-                      >${voice.local ? 'On this device' : 'Needs the internet'}</span
+                      >${voice.local ? t('onThisDevice') : t('needsInternet')}</span
                     ></ion-radio
                   >
                   <ion-button
                     slot="end"
                     fill="clear"
                     class="settings-voice-try"
-                    aria-label=${'Try ' + voice.name}
+                    aria-label=${t('tryVoice', { voice: voice.name })}
                     @click=${() => this.sample(language, voice)}
                     ><ion-icon slot="icon-only" aria-hidden="true" .icon=${volumeHigh}></ion-icon
                   ></ion-button>

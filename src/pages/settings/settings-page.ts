@@ -57,7 +57,8 @@ import {
 } from '../../services/record/preferences';
 import { THEMES, type DisplayMode, type ThemeChoice } from '../../services/record/preferences';
 import type { ScreenServices } from '../../services/screen-services';
-import { asText, counted } from '../../services/text';
+import { t, type TextKey } from '../../services/interface-text';
+import { asText } from '../../services/text';
 import { announce } from '../../ui/announce';
 import { confirmDialog } from '../../ui/dialogs';
 import { DrawnInStages } from '../../ui/drawn-in-stages';
@@ -85,7 +86,7 @@ defineToggle();
 
 interface RangeRow {
   field: RangeField;
-  label: string;
+  label: TextKey;
   min: number;
   max: number;
   step: number;
@@ -93,14 +94,14 @@ interface RangeRow {
 
 const SPEECH_SPEED: RangeRow = {
   field: 'flashcardsSpeechSpeed',
-  label: 'Speak Aloud Speed (%)',
+  label: 'speechSpeed',
   min: 50,
   max: 200,
   step: 5,
 };
 const AUTOPLAY_SPEED: RangeRow = {
   field: 'flashcardsAutoplaySpeed',
-  label: 'Autoplay Speed (ms)',
+  label: 'autoplaySpeed',
   min: 300,
   max: 30000,
   step: 100,
@@ -114,17 +115,23 @@ export function resetQuestion(
   { albums, photos, recordings }: ParentsWork,
   wordsFound = false,
 ): string {
-  const question = 'Are you sure you want to reset all settings to their defaults?';
+  const question = t('resetQuestion');
   const parts: string[] = [];
   if (albums > 0) {
-    parts.push(
-      `${counted(albums, 'custom album')} with ${photos === 0 ? 'no photos' : counted(photos, 'photo')}`,
-    );
+    const what = photos === 0 ? t('resetNoPhotos') : t('photoCount', { n: photos });
+    parts.push(t('resetAlbums', { n: albums, photos: what }));
   }
-  if (recordings > 0) parts.push(counted(recordings, 'voice recording'));
-  const deletes = parts.length > 0 ? ` This also deletes ${parts.join(' and ')}.` : '';
-  return question + deletes + (wordsFound ? ' Words Found is cleared too.' : '');
+  if (recordings > 0) parts.push(t('recordingCount', { n: recordings }));
+  const deletes =
+    parts.length > 0 ? t('resetAlsoDeletes', { what: parts.join(t('resetAnd')) }) : '';
+  return question + deletes + (wordsFound ? t('resetWordsFound') : '');
 }
+
+const THEME_NAMES: Record<ThemeChoice, TextKey> = {
+  Automatic: 'themeAutomatic',
+  Day: 'themeDay',
+  Bedtime: 'themeBedtime',
+};
 
 /** What a row shows for an album: its title, or its name when it has none. */
 export function albumTitle(album: Album, label: unknown = album.label): string {
@@ -215,7 +222,7 @@ export class SettingsPage extends PageElement {
   reset(): Promise<void> {
     const work = parentsWork(this.preferences);
     const figures = this.services.cardFigures;
-    return this.confirm('Confirm Reset', resetQuestion(work, figures.count > 0), {
+    return this.confirm(t('confirmReset'), resetQuestion(work, figures.count > 0), {
       cancel: () => logEvent('resetCancelled'),
       yes: () => {
         logEvent('resetChosen');
@@ -225,7 +232,7 @@ export class SettingsPage extends PageElement {
       other:
         work.albums > 0
           ? {
-              text: 'Export Albums First',
+              text: t('exportAlbumsFirst'),
               act: () => void this.backup.exportAlbums().then(() => this.reset()),
             }
           : undefined,
@@ -256,50 +263,55 @@ export class SettingsPage extends PageElement {
   protected override render() {
     const p = this.preferences;
     const off = !this.loaded;
-    return html`${pageHeader('Settings')}
+    return html`${pageHeader(t('settings'))}
       <ion-content class="soft-page">
         <div class="settings-body">
           <section class="settings-section" aria-labelledby="settings-cards">
-            <ion-list-header><h2 id="settings-cards">Flash Cards</h2></ion-list-header>
+            <ion-list-header><h2 id="settings-cards">${t('flashCards')}</h2></ion-list-header>
             <ion-list>
               <ion-item class="settings-row settings-display-mode">
                 <span slot="start" class="settings-icon-space" aria-hidden="true"></span>
                 <ion-select
                   interface=${SELECT_INTERFACE}
-                  .interfaceOptions=${{ header: 'Display Mode' }}
-                  placeholder="Choose"
+                  cancel-text=${t('cancel')}
+                  .interfaceOptions=${{ header: t('displayMode') }}
+                  placeholder=${t('choose')}
                   .value=${asText(p.flashcardsDisplayMode)}
                   ?disabled=${off}
                   @ionChange=${(e: SelectCustomEvent<DisplayMode>) =>
                     this.store.setDisplayMode(e.detail.value)}
                 >
-                  <span slot="label">Display Mode</span>
-                  <ion-select-option value="slides">Slides</ion-select-option>
-                  <ion-select-option value="grid">Grid</ion-select-option>
-                  <ion-select-option value="find">Find</ion-select-option>
+                  <span slot="label">${t('displayMode')}</span>
+                  <ion-select-option value="slides">${t('modeSlides')}</ion-select-option>
+                  <ion-select-option value="grid">${t('modeGrid')}</ion-select-option>
+                  <ion-select-option value="find">${t('modeFind')}</ion-select-option>
                 </ion-select>
               </ion-item>
               <ion-item class="settings-row settings-theme">
                 <ion-icon slot="start" aria-hidden="true" .icon=${rowIcon('theme')}></ion-icon>
                 <ion-select
                   interface=${SELECT_INTERFACE}
-                  .interfaceOptions=${{ header: 'Theme' }}
+                  cancel-text=${t('cancel')}
+                  .interfaceOptions=${{ header: t('theme') }}
                   .value=${asText(p.theme)}
                   ?disabled=${off}
                   @ionChange=${(e: SelectCustomEvent<ThemeChoice>) =>
                     this.store.setTheme(e.detail.value)}
                 >
-                  <span slot="label">Theme</span>
+                  <span slot="label">${t('theme')}</span>
                   ${THEMES.map(
-                    (theme) => html`<ion-select-option value=${theme}>${theme}</ion-select-option>`,
+                    (theme) =>
+                      html`<ion-select-option value=${theme}
+                        >${t(THEME_NAMES[theme])}</ion-select-option
+                      >`,
                   )}
                 </ion-select>
               </ion-item>
-              ${this.switchRow('flashcardsShuffle', 'Shuffle', rowIcon('shuffle'), off)}
-              ${this.switchRow('flashcardsClick', 'Click to Advance', rowIcon('click'), off)}
-              ${this.switchRow('flashcardsSpeech', 'Speak Aloud', rowIcon('speech'), off)}
+              ${this.switchRow('flashcardsShuffle', t('shuffle'), rowIcon('shuffle'), off)}
+              ${this.switchRow('flashcardsClick', t('clickToAdvance'), rowIcon('click'), off)}
+              ${this.switchRow('flashcardsSpeech', t('speakAloud'), rowIcon('speech'), off)}
               ${this.rangeRow(SPEECH_SPEED, rowIcon('speed'), off)}
-              ${this.switchRow('flashcardsAutoplay', 'Autoplay', rowIcon('autoplay'), off)}
+              ${this.switchRow('flashcardsAutoplay', t('autoplay'), rowIcon('autoplay'), off)}
               ${this.rangeRow(AUTOPLAY_SPEED, rowIcon('speed'), off)}
               <ion-item
                 class="settings-row settings-voices"
@@ -309,16 +321,16 @@ export class SettingsPage extends PageElement {
                 @click=${() => this.recordVoices()}
               >
                 <ion-icon slot="start" aria-hidden="true" .icon=${rowIcon('voices')}></ion-icon>
-                <ion-label>Record Your Voice</ion-label>
+                <ion-label>${t('recordYourVoice')}</ion-label>
               </ion-item>
             </ion-list>
           </section>
 
           <section class="settings-section" aria-labelledby="settings-grown-ups">
-            <ion-list-header><h2 id="settings-grown-ups">For Grown-Ups</h2></ion-list-header>
+            <ion-list-header><h2 id="settings-grown-ups">${t('forGrownUps')}</h2></ion-list-header>
             <ion-list>
-              ${this.switchRow('grownUpGate', 'Grown-Up Gate', rowIcon('gate'), off, gateOn(p))}
-              ${this.switchRow('flashcardsLock', 'Lock the Show', rowIcon('lock'), off)}
+              ${this.switchRow('grownUpGate', t('grownUpGate'), rowIcon('gate'), off, gateOn(p))}
+              ${this.switchRow('flashcardsLock', t('lockTheShow'), rowIcon('lock'), off)}
               <ion-item
                 class="settings-row settings-words-found"
                 button
@@ -326,13 +338,13 @@ export class SettingsPage extends PageElement {
                 @click=${() => this.showWordsFound()}
               >
                 <ion-icon slot="start" aria-hidden="true" .icon=${rowIcon('found')}></ion-icon>
-                <ion-label>Words Found</ion-label>
+                <ion-label>${t('wordsFound')}</ion-label>
               </ion-item>
             </ion-list>
           </section>
 
           <section class="settings-section" aria-labelledby="settings-albums">
-            <ion-list-header><h2 id="settings-albums">Albums</h2></ion-list-header>
+            <ion-list-header><h2 id="settings-albums">${t('albums')}</h2></ion-list-header>
             <ion-list>
               <ion-reorder-group
                 class="settings-albums"
@@ -356,13 +368,13 @@ export class SettingsPage extends PageElement {
   /** The sections under the album list: out of sight when the screen opens on a phone. */
   private below(p: Preferences, off: boolean): TemplateResult {
     return html`<section class="settings-section" aria-labelledby="settings-custom">
-        <ion-list-header><h2 id="settings-custom">Custom Albums</h2></ion-list-header>
+        <ion-list-header><h2 id="settings-custom">${t('customAlbums')}</h2></ion-list-header>
         <div class="settings-actions">
           <ion-button
             class="settings-edit-custom"
             expand="block"
             @click=${() => this.editCustomAlbums()}
-            >Edit Custom Albums</ion-button
+            >${t('editCustomAlbums')}</ion-button
           >
           <ion-button
             class="settings-export"
@@ -370,7 +382,7 @@ export class SettingsPage extends PageElement {
             fill="outline"
             ?disabled=${off}
             @click=${() => this.backup.exportAlbums()}
-            >Export Albums</ion-button
+            >${t('exportAlbums')}</ion-button
           >
           <ion-button
             class="settings-import"
@@ -378,7 +390,7 @@ export class SettingsPage extends PageElement {
             fill="outline"
             ?disabled=${off}
             @click=${() => this.backup.importAlbums()}
-            >Import Albums</ion-button
+            >${t('importAlbums')}</ion-button
           >
         </div>
       </section>
@@ -392,7 +404,7 @@ export class SettingsPage extends PageElement {
           color="danger"
           ?disabled=${off && !this.loadOver}
           @click=${() => this.reset()}
-          >Reset to Default</ion-button
+          >${t('resetToDefault')}</ion-button
         >
       </div>`;
   }
@@ -425,11 +437,11 @@ export class SettingsPage extends PageElement {
       <ion-icon slot="start" aria-hidden="true" .icon=${icon}></ion-icon>
       <div class="settings-range-body">
         <div class="settings-range-label">
-          <span>${row.label}</span>
+          <span>${t(row.label)}</span>
           <ion-badge class="settings-badge" aria-hidden="true">${asText(value)}</ion-badge>
         </div>
         <ion-range
-          aria-label=${row.label}
+          aria-label=${t(row.label)}
           .min=${row.min}
           .max=${row.max}
           .step=${row.step}
@@ -452,7 +464,7 @@ export class SettingsPage extends PageElement {
     const from = albums.indexOf(album);
     const to = from + by;
     if (from < 0 || to < 0 || to >= albums.length || !this.store.moveAlbum(from, to)) return;
-    announce(`${albumTitle(album)}: ${to + 1} of ${albums.length}`);
+    announce(t('albumPlace', { album: albumTitle(album), place: to + 1, count: albums.length }));
     await this.updateComplete;
     const row = [...this.querySelectorAll<HTMLElement>('.settings-album')][to];
     const wanted = row?.querySelector<HTMLElement>(
@@ -470,6 +482,7 @@ export class SettingsPage extends PageElement {
       <div class="settings-album-body">
         <ion-checkbox
           justify="space-between"
+          lang=${album.custom === true ? nothing : this.images.language}
           .checked=${album.enabled !== false}
           @ionChange=${(e: CheckboxCustomEvent) =>
             this.store.setAlbumEnabled(album.name, e.detail.checked)}
@@ -479,7 +492,7 @@ export class SettingsPage extends PageElement {
           <button
             class="settings-move-up"
             type="button"
-            aria-label="Move up"
+            aria-label=${t('moveUp')}
             ?disabled=${index === 0}
             @click=${() => this.moveAlbumBy(album, -1)}
           >
@@ -488,7 +501,7 @@ export class SettingsPage extends PageElement {
           <button
             class="settings-move-down"
             type="button"
-            aria-label="Move down"
+            aria-label=${t('moveDown')}
             ?disabled=${index === count - 1}
             @click=${() => this.moveAlbumBy(album, 1)}
           >

@@ -12,6 +12,7 @@ import { smallVariant } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { VoiceRecordingController, voiceControls } from '../../ui/voice-controls';
 import './voices-page.css';
+import { t } from '../../services/interface-text';
 
 /** A built-in album as this screen lists it: its label and the cards that have a picture. */
 interface VoicedAlbum {
@@ -72,26 +73,23 @@ export class VoicesPage extends PageElement {
         loading="lazy"
         decoding="async"
       />
-      <span class="voices-caption">${card.caption}</span>
+      <span class="voices-caption" lang=${card.lang ?? nothing}>${card.caption}</span>
       ${voiceControls(this.voice, key, { key: card.key }, card.caption)}
     </li>`;
   }
 
   protected override render() {
     const recordings = this.services.preferenceService.get('recordings');
-    return html`${pageHeader('Record Your Voice', nothing, 'Back to Settings')}
+    return html`${pageHeader(t('recordYourVoice'), nothing, 'backToSettings')}
       <ion-content class="ion-padding soft-page">
         <div class="voices-body card-column">
-          <p class="voices-intro">
-            Record a word for any card. With Speak Aloud on, your voice plays instead of the phone's
-            whenever the card appears.
-          </p>
+          <p class="voices-intro">${t('recordIntro')}</p>
           ${repeat(
             this.albums,
             (album) => album.name,
             (album) =>
               html`<section class="voices-album" aria-labelledby=${`voices-${album.name}`}>
-                <h2 id=${`voices-${album.name}`}>${album.label}</h2>
+                <h2 id=${`voices-${album.name}`} lang=${this.images.language}>${album.label}</h2>
                 <ul class="voices-cards">
                   ${repeat(
                     album.cards,

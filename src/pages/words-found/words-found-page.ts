@@ -20,6 +20,8 @@ import { photoSrc } from '../../ui/photo-src';
 import { smallVariant } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import './words-found-page.css';
+import { t } from '../../services/interface-text';
+import { widestWord } from '../../ui/fit-caption';
 
 const MARK_ICONS: Record<CardMark, string> = {
   new: ellipseOutline,
@@ -127,16 +129,29 @@ export class WordsFoundPage extends PageElement {
     </section>`;
   }
 
+  /**
+   * The tiles are as wide as the longest word of their album needs, so that a long word
+   * ("Streifenhörnchen") stays whole: fewer tiles to a row rather than a word in two.
+   */
+  protected override updated(): void {
+    for (const list of this.querySelectorAll<HTMLElement>('.found-cards')) {
+      const words = [...list.querySelectorAll<HTMLElement>('.found-word')];
+      const said = words.map((word) => word.textContent).join('\n');
+      if (list.dataset.measured === said || words.length === 0) continue;
+      list.dataset.measured = said;
+      const style = getComputedStyle(words[0]!);
+      const widest = Math.max(...words.map((word) => widestWord(word, style)));
+      list.style.setProperty('--found-word-width', `${Math.ceil(widest)}px`);
+    }
+  }
+
   protected override render() {
     const albums = this.foundAlbums().filter((album) => album.cards.length > 0);
-    return html`${pageHeader('Words Found', nothing, 'Back to Settings')}
+    return html`${pageHeader(t('wordsFound'), nothing, 'backToSettings')}
       <ion-content class="ion-padding soft-page">
         <div class="found-body card-column">
-          <p class="found-intro">
-            The words your child finds in the game, kept on this device only. Tap a card to see
-            more.
-          </p>
-          <ul class="found-legend" aria-label="Marks">
+          <p class="found-intro">${t('foundIntro')}</p>
+          <ul class="found-legend" aria-label=${t('marks')}>
             ${MARKS.map(
               (mark) =>
                 html`<li class="found-${mark}">

@@ -6,7 +6,6 @@ import type { PickedPhoto } from '../../platform/photos';
 import { PictureError } from '../../platform/pictures';
 import type { PlatformInfo } from '../../platform/platform';
 import { shortId } from '../ids';
-import { counted } from '../text';
 import { errorJson, logEvent } from '../log';
 import { CUSTOM_DIRECTORY } from '../files/file-paths';
 import type { PreferenceService } from '../record/preference.service';
@@ -22,6 +21,7 @@ import {
 } from '../record/preferences';
 import type { CardFiguresService } from '../find/card-figures';
 import type { VoiceService } from '../speech/voice.service';
+import { t, textsOf } from '../interface-text';
 
 export interface CustomAlbumsDevice {
   platform: Pick<PlatformInfo, 'ready' | 'isAndroid'>;
@@ -53,13 +53,13 @@ export interface PhotosAdded {
 }
 
 /** What the parent is told when a photo they chose is not added; a cancelled pick says nothing. */
-export const PHOTO_FAILURE_MESSAGES: Partial<Record<PhotoOutcome, string>> = {
-  'not-photo': 'This file is not a photo Pebblo can show. Choose another photo.',
-  'too-large': 'This photo has more pixels than Pebblo can show. Choose another photo.',
-  full: 'The photo could not be added: the device is full. Free some space and try again.',
-  denied: 'Allow Pebblo to use your photos in Settings → Pebblo → Photos, then try again.',
-  failed: 'The photo could not be added. Try again.',
-};
+export const PHOTO_FAILURE_MESSAGES: Partial<Record<PhotoOutcome, string>> = textsOf({
+  'not-photo': 'photoNotPhoto',
+  'too-large': 'photoTooLarge',
+  full: 'photoFull',
+  denied: 'photoDenied',
+  failed: 'photoFailed',
+});
 
 /**
  * What the parent is told once a pick has had its turn, as a title and a text; nothing when all
@@ -70,15 +70,14 @@ export function photosMessage(result: PhotosAdded): readonly [string, string] | 
   const single = result.failure ?? (result.picked === 1 ? result.skipped[0]?.outcome : undefined);
   if (single !== undefined) {
     const text = PHOTO_FAILURE_MESSAGES[single];
-    return text ? ['Photo Not Added', text] : undefined;
+    return text ? [t('photoNotAdded'), text] : undefined;
   }
   if (result.skipped.length === 0) return undefined;
   const names = result.skipped.map((photo) => photo.name).join(', ');
   const full = result.skipped.some((photo) => photo.outcome === 'full');
   return [
-    result.added ? 'Some Photos Not Added' : 'Photos Not Added',
-    `${counted(result.skipped.length, 'photo')} could not be added: ${names}.` +
-      (full ? ' The device is full. Free some space and try again.' : ''),
+    result.added ? t('somePhotosNotAdded') : t('photosNotAdded'),
+    t('photosCouldNotBeAdded', { n: result.skipped.length, names }) + (full ? t('deviceFull') : ''),
   ];
 }
 
@@ -219,7 +218,7 @@ export class CustomAlbumsService {
   addAlbum(): Album | undefined {
     const album: Album = {
       name: shortId(),
-      label: 'Custom',
+      label: t('customAlbumLabel'),
       enabled: true,
       images: [],
       custom: true,

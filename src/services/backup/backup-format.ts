@@ -2,6 +2,7 @@ import { isSafeFileName } from '../files/file-paths';
 import { checkedFigures, type CardFigures } from '../find/card-figures';
 import { LIMITS } from '../albums/limits';
 import { focusOf, isRecord, type Focus } from '../record/preferences';
+import { textsOf } from '../interface-text';
 
 /**
  * The album backup file: a zip archive with `manifest.json` at its root beside the files it
@@ -57,24 +58,20 @@ export type RefusalReason =
   | 'failed';
 
 /** What the parent reads when a file is refused. Nothing has been imported by then. */
-export const REFUSAL_MESSAGES: Record<RefusalReason, string> = {
-  'not-backup': 'This file is not a Pebblo album backup. Choose a file made with "Export Albums".',
-  newer: 'This backup was made by a newer version of Pebblo. Update the app, then try again.',
-  damaged: 'This backup file is damaged or incomplete. Try copying or exporting it again.',
-  unsafe: 'This backup file holds files in places it must not, so it was not imported.',
-  missing: 'Some photos listed in this backup are not in the file, so it was not imported.',
-  'too-large': 'This backup file is larger than Pebblo can import.',
-  'not-photo':
-    'This backup holds a file that is not a photo Pebblo can show, so it was not imported.',
-  'photo-too-large':
-    'A photo in this backup has more pixels than Pebblo can show, so it was not imported.',
-  'not-recording':
-    'This backup holds a recording that is not a sound Pebblo records, so it was not imported.',
-  empty: 'This backup holds no albums.',
-  'not-ready': 'Pebblo is still starting. Try again in a moment.',
-  failed:
-    'The albums could not be copied into Pebblo, perhaps for lack of space. Nothing was changed.',
-};
+export const REFUSAL_MESSAGES: Record<RefusalReason, string> = textsOf({
+  'not-backup': 'refusalNotBackup',
+  newer: 'refusalNewer',
+  damaged: 'refusalDamaged',
+  unsafe: 'refusalUnsafe',
+  missing: 'refusalMissing',
+  'too-large': 'refusalTooLarge',
+  'not-photo': 'refusalNotPhoto',
+  'photo-too-large': 'refusalPhotoTooLarge',
+  'not-recording': 'refusalNotRecording',
+  empty: 'refusalEmpty',
+  'not-ready': 'refusalNotReady',
+  failed: 'refusalFailed',
+});
 
 /** A file that is not imported, with the reason the parent is told. */
 export class BackupRefusal extends Error {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeKeeping } from '../../testing/fakes';
-import { KeepingService, NOT_KEPT_FOR_GOOD } from './keeping';
+import { t } from '../interface-text';
+import { KeepingService } from './keeping';
 
 describe('where photos and recordings last', () => {
   it.each([
@@ -10,7 +11,7 @@ describe('where photos and recordings last', () => {
       kept: false,
       tab: true,
       told: false,
-      said: NOT_KEPT_FOR_GOOD,
+      said: t('notKeptForGood'),
     },
     {
       where: 'a tab, the parent told on an earlier day',
@@ -36,6 +37,6 @@ describe('where photos and recordings last', () => {
     const keeping = new FakeKeeping();
     keeping.kept = false;
     keeping.keep = async () => Promise.reject(new Error('no'));
-    expect(await new KeepingService(keeping).afterStored()).toBe(NOT_KEPT_FOR_GOOD);
+    expect(await new KeepingService(keeping).afterStored()).toBe(t('notKeptForGood'));
   });
 });

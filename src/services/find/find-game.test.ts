@@ -224,31 +224,37 @@ describe('FindSession: asking and praising', () => {
   });
 
   it.each([
-    ['hi', ['▶ dog.webm', 'कहाँ है?']],
-    ['ja', ['▶ dog.webm', 'どこかな？']],
-  ])('%s: a recorded built-in card is asked for as a thing, around its recording', async (...c) => {
-    const [lang, asking] = c;
-    await loadWords(lang);
-    const dog = card('dog', 'x', { recording: 'dog.webm', lang });
-    const { engine, player, open } = await setup([dog]);
-    const heard: string[] = [];
-    engine.instant = true;
-    const speak = engine.speak.bind(engine);
-    engine.speak = (text, utterance) => {
-      if (text) heard.push(text);
-      return speak(text, utterance);
-    };
-    const play = player.play.bind(player);
-    player.play = (name) => {
-      heard.push(`▶ ${name}`);
-      const playing = play(name);
-      player.current!.resolve();
-      return playing;
-    };
-    open();
-    await settle();
-    expect(heard).toEqual(asking);
-  });
+    ['hi', 'dog', ['▶ dog.webm', 'कहाँ है?']],
+    ['ja', 'dog', ['▶ dog.webm', 'どこかな？']],
+    // A word that names several is asked after in the plural, around its recording too.
+    ['hi', 'books', ['▶ books.webm', 'कहाँ हैं?']],
+    ['en', 'books', ['Where are', '▶ books.webm']],
+  ])(
+    '%s: a recorded built-in card (%s) is asked for as a thing, around its recording',
+    async (...c) => {
+      const [lang, key, asking] = c;
+      await loadWords(lang);
+      const dog = card(key, 'x', { recording: `${key}.webm`, lang });
+      const { engine, player, open } = await setup([dog]);
+      const heard: string[] = [];
+      engine.instant = true;
+      const speak = engine.speak.bind(engine);
+      engine.speak = (text, utterance) => {
+        if (text) heard.push(text);
+        return speak(text, utterance);
+      };
+      const play = player.play.bind(player);
+      player.play = (name) => {
+        heard.push(`▶ ${name}`);
+        const playing = play(name);
+        player.current!.resolve();
+        return playing;
+      };
+      open();
+      await settle();
+      expect(heard).toEqual(asking);
+    },
+  );
 
   it('a tap during "Where is" cuts off the recording that was to follow', async () => {
     const gran = card('k1', 'Grandma', { custom: true, recording: 'gran.webm' });

@@ -92,9 +92,13 @@ export function withArticle(
 const isPlural = (card: AskedCard, words: FindSentences) =>
   words.genders?.[card.key]?.endsWith('pl') === true;
 
-/** The question said around a card's bare word (a parent's photo, or a recording in its place). */
+/**
+ * The question said around a card's bare word (a parent's photo, or a recording in its place);
+ * a built-in card whose word names several is asked after in the plural ("कहाँ हैं?").
+ */
 export function ownQuestion(card: AskedCard, words: FindSentences): string {
-  return (card.custom && words.respectful) || words.own;
+  if (card.custom) return words.respectful || words.own;
+  return (isPlural(card, words) && words.questionPlural) || words.own;
 }
 
 export function questionFor(card: AskedCard, words: FindSentences, language = 'en'): string {

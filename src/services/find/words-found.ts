@@ -2,6 +2,7 @@ import { markOf, type CardFigures, type CardMark } from './card-figures';
 import { playable } from './find-rounds';
 import type { Flashcard } from '../albums/image.service';
 import { counted } from '../text';
+import { t, textsOf } from '../interface-text';
 
 /** One card as the grown-ups see it: its mark, and its figures when there are any. */
 export interface FoundCard {
@@ -33,15 +34,15 @@ export function foundAlbum(
 
 /** "Animals: 12 of 45 found". */
 export function albumCount({ label, cards, found }: FoundAlbum): string {
-  return `${label}: ${found} of ${cards.length} found`;
+  return t('foundCount', { album: label, found, total: cards.length });
 }
 
 /** What each mark is called, where it is said in words. */
-export const MARK_NAMES: Record<CardMark, string> = {
-  new: 'Not yet asked',
-  learning: 'Learning',
-  found: 'Found',
-};
+export const MARK_NAMES: Record<CardMark, string> = textsOf({
+  new: 'markNew',
+  learning: 'markLearning',
+  found: 'markFound',
+});
 
 /** "once", "twice", "5 times". */
 function times(n: number): string {

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../../platform/storage';
 import { shortId } from '../ids';
+import { textsOf } from '../interface-text';
 import { errorJson, logEvent } from '../log';
 import { ObservableValue } from '../observable';
 import { deepFreeze, isRecord, type Preferences } from './preferences';
@@ -23,13 +24,11 @@ export class RecordConflict extends Error {
 export type SaveProblem = 'full' | 'failed' | 'conflict';
 
 /** What the parent is told, calmly and once, when a change could not be stored. */
-export const SAVE_PROBLEM_MESSAGES: Record<SaveProblem, string> = {
-  full: 'Pebblo could not save this change: the device is full. Free some space and try again.',
-  failed: 'Pebblo could not save this change. Try again in a moment.',
-  conflict:
-    'Pebblo is open in another window, where this was changed at the same time. ' +
-    'Your change was not saved; the albums show what is saved.',
-};
+export const SAVE_PROBLEM_MESSAGES: Record<SaveProblem, string> = textsOf({
+  full: 'saveFull',
+  failed: 'saveFailed',
+  conflict: 'saveConflict',
+});
 
 /** A change on its way to the store: written from the revision before it. */
 interface PendingWrite {
