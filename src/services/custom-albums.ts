@@ -10,6 +10,7 @@ import { errorJson } from './log';
 import { CUSTOM_DIRECTORY, type PreferenceService } from './preference.service';
 import {
   albumsOf,
+  builtInRecordings,
   imagesOf,
   isRecord,
   namesInUse,
@@ -142,7 +143,7 @@ export function parentsWork(record: Preferences): ParentsWork {
       add(image.recording);
     }
   }
-  if (isRecord(record.recordings)) Object.values(record.recordings).forEach(add);
+  builtInRecordings(record).forEach(add);
   return { albums: albums.length, photos, recordings: recordings.size };
 }
 

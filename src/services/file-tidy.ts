@@ -3,7 +3,14 @@ import { joinDirectory, type FileSystem } from '../platform/files';
 import type { KeyValueStore } from '../platform/storage';
 import { errorJson } from './log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './preference.service';
-import { albumsOf, imagesOf, isRecord, PREFERENCES_KEY, type Preferences } from './preferences';
+import {
+  albumsOf,
+  builtInRecordings,
+  imagesOf,
+  isRecord,
+  PREFERENCES_KEY,
+  type Preferences,
+} from './preferences';
 
 /**
  * How old a file must be before it counts as left behind. An import running in another window
@@ -60,7 +67,7 @@ export function namedFiles(record: Preferences): Set<string> {
       }
     }
   }
-  if (isRecord(record.recordings)) Object.values(record.recordings).forEach(add);
+  builtInRecordings(record).forEach(add);
   return names;
 }
 

@@ -1,4 +1,5 @@
 import { IMAGE_DATABASE, type ImageRecord } from './catalog';
+import { albumList } from './library-albums';
 import { ObservableValue, type Subscribable } from './observable';
 import type { PreferenceService } from './preference.service';
 import { focusOf, type Album, type AlbumImage, type Focus, type Preferences } from './preferences';
@@ -129,7 +130,9 @@ export class ImageService {
       ? { first, ...(second && wordsReady(second) ? { second } : {}) }
       : { first: ENGLISH };
     this.albums.publish(
-      albums.filter((album) => album.enabled !== false).map((album) => this.labelled(album)),
+      albumList(record)
+        .filter((album) => album.enabled !== false)
+        .map((album) => this.labelled(album)),
     );
   }
 
@@ -139,10 +142,13 @@ export class ImageService {
     return label === album.label ? album : { ...album, label: asText(label) };
   }
 
-  /** The label an album is shown with: a built-in album's in the language shown now. */
+  /**
+   * The label an album is shown with: a built-in or library album's in the language shown now
+   * (the word tables list a library album by its id).
+   */
   labelOf(album: Album): unknown {
     if (album.custom === true) return album.label;
-    return albumLabelFor(album.name, this.languages.first) ?? album.label;
+    return albumLabelFor(album.library ?? album.name, this.languages.first) ?? album.label;
   }
 
   /** The language the built-in cards and album labels are shown in now. */

@@ -2,6 +2,7 @@ import type { FileSystem } from '../platform/files';
 import type { PlatformInfo } from '../platform/platform';
 import type { KeyValueStore } from '../platform/storage';
 import { shortId } from './ids';
+import { albumList, withAlbumList, withLibraryAlbum, withoutLibraryAlbum } from './library-albums';
 import { errorJson } from './log';
 import { ObservableValue, type Subscribable } from './observable';
 import {
@@ -228,21 +229,49 @@ export class PreferenceService {
     });
   }
 
+  /** Switches one album of those the parent sees (`albumList`) on or off. */
   setAlbumEnabled(name: string, enabled: boolean): boolean {
-    return this.updateAlbum(name, (album) => ({ ...album, enabled }));
+    return this.update((record) => {
+      const albums = [...albumList(record)];
+      const at = albums.findIndex((entry) => entry?.name === name);
+      if (at < 0) throw new RecordConflict(`album ${JSON.stringify(name)}`);
+      albums[at] = { ...albums[at], enabled };
+      return withAlbumList(record, albums);
+    });
   }
 
-  /** Moves one album in the list, so every screen lists the albums in the new order. */
+  /**
+   * Moves one album in the list the parent sees (`albumList`), so every screen lists the
+   * albums in the new order.
+   */
   moveAlbum(from: number, to: number): boolean {
     // By name, so that the move means the same album on a record another window changed.
-    const name = albumsOf(this.current)[from]?.name;
+    const name = albumList(this.current)[from]?.name;
     return this.update((record) => {
-      const albums = [...albumsOf(record)];
+      const albums = [...albumList(record)];
       const at = albums.findIndex((entry) => entry?.name === name);
       if (at < 0) throw new RecordConflict(`album ${JSON.stringify(name)}`);
       const [album] = albums.splice(at, 1);
       albums.splice(Math.min(to, albums.length), 0, album);
-      return { ...record, albums };
+      return withAlbumList(record, albums);
+    });
+  }
+
+  /** Adds a library album, switched on, after the other albums; false when it is there already. */
+  addLibraryAlbum(id: string): boolean {
+    return this.update((record) => {
+      const next = withLibraryAlbum(record, id);
+      if (!next) throw new RecordConflict(`library album ${JSON.stringify(id)} to add`);
+      return next;
+    });
+  }
+
+  /** Takes a library album out of the lists; adding it again brings it back as it was made. */
+  removeLibraryAlbum(id: string): boolean {
+    return this.update((record) => {
+      const next = withoutLibraryAlbum(record, id);
+      if (!next) throw new RecordConflict(`library album ${JSON.stringify(id)}`);
+      return next;
     });
   }
 
