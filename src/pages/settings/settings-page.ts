@@ -18,6 +18,8 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import {
+  addCircle,
+  addCircleOutline,
   chevronDown,
   chevronUp,
   handLeft,
@@ -42,12 +44,17 @@ import {
   shuffleOutline,
   star,
   starOutline,
+  trashOutline,
+  volumeHigh,
+  volumeHighOutline,
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { cardFigures, imageService, preferenceService } from '../../app/services';
 import { parentsWork, type ParentsWork } from '../../services/custom-albums';
+import type { LibraryAlbum } from '../../services/library';
+import { albumList, albumsToAdd } from '../../services/library-albums';
 import {
   gateOn,
   type Album,
@@ -63,6 +70,7 @@ import { DrawnInStages } from '../../ui/drawn-in-stages';
 import { openScreen, type ScreenKey } from '../../ui/navigate';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
+import { smallVariant } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { BackupActions } from './backup-actions';
 import { LanguageRows } from './language-rows';
@@ -136,6 +144,7 @@ const ROW_ICONS = {
   shuffle: [shuffle, shuffleOutline],
   click: [handLeft, handLeftOutline],
   speech: [mic, micOutline],
+  sounds: [volumeHigh, volumeHighOutline],
   speed: [playForward, playForwardOutline],
   autoplay: [play, playOutline],
   voices: [micCircle, micCircleOutline],
@@ -143,6 +152,7 @@ const ROW_ICONS = {
   found: [star, starOutline],
   lock: [lockClosed, lockClosedOutline],
   album: [images, imagesOutline],
+  add: [addCircle, addCircleOutline],
 } as const;
 
 /** The icon of `row` in the look the app is drawn in. */
@@ -252,6 +262,7 @@ export class SettingsPage extends PageElement {
   protected override render() {
     const p = this.preferences;
     const off = !this.loaded;
+    const albums = albumList(p);
     return html`${pageHeader('Settings')}
       <ion-content class="soft-page">
         <div class="settings-body">
@@ -293,6 +304,7 @@ export class SettingsPage extends PageElement {
               ${this.switchRow('flashcardsShuffle', 'Shuffle', rowIcon('shuffle'), off)}
               ${this.switchRow('flashcardsClick', 'Click to Advance', rowIcon('click'), off)}
               ${this.switchRow('flashcardsSpeech', 'Speak Aloud', rowIcon('speech'), off)}
+              ${this.switchRow('flashcardsSounds', 'Sounds', rowIcon('sounds'), off)}
               ${this.rangeRow(SPEECH_SPEED, rowIcon('speed'), off)}
               ${this.switchRow('flashcardsAutoplay', 'Autoplay', rowIcon('autoplay'), off)}
               ${this.rangeRow(AUTOPLAY_SPEED, rowIcon('speed'), off)}
@@ -335,9 +347,9 @@ export class SettingsPage extends PageElement {
                 @ionReorderEnd=${(e: ReorderEndCustomEvent) => this.onReorder(e)}
               >
                 ${repeat(
-                  p.albums ?? [],
+                  albums,
                   (album) => album.name,
-                  (album, i) => this.albumRow(album, rowIcon('album'), i, p.albums?.length ?? 0),
+                  (album, i) => this.albumRow(album, rowIcon('album'), i, albums.length),
                 )}
               </ion-reorder-group>
             </ion-list>
@@ -350,7 +362,8 @@ export class SettingsPage extends PageElement {
 
   /** The sections under the album list: out of sight when the screen opens on a phone. */
   private below(p: Preferences, off: boolean): TemplateResult {
-    return html`<section class="settings-section" aria-labelledby="settings-custom">
+    return html`${this.moreAlbums(p, off)}
+      <section class="settings-section" aria-labelledby="settings-custom">
         <ion-list-header><h2 id="settings-custom">Custom Albums</h2></ion-list-header>
         <div class="settings-actions">
           <ion-button
@@ -441,9 +454,81 @@ export class SettingsPage extends PageElement {
     </ion-item>`;
   }
 
+  /**
+   * The library's albums not added yet, each with its cover and how many cards it has; a tap
+   * adds it at the end of the albums, switched on.
+   */
+  private moreAlbums(p: Preferences, off: boolean): TemplateResult {
+    const toAdd = albumsToAdd(p);
+    return html`<section class="settings-section" aria-labelledby="settings-more-albums">
+      <ion-list-header><h2 id="settings-more-albums">More Albums</h2></ion-list-header>
+      <ion-list class="settings-more-albums">
+        ${
+          toAdd.length === 0
+            ? html`<ion-item class="settings-row settings-all-added">
+                <ion-label>Every album is added.</ion-label>
+              </ion-item>`
+            : repeat(
+                toAdd,
+                (album) => album.id,
+                (album) => this.libraryRow(album, off),
+              )
+        }
+      </ion-list>
+    </section>`;
+  }
+
+  private libraryRow(album: LibraryAlbum, off: boolean): TemplateResult {
+    const title = this.libraryTitle(album);
+    const cards = album.keys.filter((key) => this.images.getImageByKey(key)?.srcUrl).length;
+    const cover = this.images.getImageByKey(album.coverKey)?.srcUrl;
+    return html`<ion-item
+      class="settings-row settings-library-album"
+      data-library=${album.id}
+      button
+      ?disabled=${off}
+      aria-label=${`Add ${title}, ${counted(cards, 'card')}`}
+      @click=${() => this.addLibraryAlbum(album)}
+    >
+      <img
+        slot="start"
+        class="settings-library-cover"
+        src=${cover ? (smallVariant(cover) ?? cover) : ''}
+        alt=""
+        width="48"
+        height="48"
+        loading="lazy"
+        decoding="async"
+      />
+      <ion-label>
+        <span class="settings-library-title">${title}</span>
+        <span class="settings-library-count">${counted(cards, 'card')}</span>
+      </ion-label>
+      <ion-icon slot="end" aria-hidden="true" .icon=${rowIcon('add')}></ion-icon>
+    </ion-item>`;
+  }
+
+  /** A library album's label in the language the cards are shown in. */
+  private libraryTitle(album: LibraryAlbum): string {
+    const label = this.images.labelOf({ name: album.id, library: album.id, label: album.label });
+    return asText(label) || album.label;
+  }
+
+  private addLibraryAlbum(album: LibraryAlbum): void {
+    if (this.store.addLibraryAlbum(album.id)) {
+      announce(`${this.libraryTitle(album)} added to the albums`);
+    }
+  }
+
+  private removeLibraryAlbum(album: Album): void {
+    if (album.library !== undefined && this.store.removeLibraryAlbum(album.library)) {
+      announce(`${albumTitle(album, this.images.labelOf(album))} removed`);
+    }
+  }
+
   /** Moves an album one place, for hands that cannot drag; the focus stays with the album. */
   async moveAlbumBy(album: Album, by: 1 | -1): Promise<void> {
-    const albums = this.preferences.albums ?? [];
+    const albums = albumList(this.preferences);
     const from = albums.indexOf(album);
     const to = from + by;
     if (from < 0 || to < 0 || to >= albums.length || !this.store.moveAlbum(from, to)) return;
@@ -471,6 +556,18 @@ export class SettingsPage extends PageElement {
           >${albumTitle(album, this.images.labelOf(album))}</ion-checkbox
         >
         <div class="settings-move">
+          ${
+            album.library === undefined
+              ? nothing
+              : html`<button
+                  class="settings-remove"
+                  type="button"
+                  aria-label=${`Remove ${albumTitle(album, this.images.labelOf(album))}`}
+                  @click=${() => this.removeLibraryAlbum(album)}
+                >
+                  <ion-icon aria-hidden="true" .icon=${trashOutline}></ion-icon>
+                </button>`
+          }
           <button
             class="settings-move-up"
             type="button"
