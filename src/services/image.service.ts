@@ -5,7 +5,15 @@ import type { PreferenceService } from './preference.service';
 import { focusOf, type Album, type AlbumImage, type Focus, type Preferences } from './preferences';
 import { asText } from './text';
 import { recordingOf } from './voice.service';
-import { albumLabelFor, ENGLISH, languageOf, loadWords, wordFor, wordsReady } from './words';
+import {
+  albumLabelFor,
+  ENGLISH,
+  languageOf,
+  loadWords,
+  soundOf,
+  wordFor,
+  wordsReady,
+} from './words';
 
 export { IMAGE_DATABASE };
 
@@ -25,6 +33,11 @@ export interface Flashcard {
   second?: { caption: string; lang: string };
   /** A parent's photo framed by them: the point that shows where a box covers it. */
   focus?: Focus;
+  /**
+   * The sound a built-in card makes, as a word in `lang` ("moo moo!", or empty where the
+   * language has none) and the parent's recording of it; said after the word while Sounds is on.
+   */
+  sound?: { caption: string; lang: string; recording?: string };
 }
 
 /** The languages a record shows its cards in: the first always, the second when it has one. */
@@ -200,6 +213,15 @@ export class ImageService {
     const card: Flashcard = { ...entry, caption: this.word(entry, first), lang: first };
     if (second) card.second = { caption: this.word(entry, second), lang: second };
     if (recording !== undefined) card.recording = recording;
+    const said = soundOf(image.key, first);
+    const sound = recordingOf(this.preferences.current, { key: image.key, sound: true });
+    if (said !== undefined || sound !== undefined) {
+      card.sound = {
+        caption: said === undefined ? '' : `${said}!`,
+        lang: first,
+        ...(sound === undefined ? {} : { recording: sound }),
+      };
+    }
     return card;
   }
 
