@@ -19,6 +19,7 @@ beforeEach(() => {
 function record(): Preferences {
   const r = copyRecord(DEFAULT_PREFERENCES) as Preferences;
   r.recordings = { dog: 'dog.webm' };
+  r.soundRecordings = { dog: 'woof.webm' };
   r.albums!.push({
     name: 'fam',
     label: 'Family',
@@ -51,6 +52,7 @@ describe('the tidy-up', () => {
       [PHOTOS + 'being-imported.jpg', YOUNG],
       [VOICES + 'a.m4a', OLD],
       [VOICES + 'dog.webm', OLD],
+      [VOICES + 'woof.webm', OLD],
       [VOICES + 'old-take.webm', OLD],
     ]);
     const result = await new FileTidy({ files: fs }, () => NOW).tidy([record()]);
