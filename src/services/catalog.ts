@@ -6,7 +6,8 @@ import { parseCatalog, type ArtRow } from './catalog-table.mjs';
  * the picture build reads too. The captions are what a card shows and what is spoken.
  */
 
-export type Folder = 'animals' | 'vehicles' | 'macro' | 'household' | 'food';
+export type Folder =
+  'animals' | 'vehicles' | 'macro' | 'household' | 'food' | 'home' | 'creatures' | 'outside';
 
 export interface ImageRecord {
   key: string;

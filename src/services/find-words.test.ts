@@ -215,6 +215,8 @@ const ARTICLES: Record<string, Record<string, string[]>> = {
   pt: { m: ['o '], f: ['a '], 'm.pl': ['os '], 'f.pl': ['as '] },
 };
 const VOWEL = /^[aeiouàâäéèêëîïôöûùüœæ]/i;
+/** Spanish feminine words stressed on an unwritten first a: "el" before them. */
+const STRESSED_A = ['agua'];
 /** French words whose h is sounded: no "l'" before them. */
 const ASPIRATE_H = ['hérisson'];
 /** Italian "lo": before s and a consonant, z, gn, pn, ps, x and y. */
@@ -277,8 +279,10 @@ describe.each(LANGUAGES)('every built-in card asked in %s', (language, find) => 
           gender === 'm.pl' && (VOWEL.test(sounds) || LO.test(sounds)),
         );
       }
-      // "El" before a feminine word only where it begins with a stressed a ("el águila").
-      if (language === 'es' && gender === 'f') expect(article === 'el ').toBe(/^á/i.test(word));
+      // "El" before a feminine word only where it begins with a stressed a ("el águila"), which
+      // is written as an accent except where the stress falls there anyway ("el agua").
+      if (language === 'es' && gender === 'f')
+        expect(article === 'el ').toBe(/^á/i.test(word) || STRESSED_A.includes(sounds));
     } else if (language === 'ar') {
       // Definite: the article on the first word, or, in a phrase that belongs to its last
       // word ("سيارة الإطفاء"), on that one; with the articles taken out, the table's word.

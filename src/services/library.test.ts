@@ -14,6 +14,8 @@ describe('the library', () => {
     );
     const ids = LIBRARY_ALBUMS.map((a) => a.id);
     expect(new Set(ids).size).toBe(ids.length);
+    const folders = LIBRARY_ALBUMS.map((a) => a.folder);
+    expect(new Set(folders).size).toBe(folders.length);
     for (const album of LIBRARY_ALBUMS) {
       expect(album.id).toMatch(/^[a-z][a-z0-9-]*$/);
       expect(album.keys.length, album.id).toBeGreaterThan(0);
@@ -24,9 +26,6 @@ describe('the library', () => {
         expect(entry.get(key)?.source, `${key} has a picture`).not.toBe('');
         expect(builtIn.has(key), `${key} is in a built-in album`).toBe(false);
       }
-      // Every card of the folder is in the album: none is drawn for nothing.
-      const folder = IMAGE_DATABASE.filter((e) => e.folder === album.folder).map((e) => e.key);
-      expect([...album.keys].sort()).toEqual(folder.sort());
     }
   });
 

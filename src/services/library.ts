@@ -1,9 +1,10 @@
-import type { Folder } from './catalog';
+import { IMAGE_DATABASE, type Folder } from './catalog';
 
 /**
  * The library: albums of the words small children learn first, which a parent may add beside
- * the built-in ones. Each shows pictures of the catalog's own, from a folder of their own; the
- * album's label in the other languages is in the word tables, under the album's id.
+ * the built-in ones. Each shows the pictures of one catalog folder of its own, in the picture
+ * table's order; the album's label in the other languages is in the word tables, under the
+ * album's id.
  */
 export interface LibraryAlbum {
   /** Stable, and stored in the settings record: never rename one. */
@@ -17,17 +18,21 @@ export interface LibraryAlbum {
   coverKey: string;
 }
 
-const album = (a: LibraryAlbum): LibraryAlbum =>
-  Object.freeze({ ...a, keys: Object.freeze(a.keys) });
+function album(a: Omit<LibraryAlbum, 'keys'>): LibraryAlbum {
+  const keys = IMAGE_DATABASE.filter((e) => e.folder === a.folder).map((e) => e.key);
+  return Object.freeze({ ...a, keys: Object.freeze(keys) });
+}
 
 export const LIBRARY_ALBUMS: readonly LibraryAlbum[] = Object.freeze([
   album({
     id: 'food',
     label: 'Food and Drink',
     folder: 'food',
-    keys: ['apple', 'banana', 'cookie'],
     coverKey: 'apple',
   }),
+  album({ id: 'home', label: 'Things at Home', folder: 'home', coverKey: 'bucket' }),
+  album({ id: 'more-animals', label: 'More Animals', folder: 'creatures', coverKey: 'lamb' }),
+  album({ id: 'outside', label: 'Outside', folder: 'outside', coverKey: 'rainbow' }),
 ]);
 
 export function libraryAlbum(id: string): LibraryAlbum | undefined {
