@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { libraryAlbum } from '../src/services/library';
+import { parseCatalog } from '../src/services/catalog-table.mjs';
 import { openByAddress } from './gate';
 import {
   appStored,
@@ -24,7 +25,12 @@ test.beforeEach(async ({ page }) => {
   await stubSpeech(page);
 });
 
-const FOOD = libraryAlbum('food')!;
+/** Food and Drink shows the pictures of its catalog folder, in the picture table's order. */
+const FOOD = {
+  keys: parseCatalog(readFileSync('art/catalog-art.tsv', 'utf8'))
+    .filter((row) => row.folder === 'food')
+    .map((row) => row.key),
+};
 const BUILT_IN = ['Animals', 'Vehicles', 'Close-Ups', 'Around the House'];
 
 const stored = (page: Page) => readStored(page) as Promise<StoredRecord>;
