@@ -71,7 +71,7 @@ export function withAlbumList(record: Preferences, list: readonly Album[]): Pref
   const stored = new Map(libraryEntriesOf(record).map((entry) => [entry.id, entry]));
   const entries: unknown[] = [];
   list.forEach((album, place) => {
-    if (album.library === undefined) return;
+    if (album?.library === undefined) return;
     entries.push({
       ...stored.get(album.library),
       id: album.library,
@@ -84,7 +84,7 @@ export function withAlbumList(record: Preferences, list: readonly Album[]): Pref
   );
   return {
     ...record,
-    albums: list.filter((album) => album.library === undefined),
+    albums: list.filter((album) => album?.library === undefined),
     libraryAlbums: [...entries, ...unknown] as LibraryEntry[],
   };
 }
@@ -107,9 +107,9 @@ export function withLibraryAlbum(record: Preferences, id: string): Preferences |
 /** The record without the library album `id`; undefined when it was not added. */
 export function withoutLibraryAlbum(record: Preferences, id: string): Preferences | undefined {
   const list = albumList(record);
-  if (!list.some((album) => album.library === id)) return undefined;
+  if (!list.some((album) => album?.library === id)) return undefined;
   return withAlbumList(
     record,
-    list.filter((album) => album.library !== id),
+    list.filter((album) => album?.library !== id),
   );
 }
