@@ -2,6 +2,38 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+/**
+ * The layers of the app, each importing only those below it: screens draw with the shared view
+ * pieces and the services, the services speak to the device through its contracts, and the
+ * app's root wires them all. Tests and their helpers stand outside and may reach any layer.
+ */
+const LAYERS = {
+  pages: ['app'],
+  ui: ['app', 'pages'],
+  services: ['app', 'pages', 'ui'],
+  platform: ['app', 'pages', 'ui', 'services'],
+};
+/** The devices' contracts are reached through the services, never by what draws. */
+const DEVICE_FOR = ['pages', 'ui'];
+
+function layerRules(layer, above) {
+  const banned = DEVICE_FOR.includes(layer) ? [...above, 'platform'] : above;
+  // A specifier that climbs out of its folder into a banned one, as the app writes them.
+  const regex = `^(\\.\\./)+(${banned.join('|')})(/|$)`;
+  const message = `src/${layer} may not import from ${banned.join(', ')}: it sits below them.`;
+  return {
+    files: [`src/${layer}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,4 +79,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...Object.entries(LAYERS).map(([layer, above]) => layerRules(layer, above)),
 );

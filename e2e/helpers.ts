@@ -1,7 +1,7 @@
 import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { answerGrownUp } from './gate';
-import type { Album, AlbumImage, Preferences } from '../src/services/preferences';
+import type { Album, AlbumImage, Preferences } from '../src/services/record/preferences';
 
 /** The stored settings record, as the app writes it: always with its album list. */
 export type StoredRecord = Preferences & { albums: Album[] };

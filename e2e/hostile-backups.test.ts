@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { REFUSAL_MESSAGES, type RefusalReason } from '../src/services/backup-format';
+import { REFUSAL_MESSAGES, type RefusalReason } from '../src/services/backup/backup-format';
 import { rawZip, type RawEntry } from '../src/testing/zip';
 import {
   appStored,

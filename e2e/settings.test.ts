@@ -48,7 +48,9 @@ test.describe('settings screen', () => {
     for (const [field, before] of cases) {
       await expect(toggle(page, field)).toHaveJSProperty('checked', before);
       await toggle(page, field).click();
-      await expect.poll(async () => (await stored(page))[field], { message: field }).toBe(!before);
+      await expect
+        .poll(async () => (await stored(page))[field as keyof StoredRecord], { message: field })
+        .toBe(!before);
       await expect(toggle(page, field)).toHaveJSProperty('checked', !before);
     }
     // The other fields are still there: each save wrote the whole record.
@@ -114,7 +116,9 @@ test.describe('settings screen', () => {
 
       await knob.focus();
       await page.keyboard.press('ArrowRight');
-      await expect.poll(async () => (await stored(page))[field]).toBe(start + step);
+      await expect
+        .poll(async () => (await stored(page))[field as keyof StoredRecord])
+        .toBe(start + step);
       await expect(row.locator('ion-badge')).toHaveText(String(start + step));
 
       const box = (await knob.boundingBox())!;
@@ -123,7 +127,7 @@ test.describe('settings screen', () => {
       await page.mouse.down();
       await page.mouse.move(bar.x + bar.width, box.y + box.height / 2, { steps: 12 });
       await page.mouse.up();
-      await expect.poll(async () => (await stored(page))[field]).toBe(max);
+      await expect.poll(async () => (await stored(page))[field as keyof StoredRecord]).toBe(max);
       await expect(row.locator('ion-badge')).toHaveText(String(max));
     });
   }

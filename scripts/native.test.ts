@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { OUTBOX } from '../src/platform/share.native';
-import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../src/services/preference.service';
+import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../src/services/files/file-paths';
 import {
   ANDROID_BACKUP,
   ANDROID_BACKUP_RULES,

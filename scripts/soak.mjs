@@ -16,7 +16,7 @@ const run = (args, env = {}) =>
     child.on('exit', (code) => resolve(code === 0 ? 0 : 1));
   });
 
-let failed = await run(['vitest', 'run', 'src/services/preference.fuzz.test.ts']);
+let failed = await run(['vitest', 'run', 'src/services/record/preference.fuzz.test.ts']);
 
 // The screen tour keeps memory per record, so a thousand records go a hundred per process,
 // four processes at a time.

@@ -1,15 +1,20 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../platform';
-import type { CustomAlbumsService } from '../services/custom-albums';
-import type { FileTidy } from '../services/file-tidy';
-import { PreferenceService, SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
-import { DEFAULT_PREFERENCES, PREFERENCES_KEY, type Preferences } from '../services/preferences';
+import type { CustomAlbumsService } from '../services/albums/custom-albums';
+import type { FileTidy } from '../services/files/file-tidy';
+import { PreferenceService } from '../services/record/preference.service';
+import { SAVE_PROBLEM_MESSAGES } from '../services/record/record-store';
+import {
+  DEFAULT_PREFERENCES,
+  PREFERENCES_KEY,
+  type Preferences,
+} from '../services/record/preferences';
 import { captureConsole } from '../testing/console';
 import { FakeFileSystem, FakePlatform, FakeStore, FakeSystemUi, settle } from '../testing/fakes';
 import { TIDY_DELAY_MS } from './app-root';
 import { DOUBLE_TAP_MS } from './navigation';
-import { provideServices } from './services';
+import { AppServices } from './services';
 
 /** Stands in for Ionic's navigation stack: a list of screen tags. */
 class FakeNav extends HTMLElement {
@@ -60,9 +65,8 @@ async function start({ storage = new FakeStore() } = {}) {
   const waiting: Preferences = {
     albums: [{ name: '', images: [{ key: 'k', fileName: 'k.jpg' }] }],
   };
-  provideServices({
+  const services = new AppServices({ platform, systemUi } as unknown as Device, {
     customAlbumsService: { waitingPhotos: () => waiting } as unknown as CustomAlbumsService,
-    device: { platform, systemUi } as unknown as Device,
     preferenceService: store,
     fileTidy: {
       tidy: async (records: Preferences[]) => (tidied.push(records), { removed: 0, bytes: 0 }),
@@ -72,7 +76,9 @@ async function start({ storage = new FakeStore() } = {}) {
     updateComplete: Promise<unknown>;
     tell: (title: string, message: string) => Promise<void>;
     askGrownUp: () => Promise<boolean>;
+    services: AppServices;
   };
+  root.services = services;
   const asked: ((passed: boolean) => void)[] = [];
   root.askGrownUp = () => new Promise((resolve) => asked.push(resolve));
   const told: string[] = [];

@@ -1,8 +1,9 @@
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import type { HomePage } from '../pages/home/home-page';
 import '../pages/home/home-page';
-import { SAVE_PROBLEM_MESSAGES } from '../services/preference.service';
-import { gateOn } from '../services/preferences';
+import { SAVE_PROBLEM_MESSAGES } from '../services/record/record-store';
+import { gateOn } from '../services/record/preferences';
 import { backOverDialog, showMessage } from '../ui/dialogs';
 import { firstPicturePainted } from '../ui/first-picture';
 import {
@@ -22,7 +23,7 @@ import {
   setRootFromAddress,
 } from './navigation';
 import { SCREENS } from './routes';
-import { customAlbumsService, device, fileTidy, preferenceService, themeService } from './services';
+import type { AppServices } from './services';
 
 /** How long after start-up the left-behind files are looked for: after the first screens. */
 export const TIDY_DELAY_MS = 5_000;
@@ -73,6 +74,8 @@ function prefetchScreens(keys: readonly ScreenKey[]): void {
 @customElement('app-root')
 export class AppRoot extends LitElement {
   readonly rootPage = 'home-page';
+  /** The app's services, made by the start over the device; handed to every screen. */
+  services!: AppServices;
   /** Tests hand in their own. */
   tell: typeof showMessage = showMessage;
   /** The gate's question, for an address naming a grown-up's screen; tests answer it. */
@@ -104,9 +107,12 @@ export class AppRoot extends LitElement {
   }
 
   protected override firstUpdated(): void {
+    const { services } = this;
     const nav = this.querySelector('ion-nav')!;
-    attachNav(nav);
-    const store = preferenceService();
+    attachNav(nav, { services });
+    const drawn = this.drawn as HomePage | undefined;
+    if (drawn) drawn.services = services;
+    const store = services.preferenceService;
     setGrownUpDoor({
       gateOn: () =>
         store.startup.then(
@@ -129,15 +135,13 @@ export class AppRoot extends LitElement {
     // Bedtime dims every screen: our colours and Ionic's dark palette for its controls. The
     // start page has drawn the first frame in the look it kept; the record read decides.
     const follow = () =>
-      themeService()
-        .getLook()
-        .subscribe((look) => {
-          const root = document.documentElement;
-          root.classList.toggle('bedtime', look === 'bedtime');
-          root.classList.toggle('ion-palette-dark', look === 'bedtime');
-        });
+      services.themeService.getLook().subscribe((look) => {
+        const root = document.documentElement;
+        root.classList.toggle('bedtime', look === 'bedtime');
+        root.classList.toggle('ion-palette-dark', look === 'bedtime');
+      });
     store.startup.then(follow, follow);
-    const { platform, systemUi } = device();
+    const { platform, systemUi } = services.device;
     systemUi.onBackButton(async () => (await backOverDialog()) || goBack());
     store.problems.subscribe((problem) => {
       if (problem) this.tellOnce(SAVE_PROBLEM_MESSAGES[problem]);
@@ -147,11 +151,11 @@ export class AppRoot extends LitElement {
       if (!store.loadSucceeded) return;
       setTimeout(() => {
         // A photo whose delete can still be undone is in no record, and keeps its files.
-        fileTidy()
+        services.fileTidy
           .tidy([
             store.current,
             store.storedRecord ?? store.current,
-            customAlbumsService().waitingPhotos(),
+            services.customAlbumsService.waitingPhotos(),
           ])
           .catch((err: unknown) => console.warn('Tidy-up failed', err));
       }, TIDY_DELAY_MS);
@@ -179,9 +183,7 @@ export class AppRoot extends LitElement {
   /** Hides the splash screen 10 ms from now, once the first screen has had a frame to draw. */
   hideSplashScreen(): void {
     setTimeout(() => {
-      device()
-        .systemUi.hideSplash()
-        .catch((err) => console.log(err));
+      this.services.device.systemUi.hideSplash().catch((err) => console.log(err));
     }, 10);
   }
 }

@@ -1,8 +1,8 @@
 import type { FirstViewStore } from '../platform/first-view-store';
 import { SNAPSHOT_VERSION, type FirstViewSnapshot } from '../pages/home/first-view';
 import { albumCards, cardView, type CardImages } from '../pages/home/home-cards';
-import type { ImageService } from '../services/image.service';
-import type { PreferenceService } from '../services/preference.service';
+import type { ImageService } from '../services/albums/image.service';
+import type { PreferenceService } from '../services/record/preference.service';
 
 /**
  * Keeps what the start page draws the next start from: the home cards of the record just

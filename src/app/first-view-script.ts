@@ -11,27 +11,13 @@ import {
   drawnCards,
   iconElement,
   readSnapshot,
+  type FirstViewData,
   type HomeCard,
 } from '../pages/home/first-view';
 import { firstKnown } from '../services/language-tags';
 import { lookFor } from '../services/theme';
 import { noteEarlyInput } from '../ui/early-input';
 import { fitCaption } from '../ui/fit-caption';
-
-/** What the build knows of a first visit (scripts/first-view.mjs). */
-export interface FirstViewData {
-  /** The built-in albums' cards, labelled in English: drawn into the page, not the script. */
-  cards: HomeCard[];
-  /** The built-in albums' labels in every other language, by language tag and album name. */
-  labels: Record<string, Record<string, string>>;
-  languages: string[];
-  /** The address segments of the screens that open as the root instead of home. */
-  segments: string[];
-  icons: { md: string; ios: string };
-  theme: string;
-  /** Where the cards are wide, for the first picture's early fetch. */
-  wideCards: string;
-}
 
 /** What the build writes into the script: the rest of it. */
 export type FirstViewScriptData = Omit<FirstViewData, 'cards'>;

@@ -1,8 +1,9 @@
-import { CHILD_LOCK, type ScreenKey } from '../ui/navigate';
-import type { NavParams } from '../ui/page-element';
+import { CHILD_LOCK, type ScreenKey, type ScreenParams } from '../ui/navigate';
 import { SCREENS, screenForHash, type Screen } from './routes';
 
 let nav: HTMLIonNavElement | undefined;
+/** What every screen is handed as it is made (the app's services). */
+let handed: object = {};
 
 /** ion-nav creates screens by tag name, so a class is pushed under the tag it is defined as. */
 async function tagOf(screen: Screen): Promise<string> {
@@ -198,8 +199,9 @@ async function onHistoryMove(event: PopStateEvent): Promise<void> {
 }
 const historyMove = (event: PopStateEvent) => void onHistoryMove(event);
 
-export function attachNav(element: HTMLIonNavElement): void {
+export function attachNav(element: HTMLIonNavElement, props: object = {}): void {
   nav = element;
+  handed = props;
   moving = undefined;
   movedAt = -Infinity;
   entries = [];
@@ -239,14 +241,14 @@ function addressOf(screen: Screen | undefined): string {
 }
 
 /** Opens a screen above the current one, with named parameters, and a history entry for it. */
-export function pushScreen(key: ScreenKey, params?: NavParams): Promise<void> {
+export function pushScreen(key: ScreenKey, params?: ScreenParams[ScreenKey]): Promise<void> {
   return oneAtATime(async () => {
     const tag = await tagOf(SCREENS[key]);
     if (!nav) return;
     // The entry first: the lock's own entry goes above it once the screen is on top.
     addEntry({ depth: (await depthNow()) + 1 }, addressOf(SCREENS[key]));
     try {
-      await nav.push(tag, params ? { params } : undefined);
+      await nav.push(tag, params ? { ...handed, params } : handed);
     } catch (err) {
       stepBackTo(await depthNow());
       throw err;
@@ -365,7 +367,7 @@ async function followNow(
   const depth = onTop ? await depthNow() : 1;
   markEntry(depth, asked ? location.pathname + location.search : undefined);
   // The home screen the start page drew is taken over as it is, not drawn again.
-  if (!onTop) await nav?.setRoot(!screen && drawn?.isConnected ? drawn : tag);
+  if (!onTop) await nav?.setRoot(!screen && drawn?.isConnected ? drawn : tag, handed);
   // The home screen the start page drew, where another screen became the root instead (the
   // address changed before the app had started): it goes, or it would stand over that screen.
   if (drawn?.isConnected && !drawn.closest('ion-nav')) drawn.remove();

@@ -1,4 +1,4 @@
-import type { ScreenKey } from '../ui/navigate';
+import { SCREEN_ADDRESSES, type ScreenKey } from '../ui/navigate';
 
 /** A screen the app opens above the current one; each is loaded the first time it is opened. */
 export interface Screen {
@@ -29,13 +29,20 @@ function screen(load: () => Promise<CustomElementConstructor>, segment?: string)
 export const SCREENS = {
   settings: screen(
     () => import('../pages/settings/settings-page').then((m) => m.SettingsPage),
-    'settings',
+    SCREEN_ADDRESSES.settings,
   ),
-  custom: screen(() => import('../pages/custom/custom-page').then((m) => m.CustomPage), 'custom'),
-  voices: screen(() => import('../pages/voices/voices-page').then((m) => m.VoicesPage), 'voices'),
+  custom: screen(
+    () => import('../pages/custom/custom-page').then((m) => m.CustomPage),
+    SCREEN_ADDRESSES.custom,
+  ),
+  voices: screen(
+    () => import('../pages/voices/voices-page').then((m) => m.VoicesPage),
+    SCREEN_ADDRESSES.voices,
+  ),
   flashcards: screen(() =>
     import('../pages/flashcards/flashcards-page').then((m) => m.FlashcardsPage),
   ),
+  // The one camel-case folder: its name is the screen's key, which the other parts use.
   flashcardsGrid: screen(() =>
     import('../pages/flashcardsGrid/flashcards-grid-page').then((m) => m.FlashcardsGridPage),
   ),

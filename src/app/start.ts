@@ -8,11 +8,17 @@ import { setPhotoReader } from '../ui/photo-src';
 import './app-root';
 import { keepFirstView } from './first-view-keeper';
 import { registerOfflineWorker } from './offline';
-import { device, imageService, preferenceService } from './services';
+import { createDevice } from '../platform';
+import type { AppRoot } from './app-root';
+import { AppServices } from './services';
 
 /** The app itself, started once the first picture is on the screen (main.ts). */
 defineIonicShell();
-setPhotoReader({ root: OPFS_ROOT, read: (url) => device().files.readFile(url).then(asPicture) });
-keepFirstView(preferenceService(), imageService(), device().firstView);
-document.body.append(document.createElement('app-root'));
+const services = new AppServices(createDevice());
+const { device } = services;
+setPhotoReader({ root: OPFS_ROOT, read: (url) => device.files.readFile(url).then(asPicture) });
+keepFirstView(services.preferenceService, services.imageService, device.firstView);
+const root = document.createElement('app-root') as AppRoot;
+root.services = services;
+document.body.append(root);
 registerOfflineWorker();

@@ -1,9 +1,8 @@
-import { imageService, preferenceService, speechProvider } from '../app/services';
-import { showLocked, type Album } from '../services/preferences';
+import { showLocked, type Album } from '../services/record/preferences';
 import { asText } from '../services/text';
 import type { HoldButton } from '../ui/hold-button';
-import { CHILD_LOCK, goBackFrom } from '../ui/navigate';
-import { PageElement, type NavParams } from '../ui/page-element';
+import { CHILD_LOCK, goBackFrom, type AlbumParams } from '../ui/navigate';
+import { PageElement } from '../ui/page-element';
 
 /**
  * What the slide show and the grid share: the album they were opened with, and its cards,
@@ -12,7 +11,7 @@ import { PageElement, type NavParams } from '../ui/page-element';
  */
 export abstract class AlbumScreen extends PageElement {
   /** Set by the navigation stack before the screen is attached. */
-  params: NavParams = {};
+  params: AlbumParams = { album: '' };
 
   albumName = '';
   album: Album | undefined;
@@ -23,8 +22,12 @@ export abstract class AlbumScreen extends PageElement {
    */
   locked = false;
 
-  protected readonly speechService = speechProvider();
-  protected readonly imageService = imageService();
+  protected get speechService() {
+    return this.services.speechProvider;
+  }
+  protected get imageService() {
+    return this.services.imageService;
+  }
   /** The screen has left the page: its timers do nothing any more. */
   protected closed = false;
   private created = false;
@@ -43,11 +46,11 @@ export abstract class AlbumScreen extends PageElement {
 
   private create(): void {
     this.created = true;
-    this.albumName = String(this.params.album ?? '');
+    this.albumName = this.params.album;
     this.album = this.imageService.getAlbum(this.albumName);
     // An unknown album (the home screen never opens one) shows an empty title and no cards.
     this.albumLabel = asText(this.album?.label) || asText(this.album?.name);
-    this.locked = showLocked(preferenceService().current);
+    this.locked = showLocked(this.services.preferenceService.current);
     this.toggleAttribute(CHILD_LOCK, this.locked);
     this.takeCards();
   }

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem, settle } from '../testing/fakes';
-import type { Flashcard, ImageService } from '../services/image.service';
+import type { Flashcard } from '../services/albums/image.service';
 import {
   copyRecord,
   DEFAULT_PREFERENCES,
   PREFERENCES_KEY,
   type Album,
   type Preferences,
-} from '../services/preferences';
+} from '../services/record/preferences';
 import { brokenRecord, FRAMEWORK_SHAPES, oddRecord, seededRandom } from '../testing/records';
 import { consoleOfEachTest } from '../testing/console';
 import { flashcardElement } from '../ui/flashcard-view';
@@ -19,6 +19,8 @@ import { FlashcardsGridPage } from './flashcardsGrid/flashcards-grid-page';
 import { HomePage } from './home/home-page';
 import { SettingsPage } from './settings/settings-page';
 import { VoicesPage } from './voices/voices-page';
+import type { AppServices } from '../app/services';
+import type { ScreenServices } from '../services/screen-services';
 import { loadedServices } from '../testing/services';
 
 /**
@@ -70,14 +72,20 @@ async function show<T extends HTMLElement & { updateComplete: Promise<unknown> }
 const FOREIGN = 'img[src="x"], script, svg[onload], b, i';
 
 /** Opens every screen the record leads to, and touches a control on each. */
-async function tour(imageService: ImageService) {
-  const home = await show(new HomePage());
+async function tour(services: AppServices) {
+  const { imageService } = services;
+  /** A screen as the navigation stack makes it: handed the services. */
+  const made = <T extends { services: ScreenServices }>(page: T): T => {
+    page.services = services;
+    return page;
+  };
+  const home = await show(made(new HomePage()));
   expect(home.querySelector('.home-settings'), 'a way to the settings').not.toBeNull();
   expect(home.querySelectorAll('.home-album')).toHaveLength(imageService.albums.value.length);
   expect(home.querySelector(FOREIGN)).toBeNull();
 
   for (const album of imageService.albums.value) {
-    const slides = new FlashcardsPage();
+    const slides = made(new FlashcardsPage());
     slides.params = { album: album.name };
     slides.makeCarousel = (host) => {
       for (const card of slides.flashcards.slice(0, 3)) host.append(flashcardElement(card));
@@ -100,7 +108,7 @@ async function tour(imageService: ImageService) {
     expect(slides.querySelector(FOREIGN)).toBeNull();
     slides.remove();
 
-    const grid = new FlashcardsGridPage();
+    const grid = made(new FlashcardsGridPage());
     grid.params = { album: album.name };
     grid.makeCarousel = (host, options) => {
       if (options.items.length) host.append(options.render(options.items[0], 0));
@@ -118,7 +126,7 @@ async function tour(imageService: ImageService) {
     expect(grid.querySelector(FOREIGN)).toBeNull();
     grid.remove();
 
-    const find = new FindPage();
+    const find = made(new FindPage());
     find.params = { album: album.name };
     await show(find);
     find.querySelector<HTMLElement>('.find-question')?.click();
@@ -129,7 +137,7 @@ async function tour(imageService: ImageService) {
     find.remove();
   }
 
-  const settings = await show(new SettingsPage());
+  const settings = await show(made(new SettingsPage()));
   const reset = settings.querySelector<HTMLElement & { disabled: boolean }>('.settings-reset');
   expect(reset?.disabled, 'a reset on offer').toBe(false);
   expect(settings.querySelector(FOREIGN)).toBeNull();
@@ -144,7 +152,7 @@ async function tour(imageService: ImageService) {
   );
   await settings.updateComplete;
 
-  const custom = new CustomPage();
+  const custom = made(new CustomPage());
   custom.dialogs = {
     confirm: async () => undefined,
     loading: async () => ({ dismiss: async () => undefined }),
@@ -171,7 +179,7 @@ async function tour(imageService: ImageService) {
   custom.querySelector<HTMLButtonElement>('.voice-play')?.click();
   expect(custom.querySelector(FOREIGN)).toBeNull();
 
-  const voices = await show(new VoicesPage());
+  const voices = await show(made(new VoicesPage()));
   voices.voice.dialogs = {
     message: async () => undefined,
     confirm: async (_title, _message, actions) => actions.yes(),
@@ -197,10 +205,10 @@ describe('every screen over a stored record the app did not write', () => {
         log.clear();
         vi.clearAllMocks();
         const stored = generate(seededRandom(seed));
-        const { storage, preferenceService, imageService } = await start(stored);
+        const { storage, preferenceService, services } = await start(stored);
         const loaded = Array.isArray(preferenceService.current.albums);
         try {
-          const { home, settings } = await tour(imageService);
+          const { home, settings } = await tour(services);
           if (!loaded) {
             expect(storage.writes, 'nothing written over the stored value').toEqual([]);
             expect(storage.data.get(PREFERENCES_KEY)).toBe(stored);
@@ -270,9 +278,9 @@ describe('a stored value of the wrong type where a screen shows text', () => {
   ])('%s: shown as text or nothing, and every screen still works', async (_, change) => {
     const record = copyRecord(DEFAULT_PREFERENCES) as Preferences;
     change(record);
-    const { imageService } = await start(record);
+    const { imageService, services } = await start(record);
     expect(imageService.albums.value.length).toBeGreaterThanOrEqual(4);
-    await tour(imageService);
+    await tour(services);
     await settle();
     expect(escaped).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSafeFileName } from './files';
+import { isSafeFileName } from '../services/files/file-paths';
 import { decodeSegment, jpegName, newFileName, splitUri } from './file-names';
 
 const id = 'V1StGXR8_Z5j';
@@ -80,24 +80,4 @@ describe('jpegName', () => {
     ['no-extension', 'no-extension.jpg'],
     ['.png', 'photo.jpg'],
   ])('%s → %s', (picked, expected) => expect(jpegName(picked)).toBe(expected));
-});
-
-describe('isSafeFileName', () => {
-  it.each([
-    ['abc-IMG_1.jpg', true],
-    ['', false],
-    ['.', false],
-    ['..', false],
-    ['a/b', false],
-    ['a\\b', false],
-    ['a..b', false],
-    ['a%2Fb', false],
-    ['a?b', false],
-    ['a#b', false],
-    ['a\u0001b', false],
-    ['x'.repeat(255), true],
-    ['x'.repeat(256), false],
-    [undefined, false],
-    [42, false],
-  ])('%j → %s', (name, safe) => expect(isSafeFileName(name)).toBe(safe));
 });

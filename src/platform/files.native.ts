@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileEntry, FileSystem, StoredFile } from './files';
-import { joinDirectory, joinFile } from './files';
+import { entryUrl } from './files';
 
 function lastSegment(url: string): string {
   const parts = url.replace(/\/+$/, '').split('/');
@@ -42,20 +42,26 @@ export class NativeFileSystem implements FileSystem {
   }
 
   async checkDirectory(parentUrl: string, name: string): Promise<void> {
-    const info = await Filesystem.stat({ path: joinDirectory(parentUrl, name) });
+    const info = await Filesystem.stat({ path: entryUrl(parentUrl, name, { directory: true }) });
     if (info.type !== 'directory') throw new Error(`${name} is not a directory`);
   }
 
   async createDirectory(parentUrl: string, name: string): Promise<void> {
-    await Filesystem.mkdir({ path: joinDirectory(parentUrl, name), recursive: false });
+    await Filesystem.mkdir({
+      path: entryUrl(parentUrl, name, { directory: true }),
+      recursive: false,
+    });
   }
 
   async removeDirectory(parentUrl: string, name: string): Promise<void> {
-    await Filesystem.rmdir({ path: joinDirectory(parentUrl, name), recursive: true });
+    await Filesystem.rmdir({
+      path: entryUrl(parentUrl, name, { directory: true }),
+      recursive: true,
+    });
   }
 
   async removeFile(dirUrl: string, name: string): Promise<void> {
-    await Filesystem.deleteFile({ path: joinFile(dirUrl, name) });
+    await Filesystem.deleteFile({ path: entryUrl(dirUrl, name) });
   }
 
   async copyFile(
@@ -64,7 +70,7 @@ export class NativeFileSystem implements FileSystem {
     toDirUrl: string,
     newName: string,
   ): Promise<FileEntry> {
-    const to = joinFile(toDirUrl, newName);
+    const to = entryUrl(toDirUrl, newName);
     const from = (fromDirUrl.endsWith('/') ? fromDirUrl : fromDirUrl + '/') + name;
     const { uri } = await Filesystem.copy({ from, to });
     return entryFor(uri || to, 'file', newName);
@@ -77,13 +83,13 @@ export class NativeFileSystem implements FileSystem {
   }
 
   async copyEntry(file: FileEntry, directory: FileEntry, newName: string): Promise<FileEntry> {
-    const to = joinFile(directory.nativeURL, newName);
+    const to = entryUrl(directory.nativeURL, newName);
     const { uri } = await Filesystem.copy({ from: file.nativeURL, to });
     return entryFor(uri || to, 'file', newName);
   }
 
   async writeFile(dirUrl: string, name: string, data: Blob): Promise<FileEntry> {
-    const path = joinFile(dirUrl, name);
+    const path = entryUrl(dirUrl, name);
     const existed = await Filesystem.stat({ path }).then(
       () => true,
       () => false,

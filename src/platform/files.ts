@@ -64,31 +64,15 @@ export interface FileEntry {
   internalURL: string;
 }
 
-/** `dir` + `name` + "/", for a directory URL that may or may not end in "/". */
-export function joinDirectory(dir: string, name: string): string {
-  return (dir.endsWith('/') ? dir : dir + '/') + name + '/';
-}
-
 /**
- * True when `name` can only ever name an entry directly inside one directory: not empty, at
- * most 255 characters, no path separators, no "..", no control characters, and nothing that a
- * URL would read differently ("%" escapes, "?" queries, "#" fragments). Photo directories are
- * addressed by URL on the device, where "a%2F..%2Fb" turns into a path that climbs out.
+ * `dir` + `name` for an entry directly inside `dir`. The device never reaches outside the
+ * directory it is handed, whatever name comes with it: a name with a separator, a "..", or an
+ * escape a URL would decode into one is refused here too (the services' naming rules are
+ * stricter, and the services check names before they get here).
  */
-export function isSafeFileName(name: unknown): name is string {
-  return (
-    typeof name === 'string' &&
-    name.length > 0 &&
-    name.length <= 255 &&
-    name !== '.' &&
-    !name.includes('..') &&
-    // eslint-disable-next-line no-control-regex
-    !/[/\\%?#:\u0000-\u001f\u007f]/.test(name)
-  );
-}
-
-/** `dir` + `name` for a file, refusing any name that could reach outside `dir`. */
-export function joinFile(dir: string, name: string): string {
-  if (!isSafeFileName(name)) throw new Error(`Not a safe file name: ${JSON.stringify(name)}`);
-  return (dir.endsWith('/') ? dir : dir + '/') + name;
+export function entryUrl(dir: string, name: string, { directory = false } = {}): string {
+  if (name === '' || name === '.' || name.includes('..') || /[/\\%?#]/.test(name)) {
+    throw new Error(`Not a name inside a directory: ${JSON.stringify(name)}`);
+  }
+  return (dir.endsWith('/') ? dir : dir + '/') + name + (directory ? '/' : '');
 }

@@ -1,5 +1,5 @@
 import type { FileEntry, FileSystem, StoredFile } from './files';
-import { joinFile, OPFS_ROOT } from './files';
+import { entryUrl, OPFS_ROOT } from './files';
 
 function segmentsOf(url: string): string[] {
   if (!url.startsWith(OPFS_ROOT)) throw new Error(`Not a location of this app: ${url}`);
@@ -71,12 +71,12 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async removeFile(dirUrl: string, name: string): Promise<void> {
-    joinFile(dirUrl, name);
+    entryUrl(dirUrl, name);
     await (await this.directory(dirUrl)).removeEntry(name);
   }
 
   async copyFile(fromDir: string, name: string, to: string, newName: string): Promise<FileEntry> {
-    const data = await this.readFile(joinFile(fromDir, name));
+    const data = await this.readFile(entryUrl(fromDir, name));
     return this.writeFile(to, newName, data);
   }
 
@@ -99,7 +99,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async writeFile(dirUrl: string, name: string, data: Blob): Promise<FileEntry> {
-    const url = joinFile(dirUrl, name);
+    const url = entryUrl(dirUrl, name);
     const dir = await this.directory(dirUrl);
     const existed = await dir.getFileHandle(name).then(
       () => true,

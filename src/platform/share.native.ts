@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { joinFile } from './files';
+import { entryUrl } from './files';
 import { Batches, type FileShare, type OutgoingFile, type ShareOutcome } from './share';
 
 /**
@@ -30,7 +30,7 @@ export class NativeFileShare implements FileShare {
   constructor(private readonly platform: string = Capacitor.getPlatform()) {}
 
   async create(name: string, _type: string): Promise<OutgoingFile> {
-    const path = joinFile(OUTBOX, name);
+    const path = entryUrl(OUTBOX, name);
     const platform = this.platform;
     await Filesystem.rmdir({ path: OUTBOX, directory: Directory.Cache, recursive: true }).catch(
       () => undefined,

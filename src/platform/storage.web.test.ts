@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem, FakePlatform } from '../testing/fakes';
-import { PreferenceService } from '../services/preference.service';
+import { PreferenceService } from '../services/record/preference.service';
 import { captureConsole } from '../testing/console';
 import { IndexedDbStore } from './storage.web';
 

@@ -44,4 +44,5 @@ function entryOf(row: ArtRow): ImageRecord {
   };
 }
 
+// Named as the log line "IMAGE_DATABASE:" and the services that read it name it: keep the name.
 export const IMAGE_DATABASE: ImageRecord[] = parseCatalog(table).map(entryOf);

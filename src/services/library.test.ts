@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IMAGE_DATABASE } from './catalog';
 import { LIBRARY_ALBUMS, libraryAlbum } from './library';
-import { DEFAULT_PREFERENCES } from './preferences';
+import { DEFAULT_PREFERENCES } from './record/preferences';
 import SOUNDS from './sounds.json';
 import { LANGUAGES, soundOf } from './words';
 

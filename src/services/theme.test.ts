@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { copyRecord, DEFAULT_PREFERENCES, type Preferences } from './preferences';
+import { copyRecord, DEFAULT_PREFERENCES, type Preferences } from './record/preferences';
 import { lookFor, ThemeService, type DarkAppearance, type Look } from './theme';
 import { loadedServices } from '../testing/services';
 

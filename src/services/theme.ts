@@ -1,10 +1,6 @@
 import { ObservableValue, type Subscribable } from './observable';
-import type { PreferenceService } from './preference.service';
-import type { Preferences } from './preferences';
-
-/** The choices of the Settings row "Theme", as stored. */
-export const THEMES = ['Automatic', 'Day', 'Bedtime'] as const;
-export type ThemeChoice = (typeof THEMES)[number];
+import type { PreferenceService } from './record/preference.service';
+import type { Preferences } from './record/preferences';
 
 /** How the screens are drawn. */
 export type Look = 'day' | 'bedtime';

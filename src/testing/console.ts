@@ -1,4 +1,5 @@
-import { beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { watchLog, type LogEvent } from '../services/log';
 
 export type Level = 'log' | 'debug' | 'warn' | 'error';
 
@@ -34,4 +35,23 @@ export function consoleOfEachTest() {
     captureConsole(lines);
   });
   return linesView(lines);
+}
+
+/**
+ * The log events of the running test, for a whole test file, as [event, arguments]: what a test
+ * checks instead of the text of a line the app does not promise word for word.
+ */
+export function eventsOfEachTest() {
+  const events: [LogEvent, unknown[]][] = [];
+  let stop = () => {};
+  beforeEach(() => {
+    events.length = 0;
+    stop = watchLog((event, args) => events.push([event, args]));
+  });
+  afterEach(() => stop());
+  return {
+    events,
+    /** The names of the events logged, in order. */
+    names: () => events.map(([event]) => event),
+  };
 }

@@ -5,7 +5,7 @@ import type { StorageKeeping } from '../platform/keeping';
  */
 import type { ChosenFile, FilePicker } from '../platform/file-picker';
 import type { FileEntry, FileSystem, StoredFile } from '../platform/files';
-import { joinDirectory, joinFile } from '../platform/files';
+import { joinDirectory, joinFile } from '../services/files/file-paths';
 import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from '../platform/media-types';
 import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from '../platform/photos';
 import {

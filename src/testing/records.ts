@@ -8,11 +8,14 @@ import {
   DEFAULT_PREFERENCES,
   type Album,
   type Preferences,
-} from '../services/preferences';
+} from '../services/record/preferences';
 
 export type Random = () => number;
 
 /** mulberry32: small, fast, and the same sequence for the same seed on every machine. */
+/** A part of a stored record with the fields another version of the app may have written. */
+export const loose = (part: object) => part as Record<string, unknown>;
+
 export function seededRandom(seed: number): Random {
   let a = seed >>> 0;
   return () => {
@@ -175,7 +178,7 @@ export function oddRecord(random: Random): Preferences {
     ['flashcardsDisplayMode', ['carousel', '', 'GRID']],
   ];
   for (const [field, values] of odd) {
-    if (chance(random, 0.5)) record[field] = pick(random, values);
+    if (chance(random, 0.5)) loose(record)[field] = pick(random, values);
   }
   const unknown = () =>
     pick(random, [
@@ -186,14 +189,14 @@ export function oddRecord(random: Random): Preferences {
       null,
       new Date(0),
     ]);
-  if (chance(random, 0.6)) record.fromANewerVersion = unknown();
+  if (chance(random, 0.6)) loose(record).fromANewerVersion = unknown();
   if (chance(random, 0.3)) record.recordings = { dog: 'voice-1.m4a' };
   for (const album of builtIn(record)) {
     if (chance(random, 0.3)) album.enabled = pick(random, [false, 1, 0, 'no'] as never[]);
     if (chance(random, 0.2)) delete album.enabled;
-    if (chance(random, 0.3)) album.sortHint = unknown();
+    if (chance(random, 0.3)) loose(album).sortHint = unknown();
     const images = album.images!;
-    if (chance(random, 0.3)) images[int(random, images.length)].seen = unknown();
+    if (chance(random, 0.3)) loose(images[int(random, images.length)]).seen = unknown();
     if (chance(random, 0.2)) {
       images.push({ key: 'test-image', custom: true, caption: 'A photo in a built-in album' });
     }
@@ -204,8 +207,8 @@ export function oddRecord(random: Random): Preferences {
     // Two custom albums with one name: a restored backup can bring a second copy.
     const name = chance(random, 0.25) ? names[0] : names[i];
     const album = customAlbum(random, name);
-    if (chance(random, 0.3)) album.coverHint = unknown();
-    if (chance(random, 0.3) && album.images!.length) album.images![0].rotation = 90;
+    if (chance(random, 0.3)) loose(album).coverHint = unknown();
+    if (chance(random, 0.3) && album.images!.length) loose(album.images![0]).rotation = 90;
     if (chance(random, 0.4) && album.images!.length) album.images![0].recording = `v${i}.webm`;
     if (chance(random, 0.2)) album.images!.push({ custom: true, caption: 'no key' } as never);
     record.albums!.splice(int(random, record.albums!.length + 1), 0, album);
@@ -253,8 +256,8 @@ export function brokenRecord(random: Random): unknown {
         if (album && Array.isArray(album.images) && album.images.length) {
           const image = pick(random, album.images);
           if (image && typeof image === 'object') {
-            if (chance(random, 0.5)) delete (image as Record<string, unknown>).key;
-            else (image as Record<string, unknown>).key = wildValue(random);
+            if (chance(random, 0.5)) delete loose(image).key;
+            else loose(image).key = wildValue(random);
           }
         }
         break;

@@ -1,5 +1,5 @@
 import { LocalFileHolds } from '../platform/file-holds';
-import { provideServices } from '../app/services';
+import { AppServices, type GivenServices } from '../app/services';
 import { choosePhotoImporter, type Device } from '../platform';
 import {
   FakeFirstViewStore,
@@ -14,17 +14,17 @@ import {
 } from './fakes';
 import type { PlatformInfo } from '../platform/platform';
 import type { SpeechEngine } from '../platform/speech';
-import { ImageService, storedLocations, type PhotoLocator } from '../services/image.service';
-import { DevicePhotoLocator } from '../services/photo-locator';
-import { PreferenceService } from '../services/preference.service';
+import { ImageService, storedLocations, type PhotoLocator } from '../services/albums/image.service';
+import { DevicePhotoLocator } from '../services/albums/photo-locator';
+import { PreferenceService } from '../services/record/preference.service';
 import {
   copyRecord,
   DEFAULT_PREFERENCES,
   PREFERENCES_KEY,
   type Preferences,
-} from '../services/preferences';
-import { SpeechProvider } from '../services/speech.provider';
-import { VoiceService } from '../services/voice.service';
+} from '../services/record/preferences';
+import { SpeechProvider } from '../services/speech/speech.provider';
+import { VoiceService } from '../services/speech/voice.service';
 
 /** Records what it is asked to say; every utterance completes at once. */
 export class RecordingEngine implements SpeechEngine {
@@ -90,6 +90,7 @@ export function fakeDevice({
     firstView: new FakeFirstViewStore(),
     fileHolds: new LocalFileHolds(),
     keeping: new FakeKeeping(),
+    speech: new RecordingEngine(),
   };
 }
 
@@ -102,8 +103,19 @@ export interface ServicesOptions extends StoreOptions {
 }
 
 /**
+ * The app's services over a device of fakes, with `given` instead of the ones it would make:
+ * what a test hands to a screen it makes.
+ */
+export function servicesOver(
+  device: ReturnType<typeof fakeDevice> | Partial<Device>,
+  given: Partial<GivenServices> = {},
+): AppServices {
+  return new AppServices(device as Device, given);
+}
+
+/**
  * Real services over in-memory fakes, loaded with the default record changed by `change` (or
- * as the options say), and provided to the screens with a device of the same fakes.
+ * as the options say), and with the set a screen is handed (`services`) over the same fakes.
  */
 export async function loadedServices(
   options: ServicesOptions | ((record: Preferences) => void) = {},
@@ -131,8 +143,7 @@ export async function loadedServices(
     () => undefined,
   );
   const speechProvider = new SpeechProvider(preferenceService, engine, voiceService);
-  provideServices({
-    device: device as unknown as Device,
+  const services = servicesOver(device, {
     photoLocator,
     preferenceService,
     imageService,
@@ -140,6 +151,7 @@ export async function loadedServices(
     voiceService,
   });
   return {
+    services,
     preferenceService,
     imageService,
     speechProvider,

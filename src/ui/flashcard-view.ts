@@ -1,4 +1,4 @@
-import type { Flashcard } from '../services/image.service';
+import type { Flashcard } from '../services/albums/image.service';
 import { directionOf } from '../services/words';
 import { fitCaption } from './fit-caption';
 import { showPhoto } from './photo-src';

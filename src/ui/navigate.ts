@@ -1,15 +1,48 @@
-import type { NavParams } from './page-element';
+/** What a screen that shows one album is opened with. */
+export interface AlbumParams {
+  /** The name of the album, as the record holds it. */
+  album: string;
+}
 
-/** Every screen the app can open above the current one. */
-export type ScreenKey =
-  'settings' | 'custom' | 'voices' | 'flashcards' | 'flashcardsGrid' | 'find' | 'wordsFound';
+/** Every screen the app can open above the current one, with what it is opened with. */
+export interface ScreenParams {
+  settings: undefined;
+  custom: undefined;
+  voices: undefined;
+  wordsFound: undefined;
+  flashcards: AlbumParams;
+  flashcardsGrid: AlbumParams;
+  find: AlbumParams;
+}
+
+export type ScreenKey = keyof ScreenParams;
+
+/** The screens that are opened with nothing but their name. */
+export type PlainScreen = {
+  [K in ScreenKey]: ScreenParams[K] extends undefined ? K : never;
+}[ScreenKey];
+
+/** The parameters `screen` takes: none, or the ones its table entry names. */
+export type ParamsOf<K extends ScreenKey> = ScreenParams[K] extends undefined
+  ? []
+  : [params: ScreenParams[K]];
+
+/**
+ * The address segment ("#/settings") of each screen that can be opened by address. Only the
+ * grown-ups' screens have one: a child's screen is never a page's first.
+ */
+export const SCREEN_ADDRESSES = {
+  settings: 'settings',
+  custom: 'custom',
+  voices: 'voices',
+} as const satisfies Partial<Record<ScreenKey, string>>;
 
 /** The event a screen sends up to the app's root to have another screen opened. */
 export const OPEN_SCREEN = 'pebblo-open-screen';
 
 export interface OpenScreenDetail {
   screen: ScreenKey;
-  params?: NavParams;
+  params?: ScreenParams[ScreenKey];
   /** Set by the root: completes when the screen is open. */
   opened?: Promise<void>;
 }
@@ -19,7 +52,11 @@ export interface OpenScreenDetail {
  * navigation stack: the root knows the screens, and a screen knowing them back would tie the
  * two in a circle.
  */
-export function openScreen(from: Element, screen: ScreenKey, params?: NavParams): Promise<void> {
+export function openScreen<K extends ScreenKey>(
+  from: Element,
+  screen: K,
+  ...[params]: ParamsOf<K>
+): Promise<void> {
   const detail: OpenScreenDetail = { screen, params };
   from.dispatchEvent(new CustomEvent(OPEN_SCREEN, { detail, bubbles: true, composed: true }));
   return detail.opened ?? Promise.resolve();

@@ -1,6 +1,6 @@
 import { html, LitElement, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import type { Focus } from '../services/preferences';
+import type { Focus } from '../services/record/preferences';
 import './photo-framer.css';
 
 /** How far an arrow key moves the frame, as a share of the way it can go. */

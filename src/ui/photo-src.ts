@@ -1,3 +1,4 @@
+import { logDebug } from '../services/log';
 import { noChange, nothing, type ElementPart } from 'lit';
 import { AsyncDirective, directive, type AttributePart } from 'lit/async-directive.js';
 
@@ -126,7 +127,7 @@ export function showPhoto(img: HTMLImageElement, url: string | undefined): void 
       if (img.dataset.photo === url) img.src = src;
     },
     (err) => {
-      console.log('Photo not found: ' + url, String(err));
+      logDebug('Photo not found: ' + url, String(err));
       if (img.dataset.photo === url) markMissing(img);
     },
   );
@@ -161,7 +162,7 @@ class PhotoSrcDirective extends AsyncDirective {
         if (this.url === url) this.setValue(src);
       },
       (err) => {
-        console.log('Photo not found: ' + url, String(err));
+        logDebug('Photo not found: ' + url, String(err));
         if (this.url === url && this.element) markMissing(this.element);
       },
     );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readCatalog, resolvePaths } from '../../scripts/images/build.mjs';
-import { DEFAULT_PREFERENCES } from '../services/preferences';
+import { DEFAULT_PREFERENCES } from '../services/record/preferences';
 import { coverFor, smallVariant, srcsetFor } from './picture';
 
 describe('picture sizes', () => {

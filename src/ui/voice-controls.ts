@@ -1,3 +1,4 @@
+import { logDebug } from '../services/log';
 import { html, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import {
   MAX_RECORDING_MS,
@@ -5,8 +6,8 @@ import {
   type RecordingSession,
   type VoiceService,
   type VoiceTarget,
-} from '../services/voice.service';
-import { FILES_UNUSABLE, type KeepingService } from '../services/keeping';
+} from '../services/speech/voice.service';
+import { FILES_UNUSABLE, type KeepingService } from '../services/files/keeping';
 import { confirmDialog, showMessage } from './dialogs';
 import { LONG_NOTICE_MS, showNotice } from './notice';
 import './voice-controls.css';
@@ -90,7 +91,7 @@ export class VoiceRecordingController implements ReactiveController {
     try {
       this.session = await this.voices.record(target);
     } catch (err) {
-      console.log('Recording did not start');
+      logDebug('Recording did not start');
       this.finish();
       await this.tell(err);
       return;
@@ -110,7 +111,7 @@ export class VoiceRecordingController implements ReactiveController {
         this.host.requestUpdate();
       });
     } catch (err) {
-      console.log('Recording not kept');
+      logDebug('Recording not kept');
       this.finish();
       await this.tell(err);
       return;

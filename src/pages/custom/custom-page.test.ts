@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cardFigures, customAlbumsService, provideServices } from '../../app/services';
 import type { Device } from '../../platform';
 import { RecorderError } from '../../platform/recorder';
 import {
@@ -12,13 +11,13 @@ import {
   type PlatformKind,
 } from '../../testing/fakes';
 import type { PlatformInfo } from '../../platform/platform';
-import { PreferenceService } from '../../services/preference.service';
+import { PreferenceService } from '../../services/record/preference.service';
 import {
   customAlbumsOf,
   photosMessage,
   type PhotoOutcome,
   type PhotosAdded,
-} from '../../services/custom-albums';
+} from '../../services/albums/custom-albums';
 import { PictureError } from '../../platform/pictures';
 import {
   imagesOf,
@@ -26,11 +25,11 @@ import {
   type Album,
   type AlbumImage,
   type Preferences,
-} from '../../services/preferences';
-import type { PhotoLocator } from '../../services/image.service';
-import { LIMITS } from '../../services/limits';
+} from '../../services/record/preferences';
+import type { PhotoLocator } from '../../services/albums/image.service';
+import { LIMITS } from '../../services/albums/limits';
 import { consoleOfEachTest } from '../../testing/console';
-import { fakeDevice, loadedPreferences } from '../../testing/services';
+import { fakeDevice, loadedPreferences, servicesOver } from '../../testing/services';
 import type { ConfirmActions } from '../../ui/dialogs';
 import { CustomPage, deleteAlbumQuestion } from './custom-page';
 
@@ -92,8 +91,7 @@ async function setup({
   });
   const device = fakeDevice({ platform, files, storage });
   const { photos, recorder } = device;
-  provideServices({
-    device: device as unknown as Device,
+  const services = servicesOver(device, {
     preferenceService,
     photoLocator: new PhotoLocatorForTests(),
   });
@@ -111,6 +109,7 @@ async function setup({
   /** Every line the indicator showed, in order, after its first. */
   const progress: string[] = [];
   const page = document.createElement('custom-page') as CustomPage;
+  page.services = services;
   page.dialogs = {
     confirm: async (title, message, actions) => void confirms.push({ title, message, actions }),
     loading: async () => {
@@ -145,6 +144,7 @@ async function setup({
   const album = (name: string) => page.preferences!.albums!.find((a) => a.name === name)!;
   return {
     page,
+    services,
     files,
     photos,
     storage,
@@ -276,8 +276,11 @@ describe('directory set-up', () => {
       platform,
       storage: new FakeStore(),
     });
-    provideServices({ device, preferenceService, photoLocator: new PhotoLocatorForTests() });
     const page = new CustomPage();
+    page.services = servicesOver(device, {
+      preferenceService,
+      photoLocator: new PhotoLocatorForTests(),
+    });
     await settle();
     expect(page.customDirectory).toBeUndefined();
     platform.readyGate.resolve();
@@ -562,8 +565,8 @@ describe('undo of a photo delete', () => {
   );
 
   it("a photo's figures go with it once its delete is final; an Undo keeps them, as does an album delete's Cancel", async () => {
-    const { page, toasts, confirms } = await withThree();
-    const figures = cardFigures();
+    const { page, toasts, confirms, services } = await withThree();
+    const figures = services.cardFigures;
     for (const key of ['one.jpg', 'two.jpg', 'three.jpg']) figures.asked(key, true);
     page.deletePhoto(page.customAlbums[0], 0);
     await settle();
@@ -719,10 +722,10 @@ describe('undo of a photo delete', () => {
 
   it('two photos of one file, both deleted, the first finished: the file waits for the other', async () => {
     const shared = photo('shared.jpg');
-    const { files } = await setup({
+    const { files, services } = await setup({
       albums: [customAlbum('a', [shared, { ...shared, caption: 'twin' }])],
     });
-    const albums = customAlbumsService();
+    const albums = services.customAlbumsService;
     const first = albums.deletePhoto(albums.customAlbums[0], 0)!;
     const second = albums.deletePhoto(albums.customAlbums[0], 0)!;
     albums.finishDelete(first);

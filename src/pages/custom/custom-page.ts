@@ -4,22 +4,16 @@ import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import {
-  customAlbumsService,
-  keepingService,
-  photoLocator,
-  preferenceService,
-  voiceService,
-} from '../../app/services';
-import {
   customAlbumsOf,
   photosMessage,
   type CustomAlbumsService,
   type PhotoDeletion,
   type PhotoRow,
-} from '../../services/custom-albums';
-import { FILES_UNUSABLE } from '../../services/keeping';
-import { LIMITS } from '../../services/limits';
-import type { PhotoLocator } from '../../services/image.service';
+} from '../../services/albums/custom-albums';
+import { FILES_UNUSABLE } from '../../services/files/keeping';
+import type { ScreenServices } from '../../services/screen-services';
+import { LIMITS } from '../../services/albums/limits';
+import type { PhotoLocator } from '../../services/albums/image.service';
 import {
   focusOf,
   imagesOf,
@@ -27,7 +21,7 @@ import {
   type Album,
   type AlbumImage,
   type Preferences,
-} from '../../services/preferences';
+} from '../../services/record/preferences';
 import { asText, counted } from '../../services/text';
 import {
   confirmDialog,
@@ -121,26 +115,32 @@ export class CustomPage extends PageElement {
   /** How tall each deleted photo's row was: its place keeps that height while it can come back. */
   private readonly deletedHeights = new WeakMap<PhotoDeletion, number>();
   /** Completes when the photo directory has been checked (and its creation started). */
-  readonly directorySetUp: Promise<void>;
+  directorySetUp!: Promise<void>;
 
-  private readonly albums: CustomAlbumsService = customAlbumsService();
-  private readonly photos: PhotoLocator = photoLocator();
-  private readonly keeping = keepingService();
+  private get albums(): CustomAlbumsService {
+    return this.services.customAlbumsService;
+  }
+  private get photos(): PhotoLocator {
+    return this.services.photoLocator;
+  }
+  private get keeping() {
+    return this.services.keepingService;
+  }
   /** Found when the screen opens: a private browsing window cannot store photos. */
   private filesUnusable = false;
-  readonly voice = new VoiceRecordingController(this, voiceService(), this.keeping);
+  voice!: VoiceRecordingController;
   /** An album of hundreds of photos opens with the rows in view, and the rest come after. */
   readonly stages = new DrawnInStages(this, ROW_STAGES);
 
-  constructor() {
-    super();
+  protected override serve(services: ScreenServices): void {
+    this.voice = new VoiceRecordingController(this, services.voiceService, this.keeping);
     new SubscriptionController(
       this,
-      () => preferenceService().getPreferences(),
+      () => services.preferenceService.getPreferences(),
       (record) => (this.preferences = record),
     );
     this.directorySetUp = this.albums.setUpDirectory();
-    void preferenceService().startup.then(() => {
+    void services.preferenceService.startup.then(() => {
       this.recordRead = true;
       this.requestUpdate();
     });

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideServices } from '../../app/services';
-import { FindGameService, NEXT_ROUND_DELAY } from '../../services/find-game';
-import type { Preferences } from '../../services/preferences';
+import { FindGameService, NEXT_ROUND_DELAY } from '../../services/find/find-game';
+import type { Preferences } from '../../services/record/preferences';
 import { consoleOfEachTest } from '../../testing/console';
 import { EMPTY_ALBUM_TEXT } from '../../ui/empty-album';
-import { loadedServices } from '../../testing/services';
+import { loadedServices, servicesOver } from '../../testing/services';
 import { FindPage } from './find-page';
 
 consoleOfEachTest();
@@ -17,8 +16,8 @@ afterEach(() => {
 async function open(album: string, change: (p: Preferences) => void = () => {}) {
   const services = await loadedServices(change);
   const findGameService = new FindGameService(services.imageService, services.speechProvider);
-  provideServices({ ...services, findGameService });
   const page = new FindPage();
+  page.services = servicesOver(services.services.device, { ...services, findGameService });
   page.params = { album };
   document.body.append(page);
   await page.updateComplete;

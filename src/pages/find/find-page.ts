@@ -1,15 +1,14 @@
 import { volumeHigh } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { findGameService, imageService, preferenceService } from '../../app/services';
-import type { FindSession, FindState } from '../../services/find-game';
-import type { Flashcard } from '../../services/image.service';
-import { showLocked } from '../../services/preferences';
+import type { FindSession, FindState } from '../../services/find/find-game';
+import type { Flashcard } from '../../services/albums/image.service';
+import { showLocked } from '../../services/record/preferences';
 import { asText } from '../../services/text';
 import { directionOf, ENGLISH } from '../../services/words';
 import { emptyAlbumView } from '../../ui/empty-album';
-import { CHILD_LOCK } from '../../ui/navigate';
-import { PageElement, type NavParams } from '../../ui/page-element';
+import { CHILD_LOCK, type AlbumParams } from '../../ui/navigate';
+import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { photoSrc } from '../../ui/photo-src';
 import { positionOf, srcsetFor } from '../../ui/picture';
@@ -47,7 +46,7 @@ const NOTHING_NAMED =
 @customElement('find-page')
 export class FindPage extends PageElement {
   /** Set by the navigation stack before the screen is attached. */
-  params: NavParams = {};
+  params: AlbumParams = { album: '' };
 
   albumName = '';
   albumLabel = '';
@@ -76,14 +75,15 @@ export class FindPage extends PageElement {
   }
 
   private create(): void {
-    this.albumName = String(this.params.album ?? '');
-    const album = imageService().getAlbum(this.albumName);
+    const { imageService, preferenceService, findGameService } = this.services;
+    this.albumName = this.params.album;
+    const album = imageService.getAlbum(this.albumName);
     this.albumLabel = asText(album?.label) || asText(album?.name);
-    this.locked = showLocked(preferenceService().current);
+    this.locked = showLocked(preferenceService.current);
     this.toggleAttribute(CHILD_LOCK, this.locked);
-    this.hasCards = album !== undefined && imageService().getImages(this.albumName).length > 0;
+    this.hasCards = album !== undefined && imageService.getImages(this.albumName).length > 0;
     const tablet = Math.min(innerWidth, innerHeight) >= TABLET_SIDE;
-    this.session = findGameService().open(this.albumName, tablet ? 6 : 4);
+    this.session = findGameService.open(this.albumName, tablet ? 6 : 4);
     this.session.start();
   }
 

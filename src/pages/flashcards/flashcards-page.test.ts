@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cardFigures } from '../../app/services';
 import { settle } from '../../testing/fakes';
-import { copyRecord, type Preferences } from '../../services/preferences';
+import { copyRecord, type Preferences } from '../../services/record/preferences';
 import { consoleOfEachTest } from '../../testing/console';
+import { loose } from '../../testing/records';
 import { loadedServices } from '../../testing/services';
 import { CARD_SHOWN, type CardShownDetail } from '../../ui/flashcard-view';
 import { FlashcardsPage, type SlideCarousel } from './flashcards-page';
@@ -83,6 +83,7 @@ async function open(change: (p: Preferences) => void = () => {}, album = 'four')
     return record;
   });
   const page = new FlashcardsPage();
+  page.services = services.services;
   let carousel: FakeCarousel | undefined;
   page.makeCarousel = (_host, autoplay) => (carousel = new FakeCarousel(autoplay));
   page.params = { album };
@@ -129,11 +130,11 @@ describe('FlashcardsPage', () => {
   });
 
   it('counts each card the show puts in front of the child', async () => {
-    const { carousel } = await open();
+    const { carousel, services } = await open();
     for (const i of [2, 3, 4, 5, 1]) carousel.moveTo(i);
-    const shown = (key: string) => cardFigures().get(key)?.shown ?? 0;
+    const shown = (key: string) => services.cardFigures.get(key)?.shown ?? 0;
     expect(four.map(shown)).toEqual([2, 1, 1, 1]);
-    expect(cardFigures().get('Beetle')?.asked).toBe(0);
+    expect(services.cardFigures.get('Beetle')?.asked).toBe(0);
   });
 
   it('maps slide indexes to cards, counting the copies at both ends', async () => {
@@ -239,8 +240,8 @@ describe('FlashcardsPage', () => {
   ])('%s', async (_, fields, locks) => {
     const { carousel } = await open((p) => {
       for (const [k, v] of Object.entries(fields)) {
-        if (v === undefined) delete p[k];
-        else p[k] = v;
+        if (v === undefined) delete loose(p)[k];
+        else loose(p)[k] = v;
       }
     });
     expect(carousel.locks).toEqual(locks);

@@ -1,7 +1,7 @@
+import { logEvent } from '../../services/log';
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { cardFigures, preferenceService } from '../../app/services';
-import type { Flashcard } from '../../services/image.service';
+import type { Flashcard } from '../../services/albums/image.service';
 import { announce } from '../../ui/announce';
 import { Carousel } from '../../ui/carousel';
 import { emptyAlbumView } from '../../ui/empty-album';
@@ -32,7 +32,9 @@ export class FlashcardsPage extends AlbumScreen {
   autoplaySpeed: number | undefined;
   slideSlider: SlideCarousel | undefined;
 
-  private readonly preferenceService = preferenceService();
+  private get preferenceService() {
+    return this.services.preferenceService;
+  }
   /** The stored locks, as the carousel was given them: keys move the cards as a finger would. */
   private swipeLocked = false;
   private backSwipeLocked = false;
@@ -97,13 +99,13 @@ export class FlashcardsPage extends AlbumScreen {
   slideChange(): void {
     const n = this.flashcards.length;
     const i = this.slideSlider?.getActiveIndex() ?? 0;
-    console.log('Original Index: ' + i);
+    logEvent('originalIndex', i);
     const j = i === 0 ? n - 1 : i > n ? 0 : i - 1;
-    console.log('Adjusted Index: ' + j);
+    logEvent('adjustedIndex', j);
     const card = this.flashcards[j];
     if (card) {
       cardShown(this, card);
-      cardFigures().shown(card.key);
+      this.services.cardFigures.shown(card.key);
       // A screen reader is told the word only when nothing is saying it aloud.
       if (!this.speakAloud(card)) announce(card.caption);
     }
@@ -150,7 +152,7 @@ export class FlashcardsPage extends AlbumScreen {
   /** Says the card; answers whether it is heard. */
   speakAloud(card: Flashcard, event?: Event): boolean {
     if (event) {
-      console.log('stopPropagation');
+      logEvent('stopPropagation');
       event.stopPropagation();
       event.preventDefault();
     }
@@ -158,7 +160,7 @@ export class FlashcardsPage extends AlbumScreen {
   }
 
   autoplayStop(): void {
-    console.log('Autoplay stopped!');
+    logEvent('autoplayStopped');
     const speed = this.preferenceService.get('flashcardsAutoplaySpeed') ?? 0;
     setTimeout(
       () => {

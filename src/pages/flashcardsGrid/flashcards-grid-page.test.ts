@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CARD_SHOWN, type CardShownDetail } from '../../ui/flashcard-view';
 import { settle } from '../../testing/fakes';
-import type { Flashcard } from '../../services/image.service';
-import type { Preferences } from '../../services/preferences';
+import type { Flashcard } from '../../services/albums/image.service';
+import type { Preferences } from '../../services/record/preferences';
 import { consoleOfEachTest } from '../../testing/console';
 import type { CarouselOptions } from '../../ui/carousel';
 import { loadedServices } from '../../testing/services';
@@ -54,6 +54,7 @@ async function open(album: string, change: (p: Preferences) => void = () => {}) 
     change(p);
   });
   const page = new FlashcardsGridPage();
+  page.services = services.services;
   let carousel: FakeCarousel | undefined;
   page.makeCarousel = (host, options) => (carousel = new FakeCarousel(host, options));
   page.params = { album };

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
-import type { Flashcard } from '../../services/image.service';
+import type { Flashcard } from '../../services/albums/image.service';
 import { Carousel, type CarouselOptions } from '../../ui/carousel';
 import { emptyAlbumView } from '../../ui/empty-album';
 import { cardShown, flashcardElement } from '../../ui/flashcard-view';

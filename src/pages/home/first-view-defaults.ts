@@ -1,14 +1,14 @@
 // Loaded by the build (scripts/first-view.mjs), never by the app: what a first visit's home
 // screen shows, worked out by the app's own services from the default record.
 import { ObservableValue } from '../../services/observable';
-import type { PreferenceService } from '../../services/preference.service';
-import { ImageService } from '../../services/image.service';
-import { DEFAULT_PREFERENCES, type Preferences } from '../../services/preferences';
+import type { PreferenceService } from '../../services/record/preference.service';
+import { ImageService } from '../../services/albums/image.service';
+import { DEFAULT_PREFERENCES, type Preferences } from '../../services/record/preferences';
 import { LANGUAGES } from '../../services/words';
-import { SCREENS } from '../../app/routes';
+import { SCREEN_ADDRESSES } from '../../ui/navigate';
 import { options, optionsOutline } from 'ionicons/icons';
-import type { FirstViewData } from '../../app/first-view-script';
 import { WIDE_CARDS } from '../../ui/picture';
+import type { FirstViewData } from './first-view';
 import { albumCards, cardView } from './home-cards';
 
 const TABLES = import.meta.glob<Record<string, string>>('../../services/words/*.json', {
@@ -35,7 +35,7 @@ export function firstViewData(): FirstViewData {
     cards: albumCards(images.albums.value, images).map(cardView),
     labels,
     languages: [...LANGUAGES],
-    segments: Object.values(SCREENS).flatMap((screen) => (screen.segment ? [screen.segment] : [])),
+    segments: Object.values(SCREEN_ADDRESSES),
     icons: { md: options, ios: optionsOutline },
     theme: DEFAULT_PREFERENCES.theme ?? 'Automatic',
     wideCards: WIDE_CARDS,

@@ -21,6 +21,21 @@ export interface HomeCard {
   empty?: boolean;
 }
 
+/** What the build knows of a first visit (scripts/first-view.mjs). */
+export interface FirstViewData {
+  /** The built-in albums' cards, labelled in English: drawn into the page, not the script. */
+  cards: HomeCard[];
+  /** The built-in albums' labels in every other language, by language tag and album name. */
+  labels: Record<string, Record<string, string>>;
+  languages: string[];
+  /** The address segments of the screens that open as the root instead of home. */
+  segments: string[];
+  icons: { md: string; ios: string };
+  theme: string;
+  /** Where the cards are wide, for the first picture's early fetch. */
+  wideCards: string;
+}
+
 export interface CardPicture {
   src: string;
   srcset?: string;

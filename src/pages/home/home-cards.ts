@@ -1,6 +1,6 @@
 import { IMAGE_DATABASE } from '../../services/catalog';
-import type { ImageService } from '../../services/image.service';
-import type { Album, Focus } from '../../services/preferences';
+import type { ImageService } from '../../services/albums/image.service';
+import type { Album, Focus } from '../../services/record/preferences';
 import { asText } from '../../services/text';
 import { coverFor, positionOf, srcsetFor } from '../../ui/picture';
 import type { HomeCard } from './first-view';

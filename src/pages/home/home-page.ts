@@ -1,13 +1,14 @@
 import { options, optionsOutline } from 'ionicons/icons';
 import { ReactiveElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { imageService, preferenceService } from '../../app/services';
-import { gateOn, type Album, type Preferences } from '../../services/preferences';
+import { gateOn, type Album, type Preferences } from '../../services/record/preferences';
+import type { ScreenServices } from '../../services/screen-services';
 import { TAPPED, watchCardTaps } from '../../ui/early-input';
 import { fitCaption } from '../../ui/fit-caption';
 import '../../ui/hold-button';
 import type { HoldButton } from '../../ui/hold-button';
 import { openScreen } from '../../ui/navigate';
+import { ServedScreen } from '../../ui/page-element';
 import { showPhoto } from '../../ui/photo-src';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { DRAWN, drawCards, drawHome } from './first-view';
@@ -32,33 +33,30 @@ function showCardPicture(img: HTMLImageElement, src: string): void {
 export class HomePage extends ReactiveElement {
   albums: AlbumCard[] = [];
   preferences: Preferences | undefined;
-  private readonly imageService = imageService();
+  private readonly served = new ServedScreen(
+    () => this.localName,
+    (services) => this.serve(services),
+  );
   /**
    * Until the stored record has been read, the cards the start page drew stay: the empty list
    * published before it would take them away for a moment.
    */
   private loaded = false;
 
+  /**
+   * What the screen works with. The start page's home screen is made before the app is there:
+   * it keeps what it drew until the app hands them in.
+   */
+  get services(): ScreenServices {
+    return this.served.services;
+  }
+
+  set services(services: ScreenServices) {
+    this.served.services = services;
+  }
+
   constructor() {
     super();
-    new SubscriptionController(
-      this,
-      () => this.imageService.getAlbums(),
-      (list) => (this.albums = albumCards(list, this.imageService)),
-    );
-    const store = preferenceService();
-    new SubscriptionController(
-      this,
-      () => store.getPreferences(),
-      (record) => (this.preferences = record),
-    );
-    const loaded = () => {
-      this.loaded = true;
-      this.requestUpdate();
-    };
-    // The record read is drawn once its albums are out: their labels may need words that are
-    // still loading, and the albums published until then are none at all.
-    store.startup.then(() => this.imageService.published()).then(loaded, loaded);
     // A pointer's release on a card opens it; the click that comes after is the same tap.
     let pointerTap: { name: string; at: number } | undefined;
     watchCardTaps(this, (name) => {
@@ -79,6 +77,26 @@ export class HomePage extends ReactiveElement {
       if (this.live) void this.openSettings();
       else this.settingsWanted = true;
     });
+  }
+
+  private serve({ imageService, preferenceService: store }: ScreenServices): void {
+    new SubscriptionController(
+      this,
+      () => imageService.getAlbums(),
+      (list) => (this.albums = albumCards(list, imageService)),
+    );
+    new SubscriptionController(
+      this,
+      () => store.getPreferences(),
+      (record) => (this.preferences = record),
+    );
+    const loaded = () => {
+      this.loaded = true;
+      this.requestUpdate();
+    };
+    // The record read is drawn once its albums are out: their labels may need words that are
+    // still loading, and the albums published until then are none at all.
+    store.startup.then(() => imageService.published()).then(loaded, loaded);
   }
 
   private cardTapped(name: string): void {
@@ -105,7 +123,8 @@ export class HomePage extends ReactiveElement {
   }
 
   goToAlbum(album: Album): Promise<void> | undefined {
-    const params = { album: album.name };
+    // A stored record may hold any value as a name; the screen is opened with it as text.
+    const params = { album: String(album.name ?? '') };
     switch (this.preferences?.flashcardsDisplayMode) {
       case 'slides':
         return openScreen(this, 'flashcards', params);

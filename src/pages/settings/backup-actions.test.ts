@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeFilePicker } from '../../testing/fakes';
-import type { AlbumBackupService, BackupContents } from '../../services/album-backup';
-import { BackupRefusal, REFUSAL_MESSAGES } from '../../services/backup-format';
-import type { Album } from '../../services/preferences';
+import type { AlbumBackupService, BackupContents } from '../../services/backup/album-backup';
+import { BackupRefusal, REFUSAL_MESSAGES } from '../../services/backup/backup-format';
+import type { Album } from '../../services/record/preferences';
 import { captureConsole } from '../../testing/console';
 import { BackupActions } from './backup-actions';
 
@@ -76,7 +76,9 @@ function setUp({ answer = true } = {}) {
   const shown: Shown[] = [];
   const backup = new FakeBackup();
   const picker = new FakeFilePicker();
-  const actions = new BackupActions();
+  const actions = new BackupActions(() => {
+    throw new Error('the backup and the picker are handed in below');
+  });
   actions.load = async () => backup as unknown as AlbumBackupService;
   actions.picker = () => picker;
   actions.dialogs = {

@@ -1,12 +1,12 @@
-import { albumBackupService, backupFilePicker } from '../../app/services';
-import type { AlbumBackupService, BackupProgress } from '../../services/album-backup';
+import type { AlbumBackupService, BackupProgress } from '../../services/backup/album-backup';
 import {
   BackupRefusal,
   cutTextSummary,
   ExportRefusal,
   REFUSAL_MESSAGES,
-} from '../../services/backup-format';
+} from '../../services/backup/backup-format';
 import { errorJson } from '../../services/log';
+import type { ScreenServices } from '../../services/screen-services';
 import { counted } from '../../services/text';
 import { askFor, showMessage, showProgress, showToast } from '../../ui/dialogs';
 
@@ -26,9 +26,11 @@ export class BackupActions {
     progress: showProgress,
     toast: showToast,
   };
-  load: () => Promise<AlbumBackupService> = albumBackupService;
-  picker = backupFilePicker;
+  load: () => Promise<AlbumBackupService> = () => this.services().albumBackupService();
+  picker = () => this.services().backupFilePicker;
   private busy = false;
+
+  constructor(private readonly services: () => ScreenServices) {}
 
   private backup(): Promise<AlbumBackupService> {
     return this.load();

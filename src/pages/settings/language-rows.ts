@@ -3,9 +3,9 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { chevronDown, chevronForward, language as languageIcon, volumeHigh } from 'ionicons/icons';
 import { html, nothing, type ReactiveControllerHost } from 'lit';
-import { preferenceService, speechProvider } from '../../app/services';
-import type { Preferences } from '../../services/preferences';
-import type { Voice } from '../../services/speech.provider';
+import type { Preferences } from '../../services/record/preferences';
+import type { ScreenServices } from '../../services/screen-services';
+import type { Voice } from '../../services/speech/speech.provider';
 import {
   directionOf,
   englishName,
@@ -31,11 +31,21 @@ export class LanguageRows {
   private readonly voices = new Map<string, Voice[]>();
   private readonly asked = new Set<string>();
   private readonly open = new Set<string>();
-  private readonly store = preferenceService();
 
-  constructor(private readonly host: ReactiveControllerHost) {
+  constructor(
+    private readonly host: ReactiveControllerHost,
+    private readonly services: () => ScreenServices,
+  ) {
     // A voice the engine refuses (a sample tried here, or a word of a show) is told of here too.
-    new SubscriptionController(host, () => speechProvider().missingVoices());
+    new SubscriptionController(host, () => this.speech.missingVoices());
+  }
+
+  private get store() {
+    return this.services().preferenceService;
+  }
+
+  private get speech() {
+    return this.services().speechProvider;
   }
 
   /** The languages a record uses, first and second (each as the app shows it). */
@@ -48,12 +58,10 @@ export class LanguageRows {
   private list(language: string, fresh = false): void {
     if (this.asked.has(language) && !fresh) return;
     this.asked.add(language);
-    void speechProvider()
-      .voicesFor(language)
-      .then((voices) => {
-        this.voices.set(language, voices);
-        this.host.requestUpdate();
-      });
+    void this.speech.voicesFor(language).then((voices) => {
+      this.voices.set(language, voices);
+      this.host.requestUpdate();
+    });
   }
 
   private toggle(language: string): void {
@@ -66,7 +74,7 @@ export class LanguageRows {
   }
 
   private async sample(language: string, voice: Voice): Promise<void> {
-    speechProvider().sample({ caption: await sampleWord(language), lang: language }, voice.id);
+    this.speech.sample({ caption: await sampleWord(language), lang: language }, voice.id);
   }
 
   render(p: Preferences, off: boolean) {
@@ -133,7 +141,7 @@ export class LanguageRows {
     const isOpen = this.open.has(language);
     const name = languageName(language);
     const summary = current ? current.name : "The device's choice";
-    const missing = voices !== undefined && speechProvider().lacksVoice(language);
+    const missing = voices !== undefined && this.speech.lacksVoice(language);
     return html`<ion-item
         class="settings-row settings-voice"
         data-language=${language}

@@ -1,23 +1,24 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideServices } from '../../app/services';
-import { CardFiguresService, FIGURES_KEY } from '../../services/card-figures';
+import type { GivenServices } from '../../app/services';
+import { CardFiguresService, FIGURES_KEY } from '../../services/find/card-figures';
 import { Deferred, FakeStore, settle } from '../../testing/fakes';
-import { joinDirectory } from '../../platform/files';
-import { CUSTOM_DIRECTORY } from '../../services/preference.service';
+import { joinDirectory } from '../../services/files/file-paths';
+import { CUSTOM_DIRECTORY } from '../../services/files/file-paths';
 import {
   copyRecord,
   DEFAULT_PREFERENCES,
   PREFERENCES_KEY,
   type Album,
   type Preferences,
-} from '../../services/preferences';
+} from '../../services/record/preferences';
 import { consoleOfEachTest } from '../../testing/console';
-import { loadedPreferences } from '../../testing/services';
+import { fakeDevice, loadedPreferences, servicesOver } from '../../testing/services';
+import type { ScreenServices } from '../../services/screen-services';
 import type { ConfirmActions } from '../../ui/dialogs';
 import type { Utterance, Voice } from '../../platform/speech';
-import { ImageService, storedLocations } from '../../services/image.service';
-import { SpeechProvider } from '../../services/speech.provider';
+import { ImageService, storedLocations } from '../../services/albums/image.service';
+import { SpeechProvider } from '../../services/speech/speech.provider';
 import { albumTitle, SettingsPage } from './settings-page';
 
 const log = consoleOfEachTest();
@@ -27,6 +28,10 @@ afterEach(() => {
 
 const CUSTOM_PHOTOS = joinDirectory('file:///data/', CUSTOM_DIRECTORY);
 
+/** What the next screen opened is handed. */
+let handed: ScreenServices;
+const provide = (given: Partial<GivenServices>) => (handed = servicesOver(fakeDevice(), given));
+
 const names = (albums: Album[] | undefined) => (albums ?? []).map((album) => album.name);
 
 /** The real store over in-memory fakes; `change` edits the stored record before the load. */
@@ -34,12 +39,13 @@ async function makeStore(change: (record: Preferences) => void = () => {}, { rea
   const { preferenceService: service, storage, files } = await loadedPreferences({ change, ready });
   const figureStore = new FakeStore();
   const figures = new CardFiguresService(figureStore);
-  provideServices({ preferenceService: service, cardFigures: figures });
+  provide({ preferenceService: service, cardFigures: figures });
   return { service, storage, files, figures, figureStore };
 }
 
 async function openPage() {
   const page = new SettingsPage();
+  page.services = handed;
   document.body.append(page);
   // The sections under the albums come a frame after the rest.
   await page.stages.complete;
@@ -482,7 +488,7 @@ describe('after a load that failed', () => {
     const { preferenceService: service, storage } = await loadedPreferences({
       stored: { albums: 'not a list' },
     });
-    provideServices({ preferenceService: service });
+    provide({ preferenceService: service });
     const page = await openPage();
     await settle();
     await page.updateComplete;
@@ -553,7 +559,7 @@ describe('the language rows', () => {
     };
     const speech = new SpeechProvider(ctx.service, engine);
     const images = new ImageService(storedLocations, ctx.service);
-    provideServices({
+    provide({
       preferenceService: ctx.service,
       speechProvider: speech,
       imageService: images,

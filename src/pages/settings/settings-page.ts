@@ -1,3 +1,4 @@
+import { logEvent } from '../../services/log';
 import type {
   CheckboxCustomEvent,
   RangeCustomEvent,
@@ -51,23 +52,23 @@ import {
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { cardFigures, imageService, preferenceService } from '../../app/services';
-import { parentsWork, type ParentsWork } from '../../services/custom-albums';
+import { parentsWork, type ParentsWork } from '../../services/albums/custom-albums';
 import type { LibraryAlbum } from '../../services/library';
-import { albumList, albumsToAdd } from '../../services/library-albums';
+import { albumList, albumsToAdd } from '../../services/albums/library-albums';
 import {
   gateOn,
   type Album,
   type Preferences,
   type RangeField,
   type SwitchField,
-} from '../../services/preferences';
+} from '../../services/record/preferences';
+import { THEMES, type DisplayMode, type ThemeChoice } from '../../services/record/preferences';
+import type { ScreenServices } from '../../services/screen-services';
 import { asText, counted } from '../../services/text';
-import { THEMES } from '../../services/theme';
 import { announce } from '../../ui/announce';
 import { confirmDialog } from '../../ui/dialogs';
 import { DrawnInStages } from '../../ui/drawn-in-stages';
-import { openScreen, type ScreenKey } from '../../ui/navigate';
+import { openScreen, type PlainScreen } from '../../ui/navigate';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { smallVariant } from '../../ui/picture';
@@ -170,12 +171,16 @@ export class SettingsPage extends PageElement {
   /** The confirmation the reset asks for; tests answer it themselves. */
   confirm: typeof confirmDialog = confirmDialog;
   /** Opens a screen of the route table; tests see where the screen would go. */
-  navigate: (screen: ScreenKey) => Promise<void> = (screen) => openScreen(this, screen);
+  navigate: (screen: PlainScreen) => Promise<void> = (screen) => openScreen(this, screen);
   /** Export and import of the custom albums as one file. */
-  readonly backup = new BackupActions();
-  private readonly languages = new LanguageRows(this);
-  private readonly store = preferenceService();
-  private readonly images = imageService();
+  readonly backup = new BackupActions(() => this.services);
+  private readonly languages = new LanguageRows(this, () => this.services);
+  private get store() {
+    return this.services.preferenceService;
+  }
+  private get images() {
+    return this.services.imageService;
+  }
   /**
    * The sections under the album list come a frame after the rest: the screen shows sooner,
    * and they are out of sight until the parent scrolls.
@@ -188,9 +193,8 @@ export class SettingsPage extends PageElement {
    */
   private loadOver = false;
 
-  constructor() {
-    super();
-    void this.store.startup.then(() => {
+  protected override serve(services: ScreenServices): void {
+    void services.preferenceService.startup.then(() => {
       this.loadOver = true;
       this.requestUpdate();
     });
@@ -220,11 +224,11 @@ export class SettingsPage extends PageElement {
    */
   reset(): Promise<void> {
     const work = parentsWork(this.preferences);
-    const figures = cardFigures();
+    const figures = this.services.cardFigures;
     return this.confirm('Confirm Reset', resetQuestion(work, figures.count > 0), {
-      cancel: () => console.log('Settings: Cancel clicked'),
+      cancel: () => logEvent('resetCancelled'),
       yes: () => {
-        console.log('Settings: Reset clicked');
+        logEvent('resetChosen');
         this.store.reset();
         figures.clear();
       },
@@ -277,7 +281,7 @@ export class SettingsPage extends PageElement {
                   placeholder="Choose"
                   .value=${asText(p.flashcardsDisplayMode)}
                   ?disabled=${off}
-                  @ionChange=${(e: SelectCustomEvent<string>) =>
+                  @ionChange=${(e: SelectCustomEvent<DisplayMode>) =>
                     this.store.setDisplayMode(e.detail.value)}
                 >
                   <span slot="label">Display Mode</span>
@@ -293,7 +297,8 @@ export class SettingsPage extends PageElement {
                   .interfaceOptions=${{ header: 'Theme' }}
                   .value=${asText(p.theme)}
                   ?disabled=${off}
-                  @ionChange=${(e: SelectCustomEvent<string>) => this.store.setTheme(e.detail.value)}
+                  @ionChange=${(e: SelectCustomEvent<ThemeChoice>) =>
+                    this.store.setTheme(e.detail.value)}
                 >
                   <span slot="label">Theme</span>
                   ${THEMES.map(

@@ -13,6 +13,7 @@ afterEach(() => {
 async function open(change?: Parameters<typeof loadedServices>[0]) {
   const services = await loadedServices(change);
   const page = new VoicesPage();
+  page.services = services.services;
   document.body.append(page);
   await page.updateComplete;
   return { page, ...services };

@@ -3,12 +3,12 @@ import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { volumeHighOutline } from 'ionicons/icons';
-import { albumList } from '../../services/library-albums';
+import { albumList } from '../../services/albums/library-albums';
 import { asText } from '../../services/text';
 import { ENGLISH, soundOf } from '../../services/words';
-import { imageService, keepingService, preferenceService, voiceService } from '../../app/services';
-import type { Flashcard } from '../../services/image.service';
-import type { Album } from '../../services/preferences';
+import type { Flashcard } from '../../services/albums/image.service';
+import type { Album } from '../../services/record/preferences';
+import type { ScreenServices } from '../../services/screen-services';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { smallVariant } from '../../ui/picture';
@@ -30,19 +30,21 @@ interface VoicedAlbum {
  */
 @customElement('voices-page')
 export class VoicesPage extends PageElement {
-  private readonly images = imageService();
-  readonly voice = new VoiceRecordingController(this, voiceService(), keepingService());
+  private get images() {
+    return this.services.imageService;
+  }
+  voice!: VoiceRecordingController;
   /**
    * Worked out when the record is published, not at every redraw: a recording's countdown
    * redraws the screen every second, and the list has over a hundred cards.
    */
   albums: VoicedAlbum[] = [];
 
-  constructor() {
-    super();
+  protected override serve(services: ScreenServices): void {
+    this.voice = new VoiceRecordingController(this, services.voiceService, services.keepingService);
     new SubscriptionController(
       this,
-      () => preferenceService().getPreferences(),
+      () => services.preferenceService.getPreferences(),
       (record) => (this.albums = this.voicedAlbums(albumList(record))),
     );
   }
@@ -94,8 +96,8 @@ export class VoicesPage extends PageElement {
   }
 
   protected override render() {
-    const recordings = preferenceService().get('recordings');
-    const sounds = preferenceService().get('soundRecordings');
+    const recordings = this.services.preferenceService.get('recordings');
+    const sounds = this.services.preferenceService.get('soundRecordings');
     return html`${pageHeader('Record Your Voice', nothing, 'Back to Settings')}
       <ion-content class="ion-padding soft-page">
         <div class="voices-body card-column">

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cardFigures } from '../../app/services';
 import { consoleOfEachTest } from '../../testing/console';
 import { loadedServices } from '../../testing/services';
 import { WordsFoundPage } from './words-found-page';
@@ -12,8 +11,9 @@ afterEach(() => {
 
 async function open(change?: Parameters<typeof loadedServices>[0]) {
   const services = await loadedServices(change);
-  await cardFigures().startup;
+  await services.services.cardFigures.startup;
   const page = new WordsFoundPage();
+  page.services = services.services;
   document.body.append(page);
   await page.updateComplete;
   return { page, ...services };
@@ -26,7 +26,7 @@ const tileOf = (page: WordsFoundPage, key: string) =>
 
 describe('the Words Found screen', () => {
   it('counts each switched-on album’s found words and marks every card', async () => {
-    const { page } = await open((record) => {
+    const { page, services } = await open((record) => {
       record.flashcardsShuffle = true;
       record.albums!.find((a) => a.name === 'tumo-vehicles')!.enabled = false;
       record.albums!.push({
@@ -39,7 +39,7 @@ describe('the Words Found screen', () => {
         ],
       });
     });
-    const figures = cardFigures();
+    const figures = services.cardFigures;
     for (let i = 0; i < 3; i++) figures.asked('dog', true);
     figures.asked('cat', false);
     for (const firstTap of [true, true, false, true]) figures.asked('p1-nan.jpg', firstTap);
@@ -72,9 +72,9 @@ describe('the Words Found screen', () => {
   });
 
   it('tells a tapped card’s figures in words, and a second tap puts them away', async () => {
-    const { page } = await open();
-    cardFigures().asked('dog', true);
-    cardFigures().shown('dog');
+    const { page, services } = await open();
+    services.cardFigures.asked('dog', true);
+    services.cardFigures.shown('dog');
     await page.updateComplete;
     const detail = () =>
       page.querySelector<HTMLElement>('[data-album="tumo-animals"] .found-detail')!.textContent!;
@@ -92,11 +92,11 @@ describe('the Words Found screen', () => {
   });
 
   it('draws the figures again as they change, and empty after a reset', async () => {
-    const { page } = await open();
-    for (let i = 0; i < 3; i++) cardFigures().asked('cat', true);
+    const { page, services } = await open();
+    for (let i = 0; i < 3; i++) services.cardFigures.asked('cat', true);
     await page.updateComplete;
     expect(countOf(page, 'tumo-animals')).toBe('Animals: 1 of 45 found');
-    cardFigures().clear();
+    services.cardFigures.clear();
     await page.updateComplete;
     expect(countOf(page, 'tumo-animals')).toBe('Animals: 0 of 45 found');
     expect(tileOf(page, 'cat').dataset.mark).toBe('new');

@@ -2,10 +2,9 @@ import { ellipseOutline, star, starHalf } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { cardFigures, imageService } from '../../app/services';
-import type { CardMark } from '../../services/card-figures';
-import type { Flashcard } from '../../services/image.service';
-import type { Album } from '../../services/preferences';
+import type { CardMark } from '../../services/find/card-figures';
+import type { Flashcard } from '../../services/albums/image.service';
+import type { Album } from '../../services/record/preferences';
 import { asText } from '../../services/text';
 import {
   albumCount,
@@ -14,7 +13,7 @@ import {
   MARK_NAMES,
   type FoundAlbum,
   type FoundCard,
-} from '../../services/words-found';
+} from '../../services/find/words-found';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
 import { photoSrc } from '../../ui/photo-src';
@@ -37,8 +36,12 @@ const MARKS: CardMark[] = ['found', 'learning', 'new'];
  */
 @customElement('words-found-page')
 export class WordsFoundPage extends PageElement {
-  private readonly images = imageService();
-  private readonly figures = cardFigures();
+  private get images() {
+    return this.services.imageService;
+  }
+  private get figures() {
+    return this.services.cardFigures;
+  }
   private readonly albums = new SubscriptionController(this, () => this.images.getAlbums());
   /** The card whose figures are told: its album's name and its key. */
   @state() private chosen: { album: string; key: string } | undefined;

@@ -1,0 +1,235 @@
+import { isSafeFileName } from '../files/file-paths';
+import { checkedFigures, type CardFigures } from '../find/card-figures';
+import { LIMITS } from '../albums/limits';
+import { focusOf, isRecord, type Focus } from '../record/preferences';
+
+/**
+ * The album backup file: a zip archive with `manifest.json` at its root beside the files it
+ * names. The README describes the format for anyone who wants to read or write one.
+ */
+export const BACKUP_FORMAT = 'pebblo-albums';
+/** Raised only when a reader of the old version could no longer read a new file correctly. */
+export const BACKUP_VERSION = 1;
+export const MANIFEST_NAME = 'manifest.json';
+export const PHOTOS_FOLDER = 'photos/';
+export const VOICES_FOLDER = 'voices/';
+
+export interface BackupPhoto {
+  caption: string;
+  /** Path of the picture inside the archive, "photos/" + a plain file name. */
+  photo: string;
+  /** Path of the parent's recording inside the archive, "voices/" + a plain file name. */
+  recording?: string;
+  /** Where the parent framed the photo (0 to 1 across and down); older files have none. */
+  focus?: Focus;
+  /**
+   * What the game has kept of the photo. Optional: readers that do not know it ignore it, and
+   * figures that are not ones the app writes are left out, the photo still imported.
+   */
+  figures?: CardFigures;
+}
+
+export interface BackupAlbum {
+  label: string;
+  photos: BackupPhoto[];
+}
+
+export interface BackupManifest {
+  format: typeof BACKUP_FORMAT;
+  version: number;
+  /** When the file was written (ISO 8601); for people, the app does not read it. */
+  exported?: string;
+  albums: BackupAlbum[];
+}
+
+export type RefusalReason =
+  | 'not-backup'
+  | 'newer'
+  | 'damaged'
+  | 'unsafe'
+  | 'missing'
+  | 'too-large'
+  | 'not-photo'
+  | 'photo-too-large'
+  | 'not-recording'
+  | 'empty'
+  | 'not-ready'
+  | 'failed';
+
+/** What the parent reads when a file is refused. Nothing has been imported by then. */
+export const REFUSAL_MESSAGES: Record<RefusalReason, string> = {
+  'not-backup': 'This file is not a Pebblo album backup. Choose a file made with "Export Albums".',
+  newer: 'This backup was made by a newer version of Pebblo. Update the app, then try again.',
+  damaged: 'This backup file is damaged or incomplete. Try copying or exporting it again.',
+  unsafe: 'This backup file holds files in places it must not, so it was not imported.',
+  missing: 'Some photos listed in this backup are not in the file, so it was not imported.',
+  'too-large': 'This backup file is larger than Pebblo can import.',
+  'not-photo':
+    'This backup holds a file that is not a photo Pebblo can show, so it was not imported.',
+  'photo-too-large':
+    'A photo in this backup has more pixels than Pebblo can show, so it was not imported.',
+  'not-recording':
+    'This backup holds a recording that is not a sound Pebblo records, so it was not imported.',
+  empty: 'This backup holds no albums.',
+  'not-ready': 'Pebblo is still starting. Try again in a moment.',
+  failed:
+    'The albums could not be copied into Pebblo, perhaps for lack of space. Nothing was changed.',
+};
+
+/** A file that is not imported, with the reason the parent is told. */
+export class BackupRefusal extends Error {
+  constructor(
+    readonly reason: RefusalReason,
+    readonly detail = '',
+  ) {
+    super(REFUSAL_MESSAGES[reason]);
+    this.name = 'BackupRefusal';
+  }
+}
+
+/** An export that the app's own import would refuse; its message tells the parent why. */
+export class ExportRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ExportRefusal';
+  }
+}
+
+export function refuse(reason: RefusalReason, detail = ''): never {
+  throw new BackupRefusal(reason, detail);
+}
+
+/**
+ * True for "photos/<name>" or "voices/<name>" with a plain file name: never absolute, never
+ * climbing out with "..", never a backslash or drive letter that another tool reads as a path.
+ */
+export function isArchivePath(path: unknown, folder: string): path is string {
+  return (
+    typeof path === 'string' && path.startsWith(folder) && isSafeFileName(path.slice(folder.length))
+  );
+}
+
+/** True for an entry name that stays inside the folder the archive is unpacked into. */
+export function isContainedPath(path: string): boolean {
+  if (path === '' || path.startsWith('/') || path.includes('\\') || /^[A-Za-z]:/.test(path)) {
+    return false;
+  }
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(path)) return false;
+  return path.split('/').every((segment) => segment !== '..' && segment !== '.');
+}
+
+/** A text of a backup longer than this app keeps: which album, and which text of it. */
+export interface CutText {
+  album: number;
+  kind: 'caption' | 'label';
+}
+
+/**
+ * A text of the manifest, cut at `max` (never inside a character) when it is longer: one over
+ * long word should not cost the parent the whole album. Each cut is noted in `cuts`.
+ */
+function text(value: unknown, max: number, what: string, cut: () => void): string {
+  if (value === undefined) return '';
+  if (typeof value !== 'string') refuse('not-backup', `${what} is not text`);
+  if (value.length <= max) return value;
+  cut();
+  return value.slice(0, max).replace(/[\ud800-\udbff]$/, '');
+}
+
+/**
+ * What the import tells of the texts it cut: "In "Trip", 1 caption was cut to 1,000
+ * characters." Empty when none was.
+ */
+export function cutTextSummary(manifest: BackupManifest, cuts: readonly CutText[]): string {
+  const lines: string[] = [];
+  manifest.albums.forEach((album, a) => {
+    const label = album.label;
+    const named =
+      label === ''
+        ? 'an album without a name'
+        : `"${label.slice(0, 40)}${label.length > 40 ? '…' : ''}"`;
+    const mine = cuts.filter((cut) => cut.album === a);
+    if (mine.some((cut) => cut.kind === 'label')) {
+      lines.push(`The name of ${named} was cut to ${count(LIMITS.labelLength)} characters.`);
+    }
+    const captions = mine.filter((cut) => cut.kind === 'caption').length;
+    if (captions > 0) {
+      const were = captions === 1 ? '1 caption was' : `${count(captions)} captions were`;
+      lines.push(`In ${named}, ${were} cut to ${count(LIMITS.captionLength)} characters.`);
+    }
+  });
+  return lines.join(' ');
+}
+
+const count = (n: number) => n.toLocaleString('en-US');
+
+/**
+ * The manifest's text as a checked record; every refusal names what was wrong in its detail.
+ * Texts past their limits are cut, and noted in `cuts`.
+ */
+export function parseManifest(json: string, cuts: CutText[] = []): BackupManifest {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    refuse('not-backup', 'the manifest is not JSON');
+  }
+  if (!isRecord(value) || value.format !== BACKUP_FORMAT) {
+    refuse('not-backup', 'the manifest names another format');
+  }
+  const version = value.version;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    refuse('not-backup', 'the manifest has no version');
+  }
+  if (version > BACKUP_VERSION) refuse('newer', `version ${version}`);
+  if (!Array.isArray(value.albums)) refuse('not-backup', 'the manifest has no album list');
+  if (value.albums.length > LIMITS.albums) refuse('too-large', 'too many albums');
+
+  let photoCount = 0;
+  const albums = value.albums.map((album: unknown, a): BackupAlbum => {
+    if (!isRecord(album) || !Array.isArray(album.photos)) {
+      refuse('not-backup', `album ${a} is not an album`);
+    }
+    photoCount += album.photos.length;
+    if (photoCount > LIMITS.photos) refuse('too-large', 'too many photos');
+    const photos = album.photos.map((photo: unknown, p): BackupPhoto => {
+      const where = `photo ${p} of album ${a}`;
+      if (!isRecord(photo)) refuse('not-backup', `${where} is not a photo`);
+      if (!isArchivePath(photo.photo, PHOTOS_FOLDER)) {
+        refuse('unsafe', `${where} names ${JSON.stringify(photo.photo)}`);
+      }
+      const entry: BackupPhoto = {
+        caption: text(photo.caption, LIMITS.captionLength, `caption of ${where}`, () =>
+          cuts.push({ album: a, kind: 'caption' }),
+        ),
+        photo: photo.photo,
+      };
+      if (photo.recording !== undefined) {
+        if (!isArchivePath(photo.recording, VOICES_FOLDER)) {
+          refuse('unsafe', `${where} has recording ${JSON.stringify(photo.recording)}`);
+        }
+        entry.recording = photo.recording;
+      }
+      // Only framing: a point that is not one leaves the photo shown from its middle.
+      const focus = isRecord(photo.focus)
+        ? focusOf({ key: '', focusX: photo.focus.x as number, focusY: photo.focus.y as number })
+        : undefined;
+      if (focus) entry.focus = focus;
+      const figures = checkedFigures(photo.figures);
+      if (figures) entry.figures = figures;
+      return entry;
+    });
+    const label = text(album.label, LIMITS.labelLength, `label of album ${a}`, () =>
+      cuts.push({ album: a, kind: 'label' }),
+    );
+    return { label, photos };
+  });
+  return { format: BACKUP_FORMAT, version, albums };
+}
+
+/** "pebblo-albums-2026-12-23.zip", by the local date: the date the parent sees. */
+export function backupFileName(now: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${BACKUP_FORMAT}-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.zip`;
+}

@@ -1,0 +1,266 @@
+import type { FileSystem } from '../../platform/files';
+import type { PlatformInfo } from '../../platform/platform';
+import type { KeyValueStore } from '../../platform/storage';
+import { errorJson, logEvent } from '../log';
+import type { Subscribable } from '../observable';
+import { copyRecord, DEFAULT_PREFERENCES, isRecord, PREFERENCES_KEY } from './preferences';
+import type { Album, AlbumImage, DisplayMode, Preferences, ThemeChoice } from './preferences';
+import type { RangeField, SwitchField } from './preferences';
+import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../files/file-paths';
+import {
+  albumChange,
+  albumMove,
+  albumSwitch,
+  imageChange,
+  languageChange,
+  libraryAdd,
+  libraryRemove,
+  voiceChange,
+} from './record-changes';
+import { albumList } from '../albums/library-albums';
+import { logMerge, mergeRecord, type MergeNotes } from './record-merge';
+import { checked, RecordConflict, RecordStore, type RecordChange } from './record-store';
+import { ENGLISH, firstKnownLanguage } from '../words';
+
+export interface PreferenceDevice {
+  file: Pick<FileSystem, 'dataDirectory' | 'removeDirectory'>;
+  platform: Pick<PlatformInfo, 'ready' | 'isAndroid' | 'isIOS' | 'languages'>;
+  storage: KeyValueStore;
+}
+
+/**
+ * Owns the settings record for the whole run: loads and merges it at start, and stores and
+ * publishes every change. A published record is frozen: screens and services change it only
+ * through `update` and the verbs built on it, which make the next record from the current one.
+ * The next record shares every part that did not change, so a screen redraws only what did.
+ * Its log lines name it: keep the name.
+ */
+export class PreferenceService {
+  /** The record under its key, with its revisions, writes and other windows' saves. */
+  private readonly record: RecordStore;
+  /**
+   * Each change the store could not keep, as it happens: the screens show what is stored, and
+   * the app tells the parent why their change is gone.
+   */
+  readonly problems;
+  defaultFlashcardsSpeechSpeed = 100;
+  /** The language a first run and a reset start in: the device's, when the app has words for it. */
+  defaultLanguage = ENGLISH;
+  /** Completes when the start-up load has run to its end, whatever its outcome. */
+  readonly startup: Promise<void>;
+  /** True when the start-up load read the store (a record, or nothing stored) and published. */
+  loadSucceeded = false;
+
+  constructor(private readonly device: PreferenceDevice) {
+    this.record = new RecordStore(device.storage, PREFERENCES_KEY);
+    this.problems = this.record.problems;
+    this.startup = this.loadPlatformSpecific().then(() => this.loadFromStorage());
+  }
+
+  getPreferences(): Subscribable<Preferences> {
+    return this.record.published.asSubscribable();
+  }
+
+  /** The record published last (frozen); the empty record until the load has published. */
+  get current(): Preferences {
+    return this.record.current;
+  }
+
+  get<K extends keyof Preferences>(key: K): Preferences[K] | undefined {
+    return this.record.current[key];
+  }
+
+  /** The record known to be stored (frozen); undefined until the store has been read. */
+  get storedRecord(): Preferences | undefined {
+    return this.record.storedRecord;
+  }
+
+  /** True once a loaded record (or a reset's) has been published. */
+  get isLoaded(): boolean {
+    return this.record.loaded;
+  }
+
+  /**
+   * Writes the record and publishes it at once. Until a loaded record has been published, the
+   * only record anyone can hold is the empty one, and writing it would wipe the stored albums
+   * before the load has read them: such a save is dropped.
+   */
+  savePreferences(preferences: Preferences): void {
+    if (!this.isLoaded) {
+      console.warn('PreferenceService: Ignoring a save before the preferences have loaded');
+      return;
+    }
+    this.record.store(() => preferences, preferences);
+  }
+
+  /**
+   * Makes the next record from the current one with `change`, checks it, then stores and
+   * publishes it. Says whether it did: nothing changes before the load has published, and a
+   * change that gives no record with an album list is refused.
+   */
+  update(change: RecordChange): boolean {
+    if (!this.isLoaded) return false;
+    let next: Preferences;
+    try {
+      next = checked(change(this.current));
+    } catch (err) {
+      if (err instanceof RecordConflict) return false;
+      throw err;
+    }
+    this.record.store(change, next);
+    return true;
+  }
+
+  setSwitch(field: SwitchField, on: boolean): boolean {
+    return this.update((record) => ({ ...record, [field]: on }));
+  }
+
+  setRange(field: RangeField, value: number): boolean {
+    return this.update((record) => ({ ...record, [field]: value }));
+  }
+
+  setDisplayMode(mode: DisplayMode): boolean {
+    return this.update((record) => ({ ...record, flashcardsDisplayMode: mode }));
+  }
+
+  setTheme(theme: ThemeChoice): boolean {
+    return this.update((record) => ({ ...record, theme }));
+  }
+
+  /** The first language; the second is dropped when it becomes the same. */
+  setLanguage(tag: string): boolean {
+    return this.update(languageChange(tag));
+  }
+
+  /** The second language, or '' for none. */
+  setSecondLanguage(tag: string): boolean {
+    return this.update((record) => ({ ...record, secondLanguage: tag }));
+  }
+
+  /** The voice for one language; '' goes back to the device's own choice. */
+  setVoice(language: string, voice: string): boolean {
+    return this.update(voiceChange(language, voice));
+  }
+
+  /**
+   * Changes one album: the very object when it is in the record, else the first album of its
+   * name. Says false, changing nothing, when there is no such album.
+   */
+  updateAlbum(album: Album | string, change: (album: Album) => Album): boolean {
+    return this.update(albumChange(album, change));
+  }
+
+  /** Switches one album of those the parent sees (`albumList`) on or off. */
+  setAlbumEnabled(name: string, enabled: boolean): boolean {
+    return this.update(albumSwitch(name, enabled));
+  }
+
+  /**
+   * Moves one album in the list the parent sees (`albumList`), so every screen lists the
+   * albums in the new order.
+   */
+  moveAlbum(from: number, to: number): boolean {
+    // By name, so that the move means the same album on a record another window changed.
+    return this.update(albumMove(albumList(this.current)[from]?.name, to));
+  }
+
+  /** Adds a library album, switched on, after the other albums; false when it is there already. */
+  addLibraryAlbum(id: string): boolean {
+    return this.update(libraryAdd(id));
+  }
+
+  /** Takes a library album out of the lists; adding it again brings it back as it was made. */
+  removeLibraryAlbum(id: string): boolean {
+    return this.update(libraryRemove(id));
+  }
+
+  /**
+   * Changes one photo where it stands (see `findImage`); `change` gives its next record, or
+   * undefined to take it out of its album. Says false, changing nothing, when the photo is in
+   * no album any more.
+   */
+  updateImage(image: AlbumImage, change: (image: AlbumImage) => AlbumImage | undefined): boolean {
+    return this.update(imageChange(image, change));
+  }
+
+  reset(): void {
+    this.resetTo(false);
+  }
+
+  /**
+   * A reset the parent asked for stands whatever another window stored meanwhile. The one of a
+   * first start (`first`), which found nothing stored, gives way to a record another window
+   * stored since: that window's parent has made it.
+   */
+  private resetTo(first: boolean): void {
+    logEvent('resetting');
+    const fresh = { ...copyRecord(DEFAULT_PREFERENCES), language: this.defaultLanguage };
+    const defaults = this.mergeDefaultPreferences(fresh);
+    const found = this.record.storedRecord;
+    this.record.store(
+      first ? (record) => (record === found ? defaults : this.mergeAgain(record)) : () => defaults,
+      defaults,
+    );
+    logEvent('wiping');
+    this.wipe(CUSTOM_DIRECTORY).catch((err) => logEvent('wipeFailed', err));
+    // The parent's recordings go with everything else. A first run has none, and no directory.
+    this.wipe(VOICES_DIRECTORY).catch(() => undefined);
+  }
+
+  private async wipe(name: string): Promise<void> {
+    const { file } = this.device;
+    const dir = await file.dataDirectory();
+    if (dir === undefined) throw new Error('No data directory');
+    await file.removeDirectory(dir, name);
+  }
+
+  /** The stored record brought up to this version of the app (see `mergeRecord`). */
+  mergeDefaultPreferences(preferences: unknown): Preferences {
+    const notes: MergeNotes = { added: [] };
+    const merged = mergeRecord(preferences, this.defaultFlashcardsSpeechSpeed, notes);
+    logMerge(merged, notes);
+    return merged;
+  }
+
+  async loadPlatformSpecific(): Promise<void> {
+    const { platform } = this.device;
+    await platform.ready();
+    if (platform.isAndroid()) this.defaultFlashcardsSpeechSpeed = 90;
+    else if (platform.isIOS()) this.defaultFlashcardsSpeechSpeed = 150;
+    this.defaultLanguage = firstKnownLanguage(platform.languages()) ?? ENGLISH;
+  }
+
+  async loadFromStorage(): Promise<void> {
+    try {
+      const value = await this.record.read();
+      this.loadSucceeded = true;
+      if (value === undefined || value === null) {
+        logEvent('initializing');
+        this.resetTo(true);
+      } else {
+        const read = this.record.storedRecord;
+        const merged = this.mergeDefaultPreferences(value);
+        // Merged again when another window stored a record first: merging is idempotent.
+        this.record.store((record) => (record === read ? merged : this.mergeAgain(record)), merged);
+      }
+    } catch (err) {
+      this.loadSucceeded = false;
+      logEvent('loadFailed');
+      console.error(errorJson(err));
+    }
+  }
+
+  private mergeAgain(record: Preferences): Preferences {
+    const usable = isRecord(record) && Array.isArray(record.albums);
+    return this.mergeDefaultPreferences(copyRecord(usable ? record : DEFAULT_PREFERENCES));
+  }
+
+  /**
+   * Settles once the change made last is stored (true) or will never be (false): what must
+   * wait for the record to hold a change, such as removing the files it no longer names, waits
+   * for this.
+   */
+  saved(): Promise<boolean> {
+    return this.record.saved();
+  }
+}
