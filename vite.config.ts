@@ -1,7 +1,24 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pebbloPictures } from './scripts/images/vite-plugin.mjs';
 import { pebbloFirstView } from './scripts/first-view.mjs';
+import { parseCatalog } from './src/services/catalog-table.mjs';
+import { DEFAULT_PREFERENCES } from './src/services/record/preferences';
+
+/**
+ * The folders of the library's albums: every folder of the picture table that no built-in album
+ * shows. A family adds few of them, if any, so their pictures are not precached: the worker
+ * keeps an album's pictures once it is first shown (public/sw-pictures.js).
+ */
+const builtIn = new Set(DEFAULT_PREFERENCES.albums!.map((a) => a.name.replace(/^tumo-/, '')));
+const LIBRARY_FOLDERS = [
+  ...new Set(
+    parseCatalog(readFileSync(new URL('./art/catalog-art.tsv', import.meta.url), 'utf8')).map(
+      (r) => r.folder,
+    ),
+  ),
+].filter((folder) => !builtIn.has(folder));
 
 export default defineConfig({
   // Relative asset paths, so the same build works from a web server, a sub-folder and the
@@ -51,8 +68,13 @@ export default defineConfig({
         // The whole app and every built-in picture in the sizes a phone shows: after one visit it
         // runs offline. The JPEGs serve only browsers without WebP, which never run offline.
         globPatterns: ['**/*.{html,js,css,png,webp,webmanifest}'],
-        // Tablet sizes are kept by sw-pictures.js, on tablets only.
-        globIgnores: ['**/.pebblo-*.json', '**/*-xl.webp'],
+        // Tablet sizes are kept by sw-pictures.js, on tablets only; the library's pictures once
+        // their album is shown.
+        globIgnores: [
+          '**/.pebblo-*.json',
+          '**/*-xl.webp',
+          ...LIBRARY_FOLDERS.map((folder) => `assets/images/${folder}/**`),
+        ],
         importScripts: ['sw-pictures.js'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

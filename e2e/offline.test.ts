@@ -88,6 +88,69 @@ test('after one visit the app starts offline with every album and its pictures',
   );
 });
 
+/** Which of these addresses the page's caches hold, whichever cache it is in. */
+function held(page: Page, urls: string[]): Promise<string[]> {
+  return page.evaluate(async (urls) => {
+    const found = await Promise.all(urls.map((url) => caches.match(url, { ignoreSearch: true })));
+    return urls.filter((_, i) => found[i]);
+  }, urls);
+}
+
+test("a library album's pictures are kept once it is first shown, never with the app, and then shown offline", async ({
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const dist = resolve(process.env.E2E_DIST ?? 'dist');
+  const server = await serveFolder(dist);
+  let page = await context.newPage();
+  await page.goto(server.url);
+  await waitForOfflineCopy(page);
+  const folders = JSON.parse(
+    readFileSync(join(dist, 'assets/images/pictures.json'), 'utf8'),
+  ) as Record<string, string[]>;
+  const food = folders.food.flatMap((key) => [
+    `assets/images/food/${key}.webp`,
+    `assets/images/food/${key}-sm.webp`,
+  ]);
+  expect(food.length).toBeGreaterThan(20);
+  // The app came whole, yet without the library's pictures.
+  expect(await held(page, food)).toEqual([]);
+
+  const fetched = (url: string) =>
+    page.evaluate(async (url) => (await (await fetch(url)).blob()).size, url);
+  // An album's cover in a list is kept alone: a parent looking through the library downloads
+  // no album.
+  expect(await fetched('assets/images/food/apple-sm.webp')).toBeGreaterThan(0);
+  expect(await held(page, food)).toEqual(['assets/images/food/apple-sm.webp']);
+  // A card of it at full size is the album being shown: all of it is kept.
+  expect(await fetched('assets/images/food/banana.webp')).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await held(page, food)).length, { timeout: 60_000, intervals: [500] })
+    .toBe(food.length);
+
+  await server.close();
+  await page.close();
+  page = await context.newPage();
+  await page.goto(server.url);
+  await expect(page.locator('home-page .home-album')).toHaveCount(4);
+  const drawn = await page.evaluate(
+    (urls) =>
+      Promise.all(
+        urls.map(
+          (url) =>
+            new Promise<number>((done) => {
+              const img = new Image();
+              img.onload = () => done(img.naturalWidth);
+              img.onerror = () => done(0);
+              img.src = url;
+            }),
+        ),
+      ),
+    food,
+  );
+  expect(drawn.filter((width) => width === 0)).toEqual([]);
+});
+
 test.describe('on a tablet', () => {
   test.use({ viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2 });
 

@@ -15,6 +15,24 @@ describe('the first-words list', () => {
     expect(words.filter((w) => w.key && !pictured.has(w.key)).map((w) => w.noun)).toEqual([]);
   });
 
+  it('has a card for at least four in five of the picturable words, in every category', () => {
+    const coverage = firstWordsCoverage(words, catalog);
+    expect(coverage.share).toBeGreaterThanOrEqual(0.8);
+    // Every category of first nouns is listed, and each has cards.
+    expect(coverage.categories.map((c) => c.category)).toEqual([
+      'animals',
+      'vehicles',
+      'toys',
+      'food and drink',
+      'clothing',
+      'body parts',
+      'furniture and rooms',
+      'small household items',
+      'outside things and places',
+    ]);
+    for (const c of coverage.categories) expect(c.shown, c.category).toBeGreaterThan(0);
+  });
+
   it('counts what a fixture shows, by category, and lists what is missing', () => {
     const fixture = parseFirstWords(
       list(

@@ -12,6 +12,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
+import { readCatalog } from './catalog.mjs';
+import { firstWordsCoverage, readFirstWords } from './first-words.mjs';
 import { listItems, readReport } from './fresh.mjs';
 import { SUBJECT_SHARE } from './layout.mjs';
 import { REPO_ROOT, resolvePaths } from './paths.mjs';
@@ -97,6 +99,28 @@ export async function contactSheet(opts = {}) {
     }
     y += Math.ceil(group.length / cols) * (TILE + LABEL + GAP) + GAP;
   }
+
+  // How many of the words small children learn first have a card, and which have none yet.
+  const coverage = firstWordsCoverage(readFirstWords(), readCatalog(paths.tsv));
+  const pct = (/** @type {number} */ v) => `${Math.round(v * 100)} %`;
+  text += `<text x="${GAP}" y="${y + 38}" font-family="sans-serif" font-weight="bold" font-size="30" fill="#37474F">first words: ${coverage.shown} of ${coverage.picturable} picturable nouns (${pct(coverage.share)})</text>`;
+  y += HEADER;
+  const perLine = Math.floor((width - 2 * GAP) / 10);
+  for (const c of coverage.categories) {
+    const head = `${c.category}: ${c.shown} of ${c.picturable}`;
+    const lines = wrap(
+      c.missing.length ? `missing: ${c.missing.join(', ')}` : 'none missing',
+      perLine,
+    );
+    text += `<text x="${GAP}" y="${y + 22}" font-family="sans-serif" font-weight="bold" font-size="19" fill="#212121">${escapeXml(head)}</text>`;
+    y += 28;
+    for (const line of lines) {
+      text += `<text x="${GAP + 24}" y="${y + 18}" font-family="sans-serif" font-size="17" fill="${c.missing.length ? '#C62828' : '#2E7D32'}">${escapeXml(line)}</text>`;
+      y += 24;
+    }
+    y += 8;
+  }
+  y += GAP;
   const height = y;
   layers.push({
     input: Buffer.from(
@@ -110,7 +134,22 @@ export async function contactSheet(opts = {}) {
     .composite(layers)
     .png()
     .toFile(out);
-  return { out, count: shown.length, width, height, notes };
+  return { out, count: shown.length, width, height, notes, coverage };
+}
+
+/** @param {string} text @param {number} width in characters @returns {string[]} */
+function wrap(text, width) {
+  /** @type {string[]} */
+  const lines = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else line = line ? `${line} ${word}` : word;
+  }
+  if (line) lines.push(line);
+  return lines;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
@@ -130,6 +169,15 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
         if (n.folder !== folder) console.log(`${(folder = n.folder)}:`);
         console.log(`  ${n.low ? '!' : ' '} ${n.key.padEnd(12)} ${n.text}`);
       }
+      const c = r.coverage;
+      console.log(
+        `first words: ${c.shown} of ${c.picturable} picturable nouns have a card (${Math.round(c.share * 100)} %)`,
+      );
+      for (const cat of c.categories)
+        console.log(
+          `  ${cat.category}: ${cat.shown} of ${cat.picturable}` +
+            (cat.missing.length ? `; missing: ${cat.missing.join(', ')}` : ''),
+        );
       const low = r.notes.filter((n) => n.low);
       console.log(
         `sheet: ${r.count} pictures → ${relative(process.cwd(), r.out)} (${r.width}×${r.height}); ` +

@@ -31,5 +31,21 @@ export function pebbloPictures(opts = {}) {
         await buildAppIcons({ ifStale: true });
       }
     },
+    // Which cards each folder holds, for the offline worker: the pictures of an album it did
+    // not precache are fetched together once the album is first shown (public/sw-pictures.js).
+    async generateBundle() {
+      const { readCatalog } = await import('./catalog.mjs');
+      const { resolvePaths } = await import('./paths.mjs');
+      /** @type {Record<string, string[]>} */
+      const folders = {};
+      for (const row of readCatalog(resolvePaths(opts.paths).tsv)) {
+        if (row.kind !== 'none') (folders[row.folder] ??= []).push(row.key);
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: 'assets/images/pictures.json',
+        source: JSON.stringify(folders),
+      });
+    },
   };
 }

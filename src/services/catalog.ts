@@ -7,7 +7,19 @@ import { parseCatalog, type ArtRow } from './catalog-table.mjs';
  */
 
 export type Folder =
-  'animals' | 'vehicles' | 'macro' | 'household' | 'food' | 'home' | 'creatures' | 'outside';
+  | 'animals'
+  | 'vehicles'
+  | 'macro'
+  | 'household'
+  | 'food'
+  | 'home'
+  | 'creatures'
+  | 'outside'
+  | 'rooms'
+  | 'body'
+  | 'clothes'
+  | 'toys'
+  | 'rides';
 
 export interface ImageRecord {
   key: string;

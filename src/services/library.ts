@@ -33,6 +33,11 @@ export const LIBRARY_ALBUMS: readonly LibraryAlbum[] = Object.freeze([
   album({ id: 'home', label: 'Things at Home', folder: 'home', coverKey: 'bucket' }),
   album({ id: 'more-animals', label: 'More Animals', folder: 'creatures', coverKey: 'lamb' }),
   album({ id: 'outside', label: 'Outside', folder: 'outside', coverKey: 'rainbow' }),
+  album({ id: 'rooms', label: 'Furniture and Rooms', folder: 'rooms', coverKey: 'bathtub' }),
+  album({ id: 'body', label: 'My Body', folder: 'body', coverKey: 'hand' }),
+  album({ id: 'clothes', label: 'Clothes', folder: 'clothes', coverKey: 'socks' }),
+  album({ id: 'toys', label: 'Toys', folder: 'toys', coverKey: 'teddy' }),
+  album({ id: 'things-that-go', label: 'Things That Go', folder: 'rides', coverKey: 'car' }),
 ]);
 
 export function libraryAlbum(id: string): LibraryAlbum | undefined {
