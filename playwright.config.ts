@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './scripts/chromium.mjs';
-import { freePort } from './scripts/free-port.mjs';
+import { chromiumPath } from './scripts/chromium.ts';
+import { freePort } from './scripts/free-port.ts';
 
 // A port given wins; else one is picked once here and handed to the workers through the
 // environment they inherit, so that several runs on one machine never meet on one port.

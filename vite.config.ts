@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pebbloPictures } from './scripts/images/vite-plugin.mjs';
-import { pebbloFirstView } from './scripts/first-view.mjs';
+import { pebbloPictures } from './scripts/images/vite-plugin.ts';
+import { pebbloFirstView } from './scripts/first-view.ts';
 import { parseCatalog } from './src/services/catalog-table.mjs';
 import { DEFAULT_PREFERENCES } from './src/services/record/preferences';
 
@@ -29,6 +29,21 @@ export default defineConfig({
     // Our own chunks go under "static/", apart from the pictures under "assets/images/".
     assetsDir: 'static',
     reportCompressedSize: false,
+  },
+  worker: {
+    // libheif's script asks for Node's fs, path and crypto only when it runs under Node: in a
+    // browser they are nothing, said here so that the build does not warn of leaving them out.
+    plugins: () => [
+      {
+        name: 'pebblo-node-only',
+        enforce: 'pre',
+        resolveId: (id, importer) =>
+          importer?.includes('/libheif-js/') && ['fs', 'path', 'crypto'].includes(id)
+            ? '\0node-only:' + id
+            : null,
+        load: (id) => (id.startsWith('\0node-only:') ? 'export default {};' : null),
+      },
+    ],
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
@@ -69,11 +84,23 @@ export default defineConfig({
         // runs offline. The JPEGs serve only browsers without WebP, which never run offline.
         globPatterns: ['**/*.{html,js,css,png,webp,webmanifest}'],
         // Tablet sizes are kept by sw-pictures.js, on tablets only; the library's pictures once
-        // their album is shown.
+        // their album is shown. The HEIF decoder (1.5 MB) serves only photos that the browser
+        // cannot decode itself, which most never meet: it is kept the first time it is loaded,
+        // so a browser that has needed it has it offline.
         globIgnores: [
           '**/.pebblo-*.json',
           '**/*-xl.webp',
+          '**/heif.worker-*.js',
           ...LIBRARY_FOLDERS.map((folder) => `assets/images/${folder}/**`),
+        ],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) =>
+              /\/static\/(?:heif\.worker-[\w-]+\.js|libheif-[\w-]+\.wasm)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            // File names change with their content: a new version's pair replaces the old.
+            options: { cacheName: 'pebblo-heif-decoder', expiration: { maxEntries: 2 } },
+          },
         ],
         importScripts: ['sw-pictures.js'],
         navigateFallback: 'index.html',

@@ -3,7 +3,7 @@
 // before it moves by itself again.
 import { appWith, phone, swipe } from './browser.mjs';
 import { customAlbum, withAlbums } from './fixtures.mjs';
-import { summarize } from './stats.mjs';
+import { summarize } from './stats.ts';
 
 export const SETTINGS = [300, 1000, 5000];
 /** Intervals measured before the swipe, and after the restart that follows it. */

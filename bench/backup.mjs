@@ -1,4 +1,4 @@
-// `node bench/backup.mjs`: exports an album of 500 photos (about 300 kB each, 150 MB in all)
+// `node --import tsx bench/backup.mjs`: exports an album of 500 photos (about 300 kB each, 150 MB in all)
 // from the settings screen and imports the file into a fresh phone, measuring how long each
 // takes and the page's largest JavaScript heap meanwhile. An export or import that held every
 // photo at once would need the whole 150 MB in the heap.
@@ -8,15 +8,21 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { launch, phone, storedRecord, writeRecord } from './browser.mjs';
-import { heapWatch } from './heap.mjs';
-import { serve } from './server.mjs';
+import { heapWatch } from './heap.ts';
+import { serve } from './server.ts';
 
-const arg = (name) => process.argv.indexOf(name);
-const count = arg('--photos') > 0 ? Number(process.argv[arg('--photos') + 1]) : 500;
+const { values } = parseArgs({
+  options: {
+    photos: { type: 'string', default: '500' },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const count = Number(values.photos);
 const dist = resolve('build/bench-dist');
-if (arg('--no-build') < 0) {
+if (!values['no-build']) {
   execSync('node scripts/ensure.mjs', { stdio: 'inherit' });
   execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
 }

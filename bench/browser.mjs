@@ -1,7 +1,7 @@
 // The phone the benchmark runs on: the machine's Chromium with a phone's screen, touch and a
 // CPU four times slower, and the page-side helpers every measurement shares.
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumPath } from '../scripts/chromium.ts';
 import { probe, quietSpeech } from './probe.mjs';
 
 export const PHONE = { width: 390, height: 844, dpr: 3, cpuSlowdown: 4 };

@@ -3,8 +3,8 @@
 // the tap, and whether memory stays flat: the page after 200 rounds against after 20, on the
 // slowed-down phone, every round found at the first tap (so the rounds grow to four cards).
 import { appWith, collectGarbage, phone, settle } from './browser.mjs';
-import { detachedNodes, heapSnapshot } from './heap.mjs';
-import { percentile, summarize } from './stats.mjs';
+import { detachedNodes, heapSnapshot } from './heap.ts';
+import { percentile, summarize } from './stats.ts';
 
 export const ROUNDS = Number(process.env.FIND_ROUNDS ?? 200);
 const EARLY = 20;

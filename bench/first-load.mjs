@@ -2,7 +2,7 @@
 // page that shows nothing but the same picture at the same place and size.
 import sharp from 'sharp';
 import { phone, slowTab } from './browser.mjs';
-import { summarize } from './stats.mjs';
+import { summarize } from './stats.ts';
 
 const FIRST_PICTURE = 'home-page .home-album:first-child .home-album-picture';
 const HOME_PICTURES = 'home-page .home-album-picture';

@@ -11,13 +11,17 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) =>
-  args.includes(name) ? (args[args.indexOf(name) + 1] ?? fallback) : fallback;
-const ref = option('--ref', 'HEAD');
-const port = Number(option('--port', '4399'));
-const keep = args.includes('--keep');
+const { values } = parseArgs({
+  options: {
+    ref: { type: 'string', default: 'HEAD' },
+    port: { type: 'string', default: '4399' },
+    keep: { type: 'boolean', default: false },
+  },
+});
+const { ref, keep } = values;
+const port = Number(values.port);
 
 const root = mkdtempSync(join(tmpdir(), 'pebblo-fresh-'));
 const load = () =>

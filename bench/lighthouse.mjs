@@ -1,12 +1,12 @@
 // Lighthouse's mobile audit of the home screen, and Chromium's own installability check.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumPath } from '../scripts/chromium.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appWith, chromeFlags, profilePhone } from './browser.mjs';
-import { summarize } from './stats.mjs';
+import { summarize } from './stats.ts';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const METRICS = [

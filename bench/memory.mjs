@@ -3,7 +3,7 @@
 // reference: an album ten or fifty times longer should cost (almost) nothing more.
 import { appWith, collectGarbage, phone, settle } from './browser.mjs';
 import { customAlbum, withAlbums } from './fixtures.mjs';
-import { summarize } from './stats.mjs';
+import { summarize } from './stats.ts';
 
 export const SIZES = [20, 200, 1000];
 const MODES = ['slides', 'grid'];

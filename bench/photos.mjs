@@ -1,26 +1,37 @@
-// `node bench/photos.mjs`: a parent adds 20 phone photos (4000 × 3000 JPEG, 12 megapixels and
+// `node --import tsx bench/photos.mjs`: a parent adds 20 phone photos (4000 × 3000 JPEG, 12 megapixels and
 // about 4 MB each) to an album on the slowed phone, in one pick, and side by side the same 20
 // added one pick at a time, as the app took them before. Measures the time from the pick to every row
 // shown with its picture, the largest JS heap meanwhile, and the longest task on the page's
 // main thread (a full-size decode there would stand out as one).
 //   --photos N   photos picked (default 20)
 //   --runs N     runs of each (default 3; medians are reported)
+//   --heic       the photos as HEIC (as iPhones and many Android phones save them), decoded by
+//                the app's own decoder in a worker since Chromium has none; needs heif-enc
+//                (Debian's libheif-examples). The worker's memory is not in the JS heap figure.
 //   --no-build   measure the build already in build/bench-dist
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import sharp from 'sharp';
-import { launch, phone, slowTab } from './browser.mjs';
-import { heapWatch } from './heap.mjs';
-import { serve } from './server.mjs';
+import { appWith, launch, phone } from './browser.mjs';
+import { heapWatch } from './heap.ts';
+import { serve } from './server.ts';
 
-const arg = (name) => process.argv.indexOf(name);
-const value = (name, fallback) => (arg(name) > 0 ? Number(process.argv[arg(name) + 1]) : fallback);
-const count = value('--photos', 20);
-const runs = value('--runs', 3);
+const { values } = parseArgs({
+  options: {
+    photos: { type: 'string', default: '20' },
+    runs: { type: 'string', default: '3' },
+    'no-build': { type: 'boolean', default: false },
+    heic: { type: 'boolean', default: false },
+  },
+});
+const count = Number(values.photos);
+const runs = Number(values.runs);
+const heic = values.heic;
 const dist = resolve('build/bench-dist');
-if (arg('--no-build') < 0) {
+if (!values['no-build']) {
   execSync('node scripts/ensure.mjs', { stdio: 'inherit' });
   execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
 }
@@ -63,7 +74,12 @@ const longestTask = (page) =>
 
 async function addPhotos(launched, server, files, oneAtATime) {
   const context = await phone(launched);
-  const { page, cdp } = await slowTab(context);
+  // The grown-up gate is off: what is timed is the adding of photos, not the question.
+  const { page, cdp } = await appWith(context, server.url, (record) =>
+    Object.assign(record, { grownUpGate: false }),
+  );
+  // Only a new document opens the app at an address.
+  await page.goto('about:blank');
   await page.goto(server.url + '#/custom');
   await page.waitForSelector('custom-page .custom-add-album');
   await page.click('custom-page .custom-add-album');
@@ -106,13 +122,19 @@ try {
   for (let i = 0; i < count; i++) {
     const file = join(work, `IMG_${1000 + i}.jpg`);
     writeFileSync(file, await phonePhoto(i));
-    files.push(file);
+    if (heic) {
+      const converted = file.replace(/\.jpg$/, '.HEIC');
+      execFileSync('heif-enc', ['-q', '60', '-o', converted, file]);
+      files.push(converted);
+    } else {
+      files.push(file);
+    }
   }
   const results = { once: [], each: [] };
   for (let run = 0; run < runs; run++) {
     // Interleaved, so that the machine's load falls on both alike.
     results.once.push(await addPhotos(launched, server, files, false));
-    results.each.push(await addPhotos(launched, server, files, true));
+    if (!heic) results.each.push(await addPhotos(launched, server, files, true));
   }
   const MB = (n) => (n / 1024 / 1024).toFixed(1);
   const row = (name, list) =>
@@ -120,11 +142,13 @@ try {
       median(list.map((r) => r.heap)),
     )} | ${Math.round(median(list.map((r) => r.longest)))} |`;
   console.log(
-    `| ${count} photos of 4000 × 3000, 4× slower CPU, medians of ${runs} | pick to all rows shown, s | largest JS heap, MB | longest main-thread task, ms |`,
+    `| ${count} ${heic ? 'HEIC' : 'JPEG'} photos of 4000 × 3000, 4× slower CPU, medians of ${runs} | pick to all rows shown, s | largest JS heap, MB | longest main-thread task, ms |`,
   );
   console.log('|---|--:|--:|--:|');
   console.log(row('in one pick', results.once));
-  console.log(row(`reference: ${count} picks of one photo (no taps counted)`, results.each));
+  if (!heic) {
+    console.log(row(`reference: ${count} picks of one photo (no taps counted)`, results.each));
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
   await launched.browser.close();

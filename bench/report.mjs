@@ -1,7 +1,7 @@
 // The benchmark's Markdown: one table of figures against their references and targets, the
 // bundle's chunks, and notes.
-import { sizeTable } from './size.mjs';
-import { summarize } from './stats.mjs';
+import { sizeTable } from './size.ts';
+import { summarize } from './stats.ts';
 
 const fmt = {
   ms: (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–'),
@@ -357,7 +357,7 @@ export function markdown(r) {
     '',
     `Build of ${r.commit}; Chromium ${r.chromium}, ${r.phone.width}×${r.phone.height} at DPR ${r.phone.dpr}, touch, CPU ${r.phone.cpuSlowdown}× slower; ` +
       `${r.runs} runs of first load, up to 3 of the others, interleaved with their references; ${r.seconds} s in all.`,
-    `Bytes are as served by the benchmark's own host (bench/server.mjs: brotli q11 or gzip 9 for text, pictures as they are), over loopback without network throttling; ` +
+    `Bytes are as served by the benchmark's own host (bench/server.ts: brotli q11 or gzip 9 for text, pictures as they are), over loopback without network throttling; ` +
       `responses sent: ${Object.entries(r.encodings ?? {})
         .map(([k, v]) => `${v} ${k}`)
         .join(', ')}. Each ratio is the median of run-by-run ratios (range in brackets).`,

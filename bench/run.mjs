@@ -11,6 +11,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { autoplayBench } from './autoplay.mjs';
 import { launch, PHONE } from './browser.mjs';
 import { builtInPictures } from './fixtures.mjs';
@@ -20,8 +21,8 @@ import { installability, lighthouseScores } from './lighthouse.mjs';
 import { memoryBench } from './memory.mjs';
 import { markdown } from './report.mjs';
 import { screensBench } from './screens.mjs';
-import { serve } from './server.mjs';
-import { sizeReport } from './size.mjs';
+import { serve } from './server.ts';
+import { sizeReport } from './size.ts';
 import { floorSwipePage, swipeBench } from './swipe.mjs';
 import { voiceBench } from './voice.mjs';
 
@@ -37,23 +38,24 @@ const ALL = [
   'lighthouse',
 ];
 
-function parseArgs(argv) {
-  const opts = { runs: 5, only: ALL, build: true, dist: 'build/bench-dist' };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    const value = () => argv[++i] ?? '';
-    if (a === '--runs') opts.runs = Math.max(1, Math.min(50, Number(value()) || 5));
-    else if (a.startsWith('--runs='))
-      opts.runs = Math.max(1, Math.min(50, Number(a.slice(7)) || 5));
-    else if (a === '--only') opts.only = value().split(',');
-    else if (a.startsWith('--only=')) opts.only = a.slice(7).split(',');
-    else if (a === '--no-build') opts.build = false;
-    else if (a === '--before') opts.before = value();
-    else if (a === '--dist') {
-      opts.dist = value();
-      opts.build = false;
-    } else throw new Error(`Unknown option ${a}`);
-  }
+function options(args) {
+  const { values } = parseArgs({
+    args,
+    options: {
+      runs: { type: 'string', default: '5' },
+      only: { type: 'string', default: ALL.join(',') },
+      'no-build': { type: 'boolean', default: false },
+      dist: { type: 'string' },
+      before: { type: 'string' },
+    },
+  });
+  const opts = {
+    runs: Math.max(1, Math.min(50, Number(values.runs) || 5)),
+    only: values.only.split(','),
+    build: !values['no-build'] && values.dist === undefined,
+    dist: values.dist ?? 'build/bench-dist',
+    before: values.before,
+  };
   const unknown = opts.only.filter((o) => !ALL.includes(o));
   if (unknown.length) throw new Error(`Unknown measurement ${unknown.join(', ')}; one of ${ALL}`);
   return opts;
@@ -64,7 +66,7 @@ const log = (line) =>
   console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
 
 async function main() {
-  const opts = parseArgs(process.argv.slice(2));
+  const opts = options(process.argv.slice(2));
   const dist = resolve(opts.dist);
   if (opts.build) {
     execSync('node scripts/ensure.mjs', { stdio: 'inherit' });

@@ -3,7 +3,7 @@
 // The reference is the same path with one album of five photos, opened beside it.
 import { appWith, phone, settle } from './browser.mjs';
 import { customAlbum, withAlbums } from './fixtures.mjs';
-import { percentile, summarize } from './stats.mjs';
+import { percentile, summarize } from './stats.ts';
 
 const VARIANTS = { big: { albums: 10, photos: 50 }, small: { albums: 1, photos: 5 } };
 const TYPED = 'puppy dog!';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialChunks, staticImports } from './size.mjs';
+import { initialChunks, staticImports } from './size.ts';
 
 describe('staticImports', () => {
   it('finds static imports and re-exports of sibling chunks in minified code', () => {

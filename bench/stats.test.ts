@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { percentile, summarize } from './stats.mjs';
+import { percentile, summarize } from './stats.ts';
 
 describe('percentile', () => {
   it('interpolates between the closest ranks', () => {

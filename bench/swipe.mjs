@@ -3,7 +3,7 @@
 // by itself.
 import { appWith, phone, settle, slowTab, swipe } from './browser.mjs';
 import { customAlbum, withAlbums } from './fixtures.mjs';
-import { percentile, summarize } from './stats.mjs';
+import { percentile, summarize } from './stats.ts';
 
 const SWIPES = 20;
 

@@ -1,7 +1,7 @@
 // Voice: how long after a recorded card appears its recording starts playing, swiping through
 // "Animals" with every card recorded by the parent, on the slowed-down phone.
 import { appWith, phone, settle, swipe } from './browser.mjs';
-import { percentile, summarize } from './stats.mjs';
+import { percentile, summarize } from './stats.ts';
 
 const SWIPES = 20;
 

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -292,8 +292,9 @@ test.describe('custom albums', () => {
     await expect(thumbs).toHaveCount(2);
     await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(2);
     const images = (await customAlbums(page))[0].images!;
+    // One for the screen's check that the store takes a write, then one per photo.
     expect(await page.evaluate(() => (window as unknown as { __workers: number }).__workers)).toBe(
-      2,
+      3,
     );
     expect(await privateImage(page, 'custom', images[0].fileName!)).toEqual({
       width: 480,
@@ -444,6 +445,90 @@ test.describe('many photos at once', () => {
   });
 });
 
+test.describe('HEIC photos, which this browser cannot decode itself', () => {
+  // Phones save photos as HEIC; Android's web view, like Chromium here, decodes none, so they
+  // go through the app's own decoder. Both fixtures are stored sideways with a turn to
+  // portrait: 120 × 80 and 2400 × 1600 (e2e/fixtures/turned-heic.mjs).
+  const turned = join(import.meta.dirname, 'fixtures', 'turned.heic');
+  const large = join(import.meta.dirname, 'fixtures', 'turned-large.heic');
+  const decoderFiles = /\/static\/(?:heif\.worker-[\w-]+\.js|libheif-[\w-]+\.wasm)$/;
+
+  /** A stored photo's size and the colours at a few points given as fractions of it. */
+  async function storedPicture(page: Page, name: string, points: [number, number][]) {
+    const file = await page.evaluate(async (name) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('custom');
+      const data = await (await dir.getFileHandle(name)).getFile();
+      return [...new Uint8Array(await data.arrayBuffer())];
+    }, name);
+    const picture = sharp(Buffer.from(file));
+    const { format } = await picture.metadata();
+    const { data, info } = await picture.raw().toBuffer({ resolveWithObject: true });
+    const colour = ([fx, fy]: [number, number]) => {
+      const i = (Math.floor(fy * info.height) * info.width + Math.floor(fx * info.width)) * 3;
+      const [r, g, b] = data.subarray(i, i + 3);
+      if (r > 150 && g < 90 && b < 90) return 'red';
+      if (g > 130 && r < 90) return 'green';
+      return b > 150 && r < 90 ? 'blue' : 'other';
+    };
+    return { format, width: info.width, height: info.height, colours: points.map(colour) };
+  }
+
+  test('HEIC photos go in as upright JPEGs within the box; a damaged one is named; a JPEG loads no decoder', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.context().on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (decoderFiles.test(pathname)) asked.push(pathname);
+    });
+    await openCustom(page);
+    await custom(page).locator('.custom-add-album').click();
+    const block = blocks(page).first();
+    await addPhoto(block, grandma);
+    await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(1);
+    await expect.poll(() => loaded(block.locator('.custom-thumb'))).toBe(true);
+    expect(asked).toEqual([]);
+
+    // Its header is whole, its picture data cut short: it is a HEIC that cannot be decoded.
+    const bytes = await readFile(turned);
+    const damaged = join(fixtures, 'damaged.heic');
+    await writeFile(damaged, bytes.subarray(0, bytes.indexOf('mdat') + 40));
+    await chooseFiles(block.locator('.custom-add-photo'), [turned, damaged, large]);
+    const told = page.locator('ion-alert');
+    await expect(told).toContainText('1 photo could not be added: damaged.heic.');
+    await told.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(async () => (await customAlbums(page))[0]?.images?.map((image) => image.nativeUri))
+      .toEqual(['grandma.jpg', 'turned.heic', 'turned-large.heic']);
+    expect(asked.some((path) => path.endsWith('.wasm'))).toBe(true);
+
+    // Upright: red over the top third with the green patch at its left, blue below; the
+    // large one scaled to fit 1200 × 1200.
+    const points: [number, number][] = [
+      [0.1, 0.07],
+      [0.75, 0.2],
+      [0.5, 0.75],
+    ];
+    const [, small, big] = (await customAlbums(page))[0].images!;
+    expect(small.fileName).toMatch(/-turned\.jpg$/);
+    expect(await storedPicture(page, small.fileName!, points)).toEqual({
+      format: 'jpeg',
+      width: 80,
+      height: 120,
+      colours: ['green', 'red', 'blue'],
+    });
+    expect(await storedPicture(page, big.fileName!, points)).toEqual({
+      format: 'jpeg',
+      width: 800,
+      height: 1200,
+      colours: ['green', 'red', 'blue'],
+    });
+    for (const thumb of await block.locator('.custom-thumb').all()) {
+      await expect.poll(() => loaded(thumb)).toBe(true);
+    }
+  });
+});
+
 test.describe('framing a photo', () => {
   test('a portrait photo starts framed at its upper middle; a drag frames it, and the show and home follow', async ({
     page,
@@ -513,6 +598,45 @@ test.describe('framing a photo', () => {
     ];
     const [r, , b] = at(Math.floor(width / 2), 4);
     expect(b).toBeGreaterThan(r);
+  });
+
+  test("the cover's outline has the home card's shape, on a phone either way up and on a tablet", async ({
+    page,
+  }) => {
+    const portrait = join(fixtures, 'outlined.jpg');
+    await sharp({ create: { width: 600, height: 900, channels: 3, background: '#2040c0' } })
+      .jpeg()
+      .toFile(portrait);
+    await openCustom(page);
+    await custom(page).locator('.custom-add-album').click();
+    await blocks(page).first().locator('.custom-album-row input').fill('Family');
+    await addPhoto(blocks(page).first(), portrait);
+    await expect.poll(async () => (await customAlbums(page))[0]?.images?.length).toBe(1);
+    const shape = (box: { width: number; height: number } | null) => box!.width / box!.height;
+
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 844, height: 390 },
+      { width: 820, height: 1180 },
+      { width: 1180, height: 820 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.goto('./');
+      const card = page.locator('home-page .home-album', { hasText: 'Family' });
+      await expect(card).toBeVisible();
+      const home = shape(await card.boundingBox());
+
+      await openCustom(page);
+      await blocks(page).first().locator('.custom-frame').click();
+      const outline = page.locator('photo-framer .framer-card');
+      await expect(outline).toBeVisible();
+      expect(shape(await outline.boundingBox()), `at ${size.width} × ${size.height}`).toBeCloseTo(
+        home,
+        1,
+      );
+      await page.locator('photo-framer').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('photo-framer')).toHaveCount(0);
+    }
   });
 
   test('Cancel and Escape leave the framing as it was', async ({ page }) => {

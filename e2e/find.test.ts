@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { detachedNodes, heapSnapshot } from '../bench/heap.mjs';
+import { detachedNodes, heapSnapshot } from '../bench/heap.ts';
 import {
   appStored,
   chooseFiles,

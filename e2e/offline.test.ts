@@ -206,6 +206,52 @@ test.describe('on a tablet', () => {
   });
 });
 
+test('the HEIC decoder is no part of the offline copy until it is first needed; then it is kept, and works offline', async ({
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const server = await serveFolder(resolve(process.env.E2E_DIST ?? 'dist'));
+  const decoderFiles = /\/static\/(?:heif\.worker-[\w-]+\.js|libheif-[\w-]+\.wasm)$/;
+  const kept = (page: Page) =>
+    page.evaluate(async (pattern) => {
+      const found: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          const path = new URL(request.url).pathname;
+          if (new RegExp(pattern).test(path)) found.push(path.replace(/-[\w-]+\./, '.'));
+        }
+      }
+      return found.sort();
+    }, decoderFiles.source);
+  const addHeic = async (page: Page, count: number) => {
+    const custom = page.locator('custom-page');
+    if ((await custom.locator('.custom-album').count()) === 0) {
+      await custom.locator('.custom-add-album').click();
+    }
+    const chooser = page.waitForEvent('filechooser');
+    await custom.locator('.custom-album .custom-add-photo').first().click();
+    await (await chooser).setFiles(resolve('e2e/fixtures/turned.heic'));
+    await expect(custom.locator('.custom-thumb')).toHaveCount(count);
+  };
+
+  let page = await context.newPage();
+  await page.goto(server.url);
+  await waitForOfflineCopy(page);
+  expect(await kept(page)).toEqual([]);
+
+  await openByAddress(page, server.url + '#/custom');
+  await addHeic(page, 1);
+  await expect.poll(() => kept(page)).toEqual(['/static/heif.worker.js', '/static/libheif.wasm']);
+
+  // Offline, a later HEIC photo is decoded from what was kept.
+  await server.close();
+  await page.close();
+  page = await context.newPage();
+  await openByAddress(page, server.url + '#/custom');
+  await addHeic(page, 2);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
 test('a new version replaces the old one cleanly when the app is next opened', async ({
   context,
 }) => {

@@ -17,6 +17,8 @@ export interface Engine {
   tap(selector: string): Promise<void>;
   /** A press at the centre of `selector`; `lift` releases it where it was pressed. */
   press(selector: string): Promise<{ lift(): Promise<void> }>;
+  /** A press at the centre of `selector`, a move by `by` in a few steps, and a release there. */
+  drag(selector: string, by: { x: number; y: number }): Promise<void>;
   /** A press of the right arrow key, on whatever has the focus. */
   arrowRight(): Promise<void>;
   screenshot(file: string): Promise<void>;

@@ -69,6 +69,13 @@ export async function firefox(options: EngineOptions): Promise<Engine> {
       await page.mouse.down();
       return { lift: () => page.mouse.up() };
     },
+    async drag(selector, by) {
+      const { x, y } = await centre(selector);
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + by.x, y + by.y, { steps: 8 });
+      await page.mouse.up();
+    },
     async arrowRight() {
       await page.keyboard.press('ArrowRight');
     },

@@ -1,9 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Engine, EngineOptions } from './engine';
 
-const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+/** A WebKitGTK window of our own, with a profile that lasts (WebKit2 from Python). */
+const BROWSER = fileURLToPath(new URL('./webkit-browser.py', import.meta.url));
 
 /** A port nobody listens on now. */
 export function freePort(): Promise<number> {
@@ -27,11 +31,13 @@ const runner = (fn: string) => `
           (err) => done({ error: String((err && err.stack) || err) }));`;
 
 /**
- * WebKitGTK's MiniBrowser through its WebDriver, under a virtual display. Its profile is
- * ephemeral, as Safari's private browsing is: the origin-private file system refuses to open.
+ * WebKitGTK through its WebDriver, under a virtual display, in a window of our own whose profile
+ * lasts (a fresh folder per run): the origin-private file system really keeps files, which the
+ * ephemeral profile of WebKit's own test browser refuses, as Safari's private browsing does.
  */
 export async function webkit(options: EngineOptions): Promise<Engine> {
   const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'pebblo-webkit-'));
   const driver: ChildProcess = spawn(
     'xvfb-run',
     ['-a', '-s', '-screen 0 1280x1024x24', 'WebKitWebDriver', `--port=${port}`],
@@ -44,6 +50,7 @@ export async function webkit(options: EngineOptions): Promise<Engine> {
     } catch {
       // already gone
     }
+    rmSync(profile, { recursive: true, force: true });
   };
   process.once('exit', stop);
   let log = '';
@@ -54,6 +61,10 @@ export async function webkit(options: EngineOptions): Promise<Engine> {
       method,
       headers: { 'content-type': 'application/json' },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      // A command the driver never answers fails, naming itself, instead of the whole test.
+      signal: AbortSignal.timeout(60_000),
+    }).catch((err: unknown) => {
+      throw new Error(`WebDriver ${method} ${path} ${JSON.stringify(body)}: ${String(err)}`);
     });
     const data = (await response.json()) as { value: T & { error?: string; message?: string } };
     if (!response.ok) throw new Error(`WebDriver ${path}: ${data.value.message ?? log}`);
@@ -76,16 +87,22 @@ export async function webkit(options: EngineOptions): Promise<Engine> {
       alwaysMatch: {
         // A page whose script is held back never loads: `open` waits for itself.
         pageLoadStrategy: 'none',
-        browserName: 'MiniBrowser',
+        browserName: 'PebbloWebKit',
         'webkitgtk:browserOptions': {
-          binary: MINIBROWSER,
-          args: ['--automation', `--features=${features.map((f) => '+' + f).join(',')}`],
+          // Debian's own Python: the WebKit2 bindings are installed for it alone.
+          binary: '/usr/bin/python3',
+          args: [
+            BROWSER,
+            '--automation',
+            `--data=${profile}`,
+            `--features=${features.map((f) => '+' + f).join(',')}`,
+          ],
         },
       },
     },
   });
   const session = `/session/${sessionId}`;
-  // The window goes no smaller than this; the page inside is a little shorter.
+  // The page gets the whole window: a phone's screen.
   await call('POST', `${session}/window/rect`, { width: 390, height: 844 });
 
   const run = async <T>(fn: string, ...args: unknown[]): Promise<T> => {
@@ -170,6 +187,22 @@ export async function webkit(options: EngineOptions): Promise<Engine> {
         },
       };
     },
+    async drag(selector, by) {
+      const from = await centre(selector);
+      const steps = Array.from({ length: 8 }, (_, i) => ({
+        ...move({
+          x: Math.round(from.x + (by.x * (i + 1)) / 8),
+          y: Math.round(from.y + (by.y * (i + 1)) / 8),
+        }),
+        duration: 16,
+      }));
+      await pointer([
+        move(from),
+        { type: 'pointerDown', button: 0 },
+        ...steps,
+        { type: 'pointerUp', button: 0 },
+      ]);
+    },
     async arrowRight() {
       await call('POST', `${session}/actions`, {
         actions: [
@@ -188,7 +221,7 @@ export async function webkit(options: EngineOptions): Promise<Engine> {
       const png = await call<string>('GET', `${session}/screenshot`);
       writeFileSync(file, Buffer.from(png, 'base64'));
     },
-    // WebKit's WebDriver passes no console on.
+    // Neither WebKit's WebDriver nor its window here passes the pages' console on.
     console: () => [],
     async close() {
       await call('DELETE', session).catch(() => undefined);

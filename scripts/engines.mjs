@@ -14,13 +14,18 @@ const needed = {
   'xvfb-run': 'xvfb',
   [process.env.FIREFOX_PATH ?? 'firefox-esr']: 'firefox-esr',
 };
-const missing = Object.entries(needed).filter(
-  ([command]) => spawnSync('sh', ['-c', `command -v "${command}"`]).status !== 0,
-);
+const missing = Object.entries(needed)
+  .filter(([command]) => spawnSync('sh', ['-c', `command -v "${command}"`]).status !== 0)
+  .map(([, found]) => found);
+// WebKit's window (engines/webkit-browser.py) is WebKit2 from Debian's own Python.
+const webkit2 = "import gi; gi.require_version('WebKit2', '4.1'); gi.require_version('Gtk', '3.0')";
+if (spawnSync('/usr/bin/python3', ['-c', webkit2]).status !== 0) {
+  missing.push('gir1.2-webkit2-4.1', 'python3-gi');
+}
 if (missing.length) {
   console.error(
-    `Cannot run the WebKit and Firefox journeys: install ${missing.map(([, p]) => p).join(', ')}` +
-      ' (apt-get install -y webkit2gtk-driver xvfb firefox-esr).',
+    `Cannot run the WebKit and Firefox journeys: install ${missing.join(', ')} (apt-get install` +
+      ' -y webkit2gtk-driver gir1.2-webkit2-4.1 python3-gi xvfb firefox-esr).',
   );
   writeFileSync(out, JSON.stringify({ passed: 0, failed: 1, skipped: 0 }));
   process.exit(1);

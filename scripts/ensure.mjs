@@ -19,8 +19,9 @@ export function ensure() {
     console.log('Packages changed: installing…');
     run('npm install --no-audit --no-fund');
   }
-  if (existsSync('scripts/images/build.mjs')) run('node scripts/images/build.mjs --if-stale');
-  run('node scripts/app-icons.mjs --if-stale');
+  if (existsSync('scripts/images/build.ts'))
+    run('node --import tsx scripts/images/build.ts --if-stale');
+  run('node --import tsx scripts/app-icons.ts --if-stale');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) ensure();

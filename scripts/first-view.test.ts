@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import * as drawing from '../src/pages/home/first-view';
-import { firstViewScript, homeMarkup, placeFirstView } from './first-view.mjs';
+import { firstViewScript, homeMarkup, placeFirstView } from './first-view.ts';
 
 const PAGE = `<head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self'">
 <!-- first picture --></head><body><home-page></home-page>

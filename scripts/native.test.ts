@@ -26,7 +26,7 @@ import {
   withBackupRules,
   withExportCompliance,
   withVersion,
-} from './native-project.mjs';
+} from './native-project.ts';
 
 const read = (path: string) => readFileSync(path, 'utf8');
 /** Every dependency that is a Capacitor plugin: it says so in its package.json. */
@@ -234,10 +234,10 @@ describe('what each store asks of an upload', () => {
     expect(plist).toMatch(/<key>CFBundleVersion<\/key>\s*<string>\$\(CURRENT_PROJECT_VERSION\)</);
   });
 
-  it('the release steps in the README give the build number by the names the builds read', () => {
+  it('the documented release steps give the build number by the names the builds read', () => {
     const gradle = read('android/app/build.gradle').match(/findProperty\('(\w+)'\)/)![1];
     const xcode = buildSettings('Release').CURRENT_PROJECT_VERSION!.match(/^\$\((\w+)\)$/)![1];
-    const readme = read('README.md');
+    const readme = read('docs/native.md');
     expect(readme).toMatch(new RegExp(`\\./gradlew bundleRelease -P${gradle}=\\d+`));
     expect(readme).toMatch(new RegExp(`xcodebuild [^\\n]*archive[^\\n]* ${xcode}=\\d+`));
   });

@@ -6,7 +6,7 @@ import {
   flakyLines,
   flakyTests,
   unitTally,
-} from './test-report.mjs';
+} from './test-report.ts';
 
 const spec = (title: string, ...statuses: string[]) => ({
   title,

@@ -9,7 +9,7 @@ import {
   parseAlbumColours,
   readCatalog,
   resolvePaths,
-} from './build.mjs';
+} from './build.ts';
 
 type Rgb = [number, number, number];
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;

@@ -24,7 +24,7 @@ import {
   readCatalog,
   resolvePaths,
   type Paths,
-} from './build.mjs';
+} from './build.ts';
 
 const real = resolvePaths();
 const BUILT_IN_FOLDERS = ['animals', 'vehicles', 'macro', 'household'];

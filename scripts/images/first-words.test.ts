@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readCatalog, resolvePaths } from './build.mjs';
-import { firstWordsCoverage, parseFirstWords, readFirstWords } from './first-words.mjs';
+import { readCatalog, resolvePaths } from './build.ts';
+import { firstWordsCoverage, parseFirstWords, readFirstWords } from './first-words.ts';
 
 const list = (...rows: string[]) => ['category\tnoun\tpicturable\tkey', ...rows].join('\n');
 

@@ -13,8 +13,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkFresh, resolvePaths, type Paths } from './build.mjs';
-import { pebbloPictures } from './vite-plugin.mjs';
+import { checkFresh, resolvePaths, type Paths } from './build.ts';
+import { pebbloPictures } from './vite-plugin.ts';
 
 describe('the Vite plugin', () => {
   let dir: string;

@@ -160,7 +160,7 @@ function isFirstVisit(): boolean {
   return !navigator.serviceWorker?.controller && native?.isNativePlatform?.() !== true;
 }
 
-/** Written into the script by the build (scripts/first-view.mjs). */
+/** Written into the script by the build (scripts/first-view.ts). */
 declare const FIRST_VIEW_DATA: FirstViewScriptData;
 
 start(FIRST_VIEW_DATA);

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { soundBytes } from '../testing/fakes';
@@ -56,6 +57,52 @@ describe('telling a picture by its first bytes', () => {
   it('a JPEG whose frame header lies beyond what is read has no size', async () => {
     const jpeg = new Uint8Array(await picture(64, 64).jpeg().toBuffer());
     expect(pictureHeader(jpeg.slice(0, 20))).toMatchObject({ format: 'jpeg', width: 0 });
+  });
+});
+
+describe('telling HEIF from AVIF and from other ISO media files, by the brands of its ftyp box', () => {
+  /** An ftyp box: its size, "ftyp", the main brand, a minor version, the compatible brands. */
+  const ftyp = (major: string, ...compatible: string[]) => {
+    const brands = [major, '\0\0\0\0', ...compatible].join('');
+    const size = 8 + brands.length;
+    return Uint8Array.from([0, 0, 0, size, ...'ftyp', ...brands], (c) =>
+      typeof c === 'number' ? c : c.charCodeAt(0),
+    );
+  };
+
+  it.each([
+    ['an iPhone photo', ftyp('heic', 'mif1', 'heic'), 'heif'],
+    ['a HEIC photo in 10-bit colour', ftyp('heix', 'mif1', 'heix'), 'heif'],
+    ['a burst', ftyp('hevc', 'msf1', 'hevc'), 'heif'],
+    ['a multi-layer photo', ftyp('heim', 'mif1'), 'heif'],
+    ['a scalable photo', ftyp('heis', 'mif1'), 'heif'],
+    ['a generic image file that lists HEIC', ftyp('mif1', 'heic', 'miaf'), 'heif'],
+    ['a generic image sequence that lists HEVC', ftyp('msf1', 'hevc'), 'heif'],
+    ['a generic image file that names no codec', ftyp('mif1', 'miaf'), 'heif'],
+    ['an AVIF picture', ftyp('avif', 'mif1', 'miaf'), 'avif'],
+    ['a generic image file that lists AVIF', ftyp('mif1', 'avif', 'miaf'), 'avif'],
+    ['an AVIF sequence under a generic brand', ftyp('msf1', 'avis'), 'avif'],
+    ['a video', ftyp('mp42', 'isom', 'mp41'), undefined],
+    ['a recording', ftyp('M4A ', 'isom'), undefined],
+    ['a QuickTime film', ftyp('qt  '), undefined],
+  ] as const)('%s', (_, bytes, format) => {
+    expect(pictureHeader(bytes)?.format).toBe(format);
+  });
+
+  it('brands past the end of the ftyp box are not read as its own', () => {
+    const box = ftyp('mif1', 'miaf');
+    const after = new TextEncoder().encode('avif');
+    expect(pictureHeader(Uint8Array.from([...box, ...after]))?.format).toBe('heif');
+  });
+
+  it('a real HEIC photo, stored sideways, declares the size of its stored pixels', async () => {
+    const file = await readFile(new URL('../../e2e/fixtures/turned.heic', import.meta.url));
+    expect(pictureHeader(new Uint8Array(file))).toEqual({
+      format: 'heif',
+      type: 'image/heic',
+      width: 120,
+      height: 80,
+    });
   });
 });
 

@@ -83,6 +83,7 @@ function jpegSize(b: Uint8Array): [number, number] {
   return [0, 0];
 }
 
+/** Brands that name one kind of picture: HEIF with HEVC inside (HEIC, as phones write it), AVIF. */
 const ISO_PICTURE_BRANDS: Record<string, PictureFormat> = {
   heic: 'heif',
   heix: 'heif',
@@ -90,11 +91,25 @@ const ISO_PICTURE_BRANDS: Record<string, PictureFormat> = {
   heis: 'heif',
   hevc: 'heif',
   hevx: 'heif',
-  mif1: 'heif',
-  msf1: 'heif',
   avif: 'avif',
   avis: 'avif',
 };
+
+/**
+ * Brands of the image file format shared by HEIF and AVIF: a file whose main brand is one of
+ * these is told by the brands it lists as compatible, and is HEIF when none says AVIF.
+ */
+const GENERIC_PICTURE_BRANDS = new Set(['mif1', 'msf1', 'miaf']);
+
+/** The picture format an ISO media file's brands declare, or undefined for any other file. */
+function isoPictureFormat(brands: readonly string[]): PictureFormat | undefined {
+  const [major] = brands;
+  if (major === undefined) return undefined;
+  const named = ISO_PICTURE_BRANDS[major];
+  if (named) return named;
+  if (!GENERIC_PICTURE_BRANDS.has(major)) return undefined;
+  return brands.some((brand) => ISO_PICTURE_BRANDS[brand] === 'avif') ? 'avif' : 'heif';
+}
 
 /**
  * HEIF and AVIF: every "ispe" property (the image and, for tiled photos, each tile) declares a
@@ -111,9 +126,22 @@ function heifSize(b: Uint8Array): [number, number] {
   return best;
 }
 
-/** The brand of an ISO media file ("ftyp" box), or undefined for anything else. */
+/** The main brand of an ISO media file ("ftyp" box), or undefined for anything else. */
 function isoBrand(b: Uint8Array): string | undefined {
   return b.length >= 12 && ascii(b, 4, 4) === 'ftyp' ? ascii(b, 8, 4) : undefined;
+}
+
+/**
+ * The brands of an ISO media file's "ftyp" box, its main brand first and then the compatible
+ * ones (the minor version between them is left out); empty for anything else.
+ */
+function isoBrands(b: Uint8Array): string[] {
+  const major = isoBrand(b);
+  if (major === undefined) return [];
+  const end = Math.min(u32be(b, 0), b.length);
+  const brands = [major];
+  for (let at = 16; at + 4 <= end; at += 4) brands.push(ascii(b, at, 4));
+  return brands;
 }
 
 /** The raster picture these first bytes begin, or undefined when they begin none. */
@@ -146,8 +174,7 @@ export function pictureHeader(b: Uint8Array): PictureHeader | undefined {
   if (b.length >= 26 && b[0] === 0x42 && b[1] === 0x4d && u32be(b, 6) === 0) {
     return header('bmp', [Math.abs(i32le(b, 18)), Math.abs(i32le(b, 22))]);
   }
-  const brand = isoBrand(b);
-  const format = brand === undefined ? undefined : ISO_PICTURE_BRANDS[brand];
+  const format = isoPictureFormat(isoBrands(b));
   if (format) return header(format, heifSize(b));
   return undefined;
 }

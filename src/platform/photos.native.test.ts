@@ -52,7 +52,7 @@ describe('the native photo picker', () => {
   it.each([
     ['ios', 'image/heic', ['/p/IMG_2.HEIC'], '/p/IMG_2.HEIC.jpg'],
     ['ios', 'image/jpeg', [], '/p/IMG_2.HEIC'],
-    // Android has no such conversion: a photo its web view cannot decode is refused when read.
+    // Android has no such conversion: the picture writer decodes the photo in the web view.
     ['android', 'image/heic', [], '/p/IMG_2.HEIC'],
   ])('on %s a %s photo is turned into JPEG natively first: %j', async (os, type, want, read) => {
     const reads = reader();

@@ -52,7 +52,9 @@ function nameOf(path: string): string {
  * picker only hands back where each photo is; nothing is decoded natively, so a 200-megapixel
  * photo cannot end the app there. Each photo is read through the web view's own file server
  * and prepared here, one at a time, when its turn comes. iOS hands HEIC photos over as they
- * are, which web views before iOS 17 cannot decode: they are turned into JPEG first.
+ * are, which web views before iOS 17 cannot decode: they are turned into JPEG first. Android
+ * has no such conversion; there the picture writer finds a HEIC photo by its bytes and decodes
+ * it with the app's own decoder.
  */
 export class NativePhotoPicker implements PhotoPicker {
   constructor(

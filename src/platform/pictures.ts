@@ -7,6 +7,17 @@ export interface PictureOptions {
   quality: number;
 }
 
+/** Width and height that fit within the target box, never larger than the picture. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): [number, number] {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+}
+
 /**
  * The largest picture decoded, checked from its header before decoding: a 100-megapixel photo
  * takes 400 MB as pixels, past which a phone's browser gives up (or the app with it). Phones'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitWithin } from './pictures.web';
+import { fitWithin } from './pictures';
 
 describe('fitWithin', () => {
   it.each([

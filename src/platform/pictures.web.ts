@@ -1,5 +1,8 @@
-import { headOf, PICTURE_HEAD_BYTES, pictureHeader } from './media-types';
+import { decodeHeif } from './heif';
+import type { HeifRequest } from './heif.worker';
+import { headOf, PICTURE_HEAD_BYTES, pictureHeader, type PictureFormat } from './media-types';
 import {
+  fitWithin,
   MAX_PICTURE_PIXELS,
   PictureError,
   type PictureOptions,
@@ -24,9 +27,16 @@ function loadImage(file: Blob): Promise<HTMLImageElement> {
 /**
  * Decodes the picture upright. createImageBitmap is the fast way; an image element is the way
  * for formats only the element decodes (HEIC in Safari) and for browsers without it. Either
- * is handed the type the picture's own bytes showed, never one the file claimed.
+ * is handed the type the picture's own bytes showed, never one the file claimed. A HEIF photo
+ * that neither decodes (Android's web view and Chromium have no HEIC decoder) goes to the
+ * app's own decoder, loaded only then.
  */
-async function decode(file: Blob): Promise<Drawable> {
+async function decode(
+  file: Blob,
+  format: PictureFormat,
+  options: PictureOptions,
+  heif: (request: HeifRequest) => Promise<ImageBitmap>,
+): Promise<Drawable> {
   if (typeof createImageBitmap === 'function') {
     try {
       return await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -34,18 +44,12 @@ async function decode(file: Blob): Promise<Drawable> {
       // Fall through to the image element.
     }
   }
-  return loadImage(file);
-}
-
-/** Width and height that fit within the target box, never larger than the picture. */
-export function fitWithin(
-  width: number,
-  height: number,
-  maxWidth: number,
-  maxHeight: number,
-): [number, number] {
-  const scale = Math.min(1, maxWidth / width, maxHeight / height);
-  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+  try {
+    return await loadImage(file);
+  } catch (err) {
+    if (format !== 'heif') throw err;
+  }
+  return heif({ data: file, maxWidth: options.maxWidth, maxHeight: options.maxHeight });
 }
 
 const sizeOf = (image: Drawable): [number, number] =>
@@ -53,6 +57,8 @@ const sizeOf = (image: Drawable): [number, number] =>
 
 /** The browser's own decoders, behind a check of the picture's header. */
 export class CanvasPictureWriter implements PictureWriter {
+  constructor(private readonly heif: (request: HeifRequest) => Promise<ImageBitmap> = decodeHeif) {}
+
   async toJpeg(data: Blob, options: PictureOptions): Promise<Blob> {
     const header = pictureHeader(await headOf(data, PICTURE_HEAD_BYTES));
     if (!header) throw new PictureError('not-picture', 'Not a raster picture');
@@ -64,7 +70,8 @@ export class CanvasPictureWriter implements PictureWriter {
     }
     let image: Drawable;
     try {
-      image = await decode(new Blob([data], { type: header.type }));
+      const typed = new Blob([data], { type: header.type });
+      image = await decode(typed, header.format, options, this.heif);
     } catch (err) {
       throw new PictureError('not-picture', `The picture does not decode: ${String(err)}`);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCatalog, resolvePaths } from '../../scripts/images/build.mjs';
+import { readCatalog, resolvePaths } from '../../scripts/images/build.ts';
 import { DEFAULT_PREFERENCES } from '../services/record/preferences';
 import { coverFor, smallVariant, srcsetFor } from './picture';
 

@@ -52,11 +52,27 @@ export interface CustomPageDialogs {
 }
 
 /**
- * The shape of a home card on this screen (width / height): the width of the screen within its
- * margins, and a third and a bit of its height (home-page.css).
+ * The shape of a home card on this screen now (width / height), as the home screen lays it out:
+ * an unseen probe takes the home screen's own rules for its cards (home-page.css).
  */
 function homeCardAspect(): number {
-  return Math.max(1, innerWidth - 32) / Math.max(1, 0.35 * innerHeight);
+  const part = (className: string) =>
+    Object.assign(document.createElement('div'), { className, ariaHidden: 'true' });
+  const [probe, albums, card] = [
+    part('home-card-probe'),
+    part('home-card-probe-albums'),
+    part('home-card-probe-album'),
+  ];
+  probe.style.cssText = 'position: fixed; inset: 0 0 auto; visibility: hidden';
+  albums.append(card);
+  probe.append(albums);
+  document.body.append(probe);
+  try {
+    const { width, height } = card.getBoundingClientRect();
+    return Math.max(1, width) / Math.max(1, height);
+  } finally {
+    probe.remove();
+  }
 }
 
 /** How long a deleted photo can be put back. */

@@ -1,4 +1,4 @@
-// Loaded by the build (scripts/first-view.mjs), never by the app: what a first visit's home
+// Loaded by the build (scripts/first-view.ts), never by the app: what a first visit's home
 // screen shows, worked out by the app's own services from the default record.
 import { ObservableValue } from '../../services/observable';
 import type { PreferenceService } from '../../services/record/preference.service';

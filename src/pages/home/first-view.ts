@@ -21,7 +21,7 @@ export interface HomeCard {
   empty?: boolean;
 }
 
-/** What the build knows of a first visit (scripts/first-view.mjs). */
+/** What the build knows of a first visit (scripts/first-view.ts). */
 export interface FirstViewData {
   /** The built-in albums' cards, labelled in English: drawn into the page, not the script. */
   cards: HomeCard[];
@@ -163,7 +163,7 @@ export function drawCards(
 ): void {
   const doc = column.ownerDocument;
   const old = new Map<string, HTMLElement>();
-  // No instanceof HTMLElement: the build draws with a document of its own (scripts/first-view.mjs).
+  // No instanceof HTMLElement: the build draws with a document of its own (scripts/first-view.ts).
   for (const child of Array.from(column.children) as HTMLElement[]) {
     if (child.dataset?.drawn) old.set(child.dataset.drawn, child);
   }
@@ -221,7 +221,7 @@ function pictureElement(
   const img = doc.createElement('img');
   img.className = 'home-album-picture';
   img.alt = '';
-  // Written as attributes, as the build writes the start page's own (scripts/first-view.mjs).
+  // Written as attributes, as the build writes the start page's own (scripts/first-view.ts).
   // Decoded with the frame that first paints it: decoded apart, a picture already here comes a
   // frame or more after its card, and later still while the app's code is starting.
   img.setAttribute('decoding', 'sync');

@@ -7,7 +7,7 @@ const n = (value: number) => value.toLocaleString('en-US');
 const bytes = (value: number) =>
   value >= 1024 * MB ? `${value / 1024 / MB} GB` : `${value / MB} MB`;
 
-/** The README's table of limits, row by row, as the code's table says it. */
+/** The documented table of limits, row by row, as the code's table says it. */
 const EXPECTED: [row: string, value: string][] = [
   ["Characters of a photo's word (`caption`)", n(LIMITS.captionLength)],
   ["Characters of an album's name (`label`)", n(LIMITS.labelLength)],
@@ -26,8 +26,8 @@ const EXPECTED: [row: string, value: string][] = [
 ];
 
 describe('the limits', () => {
-  it('are the ones the README lists, every one of them', () => {
-    const readme = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
+  it('are the ones the storage document lists, every one of them', () => {
+    const readme = readFileSync(new URL('../../../docs/storage.md', import.meta.url), 'utf8');
     const table = readme.split('<!-- limits -->')[1]?.split('<!-- /limits -->')[0] ?? '';
     const rows = table
       .split('\n')

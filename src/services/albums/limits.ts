@@ -6,7 +6,8 @@ const MB = 1024 * 1024;
 /**
  * Every bound on what the app keeps and what a backup may hold, in one table: the text fields
  * stop at these lengths, the export checks its manifest against them before it writes, and the
- * import refuses anything past them. The README's table of limits is checked against this one.
+ * import refuses anything past them. The table of limits in docs/storage.md is checked against
+ * this one.
  */
 export const LIMITS = {
   /** Characters (UTF-16 code units, as an input's `maxlength` counts them) of a photo's word. */

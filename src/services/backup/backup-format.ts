@@ -5,7 +5,7 @@ import { focusOf, isRecord, type Focus } from '../record/preferences';
 
 /**
  * The album backup file: a zip archive with `manifest.json` at its root beside the files it
- * names. The README describes the format for anyone who wants to read or write one.
+ * names. docs/storage.md describes the format for anyone who wants to read or write one.
  */
 export const BACKUP_FORMAT = 'pebblo-albums';
 /** Raised only when a reader of the old version could no longer read a new file correctly. */

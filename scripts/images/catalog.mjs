@@ -1,9 +1,0 @@
-// Reads the picture table (art/catalog-art.tsv) from disk. The table is the single source of
-// truth for which key gets which picture; everything else in the build follows it.
-import { readFileSync } from 'node:fs';
-import { parseCatalog } from '../../src/services/catalog-table.mjs';
-
-/** @param {string} path */
-export function readCatalog(path) {
-  return parseCatalog(readFileSync(path, 'utf8'));
-}
