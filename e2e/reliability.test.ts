@@ -171,7 +171,7 @@ test.describe('save storm', () => {
 
   /** The whole record: every field, the four built-in albums whole, the family album whole. */
   function expectComplete(record: StoredRecord) {
-    expect(Object.keys(record)).toHaveLength(17);
+    expect(Object.keys(record)).toHaveLength(19);
     const byName = new Map(record.albums.map((album) => [album.name, album]));
     for (const [name, count] of [
       ['tumo-animals', 45],

@@ -312,6 +312,7 @@ test.describe('settings screen, opened fast', () => {
       'Flash Cards',
       'For Grown-Ups',
       'Albums',
+      'More Albums',
       'Custom Albums',
       'Language',
     ]);
@@ -321,10 +322,10 @@ test.describe('settings screen, opened fast', () => {
     expect(
       await page.evaluate(() => (window as unknown as { firstSections: string[] }).firstSections),
     ).toEqual(['Flash Cards', 'For Grown-Ups', 'Albums']);
-    // The Tab key goes from the last album's "Move up" (its "Move down" is off) on to
-    // "Edit Custom Albums".
+    // The Tab key goes from the last album's "Move up" (its "Move down" is off) on to the
+    // first album More Albums offers.
     await albumRows(page).last().locator('.settings-move-up').focus();
     await page.keyboard.press('Tab');
-    await expect(settings(page).locator('.settings-edit-custom')).toBeFocused();
+    await expect(settings(page).locator('.settings-library-album').first()).toBeFocused();
   });
 });

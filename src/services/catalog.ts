@@ -28,6 +28,8 @@ export interface ImageRecord {
   captionClass?: string;
   /** Where the picture we ship comes from. Never shown. */
   source: string;
+  /** The picture is drawn again as an album's cover for the home screen's cards. */
+  cover?: true;
   /** Completed on lookup: the asset's file name. */
   file?: string;
   /** Completed on lookup: the asset's location, as an image element takes it. */
@@ -49,6 +51,7 @@ function entryOf(row: ArtRow): ImageRecord {
     folder: row.folder as Folder,
     caption: row.caption,
     ...(row.captionAt === 'top' ? { captionClass: 'top' } : {}),
+    ...(row.cover ? { cover: true as const } : {}),
     source: sourceOf(row),
   };
 }

@@ -1,15 +1,15 @@
+import { IMAGE_DATABASE } from '../../services/catalog';
 import type { ImageService } from '../../services/albums/image.service';
-import { DEFAULT_PREFERENCES, type Album, type Focus } from '../../services/record/preferences';
+import type { Album, Focus } from '../../services/record/preferences';
 import { asText } from '../../services/text';
 import { coverFor, positionOf, srcsetFor } from '../../ui/picture';
 import type { HomeCard } from './first-view';
 
-/** The built-in albums' pictures, for which a cover composed for the album card is built. */
-const COVERED = new Set(
-  (DEFAULT_PREFERENCES.albums ?? []).flatMap((album) =>
-    album.backgroundKey ? [album.backgroundKey] : [],
-  ),
-);
+/**
+ * The pictures for which a cover composed for the album card is built: the built-in albums'
+ * and any library album's that the picture table marks so.
+ */
+const COVERED = new Set(IMAGE_DATABASE.flatMap((entry) => (entry.cover ? [entry.key] : [])));
 
 /** An album card: the screen's own deep copy of the album, with the picture it shows. */
 export interface AlbumCard extends Album {

@@ -138,6 +138,7 @@ describe('each control', () => {
     ['shuffle', 'flashcardsShuffle', { checked: false }, (p) => (p.flashcardsShuffle = false)],
     ['click to advance', 'flashcardsClick', { checked: false }, (p) => (p.flashcardsClick = false)],
     ['speak aloud', 'flashcardsSpeech', { checked: false }, (p) => (p.flashcardsSpeech = false)],
+    ['sounds', 'flashcardsSounds', { checked: true }, (p) => (p.flashcardsSounds = true)],
     ['autoplay', 'flashcardsAutoplay', { checked: true }, (p) => (p.flashcardsAutoplay = true)],
     ['grown-up gate', 'grownUpGate', { checked: false }, (p) => (p.grownUpGate = false)],
     ['lock the show', 'flashcardsLock', { checked: true }, (p) => (p.flashcardsLock = true)],
@@ -229,6 +230,47 @@ describe('the album rows', () => {
     expect(ticks).toEqual([false, true, true, true, true]);
     expect(page.querySelector('ion-reorder-group')!.disabled).toBe(false);
     expect(page.querySelectorAll('.settings-album ion-reorder')).toHaveLength(5);
+  });
+});
+
+describe('More Albums', () => {
+  const rowNames = (page: SettingsPage) =>
+    [...page.querySelectorAll<HTMLElement>('.settings-album')].map((row) => row.dataset.album);
+  const offered = (page: SettingsPage) =>
+    [...page.querySelectorAll<HTMLElement>('.settings-library-album')].map(
+      (row) => row.dataset.library,
+    );
+
+  it('adds a library album with one tap, whose row is switched off, moved and removed like the others', async () => {
+    const { page, storage } = await loaded();
+    const food = page.querySelector<HTMLElement>('[data-library=food]')!;
+    expect(food.querySelector('.settings-library-title')!.textContent).toBe('Food and Drink');
+    expect(food.querySelector('.settings-library-count')!.textContent).toMatch(/^\d+ cards$/);
+    expect(food.querySelector('img')!.getAttribute('src')).toMatch(
+      /^assets\/images\/food\/.+-sm\.webp$/,
+    );
+    const builtIn = names(page.preferences.albums);
+
+    food.click();
+    await page.updateComplete;
+    expect(rowNames(page)).toEqual([...builtIn, 'library-food']);
+    expect(offered(page)).not.toContain('food');
+    expect(stored(storage).libraryAlbums).toEqual([{ id: 'food', enabled: true, place: 4 }]);
+
+    change(page, '[data-album=library-food] ion-checkbox', { checked: false });
+    drag(page, 4, 0);
+    await page.updateComplete;
+    expect(rowNames(page)).toEqual(['library-food', ...builtIn]);
+    expect(stored(storage).libraryAlbums).toEqual([{ id: 'food', enabled: false, place: 0 }]);
+    expect(stored(storage).albums!.map((album) => album.name)).toEqual(builtIn);
+    // Only a library album has a remove button: the built-in ones are always there.
+    expect(page.querySelectorAll('.settings-remove')).toHaveLength(1);
+
+    page.querySelector<HTMLElement>('[data-album=library-food] .settings-remove')!.click();
+    await page.updateComplete;
+    expect(rowNames(page)).toEqual(builtIn);
+    expect(offered(page)).toContain('food');
+    expect(stored(storage).libraryAlbums).toEqual([]);
   });
 });
 
@@ -420,7 +462,7 @@ describe('before the store has loaded', () => {
     const controls = page.querySelectorAll<HTMLElement & { disabled: boolean }>(
       'ion-select, ion-toggle, ion-range, .settings-reset',
     );
-    expect(controls).toHaveLength(13);
+    expect(controls).toHaveLength(14);
     for (const control of controls) expect(control.disabled).toBe(true);
 
     change(page, toggleOf('flashcardsAutoplay'), { checked: true });
@@ -465,11 +507,11 @@ describe('after a load that failed', () => {
 });
 
 describe('Record Your Voice', () => {
-  it('is the ninth and last row of the "Flash Cards" section and opens its screen', async () => {
+  it('is the tenth and last row of the "Flash Cards" section and opens its screen', async () => {
     const { page } = await loaded();
     const section = page.querySelector('section[aria-labelledby="settings-cards"]')!;
     const rows = [...section.querySelectorAll('ion-list > ion-item')];
-    expect(rows).toHaveLength(9);
+    expect(rows).toHaveLength(10);
     expect(rows.at(-1)!.textContent!.trim()).toBe('Record Your Voice');
     const navigate = vi.fn(async () => {});
     page.navigate = navigate;

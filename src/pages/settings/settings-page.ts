@@ -19,6 +19,8 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import {
+  addCircle,
+  addCircleOutline,
   chevronDown,
   chevronUp,
   handLeft,
@@ -43,11 +45,16 @@ import {
   shuffleOutline,
   star,
   starOutline,
+  trashOutline,
+  volumeHigh,
+  volumeHighOutline,
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { parentsWork, type ParentsWork } from '../../services/albums/custom-albums';
+import type { LibraryAlbum } from '../../services/library';
+import { albumList, albumsToAdd } from '../../services/albums/library-albums';
 import {
   gateOn,
   type Album,
@@ -65,6 +72,7 @@ import { DrawnInStages } from '../../ui/drawn-in-stages';
 import { openScreen, type PlainScreen } from '../../ui/navigate';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
+import { smallVariant } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
 import { BackupActions } from './backup-actions';
 import { LanguageRows } from './language-rows';
@@ -144,6 +152,7 @@ const ROW_ICONS = {
   shuffle: [shuffle, shuffleOutline],
   click: [handLeft, handLeftOutline],
   speech: [mic, micOutline],
+  sounds: [volumeHigh, volumeHighOutline],
   speed: [playForward, playForwardOutline],
   autoplay: [play, playOutline],
   voices: [micCircle, micCircleOutline],
@@ -151,6 +160,7 @@ const ROW_ICONS = {
   found: [star, starOutline],
   lock: [lockClosed, lockClosedOutline],
   album: [images, imagesOutline],
+  add: [addCircle, addCircleOutline],
 } as const;
 
 /** The icon of `row` in the look the app is drawn in. */
@@ -263,6 +273,7 @@ export class SettingsPage extends PageElement {
   protected override render() {
     const p = this.preferences;
     const off = !this.loaded;
+    const albums = albumList(p);
     return html`${pageHeader(t('settings'))}
       <ion-content class="soft-page">
         <div class="settings-body">
@@ -310,6 +321,7 @@ export class SettingsPage extends PageElement {
               ${this.switchRow('flashcardsShuffle', t('shuffle'), rowIcon('shuffle'), off)}
               ${this.switchRow('flashcardsClick', t('clickToAdvance'), rowIcon('click'), off)}
               ${this.switchRow('flashcardsSpeech', t('speakAloud'), rowIcon('speech'), off)}
+              ${this.switchRow('flashcardsSounds', t('sounds'), rowIcon('sounds'), off)}
               ${this.rangeRow(SPEECH_SPEED, rowIcon('speed'), off)}
               ${this.switchRow('flashcardsAutoplay', t('autoplay'), rowIcon('autoplay'), off)}
               ${this.rangeRow(AUTOPLAY_SPEED, rowIcon('speed'), off)}
@@ -352,9 +364,9 @@ export class SettingsPage extends PageElement {
                 @ionReorderEnd=${(e: ReorderEndCustomEvent) => this.onReorder(e)}
               >
                 ${repeat(
-                  p.albums ?? [],
+                  albums,
                   (album) => album.name,
-                  (album, i) => this.albumRow(album, rowIcon('album'), i, p.albums?.length ?? 0),
+                  (album, i) => this.albumRow(album, rowIcon('album'), i, albums.length),
                 )}
               </ion-reorder-group>
             </ion-list>
@@ -367,7 +379,8 @@ export class SettingsPage extends PageElement {
 
   /** The sections under the album list: out of sight when the screen opens on a phone. */
   private below(p: Preferences, off: boolean): TemplateResult {
-    return html`<section class="settings-section" aria-labelledby="settings-custom">
+    return html`${this.moreAlbums(p, off)}
+      <section class="settings-section" aria-labelledby="settings-custom">
         <ion-list-header><h2 id="settings-custom">${t('customAlbums')}</h2></ion-list-header>
         <div class="settings-actions">
           <ion-button
@@ -458,9 +471,81 @@ export class SettingsPage extends PageElement {
     </ion-item>`;
   }
 
+  /**
+   * The library's albums not added yet, each with its cover and how many cards it has; a tap
+   * adds it at the end of the albums, switched on.
+   */
+  private moreAlbums(p: Preferences, off: boolean): TemplateResult {
+    const toAdd = albumsToAdd(p);
+    return html`<section class="settings-section" aria-labelledby="settings-more-albums">
+      <ion-list-header><h2 id="settings-more-albums">${t('moreAlbums')}</h2></ion-list-header>
+      <ion-list class="settings-more-albums">
+        ${
+          toAdd.length === 0
+            ? html`<ion-item class="settings-row settings-all-added">
+                <ion-label>${t('allAlbumsAdded')}</ion-label>
+              </ion-item>`
+            : repeat(
+                toAdd,
+                (album) => album.id,
+                (album) => this.libraryRow(album, off),
+              )
+        }
+      </ion-list>
+    </section>`;
+  }
+
+  private libraryRow(album: LibraryAlbum, off: boolean): TemplateResult {
+    const title = this.libraryTitle(album);
+    const cards = album.keys.filter((key) => this.images.getImageByKey(key)?.srcUrl).length;
+    const cover = this.images.getImageByKey(album.coverKey)?.srcUrl;
+    return html`<ion-item
+      class="settings-row settings-library-album"
+      data-library=${album.id}
+      button
+      ?disabled=${off}
+      aria-label=${t('addLibraryAlbum', { title, cards: t('cardCount', { n: cards }) })}
+      @click=${() => this.addLibraryAlbum(album)}
+    >
+      <img
+        slot="start"
+        class="settings-library-cover"
+        src=${cover ? (smallVariant(cover) ?? cover) : ''}
+        alt=""
+        width="48"
+        height="48"
+        loading="lazy"
+        decoding="async"
+      />
+      <ion-label>
+        <span class="settings-library-title">${title}</span>
+        <span class="settings-library-count">${t('cardCount', { n: cards })}</span>
+      </ion-label>
+      <ion-icon slot="end" aria-hidden="true" .icon=${rowIcon('add')}></ion-icon>
+    </ion-item>`;
+  }
+
+  /** A library album's label in the language the cards are shown in. */
+  private libraryTitle(album: LibraryAlbum): string {
+    const label = this.images.labelOf({ name: album.id, library: album.id, label: album.label });
+    return asText(label) || album.label;
+  }
+
+  private addLibraryAlbum(album: LibraryAlbum): void {
+    if (this.store.addLibraryAlbum(album.id)) {
+      announce(`${this.libraryTitle(album)} added to the albums`);
+    }
+  }
+
+  private removeLibraryAlbum(album: Album): void {
+    if (album.library !== undefined && this.store.removeLibraryAlbum(album.library)) {
+      announce(t('albumRemoved', { title: albumTitle(album, this.images.labelOf(album)) }));
+    }
+  }
+
   /** Moves an album one place, for hands that cannot drag; the focus stays with the album. */
   async moveAlbumBy(album: Album, by: 1 | -1): Promise<void> {
-    const albums = this.preferences.albums ?? [];
+    const albums = albumList(this.preferences);
     const from = albums.indexOf(album);
     const to = from + by;
     if (from < 0 || to < 0 || to >= albums.length || !this.store.moveAlbum(from, to)) return;
@@ -489,6 +574,18 @@ export class SettingsPage extends PageElement {
           >${albumTitle(album, this.images.labelOf(album))}</ion-checkbox
         >
         <div class="settings-move">
+          ${
+            album.library === undefined
+              ? nothing
+              : html`<button
+                  class="settings-remove"
+                  type="button"
+                  aria-label=${t('removeAlbum', { title: albumTitle(album, this.images.labelOf(album)) })}
+                  @click=${() => this.removeLibraryAlbum(album)}
+                >
+                  <ion-icon aria-hidden="true" .icon=${trashOutline}></ion-icon>
+                </button>`
+          }
           <button
             class="settings-move-up"
             type="button"

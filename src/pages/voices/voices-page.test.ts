@@ -33,7 +33,7 @@ describe('the Record Your Voice screen', () => {
     const headings = [...page.querySelectorAll('.voices-album h2')].map((h) => h.textContent);
     expect(headings).toEqual(['Around the House', 'Close-Ups', 'Animals']);
     const first = page.querySelectorAll('.voices-album')[0];
-    const keys = [...first.querySelectorAll<HTMLElement>('.voices-card')].map(
+    const keys = [...first.querySelectorAll<HTMLElement>('.voices-card[data-card]')].map(
       (r) => r.dataset.card,
     );
     expect(keys).toHaveLength(21);
@@ -79,5 +79,36 @@ describe('the Record Your Voice screen', () => {
     await page.updateComplete;
     expect(preferenceService.get('recordings')).toEqual({});
     expect(rowOf(page, 'dog').querySelector('.voice-play')).toBeNull();
+  });
+
+  it('gives a card that makes a sound a second row, recorded apart from its word', async () => {
+    const { page, recorder, preferenceService } = await open((record) => {
+      record.recordings = { dog: 'word.webm' };
+    });
+    const sound = page.querySelector<HTMLElement>('.voices-sound[data-sound="dog"]')!;
+    expect(sound.querySelector('.voices-caption')!.textContent).toBe('woof woof!');
+    expect(page.querySelector('.voices-sound[data-sound="pencil"]')).toBeNull();
+    expect(sound.querySelector('.voice-record')!.getAttribute('aria-label')).toBe(
+      'Record the sound Dog makes',
+    );
+    sound.querySelector<HTMLButtonElement>('.voice-record')!.click();
+    await settle();
+    await page.updateComplete;
+    expect(recorder.recording).toBe(true);
+    page.querySelector<HTMLButtonElement>('.voices-sound[data-sound="dog"] .voice-stop')!.click();
+    await settle(40);
+    await page.updateComplete;
+    expect(preferenceService.get('soundRecordings')?.dog).toMatch(/\.webm$/);
+    expect(preferenceService.get('recordings')).toEqual({ dog: 'word.webm' });
+    expect(page.querySelector('.voices-sound[data-sound="dog"] .voice-play')).not.toBeNull();
+  });
+
+  it('lists an added library album with the built-in ones', async () => {
+    const { page } = await open((record) => {
+      record.libraryAlbums = [{ id: 'food', enabled: true, place: 0 }];
+    });
+    const headings = [...page.querySelectorAll('.voices-album h2')].map((h) => h.textContent);
+    expect(headings[0]).toBe('Food and Drink');
+    expect(headings).toHaveLength(5);
   });
 });

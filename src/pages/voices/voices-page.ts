@@ -2,7 +2,10 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
+import { volumeHighOutline } from 'ionicons/icons';
+import { albumList } from '../../services/albums/library-albums';
 import { asText } from '../../services/text';
+import { ENGLISH, soundOf } from '../../services/words';
 import type { Flashcard } from '../../services/albums/image.service';
 import type { Album } from '../../services/record/preferences';
 import type { ScreenServices } from '../../services/screen-services';
@@ -43,13 +46,12 @@ export class VoicesPage extends PageElement {
     new SubscriptionController(
       this,
       () => services.preferenceService.getPreferences(),
-      (record) => (this.albums = this.voicedAlbums(record.albums)),
+      (record) => (this.albums = this.voicedAlbums(albumList(record))),
     );
   }
 
-  private voicedAlbums(albums: unknown): VoicedAlbum[] {
-    if (!Array.isArray(albums)) return [];
-    return (albums as Album[])
+  private voicedAlbums(albums: readonly Album[]): VoicedAlbum[] {
+    return albums
       .filter((album: Album) => album?.custom !== true && album?.enabled !== false)
       .map((album) => ({
         name: album.name,
@@ -78,12 +80,29 @@ export class VoicesPage extends PageElement {
     </li>`;
   }
 
+  /**
+   * The second row of a card that makes a sound: the parent's own "moo", played after the
+   * word instead of the sound said by the phone.
+   */
+  private soundRow(card: Flashcard) {
+    const key = 'sound:' + card.key;
+    const said = card.sound?.caption || `${soundOf(card.key, ENGLISH)}!`;
+    return html`<li class="voices-card voices-sound" data-sound=${card.key}>
+      <span class="voices-sound-icon" aria-hidden="true"
+        ><ion-icon .icon=${volumeHighOutline}></ion-icon
+      ></span>
+      <span class="voices-caption" lang=${card.lang ?? nothing}>${said}</span>
+      ${voiceControls(this.voice, key, { key: card.key, sound: true }, t('soundOfCard', { word: card.caption }))}
+    </li>`;
+  }
+
   protected override render() {
     const recordings = this.services.preferenceService.get('recordings');
+    const sounds = this.services.preferenceService.get('soundRecordings');
     return html`${pageHeader(t('recordYourVoice'), nothing, 'backToSettings')}
       <ion-content class="ion-padding soft-page">
         <div class="voices-body card-column">
-          <p class="voices-intro">${t('recordIntro')}</p>
+          <p class="voices-intro">${t('recordIntro')} ${t('recordSoundsIntro')}</p>
           ${repeat(
             this.albums,
             (album) => album.name,
@@ -95,7 +114,7 @@ export class VoicesPage extends PageElement {
                     album.cards,
                     (card) => card.key,
                     (card) =>
-                      guard(
+                      html`${guard(
                         [
                           card.key,
                           card.caption,
@@ -104,7 +123,22 @@ export class VoicesPage extends PageElement {
                           this.voice.activeKey === 'card:' + card.key && this.voice.secondsLeft,
                         ],
                         () => this.cardRow(card),
-                      ),
+                      )}${
+                        soundOf(card.key, ENGLISH) === undefined
+                          ? nothing
+                          : guard(
+                              [
+                                card.key,
+                                card.caption,
+                                card.sound?.caption,
+                                sounds?.[card.key],
+                                this.voice.stateOf('sound:' + card.key),
+                                this.voice.activeKey === 'sound:' + card.key &&
+                                  this.voice.secondsLeft,
+                              ],
+                              () => this.soundRow(card),
+                            )
+                      }`,
                   )}
                 </ul>
               </section>`,

@@ -11,6 +11,7 @@ import { CUSTOM_DIRECTORY } from '../files/file-paths';
 import type { PreferenceService } from '../record/preference.service';
 import {
   albumsOf,
+  builtInRecordings,
   imagesOf,
   isRecord,
   namesInUse,
@@ -143,7 +144,7 @@ export function parentsWork(record: Preferences): ParentsWork {
       add(image.recording);
     }
   }
-  if (isRecord(record.recordings)) Object.values(record.recordings).forEach(add);
+  builtInRecordings(record).forEach(add);
   return { albums: albums.length, photos, recordings: recordings.size };
 }
 

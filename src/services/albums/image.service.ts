@@ -1,5 +1,6 @@
 import { logEvent } from '../log';
 import { IMAGE_DATABASE, type ImageRecord } from '../catalog';
+import { albumList } from './library-albums';
 import { ObservableValue, type Subscribable } from '../observable';
 import type { PreferenceService } from '../record/preference.service';
 import {
@@ -11,7 +12,15 @@ import {
 } from '../record/preferences';
 import { asText } from '../text';
 import { recordingOf } from '../speech/voice.service';
-import { albumLabelFor, ENGLISH, languageOf, loadWords, wordFor, wordsReady } from '../words';
+import {
+  albumLabelFor,
+  ENGLISH,
+  languageOf,
+  loadWords,
+  soundOf,
+  wordFor,
+  wordsReady,
+} from '../words';
 
 export { IMAGE_DATABASE };
 
@@ -31,6 +40,11 @@ export interface Flashcard {
   second?: { caption: string; lang: string };
   /** A parent's photo framed by them: the point that shows where a box covers it. */
   focus?: Focus;
+  /**
+   * The sound a built-in card makes, as a word in `lang` ("moo moo!", or empty where the
+   * language has none) and the parent's recording of it; said after the word while Sounds is on.
+   */
+  sound?: { caption: string; lang: string; recording?: string };
 }
 
 /** The languages a record shows its cards in: the first always, the second when it has one. */
@@ -136,7 +150,9 @@ export class ImageService {
       ? { first, ...(second && wordsReady(second) ? { second } : {}) }
       : { first: ENGLISH };
     this.albums.publish(
-      albums.filter((album) => album.enabled !== false).map((album) => this.labelled(album)),
+      albumList(record)
+        .filter((album) => album.enabled !== false)
+        .map((album) => this.labelled(album)),
     );
   }
 
@@ -146,10 +162,13 @@ export class ImageService {
     return label === album.label ? album : { ...album, label: asText(label) };
   }
 
-  /** The label an album is shown with: a built-in album's in the language shown now. */
+  /**
+   * The label an album is shown with: a built-in or library album's in the language shown now
+   * (the word tables list a library album by its id).
+   */
   labelOf(album: Album): unknown {
     if (album.custom === true) return album.label;
-    return albumLabelFor(album.name, this.languages.first) ?? album.label;
+    return albumLabelFor(album.library ?? album.name, this.languages.first) ?? album.label;
   }
 
   /** The language the built-in cards and album labels are shown in now. */
@@ -201,6 +220,15 @@ export class ImageService {
     const card: Flashcard = { ...entry, caption: this.word(entry, first), lang: first };
     if (second) card.second = { caption: this.word(entry, second), lang: second };
     if (recording !== undefined) card.recording = recording;
+    const said = soundOf(image.key, first);
+    const sound = recordingOf(this.preferences.current, { key: image.key, sound: true });
+    if (said !== undefined || sound !== undefined) {
+      card.sound = {
+        caption: said === undefined ? '' : `${said}!`,
+        lang: first,
+        ...(sound === undefined ? {} : { recording: sound }),
+      };
+    }
     return card;
   }
 

@@ -22,6 +22,7 @@ const logged = eventsOfEachTest();
 function record(): Preferences {
   const r = copyRecord(DEFAULT_PREFERENCES) as Preferences;
   r.recordings = { dog: 'dog.webm' };
+  r.soundRecordings = { dog: 'woof.webm' };
   r.albums!.push({
     name: 'fam',
     label: 'Family',
@@ -54,6 +55,7 @@ describe('the tidy-up', () => {
       [PHOTOS + 'being-imported.jpg', YOUNG],
       [VOICES + 'a.m4a', OLD],
       [VOICES + 'dog.webm', OLD],
+      [VOICES + 'woof.webm', OLD],
       [VOICES + 'old-take.webm', OLD],
     ]);
     const result = await new FileTidy({ files: fs }, () => NOW).tidy([record()]);

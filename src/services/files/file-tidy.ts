@@ -6,6 +6,7 @@ import { errorJson, logEvent } from '../log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from './file-paths';
 import {
   albumsOf,
+  builtInRecordings,
   imagesOf,
   isRecord,
   PREFERENCES_KEY,
@@ -67,7 +68,7 @@ export function namedFiles(record: Preferences): Set<string> {
       }
     }
   }
-  if (isRecord(record.recordings)) Object.values(record.recordings).forEach(add);
+  builtInRecordings(record).forEach(add);
   return names;
 }
 

@@ -101,6 +101,27 @@ describe('FindSession: asking and praising', () => {
     expect(texts(engine)[2]).toBe(`Where is the ${session.state.value.round!.asked.key}?`);
   });
 
+  it.each([
+    ['Sounds on: the sound said', true, undefined, ['Yes! Cow!', 'moo moo!']],
+    ['Sounds on: the recording of it played', true, 'moo.webm', ['Yes! Cow!']],
+    ['Sounds off: the praise alone', false, 'moo.webm', ['Yes! Cow!']],
+  ])('praises with the sound the card makes: %s', async (_, sounds, recording, said) => {
+    const moo = { caption: 'moo moo!', ...(recording ? { recording } : {}) };
+    const cow = card('cow', 'Cow', { sound: { lang: '', ...moo } });
+    const { engine, player, open } = await setup([card('pencil', 'Pencil'), cow], {
+      change: (p) => (p.flashcardsSounds = sounds),
+    });
+    const session = open();
+    engine.end();
+    await settle();
+    const question = texts(engine).length;
+    session.tap(places(session).right);
+    engine.end();
+    await settle();
+    expect(texts(engine).slice(question)).toEqual(said);
+    expect(player.played).toEqual(sounds && recording ? [recording] : []);
+  });
+
   it('a tap before the question has ended cuts it off with the praise', async () => {
     const { engine, open } = await setup([DOG, CAT]);
     const session = open();

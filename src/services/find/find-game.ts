@@ -41,7 +41,7 @@ const knownBy = (figures: FindFigures) => (card: Flashcard) =>
 
 /** What a game needs around it. */
 export interface FindDevice {
-  speech: Pick<SpeechProvider, 'sayInOrder' | 'canSpeak' | 'preload' | 'cutOff'>;
+  speech: Pick<SpeechProvider, 'sayInOrder' | 'canSpeak' | 'preload' | 'cutOff' | 'soundPart'>;
   /** The game's sentences in a card's language. */
   words: (language: string | undefined) => FindSentences;
   random?: () => number;
@@ -169,13 +169,16 @@ export class FindSession {
     if (!this.device.speech.canSpeak(card.lang)) this.state.publish({ ...state, spoken: false });
   }
 
+  /** "Yes! Cow!", and with Sounds on the sound the card makes: "moo moo!". */
   private praise(card: Flashcard): Promise<void> {
     const words = this.device.words(card.lang);
-    return this.device.speech.sayInOrder(
-      card.recording
+    const sound = this.device.speech.soundPart(card);
+    return this.device.speech.sayInOrder([
+      ...(card.recording
         ? this.around(words.praise, card)
-        : [this.inLanguage(card, praiseFor(card, words))],
-    );
+        : [this.inLanguage(card, praiseFor(card, words))]),
+      ...(sound ? [sound] : []),
+    ]);
   }
 
   /** A sentence said in the card's language, around the parent's recording of the word. */

@@ -53,10 +53,11 @@ describe('ObservableValue', () => {
 });
 
 describe('the default record', () => {
-  it('has seventeen fields, the gate on and the show unlocked, and four albums whose backgrounds are their own keys', () => {
+  it('has nineteen fields, the gate on, the show unlocked, no sounds, no library album, and four albums whose backgrounds are their own keys', () => {
     const d = DEFAULT_PREFERENCES;
-    expect(Object.keys(d)).toHaveLength(17);
-    expect(d).toMatchObject({ grownUpGate: true, flashcardsLock: false });
+    expect(Object.keys(d)).toHaveLength(19);
+    expect(d).toMatchObject({ grownUpGate: true, flashcardsLock: false, flashcardsSounds: false });
+    expect(d.libraryAlbums).toEqual([]);
     expect([d.language, d.secondLanguage, d.speechVoices]).toEqual(['en', '', {}]);
     expect(d.theme).toBe('Automatic');
     expect(d.albums!.map((a) => [a.name, a.images!.length])).toEqual([

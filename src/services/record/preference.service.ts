@@ -3,17 +3,21 @@ import type { PlatformInfo } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/storage';
 import { errorJson, logEvent } from '../log';
 import type { Subscribable } from '../observable';
-import {
-  albumsOf,
-  copyRecord,
-  DEFAULT_PREFERENCES,
-  isRecord,
-  PREFERENCES_KEY,
-} from './preferences';
+import { copyRecord, DEFAULT_PREFERENCES, isRecord, PREFERENCES_KEY } from './preferences';
 import type { Album, AlbumImage, DisplayMode, Preferences, ThemeChoice } from './preferences';
 import type { RangeField, SwitchField } from './preferences';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../files/file-paths';
-import { albumChange, albumMove, imageChange, languageChange, voiceChange } from './record-changes';
+import {
+  albumChange,
+  albumMove,
+  albumSwitch,
+  imageChange,
+  languageChange,
+  libraryAdd,
+  libraryRemove,
+  voiceChange,
+} from './record-changes';
+import { albumList } from '../albums/library-albums';
 import { logMerge, mergeRecord, type MergeNotes } from './record-merge';
 import { checked, RecordConflict, RecordStore, type RecordChange } from './record-store';
 import { ENGLISH, firstKnownLanguage } from '../words';
@@ -146,14 +150,28 @@ export class PreferenceService {
     return this.update(albumChange(album, change));
   }
 
+  /** Switches one album of those the parent sees (`albumList`) on or off. */
   setAlbumEnabled(name: string, enabled: boolean): boolean {
-    return this.updateAlbum(name, (album) => ({ ...album, enabled }));
+    return this.update(albumSwitch(name, enabled));
   }
 
-  /** Moves one album in the list, so every screen lists the albums in the new order. */
+  /**
+   * Moves one album in the list the parent sees (`albumList`), so every screen lists the
+   * albums in the new order.
+   */
   moveAlbum(from: number, to: number): boolean {
     // By name, so that the move means the same album on a record another window changed.
-    return this.update(albumMove(albumsOf(this.current)[from]?.name, to));
+    return this.update(albumMove(albumList(this.current)[from]?.name, to));
+  }
+
+  /** Adds a library album, switched on, after the other albums; false when it is there already. */
+  addLibraryAlbum(id: string): boolean {
+    return this.update(libraryAdd(id));
+  }
+
+  /** Takes a library album out of the lists; adding it again brings it back as it was made. */
+  removeLibraryAlbum(id: string): boolean {
+    return this.update(libraryRemove(id));
   }
 
   /**

@@ -63,6 +63,19 @@ export interface Album {
   custom?: boolean;
   backgroundKey?: string;
   images?: AlbumImage[];
+  /** Set on a library album as the lists show it: the id of its album in the library. */
+  library?: string;
+}
+
+/**
+ * A library album the parent has added, as the record keeps it: by its id, never by its cards,
+ * so that its pictures always come from the app as it is now. `place` is where it stands among
+ * all the albums the parent sees. Fields a newer version adds are kept as they are.
+ */
+export interface LibraryEntry {
+  id: string;
+  enabled?: boolean;
+  place?: number;
 }
 
 export interface Preferences {
@@ -94,6 +107,20 @@ export interface Preferences {
   secondLanguage?: string;
   /** Language tag to the id of the voice chosen for it. */
   speechVoices?: Record<string, string>;
+  /** After a card's word, the sound it makes ("moo moo"), where it makes one. */
+  flashcardsSounds?: boolean;
+  /**
+   * The parent's recordings of the sounds built-in cards make: card key to file name in the
+   * voices directory, as `recordings` keeps the words.
+   */
+  soundRecordings?: Record<string, string>;
+  /**
+   * The library albums the parent has added. They are kept apart from `albums`, whose merge
+   * drops a built-in album it does not know and shows a custom album's photos: an older
+   * version of the app leaves this field as it is, and shows the albums it knows. Stored
+   * records rely on the name: keep it.
+   */
+  libraryAlbums?: LibraryEntry[];
 }
 
 /** The key the record is stored under on every device: stored records rely on it, keep it. */
@@ -104,6 +131,7 @@ export type SwitchField =
   | 'flashcardsShuffle'
   | 'flashcardsClick'
   | 'flashcardsSpeech'
+  | 'flashcardsSounds'
   | 'flashcardsAutoplay'
   | 'grownUpGate'
   | 'flashcardsLock';
@@ -164,6 +192,8 @@ export const DEFAULT_PREFERENCES: Readonly<Preferences> = deepFreeze({
   speechVoices: {},
   grownUpGate: true,
   flashcardsLock: false,
+  flashcardsSounds: false,
+  libraryAlbums: [],
   // The "tumo-" names are stored keys: records, backups and recordings name the albums by them.
   albums: [
     {
@@ -240,6 +270,16 @@ export function namesInUse(record: Preferences, field: 'fileName' | 'recording')
     for (const image of imagesOf(album)) names.add(image?.[field]);
   }
   return names;
+}
+
+/**
+ * The file names of the parent's recordings of built-in cards, of their words and their
+ * sounds: a reset's question counts them, and neither a tidy-up nor a delete may remove one.
+ */
+export function builtInRecordings(record: Preferences): unknown[] {
+  return [record.recordings, record.soundRecordings].flatMap((map) =>
+    isRecord(map) ? Object.values(map) : [],
+  );
 }
 
 /**

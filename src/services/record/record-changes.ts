@@ -7,6 +7,12 @@ import {
   type AlbumImage,
 } from './preferences';
 import { RecordConflict, type RecordChange } from './record-store';
+import {
+  albumList,
+  withAlbumList,
+  withLibraryAlbum,
+  withoutLibraryAlbum,
+} from '../albums/library-albums';
 import { languageOf } from '../words';
 
 /*
@@ -47,16 +53,45 @@ export const albumChange =
     return { ...record, albums: next };
   };
 
-/** The album of this name moved to place `to` of the list. */
+/** The album of this name, among all the parent sees (`albumList`), switched on or off. */
+export const albumSwitch =
+  (name: string, enabled: boolean): RecordChange =>
+  (record) => {
+    const albums = [...albumList(record)];
+    const at = albums.findIndex((entry) => entry?.name === name);
+    if (at < 0) throw new RecordConflict(`album ${JSON.stringify(name)}`);
+    albums[at] = { ...albums[at], enabled };
+    return withAlbumList(record, albums);
+  };
+
+/** The album of this name moved to place `to` of the list the parent sees (`albumList`). */
 export const albumMove =
   (name: string | undefined, to: number): RecordChange =>
   (record) => {
-    const albums = [...albumsOf(record)];
+    const albums = [...albumList(record)];
     const at = albums.findIndex((entry) => entry?.name === name);
     if (at < 0) throw new RecordConflict(`album ${JSON.stringify(name)}`);
     const [album] = albums.splice(at, 1);
     albums.splice(Math.min(to, albums.length), 0, album);
-    return { ...record, albums };
+    return withAlbumList(record, albums);
+  };
+
+/** A library album added, switched on, after the other albums. */
+export const libraryAdd =
+  (id: string): RecordChange =>
+  (record) => {
+    const next = withLibraryAlbum(record, id);
+    if (!next) throw new RecordConflict(`library album ${JSON.stringify(id)} to add`);
+    return next;
+  };
+
+/** A library album taken out of the lists. */
+export const libraryRemove =
+  (id: string): RecordChange =>
+  (record) => {
+    const next = withoutLibraryAlbum(record, id);
+    if (!next) throw new RecordConflict(`library album ${JSON.stringify(id)}`);
+    return next;
   };
 
 /** One photo changed where it stands (see `findImage`), or taken out where `change` gives none. */

@@ -6,6 +6,7 @@ import { FIRST_WORD_WAIT_MS, SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './
 import { consoleOfEachTest } from '../../testing/console';
 import { loadedPreferences } from '../../testing/services';
 import { loadWords } from '../words';
+import { ImageService, storedLocations } from '../albums/image.service';
 
 const log = consoleOfEachTest();
 
@@ -678,5 +679,78 @@ describe('a language the engine refuses', () => {
     engine.list = [voice('Lekha', 'hi-IN', true)];
     await speech.voicesFor('hi');
     expect(speech.canSpeak('hi')).toBe(true);
+  });
+});
+
+describe('the sound a card makes, after its word', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The cards of the app as the show hands them over, said by an engine that ends each word at once. */
+  async function sayCard(key: string, change: (p: Preferences) => void) {
+    const { preferenceService: prefs } = await loadedPreferences({ change });
+    await Promise.all(['es', 'fr'].map(loadWords));
+    const images = new ImageService(storedLocations, prefs);
+    await images.published();
+    // What is heard, in order: the engine's words and the recordings played.
+    const heard: string[] = [];
+    const engine = new ManualEngine();
+    engine.instant = true;
+    const speak = engine.speak.bind(engine);
+    engine.speak = (text, utterance) => {
+      if (text !== '') heard.push(text);
+      return speak(text, utterance);
+    };
+    const player = {
+      play: async (name: string) => void heard.push('recording ' + name),
+      preload: () => undefined,
+      stop: () => undefined,
+    };
+    const speech = new SpeechProvider(prefs, engine, player);
+    speech.say(images.getImage({ key })!);
+    await settle();
+    const first = [...heard];
+    await vi.advanceTimersByTimeAsync(SECOND_LANGUAGE_PAUSE_MS * 3);
+    await settle();
+    return { first, all: heard };
+  }
+
+  const on = (p: Preferences) => (p.flashcardsSounds = true);
+  type Case = [string, string, (p: Preferences) => void, string[]];
+  const cases: Case[] = [
+    ['a card that makes one, in English', 'dog', on, ['Dog', 'woof woof!']],
+    [
+      'a card that makes one, in Spanish',
+      'dog',
+      (p) => Object.assign(p, { flashcardsSounds: true, language: 'es' }),
+      ['Perro', 'guau guau!'],
+    ],
+    ['a card that makes none', 'pencil', on, ['Pencil']],
+    ['Sounds off', 'dog', () => undefined, ['Dog']],
+    [
+      'Speak Aloud off',
+      'dog',
+      (p) => Object.assign(p, { flashcardsSounds: true, flashcardsSpeech: false }),
+      [],
+    ],
+    [
+      "the parent's recording of the sound",
+      'dog',
+      (p) => Object.assign(p, { flashcardsSounds: true, soundRecordings: { dog: 'woof.webm' } }),
+      ['Dog', 'recording woof.webm'],
+    ],
+    [
+      'a second language, said after the sound',
+      'dog',
+      (p) => Object.assign(p, { flashcardsSounds: true, secondLanguage: 'fr' }),
+      ['Dog', 'woof woof!', 'Chien'],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, key, change, expected) => {
+    const { first, all } = await sayCard(key, change);
+    expect(all).toEqual(expected);
+    // The word comes first, alone: the sound waits for the pause after it.
+    expect(first).toEqual(expected.slice(0, 1));
   });
 });

@@ -28,6 +28,16 @@ export interface SpokenWord {
 export interface SpokenCard extends SpokenWord {
   recording?: string;
   second?: SpokenWord;
+  /**
+   * The sound the card makes, said after its word while Sounds is on: as a word in the card's
+   * language ("moo moo!"), or the parent's recording of it.
+   */
+  sound?: SpokenSound;
+}
+
+/** A sound said as a word (`caption`, possibly empty), or played from a parent's recording. */
+export interface SpokenSound extends SpokenWord {
+  recording?: string;
 }
 
 /** Plays the parent's recordings. */
@@ -156,26 +166,53 @@ export class SpeechProvider {
     return this.engine.available() && !this.voicelessNow(card.lang);
   }
 
-  /** Says a card as `say` does; settles when its first word has been said, or at once when nothing is. */
+  /**
+   * The sound of a card as a part of its own, while Sounds is on: what a sentence about the
+   * card (the game's praise) ends with. Undefined when the card makes none, or sounds are off.
+   */
+  soundPart(card: SpokenCard): SpokenSound | undefined {
+    const sound = card.sound;
+    if (this.preferences?.flashcardsSounds !== true || !sound) return undefined;
+    return sound.caption !== '' || (sound.recording && this.recordings) ? sound : undefined;
+  }
+
+  /**
+   * Says a card as `say` does: its word (or recording), then, each after a pause, its sound and
+   * its second word. Settles when its first word has been said, or at once when nothing is.
+   */
   private sayCard(card: SpokenCard): Promise<void> {
     if (!this.heard(card)) return Promise.resolve();
-    const recording = this.recordings && card.recording;
-    const turn = this.nextTurn(!recording);
+    const turn = this.nextTurn(!(this.recordings && card.recording));
     const second = card.second;
-    const then = () => {
+    const sound = this.soundPart(card);
+    const sayingSecond = () => {
       if (second && !this.voicelessNow(second.lang)) {
         this.afterPause(turn, () => this.utter(second, turn));
       }
     };
-    if (!recording || !this.recordings) {
-      return this.utter(card, turn).then(then, () => undefined);
-    }
-    logDebug('Playing the recording of ' + card.caption);
+    const then = sound
+      ? () => this.afterPause(turn, () => this.played(sound, turn, true).then(sayingSecond))
+      : sayingSecond;
+    return this.played(card, turn).then(then, () => undefined);
+  }
+
+  /**
+   * Plays the parent's recording where there is one, else says the word. A recording that
+   * cannot be played (its file gone) still leaves its word said; a sound known only by its
+   * recording has no word to say in its place.
+   */
+  private played(word: SpokenSound, turn: number, sound = false): Promise<void> {
+    const say = () => (sound && word.caption === '' ? Promise.resolve() : this.utter(word, turn));
+    const recording = this.recordings && word.recording;
+    if (!recording || !this.recordings) return say();
+    logDebug('Playing the recording of ' + word.caption);
     if (this.isSpeaking) this.engine.speak('').catch(() => undefined);
-    // A recording that cannot be played (its file gone) still leaves the card its word.
-    return this.recordings.play(recording).then(then, () => {
-      if (turn === this.turn) return this.utter(card, turn).then(then, () => undefined);
-    });
+    return this.recordings.play(recording).then(
+      () => undefined,
+      () => {
+        if (turn === this.turn) return say();
+      },
+    );
   }
 
   /** Gets a card's recording ready, so that it plays the moment the card is said. */

@@ -13,6 +13,7 @@ import { errorJson, logDebug } from '../log';
 import { VOICES_DIRECTORY } from '../files/file-paths';
 import type { PreferenceService } from '../record/preference.service';
 import {
+  builtInRecordings,
   findImage,
   imagesOf,
   isRecord,
@@ -29,8 +30,15 @@ export function recordingFailure(err: unknown): RecorderFailure {
 /** The longest recording kept: a word or two, said with feeling. */
 export const MAX_RECORDING_MS = 10_000;
 
-/** What a recording belongs to: an imported photo (its own record) or a built-in card's key. */
-export type VoiceTarget = { image: AlbumImage } | { key: string };
+/**
+ * What a recording belongs to: an imported photo (its own record), or a built-in card's key,
+ * for its word or (`sound`) for the sound it makes.
+ */
+export type VoiceTarget = { image: AlbumImage } | { key: string; sound?: boolean };
+
+/** The record's field that names a built-in card's recordings of this kind. */
+const mapField = (target: { sound?: boolean }) =>
+  target.sound === true ? 'soundRecordings' : 'recordings';
 
 /** A recording in progress. */
 export interface RecordingSession {
@@ -56,19 +64,16 @@ const KEPT_URLS = 8;
 
 /** The recording a record names for a target, when the name is a plain file name. */
 export function recordingOf(record: Preferences, target: VoiceTarget): string | undefined {
+  const map = 'image' in target ? undefined : record[mapField(target)];
   const name =
-    'image' in target
-      ? target.image.recording
-      : isRecord(record.recordings)
-        ? record.recordings[target.key]
-        : undefined;
+    'image' in target ? target.image.recording : isRecord(map) ? map[target.key] : undefined;
   return isSafeFileName(name) ? name : undefined;
 }
 
 /** Every recording file the record still refers to. */
 function recordingsInUse(record: Preferences): Set<unknown> {
   const names = namesInUse(record, 'recording');
-  if (isRecord(record.recordings)) Object.values(record.recordings).forEach((n) => names.add(n));
+  builtInRecordings(record).forEach((n) => names.add(n));
   return names;
 }
 
@@ -185,9 +190,10 @@ export class VoiceService {
     if ('image' in target) {
       return this.store.updateImage(target.image, (image) => withField(image, 'recording', name));
     }
+    const field = mapField(target);
     return this.store.update((record) => {
-      const map = isRecord(record.recordings) ? record.recordings : {};
-      return { ...record, recordings: withField(map, target.key, name) };
+      const map = record[field];
+      return { ...record, [field]: withField(isRecord(map) ? map : {}, target.key, name) };
     });
   }
 

@@ -60,6 +60,11 @@ export const ENGLISH_TEXTS = {
   wordsFound: 'Words Found',
   albums: 'Albums',
   moreAlbums: 'More Albums',
+  allAlbumsAdded: 'Every album is added.',
+  addLibraryAlbum: 'Add {title}, {cards}',
+  cardCount: { one: '{n} card', other: '{n} cards' },
+  albumRemoved: '{title} removed',
+  removeAlbum: 'Remove {title}',
   moveUp: 'Move up',
   moveDown: 'Move down',
   albumPlace: '{album}: {place} of {count}',
@@ -197,6 +202,9 @@ export const ENGLISH_TEXTS = {
   framerPlace: '{x}% across, {y}% down',
 
   // Recordings.
+  recordSoundsIntro:
+    'Cards that make a sound have a second row for it, played after the word when Sounds is on.',
+  soundOfCard: 'the sound {word} makes',
   recordIntro:
     "Record a word for any card. With Speak Aloud on, your voice plays instead of the phone's whenever the card appears.",
   thisPhoto: 'this photo',
