@@ -536,6 +536,14 @@ describe(`journeys in ${which}`, () => {
     }
     await has('voices-page .voices-card .voice-stop:not([disabled])');
     await engine.tap('voices-page .voices-card .voice-stop');
+    // What the parent reads if the recording was not kept says why, where a bare wait would not.
+    const after = await waitFor<string>(
+      engine,
+      'the recording kept, or a word why not',
+      `() => document.querySelector('voices-page .voices-card .voice-play') ? 'kept' :
+        document.querySelector('ion-alert .alert-message')?.innerText`,
+    );
+    expect(after).toBe('kept');
     await has('voices-page .voices-card .voice-play');
     await quiet();
   });
