@@ -535,6 +535,17 @@ describe(`journeys in ${which}`, () => {
       return;
     }
     await has('voices-page .voices-card .voice-stop:not([disabled])');
+    // A parent says a word before stopping: the countdown has moved on by a second. (Stopped
+    // within the first moments, WebKit's recorder has nothing yet and the parent is told so.)
+    const started = await engine.run<string>(
+      `() => document.querySelector('voices-page .voice-stop .voice-text')?.textContent`,
+    );
+    await waitFor(
+      engine,
+      'a second of recording',
+      `(started) => document.querySelector('voices-page .voice-stop .voice-text')?.textContent !== started`,
+      { args: [started] },
+    );
     await engine.tap('voices-page .voices-card .voice-stop');
     // What the parent reads if the recording was not kept says why, where a bare wait would not.
     const after = await waitFor<string>(
