@@ -1,9 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { rawZip } from '../src/testing/zip';
 import {
   appStored,
   chooseFiles,
@@ -13,6 +12,7 @@ import {
   writeStored,
 } from './helpers';
 import { openByAddress } from './gate';
+import { writeTripBackup } from './trip-backup';
 
 const fixtures = join(tmpdir(), `pebblo-windows-e2e-${process.pid}`);
 const alert = (page: Page) => page.locator('ion-alert');
@@ -28,30 +28,7 @@ test.beforeAll(async () => {
 
 /** A backup of one album "Trip" with `photos` photos. */
 function backupFile(name: string, photos: number): string {
-  const file = join(fixtures, name);
-  writeFileSync(
-    file,
-    rawZip([
-      {
-        name: 'manifest.json',
-        data: JSON.stringify({
-          format: 'pebblo-albums',
-          version: 1,
-          albums: [
-            {
-              label: 'Trip',
-              photos: Array.from({ length: photos }, (_, i) => ({
-                caption: `p${i}`,
-                photo: `photos/p${i}.jpg`,
-              })),
-            },
-          ],
-        }),
-      },
-      ...Array.from({ length: photos }, (_, i) => ({ name: `photos/p${i}.jpg`, data: jpeg })),
-    ]),
-  );
-  return file;
+  return writeTripBackup(join(fixtures, name), photos, jpeg);
 }
 
 /** Starts the app afresh at `address`: only a change of document does. */

@@ -1,9 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { rawZip } from '../src/testing/zip';
+import { writeTripBackup } from './trip-backup';
 import { consoleLines, privateFiles, putPrivateFile, readStored, writeStored } from './helpers';
 
 interface Stored {
@@ -119,28 +119,7 @@ test.describe('files one window still needs, and the tidy-up of another', () => 
     const photos = 300;
     mkdirSync(fixtures, { recursive: true });
     const file = join(fixtures, 'trip.zip');
-    writeFileSync(
-      file,
-      rawZip([
-        {
-          name: 'manifest.json',
-          data: JSON.stringify({
-            format: 'pebblo-albums',
-            version: 1,
-            albums: [
-              {
-                label: 'Trip',
-                photos: Array.from({ length: photos }, (_, i) => ({
-                  caption: `p${i}`,
-                  photo: `photos/p${i}.jpg`,
-                })),
-              },
-            ],
-          }),
-        },
-        ...Array.from({ length: photos }, (_, i) => ({ name: `photos/p${i}.jpg`, data: jpeg })),
-      ]),
-    );
+    writeTripBackup(file, photos, jpeg);
     const a = await firstWindow(context);
     await a.goto('./#/settings');
     const choosing = a.waitForEvent('filechooser');
