@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answerGrownUp } from './gate';
-import { holdSettings, navigated, readStored, stubSpeech, withStored } from './helpers';
+import { holdSettings, navigated, readStored, settled, stubSpeech, withStored } from './helpers';
 
 /** Every screen on the navigation stack, bottom first. */
 const stack = (page: Page) =>
@@ -43,7 +43,8 @@ test.describe('an address goes through the gate', () => {
     await home(page);
     await setAddress(page, '#/custom');
     await answerGrownUp(page, false);
-    await page.waitForTimeout(300);
+    await expect(question(page)).toHaveCount(0);
+    await settled(page);
     expect(await stack(page)).toEqual(['home-page']);
     expect(new URL(page.url()).hash).toBe('');
 
@@ -69,8 +70,9 @@ test.describe('an address goes through the gate', () => {
     await navigated(page);
     for (const hash of ['#/', '#/settings', '#/custom', '']) {
       await setAddress(page, hash);
-      // Given the time a followed address takes to open its screen.
-      await page.waitForTimeout(500);
+      // The address is followed once the show has put its own back.
+      await expect.poll(() => new URL(page.url()).hash).toBe('');
+      await settled(page);
       expect(await stack(page)).toEqual(['home-page', 'flashcards-page']);
       await expect(question(page)).toHaveCount(0);
     }
@@ -117,7 +119,9 @@ test.describe("the browser's back goes back one screen", () => {
     await navigated(page);
     // Forward, to where Settings was: behind the gate, it stays shut.
     await page.goForward();
-    await page.waitForTimeout(500);
+    // Forward is followed once the browser has been sent back to home's entry.
+    await expect.poll(() => new URL(page.url()).hash).toBe('');
+    await settled(page);
     expect(await stack(page)).toEqual(['home-page']);
     await expect(question(page)).toHaveCount(0);
   });

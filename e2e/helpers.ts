@@ -257,11 +257,12 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * Waits until the app takes the next screen change: a tap that comes sooner after the last one
- * counts as the second half of a double tap and is ignored, as it would be from a person.
+ * counts as the second half of a double tap and is ignored, as it would be from a person. The
+ * stack is marked until then.
  */
 export async function navigated(page: Page): Promise<void> {
   await settled(page);
-  await page.waitForTimeout(400);
+  await page.locator('ion-nav[changing]').waitFor({ state: 'detached' });
 }
 
 /** Names of the files in a directory of the browser's origin-private storage ([] when absent). */

@@ -4,6 +4,7 @@ import { Deferred, settle } from '../testing/fakes';
 import type { ScreenKey } from '../ui/navigate';
 import {
   attachNav,
+  CHANGING,
   DOUBLE_TAP_MS,
   goBack,
   isMoving,
@@ -194,6 +195,59 @@ describe('one screen per tap', () => {
     await nav.finish();
     await next;
     expect(nav.stack).toEqual(['home-page', 'screen-a']);
+  });
+});
+
+describe('the mark of a screen change', () => {
+  // What the stack shows outside must match when a tap is taken again, by the same clock.
+  const taken = async () => {
+    const before = nav.stack.length;
+    const tap = push(nav.stack.at(-1) === 'screen-a' ? loadB : loadA);
+    await settle();
+    await nav.finish();
+    await tap;
+    return nav.stack.length > before;
+  };
+
+  it.each([
+    ['a change that runs past the window', 2 * DOUBLE_TAP_MS],
+    ['a change over at once', 0],
+  ])('%s: the stack is marked until the next tap is taken', async (_, runs) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const first = push(loadA);
+      await settle();
+      expect(nav.hasAttribute(CHANGING)).toBe(true);
+      wait(runs);
+      await nav.finish();
+      await first;
+      const pass = (ms: number) => {
+        wait(ms);
+        vi.advanceTimersByTime(ms);
+      };
+      if (runs < DOUBLE_TAP_MS) {
+        pass(DOUBLE_TAP_MS - runs - 1);
+        expect(nav.hasAttribute(CHANGING)).toBe(true);
+        pass(1);
+      }
+      expect(nav.hasAttribute(CHANGING)).toBe(false);
+      expect(await taken()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a change that fails clears the mark too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await expect(push('voices')).rejects.toThrow('offline');
+      expect(nav.hasAttribute(CHANGING)).toBe(true);
+      wait(DOUBLE_TAP_MS);
+      vi.advanceTimersByTime(DOUBLE_TAP_MS);
+      expect(nav.hasAttribute(CHANGING)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -30,12 +30,35 @@ let movedAt = -Infinity;
  */
 function oneAtATime<T>(change: () => Promise<T>, ignored: T): Promise<T> {
   if (moving || performance.now() - movedAt < DOUBLE_TAP_MS) return Promise.resolve(ignored);
+  return runChange(change);
+}
+
+/**
+ * The attribute the stack carries from the start of a screen change until the next tap is
+ * taken again: whoever drives the app from outside (the browser tests) waits for it to go
+ * instead of guessing how long the double-tap window lasts.
+ */
+export const CHANGING = 'changing';
+let reopen: ReturnType<typeof setTimeout> | undefined;
+
+function runChange<T>(change: () => Promise<T>): Promise<T> {
   movedAt = performance.now();
+  clearTimeout(reopen);
+  nav?.setAttribute(CHANGING, '');
   const run = change().finally(() => {
-    if (moving === run) moving = undefined;
+    if (moving !== run) return;
+    moving = undefined;
+    clearWhenOpen();
   });
   moving = run;
   return run;
+}
+
+function clearWhenOpen(): void {
+  const left = movedAt + DOUBLE_TAP_MS - performance.now();
+  if (moving) return;
+  if (left > 0) reopen = setTimeout(clearWhenOpen, left);
+  else nav?.removeAttribute(CHANGING);
 }
 
 /** Whether a screen change is under way; for tests. */
@@ -189,12 +212,8 @@ async function onHistoryMove(event: PopStateEvent): Promise<void> {
     return;
   }
   for (let d = depth; d > entry.depth && nav && (await nav.canGoBack()); d--) {
-    movedAt = performance.now();
-    const run = nav.pop();
-    moving = run;
-    await run.finally(() => {
-      if (moving === run) moving = undefined;
-    });
+    const stack = nav;
+    await runChange(() => stack.pop());
   }
 }
 const historyMove = (event: PopStateEvent) => void onHistoryMove(event);
@@ -204,6 +223,8 @@ export function attachNav(element: HTMLIonNavElement, props: object = {}): void 
   handed = props;
   moving = undefined;
   movedAt = -Infinity;
+  clearTimeout(reopen);
+  element.removeAttribute(CHANGING);
   entries = [];
   at = -1;
   ownSteps = 0;
