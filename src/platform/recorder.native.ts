@@ -39,7 +39,7 @@ export class NativeSoundRecorder implements SoundRecorder {
       const { value } = await VoiceRecorder.stopRecording();
       const type = value.mimeType || 'audio/aac';
       const data = fromBase64(value.recordDataBase64 ?? '', type);
-      if (data.size === 0) throw new RecorderError('failed', 'The recording is empty');
+      if (data.size === 0) throw new RecorderError('empty', 'The recording is empty');
       const extension = value.fileExtension?.replace(/^\./, '') || extensionFor(type);
       return { data, extension: /^[a-z0-9]{1,5}$/i.test(extension) ? extension : 'aac' };
     } catch (err) {

@@ -20,8 +20,12 @@ export interface RecordedSound {
   extension: string;
 }
 
-/** Why a recording could not be made: the parent is told differently for each. */
-export type RecorderFailure = 'denied' | 'unavailable' | 'failed';
+/**
+ * Why a recording could not be made: the parent is told differently for each. "empty": it was
+ * stopped before the recorder had anything (a tap and at once another), which asks for another
+ * try, not for help.
+ */
+export type RecorderFailure = 'denied' | 'unavailable' | 'failed' | 'empty';
 
 export class RecorderError extends Error {
   constructor(

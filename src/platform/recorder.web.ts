@@ -57,7 +57,7 @@ export class MediaSoundRecorder implements SoundRecorder {
         const type = recorder.mimeType || this.chunks[0]?.type || 'audio/webm';
         const data = new Blob(this.chunks, { type });
         this.chunks = [];
-        if (data.size === 0) reject(new RecorderError('failed', 'The recording is empty'));
+        if (data.size === 0) reject(new RecorderError('empty', 'The recording is empty'));
         else resolve({ data, extension: extensionFor(type) });
       };
       recorder.onerror = () => {

@@ -26,6 +26,7 @@ const FAILURES = {
   denied: ['microphoneNeeded', 'microphoneNeededText'],
   unavailable: ['noMicrophone', 'noMicrophoneText'],
   failed: ['recordingFailed', 'recordingFailedText'],
+  empty: ['recordingTooShort', 'recordingTooShortText'],
 } as const satisfies Record<string, readonly [TextKey, TextKey]>;
 
 /** The parent-facing words for why a recording was not made. */

@@ -1156,6 +1156,30 @@ describe("recording a photo's word", () => {
     expect(button(page, 'voice-record')?.getAttribute('aria-label')).toBe('Record this photo');
   });
 
+  it.each([
+    ['the recording stopped before it had anything', new RecorderError('empty', 'x'), 'Too Short'],
+    ['the recorder failed at the end', new RecorderError('failed', 'x'), 'Recording Failed'],
+    ['something not the recorder’s own', new Error('x'), 'Recording Failed'],
+  ])('tells the parent when %s, and keeps nothing', async (_, failure, title) => {
+    const { page, album, recorder, writes } = await setup({
+      albums: [customAlbum('a', [photo('one.jpg', 'Grandma')])],
+    });
+    const told: string[] = [];
+    page.voice.dialogs = { ...page.voice.dialogs, message: async (title) => void told.push(title) };
+    recorder.stopFailure = failure;
+    const before = writes();
+    button(page, 'voice-record')!.click();
+    await settle();
+    await page.updateComplete;
+    button(page, 'voice-stop')!.click();
+    await settle(30);
+    await page.updateComplete;
+    expect(told).toEqual([title]);
+    expect(album('a').images![0]).not.toHaveProperty('recording');
+    expect(writes()).toBe(before);
+    expect(button(page, 'voice-record')?.disabled).toBe(false);
+  });
+
   it('tells the parent when the microphone is refused, and keeps nothing', async () => {
     const { page, album, recorder, writes } = await setup({
       albums: [customAlbum('a', [photo('one.jpg', 'Grandma')])],

@@ -226,6 +226,9 @@ export const ENGLISH_TEXTS = {
   noMicrophoneText: 'This device has no microphone that Pebblo can use.',
   recordingFailed: 'Recording Failed',
   recordingFailedText: 'Something went wrong while recording. Please try again.',
+  recordingTooShort: 'Too Short',
+  recordingTooShortText:
+    'The recording stopped before anything was heard. Tap Record, say the word, then tap Stop.',
 
   // Words Found.
   foundIntro:
