@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../../platform';
 import { RecorderError } from '../../platform/recorder';
+import type { ScreenServices } from '../../services/screen-services';
 import {
   Deferred,
   FakeFileSystem,
@@ -344,6 +345,45 @@ describe('the text fields', () => {
       'Only the first 1,000 characters fit here.',
       'Only the first 200 characters fit here.',
     ]);
+  });
+});
+
+describe('a field being typed into, while the record changes elsewhere', () => {
+  // Another window renaming the same album, or captioning the same photo, lands in this one's
+  // record while the parent types here.
+  it.each([
+    [
+      'the album name',
+      '.custom-album-row input',
+      (s: ScreenServices, album: Album, name: string) =>
+        s.customAlbumsService.renameAlbum(album, name),
+    ],
+    [
+      "the photo's word",
+      '.custom-photo input',
+      (s: ScreenServices, album: Album, name: string) =>
+        s.customAlbumsService.setCaption(album.images![0], name),
+    ],
+  ])('%s keeps what is typed, and shows the record once left', async (_, selector, elsewhere) => {
+    const { page, services } = await setup({
+      albums: [customAlbum('a', [photo('one.jpg', 'Grandma')])],
+    });
+    const field = page.querySelector<HTMLInputElement>(selector)!;
+    field.focus();
+    field.value = 'Gran';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    await page.updateComplete;
+    elsewhere(services, page.customAlbums[0], 'Nana');
+    await settle();
+    await page.updateComplete;
+    expect(page.querySelector<HTMLInputElement>(selector)!.value).toBe('Gran');
+    field.blur();
+    expect(field.value).toBe('Nana');
+    // Not focused, a change from elsewhere shows at once.
+    elsewhere(services, page.customAlbums[0], 'Nanny');
+    await settle();
+    await page.updateComplete;
+    expect(page.querySelector<HTMLInputElement>(selector)!.value).toBe('Nanny');
   });
 });
 

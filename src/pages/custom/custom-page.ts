@@ -38,6 +38,7 @@ import { framePhoto } from '../../ui/photo-framer';
 import { MISSING_PHOTO, photoSrc, resolvePhotoUrl } from '../../ui/photo-src';
 import { positionOf } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
+import { typedValue } from '../../ui/typed-value';
 import { VoiceRecordingController, voiceControls } from '../../ui/voice-controls';
 import './custom-page.css';
 import { t } from '../../services/interface-text';
@@ -410,7 +411,7 @@ export class CustomPage extends PageElement {
           aria-label=${t('photoName')}
           enterkeyhint="done"
           maxlength=${LIMITS.captionLength}
-          .value=${asText(image.caption)}
+          ${typedValue(asText(image.caption))}
           @paste=${(event: ClipboardEvent) => this.onPaste(event, LIMITS.captionLength)}
           @input=${(event: Event) => this.onCaption(image, event)}
         />
@@ -476,7 +477,7 @@ export class CustomPage extends PageElement {
             placeholder=${t('albumNamePlaceholder')}
             enterkeyhint="done"
             maxlength=${LIMITS.labelLength}
-            .value=${asText(album.label)}
+            ${typedValue(asText(album.label))}
             @paste=${(event: ClipboardEvent) => this.onPaste(event, LIMITS.labelLength)}
             @input=${(event: Event) => this.onLabel(album, event)}
           />
