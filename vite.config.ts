@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pebbloPictures } from './scripts/images/vite-plugin.ts';
 import { pebbloFirstView } from './scripts/first-view.ts';
-import { parseCatalog } from './src/services/catalog-table.mjs';
+import { parseCatalog } from './src/services/catalog-table.ts';
 import { DEFAULT_PREFERENCES } from './src/services/record/preferences';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { verdict } from './report.mjs';
+import { verdict } from './report.ts';
 
 describe('verdict', () => {
   const unit = (v: number) => `${v} ms`;

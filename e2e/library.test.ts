@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { parseCatalog } from '../src/services/catalog-table.mjs';
+import { parseCatalog } from '../src/services/catalog-table.ts';
 import { openByAddress } from './gate';
 import {
   appStored,

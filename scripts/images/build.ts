@@ -35,7 +35,7 @@ export { isFresh, plan, staleReason, readManifest, readReport } from './fresh.ts
 export { resolvePaths } from './paths.ts';
 export { MAX_BYTES } from './layout.ts';
 export { ALBUM_COLOURS_CSS, albumColours, parseAlbumColours } from './album-colours.ts';
-export type { ArtKind, ArtRow } from '../../src/services/catalog-table.mjs';
+export type { ArtKind, ArtRow } from '../../src/services/catalog-table.ts';
 export type { Item } from './fresh.ts';
 export type { Paths } from './paths.ts';
 export type { AlbumColours, Tone } from './album-colours.ts';

@@ -69,7 +69,7 @@ SOFTWARE.`;
 
 export function creditsMarkdown(
   items: import('./fresh.ts').Item[],
-  rows: import('../../src/services/catalog-table.mjs').ArtRow[],
+  rows: import('../../src/services/catalog-table.ts').ArtRow[],
 ) {
   const icon = items.filter((i) => !i.photo && i.row.kind === 'icon');
   const derived = items.filter((i) => !i.photo && i.row.kind === 'derive');
@@ -149,7 +149,7 @@ export function creditsMarkdown(
 export async function writeCredits(
   paths: import('./paths.ts').Paths,
   items: import('./fresh.ts').Item[],
-  rows: import('../../src/services/catalog-table.mjs').ArtRow[],
+  rows: import('../../src/services/catalog-table.ts').ArtRow[],
   creditsPath: string = join(dirname(dirname(paths.tsv)), 'CREDITS.md'),
 ): Promise<string[]> {
   const written = [];

@@ -7,7 +7,7 @@ import { ICONS_JSON } from './icons.ts';
 import { COVER_SHAPES, COVER_VARIANTS } from './covers.ts';
 import { VARIANTS } from './layout.ts';
 import { BUILD_MODULES } from './paths.ts';
-import type { ArtRow } from '../../src/services/catalog-table.mjs';
+import type { ArtRow } from '../../src/services/catalog-table.ts';
 import type { Paths } from './paths.ts';
 
 export const PHOTO_EXTS = ['.jpg', '.jpeg', '.png', '.webp'];

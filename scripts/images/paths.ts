@@ -51,6 +51,6 @@ export const BUILD_MODULES = [
   'album-colours.ts',
   // The table's parser, which the app's catalog shares; the albums' colours, which the app's
   // stylesheet holds.
-  '../../src/services/catalog-table.mjs',
+  '../../src/services/catalog-table.ts',
   '../../src/ui/album-colours.css',
 ].map((f) => join(SCRIPT_DIR, f));

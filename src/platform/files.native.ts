@@ -9,9 +9,9 @@ function lastSegment(url: string): string {
 }
 
 function entryFor(url: string, type: 'file' | 'directory', name = lastSegment(url)): FileEntry {
-  let fullPath = url;
+  let path = url;
   try {
-    fullPath = decodeURIComponent(new URL(url).pathname);
+    path = decodeURIComponent(new URL(url).pathname);
   } catch {
     // Not a URL (a bare path): it is its own full path.
   }
@@ -19,9 +19,9 @@ function entryFor(url: string, type: 'file' | 'directory', name = lastSegment(ur
     isFile: type === 'file',
     isDirectory: type === 'directory',
     name,
-    fullPath,
-    nativeURL: url,
-    internalURL: Capacitor.convertFileSrc(url),
+    path,
+    url,
+    src: Capacitor.convertFileSrc(url),
   };
 }
 
@@ -83,8 +83,8 @@ export class NativeFileSystem implements FileSystem {
   }
 
   async copyEntry(file: FileEntry, directory: FileEntry, newName: string): Promise<FileEntry> {
-    const to = entryUrl(directory.nativeURL, newName);
-    const { uri } = await Filesystem.copy({ from: file.nativeURL, to });
+    const to = entryUrl(directory.url, newName);
+    const { uri } = await Filesystem.copy({ from: file.url, to });
     return entryFor(uri || to, 'file', newName);
   }
 
@@ -117,7 +117,7 @@ export class NativeFileSystem implements FileSystem {
       .map((file) => ({ name: file.name, size: file.size, modified: Number(file.mtime) || 0 }));
   }
 
-  displayUrl(nativeUrl: string): string {
-    return Capacitor.convertFileSrc(nativeUrl);
+  displayUrl(url: string): string {
+    return Capacitor.convertFileSrc(url);
   }
 }

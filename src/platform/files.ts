@@ -30,10 +30,10 @@ export interface FileSystem {
   /** The files directly inside `dirUrl` (no directories); rejects when it does not exist. */
   listFiles(dirUrl: string): Promise<StoredFile[]>;
   /**
-   * The location an image element shows a file of this file system from, given its native URL.
+   * The location an image element shows a file of this file system from, given its `url`.
    * In the browser this is the stable "opfs:" location itself, which the display resolves.
    */
-  displayUrl(nativeUrl: string): string;
+  displayUrl(url: string): string;
 }
 
 /** A file as a listing reports it. */
@@ -51,17 +51,35 @@ export interface StoredFile {
  */
 export const OPFS_ROOT = 'opfs:/';
 
-/** A file or directory as the device reports it; plain data, so that it logs as JSON. */
+/** A file or directory as the device reports it. */
 export interface FileEntry {
   isFile: boolean;
   isDirectory: boolean;
   name: string;
   /** Path from the root of the device's file system (or of the browser's private storage). */
-  fullPath: string;
-  /** The URL the device knows the entry by (file:// on a phone, opfs:/ in a browser). */
-  nativeURL: string;
+  path: string;
+  /**
+   * The URL the device knows the entry by (file:// on a phone, opfs:/ in a browser): what the
+   * file system reads, copies and removes it by.
+   */
+  url: string;
   /** A location an image element can show the file from. */
-  internalURL: string;
+  src: string;
+}
+
+/**
+ * An entry as the copied-photo log line writes it: in the device's file plugins' own field
+ * names, the form that line promises.
+ */
+export function entryJson({ isFile, isDirectory, name, path, url, src }: FileEntry): string {
+  return JSON.stringify({
+    isFile,
+    isDirectory,
+    name,
+    fullPath: path,
+    nativeURL: url,
+    internalURL: src,
+  });
 }
 
 /**

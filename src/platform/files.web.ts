@@ -14,9 +14,9 @@ function entryFor(url: string, kind: 'file' | 'directory'): FileEntry {
     isFile: kind === 'file',
     isDirectory: kind === 'directory',
     name: segments[segments.length - 1] ?? '',
-    fullPath: '/' + segments.join('/') + (kind === 'directory' && segments.length ? '/' : ''),
-    nativeURL: url,
-    internalURL: url,
+    path: '/' + segments.join('/') + (kind === 'directory' && segments.length ? '/' : ''),
+    url,
+    src: url,
   };
 }
 
@@ -95,7 +95,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async copyEntry(file: FileEntry, directory: FileEntry, newName: string): Promise<FileEntry> {
-    return this.writeFile(directory.nativeURL, newName, await this.readFile(file.nativeURL));
+    return this.writeFile(directory.url, newName, await this.readFile(file.url));
   }
 
   async writeFile(dirUrl: string, name: string, data: Blob): Promise<FileEntry> {
@@ -147,7 +147,7 @@ export class OpfsFileSystem implements FileSystem {
     return files;
   }
 
-  displayUrl(nativeUrl: string): string {
-    return nativeUrl;
+  displayUrl(url: string): string {
+    return url;
   }
 }

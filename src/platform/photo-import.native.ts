@@ -30,7 +30,7 @@ export const copyFromIos: CopyIn = async ({ name }, data, files, directory, id) 
   console.log('Photo import: named');
   const target = await files.resolve(await directory());
   console.log('Photo import: folder found');
-  const copy = await files.writeFile(target.nativeURL, newName, data);
+  const copy = await files.writeFile(target.url, newName, data);
   console.log('Photo import: copied');
   return copy;
 };

@@ -1,4 +1,5 @@
 import { jpegName, newFileName } from './file-names';
+import { entryJson } from './files';
 import type { CopyIn } from './photo-import';
 
 /** In a browser the picker hands over the file itself; its prepared photo is stored. */
@@ -7,6 +8,6 @@ export const copyFromBrowser: CopyIn = async ({ uri, name }, data, files, direct
   const newName = newFileName(id, jpegName(name || uri));
   console.log('New Name: ' + newName);
   const copy = await files.writeFile(await directory(), newName, data);
-  console.log('Copied file: ' + JSON.stringify(copy));
+  console.log('Copied file: ' + entryJson(copy));
   return copy;
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCatalog } from './catalog-table.mjs';
+import { parseCatalog } from './catalog-table.ts';
 
 const HEADER = 'key\tfolder\tcaption\tart\ttreatment\tcaption at';
 const table = (...rows: string[]) => [HEADER, ...rows].join('\n');

@@ -1,5 +1,5 @@
 import table from '../../art/catalog-art.tsv?raw';
-import { parseCatalog, type ArtRow } from './catalog-table.mjs';
+import { parseCatalog, type ArtRow } from './catalog-table.ts';
 
 /**
  * The built-in pictures: one entry per row of the picture table (art/catalog-art.tsv), which

@@ -137,9 +137,9 @@ function fakeEntry(url: string, kind: 'file' | 'directory', name?: string): File
     isFile: kind === 'file',
     isDirectory: kind === 'directory',
     name: name ?? path.replace(/\/$/, '').split('/').pop() ?? '',
-    fullPath: path,
-    nativeURL: url,
-    internalURL: fakeDisplayUrl(url),
+    path,
+    url,
+    src: fakeDisplayUrl(url),
   };
 }
 
@@ -212,9 +212,9 @@ export class FakeFileSystem implements FileSystem {
   }
   async copyEntry(file: FileEntry, directory: FileEntry, newName: string): Promise<FileEntry> {
     await this.check('copyEntry');
-    const target = joinFile(this.requireDirectory(directory.nativeURL), newName);
-    this.copies.push([file.nativeURL, target]);
-    this.files.set(target, this.files.get(file.nativeURL) ?? new Blob([file.nativeURL]));
+    const target = joinFile(this.requireDirectory(directory.url), newName);
+    this.copies.push([file.url, target]);
+    this.files.set(target, this.files.get(file.url) ?? new Blob([file.url]));
     return fakeEntry(target, 'file');
   }
   async writeFile(dirUrl: string, name: string, data: Blob): Promise<FileEntry> {
@@ -241,8 +241,8 @@ export class FakeFileSystem implements FileSystem {
     if (!data) throw new Error(`File does not exist: ${url}`);
     return data;
   }
-  displayUrl(nativeUrl: string): string {
-    return fakeDisplayUrl(nativeUrl);
+  displayUrl(url: string): string {
+    return fakeDisplayUrl(url);
   }
 }
 

@@ -1,63 +1,23 @@
 import { logEvent } from '../../services/log';
 import type {
-  CheckboxCustomEvent,
   RangeCustomEvent,
-  ReorderEndCustomEvent,
   SelectCustomEvent,
   ToggleCustomEvent,
 } from '@ionic/core/components';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as defineReorder } from '@ionic/core/components/ion-reorder.js';
-import { defineCustomElement as defineReorderGroup } from '@ionic/core/components/ion-reorder-group.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import {
-  addCircle,
-  addCircleOutline,
-  chevronDown,
-  chevronUp,
-  handLeft,
-  handLeftOutline,
-  images,
-  imagesOutline,
-  key,
-  keyOutline,
-  lockClosed,
-  lockClosedOutline,
-  mic,
-  micCircle,
-  micCircleOutline,
-  micOutline,
-  moon,
-  moonOutline,
-  play,
-  playForward,
-  playForwardOutline,
-  playOutline,
-  shuffle,
-  shuffleOutline,
-  star,
-  starOutline,
-  trashOutline,
-  volumeHigh,
-  volumeHighOutline,
-} from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { parentsWork, type ParentsWork } from '../../services/albums/custom-albums';
-import type { LibraryAlbum } from '../../services/library';
-import { albumList, albumsToAdd } from '../../services/albums/library-albums';
 import {
   gateOn,
-  type Album,
   type Preferences,
   type RangeField,
   type SwitchField,
@@ -66,28 +26,27 @@ import { THEMES, type DisplayMode, type ThemeChoice } from '../../services/recor
 import type { ScreenServices } from '../../services/screen-services';
 import { t, type TextKey } from '../../services/interface-text';
 import { asText } from '../../services/text';
-import { announce } from '../../ui/announce';
 import { confirmDialog } from '../../ui/dialogs';
 import { DrawnInStages } from '../../ui/drawn-in-stages';
 import { openScreen, type PlainScreen } from '../../ui/navigate';
 import { PageElement } from '../../ui/page-element';
 import { pageHeader } from '../../ui/page-header';
-import { smallVariant } from '../../ui/picture';
 import { SubscriptionController } from '../../ui/subscription-controller';
+import { AlbumRows } from './album-rows';
 import { BackupActions } from './backup-actions';
 import { LanguageRows } from './language-rows';
+import { rowIcon } from './row-icon';
 import { SELECT_INTERFACE } from './select-interface';
 import './settings-page.css';
 
+export { albumTitle } from './album-rows';
+
 defineBadge();
-defineCheckbox();
 defineItem();
 defineLabel();
 defineList();
 defineListHeader();
 defineRange();
-defineReorder();
-defineReorderGroup();
 defineSelect();
 defineSelectOption();
 defineToggle();
@@ -141,32 +100,6 @@ const THEME_NAMES: Record<ThemeChoice, TextKey> = {
   Bedtime: 'themeBedtime',
 };
 
-/** What a row shows for an album: its title, or its name when it has none. */
-export function albumTitle(album: Album, label: unknown = album.label): string {
-  return asText(label) || asText(album.name);
-}
-
-/** Each row's icon, by the look: Android's filled one, then iOS's outline. */
-const ROW_ICONS = {
-  theme: [moon, moonOutline],
-  shuffle: [shuffle, shuffleOutline],
-  click: [handLeft, handLeftOutline],
-  speech: [mic, micOutline],
-  sounds: [volumeHigh, volumeHighOutline],
-  speed: [playForward, playForwardOutline],
-  autoplay: [play, playOutline],
-  voices: [micCircle, micCircleOutline],
-  gate: [key, keyOutline],
-  found: [star, starOutline],
-  lock: [lockClosed, lockClosedOutline],
-  album: [images, imagesOutline],
-  add: [addCircle, addCircleOutline],
-} as const;
-
-/** The icon of `row` in the look the app is drawn in. */
-const rowIcon = (row: keyof typeof ROW_ICONS) =>
-  ROW_ICONS[row][document.documentElement.getAttribute('mode') === 'ios' ? 1 : 0];
-
 /**
  * Where the parent tunes the cards and the albums. The screen draws the record the store
  * published last and hands every change to the store at once, so there is no save button and
@@ -182,6 +115,7 @@ export class SettingsPage extends PageElement {
   /** Export and import of the custom albums as one file. */
   readonly backup = new BackupActions(() => this.services);
   private readonly languages = new LanguageRows(this, () => this.services);
+  private readonly albums = new AlbumRows(this, () => this.services);
   private get store() {
     return this.services.preferenceService;
   }
@@ -261,19 +195,9 @@ export class SettingsPage extends PageElement {
     return this.navigate('wordsFound');
   }
 
-  private onReorder(event: ReorderEndCustomEvent): void {
-    const { from, to, complete } = event.detail;
-    this.store.moveAlbum(from, to);
-    // Lit owns the rows and redraws them in the record's new order; Ionic only ends its drag.
-    // Were Ionic to move the row too, it would leave it outside Lit's bookkeeping and a later
-    // redraw (another drag, a reset) would put rows in the wrong places.
-    complete(false);
-  }
-
   protected override render() {
     const p = this.preferences;
     const off = !this.loaded;
-    const albums = albumList(p);
     return html`${pageHeader(t('settings'))}
       <ion-content class="soft-page">
         <div class="settings-body">
@@ -355,31 +279,14 @@ export class SettingsPage extends PageElement {
             </ion-list>
           </section>
 
-          <section class="settings-section" aria-labelledby="settings-albums">
-            <ion-list-header><h2 id="settings-albums">${t('albums')}</h2></ion-list-header>
-            <ion-list>
-              <ion-reorder-group
-                class="settings-albums"
-                .disabled=${off}
-                @ionReorderEnd=${(e: ReorderEndCustomEvent) => this.onReorder(e)}
-              >
-                ${repeat(
-                  albums,
-                  (album) => album.name,
-                  (album, i) => this.albumRow(album, rowIcon('album'), i, albums.length),
-                )}
-              </ion-reorder-group>
-            </ion-list>
-          </section>
-
-          ${this.stages.budget(1) > 0 ? this.below(p, off) : nothing}
+          ${this.albums.render(p, off)} ${this.stages.budget(1) > 0 ? this.below(p, off) : nothing}
         </div>
       </ion-content>`;
   }
 
   /** The sections under the album list: out of sight when the screen opens on a phone. */
   private below(p: Preferences, off: boolean): TemplateResult {
-    return html`${this.moreAlbums(p, off)}
+    return html`${this.albums.more(p, off)}
       <section class="settings-section" aria-labelledby="settings-custom">
         <ion-list-header><h2 id="settings-custom">${t('customAlbums')}</h2></ion-list-header>
         <div class="settings-actions">
@@ -468,145 +375,6 @@ export class SettingsPage extends PageElement {
           <span slot="end" class="settings-range-end" aria-hidden="true">${row.max}</span>
         </ion-range>
       </div>
-    </ion-item>`;
-  }
-
-  /**
-   * The library's albums not added yet, each with its cover and how many cards it has; a tap
-   * adds it at the end of the albums, switched on.
-   */
-  private moreAlbums(p: Preferences, off: boolean): TemplateResult {
-    const toAdd = albumsToAdd(p);
-    return html`<section class="settings-section" aria-labelledby="settings-more-albums">
-      <ion-list-header><h2 id="settings-more-albums">${t('moreAlbums')}</h2></ion-list-header>
-      <ion-list class="settings-more-albums">
-        ${
-          toAdd.length === 0
-            ? html`<ion-item class="settings-row settings-all-added">
-                <ion-label>${t('allAlbumsAdded')}</ion-label>
-              </ion-item>`
-            : repeat(
-                toAdd,
-                (album) => album.id,
-                (album) => this.libraryRow(album, off),
-              )
-        }
-      </ion-list>
-    </section>`;
-  }
-
-  private libraryRow(album: LibraryAlbum, off: boolean): TemplateResult {
-    const title = this.libraryTitle(album);
-    const cards = album.keys.filter((key) => this.images.getImageByKey(key)?.srcUrl).length;
-    const cover = this.images.getImageByKey(album.coverKey)?.srcUrl;
-    return html`<ion-item
-      class="settings-row settings-library-album"
-      data-library=${album.id}
-      button
-      ?disabled=${off}
-      aria-label=${t('addLibraryAlbum', { title, cards: t('cardCount', { n: cards }) })}
-      @click=${() => this.addLibraryAlbum(album)}
-    >
-      <img
-        slot="start"
-        class="settings-library-cover"
-        src=${cover ? (smallVariant(cover) ?? cover) : ''}
-        alt=""
-        width="48"
-        height="48"
-        loading="lazy"
-        decoding="async"
-      />
-      <ion-label>
-        <span class="settings-library-title">${title}</span>
-        <span class="settings-library-count">${t('cardCount', { n: cards })}</span>
-      </ion-label>
-      <ion-icon slot="end" aria-hidden="true" .icon=${rowIcon('add')}></ion-icon>
-    </ion-item>`;
-  }
-
-  /** A library album's label in the language the cards are shown in. */
-  private libraryTitle(album: LibraryAlbum): string {
-    const label = this.images.labelOf({ name: album.id, library: album.id, label: album.label });
-    return asText(label) || album.label;
-  }
-
-  private addLibraryAlbum(album: LibraryAlbum): void {
-    if (this.store.addLibraryAlbum(album.id)) {
-      announce(`${this.libraryTitle(album)} added to the albums`);
-    }
-  }
-
-  private removeLibraryAlbum(album: Album): void {
-    if (album.library !== undefined && this.store.removeLibraryAlbum(album.library)) {
-      announce(t('albumRemoved', { title: albumTitle(album, this.images.labelOf(album)) }));
-    }
-  }
-
-  /** Moves an album one place, for hands that cannot drag; the focus stays with the album. */
-  async moveAlbumBy(album: Album, by: 1 | -1): Promise<void> {
-    const albums = albumList(this.preferences);
-    const from = albums.indexOf(album);
-    const to = from + by;
-    if (from < 0 || to < 0 || to >= albums.length || !this.store.moveAlbum(from, to)) return;
-    announce(t('albumPlace', { album: albumTitle(album), place: to + 1, count: albums.length }));
-    await this.updateComplete;
-    const row = [...this.querySelectorAll<HTMLElement>('.settings-album')][to];
-    const wanted = row?.querySelector<HTMLElement>(
-      by < 0 ? '.settings-move-up' : '.settings-move-down',
-    );
-    const other = row?.querySelector<HTMLElement>(
-      by < 0 ? '.settings-move-down' : '.settings-move-up',
-    );
-    (wanted && !wanted.hasAttribute('disabled') ? wanted : other)?.focus();
-  }
-
-  private albumRow(album: Album, icon: string, index: number, count: number) {
-    return html`<ion-item class="settings-row settings-album" data-album=${asText(album.name)}>
-      <ion-icon slot="start" aria-hidden="true" .icon=${icon}></ion-icon>
-      <div class="settings-album-body">
-        <ion-checkbox
-          justify="space-between"
-          lang=${album.custom === true ? nothing : this.images.language}
-          .checked=${album.enabled !== false}
-          @ionChange=${(e: CheckboxCustomEvent) =>
-            this.store.setAlbumEnabled(album.name, e.detail.checked)}
-          >${albumTitle(album, this.images.labelOf(album))}</ion-checkbox
-        >
-        <div class="settings-move">
-          ${
-            album.library === undefined
-              ? nothing
-              : html`<button
-                  class="settings-remove"
-                  type="button"
-                  aria-label=${t('removeAlbum', { title: albumTitle(album, this.images.labelOf(album)) })}
-                  @click=${() => this.removeLibraryAlbum(album)}
-                >
-                  <ion-icon aria-hidden="true" .icon=${trashOutline}></ion-icon>
-                </button>`
-          }
-          <button
-            class="settings-move-up"
-            type="button"
-            aria-label=${t('moveUp')}
-            ?disabled=${index === 0}
-            @click=${() => this.moveAlbumBy(album, -1)}
-          >
-            <ion-icon aria-hidden="true" .icon=${chevronUp}></ion-icon>
-          </button>
-          <button
-            class="settings-move-down"
-            type="button"
-            aria-label=${t('moveDown')}
-            ?disabled=${index === count - 1}
-            @click=${() => this.moveAlbumBy(album, 1)}
-          >
-            <ion-icon aria-hidden="true" .icon=${chevronDown}></ion-icon>
-          </button>
-        </div>
-      </div>
-      <ion-reorder slot="end" aria-hidden="true"></ion-reorder>
     </ion-item>`;
   }
 }

@@ -112,9 +112,9 @@ function importedImage({ uri, file, size }: ImportedPhoto): AlbumImage {
     custom: true,
     caption: '',
     nativeUri: uri,
-    filePath: file.nativeURL,
+    filePath: file.url,
     fileName: file.name,
-    srcUrl: file.internalURL,
+    srcUrl: file.src,
     ...(portrait ? { focusX: PORTRAIT_FOCUS.x, focusY: PORTRAIT_FOCUS.y } : {}),
   };
 }

@@ -321,9 +321,9 @@ export async function copyBackup(
           key: name,
           custom: true,
           caption: photo.caption,
-          filePath: entry.nativeURL,
+          filePath: entry.url,
           fileName: name,
-          srcUrl: entry.internalURL,
+          srcUrl: entry.src,
         };
         if (photo.focus) {
           image.focusX = photo.focus.x;

@@ -1,4 +1,4 @@
-// `node bench/fresh-clone.mjs`: what a new contributor waits for, on a fresh clone of this
+// `node --import tsx bench/fresh-clone.ts`: what a new contributor waits for, on a fresh clone of this
 // checkout's last commit. Times, with the CPU time of everything it started:
 //   - `npm start` until the app is served (installing the packages and drawing the pictures);
 //   - `npx vitest run`, in a second clone whose packages are installed but nothing built.
@@ -7,7 +7,7 @@
 //   --ref REV   clone this commit instead (e.g. an older one, to compare)
 //   --port N    the port `npm start` serves on (default 4399)
 //   --keep      leave the clones in place
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,20 +29,28 @@ const load = () =>
     .map((l) => l.toFixed(1))
     .join(' ');
 
-/** @param {string} dir */
-function clone(dir) {
+function clone(dir: string) {
   execFileSync('git', ['clone', '-q', process.cwd(), dir]);
   execFileSync('git', ['-C', dir, 'checkout', '-q', ref]);
 }
 
+/** A command's wall time and the CPU time of all it started, in seconds, and its exit code. */
+interface Timed {
+  wall: number;
+  cpu: number;
+  code: number | null;
+}
+
 /**
  * Runs a shell command in `dir` and resolves when it ends, with its wall time and the CPU time
- * of all it started (the shell's `times` reports its children's).
- * @param {string} dir @param {string} command
- * @param {(child: import('node:child_process').ChildProcess) => Promise<number>} [until] resolves
- *   with the moment (performance.now()) that counts as done, if not the command's end
+ * of all it started (the shell's `times` reports its children's). `until` resolves with the
+ * moment (performance.now()) that counts as done, if not the command's end.
  */
-function timed(dir, command, until) {
+function timed(
+  dir: string,
+  command: string,
+  until?: (child: ChildProcess) => Promise<number>,
+): Promise<Timed> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
     const child = spawn('sh', ['-c', `${command} >run.log 2>&1; status=$?; times; exit $status`], {
@@ -51,18 +59,20 @@ function timed(dir, command, until) {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
-    child.stdout.on('data', (d) => (out += d));
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
     const done = until?.(child);
     child.on('error', reject);
-    child.on('exit', async (code) => {
-      const end = done ? await done : performance.now();
-      // `times` prints the shell's own times, then its children's: "0m12.3s 0m1.2s".
-      const seconds = (/** @type {string} */ t) => {
-        const [, m, s] = /(\d+)m([\d.]+)s/.exec(t) ?? ['', '0', '0'];
-        return Number(m) * 60 + Number(s);
-      };
-      const [user, sys] = (out.trim().split('\n').pop() ?? '').split(/\s+/).map(seconds);
-      resolve({ wall: (end - t0) / 1000, cpu: user + sys, code });
+    child.on('exit', (code) => {
+      const ended = done ?? Promise.resolve(performance.now());
+      void ended.then((end) => {
+        // `times` prints the shell's own times, then its children's: "0m12.3s 0m1.2s".
+        const seconds = (t: string) => {
+          const [, m, s] = /(\d+)m([\d.]+)s/.exec(t) ?? ['', '0', '0'];
+          return Number(m) * 60 + Number(s);
+        };
+        const [user, sys] = (out.trim().split('\n').pop() ?? '').split(/\s+/).map(seconds);
+        resolve({ wall: (end - t0) / 1000, cpu: user + sys, code });
+      });
     });
   });
 }
@@ -70,9 +80,8 @@ function timed(dir, command, until) {
 /**
  * Polls the server until it answers, then stops it; resolves with when it first answered (or
  * when `npm start` gave up).
- * @param {import('node:child_process').ChildProcess} child
  */
-async function servedThenStopped(child) {
+async function servedThenStopped(child: ChildProcess): Promise<number> {
   while (child.exitCode === null) {
     try {
       const res = await fetch(`http://127.0.0.1:${port}/`);
@@ -94,8 +103,7 @@ async function servedThenStopped(child) {
   return performance.now();
 }
 
-const fmt = (/** @type {{ wall: number, cpu: number, code: number | null }} */ r) =>
-  `${r.wall.toFixed(1)} s wall, ${r.cpu.toFixed(0)} s CPU`;
+const fmt = (r: Timed) => `${r.wall.toFixed(1)} s wall, ${r.cpu.toFixed(0)} s CPU`;
 
 try {
   console.log(`fresh clones of ${ref} in ${root}`);

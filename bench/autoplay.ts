@@ -1,9 +1,10 @@
 // Autoplay: the time from one card arriving to the next while a show runs by itself, at three
 // settings, on the slowed-down phone; then a swipe by the child, and how long the show waits
 // before it moves by itself again.
-import { appWith, phone, swipe } from './browser.mjs';
-import { customAlbum, withAlbums } from './fixtures.mjs';
-import { summarize } from './stats.ts';
+import type { Page } from 'playwright-core';
+import { appWith, phone, swipe, type Launched, type MeasureContext } from './browser.ts';
+import { customAlbum, withAlbums } from './fixtures.ts';
+import { summarize, type Summary } from './stats.ts';
 
 export const SETTINGS = [300, 1000, 5000];
 /** Intervals measured before the swipe, and after the restart that follows it. */
@@ -12,14 +13,24 @@ const AFTER_RESTART = 3;
 /** How far an interval may be from the setting. */
 export const TOLERANCE = 50;
 
+interface Watched {
+  opened: number | undefined;
+  starts: number[];
+  arrivals: number[];
+  touchMoves: number[];
+}
+
+type AutoplayWindow = Window & { __autoplay: Watched };
+
 /**
  * Notes, on the page's clock, when a slide becomes the active one (a move starts), when the
  * slides stop moving (the card has arrived) and when a finger first moves.
  */
 function watch() {
-  const w = { opened: undefined, starts: [], arrivals: [], touchMoves: [] };
-  window.__autoplay = w;
-  const active = (el) => el instanceof Element && el.classList.contains('swiper-slide-active');
+  const w: Watched = { opened: undefined, starts: [], arrivals: [], touchMoves: [] };
+  (window as unknown as AutoplayWindow).__autoplay = w;
+  const active = (el: Node) =>
+    el instanceof Element && el.classList.contains('swiper-slide-active');
   new MutationObserver((records) => {
     for (const r of records) {
       // The show's first card is put in place with the autoplay clock started beside it.
@@ -32,11 +43,15 @@ function watch() {
             w.opened = performance.now();
         }
       }
-      if (r.type !== 'attributes' || !active(r.target) || /swiper-slide-active/.test(r.oldValue))
+      if (
+        r.type !== 'attributes' ||
+        !active(r.target) ||
+        /swiper-slide-active/.test(r.oldValue ?? '')
+      )
         continue;
       // Swiper sets the classes more than once in one move.
       const now = performance.now();
-      if (!(now - w.starts.at(-1) < 50)) w.starts.push(now);
+      if (!(now - (w.starts.at(-1) ?? NaN) < 50)) w.starts.push(now);
     }
   }).observe(document, {
     subtree: true,
@@ -60,18 +75,47 @@ function watch() {
   });
 }
 
-const gaps = (times) => times.slice(1).map((t, i) => t - times[i]);
-const read = (page) => page.evaluate(() => window.__autoplay);
+const gaps = (times: number[]) => times.slice(1).map((t, i) => t - (times[i] ?? NaN));
+const read = (page: Page) => page.evaluate(() => (window as unknown as AutoplayWindow).__autoplay);
 
 /** Waits until `count` cards have arrived (the page forbids evaluating strings). */
-async function arrived(page, count, timeout) {
-  await page.waitForFunction((n) => window.__autoplay.arrivals.length >= n, count, {
+async function arrived(page: Page, count: number, timeout: number) {
+  const enough = (n: number) =>
+    (window as unknown as AutoplayWindow).__autoplay.arrivals.length >= n;
+  await page.waitForFunction(enough, count, {
     timeout,
     polling: 50,
   });
 }
 
-async function oneSetting(launched, appUrl, pictures, interval) {
+/** One setting's figures, on the page's clock. */
+interface SettingRun {
+  interval: number;
+  intervals: number[];
+  startIntervals: number[];
+  afterRestart: number[];
+  restartWait: number;
+  expectedRestartWait: number;
+  worst: number;
+  firstMove: number;
+}
+
+export interface AutoplayResult {
+  moves: number;
+  tolerance: number;
+  settings: (SettingRun & { summary: Summary; restartSummary: Summary })[];
+}
+
+/** The first of `times` after `t` (NaN for none, so that what follows from it is NaN too). */
+const firstAfter = (times: number[], t: number | undefined) =>
+  times.find((x) => x > (t ?? NaN)) ?? NaN;
+
+async function oneSetting(
+  launched: Launched,
+  appUrl: string,
+  pictures: string[],
+  interval: number,
+): Promise<SettingRun> {
   const context = await phone(launched);
   try {
     const { page, cdp } = await appWith(context, appUrl, (record) =>
@@ -99,11 +143,11 @@ async function oneSetting(launched, appUrl, pictures, interval) {
       wait + interval * (AFTER_RESTART + 2) + 10_000,
     );
     const after = await read(page);
-    const touched = after.touchMoves.find((t) => t > moved.at(-1));
+    const touched = firstAfter(after.touchMoves, moved.at(-1));
     // The first move to start after the swipe's own is the automatic one.
-    const swipeMove = after.starts.find((t) => t > touched);
-    const restartMove = after.starts.find((t) => t > swipeMove + 100);
-    const restartArrival = after.arrivals.find((t) => t > restartMove);
+    const swipeMove = firstAfter(after.starts, touched);
+    const restartMove = firstAfter(after.starts, swipeMove + 100);
+    const restartArrival = firstAfter(after.arrivals, restartMove);
     const resumed = after.arrivals.filter((t) => t >= restartArrival).slice(0, AFTER_RESTART + 1);
 
     const intervals = gaps(moved);
@@ -119,15 +163,20 @@ async function oneSetting(launched, appUrl, pictures, interval) {
       expectedRestartWait: wait,
       worst: Math.max(...all.map((g) => Math.abs(g - interval))),
       // From the first card's placement, as the show opens, to the first automatic move.
-      firstMove: after.starts.find((t) => t > after.opened) - after.opened,
+      firstMove: firstAfter(after.starts, after.opened) - (after.opened ?? NaN),
     };
   } finally {
     await context.close();
   }
 }
 
-export async function autoplayBench({ launched, appUrl, pictures, log }) {
-  const out = { moves: MOVES, tolerance: TOLERANCE, settings: [] };
+export async function autoplayBench({
+  launched,
+  appUrl,
+  pictures,
+  log,
+}: MeasureContext): Promise<AutoplayResult> {
+  const out: AutoplayResult = { moves: MOVES, tolerance: TOLERANCE, settings: [] };
   for (const interval of SETTINGS) {
     const r = await oneSetting(launched, appUrl, pictures, interval);
     out.settings.push({

@@ -1,14 +1,24 @@
 // Swipe: frame times and long tasks while a finger swipes through a show, against a floor
 // page where the same cards sit in a plain scroll-snapping strip that the browser scrolls
 // by itself.
-import { appWith, phone, settle, slowTab, swipe } from './browser.mjs';
-import { customAlbum, withAlbums } from './fixtures.mjs';
-import { percentile, summarize } from './stats.ts';
+import type { CDPSession, Page } from 'playwright-core';
+import {
+  appWith,
+  phone,
+  settle,
+  slowTab,
+  swipe,
+  type Launched,
+  type MeasureContext,
+} from './browser.ts';
+import { customAlbum, withAlbums } from './fixtures.ts';
+import type { BenchWindow } from './probe.ts';
+import { percentile, summarize, type Summary } from './stats.ts';
 
 const SWIPES = 20;
 
 /** The floor: `n` cards laid out as the app lays out a card, in a native scroll-snap strip. */
-export function floorSwipePage(url, pictures) {
+export function floorSwipePage(url: URL, pictures: string[]): string {
   const n = Math.min(2000, Math.max(1, Number(url.searchParams.get('n')) || 1));
   const list =
     url.searchParams.get('set') === 'animals'
@@ -32,36 +42,62 @@ html,body{margin:0;height:100%;overflow:hidden;font-family:sans-serif}
 </style></head><body><div class="strip" data-scroller>${cards}</div></body></html>`;
 }
 
-const position = {
+type Which = 'app' | 'floor';
+type Show = 'animals' | 'thousand';
+
+const position: Record<Which, () => string> = {
   app: () =>
     document
       .querySelector('flashcards-page .swiper-slide-active')
       ?.getAttribute('data-swiper-slide-index') ?? '',
   floor: () => {
     const strip = document.querySelector('[data-scroller]');
-    return String(Math.round(strip.scrollLeft / strip.clientWidth));
+    return strip ? String(Math.round(strip.scrollLeft / strip.clientWidth)) : '';
   },
 };
 
+/** One run of swipes through a show. */
+interface SwipeRun {
+  moved: number;
+  frames: number;
+  p50: number;
+  p95: number;
+  max: number;
+  dropped: number;
+  longTasks: number;
+  longestTask: number;
+}
+
+/** Each figure of the runs, summarized. */
+type SwipeFigures = Record<keyof Omit<SwipeRun, 'frames'>, Summary>;
+
+export interface SwipeResult {
+  swipes: number;
+  raw: Record<Show | 'floor', SwipeRun[]>;
+  floor: SwipeFigures;
+  animals: SwipeFigures & { ratioP95: Summary };
+  thousand: SwipeFigures & { ratioP95: Summary };
+}
+
 /** Twenty swipes to the next card, each in its own measured window, with a pause between. */
-async function swipes(page, cdp, which) {
-  await page.evaluate(() => window.__bench.startFrames());
+async function swipes(page: Page, cdp: CDPSession, which: Which): Promise<SwipeRun> {
+  await page.evaluate(() => (window as unknown as BenchWindow).__bench.startFrames());
   let moved = 0;
   for (let i = 0; i < SWIPES; i++) {
     const before = await page.evaluate(position[which]);
-    await page.evaluate(() => window.__bench.open());
+    await page.evaluate(() => (window as unknown as BenchWindow).__bench.open());
     await swipe(cdp, 'left');
     await settle(page, 3);
-    await page.evaluate(() => window.__bench.close());
+    await page.evaluate(() => (window as unknown as BenchWindow).__bench.close());
     if ((await page.evaluate(position[which])) !== before) moved++;
     // A finger needs a moment to come back for the next swipe.
     await page.waitForTimeout(50);
   }
   const r = await page.evaluate(() => {
-    const b = window.__bench;
+    const b = (window as unknown as BenchWindow).__bench;
     b.stopFrames();
-    const inside = (t) => b.windows.some(([s, e]) => t >= s && t <= e);
-    const deltas = [];
+    const inside = (t: number) => b.windows.some(([s, e]) => t >= s && t <= e);
+    const deltas: number[] = [];
     for (let i = 1; i < b.frames.length; i++) {
       if (inside(b.frames[i]) && inside(b.frames[i - 1]))
         deltas.push(b.frames[i] - b.frames[i - 1]);
@@ -82,7 +118,7 @@ async function swipes(page, cdp, which) {
   };
 }
 
-async function appShow(launched, appUrl, pictures, size) {
+async function appShow(launched: Launched, appUrl: string, pictures: string[], size: Show) {
   const context = await phone(launched);
   const label = size === 'animals' ? 'Animals' : 'Thousand';
   const { page, cdp } = await appWith(context, appUrl, (record) =>
@@ -94,7 +130,9 @@ async function appShow(launched, appUrl, pictures, size) {
   await page.locator('home-page .home-album', { hasText: label }).first().click();
   await page.waitForFunction(
     () => {
-      const img = document.querySelector('flashcards-page .swiper-slide-active img');
+      const img = document.querySelector<HTMLImageElement>(
+        'flashcards-page .swiper-slide-active img',
+      );
       return img?.complete && img.naturalWidth > 0;
     },
     null,
@@ -106,7 +144,7 @@ async function appShow(launched, appUrl, pictures, size) {
 }
 
 /** One floor for both shows: a native strip's cost does not depend on what the app holds. */
-async function floorShow(launched, appUrl) {
+async function floorShow(launched: Launched, appUrl: string) {
   const context = await phone(launched);
   const { page, cdp } = await slowTab(context);
   await page.goto(new URL('bench-floor-swipe.html?set=animals&n=45', appUrl).href);
@@ -115,10 +153,16 @@ async function floorShow(launched, appUrl) {
   return { context, page, cdp };
 }
 
-export async function swipeBench({ launched, appUrl, pictures, runs, log }) {
-  const raw = { animals: [], thousand: [], floor: [] };
+export async function swipeBench({
+  launched,
+  appUrl,
+  pictures,
+  runs,
+  log,
+}: MeasureContext): Promise<SwipeResult> {
+  const raw: SwipeResult['raw'] = { animals: [], thousand: [], floor: [] };
   for (let run = 0; run < runs; run++) {
-    const order = ['animals', 'floor', 'thousand'];
+    const order: (Show | 'floor')[] = ['animals', 'floor', 'thousand'];
     if (run % 2 === 1) order.reverse();
     for (const which of order) {
       const show =
@@ -133,30 +177,26 @@ export async function swipeBench({ launched, appUrl, pictures, runs, log }) {
     }
     log(`swipe ${run + 1}/${runs}`);
   }
-  const out = { swipes: SWIPES, raw };
-  const s = (list, f) => summarize(list.map(f));
-  out.floor = {
-    p50: s(raw.floor, (r) => r.p50),
-    p95: s(raw.floor, (r) => r.p95),
-    max: s(raw.floor, (r) => r.max),
-    dropped: s(raw.floor, (r) => r.dropped),
-    longTasks: s(raw.floor, (r) => r.longTasks),
-    longestTask: s(raw.floor, (r) => r.longestTask),
-    moved: s(raw.floor, (r) => r.moved),
+  const s = (list: SwipeRun[], f: (r: SwipeRun) => number) => summarize(list.map(f));
+  const figures = (list: SwipeRun[]): SwipeFigures => ({
+    p50: s(list, (r) => r.p50),
+    p95: s(list, (r) => r.p95),
+    max: s(list, (r) => r.max),
+    dropped: s(list, (r) => r.dropped),
+    longTasks: s(list, (r) => r.longTasks),
+    longestTask: s(list, (r) => r.longestTask),
+    moved: s(list, (r) => r.moved),
+  });
+  const show = (list: SwipeRun[]) => ({
+    ...figures(list),
+    // Each run's show against the floor measured beside it.
+    ratioP95: summarize(list.map((r, i) => r.p95 / (raw.floor[i]?.p95 ?? NaN))),
+  });
+  return {
+    swipes: SWIPES,
+    raw,
+    floor: figures(raw.floor),
+    animals: show(raw.animals),
+    thousand: show(raw.thousand),
   };
-  for (const size of ['animals', 'thousand']) {
-    const list = raw[size];
-    out[size] = {
-      p50: s(list, (r) => r.p50),
-      p95: s(list, (r) => r.p95),
-      max: s(list, (r) => r.max),
-      dropped: s(list, (r) => r.dropped),
-      longTasks: s(list, (r) => r.longTasks),
-      longestTask: s(list, (r) => r.longestTask),
-      moved: s(list, (r) => r.moved),
-      // Each run's show against the floor measured beside it.
-      ratioP95: summarize(list.map((r, i) => r.p95 / raw.floor[i]?.p95)),
-    };
-  }
-  return out;
 }

@@ -1,4 +1,4 @@
-// `node --import tsx bench/photos.mjs`: a parent adds 20 phone photos (4000 × 3000 JPEG, 12 megapixels and
+// `node --import tsx bench/photos.ts`: a parent adds 20 phone photos (4000 × 3000 JPEG, 12 megapixels and
 // about 4 MB each) to an album on the slowed phone, in one pick, and side by side the same 20
 // added one pick at a time, as the app took them before. Measures the time from the pick to every row
 // shown with its picture, the largest JS heap meanwhile, and the longest task on the page's
@@ -15,9 +15,19 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
-import { appWith, launch, phone } from './browser.mjs';
+import type { Page } from 'playwright-core';
+import { appWith, launch, phone, type Launched } from './browser.ts';
 import { heapWatch } from './heap.ts';
-import { serve } from './server.ts';
+import { serve, type BenchServer } from './server.ts';
+
+type LongestWindow = Window & { __longest: () => number };
+
+/** One run of adding the photos. */
+interface Added {
+  ms: number;
+  heap: number;
+  longest: number;
+}
 
 const { values } = parseArgs({
   options: {
@@ -40,7 +50,7 @@ if (!values['no-build']) {
  * A phone photo: 4000 × 3000, a gradient under fine grain, about 4 MB as JPEG (what a phone's
  * camera writes), each a little different from the next.
  */
-async function phonePhoto(seed) {
+async function phonePhoto(seed: number) {
   const width = 4000;
   const height = 3000;
   const pixels = Buffer.alloc(width * height * 3);
@@ -60,19 +70,25 @@ async function phonePhoto(seed) {
     .toBuffer();
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** Watches the page's long tasks from now on; resolves the longest seen, in ms. */
-const longestTask = (page) =>
+const longestTask = (page: Page) =>
   page.evaluate(() => {
     const seen = [0];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) seen.push(entry.duration);
     }).observe({ type: 'longtask', buffered: false });
-    window.__longest = () => Math.max(...seen);
+    (window as unknown as LongestWindow).__longest = () => Math.max(...seen);
   });
 
-async function addPhotos(launched, server, files, oneAtATime) {
+async function addPhotos(
+  launched: Launched,
+  server: BenchServer,
+  files: string[],
+  oneAtATime: boolean,
+): Promise<Added> {
   const context = await phone(launched);
   // The grown-up gate is off: what is timed is the adding of photos, not the question.
   const { page, cdp } = await appWith(context, server.url, (record) =>
@@ -100,7 +116,7 @@ async function addPhotos(launched, server, files, oneAtATime) {
     await page.waitForFunction(
       (n) =>
         document.querySelectorAll('ion-loading').length === 0 &&
-        [...document.querySelectorAll('custom-page .custom-thumb')].filter(
+        [...document.querySelectorAll<HTMLImageElement>('custom-page .custom-thumb')].filter(
           (img) => img.complete && img.naturalWidth > 0,
         ).length === n,
       shown,
@@ -109,7 +125,7 @@ async function addPhotos(launched, server, files, oneAtATime) {
   }
   const ms = performance.now() - started;
   const heap = await stop();
-  const longest = await page.evaluate(() => window.__longest());
+  const longest = await page.evaluate(() => (window as unknown as LongestWindow).__longest());
   await context.close();
   return { ms, heap, longest };
 }
@@ -118,7 +134,7 @@ const server = await serve(dist);
 const launched = await launch();
 const work = mkdtempSync(join(tmpdir(), 'pebblo-bench-photos-'));
 try {
-  const files = [];
+  const files: string[] = [];
   for (let i = 0; i < count; i++) {
     const file = join(work, `IMG_${1000 + i}.jpg`);
     writeFileSync(file, await phonePhoto(i));
@@ -130,14 +146,14 @@ try {
       files.push(file);
     }
   }
-  const results = { once: [], each: [] };
+  const results: Record<'once' | 'each', Added[]> = { once: [], each: [] };
   for (let run = 0; run < runs; run++) {
     // Interleaved, so that the machine's load falls on both alike.
     results.once.push(await addPhotos(launched, server, files, false));
     if (!heic) results.each.push(await addPhotos(launched, server, files, true));
   }
-  const MB = (n) => (n / 1024 / 1024).toFixed(1);
-  const row = (name, list) =>
+  const MB = (n: number) => (n / 1024 / 1024).toFixed(1);
+  const row = (name: string, list: Added[]) =>
     `| ${name} | ${(median(list.map((r) => r.ms)) / 1000).toFixed(1)} | ${MB(
       median(list.map((r) => r.heap)),
     )} | ${Math.round(median(list.map((r) => r.longest)))} |`;

@@ -1,19 +1,77 @@
 // What every measured page carries from its first line, the app and the floor pages alike, so
 // that both pay the same for being watched. Runs in the page; keep it plain and cheap.
+
+/** A Largest Contentful Paint entry, as the browser reports it. */
+export interface LcpEntry extends PerformanceEntry {
+  size: number;
+  url: string;
+  element: Element | null;
+}
+
+/** An Element Timing entry: when a marked picture was painted. */
+export interface ElementEntry extends PerformanceEntry {
+  renderTime: number;
+  element: Element | null;
+}
+
+/** What the probe gathers in the page, and the helpers it leaves there. */
+export interface Probe {
+  lcp: LcpEntry[];
+  painted: ElementEntry[];
+  longtasks: { start: number; duration: number }[];
+  events: { name: string; start: number; duration: number; interactionId: number }[];
+  paints: Record<string, number>;
+  frames: number[];
+  /** Measured windows, [start, end] on the page's clock. */
+  windows: [number, number][];
+  /** When every picture `watchComplete` waits for was first shown. */
+  complete: number | undefined;
+  watchComplete(selector: string, min?: number): void;
+  startFrames(): void;
+  stopFrames(): void;
+  open(): void;
+  close(): void;
+  settle(quiet?: number): Promise<number>;
+  /** Set by the measurement that taps: when the finger came down, and the words spoken before. */
+  tapAt?: number;
+  spokenFrom?: number;
+}
+
+/** The page's window with what the probe and the stubbed speech put there. */
+export interface BenchWindow extends Window {
+  __bench: Probe;
+  __spoken: string[];
+  __spokenTimes: number[];
+}
+
+/** A picture the probe has marked, with when its element was made. */
+type MarkedImage = HTMLImageElement & { __benchInserted?: number };
+
 export function probe() {
-  const b = {
+  const b: Probe = {
     lcp: [],
+    painted: [],
     longtasks: [],
     events: [],
     paints: {},
     frames: [],
     windows: [],
     complete: undefined,
+    watchComplete: () => undefined,
+    startFrames: () => undefined,
+    stopFrames: () => undefined,
+    open: () => undefined,
+    close: () => undefined,
+    settle: () => Promise.resolve(0),
   };
-  window.__bench = b;
-  const observe = (type, each, extra = {}) => {
+  (window as unknown as BenchWindow).__bench = b;
+  const observe = <E extends PerformanceEntry>(
+    type: string,
+    each: (entry: E) => void,
+    extra = {},
+  ) => {
     try {
-      new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => each(e as E))).observe({
         type,
         buffered: true,
         ...extra,
@@ -22,17 +80,17 @@ export function probe() {
       // not supported here: the figure stays empty
     }
   };
-  observe('largest-contentful-paint', (e) => b.lcp.push(e));
+  observe<LcpEntry>('largest-contentful-paint', (e) => b.lcp.push(e));
   // Element Timing for every picture, not only the largest: pictures of the same size tie for
   // LCP, and the browser then reports only the one painted first.
-  b.painted = [];
-  observe('element', (e) => b.painted.push(e));
-  const mark = (node) => {
+  observe<ElementEntry>('element', (e) => b.painted.push(e));
+  const mark = (node: Node) => {
     if (node.nodeType !== 1) return;
-    if (node.tagName === 'IMG') {
-      node.setAttribute('elementtiming', 'bench');
-      node.__benchInserted ??= performance.now();
-    } else node.querySelectorAll?.('img').forEach(mark);
+    const el = node as Element;
+    if (el.tagName === 'IMG') {
+      el.setAttribute('elementtiming', 'bench');
+      (el as MarkedImage).__benchInserted ??= performance.now();
+    } else el.querySelectorAll?.('img').forEach(mark);
   };
   new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(mark))).observe(
     document,
@@ -40,7 +98,7 @@ export function probe() {
   );
   observe('longtask', (e) => b.longtasks.push({ start: e.startTime, duration: e.duration }));
   observe('paint', (e) => (b.paints[e.name] = e.startTime));
-  observe(
+  observe<PerformanceEventTiming & { interactionId: number }>(
     'event',
     (e) =>
       b.events.push({
@@ -56,7 +114,7 @@ export function probe() {
   b.watchComplete = (selector, min = 1) => {
     const started = performance.now();
     const tick = () => {
-      const imgs = document.querySelectorAll(selector);
+      const imgs = document.querySelectorAll<HTMLImageElement>(selector);
       const ready =
         imgs.length >= min && [...imgs].every((img) => img.complete && img.naturalWidth > 0);
       if (ready) b.complete = performance.now();
@@ -70,19 +128,26 @@ export function probe() {
   b.startFrames = () => {
     if (framing) return;
     framing = true;
-    const tick = (t) => {
+    const tick = (t: number) => {
       b.frames.push(t);
       if (framing && b.frames.length < 36_000) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   };
-  b.stopFrames = () => (framing = false);
-  b.open = () => b.windows.push([performance.now(), Infinity]);
-  b.close = () => (b.windows[b.windows.length - 1][1] = performance.now());
+  b.stopFrames = () => {
+    framing = false;
+  };
+  b.open = () => {
+    b.windows.push([performance.now(), Infinity]);
+  };
+  b.close = () => {
+    const last = b.windows.at(-1);
+    if (last) last[1] = performance.now();
+  };
 
   /** Resolves once nothing animates or scrolls for `quiet` frames in a row (or after 5 s). */
   b.settle = (quiet = 4) =>
-    new Promise((resolve) => {
+    new Promise<number>((resolve) => {
       const started = performance.now();
       let still = 0;
       let last = '';
@@ -103,10 +168,11 @@ export function probe() {
 
 /** Speech is the device's business, not ours: every utterance ends at once and is counted. */
 export function quietSpeech() {
-  const spoken = [];
-  const times = [];
-  window.__spoken = spoken;
-  window.__spokenTimes = times;
+  const spoken: string[] = [];
+  const times: number[] = [];
+  const w = window as unknown as BenchWindow;
+  w.__spoken = spoken;
+  w.__spokenTimes = times;
   const synth = {
     speaking: false,
     pending: false,
@@ -118,10 +184,10 @@ export function quietSpeech() {
     cancel() {},
     pause() {},
     resume() {},
-    speak(utterance) {
+    speak(utterance: SpeechSynthesisUtterance) {
       spoken.push(utterance.text);
       times.push(performance.now());
-      setTimeout(() => utterance.onend?.(new Event('end')), 5);
+      setTimeout(() => utterance.onend?.(new Event('end') as SpeechSynthesisEvent), 5);
     },
   };
   Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });

@@ -1,7 +1,20 @@
 // Voice: how long after a recorded card appears its recording starts playing, swiping through
 // "Animals" with every card recorded by the parent, on the slowed-down phone.
-import { appWith, phone, settle, swipe } from './browser.mjs';
-import { percentile, summarize } from './stats.ts';
+import type { Page } from 'playwright-core';
+import { appWith, phone, settle, swipe, type Launched, type MeasureContext } from './browser.ts';
+import { percentile, summarize, type Summary } from './stats.ts';
+
+type VoiceWindow = Window & { __voice: { shown: number[]; playing: number[] } };
+
+export interface VoiceResult {
+  swipes: number;
+  /** Each run's delays, card shown to recording playing (Infinity: it stayed silent). */
+  raw: number[][];
+  p50: Summary;
+  p95: Summary;
+  max: Summary;
+  silent: Summary;
+}
 
 const SWIPES = 20;
 
@@ -29,18 +42,18 @@ function toneWav(seconds = 0.5, rate = 16_000) {
 
 /** Notes when each card became the active one, and when each sound really started. */
 function watch() {
-  const v = { shown: [], playing: [] };
-  window.__voice = v;
+  const v: VoiceWindow['__voice'] = { shown: [], playing: [] };
+  (window as unknown as VoiceWindow).__voice = v;
   // The slide show says when a card has come to rest in front of the child.
   document.addEventListener('cardshown', () => v.shown.push(performance.now()), true);
   const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     this.addEventListener('playing', () => v.playing.push(performance.now()), { once: true });
     return play.call(this);
   };
 }
 
-async function writeVoices(page, names, base64) {
+async function writeVoices(page: Page, names: string[], base64: string) {
   await page.evaluate(
     async ({ names, base64 }) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
@@ -57,13 +70,15 @@ async function writeVoices(page, names, base64) {
   );
 }
 
-async function run(launched, appUrl) {
+async function run(launched: Launched, appUrl: string): Promise<number[]> {
   const context = await phone(launched);
   await context.addInitScript(watch);
   try {
-    let keys = [];
+    let keys: string[] = [];
     const { page, cdp } = await appWith(context, appUrl, (record) => {
-      keys = record.albums.find((a) => a.name === 'tumo-animals').images.map((i) => i.key);
+      const animals = record.albums.find((a) => a.name === 'tumo-animals');
+      if (!animals) throw new Error('The default record has no "tumo-animals" album');
+      keys = animals.images.map((i) => i.key);
       record.flashcardsShuffle = false;
       record.flashcardsSpeech = true;
       record.recordings = Object.fromEntries(keys.map((key) => [key, `${key}.wav`]));
@@ -76,20 +91,24 @@ async function run(launched, appUrl) {
     await page.waitForTimeout(800);
     const delays = [];
     for (let i = 0; i < SWIPES; i++) {
-      const before = await page.evaluate(() => ({
-        shown: window.__voice.shown.length,
-        playing: window.__voice.playing.length,
-      }));
+      const before = await page.evaluate(() => {
+        const v = (window as unknown as VoiceWindow).__voice;
+        return { shown: v.shown.length, playing: v.playing.length };
+      });
       await swipe(cdp, 'left');
       await page
-        .waitForFunction((n) => window.__voice.playing.length > n, before.playing, {
-          timeout: 3000,
-        })
+        .waitForFunction(
+          (n) => (window as unknown as VoiceWindow).__voice.playing.length > n,
+          before.playing,
+          {
+            timeout: 3000,
+          },
+        )
         .catch(() => undefined);
-      const t = await page.evaluate(
-        ({ shown, playing }) => [window.__voice.shown[shown], window.__voice.playing[playing]],
-        before,
-      );
+      const t = await page.evaluate(({ shown, playing }) => {
+        const v = (window as unknown as VoiceWindow).__voice;
+        return [v.shown[shown], v.playing[playing]];
+      }, before);
       delays.push(t[0] !== undefined && t[1] !== undefined ? t[1] - t[0] : Infinity);
       await settle(page, 3);
       await page.waitForTimeout(150);
@@ -100,13 +119,18 @@ async function run(launched, appUrl) {
   }
 }
 
-export async function voiceBench({ launched, appUrl, runs, log }) {
-  const raw = [];
+export async function voiceBench({
+  launched,
+  appUrl,
+  runs,
+  log,
+}: MeasureContext): Promise<VoiceResult> {
+  const raw: number[][] = [];
   for (let i = 0; i < runs; i++) {
     raw.push(await run(launched, appUrl));
     log(`voice ${i + 1}/${runs}`);
   }
-  const played = (list) => list.filter(Number.isFinite);
+  const played = (list: number[]) => list.filter((d) => Number.isFinite(d));
   return {
     swipes: SWIPES,
     raw,

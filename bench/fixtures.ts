@@ -2,11 +2,12 @@
 // may name any picture the app serves).
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { BenchAlbum, BenchRecord } from './browser.ts';
 
 const FOLDERS = ['animals', 'vehicles', 'macro', 'household'];
 
 /** The built-in pictures of a build, as the app names them ("assets/images/animals/dog.jpg"). */
-export function builtInPictures(dist) {
+export function builtInPictures(dist: string): string[] {
   return FOLDERS.flatMap((folder) =>
     readdirSync(join(dist, 'assets/images', folder))
       .filter((f) => f.endsWith('.jpg') && !f.endsWith('-sm.jpg'))
@@ -15,7 +16,7 @@ export function builtInPictures(dist) {
   );
 }
 
-const word = (src) => {
+const word = (src: string) => {
   const base = src
     .replace(/^.*\//, '')
     .replace(/\.jpg$/, '')
@@ -24,7 +25,12 @@ const word = (src) => {
 };
 
 /** A custom album of `count` photos cycling over `pictures`, each with its word as caption. */
-export function customAlbum(name, count, pictures, offset = 0) {
+export function customAlbum(
+  name: string,
+  count: number,
+  pictures: string[],
+  offset = 0,
+): BenchAlbum {
   return {
     name,
     label: name,
@@ -38,7 +44,11 @@ export function customAlbum(name, count, pictures, offset = 0) {
 }
 
 /** Puts custom albums first on the home screen, with a known order of cards. */
-export function withAlbums(record, albums, fields = {}) {
+export function withAlbums(
+  record: BenchRecord,
+  albums: BenchAlbum[],
+  fields: Record<string, unknown> = {},
+): BenchRecord {
   Object.assign(record, { flashcardsShuffle: false }, fields);
   record.albums = [...albums, ...(record.albums ?? []).filter((a) => !a.custom)];
   return record;

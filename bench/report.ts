@@ -1,37 +1,89 @@
 // The benchmark's Markdown: one table of figures against their references and targets, the
 // bundle's chunks, and notes.
-import { sizeTable } from './size.ts';
-import { summarize } from './stats.ts';
+import type { AutoplayResult } from './autoplay.ts';
+import type { PHONE } from './browser.ts';
+import type { FindResult } from './find.ts';
+import type { LoadResult } from './first-load.ts';
+import type { Installability, LighthouseResult } from './lighthouse.ts';
+import type { BySize, MemoryResult } from './memory.ts';
+import type { ScreensResult } from './screens.ts';
+import { sizeTable, type sizeReport } from './size.ts';
+import { summarize, type Summary } from './stats.ts';
+import type { SwipeResult } from './swipe.ts';
+import type { VoiceResult } from './voice.ts';
+
+/** Everything a run of `npm run bench` measured: what is written as JSON and reported. */
+export interface BenchResults {
+  date: string;
+  commit: string;
+  phone: typeof PHONE;
+  runs: number;
+  notes: string[];
+  chromium?: string;
+  size?: ReturnType<typeof sizeReport>;
+  load?: LoadResult;
+  swipe?: SwipeResult;
+  autoplay?: AutoplayResult;
+  memory?: MemoryResult;
+  screens?: ScreensResult;
+  voice?: VoiceResult;
+  find?: FindResult;
+  installability?: Installability;
+  lighthouse?: LighthouseResult;
+  /** How many responses the host sent in each content coding. */
+  encodings?: Record<string, number>;
+  seconds?: number;
+}
+
+/** How a figure is written. */
+type Unit = (v: number) => string;
 
 const fmt = {
-  ms: (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–'),
-  kB: (v) => (Number.isFinite(v) ? `${(v / 1024).toFixed(1)} kB` : '–'),
-  MB: (v) => (Number.isFinite(v) ? `${(v / 1024 / 1024).toFixed(2)} MB` : '–'),
-  n: (v) => (Number.isFinite(v) ? `${Math.round(v * 10) / 10}` : '–'),
-  Mpx: (v) => (Number.isFinite(v) ? `${(v / 1e6).toFixed(2)} Mpx` : '–'),
-  x: (v) => (Number.isFinite(v) ? `${v.toFixed(2)}×` : '–'),
-  points: (v) => (Number.isFinite(v) ? `${(v * 100).toFixed(1)} % of the reference` : '–'),
-  score: (v) => (Number.isFinite(v) ? `${Math.round(v)}` : '–'),
-};
+  ms: (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–'),
+  kB: (v: number) => (Number.isFinite(v) ? `${(v / 1024).toFixed(1)} kB` : '–'),
+  MB: (v: number) => (Number.isFinite(v) ? `${(v / 1024 / 1024).toFixed(2)} MB` : '–'),
+  n: (v: number) => (Number.isFinite(v) ? `${Math.round(v * 10) / 10}` : '–'),
+  Mpx: (v: number) => (Number.isFinite(v) ? `${(v / 1e6).toFixed(2)} Mpx` : '–'),
+  x: (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}×` : '–'),
+  points: (v: number) => (Number.isFinite(v) ? `${(v * 100).toFixed(1)} % of the reference` : '–'),
+  score: (v: number) => (Number.isFinite(v) ? `${Math.round(v)}` : '–'),
+} satisfies Record<string, Unit>;
 
 /**
  * A target: `at` most (or, with `min`, at least) a limit, checked on `value`, with the gap
  * written in the figure's own unit.
  */
-export function verdict(value, { max, min, unit = fmt.n }) {
+export function verdict(
+  value: number,
+  { max, min, unit = fmt.n }: { max?: number; min?: number; unit?: Unit },
+): string {
   if (!Number.isFinite(value)) return 'not measured';
   if (max !== undefined) return value <= max ? 'met' : `**missed** by ${unit(value - max)}`;
   if (min !== undefined) return value >= min ? 'met' : `**missed** by ${unit(min - value)}`;
   return '';
 }
 
+/** A row's reference, ratio and target, where it has them. */
+interface RowExtras {
+  ref?: Summary | undefined;
+  refUnit?: Unit;
+  ratio?: Summary | undefined;
+  target?: string;
+  check?: string;
+}
+
 /** One table row: summary `s` of the figure, optional reference and ratio, target. */
-function row(label, s, unit, { ref, refUnit = unit, ratio, target, check } = {}) {
+function row(
+  label: string,
+  s: Summary | undefined,
+  unit: Unit,
+  { ref, refUnit = unit, ratio, target, check }: RowExtras = {},
+): string {
   const cells = [
     label,
-    unit(s?.median),
-    unit(s?.min),
-    unit(s?.max),
+    unit(s?.median ?? NaN),
+    unit(s?.min ?? NaN),
+    unit(s?.max ?? NaN),
     ref ? refUnit(ref.median) : '',
     ratio
       ? fmt.x(ratio.median) + (ratio.n > 1 ? ` (${fmt.x(ratio.min)}–${fmt.x(ratio.max)})` : '')
@@ -42,12 +94,12 @@ function row(label, s, unit, { ref, refUnit = unit, ratio, target, check } = {})
   return `| ${cells.join(' | ')} |`;
 }
 
-function loadRows(load) {
-  const rows = [];
+function loadRows(load: LoadResult): string[] {
+  const rows: string[] = [];
   for (const [state, title] of [
     ['fresh', 'first visit (nothing stored or cached)'],
     ['stored', 'return visit (stored record, warm cache)'],
-  ]) {
+  ] as const) {
     const s = load.states[state];
     rows.push(`| **First load, ${title}** | | | | | | | |`);
     if (state === 'fresh') {
@@ -97,12 +149,12 @@ function loadRows(load) {
   return rows;
 }
 
-function swipeRows(swipe) {
-  const rows = [];
+function swipeRows(swipe: SwipeResult): string[] {
+  const rows: string[] = [];
   for (const [size, title] of [
     ['animals', '"Animals" (45 cards)'],
     ['thousand', '1000-card album'],
-  ]) {
+  ] as const) {
     const s = swipe[size];
     rows.push(`| **Swipe, ${swipe.swipes} swipes through ${title}** | | | | | | | |`);
     rows.push(
@@ -127,7 +179,7 @@ function swipeRows(swipe) {
   return rows;
 }
 
-function voiceRows(voice) {
+function voiceRows(voice: VoiceResult): string[] {
   return [
     `| **Recordings, ${voice.swipes} swipes through recorded cards** | | | | | | | |`,
     row('card shown to recording playing, p50', voice.p50, fmt.ms),
@@ -143,12 +195,12 @@ function voiceRows(voice) {
   ];
 }
 
-function findRows(find) {
+function findRows(find: FindResult): string[] {
   const m = find.memory;
   // With an older build measured in the same run, its figures are the reference.
   const older = find.before;
-  const against = (now, then) =>
-    then ? { ref: then, ratio: { median: now.median / Math.max(1e-9, then.median), n: 1 } } : {};
+  const against = (now: Summary, then: Summary | undefined): RowExtras =>
+    then ? { ref: then, ratio: summarizeOne(now.median / Math.max(1e-9, then.median)) } : {};
   return [
     `| **Finding game, ${find.rounds} rounds found at the first tap (up to ${fmt.n(find.cards.max)} cards)${older ? `; reference: the build in ${older.dist}` : ''}** | | | | | | | |`,
     row('tap on the right card to the praise, p50', find.praise.p50, fmt.ms, {
@@ -203,8 +255,8 @@ function findRows(find) {
   ];
 }
 
-function autoplayRows(autoplay) {
-  const rows = [];
+function autoplayRows(autoplay: AutoplayResult): string[] {
+  const rows: string[] = [];
   for (const r of autoplay.settings) {
     const s = r.interval;
     rows.push(
@@ -239,11 +291,11 @@ function autoplayRows(autoplay) {
   return rows;
 }
 
-const summarizeOne = (v) => ({ median: v, min: v, max: v, n: 1 });
+const summarizeOne = (v: number): Summary => ({ median: v, min: v, max: v, n: 1 });
 
-function memoryRows(memory) {
-  const rows = [];
-  const fields = [
+function memoryRows(memory: MemoryResult): string[] {
+  const rows: string[] = [];
+  const fields: [keyof NonNullable<MemoryResult['modes']['slides']>, string, Unit, boolean][] = [
     ['heap', 'JS heap after GC', fmt.MB, true],
     ['nodes', 'DOM nodes (CDP, live)', fmt.n, true],
     ['elements', 'elements incl. shadow roots', fmt.n, false],
@@ -251,22 +303,24 @@ function memoryRows(memory) {
     ['imagePixels', 'decoded picture area (×4 bytes ≈ memory)', fmt.Mpx, true],
   ];
   for (const [mode, m] of Object.entries(memory.modes)) {
+    if (!m) continue;
     // A 20-card album holds fewer pages than the grid keeps, so the grid is held to 200 cards;
     // the 20-card figure stays as information.
     const refSize = mode === 'grid' ? 200 : 20;
     const other = refSize === 20 ? 200 : 20;
-    const ratioOf = (f, size) => (size === 20 ? m[f].ratio : m[f].ratio200);
+    const ratioOf = (f: BySize, size: 20 | 200) => (size === 20 ? f.ratio : f.ratio200);
     rows.push(
       `| **Memory, ${mode === 'slides' ? 'slide show' : 'grid'} open: at 1000 cards (ref: ${refSize})** | | | | | | | |`,
     );
-    for (const [f, label, unit, targeted] of fields) {
+    for (const [field, label, unit, targeted] of fields) {
+      const f = m[field];
       rows.push(
         row(
-          `${label} (at ${other}: ${unit(m[f][other].median)}; 1000/${other}: ${fmt.x(ratioOf(f, other).median)})`,
-          m[f][1000],
+          `${label} (at ${other}: ${unit(f[other].median)}; 1000/${other}: ${fmt.x(ratioOf(f, other).median)})`,
+          f[1000],
           unit,
           {
-            ref: m[f][refSize],
+            ref: f[refSize],
             ratio: ratioOf(f, refSize),
             target: targeted ? `≤ 1.10× of ${refSize}` : '',
             check: targeted
@@ -283,12 +337,12 @@ function memoryRows(memory) {
   return rows;
 }
 
-function screenRows(sc) {
+function screenRows(sc: ScreensResult): string[] {
   const { big, small } = sc.variants;
   const rows = [
     `| **Screens with ${big.albums} albums × ${big.photos} photos (ref: ${small.albums} × ${small.photos}), from the tap** | | | | | | | |`,
   ];
-  const t300 = (s) => ({
+  const t300 = (s: { big: Summary }) => ({
     target: '≤ 300 ms',
     check: verdict(s.big.median, { max: 300, unit: fmt.ms }),
   });
@@ -315,10 +369,10 @@ function screenRows(sc) {
   return rows;
 }
 
-function lighthouseRows(lh, inst) {
+function lighthouseRows(lh: LighthouseResult, inst: Installability | undefined): string[] {
   const rows = ['| **Lighthouse, mobile (simulated throttling)** | | | | | | | |'];
-  const t = { performance: 100, accessibility: 100, 'best-practices': 100 };
-  for (const [id, min] of Object.entries(t)) {
+  const t = { performance: 100, accessibility: 100, 'best-practices': 100 } as const;
+  for (const [id, min] of Object.entries(t) as [keyof typeof t, number][]) {
     rows.push(
       row(id, lh.scores[id], fmt.score, {
         target: `≥ ${min}`,
@@ -326,7 +380,10 @@ function lighthouseRows(lh, inst) {
       }),
     );
   }
-  for (const [id, s] of Object.entries(lh.metrics)) {
+  for (const [id, s] of Object.entries(lh.metrics) as [
+    keyof LighthouseResult['metrics'],
+    Summary,
+  ][]) {
     const floor = lh.floor?.metrics[id];
     if (id === 'largest-contentful-paint' && floor) {
       rows.push(
@@ -334,12 +391,12 @@ function lighthouseRows(lh, inst) {
           ref: floor,
           ratio: lh.lcpRatio,
           target: '≤ 1.3× floor',
-          check: verdict(lh.lcpRatio.median, { max: 1.3, unit: fmt.x }),
+          check: verdict(lh.lcpRatio?.median ?? NaN, { max: 1.3, unit: fmt.x }),
         }),
       );
       continue;
     }
-    const unit = id === 'cumulative-layout-shift' ? (v) => v?.toFixed(3) ?? '–' : fmt.ms;
+    const unit: Unit = id === 'cumulative-layout-shift' ? (v) => v?.toFixed(3) ?? '–' : fmt.ms;
     rows.push(row(`… ${id}`, s, unit, floor ? { ref: floor } : {}));
   }
   if (inst) {
@@ -351,7 +408,7 @@ function lighthouseRows(lh, inst) {
   return rows;
 }
 
-export function markdown(r) {
+export function markdown(r: BenchResults): string {
   const lines = [
     `# Pebblo benchmark, ${r.date}`,
     '',

@@ -1,4 +1,4 @@
-// `node --import tsx bench/backup.mjs`: exports an album of 500 photos (about 300 kB each, 150 MB in all)
+// `node --import tsx bench/backup.ts`: exports an album of 500 photos (about 300 kB each, 150 MB in all)
 // from the settings screen and imports the file into a fresh phone, measuring how long each
 // takes and the page's largest JavaScript heap meanwhile. An export or import that held every
 // photo at once would need the whole 150 MB in the heap.
@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
-import { launch, phone, storedRecord, writeRecord } from './browser.mjs';
+import type { Page } from 'playwright-core';
+import { launch, phone, storedRecord, writeRecord, type BenchImage } from './browser.ts';
 import { heapWatch } from './heap.ts';
 import { serve } from './server.ts';
 
@@ -42,8 +43,8 @@ async function noisyJpeg() {
     .toBuffer();
 }
 
-const MB = (n) => (n / 1024 / 1024).toFixed(1);
-const settingsReady = (page) =>
+const MB = (n: number) => (n / 1024 / 1024).toFixed(1);
+const settingsReady = (page: Page) =>
   page.waitForSelector('settings-page .settings-export:not([disabled])', { timeout: 20_000 });
 
 const server = await serve(dist);
@@ -57,8 +58,9 @@ try {
   const page = await source.newPage();
   await page.goto(server.url);
   const record = await storedRecord(page);
+  if (!record) throw new Error('The app stored no record on its first start');
   await page.evaluate(
-    async ([bytes, count]) => {
+    async ([bytes, count]: [number[], number]) => {
       const data = new Uint8Array(bytes);
       const dir = await (
         await navigator.storage.getDirectory()
@@ -72,9 +74,9 @@ try {
         await out.close();
       }
     },
-    [[...photo], count],
+    [[...photo], count] as [number[], number],
   );
-  const images = Array.from({ length: count }, (_, i) => ({
+  const images = Array.from({ length: count }, (_, i): BenchImage => ({
     key: `photo${i}.jpg`,
     custom: true,
     caption: `Photo ${i}`,
@@ -117,7 +119,7 @@ try {
   await other.waitForSelector('ion-alert:has-text("Albums Imported")', { timeout: 600_000 });
   const importMs = performance.now() - started;
   const importPeak = await stop();
-  const imported = (await storedRecord(other)).albums.find((a) => a.label === 'Big Album');
+  const imported = (await storedRecord(other))?.albums.find((a) => a.label === 'Big Album');
   if (imported?.images?.length !== count) throw new Error('The import did not bring every photo');
 
   const size = statSync(file).size;

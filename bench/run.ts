@@ -12,19 +12,19 @@ import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { autoplayBench } from './autoplay.mjs';
-import { launch, PHONE } from './browser.mjs';
-import { builtInPictures } from './fixtures.mjs';
-import { findBench } from './find.mjs';
-import { firstLoad, floorLoadPage, floorLoadUrl } from './first-load.mjs';
-import { installability, lighthouseScores } from './lighthouse.mjs';
-import { memoryBench } from './memory.mjs';
-import { markdown } from './report.mjs';
-import { screensBench } from './screens.mjs';
+import { autoplayBench } from './autoplay.ts';
+import { launch, PHONE, type MeasureContext } from './browser.ts';
+import { builtInPictures } from './fixtures.ts';
+import { findBench } from './find.ts';
+import { firstLoad, floorLoadPage, floorLoadUrl } from './first-load.ts';
+import { installability, lighthouseScores } from './lighthouse.ts';
+import { memoryBench } from './memory.ts';
+import { markdown, type BenchResults } from './report.ts';
+import { screensBench } from './screens.ts';
 import { serve } from './server.ts';
 import { sizeReport } from './size.ts';
-import { floorSwipePage, swipeBench } from './swipe.mjs';
-import { voiceBench } from './voice.mjs';
+import { floorSwipePage, swipeBench } from './swipe.ts';
+import { voiceBench } from './voice.ts';
 
 const ALL = [
   'size',
@@ -38,7 +38,7 @@ const ALL = [
   'lighthouse',
 ];
 
-function options(args) {
+function options(args: string[]) {
   const { values } = parseArgs({
     args,
     options: {
@@ -62,7 +62,7 @@ function options(args) {
 }
 
 const started = Date.now();
-const log = (line) =>
+const log = (line: string) =>
   console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
 
 async function main() {
@@ -81,18 +81,20 @@ async function main() {
   });
   const appUrl = server.url;
   const before = opts.before ? await serve(resolve(opts.before)) : undefined;
-  const results = {
+  const results: BenchResults = {
     date: new Date().toISOString(),
     commit: gitState(),
     phone: PHONE,
     runs: opts.runs,
     notes: [],
   };
-  const note = (line) => results.notes.push(line);
+  const note = (line: string) => {
+    results.notes.push(line);
+  };
   const launched = await launch();
   results.chromium = launched.version;
-  const ctx = { launched, appUrl, pictures, runs: opts.runs, log, note, dist };
-  const want = (m) => opts.only.includes(m);
+  const ctx: MeasureContext = { launched, appUrl, pictures, runs: opts.runs, log, note, dist };
+  const want = (m: string) => opts.only.includes(m);
   try {
     if (want('size')) results.size = sizeReport(dist);
     if (want('load')) {
@@ -123,7 +125,7 @@ async function main() {
       log('find');
       // 200 rounds take over five minutes, each round giving its own sample: one run will do.
       results.find = await findBench({ ...ctx, runs: 1 });
-      if (before) {
+      if (before && opts.before) {
         log(`find, the build in ${opts.before}`);
         const older = await findBench({ ...ctx, appUrl: before.url, runs: 1 });
         results.find.before = {

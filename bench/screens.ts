@@ -1,11 +1,57 @@
 // Screens at scale: how long Settings and "Custom Photos" take to appear with 10 albums of 50
 // photos each, from the tap that opens them, and how quickly a caption typed there shows.
 // The reference is the same path with one album of five photos, opened beside it.
-import { appWith, phone, settle } from './browser.mjs';
-import { customAlbum, withAlbums } from './fixtures.mjs';
-import { percentile, summarize } from './stats.ts';
+import type { Page } from 'playwright-core';
+import { appWith, phone, settle, type Launched, type MeasureContext } from './browser.ts';
+import { customAlbum, withAlbums } from './fixtures.ts';
+import type { BenchWindow } from './probe.ts';
+import { percentile, summarize, type Summary } from './stats.ts';
 
 const VARIANTS = { big: { albums: 10, photos: 50 }, small: { albums: 1, photos: 5 } };
+type Variant = keyof typeof VARIANTS;
+
+/** When a screen opened from a tap was shown, and when all its rows were made. */
+interface Opened {
+  /** The button to tap was not there. */
+  missing?: string;
+  shown?: number;
+  all?: number;
+  count?: number;
+}
+
+interface Typed {
+  p95: number;
+  max: number;
+  reported: number;
+  typed: boolean;
+  longTasks: number;
+  longestTask: number;
+}
+
+interface ScreensRun {
+  settings: Opened;
+  custom: Opened;
+  typing: Typed | undefined;
+}
+
+/** A figure of the big variant and the small one, and their run-by-run ratio. */
+interface Both {
+  big: Summary;
+  small: Summary;
+  ratio: Summary;
+}
+
+export interface ScreensResult {
+  variants: typeof VARIANTS;
+  raw: Record<Variant, ScreensRun[]>;
+  settings: Both;
+  custom: Both;
+  customAll: Both;
+  typingP95: Both;
+  typingMax: Both;
+  typingLongTasks: Both;
+  typed: boolean;
+}
 const TYPED = 'puppy dog!';
 
 /**
@@ -13,18 +59,30 @@ const TYPED = 'puppy dog!';
  * least `rows` rows and every Ionic component in it has drawn itself, and until all `all`
  * rows exist (undefined if they never do: a screen that draws only what is in view).
  */
-function openTimed({ button, tag, row, rows, all }) {
-  const target = document.querySelector(button);
+function openTimed({
+  button,
+  tag,
+  row,
+  rows,
+  all,
+}: {
+  button: string;
+  tag: string;
+  row: string;
+  rows: number;
+  all: number;
+}): Promise<Opened> {
+  const target = document.querySelector<HTMLElement>(button);
   if (!target) return Promise.resolve({ missing: button });
   const t0 = performance.now();
   target.click();
   return new Promise((resolve) => {
-    let shown;
+    let shown: number | undefined;
     const tick = () => {
       const now = performance.now();
-      const screen = document.querySelector(tag);
+      const screen = document.querySelector<HTMLElement & { hasUpdated?: boolean }>(tag);
       const count = screen?.hasUpdated ? screen.querySelectorAll(row).length : 0;
-      if (shown === undefined && count >= rows) {
+      if (screen && shown === undefined && count >= rows) {
         const waiting = [...screen.querySelectorAll('*')].some(
           (el) =>
             el.tagName.startsWith('ION-') &&
@@ -42,7 +100,7 @@ function openTimed({ button, tag, row, rows, all }) {
 }
 
 /** Types into the first caption and reads each keystroke's latency from Event Timing. */
-async function typeCaption(page) {
+async function typeCaption(page: Page): Promise<Typed | undefined> {
   const input = page.locator('custom-page .custom-photo input').first();
   if ((await input.count()) === 0) return undefined;
   await input.scrollIntoViewIfNeeded();
@@ -53,8 +111,8 @@ async function typeCaption(page) {
   await page.keyboard.type(TYPED, { delay: 120 });
   await page.waitForTimeout(600);
   const r = await page.evaluate((from) => {
-    const b = window.__bench;
-    const byInteraction = new Map();
+    const b = (window as unknown as BenchWindow).__bench;
+    const byInteraction = new Map<number, number>();
     for (const e of b.events) {
       if (e.start < from || !e.interactionId) continue;
       byInteraction.set(
@@ -67,7 +125,7 @@ async function typeCaption(page) {
       latencies: [...byInteraction.values()],
       longTasks: long.length,
       longestTask: Math.max(0, ...long.map((t) => t.duration)),
-      value: document.activeElement?.value ?? '',
+      value: (document.activeElement as HTMLInputElement | null)?.value ?? '',
     };
   }, from);
   // Event Timing leaves out interactions under 16 ms; those count as 16 (an upper bound).
@@ -83,7 +141,12 @@ async function typeCaption(page) {
   };
 }
 
-async function measure(launched, appUrl, pictures, variant) {
+async function measure(
+  launched: Launched,
+  appUrl: string,
+  pictures: string[],
+  variant: Variant,
+): Promise<ScreensRun> {
   const { albums, photos } = VARIANTS[variant];
   const context = await phone(launched);
   try {
@@ -120,10 +183,17 @@ async function measure(launched, appUrl, pictures, variant) {
   }
 }
 
-export async function screensBench({ launched, appUrl, pictures, runs, log, note }) {
-  const raw = { big: [], small: [] };
+export async function screensBench({
+  launched,
+  appUrl,
+  pictures,
+  runs,
+  log,
+  note,
+}: MeasureContext): Promise<ScreensResult> {
+  const raw: ScreensResult['raw'] = { big: [], small: [] };
   for (let run = 0; run < runs; run++) {
-    const order = run % 2 === 0 ? ['big', 'small'] : ['small', 'big'];
+    const order: Variant[] = run % 2 === 0 ? ['big', 'small'] : ['small', 'big'];
     for (const v of order) raw[v].push(await measure(launched, appUrl, pictures, v));
     log(`screens ${run + 1}/${runs}`);
   }
@@ -131,11 +201,16 @@ export async function screensBench({ launched, appUrl, pictures, runs, log, note
     ...new Set(raw.big.flatMap((r) => [r.settings.missing, r.custom.missing])),
   ].filter(Boolean);
   for (const m of missing) note(`Screens: no "${m}" to tap; that screen was skipped.`);
-  const s = (list, f) => summarize(list.map(f));
-  const both = (f) => ({
+  const s = (list: ScreensRun[], f: (r: ScreensRun) => number) => summarize(list.map(f));
+  const both = (f: (r: ScreensRun) => number): Both => ({
     big: s(raw.big, f),
     small: s(raw.small, f),
-    ratio: summarize(raw.big.map((r, i) => f(r) / f(raw.small[i]))),
+    ratio: summarize(
+      raw.big.map((r, i) => {
+        const small = raw.small[i];
+        return small ? f(r) / f(small) : NaN;
+      }),
+    ),
   });
   return {
     variants: VARIANTS,
@@ -146,6 +221,6 @@ export async function screensBench({ launched, appUrl, pictures, runs, log, note
     typingP95: both((r) => r.typing?.p95 ?? NaN),
     typingMax: both((r) => r.typing?.max ?? NaN),
     typingLongTasks: both((r) => r.typing?.longTasks ?? NaN),
-    typed: raw.big.every((r) => r.typing?.typed),
+    typed: raw.big.every((r) => r.typing?.typed === true),
   };
 }

@@ -1,4 +1,0 @@
-export function verdict(
-  value: number,
-  target: { max?: number; min?: number; unit?: (v: number) => string },
-): string;
