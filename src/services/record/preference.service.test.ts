@@ -15,7 +15,7 @@ import {
   type Album,
   type Preferences,
 } from './preferences';
-import { consoleOfEachTest } from '../../testing/console';
+import { consoleOfEachTest, eventsOfEachTest } from '../../testing/console';
 import { loose } from '../../testing/records';
 
 function setup(
@@ -37,6 +37,7 @@ const album = (p: Preferences, name: string) => p.albums!.find((a) => a.name ===
 const keysOf = (a: Album) => a.images!.map((i) => i.key);
 
 const log = consoleOfEachTest();
+const logged = eventsOfEachTest();
 
 describe('ObservableValue', () => {
   it('makes a value current before calling subscribers, in subscription order, and greets newcomers', () => {
@@ -527,7 +528,7 @@ describe('savePreferences', () => {
     expect(service.current).toBe(early);
     storage.readyGate.resolve();
     await service.startup;
-    expect(log.texts('warn')).toHaveLength(1);
+    expect(logged.names().filter((event) => event === 'earlySave')).toEqual(['earlySave']);
     const saved = storage.data.get(PREFERENCES_KEY) as Preferences;
     expect(saved.albums).toHaveLength(4);
     expect(album(saved, 'tumo-animals').enabled).toBe(false);

@@ -87,7 +87,7 @@ export class PreferenceService {
    */
   savePreferences(preferences: Preferences): void {
     if (!this.isLoaded) {
-      console.warn('PreferenceService: Ignoring a save before the preferences have loaded');
+      logEvent('earlySave');
       return;
     }
     this.record.store(() => preferences, preferences);
