@@ -3,7 +3,7 @@ import type { PlatformInfo } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/storage';
 import { errorJson, logEvent } from '../log';
 import type { Subscribable } from '../observable';
-import { copyRecord, DEFAULT_PREFERENCES, isRecord, PREFERENCES_KEY } from './preferences';
+import { copyRecord, DEFAULT_PREFERENCES, NOT_LOADED, PREFERENCES_KEY } from './preferences';
 import type { Album, AlbumImage, DisplayMode, Preferences, ThemeChoice } from './preferences';
 import type { RangeField, SwitchField } from './preferences';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../files/file-paths';
@@ -52,7 +52,9 @@ export class PreferenceService {
   loadSucceeded = false;
 
   constructor(private readonly device: PreferenceDevice) {
-    this.record = new RecordStore(device.storage, PREFERENCES_KEY);
+    this.record = new RecordStore(device.storage, PREFERENCES_KEY, (value, notes) =>
+      mergeRecord(value, this.defaultFlashcardsSpeechSpeed, notes),
+    );
     this.problems = this.record.problems;
     this.startup = this.loadPlatformSpecific().then(() => this.loadFromStorage());
   }
@@ -61,12 +63,12 @@ export class PreferenceService {
     return this.record.published.asSubscribable();
   }
 
-  /** The record published last (frozen); the empty record until the load has published. */
+  /** The record published last (frozen); `NOT_LOADED` until the load has published. */
   get current(): Preferences {
     return this.record.current;
   }
 
-  get<K extends keyof Preferences>(key: K): Preferences[K] | undefined {
+  get<K extends keyof Preferences>(key: K): Preferences[K] {
     return this.record.current[key];
   }
 
@@ -82,7 +84,7 @@ export class PreferenceService {
 
   /**
    * Writes the record and publishes it at once. Until a loaded record has been published, the
-   * only record anyone can hold is the empty one, and writing it would wipe the stored albums
+   * only record anyone can hold is `NOT_LOADED`, and writing it would wipe the stored albums
    * before the load has read them: such a save is dropped.
    */
   savePreferences(preferences: Preferences): void {
@@ -196,9 +198,8 @@ export class PreferenceService {
     logEvent('resetting');
     const fresh = { ...copyRecord(DEFAULT_PREFERENCES), language: this.defaultLanguage };
     const defaults = this.mergeDefaultPreferences(fresh);
-    const found = this.record.storedRecord;
     this.record.store(
-      first ? (record) => (record === found ? defaults : this.mergeAgain(record)) : () => defaults,
+      first ? (record) => this.orFresh(record, defaults) : () => defaults,
       defaults,
     );
     logEvent('wiping');
@@ -217,9 +218,9 @@ export class PreferenceService {
   /** The stored record brought up to this version of the app (see `mergeRecord`). */
   mergeDefaultPreferences(preferences: unknown): Preferences {
     const notes: MergeNotes = { added: [] };
-    const merged = mergeRecord(preferences, this.defaultFlashcardsSpeechSpeed, notes);
-    logMerge(merged, notes);
-    return merged;
+    const { record } = mergeRecord(preferences, this.defaultFlashcardsSpeechSpeed, notes);
+    logMerge(record, notes);
+    return record;
   }
 
   async loadPlatformSpecific(): Promise<void> {
@@ -232,16 +233,17 @@ export class PreferenceService {
 
   async loadFromStorage(): Promise<void> {
     try {
-      const value = await this.record.read();
+      const notes: MergeNotes = { added: [] };
+      const merged = await this.record.read(notes);
       this.loadSucceeded = true;
-      if (value === undefined || value === null) {
+      if (merged === undefined) {
         logEvent('initializing');
         this.resetTo(true);
       } else {
-        const read = this.record.storedRecord;
-        const merged = this.mergeDefaultPreferences(value);
-        // Merged again when another window stored a record first: merging is idempotent.
-        this.record.store((record) => (record === read ? merged : this.mergeAgain(record)), merged);
+        logMerge(merged, notes);
+        // Where another window stored a record first, the store has merged that one instead.
+        const start = this.mergeDefaultPreferences(copyRecord(DEFAULT_PREFERENCES));
+        this.record.store((record) => this.orFresh(record, start), merged);
       }
     } catch (err) {
       this.loadSucceeded = false;
@@ -250,9 +252,9 @@ export class PreferenceService {
     }
   }
 
-  private mergeAgain(record: Preferences): Preferences {
-    const usable = isRecord(record) && Array.isArray(record.albums);
-    return this.mergeDefaultPreferences(copyRecord(usable ? record : DEFAULT_PREFERENCES));
+  /** The stored record a change is made on, or `fresh` where nothing readable is stored. */
+  private orFresh(record: Preferences, fresh: Preferences): Preferences {
+    return record === NOT_LOADED ? fresh : record;
   }
 
   /**

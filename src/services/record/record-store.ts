@@ -3,7 +3,14 @@ import { shortId } from '../ids';
 import { textsOf } from '../interface-text';
 import { errorJson, logEvent } from '../log';
 import { ObservableValue } from '../observable';
-import { deepFreeze, isRecord, type Preferences } from './preferences';
+import { deepFreeze, isRecord, NOT_LOADED, type Preferences } from './preferences';
+import {
+  NOTHING_ASIDE,
+  storedForm,
+  type Merged,
+  type MergeNotes,
+  type SetAside,
+} from './record-merge';
 
 /** A change of the record: takes the current record and gives the next, sharing what stays. */
 export type RecordChange = (record: Preferences) => Preferences;
@@ -49,9 +56,12 @@ const quotaExceeded = (err: unknown) =>
   (err as { name?: unknown } | null)?.name === 'QuotaExceededError' ||
   /quota|full|space/i.test(String((err as Error | null)?.message ?? ''));
 
-/** A change must leave a record with an album list. */
+/**
+ * A change must leave a record with albums. Every record the app keeps has its built-in ones:
+ * a change made on the placeholder of a record that could not be read gives none.
+ */
 export function checked(next: Preferences): Preferences {
-  if (!isRecord(next) || !Array.isArray(next.albums)) {
+  if (!isRecord(next) || !Array.isArray(next.albums) || next.albums.length === 0) {
     throw new TypeError('A change of the preferences must leave a record with albums');
   }
   return next;
@@ -64,13 +74,16 @@ export function checked(next: Preferences): Preferences {
  * stores while this one has nothing on its way is taken up and published.
  */
 export class RecordStore {
-  readonly published = new ObservableValue<Preferences>(deepFreeze({}));
+  readonly published = new ObservableValue<Preferences>(NOT_LOADED);
   /** Each change the store could not keep, as it happens. */
   readonly problems = new ObservableValue<SaveProblem | undefined>(undefined);
   /** True once a record has been published through `store`. */
   loaded = false;
-  /** The record known to be stored, with its revision; undefined until the store was read. */
-  private stored: { record: Preferences; revision: string } | undefined;
+  /**
+   * The record known to be stored, merged (none where nothing readable is stored), with what
+   * its merge set aside and its revision; undefined until the store was read.
+   */
+  private stored: { record?: Preferences; aside: SetAside; revision: string } | undefined;
   /** Changes published but not yet known to be stored, in order. */
   private pending: PendingWrite[] = [];
   private round = 0;
@@ -79,6 +92,8 @@ export class RecordStore {
   constructor(
     private readonly storage: KeyValueStore,
     private readonly key: string,
+    /** Reads what the store holds (`mergeRecord`); throws where it cannot. */
+    private readonly merge: (value: unknown, notes?: MergeNotes) => Merged,
   ) {
     // Another window's save: its record becomes this one's, so every screen follows.
     storage.watch(key, () => void this.follow());
@@ -93,12 +108,29 @@ export class RecordStore {
     return this.stored?.record;
   }
 
-  /** Reads what the store holds (undefined or null: nothing) and takes its revision. */
-  async read(): Promise<unknown> {
+  /**
+   * Reads what the store holds and takes its revision: the record merged, or undefined where
+   * nothing is stored. Throws where what is stored cannot be read as a record; it then stays
+   * stored as it is until a reset.
+   */
+  async read(notes?: MergeNotes): Promise<Preferences | undefined> {
     await this.storage.ready();
     const { value, revision } = await this.storage.readRevision(this.key);
-    this.stored = { record: deepFreeze(value ?? {}) as Preferences, revision };
-    return value;
+    this.stored = { aside: NOTHING_ASIDE, revision };
+    if (value === undefined || value === null) return undefined;
+    const { record, aside } = this.merge(value, notes);
+    this.stored = { record: deepFreeze(record), aside, revision };
+    return record;
+  }
+
+  /** What another window stored, merged; nothing where it cannot be read. */
+  private take(value: unknown, revision: string): NonNullable<typeof this.stored> {
+    try {
+      const { record, aside } = this.merge(value);
+      return { record: deepFreeze(record), aside, revision };
+    } catch {
+      return { aside: NOTHING_ASIDE, revision };
+    }
   }
 
   /**
@@ -134,12 +166,14 @@ export class RecordStore {
   }
 
   private send(write: PendingWrite): void {
-    this.storage.writeIf(this.key, write.record, write.from, write.revision).then(
+    const value = storedForm(write.record, this.stored?.aside ?? NOTHING_ASIDE);
+    this.storage.writeIf(this.key, value, write.from, write.revision).then(
       (outcome) => {
         if (write.round !== this.round) return;
         if (outcome.written) {
           this.pending.shift();
-          this.stored = { record: write.record, revision: write.revision };
+          const aside = this.stored?.aside ?? NOTHING_ASIDE;
+          this.stored = { record: write.record, aside, revision: write.revision };
           write.settle(true);
         } else {
           // Another window stored a record this one had not seen: the changes still on their
@@ -147,10 +181,7 @@ export class RecordStore {
           console.warn(
             `PreferenceService: A newer record was stored elsewhere; making ${this.pending.length} changes again on it`,
           );
-          this.stored = {
-            record: deepFreeze(outcome.stored.value ?? {}) as Preferences,
-            revision: outcome.stored.revision,
-          };
+          this.stored = this.take(outcome.stored.value, outcome.stored.revision);
           this.replay(this.pending);
         }
       },
@@ -177,15 +208,15 @@ export class RecordStore {
   }
 
   /**
-   * Makes `changes` again, in order, on the stored record, publishes the result and writes
-   * them as a new round. A change that cannot be made there (its album or photo is gone) is
-   * dropped, and the parent is told.
+   * Makes `changes` again, in order, on the stored record (`NOT_LOADED` where none can be read),
+   * publishes the result and writes them as a new round. A change that cannot be made there
+   * (its album or photo is gone) is dropped, and the parent is told.
    */
   private replay(changes: PendingWrite[]): void {
     const stored = this.stored!;
     this.round++;
     this.pending = [];
-    let record = stored.record;
+    let record = stored.record ?? NOT_LOADED;
     let from = stored.revision;
     let dropped = false;
     for (const { change, settle, stored: settled } of changes) {
@@ -229,8 +260,9 @@ export class RecordStore {
     }
     // Own changes on their way meet that record when they are written, and are made on it.
     if (this.pending.length > 0 || latest.revision === this.stored.revision) return;
-    if (!isRecord(latest.value) || !Array.isArray(latest.value.albums)) return;
-    this.stored = { record: deepFreeze(latest.value) as Preferences, revision: latest.revision };
-    this.published.publish(this.stored.record);
+    const taken = this.take(latest.value, latest.revision);
+    if (taken.record === undefined) return;
+    this.stored = taken;
+    this.published.publish(taken.record);
   }
 }
