@@ -3,22 +3,24 @@ import type { PlatformInfo } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/storage';
 import { errorJson, logEvent } from '../log';
 import type { Subscribable } from '../observable';
-import { copyRecord, DEFAULT_PREFERENCES, NOT_LOADED, PREFERENCES_KEY } from './preferences';
+import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY } from './preferences';
 import type { Album, AlbumImage, DisplayMode, Preferences, ThemeChoice } from './preferences';
 import type { RangeField, SwitchField } from './preferences';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../files/file-paths';
 import {
   albumChange,
-  albumMove,
+  albumMoveAt,
   albumSwitch,
+  fieldChange,
   imageChange,
   languageChange,
   libraryAdd,
   libraryRemove,
+  storedOr,
   voiceChange,
 } from './record-changes';
-import { albumList } from '../albums/library-albums';
-import { logMerge, mergeRecord, type MergeNotes } from './record-merge';
+import { deviceSpeechSpeed, freshRecord, logMerge, mergeRecord } from './record-merge';
+import type { MergeNotes } from './record-merge';
 import { checked, RecordConflict, RecordStore, type RecordChange } from './record-store';
 import { ENGLISH, firstKnownLanguage } from '../words';
 
@@ -114,40 +116,37 @@ export class PreferenceService {
   }
 
   setSwitch(field: SwitchField, on: boolean): boolean {
-    return this.update((record) => ({ ...record, [field]: on }));
+    return this.update(fieldChange(field, on));
   }
 
   setRange(field: RangeField, value: number): boolean {
-    return this.update((record) => ({ ...record, [field]: value }));
+    return this.update(fieldChange(field, value));
   }
 
   setDisplayMode(mode: DisplayMode): boolean {
-    return this.update((record) => ({ ...record, flashcardsDisplayMode: mode }));
+    return this.update(fieldChange('flashcardsDisplayMode', mode));
   }
 
   setTheme(theme: ThemeChoice): boolean {
-    return this.update((record) => ({ ...record, theme }));
+    return this.update(fieldChange('theme', theme));
   }
 
-  /** The first language; the second is dropped when it becomes the same. */
+  /** See `languageChange`. */
   setLanguage(tag: string): boolean {
     return this.update(languageChange(tag));
   }
 
   /** The second language, or '' for none. */
   setSecondLanguage(tag: string): boolean {
-    return this.update((record) => ({ ...record, secondLanguage: tag }));
+    return this.update(fieldChange('secondLanguage', tag));
   }
 
-  /** The voice for one language; '' goes back to the device's own choice. */
+  /** See `voiceChange`. */
   setVoice(language: string, voice: string): boolean {
     return this.update(voiceChange(language, voice));
   }
 
-  /**
-   * Changes one album: the very object when it is in the record, else the first album of its
-   * name. Says false, changing nothing, when there is no such album.
-   */
+  /** See `albumChange`; false, changing nothing, when there is no such album. */
   updateAlbum(album: Album | string, change: (album: Album) => Album): boolean {
     return this.update(albumChange(album, change));
   }
@@ -157,13 +156,9 @@ export class PreferenceService {
     return this.update(albumSwitch(name, enabled));
   }
 
-  /**
-   * Moves one album in the list the parent sees (`albumList`), so every screen lists the
-   * albums in the new order.
-   */
+  /** Moves one album in the list the parent sees (`albumMoveAt`), for every screen. */
   moveAlbum(from: number, to: number): boolean {
-    // By name, so that the move means the same album on a record another window changed.
-    return this.update(albumMove(albumList(this.current)[from]?.name, to));
+    return this.update(albumMoveAt(this.current, from, to));
   }
 
   /** Adds a library album, switched on, after the other albums; false when it is there already. */
@@ -176,11 +171,7 @@ export class PreferenceService {
     return this.update(libraryRemove(id));
   }
 
-  /**
-   * Changes one photo where it stands (see `findImage`); `change` gives its next record, or
-   * undefined to take it out of its album. Says false, changing nothing, when the photo is in
-   * no album any more.
-   */
+  /** See `imageChange`; false, changing nothing, when the photo is in no album any more. */
   updateImage(image: AlbumImage, change: (image: AlbumImage) => AlbumImage | undefined): boolean {
     return this.update(imageChange(image, change));
   }
@@ -196,12 +187,8 @@ export class PreferenceService {
    */
   private resetTo(first: boolean): void {
     logEvent('resetting');
-    const fresh = { ...copyRecord(DEFAULT_PREFERENCES), language: this.defaultLanguage };
-    const defaults = this.mergeDefaultPreferences(fresh);
-    this.record.store(
-      first ? (record) => this.orFresh(record, defaults) : () => defaults,
-      defaults,
-    );
+    const defaults = this.mergeDefaultPreferences(freshRecord(this.defaultLanguage));
+    this.record.store(first ? storedOr(() => defaults) : () => defaults, defaults);
     logEvent('wiping');
     this.wipe(CUSTOM_DIRECTORY).catch((err) => logEvent('wipeFailed', err));
     // The parent's recordings go with everything else. A first run has none, and no directory.
@@ -226,8 +213,7 @@ export class PreferenceService {
   async loadPlatformSpecific(): Promise<void> {
     const { platform } = this.device;
     await platform.ready();
-    if (platform.isAndroid()) this.defaultFlashcardsSpeechSpeed = 90;
-    else if (platform.isIOS()) this.defaultFlashcardsSpeechSpeed = 150;
+    this.defaultFlashcardsSpeechSpeed = deviceSpeechSpeed(platform);
     this.defaultLanguage = firstKnownLanguage(platform.languages()) ?? ENGLISH;
   }
 
@@ -242,19 +228,14 @@ export class PreferenceService {
       } else {
         logMerge(merged, notes);
         // Where another window stored a record first, the store has merged that one instead.
-        const start = this.mergeDefaultPreferences(copyRecord(DEFAULT_PREFERENCES));
-        this.record.store((record) => this.orFresh(record, start), merged);
+        const fresh = () => this.mergeDefaultPreferences(copyRecord(DEFAULT_PREFERENCES));
+        this.record.store(storedOr(fresh), merged);
       }
     } catch (err) {
       this.loadSucceeded = false;
       logEvent('loadFailed');
       console.error(errorJson(err));
     }
-  }
-
-  /** The stored record a change is made on, or `fresh` where nothing readable is stored. */
-  private orFresh(record: Preferences, fresh: Preferences): Preferences {
-    return record === NOT_LOADED ? fresh : record;
   }
 
   /**

@@ -3,8 +3,10 @@ import {
   findImage,
   imagesOf,
   isRecord,
+  NOT_LOADED,
   type Album,
   type AlbumImage,
+  type Preferences,
 } from './preferences';
 import { RecordConflict, type RecordChange } from './record-store';
 import {
@@ -20,6 +22,20 @@ import { languageOf } from '../words';
  * record to the next. Made again on a record another window stored, a change that finds its
  * album or photo gone throws `RecordConflict`.
  */
+
+/** One setting set to `value`: a switch, a range, the display mode, the theme. */
+export const fieldChange =
+  <K extends keyof Preferences>(field: K, value: Preferences[K]): RecordChange =>
+  (record) => ({ ...record, [field]: value });
+
+/**
+ * The record the store holds as it is, or `fresh()` where none can be read there: how the
+ * load and a first run's reset meet a record another window stored first.
+ */
+export const storedOr =
+  (fresh: () => Preferences): RecordChange =>
+  (record) =>
+    record === NOT_LOADED ? fresh() : record;
 
 /** The first language; the second is dropped when it becomes the same. */
 export const languageChange =
@@ -75,6 +91,13 @@ export const albumMove =
     albums.splice(Math.min(to, albums.length), 0, album);
     return withAlbumList(record, albums);
   };
+
+/**
+ * The album at place `from` of the list the parent sees, moved to place `to`: found by name,
+ * so that the move means the same album on a record another window changed meanwhile.
+ */
+export const albumMoveAt = (record: Preferences, from: number, to: number): RecordChange =>
+  albumMove(albumList(record)[from]?.name, to);
 
 /** A library album added, switched on, after the other albums. */
 export const libraryAdd =

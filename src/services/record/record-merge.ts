@@ -1,3 +1,4 @@
+import type { PlatformInfo } from '../../platform/platform';
 import { logEvent } from '../log';
 import {
   copyRecord,
@@ -251,6 +252,17 @@ export function storedForm(record: Preferences, aside: SetAside): Preferences {
     },
     aside.record,
   );
+}
+
+/** The speech speed a record starts at: the one the device's own voices sound right at. */
+export function deviceSpeechSpeed(platform: Pick<PlatformInfo, 'isAndroid' | 'isIOS'>): number {
+  if (platform.isAndroid()) return 90;
+  return platform.isIOS() ? 150 : 100;
+}
+
+/** The record a first run and a reset start from, in `language`, before its merge. */
+export function freshRecord(language: string): Preferences {
+  return { ...copyRecord(DEFAULT_PREFERENCES), language } as Preferences;
 }
 
 /** The merge's lines, in their order: the cards it added, then the record and its albums. */
