@@ -330,6 +330,22 @@ describe('export, then import', () => {
     ]);
   });
 
+  it('before the record has loaded, an import is refused and copies nothing', async () => {
+    const blob = await exported(await setUp());
+    const files = new FakeFileSystem();
+    const { preferenceService: store } = await loadedPreferences({ files, ready: false });
+    const early = new AlbumBackupService(store, {
+      files,
+      share: new FakeFileShare(),
+      pictures: new FakePictureWriter(),
+      fileHolds: new LocalFileHolds(),
+    });
+    await expect(early.importAlbums(await early.open(blob))).rejects.toMatchObject({
+      reason: 'not-ready',
+    });
+    expect([...files.files.keys()]).toEqual([]);
+  });
+
   it('with no custom album writes and shares nothing', async () => {
     const world = await setUp();
     world.store.reset();

@@ -2,7 +2,6 @@ import {
   albumsOf,
   findImage,
   imagesOf,
-  isRecord,
   NOT_LOADED,
   type Album,
   type AlbumImage,
@@ -50,10 +49,10 @@ export const languageChange =
 export const voiceChange =
   (language: string, voice: string): RecordChange =>
   (record) => {
-    const voices = { ...(isRecord(record.speechVoices) ? record.speechVoices : {}) };
+    const voices = { ...record.speechVoices };
     if (voice === '') delete voices[language];
     else voices[language] = voice;
-    return { ...record, speechVoices: voices as Record<string, string> };
+    return { ...record, speechVoices: voices };
   };
 
 /** One album changed: the very object when it is in the record, else the first of its name. */
