@@ -571,7 +571,15 @@ describe('a record stored by a newer version', () => {
       coverHint: 'p1',
     } as never);
     d.libraryAlbums = [{ id: 'food', enabled: true, place: 4, pinned: true } as never];
-    return { ...d, flashcardsDisplayMode: 'carousel', theme: 'dark', cloudSync: { on: true } };
+    // A field named like a property of every object, as a stored record can hold one.
+    const odd = JSON.parse('{"__proto__": {"kept": true}}') as object;
+    return {
+      ...d,
+      flashcardsDisplayMode: 'carousel',
+      theme: 'dark',
+      cloudSync: { on: true },
+      ...odd,
+    };
   };
   const photo = (r: Preferences) => album(r, 'mine').images![0];
   const cases: [string, (s: PreferenceService) => boolean, (stored: Preferences) => void][] = [

@@ -98,26 +98,27 @@ const LIBRARY_FIELDS: Readers = { id: null, enabled: null, place: null };
 
 /**
  * Splits a stored object into what this version reads and what it sets aside. A value it
- * cannot read gives way to `given[field]` (the default, or nothing).
+ * cannot read gives way to `given[field]` (the default, or nothing). Fields are taken as own
+ * entries only: a stored field named like a property of every object ("__proto__") stays data.
  */
 function split(stored: Fields, readers: Readers, given: Fields = {}): [Fields, Part | undefined] {
-  const known: Fields = {};
-  const part: Part = { unknown: {}, unread: {} };
-  let aside = false;
+  const known: [string, unknown][] = [];
+  const unknown: [string, unknown][] = [];
+  const unread: Part['unread'] = {};
   for (const [field, value] of Object.entries(stored)) {
-    const reads = readers[field];
-    if (reads === undefined) {
-      part.unknown[field] = value;
-      aside = true;
-    } else if (reads === null || reads(value)) {
-      known[field] = value;
-    } else {
-      part.unread[field] = { stored: value, given: given[field] };
-      if (given[field] !== undefined) known[field] = copyRecord(given[field]);
-      aside = true;
+    const reads = Object.hasOwn(readers, field) ? readers[field] : undefined;
+    if (reads === undefined) unknown.push([field, value]);
+    else if (reads === null || reads(value)) known.push([field, value]);
+    else {
+      unread[field] = { stored: value, given: given[field] };
+      if (given[field] !== undefined) known.push([field, copyRecord(given[field])]);
     }
   }
-  return [known, aside ? part : undefined];
+  const aside = unknown.length > 0 || Object.keys(unread).length > 0;
+  return [
+    Object.fromEntries(known),
+    aside ? { unknown: Object.fromEntries(unknown), unread } : undefined,
+  ];
 }
 
 /** `object` with its part put back; a value read in its place is put back while unchanged. */
