@@ -556,7 +556,7 @@ describe('savePreferences', () => {
 });
 
 describe('a record stored by a newer version', () => {
-  /** Fields this version does not know at every level, and two choices it cannot read. */
+  /** Fields this version does not know at every level, and values it cannot read. */
   const newer = () => {
     const d = defaults() as Preferences & Record<string, unknown>;
     const animals = album(d, 'tumo-animals');
@@ -577,6 +577,8 @@ describe('a record stored by a newer version', () => {
       ...d,
       flashcardsDisplayMode: 'carousel',
       theme: 'dark',
+      flashcardsLock: 1,
+      grownUpGate: 'no',
       cloudSync: { on: true },
       ...odd,
     };
@@ -625,14 +627,29 @@ describe('a record stored by a newer version', () => {
     await service.startup;
     expect(storage.data.get(PREFERENCES_KEY)).toEqual(newer());
     // The app works with its own choices in place of the ones it cannot read.
-    expect([service.get('flashcardsDisplayMode'), service.get('theme')]).toEqual([
-      'slides',
-      'Automatic',
-    ]);
+    // A switch that is neither true nor false is off, as the screens took it; the gate stands.
+    expect(
+      (['flashcardsDisplayMode', 'theme', 'flashcardsLock', 'grownUpGate'] as const).map((field) =>
+        service.get(field),
+      ),
+    ).toEqual(['slides', 'Automatic', false, true]);
     expect(verb(service)).toBe(true);
-    const expected = newer() as Preferences;
+    const expected = newer() as unknown as Preferences;
     change(expected);
     expect(storage.data.get(PREFERENCES_KEY)).toEqual(expected);
+  });
+
+  it("stores the app's own choice when the parent goes back to it, and a reset drops the rest", async () => {
+    const { service, storage } = setup({ stored: newer() });
+    await service.startup;
+    const written = () => storage.data.get(PREFERENCES_KEY) as Preferences;
+    service.setDisplayMode('grid');
+    service.setDisplayMode('slides');
+    await settle();
+    expect(written()).toEqual({ ...newer(), flashcardsDisplayMode: 'slides' });
+    service.reset();
+    await settle();
+    expect(written()).toEqual(defaults());
   });
 
   it('keeps what it set aside when another window stores a change first', async () => {

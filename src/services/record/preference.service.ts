@@ -188,7 +188,7 @@ export class PreferenceService {
   private resetTo(first: boolean): void {
     logEvent('resetting');
     const defaults = this.mergeDefaultPreferences(freshRecord(this.defaultLanguage));
-    this.record.store(first ? storedOr(() => defaults) : () => defaults, defaults);
+    this.record.store(first ? storedOr(() => defaults) : () => defaults, defaults, true);
     logEvent('wiping');
     this.wipe(CUSTOM_DIRECTORY).catch((err) => logEvent('wipeFailed', err));
     // The parent's recordings go with everything else. A first run has none, and no directory.

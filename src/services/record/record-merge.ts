@@ -11,6 +11,7 @@ import {
   type AlbumImage,
   type LibraryEntry,
   type Preferences,
+  type SwitchField,
 } from './preferences';
 
 function invalid(what: string): never {
@@ -62,8 +63,27 @@ const among =
   (value: unknown): boolean =>
     choices.includes(value);
 
+const isSwitch = (value: unknown) => typeof value === 'boolean';
+
+/**
+ * What a switch stored as something other than true or false reads as: off, as the screens
+ * always took it; the grown-up gate stands (`gateOn`).
+ */
+const UNREAD_SWITCHES: Record<SwitchField | 'flashcardsSwipe' | 'flashcardsBackSwipe', boolean> = {
+  flashcardsShuffle: false,
+  flashcardsSwipe: false,
+  flashcardsBackSwipe: false,
+  flashcardsClick: false,
+  flashcardsAutoplay: false,
+  flashcardsSpeech: false,
+  flashcardsSounds: false,
+  flashcardsLock: false,
+  grownUpGate: true,
+};
+
 const RECORD_FIELDS: Readers = {
   ...Object.fromEntries(Object.keys(DEFAULT_PREFERENCES).map((field) => [field, null])),
+  ...Object.fromEntries(Object.keys(UNREAD_SWITCHES).map((field) => [field, isSwitch])),
   flashcardsDisplayMode: among(DISPLAY_MODES),
   theme: among(THEMES),
   speechVoices: isRecord,
@@ -121,14 +141,28 @@ function split(stored: Fields, readers: Readers, given: Fields = {}): [Fields, P
   ];
 }
 
+const unchanged = (object: object, field: string, given: unknown) =>
+  JSON.stringify((object as Fields)[field]) === JSON.stringify(given);
+
 /** `object` with its part put back; a value read in its place is put back while unchanged. */
 function putBack<T extends object>(object: T, part: Part | undefined): T {
   if (part === undefined) return object;
   const out: Fields = { ...object, ...part.unknown };
   for (const [field, { stored, given }] of Object.entries(part.unread)) {
-    if (JSON.stringify(out[field]) === JSON.stringify(given)) out[field] = stored;
+    if (unchanged(object, field, given)) out[field] = stored;
   }
   return out as T;
+}
+
+/**
+ * What stays aside once `record` is written: another version's value of a setting the parent
+ * has changed goes for good, so that choosing the app's own value again later stores that.
+ */
+export function keptAside(record: Preferences, aside: SetAside): SetAside {
+  const unread = Object.entries(aside.record?.unread ?? {});
+  const kept = unread.filter(([field, { given }]) => unchanged(record, field, given));
+  if (kept.length === unread.length) return aside;
+  return { ...aside, record: { unknown: aside.record!.unknown, unread: Object.fromEntries(kept) } };
 }
 
 function queue<T>(map: Map<unknown, T[]>, key: unknown, item: T): void {
@@ -145,8 +179,9 @@ const copied = <T>(map: Map<unknown, T[]>) =>
  * The stored record brought up to this version of the app: fields it lacks take their
  * defaults (the speech speed the device's), the built-in albums get their fixed fields and any
  * new built-in cards, and custom albums stay as they are. Fields it has and the app does not
- * know, and values the app cannot read (another version's display mode or theme), are set
- * aside to be written back (`storedForm`); the app works with the default in their place. The
+ * know, and values the app cannot read (another version's display mode or theme, a switch
+ * that is neither true nor false), are set aside to be written back (`storedForm`); the app
+ * works with the default in their place (`UNREAD_SWITCHES` for a switch). The
  * one reading of what the store holds: throws a TypeError on a value that cannot be read as a
  * record. Idempotent: merging a merged record gives the same.
  */
@@ -158,7 +193,7 @@ export function mergeRecord(
   if (!isRecord(preferences)) invalid('not a record');
   const aside: SetAside = { albums: new Map(), library: new Map() };
   const defaults = copyRecord(DEFAULT_PREFERENCES) as Preferences;
-  const [known, part] = split(preferences, RECORD_FIELDS, defaults as unknown as Fields);
+  const [known, part] = split(preferences, RECORD_FIELDS, { ...defaults, ...UNREAD_SWITCHES });
   aside.record = part;
   const merged = { ...defaults, flashcardsSpeechSpeed: speechSpeed, ...known } as Preferences;
 

@@ -5,6 +5,7 @@ import { errorJson, logEvent } from '../log';
 import { ObservableValue } from '../observable';
 import { deepFreeze, isRecord, NOT_LOADED, type Preferences } from './preferences';
 import {
+  keptAside,
   NOTHING_ASIDE,
   storedForm,
   type Merged,
@@ -42,6 +43,10 @@ interface PendingWrite {
   change: RecordChange;
   /** The record the change gave, as published. */
   record: Preferences;
+  /** What is kept aside to be written with it (see `storedForm`). */
+  aside: SetAside;
+  /** A record made afresh (a reset's): nothing of the record before it is kept aside. */
+  fresh: boolean;
   /** The revision it is written from, and the one it becomes. */
   from: string;
   revision: string;
@@ -142,18 +147,25 @@ export class RecordStore {
     return this.pending.at(-1)?.stored ?? Promise.resolve(this.stored !== undefined);
   }
 
-  /** Publishes `record`, the result of `change`, at once, and starts writing it. */
-  store(change: RecordChange, record: Preferences): void {
+  /**
+   * Publishes `record`, the result of `change`, at once, and starts writing it. `fresh`: the
+   * change makes a new record (a reset), which keeps nothing aside of the one before, unless
+   * it gives that very record.
+   */
+  store(change: RecordChange, record: Preferences, fresh = false): void {
     // Frozen first: a value that cannot be frozen (a typed array in it) fails here, before
     // anything counts as loaded and a later change could be written over the stored record.
     deepFreeze(record);
     this.loaded = true;
-    const from = this.pending.at(-1)?.revision ?? this.stored?.revision ?? '';
+    const last = this.pending.at(-1) ?? this.stored;
+    const from = last?.revision ?? '';
     let settle!: (stored: boolean) => void;
     const stored = new Promise<boolean>((resolve) => (settle = resolve));
     const write: PendingWrite = {
       change,
       record,
+      aside: fresh ? NOTHING_ASIDE : keptAside(record, last?.aside ?? NOTHING_ASIDE),
+      fresh,
       from,
       revision: shortId(),
       round: this.round,
@@ -166,14 +178,13 @@ export class RecordStore {
   }
 
   private send(write: PendingWrite): void {
-    const value = storedForm(write.record, this.stored?.aside ?? NOTHING_ASIDE);
+    const value = storedForm(write.record, write.aside);
     this.storage.writeIf(this.key, value, write.from, write.revision).then(
       (outcome) => {
         if (write.round !== this.round) return;
         if (outcome.written) {
           this.pending.shift();
-          const aside = this.stored?.aside ?? NOTHING_ASIDE;
-          this.stored = { record: write.record, aside, revision: write.revision };
+          this.stored = { record: write.record, aside: write.aside, revision: write.revision };
           write.settle(true);
         } else {
           // Another window stored a record this one had not seen: the changes still on their
@@ -217,9 +228,10 @@ export class RecordStore {
     this.round++;
     this.pending = [];
     let record = stored.record ?? NOT_LOADED;
+    let aside = stored.aside;
     let from = stored.revision;
     let dropped = false;
-    for (const { change, settle, stored: settled } of changes) {
+    for (const { change, fresh, settle, stored: settled } of changes) {
       let next: Preferences;
       try {
         next = deepFreeze(checked(change(record)));
@@ -229,9 +241,12 @@ export class RecordStore {
         settle(false);
         continue;
       }
+      aside = fresh && next !== record ? NOTHING_ASIDE : keptAside(next, aside);
       const write: PendingWrite = {
         change,
         record: next,
+        aside,
+        fresh,
         from,
         revision: shortId(),
         round: this.round,
