@@ -129,7 +129,8 @@ test.describe('save storm', () => {
         for (let i = 0; i < 20; i++) {
           const settings = document.querySelector<Settings>('settings-page');
           const inputs = [...document.querySelectorAll<HTMLInputElement>('custom-page input')];
-          if (settings?.preferences.albums) {
+          // Before the load the screen holds a record without albums.
+          if (settings?.preferences.albums?.length) {
             const albums = settings.preferences.albums;
             const r = random();
             if (r < 0.4) {
@@ -221,14 +222,13 @@ test.describe('save storm', () => {
 
       await expect
         .poll(() =>
-          page.evaluate(() =>
-            Array.isArray(
-              (
+          page.evaluate(
+            () =>
+              ((
                 document.querySelector('settings-page, custom-page') as {
                   preferences?: StoredRecord;
                 }
-              )?.preferences?.albums,
-            ),
+              )?.preferences?.albums.length ?? 0) > 0,
           ),
         )
         .toBe(true);

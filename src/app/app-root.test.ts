@@ -9,6 +9,7 @@ import {
   DEFAULT_PREFERENCES,
   PREFERENCES_KEY,
   type Preferences,
+  type StoredRecord,
 } from '../services/record/preferences';
 import { captureConsole } from '../testing/console';
 import { FakeFileSystem, FakePlatform, FakeStore, FakeSystemUi, settle } from '../testing/fakes';
@@ -60,16 +61,19 @@ async function start({ storage = new FakeStore() } = {}) {
     platform: new FakePlatform('desktop'),
     storage,
   });
-  const tidied: Preferences[][] = [];
+  const tidied: (Preferences | StoredRecord)[][] = [];
   /** A photo whose delete can still be undone: in no record, its files wait. */
-  const waiting: Preferences = {
+  const waiting: StoredRecord = {
     albums: [{ name: '', images: [{ key: 'k', fileName: 'k.jpg' }] }],
   };
   const services = new AppServices({ platform, systemUi } as unknown as Device, {
     customAlbumsService: { waitingPhotos: () => waiting } as unknown as CustomAlbumsService,
     preferenceService: store,
     fileTidy: {
-      tidy: async (records: Preferences[]) => (tidied.push(records), { removed: 0, bytes: 0 }),
+      tidy: async (records: (Preferences | StoredRecord)[]) => (
+        tidied.push(records),
+        { removed: 0, bytes: 0 }
+      ),
     } as unknown as FileTidy,
   });
   const root = document.createElement('app-root') as HTMLElement & {

@@ -206,7 +206,7 @@ describe('every screen over a stored record the app did not write', () => {
         vi.clearAllMocks();
         const stored = generate(seededRandom(seed));
         const { storage, preferenceService, services } = await start(stored);
-        const loaded = Array.isArray(preferenceService.current.albums);
+        const loaded = preferenceService.isLoaded;
         try {
           const { home, settings } = await tour(services);
           if (!loaded) {

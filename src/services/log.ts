@@ -61,6 +61,22 @@ export const LOG_EVENTS = {
   tidied: line('log', (files: number, bytes: number) => [
     `Tidy-up: removed ${files} files (${bytes} bytes) that no album names`,
   ]),
+  /** A file a backup goes without: the photo (or only its recording) is not in the file. */
+  backupLeftOut: line('warn', (path: string, why: string) => [
+    `Backup: leaving out ${path}, ${why}`,
+  ]),
+  /** A language whose words are shown and not said: no voice on the device speaks it. */
+  voiceless: line('warn', (language: string) => [
+    `No voice on this device speaks "${language}": its words are shown, not said`,
+  ]),
+  /** The voice the parent chose is gone; the words go on in another. */
+  voiceGone: line('warn', (chosen: string, used: string | undefined) => [
+    `The voice "${chosen}" is no longer on this device; speaking with ${used ?? "the device's own"}`,
+  ]),
+  /** A save that came before the record had loaded, which would have written over it. */
+  earlySave: line('warn', () => [
+    'PreferenceService: Ignoring a save before the preferences have loaded',
+  ]),
 } as const;
 
 export type LogEvent = keyof typeof LOG_EVENTS;

@@ -52,7 +52,7 @@ describe('the look of the screens', () => {
   it('an older record without a theme merges to "Automatic"; a stored choice stays', async () => {
     const { preferenceService } = await loadedServices();
     const older = copyRecord(DEFAULT_PREFERENCES) as Preferences;
-    delete older.theme;
+    delete (older as Partial<Preferences>).theme;
     expect(preferenceService.mergeDefaultPreferences(older).theme).toBe('Automatic');
     expect(preferenceService.mergeDefaultPreferences({ ...older, theme: 'Bedtime' }).theme).toBe(
       'Bedtime',

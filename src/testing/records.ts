@@ -225,8 +225,8 @@ export function oddRecord(random: Random): Preferences {
 export function brokenRecord(random: Random): unknown {
   if (chance(random, 0.05)) return wildValue(random);
   const record: Record<string, unknown> = chance(random, 0.7)
-    ? (oddRecord(random) as Record<string, unknown>)
-    : (defaults() as Record<string, unknown>);
+    ? (oddRecord(random) as unknown as Record<string, unknown>)
+    : (defaults() as unknown as Record<string, unknown>);
   const faults = 1 + int(random, 4);
   for (let i = 0; i < faults; i++) {
     const places = slots(record);

@@ -22,6 +22,7 @@ import {
 import { PictureError } from '../../platform/pictures';
 import {
   imagesOf,
+  NOT_LOADED,
   PREFERENCES_KEY,
   type Album,
   type AlbumImage,
@@ -317,7 +318,7 @@ describe('addAlbum', () => {
   it('does nothing while the record has no album list', async () => {
     const { page, writes } = await setup({ loaded: false });
     page.addAlbum();
-    expect(page.preferences).toEqual({});
+    expect(page.preferences).toBe(NOT_LOADED);
     expect(writes()).toBe(0);
   });
 });

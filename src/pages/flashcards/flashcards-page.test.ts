@@ -204,7 +204,7 @@ describe('FlashcardsPage', () => {
     [undefined, []],
   ])('with Click to Advance %s a tap does nothing', async (click, calls) => {
     const { page, carousel } = await open((p) => {
-      if (click === undefined) delete p.flashcardsClick;
+      if (click === undefined) delete (p as Partial<Preferences>).flashcardsClick;
       else p.flashcardsClick = click;
     });
     page.next();

@@ -59,7 +59,7 @@ export function firstViewData(): FirstViewData {
     languages: [...LANGUAGES],
     segments: Object.values(SCREEN_ADDRESSES),
     icons: { md: options, ios: optionsOutline },
-    theme: DEFAULT_PREFERENCES.theme ?? 'Automatic',
+    theme: DEFAULT_PREFERENCES.theme,
     wideCards: WIDE_CARDS,
   };
 }

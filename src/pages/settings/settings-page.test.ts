@@ -8,6 +8,7 @@ import { CUSTOM_DIRECTORY } from '../../services/files/file-paths';
 import {
   copyRecord,
   DEFAULT_PREFERENCES,
+  NOT_LOADED,
   PREFERENCES_KEY,
   type Album,
   type Preferences,
@@ -457,7 +458,7 @@ describe('before the store has loaded', () => {
     });
     const page = await openPage();
 
-    expect(page.preferences).toEqual({});
+    expect(page.preferences).toBe(NOT_LOADED);
     expect(page.querySelectorAll('.settings-album')).toHaveLength(0);
     const controls = page.querySelectorAll<HTMLElement & { disabled: boolean }>(
       'ion-select, ion-toggle, ion-range, .settings-reset',
@@ -469,7 +470,7 @@ describe('before the store has loaded', () => {
     change(page, '[data-field=flashcardsSpeechSpeed] ion-range', { value: 150 });
     drag(page, 0, 1);
     service.savePreferences(page.preferences);
-    expect(page.preferences).toEqual({});
+    expect(page.preferences).toBe(NOT_LOADED);
     expect(storage.writes).toHaveLength(0);
 
     storage.readyGate.resolve();

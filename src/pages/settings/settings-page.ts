@@ -22,7 +22,12 @@ import {
   type RangeField,
   type SwitchField,
 } from '../../services/record/preferences';
-import { THEMES, type DisplayMode, type ThemeChoice } from '../../services/record/preferences';
+import {
+  NOT_LOADED,
+  THEMES,
+  type DisplayMode,
+  type ThemeChoice,
+} from '../../services/record/preferences';
 import type { ScreenServices } from '../../services/screen-services';
 import { t, type TextKey } from '../../services/interface-text';
 import { asText } from '../../services/text';
@@ -107,7 +112,7 @@ const THEME_NAMES: Record<ThemeChoice, TextKey> = {
  */
 @customElement('settings-page')
 export class SettingsPage extends PageElement {
-  preferences: Preferences = {};
+  preferences: Preferences = NOT_LOADED;
   /** The confirmation the reset asks for; tests answer it themselves. */
   confirm: typeof confirmDialog = confirmDialog;
   /** Opens a screen of the route table; tests see where the screen would go. */
@@ -149,12 +154,11 @@ export class SettingsPage extends PageElement {
   }
 
   /**
-   * Until the store has published a loaded record, the held record is its empty placeholder:
-   * a change written into it would be lost at the load, or worse, saved as the whole record.
-   * Only a record with albums has come from the load or a reset.
+   * Until the store has published a loaded record, the held record is its placeholder: a
+   * change written into it would be lost at the load, or worse, saved as the whole record.
    */
   get loaded(): boolean {
-    return Array.isArray(this.preferences.albums);
+    return this.preferences !== NOT_LOADED;
   }
 
   /**

@@ -19,6 +19,7 @@ import {
   type AlbumImage,
   type Focus,
   type Preferences,
+  type StoredRecord,
 } from '../record/preferences';
 import type { CardFiguresService } from '../find/card-figures';
 import type { VoiceService } from '../speech/voice.service';
@@ -373,7 +374,7 @@ export class CustomAlbumsService {
    * The photos whose delete can still be undone, as a record: a tidy-up of files that no record
    * names must leave theirs alone.
    */
-  waitingPhotos(): Preferences {
+  waitingPhotos(): StoredRecord {
     const images = this.waiting.map((deletion) => deletion.image);
     return { albums: [{ name: '', images }] };
   }

@@ -18,8 +18,8 @@ const shownNames = (images: ImageService) => images.albums.value.map((album) => 
 /** A record as a version of the app from before the library stored it. */
 function olderRecord(change: (record: Preferences) => void = () => {}): Preferences {
   const record = defaultRecord(change);
-  delete record.libraryAlbums;
-  delete record.flashcardsSounds;
+  delete (record as Partial<Preferences>).libraryAlbums;
+  delete (record as Partial<Preferences>).flashcardsSounds;
   return record;
 }
 
@@ -36,12 +36,10 @@ describe('a library album in the settings record', () => {
     const { preferenceService, stored } = await loadedPreferences({
       stored: { ...olderRecord(), fromANewerVersion: { kept: true } },
     });
-    expect(preferenceService.current).toMatchObject({
-      libraryAlbums: [],
-      flashcardsSounds: false,
-      fromANewerVersion: { kept: true },
+    expect(preferenceService.current).toMatchObject({ libraryAlbums: [], flashcardsSounds: false });
+    expect((stored() as unknown as Record<string, unknown>).fromANewerVersion).toEqual({
+      kept: true,
     });
-    expect((stored() as Record<string, unknown>).fromANewerVersion).toEqual({ kept: true });
     expect(albumsToAdd(preferenceService.current).map((album) => album.id)).toContain('food');
   });
 

@@ -30,7 +30,7 @@ const shown = new Map<string, Album>(
  * for an album this version lacks (a newer version's) is not shown, and stays in the record.
  */
 export function libraryEntriesOf(record: Preferences): LibraryEntry[] {
-  const list = Array.isArray(record.libraryAlbums) ? (record.libraryAlbums as unknown[]) : [];
+  const list: unknown[] = record.libraryAlbums;
   const seen = new Set<string>();
   const entries: LibraryEntry[] = [];
   for (const entry of list) {
@@ -85,7 +85,7 @@ export function withAlbumList(record: Preferences, list: readonly Album[]): Pref
       place,
     });
   });
-  const unknown = (Array.isArray(record.libraryAlbums) ? record.libraryAlbums : []).filter(
+  const unknown = record.libraryAlbums.filter(
     (entry) => isRecord(entry) && typeof entry.id === 'string' && !shown.has(entry.id),
   );
   return {

@@ -22,7 +22,7 @@ import {
   type Preferences,
 } from '../record/preferences';
 import { LocalFileHolds } from '../../platform/file-holds';
-import { consoleOfEachTest } from '../../testing/console';
+import { consoleOfEachTest, eventsOfEachTest } from '../../testing/console';
 import { loadedPreferences } from '../../testing/services';
 import { rawZip, type RawEntry } from '../../testing/zip';
 
@@ -125,7 +125,9 @@ async function seen(world: World) {
   );
 }
 
-const log = consoleOfEachTest();
+// The console stays quiet; what a backup leaves out is checked by its events.
+consoleOfEachTest();
+const logged = eventsOfEachTest();
 
 describe('export, then import', () => {
   it('gives back the same albums, captions, framing, pictures and recordings, byte for byte', async () => {
@@ -238,7 +240,11 @@ describe('export, then import', () => {
       [['Grandma', true, true]],
       [['Beach', true, false]],
     ]);
-    expect(log.texts('warn').join('\n')).toMatch(/dog\.jpg[\s\S]*beach\.m4a/);
+    const leftOut = logged.events.filter(([event]) => event === 'backupLeftOut');
+    expect(leftOut.map(([, [path]]) => path)).toEqual([
+      expect.stringMatching(/dog\.jpg$/),
+      expect.stringMatching(/beach\.m4a$/),
+    ]);
   });
 
   it('writes a photo file and a recording that two albums share once, and both get them back', async () => {
@@ -322,6 +328,22 @@ describe('export, then import', () => {
       ['', ['7', 'Rex <b>the dog</b>']],
       ['Trip (2)', []],
     ]);
+  });
+
+  it('before the record has loaded, an import is refused and copies nothing', async () => {
+    const blob = await exported(await setUp());
+    const files = new FakeFileSystem();
+    const { preferenceService: store } = await loadedPreferences({ files, ready: false });
+    const early = new AlbumBackupService(store, {
+      files,
+      share: new FakeFileShare(),
+      pictures: new FakePictureWriter(),
+      fileHolds: new LocalFileHolds(),
+    });
+    await expect(early.importAlbums(await early.open(blob))).rejects.toMatchObject({
+      reason: 'not-ready',
+    });
+    expect([...files.files.keys()]).toEqual([]);
   });
 
   it('with no custom album writes and shares nothing', async () => {

@@ -34,7 +34,7 @@ export interface BackupDevice {
  */
 export class AlbumBackupService {
   constructor(
-    private readonly store: Pick<PreferenceService, 'current' | 'update'>,
+    private readonly store: Pick<PreferenceService, 'current' | 'update' | 'isLoaded'>,
     private readonly device: BackupDevice,
     /** What the game has kept of each photo, carried in the file beside the photo. */
     private readonly figures?: Pick<CardFiguresService, 'get' | 'set'>,
@@ -42,8 +42,7 @@ export class AlbumBackupService {
 
   /** The custom albums of the current record, in record order. */
   customAlbums(): Album[] {
-    const albums = this.store.current.albums;
-    return Array.isArray(albums) ? albums.filter((album) => album?.custom === true) : [];
+    return this.store.current.albums.filter((album) => album?.custom === true);
   }
 
   /**
@@ -86,9 +85,9 @@ export class AlbumBackupService {
   ): Promise<Album[]> {
     const release = this.device.fileHolds.hold();
     try {
-      const before = this.store.current.albums;
-      if (!Array.isArray(before)) refuse('not-ready');
-      const taken = before.map((album) => album.label ?? album.name);
+      // Until the record has loaded, its albums are not known: the new names could clash.
+      if (!this.store.isLoaded) refuse('not-ready');
+      const taken = this.store.current.albums.map((album) => album.label ?? album.name);
       let albums: Album[];
       try {
         albums = await copyBackup(contents, this.device, taken, onProgress);

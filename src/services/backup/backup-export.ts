@@ -16,7 +16,7 @@ import {
 } from './backup-format';
 import type { CardFigures } from '../find/card-figures';
 import { LIMITS } from '../albums/limits';
-import { errorJson, logDebug } from '../log';
+import { errorJson, logDebug, logEvent } from '../log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../files/file-paths';
 import { focusOf, isRecord, type Album, type AlbumImage } from '../record/preferences';
 import { asText } from '../text';
@@ -161,13 +161,11 @@ export async function writeBackup(
     try {
       blob = await files.readFile(joinFile(dir, name));
     } catch (err) {
-      console.warn(`Backup: leaving out ${path}, its file cannot be read: ${errorJson(err)}`);
+      logEvent('backupLeftOut', path, `its file cannot be read: ${errorJson(err)}`);
       return false;
     }
     if (blob.size > limit) {
-      console.warn(
-        `Backup: leaving out ${path}, its ${blob.size} bytes are more than a backup takes`,
-      );
+      logEvent('backupLeftOut', path, `its ${blob.size} bytes are more than a backup takes`);
       return false;
     }
     bytes += blob.size;

@@ -11,6 +11,7 @@ import {
   isRecord,
   PREFERENCES_KEY,
   type Preferences,
+  type StoredRecord,
 } from '../record/preferences';
 
 /**
@@ -54,7 +55,7 @@ function lastSegment(location: unknown): string | undefined {
  * locations and its recording, and the built-in cards' recordings. Generous on purpose: a
  * file any of them could mean is never taken for left behind.
  */
-export function namedFiles(record: Preferences): Set<string> {
+export function namedFiles(record: Preferences | StoredRecord): Set<string> {
   const names = new Set<string>();
   const add = (name: unknown) => typeof name === 'string' && name !== '' && names.add(name);
   for (const album of albumsOf(record)) {
@@ -90,7 +91,7 @@ export class FileTidy {
    * record stored now names. Runs only while no window holds files (a delete it can still undo,
    * an import or a recording under way), and keeps them from taking a hold until it is done.
    */
-  async tidy(records: Preferences[]): Promise<TidyResult> {
+  async tidy(records: (Preferences | StoredRecord)[]): Promise<TidyResult> {
     const { fileHolds, storage } = this.device;
     const run = async () => {
       const stored = storage ? await storage.read(PREFERENCES_KEY) : undefined;
@@ -103,7 +104,7 @@ export class FileTidy {
     return { removed: 0, bytes: 0, putOff: true };
   }
 
-  private async tidyNow(records: Preferences[]): Promise<TidyResult> {
+  private async tidyNow(records: (Preferences | StoredRecord)[]): Promise<TidyResult> {
     const result: TidyResult = { removed: 0, bytes: 0 };
     const { files } = this.device;
     const data = await files.dataDirectory();

@@ -14,7 +14,12 @@ async function load(stored: unknown) {
     stored,
     platform: new FakePlatform('android'),
   });
-  return { service, storage, published: service.current };
+  return {
+    service,
+    storage,
+    published: service.current,
+    written: storage.writes.map((write) => write.value),
+  };
 }
 
 const log = consoleOfEachTest();
@@ -26,7 +31,7 @@ describe('stored records the app did not write', () => {
       log.clear();
       const stored = brokenRecord(seededRandom(seed));
       const { service, storage, published } = await load(stored);
-      if (Array.isArray(published.albums)) continue;
+      if (service.isLoaded) continue;
       refused++;
       expect(log.texts('error'), `seed ${seed}`).toContain(
         'Error occured while loading Preferences',
@@ -50,10 +55,14 @@ describe('stored records the app did not write', () => {
   it(`a record that merges is stored as published, and merging it again changes nothing (${RUNS} seeds)`, async () => {
     let merged = 0;
     for (const seed of seeds) {
-      const { service, storage, published } = await load(brokenRecord(seededRandom(seed)));
-      if (!Array.isArray(published.albums)) continue;
+      const { service, published, written } = await load(brokenRecord(seededRandom(seed)));
+      if (!service.isLoaded) continue;
       merged++;
-      expect(storage.writes.map((w) => w.value)).toEqual([published]);
+      // Stored with what the merge set aside: read again, it is the record published.
+      expect(written).toHaveLength(1);
+      expect(service.mergeDefaultPreferences(copyRecord(written[0])), `seed ${seed}`).toEqual(
+        published,
+      );
       const names = published.albums.map((a) => a?.name);
       for (const album of DEFAULT_PREFERENCES.albums!) {
         expect(names, `seed ${seed}`).toContain(album.name);
@@ -67,10 +76,10 @@ describe('stored records the app did not write', () => {
   it(`a valid but odd record survives the merge unchanged, unknown fields and all (${RUNS} seeds)`, async () => {
     for (const seed of seeds) {
       const stored = oddRecord(seededRandom(seed));
-      const { published, service } = await load(copyRecord(stored));
-      expect(published, `seed ${seed}`).toEqual(stored);
-      expect(service.mergeDefaultPreferences(copyRecord(published)), `seed ${seed}`).toEqual(
-        stored,
+      const { published, service, written } = await load(copyRecord(stored));
+      expect(written, `seed ${seed}`).toEqual([stored]);
+      expect(service.mergeDefaultPreferences(copyRecord(written[0])), `seed ${seed}`).toEqual(
+        published,
       );
     }
   });

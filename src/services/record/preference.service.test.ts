@@ -11,11 +11,12 @@ import { PreferenceService } from './preference.service';
 import {
   copyRecord,
   DEFAULT_PREFERENCES,
+  NOT_LOADED,
   PREFERENCES_KEY,
   type Album,
   type Preferences,
 } from './preferences';
-import { consoleOfEachTest } from '../../testing/console';
+import { consoleOfEachTest, eventsOfEachTest } from '../../testing/console';
 import { loose } from '../../testing/records';
 
 function setup(
@@ -37,6 +38,7 @@ const album = (p: Preferences, name: string) => p.albums!.find((a) => a.name ===
 const keysOf = (a: Album) => a.images!.map((i) => i.key);
 
 const log = consoleOfEachTest();
+const logged = eventsOfEachTest();
 
 describe('ObservableValue', () => {
   it('makes a value current before calling subscribers, in subscription order, and greets newcomers', () => {
@@ -76,8 +78,9 @@ describe('mergeDefaultPreferences', () => {
   type Case = {
     name: string;
     kind?: PlatformKind;
-    stored: (d: Preferences) => Preferences;
-    check: (merged: Preferences) => void;
+    stored: (d: Preferences) => object;
+    /** `written`: the record as the load wrote it back, with what the merge set aside. */
+    check: (merged: Preferences, written: Preferences) => void;
     debug?: string[];
   };
   const cases: Case[] = [
@@ -99,9 +102,9 @@ describe('mergeDefaultPreferences', () => {
         ...rest,
         aFieldOfALaterVersion: { kept: true },
       }),
-      check: (m) => {
+      check: (m, written) => {
         expect([m.grownUpGate, m.flashcardsLock]).toEqual([true, false]);
-        expect(loose(m).aFieldOfALaterVersion).toEqual({ kept: true });
+        expect(loose(written).aFieldOfALaterVersion).toEqual({ kept: true });
       },
     },
     {
@@ -271,17 +274,19 @@ describe('mergeDefaultPreferences', () => {
           flashcardsDisplayMode: 'carousel',
         };
       },
-      check: (m) => {
+      check: (m, written) => {
         expect(album(m, 'mine').images![0].recording).toBe('v1.m4a');
-        expect(m).toMatchObject({
+        expect(written).toMatchObject({
           recordings: { dog: 'v2.webm', 'not-a-card': 'v3.webm' },
           theme: 'dark',
           flashcardsAutoplaySpeed: 100,
           flashcardsSwipe: false,
           flashcardsDisplayMode: 'carousel',
         });
-        expect(album(m, 'tumo-animals')).toMatchObject({ colour: 'red' });
-        expect(album(m, 'tumo-animals').images![0]).toEqual({ key: 'dog', seen: 3 });
+        expect(album(written, 'tumo-animals')).toMatchObject({ colour: 'red' });
+        expect(album(written, 'tumo-animals').images![0]).toEqual({ key: 'dog', seen: 3 });
+        // The app works with its own choices in place of another version's.
+        expect([m.theme, m.flashcardsDisplayMode]).toEqual(['Automatic', 'slides']);
       },
     },
     {
@@ -296,10 +301,10 @@ describe('mergeDefaultPreferences', () => {
   ];
 
   it.each(cases)('$name', async ({ kind, stored, check, debug }) => {
-    const { service } = setup({ kind, stored: stored(defaults()) });
+    const { service, storage } = setup({ kind, stored: stored(defaults()) });
     await service.startup;
     const merged = service.current;
-    check(merged);
+    check(merged, storage.data.get(PREFERENCES_KEY) as Preferences);
     expect(
       merged
         .albums!.filter((a) => !a.custom)
@@ -380,7 +385,7 @@ describe('start-up', () => {
     expect(log.texts()).toContain('Merged User Preferences!');
     expect(log.texts()).not.toContain('Initializing Preferences!');
     expect(seen).toHaveLength(2);
-    expect(seen[0]).toEqual({});
+    expect(seen[0]).toBe(NOT_LOADED);
     expect(storage.data.get(PREFERENCES_KEY)).toEqual(stored);
   });
 
@@ -390,8 +395,8 @@ describe('start-up', () => {
     const platform = new FakePlatform('ios', { ready: false });
     const service = new PreferenceService({ file: new FakeFileSystem(), platform, storage });
     await settle();
-    expect(service.get('albums')).toBeUndefined();
-    expect(service.get('flashcardsShuffle')).toBeUndefined();
+    expect(service.isLoaded).toBe(false);
+    expect(service.current).toBe(NOT_LOADED);
     platform.readyGate.resolve();
     await service.startup;
     expect(service.get('flashcardsSpeechSpeed')).toBe(150);
@@ -414,7 +419,7 @@ describe('start-up', () => {
       expect(JSON.parse(log.texts('error')[1])).toMatchObject({ name: 'TypeError' });
       expect(storage.writes).toHaveLength(0);
       expect(storage.data.get(PREFERENCES_KEY)).toEqual(bad);
-      expect(service.current).toEqual({});
+      expect(service.current).toBe(NOT_LOADED);
     },
   );
 
@@ -435,7 +440,7 @@ describe('start-up', () => {
       'Error occured while loading Preferences',
       expect.stringContaining('"message":"'),
     ]);
-    expect(service.current).toEqual({});
+    expect(service.current).toBe(NOT_LOADED);
   });
 
   it('after a failed load a reset still publishes and stores the defaults', async () => {
@@ -527,7 +532,7 @@ describe('savePreferences', () => {
     expect(service.current).toBe(early);
     storage.readyGate.resolve();
     await service.startup;
-    expect(log.texts('warn')).toHaveLength(1);
+    expect(logged.names().filter((event) => event === 'earlySave')).toEqual(['earlySave']);
     const saved = storage.data.get(PREFERENCES_KEY) as Preferences;
     expect(saved.albums).toHaveLength(4);
     expect(album(saved, 'tumo-animals').enabled).toBe(false);
@@ -535,7 +540,7 @@ describe('savePreferences', () => {
   });
 
   it('a stored value that cannot be frozen fails the load, and no later change overwrites it', async () => {
-    const stored = { ...defaults(), extra: new Uint8Array([1, 2, 3]) };
+    const stored = { ...defaults(), recordings: { dog: new Uint8Array([1, 2, 3]) } };
     const storage = new FakeStore();
     storage.data.set(PREFERENCES_KEY, stored);
     const service = new PreferenceService({
@@ -547,6 +552,115 @@ describe('savePreferences', () => {
     expect(service.setSwitch('flashcardsShuffle', false)).toBe(false);
     await settle();
     expect(storage.data.get(PREFERENCES_KEY)).toBe(stored);
+  });
+});
+
+describe('a record stored by a newer version', () => {
+  /** Fields this version does not know at every level, and values it cannot read. */
+  const newer = () => {
+    const d = defaults() as Preferences & Record<string, unknown>;
+    const animals = album(d, 'tumo-animals');
+    loose(animals).colour = 'red';
+    loose(animals.images![1]).seen = 3;
+    d.albums!.push({
+      name: 'mine',
+      label: 'Grandma',
+      custom: true,
+      enabled: true,
+      images: [{ key: 'p1', custom: true, caption: 'Grandma', rotation: 90 } as never],
+      coverHint: 'p1',
+    } as never);
+    d.libraryAlbums = [{ id: 'food', enabled: true, place: 4, pinned: true } as never];
+    // A field named like a property of every object, as a stored record can hold one.
+    const odd = JSON.parse('{"__proto__": {"kept": true}}') as object;
+    return {
+      ...d,
+      flashcardsDisplayMode: 'carousel',
+      theme: 'dark',
+      flashcardsLock: 1,
+      grownUpGate: 'no',
+      cloudSync: { on: true },
+      ...odd,
+    };
+  };
+  const photo = (r: Preferences) => album(r, 'mine').images![0];
+  const cases: [string, (s: PreferenceService) => boolean, (stored: Preferences) => void][] = [
+    [
+      'a switch',
+      (s) => s.setSwitch('flashcardsShuffle', false),
+      (r) => (r.flashcardsShuffle = false),
+    ],
+    [
+      'a built-in album switched off',
+      (s) => s.setAlbumEnabled('tumo-animals', false),
+      (r) => (album(r, 'tumo-animals').enabled = false),
+    ],
+    [
+      'a caption',
+      (s) => s.updateImage(photo(s.current), (image) => ({ ...image, caption: 'Nana' })),
+      (r) => (photo(r).caption = 'Nana'),
+    ],
+    [
+      'a library album switched off',
+      (s) => s.setAlbumEnabled('library-food', false),
+      (r) => (r.libraryAlbums[0].enabled = false),
+    ],
+    [
+      'an album renamed',
+      (s) => s.updateAlbum('mine', (a) => ({ ...a, label: 'Nana' })),
+      (r) => (album(r, 'mine').label = 'Nana'),
+    ],
+    [
+      "the display mode, which drops the other version's",
+      (s) => s.setDisplayMode('grid'),
+      (r) => (r.flashcardsDisplayMode = 'grid'),
+    ],
+    [
+      "the theme, which drops the other version's",
+      (s) => s.setTheme('Day'),
+      (r) => (r.theme = 'Day'),
+    ],
+  ];
+
+  it.each(cases)('writes it back unchanged but for %s', async (_, verb, change) => {
+    const { service, storage } = setup({ stored: newer() });
+    await service.startup;
+    expect(storage.data.get(PREFERENCES_KEY)).toEqual(newer());
+    // The app works with its own choices in place of the ones it cannot read.
+    // A switch that is neither true nor false is off, as the screens took it; the gate stands.
+    expect(
+      (['flashcardsDisplayMode', 'theme', 'flashcardsLock', 'grownUpGate'] as const).map((field) =>
+        service.get(field),
+      ),
+    ).toEqual(['slides', 'Automatic', false, true]);
+    expect(verb(service)).toBe(true);
+    const expected = newer() as unknown as Preferences;
+    change(expected);
+    expect(storage.data.get(PREFERENCES_KEY)).toEqual(expected);
+  });
+
+  it("stores the app's own choice when the parent goes back to it, and a reset drops the rest", async () => {
+    const { service, storage } = setup({ stored: newer() });
+    await service.startup;
+    const written = () => storage.data.get(PREFERENCES_KEY) as Preferences;
+    service.setDisplayMode('grid');
+    service.setDisplayMode('slides');
+    await settle();
+    expect(written()).toEqual({ ...newer(), flashcardsDisplayMode: 'slides' });
+    service.reset();
+    await settle();
+    expect(written()).toEqual(defaults());
+  });
+
+  it('keeps what it set aside when another window stores a change first', async () => {
+    const { service, storage } = setup({ stored: newer() });
+    await service.startup;
+    const other = { ...newer(), flashcardsSwipe: false };
+    storage.data.set(PREFERENCES_KEY, other);
+    storage.revisions.set(PREFERENCES_KEY, 'stored by the other window');
+    service.setSwitch('flashcardsShuffle', false);
+    await settle();
+    expect(storage.data.get(PREFERENCES_KEY)).toEqual({ ...other, flashcardsShuffle: false });
   });
 });
 

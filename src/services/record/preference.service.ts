@@ -3,22 +3,24 @@ import type { PlatformInfo } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/storage';
 import { errorJson, logEvent } from '../log';
 import type { Subscribable } from '../observable';
-import { copyRecord, DEFAULT_PREFERENCES, isRecord, PREFERENCES_KEY } from './preferences';
+import { copyRecord, DEFAULT_PREFERENCES, PREFERENCES_KEY } from './preferences';
 import type { Album, AlbumImage, DisplayMode, Preferences, ThemeChoice } from './preferences';
 import type { RangeField, SwitchField } from './preferences';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../files/file-paths';
 import {
   albumChange,
-  albumMove,
+  albumMoveAt,
   albumSwitch,
+  fieldChange,
   imageChange,
   languageChange,
   libraryAdd,
   libraryRemove,
+  storedOr,
   voiceChange,
 } from './record-changes';
-import { albumList } from '../albums/library-albums';
-import { logMerge, mergeRecord, type MergeNotes } from './record-merge';
+import { deviceSpeechSpeed, freshRecord, logMerge, mergeRecord } from './record-merge';
+import type { MergeNotes } from './record-merge';
 import { checked, RecordConflict, RecordStore, type RecordChange } from './record-store';
 import { ENGLISH, firstKnownLanguage } from '../words';
 
@@ -52,7 +54,9 @@ export class PreferenceService {
   loadSucceeded = false;
 
   constructor(private readonly device: PreferenceDevice) {
-    this.record = new RecordStore(device.storage, PREFERENCES_KEY);
+    this.record = new RecordStore(device.storage, PREFERENCES_KEY, (value, notes) =>
+      mergeRecord(value, this.defaultFlashcardsSpeechSpeed, notes),
+    );
     this.problems = this.record.problems;
     this.startup = this.loadPlatformSpecific().then(() => this.loadFromStorage());
   }
@@ -61,12 +65,12 @@ export class PreferenceService {
     return this.record.published.asSubscribable();
   }
 
-  /** The record published last (frozen); the empty record until the load has published. */
+  /** The record published last (frozen); `NOT_LOADED` until the load has published. */
   get current(): Preferences {
     return this.record.current;
   }
 
-  get<K extends keyof Preferences>(key: K): Preferences[K] | undefined {
+  get<K extends keyof Preferences>(key: K): Preferences[K] {
     return this.record.current[key];
   }
 
@@ -82,12 +86,12 @@ export class PreferenceService {
 
   /**
    * Writes the record and publishes it at once. Until a loaded record has been published, the
-   * only record anyone can hold is the empty one, and writing it would wipe the stored albums
+   * only record anyone can hold is `NOT_LOADED`, and writing it would wipe the stored albums
    * before the load has read them: such a save is dropped.
    */
   savePreferences(preferences: Preferences): void {
     if (!this.isLoaded) {
-      console.warn('PreferenceService: Ignoring a save before the preferences have loaded');
+      logEvent('earlySave');
       return;
     }
     this.record.store(() => preferences, preferences);
@@ -112,40 +116,37 @@ export class PreferenceService {
   }
 
   setSwitch(field: SwitchField, on: boolean): boolean {
-    return this.update((record) => ({ ...record, [field]: on }));
+    return this.update(fieldChange(field, on));
   }
 
   setRange(field: RangeField, value: number): boolean {
-    return this.update((record) => ({ ...record, [field]: value }));
+    return this.update(fieldChange(field, value));
   }
 
   setDisplayMode(mode: DisplayMode): boolean {
-    return this.update((record) => ({ ...record, flashcardsDisplayMode: mode }));
+    return this.update(fieldChange('flashcardsDisplayMode', mode));
   }
 
   setTheme(theme: ThemeChoice): boolean {
-    return this.update((record) => ({ ...record, theme }));
+    return this.update(fieldChange('theme', theme));
   }
 
-  /** The first language; the second is dropped when it becomes the same. */
+  /** See `languageChange`. */
   setLanguage(tag: string): boolean {
     return this.update(languageChange(tag));
   }
 
   /** The second language, or '' for none. */
   setSecondLanguage(tag: string): boolean {
-    return this.update((record) => ({ ...record, secondLanguage: tag }));
+    return this.update(fieldChange('secondLanguage', tag));
   }
 
-  /** The voice for one language; '' goes back to the device's own choice. */
+  /** See `voiceChange`. */
   setVoice(language: string, voice: string): boolean {
     return this.update(voiceChange(language, voice));
   }
 
-  /**
-   * Changes one album: the very object when it is in the record, else the first album of its
-   * name. Says false, changing nothing, when there is no such album.
-   */
+  /** See `albumChange`; false, changing nothing, when there is no such album. */
   updateAlbum(album: Album | string, change: (album: Album) => Album): boolean {
     return this.update(albumChange(album, change));
   }
@@ -155,13 +156,9 @@ export class PreferenceService {
     return this.update(albumSwitch(name, enabled));
   }
 
-  /**
-   * Moves one album in the list the parent sees (`albumList`), so every screen lists the
-   * albums in the new order.
-   */
+  /** Moves one album in the list the parent sees (`albumMoveAt`), for every screen. */
   moveAlbum(from: number, to: number): boolean {
-    // By name, so that the move means the same album on a record another window changed.
-    return this.update(albumMove(albumList(this.current)[from]?.name, to));
+    return this.update(albumMoveAt(this.current, from, to));
   }
 
   /** Adds a library album, switched on, after the other albums; false when it is there already. */
@@ -174,11 +171,7 @@ export class PreferenceService {
     return this.update(libraryRemove(id));
   }
 
-  /**
-   * Changes one photo where it stands (see `findImage`); `change` gives its next record, or
-   * undefined to take it out of its album. Says false, changing nothing, when the photo is in
-   * no album any more.
-   */
+  /** See `imageChange`; false, changing nothing, when the photo is in no album any more. */
   updateImage(image: AlbumImage, change: (image: AlbumImage) => AlbumImage | undefined): boolean {
     return this.update(imageChange(image, change));
   }
@@ -194,13 +187,8 @@ export class PreferenceService {
    */
   private resetTo(first: boolean): void {
     logEvent('resetting');
-    const fresh = { ...copyRecord(DEFAULT_PREFERENCES), language: this.defaultLanguage };
-    const defaults = this.mergeDefaultPreferences(fresh);
-    const found = this.record.storedRecord;
-    this.record.store(
-      first ? (record) => (record === found ? defaults : this.mergeAgain(record)) : () => defaults,
-      defaults,
-    );
+    const defaults = this.mergeDefaultPreferences(freshRecord(this.defaultLanguage));
+    this.record.store(first ? storedOr(() => defaults) : () => defaults, defaults, true);
     logEvent('wiping');
     this.wipe(CUSTOM_DIRECTORY).catch((err) => logEvent('wipeFailed', err));
     // The parent's recordings go with everything else. A first run has none, and no directory.
@@ -217,42 +205,37 @@ export class PreferenceService {
   /** The stored record brought up to this version of the app (see `mergeRecord`). */
   mergeDefaultPreferences(preferences: unknown): Preferences {
     const notes: MergeNotes = { added: [] };
-    const merged = mergeRecord(preferences, this.defaultFlashcardsSpeechSpeed, notes);
-    logMerge(merged, notes);
-    return merged;
+    const { record } = mergeRecord(preferences, this.defaultFlashcardsSpeechSpeed, notes);
+    logMerge(record, notes);
+    return record;
   }
 
   async loadPlatformSpecific(): Promise<void> {
     const { platform } = this.device;
     await platform.ready();
-    if (platform.isAndroid()) this.defaultFlashcardsSpeechSpeed = 90;
-    else if (platform.isIOS()) this.defaultFlashcardsSpeechSpeed = 150;
+    this.defaultFlashcardsSpeechSpeed = deviceSpeechSpeed(platform);
     this.defaultLanguage = firstKnownLanguage(platform.languages()) ?? ENGLISH;
   }
 
   async loadFromStorage(): Promise<void> {
     try {
-      const value = await this.record.read();
+      const notes: MergeNotes = { added: [] };
+      const merged = await this.record.read(notes);
       this.loadSucceeded = true;
-      if (value === undefined || value === null) {
+      if (merged === undefined) {
         logEvent('initializing');
         this.resetTo(true);
       } else {
-        const read = this.record.storedRecord;
-        const merged = this.mergeDefaultPreferences(value);
-        // Merged again when another window stored a record first: merging is idempotent.
-        this.record.store((record) => (record === read ? merged : this.mergeAgain(record)), merged);
+        logMerge(merged, notes);
+        // Where another window stored a record first, the store has merged that one instead.
+        const fresh = () => this.mergeDefaultPreferences(copyRecord(DEFAULT_PREFERENCES));
+        this.record.store(storedOr(fresh), merged);
       }
     } catch (err) {
       this.loadSucceeded = false;
       logEvent('loadFailed');
       console.error(errorJson(err));
     }
-  }
-
-  private mergeAgain(record: Preferences): Preferences {
-    const usable = isRecord(record) && Array.isArray(record.albums);
-    return this.mergeDefaultPreferences(copyRecord(usable ? record : DEFAULT_PREFERENCES));
   }
 
   /**

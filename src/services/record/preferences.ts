@@ -1,17 +1,15 @@
 /**
  * The one settings record the app keeps, its albums and their image references, and the record a
- * first run and a reset start from. Every field is optional: a record stored by an older version
- * may lack fields until it is merged, and the store publishes an empty record until it has loaded.
- * An absent field is a missing key, never `undefined` written into the record. Fields another
- * version wrote that this one does not know are not in these types; they stay in the record as
- * they are, and are written back with it.
+ * first run and a reset start from, as the app works with them: read from the store by the merge
+ * (`mergeRecord`), which fills what an older record lacks. What the store holds is not one of
+ * these until it has been merged. An absent field is a missing key, never `undefined` written
+ * into the record. Fields another version wrote that this one does not know, and values it cannot
+ * read, are set aside by the merge and written back with the record.
  */
 
-/** A value another version of the app may have stored where this one offers a set of its own. */
-type OtherVersions = string & Record<never, never>;
-
 /** How an album opens from home: the slide show, the grid, or the find game. */
-export type DisplayMode = 'slides' | 'grid' | 'find';
+export const DISPLAY_MODES = ['slides', 'grid', 'find'] as const;
+export type DisplayMode = (typeof DISPLAY_MODES)[number];
 
 /** The choices of the Settings row "Theme", as stored. */
 export const THEMES = ['Automatic', 'Day', 'Bedtime'] as const;
@@ -59,9 +57,11 @@ export function focusOf(image: AlbumImage): Focus | undefined {
 export interface Album {
   name: string;
   label?: string;
+  /** Absent: on. An album stored without it keeps it absent. */
   enabled?: boolean;
   custom?: boolean;
   backgroundKey?: string;
+  /** A custom album stored without photos may lack it. */
   images?: AlbumImage[];
   /** Set on a library album as the lists show it: the id of its album in the library. */
   library?: string;
@@ -79,36 +79,37 @@ export interface LibraryEntry {
 }
 
 export interface Preferences {
-  flashcardsDisplayMode?: DisplayMode | OtherVersions;
-  flashcardsGridSize?: number;
-  flashcardsShuffle?: boolean;
-  flashcardsSwipe?: boolean;
-  flashcardsBackSwipe?: boolean;
-  flashcardsClick?: boolean;
-  flashcardsAutoplay?: boolean;
-  flashcardsAutoplaySpeed?: number;
-  flashcardsSpeech?: boolean;
-  flashcardsSpeechSpeed?: number;
+  flashcardsDisplayMode: DisplayMode;
+  flashcardsGridSize: number;
+  flashcardsShuffle: boolean;
+  flashcardsSwipe: boolean;
+  flashcardsBackSwipe: boolean;
+  flashcardsClick: boolean;
+  flashcardsAutoplay: boolean;
+  flashcardsAutoplaySpeed: number;
+  flashcardsSpeech: boolean;
+  flashcardsSpeechSpeed: number;
   /** Settings open only after a grown-up's hold of the settings button (or their answer). */
-  grownUpGate?: boolean;
+  grownUpGate: boolean;
   /** The show and the grid keep the child in: leaving them takes the same hold. */
-  flashcardsLock?: boolean;
-  albums?: Album[];
+  flashcardsLock: boolean;
+  albums: Album[];
   /**
    * The parent's own recordings of built-in cards: card key to file name in the voices
    * directory. Imported photos keep theirs on the image itself (`AlbumImage.recording`).
+   * Absent until the parent records one: the record of a first run has none.
    */
   recordings?: Record<string, string>;
   /** How the screens are drawn: "Automatic" (as the device is set), "Day" or "Bedtime". */
-  theme?: ThemeChoice | OtherVersions;
+  theme: ThemeChoice;
   /** BCP 47 tag of the language the built-in cards are shown and spoken in. */
-  language?: string;
+  language: string;
   /** A second language, shown beneath the first and spoken after it; empty for none. */
-  secondLanguage?: string;
+  secondLanguage: string;
   /** Language tag to the id of the voice chosen for it. */
-  speechVoices?: Record<string, string>;
+  speechVoices: Record<string, string>;
   /** After a card's word, the sound it makes ("moo moo"), where it makes one. */
-  flashcardsSounds?: boolean;
+  flashcardsSounds: boolean;
   /**
    * The parent's recordings of the sounds built-in cards make: card key to file name in the
    * voices directory, as `recordings` keeps the words.
@@ -120,7 +121,7 @@ export interface Preferences {
    * version of the app leaves this field as it is, and shows the albums it knows. Stored
    * records rely on the name: keep it.
    */
-  libraryAlbums?: LibraryEntry[];
+  libraryAlbums: LibraryEntry[];
 }
 
 /** The key the record is stored under on every device: stored records rely on it, keep it. */
@@ -239,6 +240,18 @@ export const DEFAULT_PREFERENCES: Readonly<Preferences> = deepFreeze({
   ],
 });
 
+/**
+ * What the store publishes until it has loaded: the defaults without their albums, so that the
+ * screens draw no album the parent may have switched off, and silent, as no word is said before
+ * the parent's choice is known. It is never written (`isLoaded`).
+ */
+export const NOT_LOADED: Readonly<Preferences> = deepFreeze({
+  ...DEFAULT_PREFERENCES,
+  albums: [],
+  libraryAlbums: [],
+  flashcardsSpeech: false,
+});
+
 /** An independent deep copy of plain record data. */
 export function copyRecord<T>(value: T): T {
   return structuredClone(value) as T;
@@ -249,9 +262,19 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A record as the store holds it, before the merge: anything may be anywhere. The tidy-up reads
+ * what another window stored this way, to keep every file it names.
+ */
+export interface StoredRecord {
+  albums?: unknown;
+  recordings?: unknown;
+  soundRecordings?: unknown;
+}
+
 /** The albums of a record as a list; a stored record may hold anything there. */
-export function albumsOf(record: Preferences): Album[] {
-  return Array.isArray(record.albums) ? record.albums : [];
+export function albumsOf(record: Preferences | StoredRecord): Album[] {
+  return Array.isArray(record.albums) ? (record.albums as Album[]) : [];
 }
 
 /** The images of an album as a list; a stored album may hold anything there. */
@@ -264,7 +287,10 @@ export function imagesOf(album: Album | undefined): AlbumImage[] {
  * must stay, whichever photo was deleted. Deleting photos and deleting recordings both keep to
  * this rule.
  */
-export function namesInUse(record: Preferences, field: 'fileName' | 'recording'): Set<unknown> {
+export function namesInUse(
+  record: Preferences | StoredRecord,
+  field: 'fileName' | 'recording',
+): Set<unknown> {
   const names = new Set<unknown>();
   for (const album of albumsOf(record)) {
     for (const image of imagesOf(album)) names.add(image?.[field]);
@@ -276,7 +302,7 @@ export function namesInUse(record: Preferences, field: 'fileName' | 'recording')
  * The file names of the parent's recordings of built-in cards, of their words and their
  * sounds: a reset's question counts them, and neither a tidy-up nor a delete may remove one.
  */
-export function builtInRecordings(record: Preferences): unknown[] {
+export function builtInRecordings(record: Preferences | StoredRecord): unknown[] {
   return [record.recordings, record.soundRecordings].flatMap((map) =>
     isRecord(map) ? Object.values(map) : [],
   );

@@ -2,9 +2,10 @@ import {
   albumsOf,
   findImage,
   imagesOf,
-  isRecord,
+  NOT_LOADED,
   type Album,
   type AlbumImage,
+  type Preferences,
 } from './preferences';
 import { RecordConflict, type RecordChange } from './record-store';
 import {
@@ -21,6 +22,20 @@ import { languageOf } from '../words';
  * album or photo gone throws `RecordConflict`.
  */
 
+/** One setting set to `value`: a switch, a range, the display mode, the theme. */
+export const fieldChange =
+  <K extends keyof Preferences>(field: K, value: Preferences[K]): RecordChange =>
+  (record) => ({ ...record, [field]: value });
+
+/**
+ * The record the store holds as it is, or `fresh()` where none can be read there: how the
+ * load and a first run's reset meet a record another window stored first.
+ */
+export const storedOr =
+  (fresh: () => Preferences): RecordChange =>
+  (record) =>
+    record === NOT_LOADED ? fresh() : record;
+
 /** The first language; the second is dropped when it becomes the same. */
 export const languageChange =
   (tag: string): RecordChange =>
@@ -34,10 +49,10 @@ export const languageChange =
 export const voiceChange =
   (language: string, voice: string): RecordChange =>
   (record) => {
-    const voices = { ...(isRecord(record.speechVoices) ? record.speechVoices : {}) };
+    const voices = { ...record.speechVoices };
     if (voice === '') delete voices[language];
     else voices[language] = voice;
-    return { ...record, speechVoices: voices as Record<string, string> };
+    return { ...record, speechVoices: voices };
   };
 
 /** One album changed: the very object when it is in the record, else the first of its name. */
@@ -75,6 +90,13 @@ export const albumMove =
     albums.splice(Math.min(to, albums.length), 0, album);
     return withAlbumList(record, albums);
   };
+
+/**
+ * The album at place `from` of the list the parent sees, moved to place `to`: found by name,
+ * so that the move means the same album on a record another window changed meanwhile.
+ */
+export const albumMoveAt = (record: Preferences, from: number, to: number): RecordChange =>
+  albumMove(albumList(record)[from]?.name, to);
 
 /** A library album added, switched on, after the other albums. */
 export const libraryAdd =

@@ -3,7 +3,15 @@ import { shortId } from '../ids';
 import { textsOf } from '../interface-text';
 import { errorJson, logEvent } from '../log';
 import { ObservableValue } from '../observable';
-import { deepFreeze, isRecord, type Preferences } from './preferences';
+import { deepFreeze, isRecord, NOT_LOADED, type Preferences } from './preferences';
+import {
+  keptAside,
+  NOTHING_ASIDE,
+  storedForm,
+  type Merged,
+  type MergeNotes,
+  type SetAside,
+} from './record-merge';
 
 /** A change of the record: takes the current record and gives the next, sharing what stays. */
 export type RecordChange = (record: Preferences) => Preferences;
@@ -35,6 +43,10 @@ interface PendingWrite {
   change: RecordChange;
   /** The record the change gave, as published. */
   record: Preferences;
+  /** What is kept aside to be written with it (see `storedForm`). */
+  aside: SetAside;
+  /** A record made afresh (a reset's): nothing of the record before it is kept aside. */
+  fresh: boolean;
   /** The revision it is written from, and the one it becomes. */
   from: string;
   revision: string;
@@ -49,9 +61,12 @@ const quotaExceeded = (err: unknown) =>
   (err as { name?: unknown } | null)?.name === 'QuotaExceededError' ||
   /quota|full|space/i.test(String((err as Error | null)?.message ?? ''));
 
-/** A change must leave a record with an album list. */
+/**
+ * A change must leave a record with albums. Every record the app keeps has its built-in ones:
+ * a change made on the placeholder of a record that could not be read gives none.
+ */
 export function checked(next: Preferences): Preferences {
-  if (!isRecord(next) || !Array.isArray(next.albums)) {
+  if (!isRecord(next) || !Array.isArray(next.albums) || next.albums.length === 0) {
     throw new TypeError('A change of the preferences must leave a record with albums');
   }
   return next;
@@ -64,13 +79,16 @@ export function checked(next: Preferences): Preferences {
  * stores while this one has nothing on its way is taken up and published.
  */
 export class RecordStore {
-  readonly published = new ObservableValue<Preferences>(deepFreeze({}));
+  readonly published = new ObservableValue<Preferences>(NOT_LOADED);
   /** Each change the store could not keep, as it happens. */
   readonly problems = new ObservableValue<SaveProblem | undefined>(undefined);
   /** True once a record has been published through `store`. */
   loaded = false;
-  /** The record known to be stored, with its revision; undefined until the store was read. */
-  private stored: { record: Preferences; revision: string } | undefined;
+  /**
+   * The record known to be stored, merged (none where nothing readable is stored), with what
+   * its merge set aside and its revision; undefined until the store was read.
+   */
+  private stored: { record?: Preferences; aside: SetAside; revision: string } | undefined;
   /** Changes published but not yet known to be stored, in order. */
   private pending: PendingWrite[] = [];
   private round = 0;
@@ -79,6 +97,8 @@ export class RecordStore {
   constructor(
     private readonly storage: KeyValueStore,
     private readonly key: string,
+    /** Reads what the store holds (`mergeRecord`); throws where it cannot. */
+    private readonly merge: (value: unknown, notes?: MergeNotes) => Merged,
   ) {
     // Another window's save: its record becomes this one's, so every screen follows.
     storage.watch(key, () => void this.follow());
@@ -93,12 +113,29 @@ export class RecordStore {
     return this.stored?.record;
   }
 
-  /** Reads what the store holds (undefined or null: nothing) and takes its revision. */
-  async read(): Promise<unknown> {
+  /**
+   * Reads what the store holds and takes its revision: the record merged, or undefined where
+   * nothing is stored. Throws where what is stored cannot be read as a record; it then stays
+   * stored as it is until a reset.
+   */
+  async read(notes?: MergeNotes): Promise<Preferences | undefined> {
     await this.storage.ready();
     const { value, revision } = await this.storage.readRevision(this.key);
-    this.stored = { record: deepFreeze(value ?? {}) as Preferences, revision };
-    return value;
+    this.stored = { aside: NOTHING_ASIDE, revision };
+    if (value === undefined || value === null) return undefined;
+    const { record, aside } = this.merge(value, notes);
+    this.stored = { record: deepFreeze(record), aside, revision };
+    return record;
+  }
+
+  /** What another window stored, merged; nothing where it cannot be read. */
+  private take(value: unknown, revision: string): NonNullable<typeof this.stored> {
+    try {
+      const { record, aside } = this.merge(value);
+      return { record: deepFreeze(record), aside, revision };
+    } catch {
+      return { aside: NOTHING_ASIDE, revision };
+    }
   }
 
   /**
@@ -110,18 +147,25 @@ export class RecordStore {
     return this.pending.at(-1)?.stored ?? Promise.resolve(this.stored !== undefined);
   }
 
-  /** Publishes `record`, the result of `change`, at once, and starts writing it. */
-  store(change: RecordChange, record: Preferences): void {
+  /**
+   * Publishes `record`, the result of `change`, at once, and starts writing it. `fresh`: the
+   * change makes a new record (a reset), which keeps nothing aside of the one before, unless
+   * it gives that very record.
+   */
+  store(change: RecordChange, record: Preferences, fresh = false): void {
     // Frozen first: a value that cannot be frozen (a typed array in it) fails here, before
     // anything counts as loaded and a later change could be written over the stored record.
     deepFreeze(record);
     this.loaded = true;
-    const from = this.pending.at(-1)?.revision ?? this.stored?.revision ?? '';
+    const last = this.pending.at(-1) ?? this.stored;
+    const from = last?.revision ?? '';
     let settle!: (stored: boolean) => void;
     const stored = new Promise<boolean>((resolve) => (settle = resolve));
     const write: PendingWrite = {
       change,
       record,
+      aside: fresh ? NOTHING_ASIDE : keptAside(record, last?.aside ?? NOTHING_ASIDE),
+      fresh,
       from,
       revision: shortId(),
       round: this.round,
@@ -134,12 +178,13 @@ export class RecordStore {
   }
 
   private send(write: PendingWrite): void {
-    this.storage.writeIf(this.key, write.record, write.from, write.revision).then(
+    const value = storedForm(write.record, write.aside);
+    this.storage.writeIf(this.key, value, write.from, write.revision).then(
       (outcome) => {
         if (write.round !== this.round) return;
         if (outcome.written) {
           this.pending.shift();
-          this.stored = { record: write.record, revision: write.revision };
+          this.stored = { record: write.record, aside: write.aside, revision: write.revision };
           write.settle(true);
         } else {
           // Another window stored a record this one had not seen: the changes still on their
@@ -147,10 +192,7 @@ export class RecordStore {
           console.warn(
             `PreferenceService: A newer record was stored elsewhere; making ${this.pending.length} changes again on it`,
           );
-          this.stored = {
-            record: deepFreeze(outcome.stored.value ?? {}) as Preferences,
-            revision: outcome.stored.revision,
-          };
+          this.stored = this.take(outcome.stored.value, outcome.stored.revision);
           this.replay(this.pending);
         }
       },
@@ -177,18 +219,19 @@ export class RecordStore {
   }
 
   /**
-   * Makes `changes` again, in order, on the stored record, publishes the result and writes
-   * them as a new round. A change that cannot be made there (its album or photo is gone) is
-   * dropped, and the parent is told.
+   * Makes `changes` again, in order, on the stored record (`NOT_LOADED` where none can be read),
+   * publishes the result and writes them as a new round. A change that cannot be made there
+   * (its album or photo is gone) is dropped, and the parent is told.
    */
   private replay(changes: PendingWrite[]): void {
     const stored = this.stored!;
     this.round++;
     this.pending = [];
-    let record = stored.record;
+    let record = stored.record ?? NOT_LOADED;
+    let aside = stored.aside;
     let from = stored.revision;
     let dropped = false;
-    for (const { change, settle, stored: settled } of changes) {
+    for (const { change, fresh, settle, stored: settled } of changes) {
       let next: Preferences;
       try {
         next = deepFreeze(checked(change(record)));
@@ -198,9 +241,12 @@ export class RecordStore {
         settle(false);
         continue;
       }
+      aside = fresh && next !== record ? NOTHING_ASIDE : keptAside(next, aside);
       const write: PendingWrite = {
         change,
         record: next,
+        aside,
+        fresh,
         from,
         revision: shortId(),
         round: this.round,
@@ -229,8 +275,9 @@ export class RecordStore {
     }
     // Own changes on their way meet that record when they are written, and are made on it.
     if (this.pending.length > 0 || latest.revision === this.stored.revision) return;
-    if (!isRecord(latest.value) || !Array.isArray(latest.value.albums)) return;
-    this.stored = { record: deepFreeze(latest.value) as Preferences, revision: latest.revision };
-    this.published.publish(this.stored.record);
+    const taken = this.take(latest.value, latest.revision);
+    if (taken.record === undefined) return;
+    this.stored = taken;
+    this.published.publish(taken.record);
   }
 }

@@ -3,12 +3,13 @@ import { Deferred, ManualEngine, settle } from '../../testing/fakes';
 import { VoiceRefused, type Voice } from '../../platform/speech';
 import type { Preferences } from '../record/preferences';
 import { FIRST_WORD_WAIT_MS, SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './speech.provider';
-import { consoleOfEachTest } from '../../testing/console';
+import { consoleOfEachTest, eventsOfEachTest } from '../../testing/console';
 import { loadedPreferences } from '../../testing/services';
 import { loadWords } from '../words';
 import { ImageService, storedLocations } from '../albums/image.service';
 
 const log = consoleOfEachTest();
+const logged = eventsOfEachTest();
 
 async function setup(change: (p: Preferences) => void = () => {}, { load = true } = {}) {
   const { preferenceService: prefs } = await loadedPreferences({ change, ready: load });
@@ -409,7 +410,9 @@ describe('SpeechProvider in the languages of the family', () => {
       ['Gato', 'es-ES', 'Jorge'],
     ]);
     expect(told).toEqual([{ lang: 'es', chosen: 'Gone', used: engine.list[1] }]);
-    expect(log.texts('warn')).toHaveLength(1);
+    expect(logged.events.filter(([event]) => event === 'voiceGone')).toEqual([
+      ['voiceGone', ['Gone', 'Jorge']],
+    ]);
   });
 
   it('the first word waits for the voices to be listed, so a chosen voice gone is never asked for', async () => {
@@ -656,7 +659,7 @@ describe('a language the engine refuses', () => {
       ['Dog', 'en'],
     ]);
     expect(told).toEqual(['hi']);
-    expect(log.texts('warn')).toHaveLength(1);
+    expect(logged.names().filter((event) => event === 'voiceless')).toEqual(['voiceless']);
   });
 
   it('an interrupted word is no refusal', async () => {

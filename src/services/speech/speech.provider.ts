@@ -144,7 +144,7 @@ export class SpeechProvider {
     const base = baseOf(lang!);
     if (!this.toldVoiceless.has(base)) {
       this.toldVoiceless.add(base);
-      console.warn(`No voice on this device speaks "${base}": its words are shown, not said`);
+      logEvent('voiceless', base);
       this.voiceless.publish(base);
     }
     return true;
@@ -369,9 +369,7 @@ export class SpeechProvider {
     const best = bestVoice(this.known, lang, this.options.deviceLanguage, speechTagOf(lang));
     if (chosen && !this.noticed.has(chosen)) {
       this.noticed.add(chosen);
-      console.warn(
-        `The voice "${chosen}" is no longer on this device; speaking with ${best?.name ?? "the device's own"}`,
-      );
+      logEvent('voiceGone', chosen, best?.name);
       this.fallback.publish({ lang, chosen, used: best });
     }
     return best?.id;

@@ -63,7 +63,10 @@ export interface VoiceDevice {
 const KEPT_URLS = 8;
 
 /** The recording a record names for a target, when the name is a plain file name. */
-export function recordingOf(record: Preferences, target: VoiceTarget): string | undefined {
+export function recordingOf(
+  record: Pick<Preferences, 'recordings' | 'soundRecordings'>,
+  target: VoiceTarget,
+): string | undefined {
   const map = 'image' in target ? undefined : record[mapField(target)];
   const name =
     'image' in target ? target.image.recording : isRecord(map) ? map[target.key] : undefined;
