@@ -235,6 +235,23 @@ export const ENGLISH_TEXTS = {
   markLearning: 'Learning',
   markFound: 'Found',
   foundCount: '{album}: {found} of {total} found',
+  foundNotAsked: 'Not asked yet.',
+  foundNotAskedShown: 'Not asked yet; {shown}.',
+  foundFigures: '{figures}.',
+  foundFiguresShown: '{figures}; {shown}.',
+  foundJoin: ', ',
+  foundAsked: 'Asked {times}',
+  foundAtOnce: 'found at once {times}',
+  foundNotAtOnce: 'not yet found at once',
+  foundLast: 'last {when}',
+  foundShown: 'shown {times} in the slide show',
+  timesOnce: 'once',
+  timesTwice: 'twice',
+  timesCount: { one: '{n} time', other: '{n} times' },
+  whenToday: 'today',
+  whenYesterday: 'yesterday',
+  whenOnDay: 'on {day}',
+  whenOnDate: 'on {date}',
 } satisfies Record<string, string | { one?: string; other: string }>;
 
 export type Texts = Record<keyof typeof ENGLISH_TEXTS, string | { one?: string; other: string }>;
