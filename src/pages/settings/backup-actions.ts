@@ -79,9 +79,10 @@ export class BackupActions {
       const saved =
         summary.outcome === 'downloaded' ? t('savedToDownloads', { file: summary.fileName }) : '';
       if (summary.skippedPhotos > 0) {
+        const leftOut = t('photosLeftOut', { n: summary.skippedPhotos });
         await dialogs.message(
           t('albumsExported'),
-          (saved ? saved + '. ' : '') + t('photosLeftOut', { n: summary.skippedPhotos }),
+          saved ? t('savedAndLeftOut', { saved, leftOut }) : leftOut,
         );
       } else if (saved) {
         await dialogs.toast(saved);

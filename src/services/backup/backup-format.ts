@@ -2,7 +2,7 @@ import { isSafeFileName } from '../files/file-paths';
 import { checkedFigures, type CardFigures } from '../find/card-figures';
 import { LIMITS } from '../albums/limits';
 import { focusOf, isRecord, type Focus } from '../record/preferences';
-import { textsOf } from '../interface-text';
+import { formatNumber, t, textsOf } from '../interface-text';
 
 /**
  * The album backup file: a zip archive with `manifest.json` at its root beside the files it
@@ -134,6 +134,12 @@ function text(value: unknown, max: number, what: string, cut: () => void): strin
   return value.slice(0, max).replace(/[\ud800-\udbff]$/, '');
 }
 
+/** An album as a sentence names it: its name in quotes, the first 40 characters of a long one. */
+export function albumNamed(label: string, long = ''): string {
+  if (label === '') return t('albumWithoutName');
+  return t('quotedName', { name: label.slice(0, 40) + (label.length > 40 ? long : '') });
+}
+
 /**
  * What the import tells of the texts it cut: "In "Trip", 1 caption was cut to 1,000
  * characters." Empty when none was.
@@ -141,25 +147,25 @@ function text(value: unknown, max: number, what: string, cut: () => void): strin
 export function cutTextSummary(manifest: BackupManifest, cuts: readonly CutText[]): string {
   const lines: string[] = [];
   manifest.albums.forEach((album, a) => {
-    const label = album.label;
-    const named =
-      label === ''
-        ? 'an album without a name'
-        : `"${label.slice(0, 40)}${label.length > 40 ? '…' : ''}"`;
+    const named = albumNamed(album.label, '…');
     const mine = cuts.filter((cut) => cut.album === a);
     if (mine.some((cut) => cut.kind === 'label')) {
-      lines.push(`The name of ${named} was cut to ${count(LIMITS.labelLength)} characters.`);
+      lines.push(t('cutName', { album: named, max: formatNumber(LIMITS.labelLength) }));
     }
     const captions = mine.filter((cut) => cut.kind === 'caption').length;
     if (captions > 0) {
-      const were = captions === 1 ? '1 caption was' : `${count(captions)} captions were`;
-      lines.push(`In ${named}, ${were} cut to ${count(LIMITS.captionLength)} characters.`);
+      lines.push(
+        t('cutCaptions', {
+          n: captions,
+          count: formatNumber(captions),
+          album: named,
+          max: formatNumber(LIMITS.captionLength),
+        }),
+      );
     }
   });
   return lines.join(' ');
 }
-
-const count = (n: number) => n.toLocaleString('en-US');
 
 /**
  * The manifest's text as a checked record; every refusal names what was wrong in its detail.
