@@ -82,13 +82,14 @@ describe('a card’s figures in the parent’s language', () => {
     [
       'ja',
       figures({ asked: 9, firstTap: 7, last: at(2027, 0, 5), shown: 4 }),
-      '出題 9 回、一度で見つけたのは 7 回、最後は昨日。スライドショーで表示 4 回。',
+      '出題\u00a09\u00a0回、一度で見つけたのは\u00a07\u00a0回、最後は昨日。スライドショーで表示\u00a04\u00a0回。',
     ],
-    // A number against the characters beside it would let the line break inside the date.
+    // Each number is held to the characters beside it, a line would break there.
     [
       'ja',
       figures({ asked: 1, firstTap: 1, last: at(2026, 11, 30) }),
-      '出題 1 回、一度で見つけたのは 1 回、最後は\u20602026\u2060年\u206012\u2060月\u206030\u2060日。',
+      '出題\u00a01\u00a0回、一度で見つけたのは\u00a01\u00a0回、' +
+        '最後は\u20602026\u2060年\u206012\u2060月\u206030\u2060日。',
     ],
     // Arabic counts in six forms: one, two, three to ten, eleven to ninety-nine, a hundred.
     [

@@ -51,12 +51,14 @@ function times(n: number): string {
 const DAY = 86_400_000;
 
 /**
- * A digit beside a Chinese or Japanese character is a place a line may break ("最後は2026年" as
- * "最後は" and "2026年"); a word joiner there keeps the number with its words.
+ * Chinese and Japanese break a line between any two characters, also between a number and the
+ * characters beside it ("11" at the end of one line, "回" on the next; "最後は" and "2026年"): a
+ * number stays on the line of its words, touching them or a space apart.
  */
-const CJK_DIGIT =
-  /(?<=\p{N})(?=[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}])|(?<=[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}])(?=\p{N})/gu;
-const unbroken = (text: string) => text.replace(CJK_DIGIT, '\u2060');
+const CJK = '[\\p{sc=Han}\\p{sc=Hiragana}\\p{sc=Katakana}]';
+const CJK_NUMBER = new RegExp(`(?<=\\p{N})( ?)(?=${CJK})|(?<=${CJK})( ?)(?=\\p{N})`, 'gu');
+const unbroken = (text: string) =>
+  text.replace(CJK_NUMBER, (space: string) => (space ? '\u00a0' : '\u2060'));
 
 /** `then` as the interface language writes a day or a date; English the British way. */
 function dateIn(then: Date, options: Intl.DateTimeFormatOptions): string {
