@@ -138,8 +138,14 @@ export class WordsFoundPage extends PageElement {
       const words = [...list.querySelectorAll<HTMLElement>('.found-word')];
       const said = words.map((word) => word.textContent).join('\n');
       if (list.dataset.measured === said || words.length === 0) continue;
-      list.dataset.measured = said;
       const style = getComputedStyle(words[0]!);
+      // Drawn while the screen is still being put in place, the words have no style yet to
+      // measure them in (any font would do, and the tiles would come out screen-wide).
+      if (style.fontSize === '') {
+        requestAnimationFrame(() => this.requestUpdate());
+        return;
+      }
+      list.dataset.measured = said;
       const widest = Math.max(...words.map((word) => widestWord(word, style)));
       list.style.setProperty('--found-word-width', `${Math.ceil(widest)}px`);
     }
