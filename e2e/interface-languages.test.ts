@@ -28,10 +28,15 @@ const pattern = (form: string) =>
     's',
   );
 
+/** A form of places and punctuation alone ("{figures}.") says nothing in English. */
+const saysWords = (form: string) => /\p{L}/u.test(form.replace(/\{\w+\}/g, ''));
+
 /** The English texts a screen shows that `language` says in its own words. */
 function leftInEnglish(shown: string[], language: string): string[] {
   const table = INTERFACE_TABLES[language]!;
-  const english = Object.entries(ENGLISH_TEXTS as Record<string, unknown>);
+  const english = Object.entries(ENGLISH_TEXTS as Record<string, unknown>).filter(([, value]) =>
+    formsOf(value).some(saysWords),
+  );
   return shown.filter((text) =>
     english.some(
       ([key, value]) =>
@@ -168,7 +173,61 @@ const VIEWS: View[] = [
       await settled(page);
     },
   },
+  {
+    name: 'words found, a card chosen',
+    root: 'words-found-page',
+    open: async (page) => {
+      // A card asked many times, last a week and more ago: the longest sentence there is.
+      const last = new Date(Date.now() - 9 * 86_400_000).getTime();
+      await storeFigures(page, {
+        dog: { asked: 12, firstTap: 11, shown: 3, recent: '1111', last },
+        cat: { asked: 2, firstTap: 0, shown: 0, recent: '00', last: Date.now() },
+      });
+      await route('#/settings', '.settings-album')(page);
+      await page.locator('settings-page .settings-words-found').click();
+      const family = page.locator('words-found-page [data-album="Family"]');
+      await family.locator('.found-card[data-key="dog"] button').click();
+      await expect(family.locator('.found-detail')).not.toBeEmpty();
+      await settled(page);
+    },
+  },
+  {
+    name: 'an export refused',
+    root: 'ion-alert',
+    open: async (page) => {
+      await withStored(page, (record) => {
+        const family = (record.albums as { name: string; label: string }[]).find(
+          (album) => album.name === 'Family',
+        )!;
+        family.label = 'Our summer at the lake with Grandma, Grandpa and the cousins. '.repeat(4);
+      });
+      await route('#/settings', '.settings-album')(page);
+      await dialog(page, 'settings-page .settings-export', 'ion-alert');
+    },
+  },
 ];
+
+/** Keeps `cards`' figures as the game keeps them, for the app's next start. */
+function storeFigures(page: Page, cards: Record<string, object>): Promise<void> {
+  return page.evaluate(
+    (cards) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('pebblo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put({ cards }, 'cardFigures');
+          tx.objectStore('keyval').put(`test-${Math.random()}`, 'cardFigures:revision');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    cards,
+  );
+}
 
 for (const language of Object.keys(INTERFACE_TABLES).sort()) {
   test.describe(`a phone in ${language}`, () => {
