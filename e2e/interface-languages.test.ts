@@ -2,7 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Plural } from '../src/services/interface-text';
 import { ENGLISH_TEXTS } from '../src/services/words/interface/en';
 import { openByAddress } from './gate';
-import { pictureAlbum, settled, stubSpeech, withStored } from './helpers';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { rawZip } from '../src/testing/zip';
+import { chooseFiles, pictureAlbum, settled, stubSpeech, withStored } from './helpers';
 import { INTERFACE_TABLES } from './interface-tables';
 import { layoutFaults } from './layout-checks';
 
@@ -38,13 +40,27 @@ function leftInEnglish(shown: string[], language: string): string[] {
     formsOf(value).some(saysWords),
   );
   return shown.filter((text) =>
-    english.some(
-      ([key, value]) =>
+    english.some(([key, value]) => {
+      const own = formsOf(table[key as keyof typeof table]);
+      const whole =
         formsOf(value).some((form) => pattern(form).test(text)) &&
-        !formsOf(table[key as keyof typeof table]).some((form) => pattern(form).test(text)),
-    ),
+        !own.some((form) => pattern(form).test(text));
+      // An English sentence inside a text of the language's own: "… is longer than 200
+      // characters. Es wurde nichts exportiert."
+      const inside = formsOf(value)
+        .flatMap(phrases)
+        .some((phrase) => text.includes(phrase) && !own.some((form) => form.includes(phrase)));
+      return whole || inside;
+    }),
   );
 }
+
+/** The runs of three words and more between a form's places: too long to be a name. */
+const phrases = (form: string) =>
+  form
+    .split(/\{\w+\}/)
+    .map((part) => part.trim())
+    .filter((part) => part.split(/\s+/).length >= 3);
 
 /** The texts under `selector` that a person sees or a screen reader reads, one per node. */
 function shownTexts(page: Page, selector: string): Promise<string[]> {
@@ -203,6 +219,41 @@ const VIEWS: View[] = [
       });
       await route('#/settings', '.settings-album')(page);
       await dialog(page, 'settings-page .settings-export', 'ion-alert');
+    },
+  },
+  {
+    name: 'a backup whose texts were cut',
+    root: 'ion-alert',
+    open: async (page) => {
+      await route('#/settings', '.settings-album')(page);
+      const file = test.info().outputPath('cut-texts.zip');
+      writeFileSync(
+        file,
+        rawZip([
+          {
+            name: 'manifest.json',
+            data: JSON.stringify({
+              format: 'pebblo-albums',
+              version: 1,
+              albums: [
+                {
+                  label: 'Trip',
+                  photos: [{ caption: 'a long word '.repeat(90), photo: 'photos/a.jpg' }],
+                },
+              ],
+            }),
+          },
+          { name: 'photos/a.jpg', data: readFileSync('public/assets/images/animals/dog.jpg') },
+        ]),
+      );
+      await page.locator('settings-page .settings-import').scrollIntoViewIfNeeded();
+      await chooseFiles(page.locator('settings-page .settings-import'), file);
+      await page.locator('ion-alert .alert-button:not(.alert-button-role-cancel)').click();
+      await expect(page.locator('ion-alert .alert-message', { hasText: 'Trip' })).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState === 'finished'),
+      );
     },
   },
 ];
