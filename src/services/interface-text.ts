@@ -69,6 +69,16 @@ function fill(text: string, params: TextParams): string {
   );
 }
 
+/**
+ * Sentences one after another, a space between them; a Chinese or Japanese full stop ("。")
+ * brings its own room.
+ */
+export function joinSentences(sentences: readonly string[]): string {
+  return sentences
+    .filter(Boolean)
+    .reduce((text, next) => (text === '' || /[。！？]$/.test(text) ? text : text + ' ') + next, '');
+}
+
 let numbers: Intl.NumberFormat | undefined;
 
 /** A number as the interface language writes it: "1,000" in English, "1.000" in German. */

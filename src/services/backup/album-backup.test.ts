@@ -1137,16 +1137,17 @@ describe('what a backup tells the parent, in the interface language', () => {
         'In „Reise“ wurden 3 Bildunterschriften auf 1.000 Zeichen gekürzt. ' +
         'In einem Album ohne Namen wurde 1 Bildunterschrift auf 1.000 Zeichen gekürzt.',
     ],
+    // A name in another script keeps its own direction in a right-to-left sentence.
     [
       'ar',
-      'قُصّ اسم «Reise» إلى 200 حرف. ' +
-        'في «Reise»، قُصّت 3 تسميات إلى 1,000 حرف. ' +
+      'قُصّ اسم «\u2068Reise\u2069» إلى 200 حرف. ' +
+        'في «\u2068Reise\u2069»، قُصّت 3 تسميات إلى 1,000 حرف. ' +
         'في ألبوم بلا اسم، قُصّت تسمية واحدة إلى 1,000 حرف.',
     ],
     [
       'ja',
-      '「Reise」の名前を 200 文字に短くしました。 ' +
-        '「Reise」の写真のことば 3 件を 1,000 文字に短くしました。 ' +
+      '「Reise」の名前を 200 文字に短くしました。' +
+        '「Reise」の写真のことば 3 件を 1,000 文字に短くしました。' +
         '名前のないアルバムの写真のことば 1 件を 1,000 文字に短くしました。',
     ],
   ])('the texts cut, in %s', (language, told) => {

@@ -2,7 +2,8 @@ import { isSafeFileName } from '../files/file-paths';
 import { checkedFigures, type CardFigures } from '../find/card-figures';
 import { LIMITS } from '../albums/limits';
 import { focusOf, isRecord, type Focus } from '../record/preferences';
-import { formatNumber, t, textsOf } from '../interface-text';
+import { formatNumber, interfaceLanguage, joinSentences, t, textsOf } from '../interface-text';
+import { directionOf } from '../words';
 
 /**
  * The album backup file: a zip archive with `manifest.json` at its root beside the files it
@@ -134,10 +135,16 @@ function text(value: unknown, max: number, what: string, cut: () => void): strin
   return value.slice(0, max).replace(/[\ud800-\udbff]$/, '');
 }
 
-/** An album as a sentence names it: its name in quotes, the first 40 characters of a long one. */
+/**
+ * An album as a sentence names it: its name in quotes, the first 40 characters of a long one
+ * and then `long`. In a right-to-left sentence the name keeps its own direction (a Latin name
+ * with its "…" after it, not before).
+ */
 export function albumNamed(label: string, long = ''): string {
   if (label === '') return t('albumWithoutName');
-  return t('quotedName', { name: label.slice(0, 40) + (label.length > 40 ? long : '') });
+  const name = label.slice(0, 40) + (label.length > 40 ? long : '');
+  const isolated = directionOf(interfaceLanguage()) === 'rtl' ? `\u2068${name}\u2069` : name;
+  return t('quotedName', { name: isolated });
 }
 
 /**
@@ -164,7 +171,7 @@ export function cutTextSummary(manifest: BackupManifest, cuts: readonly CutText[
       );
     }
   });
-  return lines.join(' ');
+  return joinSentences(lines);
 }
 
 /**
