@@ -1133,11 +1133,11 @@ describe('what a backup tells the parent, in the interface language', () => {
     ],
     [
       'de',
-      'Der Name von „Reise“ wurde auf 200 Zeichen gekürzt. ' +
-        'In „Reise“ wurden 3 Bildunterschriften auf 1.000 Zeichen gekürzt. ' +
+      'Der Name von „\u2068Reise\u2069“ wurde auf 200 Zeichen gekürzt. ' +
+        'In „\u2068Reise\u2069“ wurden 3 Bildunterschriften auf 1.000 Zeichen gekürzt. ' +
         'In einem Album ohne Namen wurde 1 Bildunterschrift auf 1.000 Zeichen gekürzt.',
     ],
-    // A name in another script keeps its own direction in a right-to-left sentence.
+    // A name in another script keeps its own direction in the sentence.
     [
       'ar',
       'قُصّ اسم «\u2068Reise\u2069» إلى 200 حرف. ' +
@@ -1146,8 +1146,8 @@ describe('what a backup tells the parent, in the interface language', () => {
     ],
     [
       'ja',
-      '「Reise」の名前を 200 文字に短くしました。' +
-        '「Reise」の写真のことば 3 件を 1,000 文字に短くしました。' +
+      '「\u2068Reise\u2069」の名前を 200 文字に短くしました。' +
+        '「\u2068Reise\u2069」の写真のことば 3 件を 1,000 文字に短くしました。' +
         '名前のないアルバムの写真のことば 1 件を 1,000 文字に短くしました。',
     ],
   ])('the texts cut, in %s', (language, told) => {

@@ -2,8 +2,14 @@ import { isSafeFileName } from '../files/file-paths';
 import { checkedFigures, type CardFigures } from '../find/card-figures';
 import { LIMITS } from '../albums/limits';
 import { focusOf, isRecord, type Focus } from '../record/preferences';
-import { formatNumber, interfaceLanguage, joinSentences, t, textsOf } from '../interface-text';
-import { directionOf } from '../words';
+import {
+  formatNumber,
+  INTERFACE_ENGLISH,
+  interfaceLanguage,
+  joinSentences,
+  t,
+  textsOf,
+} from '../interface-text';
 
 /**
  * The album backup file: a zip archive with `manifest.json` at its root beside the files it
@@ -137,13 +143,14 @@ function text(value: unknown, max: number, what: string, cut: () => void): strin
 
 /**
  * An album as a sentence names it: its name in quotes, the first 40 characters of a long one
- * and then `long`. In a right-to-left sentence the name keeps its own direction (a Latin name
- * with its "…" after it, not before).
+ * and then `long`. The name keeps its own direction in the sentence around it: a Latin name
+ * in an Arabic sentence, with its "…" after it and not before, an Arabic name in a German one.
+ * (English keeps its texts as they always were.)
  */
 export function albumNamed(label: string, long = ''): string {
   if (label === '') return t('albumWithoutName');
   const name = label.slice(0, 40) + (label.length > 40 ? long : '');
-  const isolated = directionOf(interfaceLanguage()) === 'rtl' ? `\u2068${name}\u2069` : name;
+  const isolated = interfaceLanguage() === INTERFACE_ENGLISH ? name : `\u2068${name}\u2069`;
   return t('quotedName', { name: isolated });
 }
 
