@@ -82,7 +82,7 @@ export class WordsFoundPage extends PageElement {
         type="button"
         class="found-tile"
         aria-pressed=${chosen ? 'true' : 'false'}
-        aria-label=${`${card.caption}: ${MARK_NAMES[mark]}`}
+        aria-label=${card.caption + t('foundWordColon') + MARK_NAMES[mark]}
         @click=${() => this.choose(album.name, card.key)}
       >
         <span class="found-picture">
@@ -114,8 +114,8 @@ export class WordsFoundPage extends PageElement {
       <p class="found-detail" aria-live="polite">
         ${
           chosen
-            ? html`<strong dir="auto">${chosen.card.caption}</strong>:
-                ${figuresInWords(chosen.figures, this.now())}`
+            ? html`<strong dir="auto">${chosen.card.caption}</strong
+                >${t('foundWordColon')}${figuresInWords(chosen.figures, this.now())}`
             : nothing
         }
       </p>

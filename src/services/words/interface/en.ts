@@ -252,6 +252,7 @@ export const ENGLISH_TEXTS = {
   markLearning: 'Learning',
   markFound: 'Found',
   foundCount: '{album}: {found} of {total} found',
+  foundWordColon: ': ',
   foundNotAsked: 'Not asked yet.',
   foundNotAskedShown: 'Not asked yet; {shown}.',
   foundFigures: '{figures}.',
