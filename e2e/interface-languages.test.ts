@@ -2,7 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Plural } from '../src/services/interface-text';
 import { ENGLISH_TEXTS } from '../src/services/words/interface/en';
 import { openByAddress } from './gate';
-import { pictureAlbum, settled, stubSpeech, withStored } from './helpers';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { rawZip } from '../src/testing/zip';
+import { chooseFiles, pictureAlbum, settled, stubSpeech, withStored } from './helpers';
 import { INTERFACE_TABLES } from './interface-tables';
 import { layoutFaults } from './layout-checks';
 
@@ -28,18 +30,37 @@ const pattern = (form: string) =>
     's',
   );
 
+/** A form of places and punctuation alone ("{figures}.") says nothing in English. */
+const saysWords = (form: string) => /\p{L}/u.test(form.replace(/\{\w+\}/g, ''));
+
 /** The English texts a screen shows that `language` says in its own words. */
 function leftInEnglish(shown: string[], language: string): string[] {
   const table = INTERFACE_TABLES[language]!;
-  const english = Object.entries(ENGLISH_TEXTS as Record<string, unknown>);
+  const english = Object.entries(ENGLISH_TEXTS as Record<string, unknown>).filter(([, value]) =>
+    formsOf(value).some(saysWords),
+  );
   return shown.filter((text) =>
-    english.some(
-      ([key, value]) =>
+    english.some(([key, value]) => {
+      const own = formsOf(table[key as keyof typeof table]);
+      const whole =
         formsOf(value).some((form) => pattern(form).test(text)) &&
-        !formsOf(table[key as keyof typeof table]).some((form) => pattern(form).test(text)),
-    ),
+        !own.some((form) => pattern(form).test(text));
+      // An English sentence inside a text of the language's own: "… is longer than 200
+      // characters. Es wurde nichts exportiert."
+      const inside = formsOf(value)
+        .flatMap(phrases)
+        .some((phrase) => text.includes(phrase) && !own.some((form) => form.includes(phrase)));
+      return whole || inside;
+    }),
   );
 }
+
+/** The runs of three words and more between a form's places: too long to be a name. */
+const phrases = (form: string) =>
+  form
+    .split(/\{\w+\}/)
+    .map((part) => part.trim())
+    .filter((part) => part.split(/\s+/).length >= 3);
 
 /** The texts under `selector` that a person sees or a screen reader reads, one per node. */
 function shownTexts(page: Page, selector: string): Promise<string[]> {
@@ -168,7 +189,96 @@ const VIEWS: View[] = [
       await settled(page);
     },
   },
+  {
+    name: 'words found, a card chosen',
+    root: 'words-found-page',
+    open: async (page) => {
+      // A card asked many times, last a week and more ago: the longest sentence there is.
+      const last = new Date(Date.now() - 9 * 86_400_000).getTime();
+      await storeFigures(page, {
+        dog: { asked: 12, firstTap: 11, shown: 3, recent: '1111', last },
+        cat: { asked: 2, firstTap: 0, shown: 0, recent: '00', last: Date.now() },
+      });
+      await route('#/settings', '.settings-album')(page);
+      await page.locator('settings-page .settings-words-found').click();
+      const family = page.locator('words-found-page [data-album="Family"]');
+      await family.locator('.found-card[data-key="dog"] button').click();
+      await expect(family.locator('.found-detail')).not.toBeEmpty();
+      await settled(page);
+    },
+  },
+  {
+    name: 'an export refused',
+    root: 'ion-alert',
+    open: async (page) => {
+      await withStored(page, (record) => {
+        const family = (record.albums as { name: string; label: string }[]).find(
+          (album) => album.name === 'Family',
+        )!;
+        family.label = 'Our summer at the lake with Grandma, Grandpa and the cousins. '.repeat(4);
+      });
+      await route('#/settings', '.settings-album')(page);
+      await dialog(page, 'settings-page .settings-export', 'ion-alert');
+    },
+  },
+  {
+    name: 'a backup whose texts were cut',
+    root: 'ion-alert',
+    open: async (page) => {
+      await route('#/settings', '.settings-album')(page);
+      const file = test.info().outputPath('cut-texts.zip');
+      writeFileSync(
+        file,
+        rawZip([
+          {
+            name: 'manifest.json',
+            data: JSON.stringify({
+              format: 'pebblo-albums',
+              version: 1,
+              albums: [
+                {
+                  label: 'Trip',
+                  photos: [{ caption: 'a long word '.repeat(90), photo: 'photos/a.jpg' }],
+                },
+              ],
+            }),
+          },
+          { name: 'photos/a.jpg', data: readFileSync('public/assets/images/animals/dog.jpg') },
+        ]),
+      );
+      await page.locator('settings-page .settings-import').scrollIntoViewIfNeeded();
+      await chooseFiles(page.locator('settings-page .settings-import'), file);
+      await page.locator('ion-alert .alert-button:not(.alert-button-role-cancel)').click();
+      await expect(page.locator('ion-alert .alert-message', { hasText: 'Trip' })).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState === 'finished'),
+      );
+    },
+  },
 ];
+
+/** Keeps `cards`' figures as the game keeps them, for the app's next start. */
+function storeFigures(page: Page, cards: Record<string, object>): Promise<void> {
+  return page.evaluate(
+    (cards) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('pebblo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put({ cards }, 'cardFigures');
+          tx.objectStore('keyval').put(`test-${Math.random()}`, 'cardFigures:revision');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    cards,
+  );
+}
 
 for (const language of Object.keys(INTERFACE_TABLES).sort()) {
   test.describe(`a phone in ${language}`, () => {

@@ -80,3 +80,76 @@ test('the show brings the next card from the left, by finger and by arrow key', 
   await expect.poll(() => said(page)).toEqual(['Dog', 'Cat', 'Cow', 'Cat']);
   await expect(page.locator('flashcards-page .swiper-slide-active .caption')).toHaveText('Cat');
 });
+
+/**
+ * The grid's page dots as drawn, in page order: where each dot's middle is from the middle of
+ * the dots' box, and which is the page shown; with the box's edges on the screen.
+ */
+function drawnDots(page: Page) {
+  return page.locator('flashcards-grid-page .swiper-pagination').evaluate((box) => {
+    const edges = box.getBoundingClientRect();
+    const middle = edges.x + edges.width / 2;
+    const dots = [...box.querySelectorAll('.swiper-pagination-bullet')]
+      .map((dot) => ({ at: dot.getBoundingClientRect(), dot }))
+      .filter(({ at }) => at.right > edges.x && at.x < edges.right)
+      .map(({ at, dot }) => ({
+        from: Math.round(at.x + at.width / 2 - middle),
+        active: dot.classList.contains('swiper-pagination-bullet-active'),
+      }));
+    return { left: edges.x, right: edges.right, width: window.innerWidth, dots };
+  });
+}
+
+for (const [screen, viewport] of [
+  ['portrait', { width: 390, height: 844 }],
+  ['landscape', { width: 844, height: 390 }],
+] as const) {
+  for (const [album, cards] of [
+    ['of four pages', 40],
+    ['too long for a dot each', 200],
+  ] as const) {
+    test(`the page dots of an album ${album} read from the right, ${screen}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('./');
+      await withStored(page, (record) => {
+        Object.assign(record, { flashcardsDisplayMode: 'grid' });
+        const words = Array.from({ length: cards }, (_, i) => ['Dog', 'Cat', 'Cow'][i % 3]!);
+        (record.albums as unknown[]).unshift(pictureAlbum('Long', words));
+      });
+      await page.locator('.home-album', { hasText: 'Long' }).click();
+      const grid = page.locator('flashcards-grid-page');
+      await expect(grid.locator('.swiper-slide-active .flashcardThumb').first()).toBeVisible();
+      await settled(page);
+      const pages = Math.ceil(cards / 12);
+
+      /** The dots run right to left, the shown page's where a reader of Arabic looks for it. */
+      const check = async (shown: number) => {
+        await expect(grid.locator('.swiper-slide-active .flashcardGrid')).toHaveAttribute(
+          'aria-label',
+          `الصفحة ${shown} من ${pages}`,
+        );
+        await settled(page);
+        const { left, right, width, dots } = await drawnDots(page);
+        expect(left).toBeGreaterThanOrEqual(0);
+        expect(right).toBeLessThanOrEqual(width);
+        const from = dots.map((dot) => dot.from);
+        expect(from).toEqual([...from].sort((a, b) => b - a));
+        const active = dots.findIndex((dot) => dot.active);
+        if (pages <= 8) {
+          expect(dots).toHaveLength(pages);
+          expect(active).toBe(shown - 1);
+        } else {
+          // The shown page's dot in the middle, those before it on the right.
+          expect(dots[active]!.from).toBe(0);
+          expect(active).toBe(Math.min(shown - 1, 2));
+        }
+      };
+      await check(1);
+      await swipe(page, 'right');
+      await check(2);
+      await grid.locator('.swiper-slide-active .flashcardThumb').first().focus();
+      for (let i = 2; i < pages; i++) await page.keyboard.press('PageDown');
+      await check(pages);
+    });
+  }
+}

@@ -236,3 +236,17 @@ test.describe('how the screen looks', () => {
     });
   }
 });
+
+test('short words make small tiles, three to a row at phone size', async ({ page }) => {
+  await page.goto('./');
+  await withStored(page, (record) => {
+    (record.albums as unknown[]).unshift(threeOfMine());
+  });
+  await openWordsFound(page);
+  const tiles = found(page).locator('.found-album[data-album="Mine"] .found-card');
+  await expect(tiles).toHaveCount(3);
+  // Measured in whatever font the page last used, the words came out screen-wide.
+  const rows = () =>
+    tiles.evaluateAll((all) => new Set(all.map((el) => el.getBoundingClientRect().top)).size);
+  await expect.poll(rows).toBe(1);
+});

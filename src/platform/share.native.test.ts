@@ -4,7 +4,7 @@ import { NativeFileShare, OUTBOX } from './share.native';
 /** The Filesystem and Share plugins as the bridges answer: files by path, a share by the sheet. */
 const device = vi.hoisted(() => ({
   files: new Map<string, string>(),
-  shared: [] as { files: string[] }[],
+  shared: [] as { files: string[]; dialogTitle?: string }[],
   answer: (): Promise<unknown> => Promise.resolve({ activityType: '' }),
 }));
 vi.mock('@capacitor/filesystem', () => ({
@@ -26,7 +26,7 @@ vi.mock('@capacitor/filesystem', () => ({
 }));
 vi.mock('@capacitor/share', () => ({
   Share: {
-    share: (options: { files: string[] }) => {
+    share: (options: { files: string[]; dialogTitle?: string }) => {
       device.shared.push(options);
       return device.answer();
     },
@@ -54,17 +54,19 @@ describe('an export handed to the share sheet', () => {
       'application/zip',
     );
     await file.write(new Uint8Array([80, 75, 3, 4]));
-    expect(await file.share()).toBe(outcome);
+    expect(await file.share('Alben sichern oder senden')).toBe(outcome);
     // The file lies in the one folder Android's FileProvider hands on.
     expect(device.shared.map((s) => s.files)).toEqual([
       [`file:///data/user/0/app.pebblo.flashcards/cache/${OUTBOX}/pebblo-albums-2027-01-03.zip`],
     ]);
     expect(atob(device.files.get(`${OUTBOX}/pebblo-albums-2027-01-03.zip`)!)).toBe('PK\x03\x04');
+    // The sheet is headed in the parent's language, as the caller gave it.
+    expect(device.shared.map((s) => s.dialogTitle)).toEqual(['Alben sichern oder senden']);
   });
 
   it('fails when the sheet could not be shown at all', async () => {
     device.answer = () => Promise.reject(new Error("Can't share while sharing is in progress"));
     const file = await new NativeFileShare('android').create('a.zip', 'application/zip');
-    await expect(file.share()).rejects.toThrow('in progress');
+    await expect(file.share('Save or send the albums')).rejects.toThrow('in progress');
   });
 });

@@ -47,12 +47,12 @@ export class NativeFileShare implements FileShare {
     });
     return {
       write: (chunk) => batches.write(chunk),
-      async share(): Promise<ShareOutcome> {
+      async share(sheetTitle): Promise<ShareOutcome> {
         await batches.end();
         const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
         const { Share } = await import('@capacitor/share');
         try {
-          await Share.share({ title: name, files: [uri], dialogTitle: 'Save or send the albums' });
+          await Share.share({ title: name, files: [uri], dialogTitle: sheetTitle });
           return 'shared';
         } catch (err) {
           // Closing the share sheet without choosing is the parent's choice, not a failure.

@@ -12,9 +12,10 @@ export interface OutgoingFile {
   /**
    * Hands the finished file over: the system share sheet on a phone (save to Files, send to a
    * relative), also in a browser that can share files; a download in any other browser.
-   * Resolves once it has been handed over, with where it went.
+   * Resolves once it has been handed over, with where it went. `sheetTitle` heads the share
+   * sheet where the system shows one (Android's), in the parent's language.
    */
-  share(): Promise<ShareOutcome>;
+  share(sheetTitle: string): Promise<ShareOutcome>;
   /** Throws away what was written, when writing failed part-way. */
   discard(): Promise<void>;
 }

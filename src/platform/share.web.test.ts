@@ -35,7 +35,7 @@ async function exportWith(web: WebShare) {
     'application/zip',
   );
   await out.write(new TextEncoder().encode('PK'));
-  return out.share();
+  return out.share('Save or send the albums');
 }
 
 describe('handing an exported file over in a browser', () => {

@@ -40,6 +40,7 @@ export class DownloadShare implements FileShare {
     });
     return {
       write: (chunk) => batches.write(chunk),
+      // A browser's share sheet has no heading of its own to give: `title` is the file's.
       share: async (): Promise<ShareOutcome> => {
         await batches.end();
         const file = new File(parts, name, { type });

@@ -129,9 +129,12 @@ describe.each(TABLES)('the %s table', (tag, table) => {
         if (form.trim() === '') wrong.push(`${key}: empty`);
         const places = new Set(placesOf(form));
         for (const place of places) if (!wanted.has(place)) wrong.push(`${key}: {${place}}`);
-        // A count may be said in words ("صورتان", "sa photo"); every other place must be there.
+        // A count may be said in words ("صورتان", "sa photo"), also where a text that changes
+        // with it writes it out in a place of its own ("{count}": "1,000"); every other place
+        // must be there.
+        const counts = typeof english === 'string' ? ['n'] : ['n', 'count'];
         for (const place of wanted) {
-          if (place !== 'n' && !places.has(place)) wrong.push(`${key}: lacks {${place}}`);
+          if (!counts.includes(place) && !places.has(place)) wrong.push(`${key}: lacks {${place}}`);
         }
       }
     }

@@ -33,6 +33,7 @@ export function setInterfaceTable(language: string, texts: InterfaceTable): void
   current = language;
   table = texts;
   plurals = undefined;
+  numbers = undefined;
 }
 
 let plurals: Intl.PluralRules | undefined;
@@ -66,6 +67,24 @@ function fill(text: string, params: TextParams): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
     params[name] === undefined ? whole : String(params[name]),
   );
+}
+
+/**
+ * Sentences one after another, a space between them; a Chinese or Japanese full stop ("。")
+ * brings its own room.
+ */
+export function joinSentences(sentences: readonly string[]): string {
+  return sentences
+    .filter(Boolean)
+    .reduce((text, next) => (text === '' || /[。！？]$/.test(text) ? text : text + ' ') + next, '');
+}
+
+let numbers: Intl.NumberFormat | undefined;
+
+/** A number as the interface language writes it: "1,000" in English, "1.000" in German. */
+export function formatNumber(n: number): string {
+  numbers ??= new Intl.NumberFormat(current);
+  return numbers.format(n);
 }
 
 /**

@@ -340,6 +340,8 @@ export class FakePictureWriter implements PictureWriter {
 export interface SharedFile {
   name: string;
   type: string;
+  /** The share sheet's heading it was handed over with. */
+  sheetTitle: string;
   data: Blob;
 }
 
@@ -362,9 +364,14 @@ export class FakeFileShare implements FileShare {
         chunks.push(chunk.slice());
         this.bytesWritten += chunk.byteLength;
       },
-      share: async () => {
+      share: async (sheetTitle) => {
         if (this.shareFailure !== undefined) throw this.shareFailure;
-        this.shared.push({ name, type, data: new Blob(chunks as BlobPart[], { type }) });
+        this.shared.push({
+          name,
+          type,
+          sheetTitle,
+          data: new Blob(chunks as BlobPart[], { type }),
+        });
         return this.outcome;
       },
       discard: async () => {

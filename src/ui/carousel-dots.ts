@@ -24,7 +24,7 @@ const ALL_CLASSES = [...BY_DISTANCE.values()].flat();
  *
  * A sliding row is laid out as Swiper lays it out, the dots side by side and the whole row
  * shifted by `left` so the active dot sits in the middle of a box five dots wide that clips
- * the rest. The dots kept are those within two of the active one and of the one before it, so
+ * the rest; right to left, the row starts at the box's right edge and is shifted by `right`. The dots kept are those within two of the active one and of the one before it, so
  * a dot sliding in or out is there for the whole slide. Adding or dropping dots at the start
  * of the row moves the others in it; the shift is first undone at once, then the row slides
  * from where it was drawn, as Swiper's would.
@@ -38,13 +38,17 @@ export class PageDots {
   private active: number | undefined;
   /** The step from one dot to the next when the row was last drawn. */
   private size: number | undefined;
+  /** The side the row starts from, and is shifted from. */
+  private readonly start: 'left' | 'right';
 
   constructor(
     private readonly el: HTMLElement,
     private readonly count: number,
     pick: (slide: number) => void,
+    rightToLeft = false,
   ) {
     this.sliding = count > ALL_DOTS;
+    this.start = rightToLeft ? 'right' : 'left';
     el.classList.add(
       'swiper-pagination-clickable',
       'swiper-pagination-bullets',
@@ -53,8 +57,8 @@ export class PageDots {
     if (this.sliding) {
       el.classList.add('swiper-pagination-bullets-dynamic');
       // Swiper's row, a dot for every slide, is always wider than its box and so starts at its
-      // left edge; a row of a few dots would be centred in it instead.
-      el.style.textAlign = 'left';
+      // starting edge; a row of a few dots would be centred in it instead.
+      el.style.textAlign = this.start;
     } else {
       for (let i = 0; i < count; i++) this.dots.set(i, el.appendChild(dot()));
     }
@@ -81,7 +85,7 @@ export class PageDots {
     }
     const first = this.dots.get(this.from);
     const drawnFrom = this.from;
-    const drawnLeft = first ? parseFloat(getComputedStyle(first).left) || 0 : 0;
+    const drawnLeft = first ? parseFloat(getComputedStyle(first)[this.start]) || 0 : 0;
 
     // After a long jump only the last few dots of the way are kept to slide in.
     const near = Math.min(Math.max(previous, slide - SHOWN), slide + SHOWN);
@@ -111,7 +115,7 @@ export class PageDots {
     this.el.style.width = `${size * SHOWN}px`;
     const row = [...this.dots.values()];
     const place = (left: number) => {
-      for (const el of row) el.style.left = `${left}px`;
+      for (const el of row) el.style[this.start] = `${left}px`;
     };
     if (first && !resized) still(row, () => place(drawnLeft + (from - drawnFrom) * size));
     for (const [i, el] of this.dots) {

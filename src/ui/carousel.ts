@@ -110,7 +110,12 @@ export class Carousel<T> {
     if (options.pagination && n > 0) {
       const el = root.appendChild(document.createElement('div'));
       el.className = 'swiper-pagination';
-      const dots = new PageDots(el, n, (item) => this.slideTo(this.endless ? item + 1 : item));
+      const dots = new PageDots(
+        el,
+        n,
+        (item) => this.slideTo(this.endless ? item + 1 : item),
+        root.dir === 'rtl',
+      );
       const follow = () => dots.show(this.swiper.activeIndex % n);
       follow();
       // Measured again once Swiper has its size: the screen may not have been laid out yet.

@@ -8,7 +8,7 @@ import {
 import { errorJson } from '../../services/log';
 import type { ScreenServices } from '../../services/screen-services';
 import { askFor, showMessage, showProgress, showToast } from '../../ui/dialogs';
-import { t } from '../../services/interface-text';
+import { joinSentences, t } from '../../services/interface-text';
 
 /** The dialogs the backup rows show; tests hand in their own. */
 export interface BackupDialogs {
@@ -79,9 +79,10 @@ export class BackupActions {
       const saved =
         summary.outcome === 'downloaded' ? t('savedToDownloads', { file: summary.fileName }) : '';
       if (summary.skippedPhotos > 0) {
+        const leftOut = t('photosLeftOut', { n: summary.skippedPhotos });
         await dialogs.message(
           t('albumsExported'),
-          (saved ? saved + '. ' : '') + t('photosLeftOut', { n: summary.skippedPhotos }),
+          saved ? t('savedAndLeftOut', { saved, leftOut }) : leftOut,
         );
       } else if (saved) {
         await dialogs.toast(saved);
@@ -136,7 +137,7 @@ export class BackupActions {
         const cut = cutTextSummary(contents.manifest, contents.cuts);
         await dialogs.message(
           t('albumsImported'),
-          t('albumsAdded', { n: albums.length }) + (cut ? ' ' + cut : ''),
+          joinSentences([t('albumsAdded', { n: albums.length }), cut]),
         );
       } catch (err) {
         await progress.dismiss();

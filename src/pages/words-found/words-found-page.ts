@@ -82,7 +82,7 @@ export class WordsFoundPage extends PageElement {
         type="button"
         class="found-tile"
         aria-pressed=${chosen ? 'true' : 'false'}
-        aria-label=${`${card.caption}: ${MARK_NAMES[mark]}`}
+        aria-label=${card.caption + t('foundWordColon') + MARK_NAMES[mark]}
         @click=${() => this.choose(album.name, card.key)}
       >
         <span class="found-picture">
@@ -114,8 +114,8 @@ export class WordsFoundPage extends PageElement {
       <p class="found-detail" aria-live="polite">
         ${
           chosen
-            ? html`<strong dir="auto">${chosen.card.caption}</strong>:
-                ${figuresInWords(chosen.figures, this.now())}`
+            ? html`<strong dir="auto">${chosen.card.caption}</strong
+                >${t('foundWordColon')}${figuresInWords(chosen.figures, this.now())}`
             : nothing
         }
       </p>
@@ -138,8 +138,14 @@ export class WordsFoundPage extends PageElement {
       const words = [...list.querySelectorAll<HTMLElement>('.found-word')];
       const said = words.map((word) => word.textContent).join('\n');
       if (list.dataset.measured === said || words.length === 0) continue;
-      list.dataset.measured = said;
       const style = getComputedStyle(words[0]!);
+      // Drawn while the screen is still being put in place, the words have no style yet to
+      // measure them in (any font would do, and the tiles would come out screen-wide).
+      if (style.fontSize === '') {
+        requestAnimationFrame(() => this.requestUpdate());
+        return;
+      }
+      list.dataset.measured = said;
       const widest = Math.max(...words.map((word) => widestWord(word, style)));
       list.style.setProperty('--found-word-width', `${Math.ceil(widest)}px`);
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   FakeStore,
   FakeFileShare,
@@ -8,7 +8,14 @@ import {
   soundBytes,
 } from '../../testing/fakes';
 import { AlbumBackupService } from './album-backup';
-import { BackupRefusal, cutTextSummary, parseManifest, type RefusalReason } from './backup-format';
+import {
+  BackupRefusal,
+  cutTextSummary,
+  ExportRefusal,
+  parseManifest,
+  type RefusalReason,
+} from './backup-format';
+import { setInterfaceTable, type InterfaceTable } from '../interface-text';
 import { CardFiguresService, type CardFigures } from '../find/card-figures';
 import { checkManifest } from './backup-export';
 import { LIMITS, STORED_PHOTO } from '../albums/limits';
@@ -1127,5 +1134,78 @@ describe('figures in a manifest', () => {
     const [photo] = parseManifest(manifest(figures)).albums[0].photos;
     expect(photo.photo).toBe('photos/x.jpg');
     expect(photo.figures).toEqual(expected);
+  });
+});
+
+describe('what a backup tells the parent, in the interface language', () => {
+  const TABLES = import.meta.glob<InterfaceTable>('../words/interface/*.json', {
+    eager: true,
+    import: 'default',
+  });
+  const speak = (language: string) =>
+    setInterfaceTable(language, TABLES[`../words/interface/${language}.json`] ?? {});
+  afterEach(() => setInterfaceTable('en', {}));
+
+  it.each([
+    [
+      'en',
+      'The name of "Reise" was cut to 200 characters. ' +
+        'In "Reise", 3 captions were cut to 1,000 characters. ' +
+        'In an album without a name, 1 caption was cut to 1,000 characters.',
+    ],
+    [
+      'de',
+      'Der Name von „\u2068Reise\u2069“ wurde auf 200 Zeichen gekürzt. ' +
+        'In „\u2068Reise\u2069“ wurden 3 Bildunterschriften auf 1.000 Zeichen gekürzt. ' +
+        'In einem Album ohne Namen wurde 1 Bildunterschrift auf 1.000 Zeichen gekürzt.',
+    ],
+    // A name in another script keeps its own direction in the sentence.
+    [
+      'ar',
+      'قُصّ اسم «\u2068Reise\u2069» إلى 200 حرف. ' +
+        'في «\u2068Reise\u2069»، قُصّت 3 تسميات إلى 1,000 حرف. ' +
+        'في ألبوم بلا اسم، قُصّت تسمية واحدة إلى 1,000 حرف.',
+    ],
+    [
+      'ja',
+      '「\u2068Reise\u2069」の名前を 200 文字に短くしました。' +
+        '「\u2068Reise\u2069」の写真のことば 3 件を 1,000 文字に短くしました。' +
+        '名前のないアルバムの写真のことば 1 件を 1,000 文字に短くしました。',
+    ],
+  ])('the texts cut, in %s', (language, told) => {
+    speak(language);
+    const albums = [
+      { label: 'Reise', photos: [] },
+      { label: '', photos: [] },
+    ];
+    const cuts = [
+      { album: 0, kind: 'label' as const },
+      ...Array.from({ length: 3 }, () => ({ album: 0, kind: 'caption' as const })),
+      { album: 1, kind: 'caption' as const },
+    ];
+    expect(cutTextSummary({ format: 'pebblo-albums', version: 1, albums }, cuts)).toBe(told);
+  });
+
+  it.each([
+    ['en', 'A backup holds at most 500 albums; there are 1,200.'],
+    ['de', 'Eine Sicherung fasst höchstens 500 Alben, hier sind es 1.200.'],
+    ['hi', 'एक बैकअप में ज़्यादा से ज़्यादा 500 एल्बम आ सकते हैं; यहाँ 1,200 हैं।'],
+  ])('an export past the limits, refused in %s with its numbers', (language, told) => {
+    speak(language);
+    const albums = Array.from({ length: 1200 }, () => ({ label: 'a', photos: [] }));
+    expect(() => checkManifest({ format: 'pebblo-albums', version: 1, albums })).toThrow(
+      new ExportRefusal(told),
+    );
+  });
+
+  it.each([
+    ['en', 'Save or send the albums'],
+    ['de', 'Alben sichern oder senden'],
+    ['ar', 'احفظ الألبومات أو أرسلها'],
+  ])('the share sheet is headed in %s', async (language, title) => {
+    speak(language);
+    const world = await setUp();
+    await world.service.exportAlbums();
+    expect(world.share.shared.map((file) => file.sheetTitle)).toEqual([title]);
   });
 });

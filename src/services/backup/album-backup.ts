@@ -8,6 +8,7 @@ import type { CardFiguresService } from '../find/card-figures';
 import { copyBackup, openBackup, type BackupContents } from './backup-import';
 import type { PreferenceService } from '../record/preference.service';
 import { albumsOf, type Album } from '../record/preferences';
+import { t } from '../interface-text';
 
 export type { BackupContents, BackupProgress, ExportSummary };
 
@@ -66,7 +67,7 @@ export class AlbumBackupService {
       await out.discard().catch(() => undefined);
       throw err;
     }
-    const outcome = await out.share();
+    const outcome = await out.share(t('shareSheetTitle'));
     return { ...summary, fileName, outcome };
   }
 

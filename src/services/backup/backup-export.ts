@@ -2,6 +2,7 @@ import { type FileSystem } from '../../platform/files';
 import { isSafeFileName, joinDirectory, joinFile } from '../files/file-paths';
 import type { OutgoingFile } from '../../platform/share';
 import {
+  albumNamed,
   BACKUP_FORMAT,
   BACKUP_VERSION,
   BackupRefusal,
@@ -20,6 +21,7 @@ import { errorJson, logDebug, logEvent } from '../log';
 import { CUSTOM_DIRECTORY, VOICES_DIRECTORY } from '../files/file-paths';
 import { focusOf, isRecord, type Album, type AlbumImage } from '../record/preferences';
 import { asText } from '../text';
+import { formatNumber, t } from '../interface-text';
 import { BlobReader, TextReader, ZipWriter } from './zip';
 
 export interface BackupProgress {
@@ -38,8 +40,6 @@ export interface ExportSummary {
 /** Every entry is stored as it is: the pictures are JPEG already, recordings compressed too. */
 const STORED = { level: 0 } as const;
 
-const count = (n: number) => n.toLocaleString('en-US');
-
 /** The manifest as it is written into the file. */
 const manifestText = (manifest: BackupManifest) => JSON.stringify(manifest, null, 1);
 
@@ -51,27 +51,28 @@ export function checkManifest(manifest: BackupManifest): string {
   const { albums } = manifest;
   if (albums.length > LIMITS.albums) {
     throw new ExportRefusal(
-      `A backup holds at most ${count(LIMITS.albums)} albums; there are ${count(albums.length)}.`,
+      t('exportTooManyAlbums', {
+        max: formatNumber(LIMITS.albums),
+        count: formatNumber(albums.length),
+      }),
     );
   }
   const photos = albums.reduce((n, album) => n + album.photos.length, 0);
   if (photos > LIMITS.photos) {
     throw new ExportRefusal(
-      `A backup holds at most ${count(LIMITS.photos)} photos; these albums have ${count(photos)}.`,
+      t('exportTooManyPhotos', { max: formatNumber(LIMITS.photos), count: formatNumber(photos) }),
     );
   }
   for (const album of albums) {
-    const named = album.label === '' ? 'an album without a name' : `"${album.label.slice(0, 40)}"`;
+    const named = albumNamed(album.label);
     if (album.label.length > LIMITS.labelLength) {
       throw new ExportRefusal(
-        `The name of ${named} is longer than ${count(LIMITS.labelLength)} characters. ` +
-          'Shorten it, then export again.',
+        t('exportNameTooLong', { album: named, max: formatNumber(LIMITS.labelLength) }),
       );
     }
     if (album.photos.some((photo) => photo.caption.length > LIMITS.captionLength)) {
       throw new ExportRefusal(
-        `A photo's word in ${named} is longer than ${count(LIMITS.captionLength)} characters. ` +
-          'Shorten it, then export again.',
+        t('exportWordTooLong', { album: named, max: formatNumber(LIMITS.captionLength) }),
       );
     }
   }
@@ -82,13 +83,13 @@ export function checkManifest(manifest: BackupManifest): string {
     files.size + 1 > LIMITS.entries ||
     new TextEncoder().encode(text).length > LIMITS.manifestBytes
   ) {
-    throw new ExportRefusal('These albums are more than one backup can hold.');
+    throw new ExportRefusal(t('exportTooLarge'));
   }
   try {
     parseManifest(text);
   } catch (err) {
     if (err instanceof BackupRefusal) {
-      throw new ExportRefusal(`These albums cannot be backed up as they are (${err.detail}).`);
+      throw new ExportRefusal(t('exportUnfit', { detail: err.detail }));
     }
     throw err;
   }
@@ -169,8 +170,7 @@ export async function writeBackup(
       return false;
     }
     bytes += blob.size;
-    if (bytes > LIMITS.totalBytes)
-      throw new ExportRefusal('These albums are more than one backup can hold.');
+    if (bytes > LIMITS.totalBytes) throw new ExportRefusal(t('exportTooLarge'));
     await zip.add(path, new BlobReader(blob), STORED);
     written.add(path);
     return true;

@@ -2,7 +2,14 @@ import { isSafeFileName } from '../files/file-paths';
 import { checkedFigures, type CardFigures } from '../find/card-figures';
 import { LIMITS } from '../albums/limits';
 import { focusOf, isRecord, type Focus } from '../record/preferences';
-import { textsOf } from '../interface-text';
+import {
+  formatNumber,
+  INTERFACE_ENGLISH,
+  interfaceLanguage,
+  joinSentences,
+  t,
+  textsOf,
+} from '../interface-text';
 
 /**
  * The album backup file: a zip archive with `manifest.json` at its root beside the files it
@@ -135,31 +142,44 @@ function text(value: unknown, max: number, what: string, cut: () => void): strin
 }
 
 /**
+ * An album as a sentence names it: its name in quotes, the first 40 characters of a long one
+ * and then `long`. The name keeps its own direction in the sentence around it: a Latin name
+ * in an Arabic sentence, with its "…" after it and not before, an Arabic name in a German one.
+ * (English keeps its texts as they always were.)
+ */
+export function albumNamed(label: string, long = ''): string {
+  if (label === '') return t('albumWithoutName');
+  const name = label.slice(0, 40) + (label.length > 40 ? long : '');
+  const isolated = interfaceLanguage() === INTERFACE_ENGLISH ? name : `\u2068${name}\u2069`;
+  return t('quotedName', { name: isolated });
+}
+
+/**
  * What the import tells of the texts it cut: "In "Trip", 1 caption was cut to 1,000
  * characters." Empty when none was.
  */
 export function cutTextSummary(manifest: BackupManifest, cuts: readonly CutText[]): string {
   const lines: string[] = [];
   manifest.albums.forEach((album, a) => {
-    const label = album.label;
-    const named =
-      label === ''
-        ? 'an album without a name'
-        : `"${label.slice(0, 40)}${label.length > 40 ? '…' : ''}"`;
+    const named = albumNamed(album.label, '…');
     const mine = cuts.filter((cut) => cut.album === a);
     if (mine.some((cut) => cut.kind === 'label')) {
-      lines.push(`The name of ${named} was cut to ${count(LIMITS.labelLength)} characters.`);
+      lines.push(t('cutName', { album: named, max: formatNumber(LIMITS.labelLength) }));
     }
     const captions = mine.filter((cut) => cut.kind === 'caption').length;
     if (captions > 0) {
-      const were = captions === 1 ? '1 caption was' : `${count(captions)} captions were`;
-      lines.push(`In ${named}, ${were} cut to ${count(LIMITS.captionLength)} characters.`);
+      lines.push(
+        t('cutCaptions', {
+          n: captions,
+          count: formatNumber(captions),
+          album: named,
+          max: formatNumber(LIMITS.captionLength),
+        }),
+      );
     }
   });
-  return lines.join(' ');
+  return joinSentences(lines);
 }
-
-const count = (n: number) => n.toLocaleString('en-US');
 
 /**
  * The manifest's text as a checked record; every refusal names what was wrong in its detail.

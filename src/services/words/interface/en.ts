@@ -114,6 +114,18 @@ export const ENGLISH_TEXTS = {
   exportFailed: 'Export Failed',
   exportRefused: '{reason} Nothing was exported.',
   exportFailedText: 'The albums could not be exported. Try again.',
+  exportTooManyAlbums: 'A backup holds at most {max} albums; there are {count}.',
+  exportTooManyPhotos: 'A backup holds at most {max} photos; these albums have {count}.',
+  exportNameTooLong:
+    'The name of {album} is longer than {max} characters. Shorten it, then export again.',
+  exportWordTooLong:
+    "A photo's word in {album} is longer than {max} characters. Shorten it, then export again.",
+  exportTooLarge: 'These albums are more than one backup can hold.',
+  exportUnfit: 'These albums cannot be backed up as they are ({detail}).',
+  albumWithoutName: 'an album without a name',
+  quotedName: '"{name}"',
+  shareSheetTitle: 'Save or send the albums',
+  savedAndLeftOut: '{saved}. {leftOut}',
   savedToDownloads: 'Saved {file} to your downloads',
   albumsExported: 'Albums Exported',
   photosLeftOut: {
@@ -130,6 +142,11 @@ export const ENGLISH_TEXTS = {
   importing: 'Importing…',
   importingAt: 'Importing {at} of {total}…',
   albumsImported: 'Albums Imported',
+  cutName: 'The name of {album} was cut to {max} characters.',
+  cutCaptions: {
+    one: 'In {album}, {count} caption was cut to {max} characters.',
+    other: 'In {album}, {count} captions were cut to {max} characters.',
+  },
   albumsAdded: {
     one: '{n} album added. They are at the end of the album list.',
     other: '{n} albums added. They are at the end of the album list.',
@@ -238,6 +255,24 @@ export const ENGLISH_TEXTS = {
   markLearning: 'Learning',
   markFound: 'Found',
   foundCount: '{album}: {found} of {total} found',
+  foundWordColon: ': ',
+  foundNotAsked: 'Not asked yet.',
+  foundNotAskedShown: 'Not asked yet; {shown}.',
+  foundFigures: '{figures}.',
+  foundFiguresShown: '{figures}; {shown}.',
+  foundJoin: ', ',
+  foundAsked: 'Asked {times}',
+  foundAtOnce: 'found at once {times}',
+  foundNotAtOnce: 'not yet found at once',
+  foundLast: 'last {when}',
+  foundShown: 'shown {times} in the slide show',
+  timesOnce: 'once',
+  timesTwice: 'twice',
+  timesCount: { one: '{n} time', other: '{n} times' },
+  whenToday: 'today',
+  whenYesterday: 'yesterday',
+  whenOnDay: 'on {day}',
+  whenOnDate: 'on {date}',
 } satisfies Record<string, string | { one?: string; other: string }>;
 
 export type Texts = Record<keyof typeof ENGLISH_TEXTS, string | { one?: string; other: string }>;
