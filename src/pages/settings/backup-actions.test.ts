@@ -155,6 +155,18 @@ describe('Export Albums: where the file went', () => {
         ],
       ],
     ],
+    [
+      'downloaded',
+      1,
+      [
+        [
+          'message',
+          'Albums Exported',
+          'Saved pebblo-albums-2026-12-24.zip to your downloads. 1 photo could not be found ' +
+            'on this device and was left out.',
+        ],
+      ],
+    ],
   ])('%s, with %i photos left out, then says %j', async (outcome, skippedPhotos, after) => {
     const { actions, backup, shown } = setUp();
     backup.exportResult = { skippedPhotos, outcome };

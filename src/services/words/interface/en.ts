@@ -129,7 +129,7 @@ export const ENGLISH_TEXTS = {
   savedToDownloads: 'Saved {file} to your downloads',
   albumsExported: 'Albums Exported',
   photosLeftOut: {
-    one: '{n} photo could not be found on this device and were left out.',
+    one: '{n} photo could not be found on this device and was left out.',
     other: '{n} photos could not be found on this device and were left out.',
   },
   cannotImport: 'Cannot Import',
