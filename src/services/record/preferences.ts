@@ -20,9 +20,14 @@ export interface AlbumImage {
   key: string;
   custom?: boolean;
   caption?: string;
+  // Where an imported photo lies. The names are the stored record's and the backup's: keep them.
+  /** Where the photo was picked from (the picker's address); nothing is read from there again. */
   nativeUri?: string;
+  /** The app's own copy, as the file store reads, copies and removes it by. */
   filePath?: string;
+  /** The copy's name in the photo directory: what a backup and the tidy-up go by. */
   fileName?: string;
+  /** What an image element shows the copy by, as it was when the photo was added. */
   srcUrl?: string;
   /** File name, in the voices directory, of the parent's own recording of this photo's word. */
   recording?: string;
