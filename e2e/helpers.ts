@@ -425,3 +425,25 @@ export async function recordWord(page: Page, row: Locator): Promise<void> {
   // Played back once, straight after.
   await expect.poll(() => played(page)).toBe(before + 1);
 }
+
+/** Keeps `cards`' figures as the game keeps them, for the app's next start. */
+export function storeFigures(page: Page, cards: Record<string, object>): Promise<void> {
+  return page.evaluate(
+    (cards) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('pebblo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put({ cards }, 'cardFigures');
+          tx.objectStore('keyval').put(`test-${Math.random()}`, 'cardFigures:revision');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    cards,
+  );
+}

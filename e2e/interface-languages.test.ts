@@ -2,11 +2,18 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Plural } from '../src/services/interface-text';
 import { ENGLISH_TEXTS } from '../src/services/words/interface/en';
 import { openByAddress } from './gate';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { rawZip } from '../src/testing/zip';
-import { chooseFiles, pictureAlbum, settled, stubSpeech, withStored } from './helpers';
+import { readFileSync } from 'node:fs';
+import {
+  chooseFiles,
+  pictureAlbum,
+  settled,
+  storeFigures,
+  stubSpeech,
+  withStored,
+} from './helpers';
 import { INTERFACE_TABLES } from './interface-tables';
 import { layoutFaults } from './layout-checks';
+import { writeBackup } from './trip-backup';
 
 /**
  * Every screen and dialog of the app on a phone set to each of the app's other languages: no
@@ -227,24 +234,15 @@ const VIEWS: View[] = [
     open: async (page) => {
       await route('#/settings', '.settings-album')(page);
       const file = test.info().outputPath('cut-texts.zip');
-      writeFileSync(
+      writeBackup(
         file,
-        rawZip([
+        [
           {
-            name: 'manifest.json',
-            data: JSON.stringify({
-              format: 'pebblo-albums',
-              version: 1,
-              albums: [
-                {
-                  label: 'Trip',
-                  photos: [{ caption: 'a long word '.repeat(90), photo: 'photos/a.jpg' }],
-                },
-              ],
-            }),
+            label: 'Trip',
+            photos: [{ caption: 'a long word '.repeat(90), photo: 'photos/a.jpg' }],
           },
-          { name: 'photos/a.jpg', data: readFileSync('public/assets/images/animals/dog.jpg') },
-        ]),
+        ],
+        [{ name: 'photos/a.jpg', data: readFileSync('public/assets/images/animals/dog.jpg') }],
       );
       await page.locator('settings-page .settings-import').scrollIntoViewIfNeeded();
       await chooseFiles(page.locator('settings-page .settings-import'), file);
@@ -257,28 +255,6 @@ const VIEWS: View[] = [
     },
   },
 ];
-
-/** Keeps `cards`' figures as the game keeps them, for the app's next start. */
-function storeFigures(page: Page, cards: Record<string, object>): Promise<void> {
-  return page.evaluate(
-    (cards) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('pebblo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyval', 'readwrite');
-          tx.objectStore('keyval').put({ cards }, 'cardFigures');
-          tx.objectStore('keyval').put(`test-${Math.random()}`, 'cardFigures:revision');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    cards,
-  );
-}
 
 for (const language of Object.keys(INTERFACE_TABLES).sort()) {
   test.describe(`a phone in ${language}`, () => {

@@ -9,6 +9,7 @@ import {
   spoken,
   stubSpeech,
   withStored,
+  storeFigures,
 } from './helpers';
 
 test.beforeEach(async ({ page }) => {
@@ -190,20 +191,8 @@ test.describe('how the screen looks', () => {
     await page.goto('./');
     // The app makes its database at its first start.
     await expect.poll(() => readStored(page)).toBeTruthy();
-    await page.evaluate(
-      (cards) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('pebblo');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('keyval', 'readwrite');
-            tx.objectStore('keyval').put({ cards }, 'cardFigures');
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-          };
-        }),
+    await storeFigures(
+      page,
       seeded({ dog: '1111', cat: '0101', whale: '1011', chick: '0', dolphin: '111', fish: '10' }),
     );
     await withStored(page, (record) => void (record.theme = theme));
