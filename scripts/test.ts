@@ -83,7 +83,7 @@ if (!chromiumPath()) {
 }
 
 // The journeys in WebKit and Firefox.
-step('node', ['scripts/engines.mjs']);
+step('node', ['--import', 'tsx', 'scripts/engines.ts']);
 tallies.push(enginesTally(read('build/test-reports/engines.json')));
 
 const sum = (key: 'passed' | 'failed' | 'skipped') => tallies.reduce((n, t) => n + t[key], 0);

@@ -9,7 +9,7 @@ const raw = `${reports}/engines-vitest.json`;
 const out = `${reports}/engines.json`;
 mkdirSync(reports, { recursive: true });
 
-const needed = {
+const needed: Record<string, string> = {
   WebKitWebDriver: 'webkit2gtk-driver',
   'xvfb-run': 'xvfb',
   [process.env.FIREFOX_PATH ?? 'firefox-esr']: 'firefox-esr',
@@ -46,7 +46,16 @@ const status =
     { stdio: 'inherit' },
   ).status ?? 1;
 
-const result = existsSync(raw) ? JSON.parse(readFileSync(raw, 'utf8')) : undefined;
+/** The counts of vitest's JSON report that this run reads. */
+interface VitestReport {
+  numPassedTests: number;
+  numFailedTests: number;
+  numPendingTests: number;
+  numTodoTests: number;
+}
+const result = existsSync(raw)
+  ? (JSON.parse(readFileSync(raw, 'utf8')) as VitestReport)
+  : undefined;
 const counts = {
   passed: result?.numPassedTests ?? 0,
   // A run that ended without its report failed as a whole.
