@@ -579,6 +579,9 @@ describe('a record stored by a newer version', () => {
       theme: 'dark',
       flashcardsLock: 1,
       grownUpGate: 'no',
+      flashcardsSpeechSpeed: 'fast',
+      flashcardsAutoplaySpeed: null,
+      secondLanguage: { tag: 'fr' },
       cloudSync: { on: true },
       ...odd,
     };
@@ -620,6 +623,11 @@ describe('a record stored by a newer version', () => {
       (s) => s.setTheme('Day'),
       (r) => (r.theme = 'Day'),
     ],
+    [
+      "the speech speed, which drops the other version's",
+      (s) => s.setRange('flashcardsSpeechSpeed', 120),
+      (r) => (r.flashcardsSpeechSpeed = 120),
+    ],
   ];
 
   it.each(cases)('writes it back unchanged but for %s', async (_, verb, change) => {
@@ -628,11 +636,20 @@ describe('a record stored by a newer version', () => {
     expect(storage.data.get(PREFERENCES_KEY)).toEqual(newer());
     // The app works with its own choices in place of the ones it cannot read.
     // A switch that is neither true nor false is off, as the screens took it; the gate stands.
+    // A speed that is no number is the device's own (speech) or the default (the show).
     expect(
-      (['flashcardsDisplayMode', 'theme', 'flashcardsLock', 'grownUpGate'] as const).map((field) =>
-        service.get(field),
-      ),
-    ).toEqual(['slides', 'Automatic', false, true]);
+      (
+        [
+          'flashcardsDisplayMode',
+          'theme',
+          'flashcardsLock',
+          'grownUpGate',
+          'flashcardsSpeechSpeed',
+          'flashcardsAutoplaySpeed',
+          'secondLanguage',
+        ] as const
+      ).map((field) => service.get(field)),
+    ).toEqual(['slides', 'Automatic', false, true, 100, 5000, '']);
     expect(verb(service)).toBe(true);
     const expected = newer() as unknown as Preferences;
     change(expected);

@@ -64,6 +64,8 @@ const among =
     choices.includes(value);
 
 const isSwitch = (value: unknown) => typeof value === 'boolean';
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+const isWord = (value: unknown) => typeof value === 'string';
 
 /**
  * What a switch stored as something other than true or false reads as: off, as the screens
@@ -86,6 +88,13 @@ const RECORD_FIELDS: Readers = {
   ...Object.fromEntries(Object.keys(UNREAD_SWITCHES).map((field) => [field, isSwitch])),
   flashcardsDisplayMode: among(DISPLAY_MODES),
   theme: among(THEMES),
+  // A speed that is no number would reach the voice as a rate of nothing, or the show as a
+  // delay of nothing (a card a frame); a language that is no word would reach every lookup.
+  flashcardsGridSize: isNumber,
+  flashcardsSpeechSpeed: isNumber,
+  flashcardsAutoplaySpeed: isNumber,
+  language: isWord,
+  secondLanguage: isWord,
   speechVoices: isRecord,
   recordings: isRecord,
   soundRecordings: isRecord,
@@ -180,7 +189,7 @@ const copied = <T>(map: Map<unknown, T[]>) =>
  * defaults (the speech speed the device's), the built-in albums get their fixed fields and any
  * new built-in cards, and custom albums stay as they are. Fields it has and the app does not
  * know, and values the app cannot read (another version's display mode or theme, a switch
- * that is neither true nor false), are set aside to be written back (`storedForm`); the app
+ * that is neither true nor false, a speed that is no number), are set aside to be written back (`storedForm`); the app
  * works with the default in their place (`UNREAD_SWITCHES` for a switch). The
  * one reading of what the store holds: throws a TypeError on a value that cannot be read as a
  * record. Idempotent: merging a merged record gives the same.
@@ -193,7 +202,11 @@ export function mergeRecord(
   if (!isRecord(preferences)) invalid('not a record');
   const aside: SetAside = { albums: new Map(), library: new Map() };
   const defaults = copyRecord(DEFAULT_PREFERENCES) as Preferences;
-  const [known, part] = split(preferences, RECORD_FIELDS, { ...defaults, ...UNREAD_SWITCHES });
+  const [known, part] = split(preferences, RECORD_FIELDS, {
+    ...defaults,
+    ...UNREAD_SWITCHES,
+    flashcardsSpeechSpeed: speechSpeed,
+  });
   aside.record = part;
   const merged = { ...defaults, flashcardsSpeechSpeed: speechSpeed, ...known } as Preferences;
 
