@@ -77,10 +77,16 @@ async function watchHint(button: Locator): Promise<() => Promise<number>> {
 }
 
 async function middle(target: Locator): Promise<{ x: number; y: number }> {
-  await expect(target).toBeVisible();
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  let point = { x: 0, y: 0 };
+  // A home card may be drawn afresh (a new element) while the app is still filling in what
+  // the cards show: measured again until one drawing of it holds for the measure.
+  await expect(async () => {
+    await expect(target).toBeVisible({ timeout: 1000 });
+    await target.scrollIntoViewIfNeeded({ timeout: 1000 });
+    const box = (await target.boundingBox({ timeout: 1000 }))!;
+    point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }).toPass({ timeout: 10_000 });
+  return point;
 }
 
 const settingsButton = (page: Page) => page.locator('home-page .home-settings');
