@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSettings } from './helpers';
+import { openSettings, settled } from './helpers';
 
 /** The most screen animations running at once while the settings screen comes in. */
 async function motionOpeningSettings(page: Page): Promise<number> {
@@ -22,7 +22,8 @@ async function motionOpeningSettings(page: Page): Promise<number> {
   });
   await openSettings(page);
   await expect(page.locator('settings-page .settings-album')).toHaveCount(4);
-  await page.waitForTimeout(600);
+  // Every screen's animation has run to its end (and been sampled on the way).
+  await settled(page);
   return page.evaluate(() => (window as unknown as { __most: number }).__most);
 }
 

@@ -272,6 +272,7 @@ test('a toddler storm of quick taps anywhere: one praise per find, and the game 
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
+    // The input: a toddler's pause between taps.
     await page.waitForTimeout(20 + random() * 120);
   }
   await cdp.detach();

@@ -228,7 +228,24 @@ test.describe('the first view, drawn before the app has loaded', () => {
       const picture = page.locator('home-page .home-album-picture').first();
       await expect(picture).toHaveJSProperty('complete', true);
       await expect(page.locator('home-page.home-drawn')).toHaveCount(1);
-      await page.waitForTimeout(500);
+      // A frame with a card's picture in it has reached the screen (the browser reports the
+      // paint once the frame is presented), and the next one has been made: the screenshots
+      // taken of the frames before it are in the trace.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            new PerformanceObserver((list, observer) => {
+              const painted = list
+                .getEntries()
+                .some((e) =>
+                  (e as LargestContentfulPaint).element?.matches('home-page .home-album-picture'),
+                );
+              if (!painted) return;
+              observer.disconnect();
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+          }),
+      );
       const ended = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
       await cdp.send('Tracing.end');
       await ended;
@@ -329,8 +346,10 @@ test.describe('the first view, drawn before the app has loaded', () => {
     await page.locator('.home-album', { hasText: 'Vehicles' }).click();
     await expect.poll(() => asked).toBe(true);
     await expect(page.locator('ion-nav > home-page')).toHaveCount(1);
-    await page.waitForTimeout(300);
+    // The tap has been taken, and waits for the words with the card it names.
+    await expect(page.locator('ion-nav > home-page[data-tapped]')).toHaveCount(1);
     await expect(homeLabels(page)).toHaveText(labels);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
     release();
     await expect(page.locator('flashcards-page')).toHaveCount(1);
     await expect(page.locator('flashcards-page .swiper-slide-active img.flashcard')).toHaveCount(1);
@@ -351,6 +370,8 @@ test.describe('the first view, drawn before the app has loaded', () => {
     const box = (await page.locator('home-page .home-settings').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
+    // The input: the first part of the hold, before the app's code comes; the second, with
+    // the app loaded, makes the whole hold long enough.
     await page.waitForTimeout(400);
     release();
     await expect(page.locator('ion-nav > home-page')).toHaveCount(1);
@@ -393,7 +414,11 @@ test.describe('a narrow phone and large text', () => {
       await page.goto('./');
       await appStarted(page);
       if (scale !== 1) await page.addStyleTag({ content: `html { font-size: ${scale * 100}%; }` });
-      await page.waitForTimeout(300);
+      // A frame has been laid out in the new size, the labels' own fitting (which runs as
+      // their boxes change size) with it.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
       const [title, button] = await Promise.all([
         page.locator('home-page .home-title').boundingBox(),
         page.locator('home-page .home-settings').boundingBox(),

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 import config from '../playwright.config';
+import { FILE_HOLDS_LOCK } from '../src/platform/file-holds';
 import { answerGrownUp } from './gate';
 import type { Album, AlbumImage, Preferences } from '../src/services/record/preferences';
 
@@ -128,6 +130,9 @@ export async function stubSpeech(
       };
       const spoken: Entry[] = [];
       (window as unknown as { __spoken: typeof spoken }).__spoken = spoken;
+      // Apart from the entries, which tests compare whole.
+      const at: number[] = [];
+      (window as unknown as { __spokenAt: number[] }).__spokenAt = at;
       const listed = voices.map((v) => ({ ...v, voiceURI: v.name, default: false }));
       let arrived: typeof listed = [];
       const listeners = new Set<() => void>();
@@ -161,6 +166,7 @@ export async function stubSpeech(
             ...(utterance.voice ? { voice: utterance.voice.name } : {}),
           };
           spoken.push(entry);
+          at.push(performance.now());
           const current = { utterance, entry };
           running = current;
           setTimeout(() => {
@@ -191,6 +197,11 @@ export async function stubSpeech(
 
 export function spoken(page: Page): Promise<Utterance[]> {
   return page.evaluate(() => (window as unknown as { __spoken: Utterance[] }).__spoken ?? []);
+}
+
+/** When each utterance began, in the page's own time (`performance.now()`), in order. */
+export function spokenAt(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { __spokenAt: number[] }).__spokenAt ?? []);
 }
 
 /** The words spoken so far, in order, without the empty utterances that only stop speech. */
@@ -328,6 +339,7 @@ export async function hold(page: Page, selector: string, ms = HOLD_FOR_MS): Prom
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  // The input: how long the grown-up's finger stays down.
   await page.waitForTimeout(ms);
   await page.mouse.up();
 }
@@ -419,6 +431,7 @@ export async function recordWord(page: Page, row: Locator): Promise<void> {
   const stop = row.locator('.voice-stop');
   await expect(stop).toBeEnabled();
   await expect(stop).toContainText(/Stop · \d+s/);
+  // The input: how long the parent speaks.
   await page.waitForTimeout(1200);
   await stop.click();
   await expect(row.locator('.voice-play')).toBeVisible();
@@ -447,3 +460,98 @@ export function storeFigures(page: Page, cards: Record<string, object>): Promise
     cards,
   );
 }
+
+/**
+ * Notes what the hold button `button` makes of the presses that follow, as it decides: each
+ * grown-up question it asks (the dialog itself shows a moment later) and each time it acts.
+ * The check it gives first lets the hold's own time run out from the last press on the button,
+ * read from the button (it draws its ring with it), so a press it failed to end has had the
+ * time to act; a timer due no sooner than the button's own runs after it.
+ */
+export async function watchHold(button: Locator): Promise<() => Promise<Record<string, number>>> {
+  // The start page draws the button before its code has made it a hold button.
+  await expect
+    .poll(() => button.evaluate((el) => typeof (el as { ask?: unknown }).ask === 'function'))
+    .toBe(true);
+  await button.evaluate((el) => {
+    const hold = el as HTMLElement & { ask: () => Promise<boolean> };
+    const ask = hold.ask;
+    Object.assign(hold.dataset, { asked: '0', acted: '0' });
+    hold.ask = () => {
+      hold.dataset.asked = String(Number(hold.dataset.asked) + 1);
+      return ask.call(hold);
+    };
+    hold.addEventListener('activate', () => {
+      hold.dataset.acted = String(Number(hold.dataset.acted) + 1);
+    });
+    hold.addEventListener(
+      'pointerdown',
+      () => (hold.dataset.pressedAt = String(performance.now())),
+      { capture: true },
+    );
+  });
+  return () =>
+    button.evaluate(async (el) => {
+      const ring = el.shadowRoot!.querySelector('button')!;
+      const holdMs = parseFloat(ring.style.getPropertyValue('--hold-ms'));
+      const left = Number(el.dataset.pressedAt ?? -Infinity) + holdMs - performance.now();
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, left)));
+      return { asked: Number(el.dataset.asked), acted: Number(el.dataset.acted) };
+    });
+}
+
+/**
+ * Notes each run of the tidy-up of left-behind files as it starts and as it ends (`tidyRuns`):
+ * it runs holding the files' lock alone, as nothing else takes it. Call before the page loads.
+ */
+export async function watchTidy(page: Page): Promise<void> {
+  await page.addInitScript((lock) => {
+    const w = window as unknown as { __tidyRuns: number; __tidyStarts: number };
+    w.__tidyRuns = 0;
+    w.__tidyStarts = 0;
+    const request = LockManager.prototype.request as (...args: unknown[]) => Promise<unknown>;
+    LockManager.prototype.request = function (this: LockManager, ...args: unknown[]) {
+      const run = request.apply(this, args);
+      const options = args.length > 2 ? (args[1] as LockOptions) : undefined;
+      if (args[0] === lock && options?.mode === 'exclusive') {
+        w.__tidyStarts++;
+        void run.finally(() => w.__tidyRuns++).catch(() => undefined);
+      }
+      return run;
+    } as LockManager['request'];
+  }, FILE_HOLDS_LOCK);
+}
+
+/** How many tidy-ups have ended since the page loaded (with `watchTidy`). */
+export const tidyRuns = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tidyRuns: number }).__tidyRuns);
+
+/** How many tidy-ups have begun since the page loaded (with `watchTidy`). */
+export const tidyStarts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tidyStarts: number }).__tidyStarts);
+
+/** Waits for the tidy-up that follows the page's start (with `watchTidy`) to have ended. */
+export async function tidied(page: Page): Promise<void> {
+  await expect.poll(() => tidyRuns(page), { timeout: 20_000 }).toBeGreaterThan(0);
+}
+
+/**
+ * A number the app exports, read from its source: the modules that hold the app's timings load
+ * its screens, which cannot load outside a browser.
+ */
+function appConstant(file: string, name: string): number {
+  const source = readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
+  const found = new RegExp(`export const ${name} = ([\\d_]+);`).exec(source);
+  if (!found) throw new Error(`${name} is not a number exported from ${file}`);
+  return Number(found[1]!.replaceAll('_', ''));
+}
+
+/** How long after start-up the app looks for left-behind files. */
+export const TIDY_DELAY_MS = appConstant('src/app/app-root.ts', 'TIDY_DELAY_MS');
+/** A click this soon after a finger was on a hold button is taken as that finger's. */
+export const POINTER_CLICK_MS = appConstant('src/ui/hold-button.ts', 'POINTER_CLICK_MS');
+/** The longest a first word waits for the device to list its voices before it is said. */
+export const FIRST_WORD_WAIT_MS = appConstant(
+  'src/services/speech/speech.provider.ts',
+  'FIRST_WORD_WAIT_MS',
+);

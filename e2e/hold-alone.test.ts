@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { answerGrownUp } from './gate';
-import { readStored, stubSpeech, withStored } from './helpers';
+import { readStored, stubSpeech, watchHold, withStored } from './helpers';
 
 type Point = { x: number; y: number };
 
@@ -40,19 +40,24 @@ test.describe('the hold is one finger alone', () => {
       const cdp = await page.context().newCDPSession(page);
       const resting = await middleOf(page, 'home-page .home-title');
       const button = await middleOf(page, 'home-page .home-settings');
+      const outcome = await watchHold(page.locator('home-page .home-settings'));
       if (before) await touch(cdp, 'touchStart', [resting]);
       await touch(cdp, 'touchStart', before ? [resting, button] : [button]);
       if (during) {
+        // The input: the hold under way when the second finger comes.
         await page.waitForTimeout(500);
         await touch(cdp, 'touchStart', [button, resting]);
       }
+      // The input: held past the hold's time.
       await page.waitForTimeout(1800);
       await touch(cdp, 'touchEnd', []);
       if (!before && !during) {
         await answerGrownUp(page);
         await expect.poll(() => stack(page)).toEqual(['home-page', 'settings-page']);
       } else {
-        await page.waitForTimeout(600);
+        // No question (asked as the finger lifts), nothing opened, once the hold's time is over.
+        expect(await outcome()).toEqual({ asked: 0, acted: 0 });
+        await expect(page.locator('ion-alert.grown-up-question')).toHaveCount(0);
         expect(await stack(page)).toEqual(['home-page']);
       }
     });
@@ -69,6 +74,7 @@ test.describe('past the hold, the grown-up question', () => {
     const button = await middleOf(page, 'home-page .home-settings');
     const holdOnce = async () => {
       await touch(cdp, 'touchStart', [button]);
+      // The input: held past the hold's time.
       await page.waitForTimeout(1800);
       await touch(cdp, 'touchEnd', []);
       await expect(question(page)).toBeVisible();
@@ -80,7 +86,8 @@ test.describe('past the hold, the grown-up question', () => {
     await page.screenshot({ path: 'test-results/grown-up-question-after-hold.png' });
     expect(await stack(page)).toEqual(['home-page']);
     await answerGrownUp(page, false);
-    await page.waitForTimeout(400);
+    // The question has closed: a screen change it let through would have marked the stack.
+    expect(await page.locator('ion-nav[changing]').count()).toBe(0);
     expect(await stack(page)).toEqual(['home-page']);
     await holdOnce();
     await answerGrownUp(page, true);

@@ -56,6 +56,7 @@ async function doubleTap(page: Page, x: number, y: number, gap: number): Promise
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   await touch();
+  // The input: the gap between the taps.
   await page.waitForTimeout(gap);
   await touch();
   await cdp.detach();

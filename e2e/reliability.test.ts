@@ -233,6 +233,7 @@ test.describe('save storm', () => {
         )
         .toBe(true);
       await startStorm(page, round + 1);
+      // The input: how long the storm of saves runs before the app is stopped.
       await page.waitForTimeout(20 + random() * 400);
       if (random() < 0.3) {
         // The system kills the app: no unload, no chance to finish anything.
@@ -251,6 +252,7 @@ test.describe('save storm', () => {
     // A clean pause: the last save is the one stored.
     await open(page, './#/custom');
     await startStorm(page, 999);
+    // The input: how long the last storm of saves runs.
     await page.waitForTimeout(300);
     await page.evaluate(() => clearInterval((window as unknown as { __storm: number }).__storm));
     // Each write checks the stored revision first and puts the record once that is read, so

@@ -5,6 +5,7 @@ import {
   said,
   settled,
   spoken,
+  spokenAt,
   stubSpeech,
   swipe,
   withStored,
@@ -77,13 +78,19 @@ test('taps move on and wrap to the first card; a caption tap only speaks', async
   const slides = page.locator('flashcards-page .flashcards-slides');
   for (let i = 0; i < 3; i++) {
     await slides.tap({ position: { x: 40, y: 150 } });
-    await page.waitForTimeout(400);
+    // Each tap's move is heard and over before the next tap.
+    await expect.poll(async () => (await said(page)).length).toBe(i + 2);
+    await settled(page);
   }
   await expect.poll(() => said(page)).toEqual(['Dog', 'Cat', 'Cow', 'Dog']);
   await page.locator('flashcards-page .swiper-slide-active .caption h1').tap();
   await expect.poll(() => said(page)).toEqual(['Dog', 'Cat', 'Cow', 'Dog', 'Dog']);
-  await page.waitForTimeout(400);
-  await expect(page.locator('flashcards-page .swiper-slide-active .caption')).toHaveText('Dog');
+  // A move the same tap had started would be under way by now: once nothing moves, the card
+  // is where the tap left it.
+  await settled(page);
+  expect(await page.locator('flashcards-page .swiper-slide-active .caption').innerText()).toBe(
+    'Dog',
+  );
 });
 
 // Swiper measures itself again on a resize and after moves, and must not lift a lock then.
@@ -108,11 +115,11 @@ for (const [name, fields, expected] of [
     await settled(page);
     await again('left');
     await again('right');
-    await page.waitForTimeout(300);
-    expect(await said(page)).toEqual(expected);
+    // Each swipe's move, if it made one, is over (`again`), and a card is said as it comes.
     await expect(page.locator('flashcards-page .swiper-slide-active .caption')).toHaveText(
       expected.at(-1)!,
     );
+    expect(await said(page)).toEqual(expected);
   });
 }
 
@@ -155,10 +162,11 @@ test('autoplay moves by itself and resumes a while after a swipe', async ({ page
   await expect.poll(() => said(page), { timeout: 4000 }).toEqual(['Dog', 'Cat', 'Cow']);
   await swipe(page, 'left');
   await expect.poll(() => said(page)).toHaveLength(4);
-  // The restart waits 4 s and then a full interval: nothing moves for the first few seconds.
-  await page.waitForTimeout(3000);
-  expect(await said(page)).toHaveLength(4);
-  await expect.poll(() => said(page), { timeout: 6000 }).toHaveLength(5);
+  // The restart waits 4 s and then a full interval: the next move comes no sooner than a few
+  // seconds after the swipe's, and comes.
+  await expect.poll(() => said(page), { timeout: 9000 }).toHaveLength(5);
+  const [swiped, next] = (await spokenAt(page)).slice(3);
+  expect(next! - swiped!).toBeGreaterThanOrEqual(3000);
 });
 
 test('in landscape the picture is a tall box centred across the screen', async ({ page }) => {

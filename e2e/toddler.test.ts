@@ -1,14 +1,19 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import {
   appStored,
+  navigated,
   openSettings,
   pictureAlbum,
+  POINTER_CLICK_MS,
   privateFiles,
   putPrivateFile,
   readStored,
   settled,
   type StoredRecord,
   stubSpeech,
+  tidied,
+  watchHold,
+  watchTidy,
   withStored,
 } from './helpers';
 import { answerGrownUp, openByAddress } from './gate';
@@ -41,7 +46,7 @@ class Fingers {
     return this.send('touchEnd', []);
   }
 
-  /** Presses at the middle of `target` (or at a point) for `ms`. */
+  /** Presses at the middle of `target` (or at a point) for `ms`, the press's length. */
   async press(target: Locator | { x: number; y: number }, ms: number): Promise<void> {
     const point = 'x' in target ? target : await middle(target);
     await this.down(point);
@@ -72,10 +77,16 @@ async function watchHint(button: Locator): Promise<() => Promise<number>> {
 }
 
 async function middle(target: Locator): Promise<{ x: number; y: number }> {
-  await expect(target).toBeVisible();
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  let point = { x: 0, y: 0 };
+  // A home card may be drawn afresh (a new element) while the app is still filling in what
+  // the cards show: measured again until one drawing of it holds for the measure.
+  await expect(async () => {
+    await expect(target).toBeVisible({ timeout: 1000 });
+    await target.scrollIntoViewIfNeeded({ timeout: 1000 });
+    const box = (await target.boundingBox({ timeout: 1000 }))!;
+    point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }).toPass({ timeout: 10_000 });
+  return point;
 }
 
 const settingsButton = (page: Page) => page.locator('home-page .home-settings');
@@ -105,6 +116,7 @@ test.describe('the grown-up gate before Settings', () => {
       'a double tap',
       async (f, p) => {
         await f.press(settingsButton(p), 50);
+        // The input: the gap between the two taps.
         await p.waitForTimeout(120);
         await f.press(settingsButton(p), 50);
       },
@@ -115,6 +127,7 @@ test.describe('the grown-up gate before Settings', () => {
       async (f, p) => {
         const point = await at(p);
         await f.down(point, { x: point.x - 30, y: point.y + 10 });
+        // The input: held past the hold's time.
         await p.waitForTimeout(2000);
         await f.up();
       },
@@ -125,6 +138,7 @@ test.describe('the grown-up gate before Settings', () => {
       async (f, p) => {
         const point = await at(p);
         await f.down(point);
+        // The input: a moment on the button, then the rest of the hold's time off it.
         await p.waitForTimeout(300);
         await f.move({ x: point.x - 150, y: point.y + 200 });
         await p.waitForTimeout(1700);
@@ -136,6 +150,7 @@ test.describe('the grown-up gate before Settings', () => {
   for (const [name, gesture, opens] of cases) {
     test(`${name} ${opens ? 'opens Settings' : 'does not open Settings'}`, async ({ page }) => {
       await home(page);
+      const outcome = await watchHold(settingsButton(page));
       const fingers = await Fingers.on(page);
       await gesture(fingers, page);
       if (opens) {
@@ -143,7 +158,10 @@ test.describe('the grown-up gate before Settings', () => {
         await answerGrownUp(page);
         await expect(page.locator('settings-page')).toHaveCount(1);
       } else {
-        await page.waitForTimeout(600);
+        // Neither the question (asked as the finger lifts) nor Settings, once the hold's time
+        // is over.
+        expect(await outcome()).toEqual({ asked: 0, acted: 0 });
+        await expect(page.locator('ion-alert.grown-up-question')).toHaveCount(0);
         expect(await stack(page)).toEqual(['home-page']);
       }
     });
@@ -182,7 +200,8 @@ test.describe('the grown-up gate before Settings', () => {
       await expect(question).toHaveCount(0);
     };
     await answer(false);
-    await page.waitForTimeout(500);
+    // The question has closed: a screen change it let through would have marked the stack.
+    expect(await page.locator('ion-nav[changing]').count()).toBe(0);
     expect(await stack(page)).toEqual(['home-page']);
     await answer(true);
     await expect(page.locator('settings-page')).toHaveCount(1);
@@ -197,8 +216,12 @@ test.describe('the grown-up gate before Settings', () => {
   test('an older record without the field keeps the gate', async ({ page }) => {
     await page.goto('./');
     await withStored(page, (record) => delete record.grownUpGate);
+    const opened = await watchHint(settingsButton(page));
+    const outcome = await watchHold(settingsButton(page));
     await (await Fingers.on(page)).press(settingsButton(page), 60);
-    await page.waitForTimeout(600);
+    // Only a gated button shows the hint for a tap: the tap was taken, as a gated one.
+    await expect.poll(opened).toBe(1);
+    expect(await outcome()).toEqual({ asked: 0, acted: 0 });
     expect(await stack(page)).toEqual(['home-page']);
   });
 
@@ -206,6 +229,7 @@ test.describe('the grown-up gate before Settings', () => {
     await home(page);
     const fingers = await Fingers.on(page);
     await fingers.down(await middle(settingsButton(page)));
+    // The input: about half of the hold's time.
     await page.waitForTimeout(800);
     const progress = await settingsButton(page)
       .locator('.fill')
@@ -306,8 +330,8 @@ test.describe('one screen per tap', () => {
     });
     await expect(page.locator('.home-album', { hasText: 'Three' })).toBeVisible();
     await control.reach(page);
-    await settled(page);
-    await page.waitForTimeout(400);
+    // A first tap sooner would count as the second half of the double tap that reached it.
+    await navigated(page);
   }
 
   for (const control of controls) {
@@ -317,18 +341,19 @@ test.describe('one screen per tap', () => {
         const fingers = await Fingers.on(page);
         const point = await middle(control.target(page));
         await fingers.press(point, 40);
+        // The input: the gap between the taps.
         await page.waitForTimeout(gap);
         await fingers.press(point, 40);
-        await page.waitForTimeout(1200);
-        await settled(page);
+        // The one change is over and the next tap would be taken: a second change would have
+        // kept the stack marked.
+        await navigated(page);
         expect(await stack(page)).toEqual(control.after);
       });
     }
     test(`a double click on ${control.name} moves one screen`, async ({ page }) => {
       await reach(page, control);
       await control.target(page).dblclick();
-      await page.waitForTimeout(1200);
-      await settled(page);
+      await navigated(page);
       expect(await stack(page)).toEqual(control.after);
     });
   }
@@ -429,7 +454,8 @@ test('a toddler storm on home and in a show loses nothing and never opens Settin
       await page.locator('.home-album', { hasText: 'Family' }).click({ force: true });
     }
   }
-  await page.waitForTimeout(1000);
+  // The last change the storm started is over, and the stack takes taps again.
+  await navigated(page);
 
   const screens = await page.evaluate(() => [
     ...(window as unknown as { __screens: Set<string> }).__screens,
@@ -459,29 +485,41 @@ test.describe('Lock the Show', () => {
       await expect(screen.locator('ion-back-button')).toHaveCount(0);
       // The title bar holds nothing else a finger could use.
       await expect(screen.locator('ion-toolbar').getByRole('button')).toHaveCount(1);
-      await settled(page);
-      await page.waitForTimeout(400);
+      await navigated(page);
       const fingers = await Fingers.on(page);
 
       const opened = await watchHint(back);
+      const outcome = await watchHold(back);
       await fingers.press(back, 60);
       await expect(back.locator('.hint')).toHaveText('Hold to go back');
       await expect.poll(opened).toBe(1);
       await fingers.press(back, 1000);
-      await page.waitForTimeout(700);
+      expect(await outcome()).toEqual({ asked: 0, acted: 0 });
       expect(await stack(page)).toEqual(['home-page', tag]);
 
-      // Android's back button, in a phone's browser, is the browser's back.
-      await page.goBack();
-      await page.waitForTimeout(400);
-      await page.goBack();
-      await page.waitForTimeout(700);
+      // Android's back button, in a phone's browser, is the browser's back: the show lays the
+      // entry that holds it again each time it is taken, and that is when it has been handled.
+      const guard = () =>
+        page.evaluate(() => {
+          const entry = (history.state as { pebbloEntry?: { seq: number; guard?: boolean } })
+            ?.pebbloEntry;
+          return entry?.guard ? entry.seq : undefined;
+        });
+      for (let i = 0; i < 2; i++) {
+        const laid = await guard();
+        expect(laid).toBeDefined();
+        await page.goBack();
+        await expect.poll(guard).toBeGreaterThan(laid!);
+      }
       expect(page.url()).toContain(`127.0.0.1`);
+      await settled(page);
       expect(await stack(page)).toEqual(['home-page', tag]);
 
       // A keyboard (a while after the last finger) gets the grown-up question, which "Cancel"
       // answers with staying: Escape in the show and the grid (the game has no keys of its
       // own), Enter on the back button.
+      // The input: the keyboard comes once a click can no longer be the last finger's.
+      await page.waitForTimeout(POINTER_CLICK_MS);
       if (mode === 'find') {
         await back.locator('button').focus();
         await page.keyboard.press('Enter');
@@ -531,19 +569,22 @@ test.describe('Lock the Show', () => {
       await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
       await page.locator('.home-album', { hasText: 'Animals' }).click();
       await expect(page.locator('flashcards-page ion-title')).toBeVisible();
-      await settled(page);
-      await page.waitForTimeout(400);
+      await navigated(page);
       const fingers = await Fingers.on(page);
       const y = 420;
       await fingers.down({ x: 4, y });
       for (let x = 30; x <= 330; x += 30) {
         await fingers.move({ x, y });
+        // The input: a finger's pace, a move a frame.
         await page.waitForTimeout(16);
       }
       await fingers.up();
-      await page.waitForTimeout(1200);
-      await settled(page);
-      expect(await stack(page)).toEqual(locked ? ['home-page', 'flashcards-page'] : ['home-page']);
+      // A swipe the stack took runs its screen change on from the lift: once that is over
+      // and taps are taken again, the stack stands where it stays.
+      await navigated(page);
+      const after = locked ? ['home-page', 'flashcards-page'] : ['home-page'];
+      if (locked) expect(await stack(page)).toEqual(after);
+      else await expect.poll(() => stack(page)).toEqual(after);
     });
   }
 
@@ -634,6 +675,7 @@ test.describe('undo of a photo delete', () => {
   const rows = (page: Page) => page.locator('custom-page .custom-photo');
   const files = (page: Page) => privateFiles(page, 'custom');
   async function openCustom(page: Page) {
+    await watchTidy(page);
     const before = await withFamily(page);
     await openByAddress(page, './#/custom');
     await expect(rows(page)).toHaveCount(2);
@@ -662,7 +704,8 @@ test.describe('undo of a photo delete', () => {
       )
       .toEqual(['Grandma', 'Rex']);
     await expect.poll(() => readStored(page)).toEqual(before);
-    await page.waitForTimeout(7000);
+    // The start's tidy-up of files no album names has been through them.
+    await tidied(page);
     expect(await files(page)).toEqual(PHOTO_FILES);
   });
 
@@ -672,13 +715,15 @@ test.describe('undo of a photo delete', () => {
     await openCustom(page);
     await rows(page).first().locator('.custom-delete').click();
     await expect(toast(page)).toBeVisible();
-    await page.waitForTimeout(4000);
+    // Past the start's tidy-up, and with the toast still up.
+    await tidied(page);
     expect(await files(page)).toEqual(PHOTO_FILES);
-    await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+    await expect(toast(page)).toBeVisible();
+    await expect(toast(page)).toHaveCount(0, { timeout: 7000 });
     await expect.poll(() => files(page)).toEqual([PHOTO_FILES[1]]);
 
     // "Back to Settings", with a toast still up: the file goes with the screen.
-    await page.waitForTimeout(400);
+    await settled(page);
     await rows(page).first().locator('.custom-delete').click();
     await expect(toast(page)).toBeVisible();
     await page.evaluate(() => (location.hash = '#/settings'));
@@ -697,7 +742,7 @@ test.describe('undo of a photo delete', () => {
     const stored = (await readStored(page)) as StoredRecord;
     expect(stored.albums.find((a) => a.name === 'fam1')!.images).toHaveLength(1);
     // The tidy-up after the load leaves a file this new alone: it goes once it is old.
-    await page.waitForTimeout(6000);
+    await tidied(page);
     expect(await files(page)).toEqual(PHOTO_FILES);
   });
 });

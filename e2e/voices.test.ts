@@ -8,6 +8,7 @@ import {
   appStored,
   chooseFiles,
   FAKE_MICROPHONE,
+  FIRST_WORD_WAIT_MS,
   played,
   privateFiles,
   readStored,
@@ -91,7 +92,16 @@ test('a parent records a photo and a built-in card; the recordings play instead 
   await page.goto('./');
   await page.locator('home-page .home-album', { hasText: 'Family' }).click();
   await expect.poll(() => played(page)).toBe(1);
-  await page.waitForTimeout(300);
+  // The recording is being heard; a word said for the card as well would have come by the end
+  // of the longest wait for the device's voices.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { __played: { playing?: number }[] }).__played[0]?.playing,
+      ),
+    )
+    .toBeDefined();
+  await page.waitForTimeout(FIRST_WORD_WAIT_MS);
   expect(await said(page)).toEqual([]);
 });
 

@@ -6,9 +6,14 @@ import sharp from 'sharp';
 import {
   appStored,
   chooseFiles,
+  consoleLines,
   privateFiles,
   readStored,
   type StoredRecord,
+  TIDY_DELAY_MS,
+  tidied,
+  tidyStarts,
+  watchTidy,
   writeStored,
 } from './helpers';
 import { openByAddress } from './gate';
@@ -354,12 +359,13 @@ test.describe('a crash in the middle of an import', () => {
     await crashed;
 
     const after = await context.newPage();
+    await watchTidy(after);
     await open(after, './#/settings');
     const record = await stored(after);
     const left = await privateFiles(after, 'custom');
     expect(left.length).toBeGreaterThan(named(record).size);
     // Too young to be taken for left behind: an import may still be running elsewhere.
-    await after.waitForTimeout(6_000);
+    await tidied(after);
     expect(await privateFiles(after, 'custom')).toEqual(left);
 
     // The next start, a quarter of an hour and more later.
@@ -392,9 +398,15 @@ test.describe('a crash in the middle of an import', () => {
       albums: { shared: { images: [{ fileName: 'named.jpg' }] } },
     });
     await later(page);
+    await watchTidy(page);
     await page.goto('about:blank');
+    const lines = consoleLines(page);
     await openByAddress(page, './#/settings');
-    await page.waitForTimeout(7_000);
+    // The tidy-up would start its own delay after the start, which has failed by now: once
+    // that delay is over, it has not begun (and so removed nothing).
+    await expect.poll(() => lines).toContain('Error occured while loading Preferences');
+    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), TIDY_DELAY_MS);
+    expect(await tidyStarts(page)).toBe(0);
     expect(await privateFiles(page, 'custom')).toEqual(['named.jpg', 'unnamed.jpg']);
   });
 });

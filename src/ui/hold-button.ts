@@ -11,7 +11,7 @@ export const HINT_MS = 3000;
 /** How far a finger may wander outside the button before the press counts as a drag off it. */
 const SLOP_PX = 16;
 /** A click this soon after a finger or mouse was on the button belongs to that press. */
-const POINTER_CLICK_MS = 1000;
+export const POINTER_CLICK_MS = 1000;
 
 /**
  * A button for grown-ups: it acts only after being held for `HOLD_MS`, while a ring fills
