@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { FILE_HOLDS_LOCK } from '../src/platform/file-holds';
@@ -535,23 +534,6 @@ export async function tidied(page: Page): Promise<void> {
   await expect.poll(() => tidyRuns(page), { timeout: 20_000 }).toBeGreaterThan(0);
 }
 
-/**
- * A number the app exports, read from its source: the modules that hold the app's timings load
- * its screens, which cannot load outside a browser.
- */
-function appConstant(file: string, name: string): number {
-  const source = readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
-  const found = new RegExp(`export const ${name} = ([\\d_]+);`).exec(source);
-  if (!found) throw new Error(`${name} is not a number exported from ${file}`);
-  return Number(found[1]!.replaceAll('_', ''));
-}
-
-/** How long after start-up the app looks for left-behind files. */
-export const TIDY_DELAY_MS = appConstant('src/app/app-root.ts', 'TIDY_DELAY_MS');
-/** A click this soon after a finger was on a hold button is taken as that finger's. */
-export const POINTER_CLICK_MS = appConstant('src/ui/hold-button.ts', 'POINTER_CLICK_MS');
-/** The longest a first word waits for the device to list its voices before it is said. */
-export const FIRST_WORD_WAIT_MS = appConstant(
-  'src/services/speech/speech.provider.ts',
-  'FIRST_WORD_WAIT_MS',
-);
+export { TIDY_DELAY_MS } from '../src/services/files/file-tidy';
+export { POINTER_CLICK_MS } from '../src/ui/hold-timing';
+export { FIRST_WORD_WAIT_MS } from '../src/services/speech/speech-timing';

@@ -13,7 +13,7 @@ import {
 } from '../services/record/preferences';
 import { captureConsole } from '../testing/console';
 import { FakeFileSystem, FakePlatform, FakeStore, FakeSystemUi, settle } from '../testing/fakes';
-import { TIDY_DELAY_MS } from './app-root';
+import { TIDY_DELAY_MS } from '../services/files/file-tidy';
 import { DOUBLE_TAP_MS } from './navigation';
 import { AppServices } from './services';
 

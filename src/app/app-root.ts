@@ -25,9 +25,7 @@ import {
 import { SCREENS } from './routes';
 import type { AppServices } from './services';
 import { t } from '../services/interface-text';
-
-/** How long after start-up the left-behind files are looked for: after the first screens. */
-export const TIDY_DELAY_MS = 5_000;
+import { TIDY_DELAY_MS } from '../services/files/file-tidy';
 
 /**
  * The screens fetched ahead, once the first picture is up: the slide show is what a child opens

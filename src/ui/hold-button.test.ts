@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HINT_MS, HOLD_MS, HoldButton } from './hold-button';
+import { HoldButton } from './hold-button';
+import { HINT_MS, HOLD_MS } from './hold-timing';
 import { makeQuestion } from './grown-up-question';
 
 /** One step of a press: at `at` ms, something happens to the button. */

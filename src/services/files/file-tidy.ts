@@ -20,6 +20,9 @@ import {
  */
 export const TIDY_AFTER_MS = 15 * 60_000;
 
+/** How long after start-up the left-behind files are looked for: after the first screens. */
+export const TIDY_DELAY_MS = 5_000;
+
 export interface TidyDevice {
   files: Pick<FileSystem, 'dataDirectory' | 'listFiles' | 'removeFile'>;
   /**

@@ -1,4 +1,5 @@
 import { logDebug, logEvent } from '../log';
+import { FIRST_WORD_WAIT_MS } from './speech-timing';
 import {
   bestVoice,
   hasVoiceFor,
@@ -64,8 +65,7 @@ export interface SpeechOptions {
   firstWordWaitMs?: number;
 }
 
-/** The longest the first word in a language waits for the device to list its voices. */
-export const FIRST_WORD_WAIT_MS = 300;
+export { FIRST_WORD_WAIT_MS };
 
 /**
  * Speaks captions aloud, each new one cutting off the one still being spoken. A card the parent
