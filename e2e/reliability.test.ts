@@ -498,9 +498,10 @@ test.describe('hostile input', () => {
     await expect(page.locator('settings-page .settings-album', { hasText: 'onerror' })).toHaveCount(
       1,
     );
+    // A speed that is no number reads as the default, and the template is never drawn.
     await expect(
       page.locator('settings-page [data-field="flashcardsAutoplaySpeed"] .settings-badge'),
-    ).toHaveText('');
+    ).toHaveText('5000');
     await expect(foreign('settings-page')).toHaveCount(0);
     await open(page, './#/custom');
     await expect(page.locator('custom-page .custom-photo input')).toHaveValue(SCRIPT);
