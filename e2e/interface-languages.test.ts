@@ -271,6 +271,7 @@ for (const language of Object.keys(INTERFACE_TABLES).sort()) {
         });
         await view.open(page);
         await expect(page.locator('html')).toHaveAttribute('lang', language);
+        await expect(page).toHaveTitle(INTERFACE_TABLES[language]!.documentTitle as string);
         const shown = await shownTexts(page, view.root);
         expect(shown.length).toBeGreaterThan(0);
         expect({

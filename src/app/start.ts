@@ -5,7 +5,7 @@ import { OPFS_ROOT } from '../platform/files';
 import { asPicture } from '../platform/media-types';
 import { defineIonicShell } from '../ui/ionic';
 import { interfaceLanguageFor, useInterfaceLanguage } from '../services/interface-language';
-import { interfaceLanguage } from '../services/interface-text';
+import { interfaceLanguage, t } from '../services/interface-text';
 import { directionOf } from '../services/words';
 import { setPhotoReader } from '../ui/photo-src';
 import './app-root';
@@ -27,6 +27,7 @@ void useInterfaceLanguage(interfaceLanguageFor(device.platform.languages())).fin
   // On the root, so that the whole chrome, Ionic's with it, runs the language's way.
   document.documentElement.lang = language;
   document.documentElement.dir = directionOf(language);
+  document.title = t('documentTitle');
   const root = document.createElement('app-root') as AppRoot;
   root.services = services;
   document.body.append(root);

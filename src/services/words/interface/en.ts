@@ -28,6 +28,8 @@ export const ENGLISH_TEXTS = {
     'Pebblo is open in another window, where this was changed at the same time. Your change was not saved; the albums show what is saved.',
 
   // The child's screens.
+  // The page's title, as the browser's tab and the list of open apps show it.
+  documentTitle: 'Pebblo: Baby Flash Cards',
   homeTitle: 'Pebblo Flash Cards',
   slideShow: 'slide show',
   gridPage: 'Page {page} of {pages}',
