@@ -308,7 +308,7 @@ test.describe('one screen per tap', () => {
       name: 'the back button of Custom Photos',
       reach: async (p) => {
         await openSettings(p);
-        await settled(p);
+        await navigated(p);
         await then(p, 'settings-page .settings-edit-custom', 'custom-page');
       },
       target: (p) => p.locator('custom-page ion-back-button'),
@@ -334,9 +334,20 @@ test.describe('one screen per tap', () => {
     await navigated(page);
   }
 
+  // With reduced motion a screen changes at once, so the change is over before a second tap
+  // 250 ms later: only the double tap's own window keeps that tap from moving again.
+  const taps = [
+    { gap: 30, motion: 'no-preference' },
+    { gap: 250, motion: 'no-preference' },
+    { gap: 250, motion: 'reduce' },
+  ] as const;
   for (const control of controls) {
-    for (const gap of [30, 250]) {
-      test(`a double tap ${gap} ms apart on ${control.name} moves one screen`, async ({ page }) => {
+    for (const { gap, motion } of taps) {
+      const still = motion === 'reduce' ? ' with reduced motion' : '';
+      test(`a double tap ${gap} ms apart on ${control.name}${still} moves one screen`, async ({
+        page,
+      }) => {
+        await page.emulateMedia({ reducedMotion: motion });
         await reach(page, control);
         const fingers = await Fingers.on(page);
         const point = await middle(control.target(page));
