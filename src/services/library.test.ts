@@ -20,8 +20,6 @@ describe('the library', () => {
       expect(album.id).toMatch(/^[a-z][a-z0-9-]*$/);
       expect(album.keys.length, album.id).toBeGreaterThan(0);
       expect(album.keys).toContain(album.coverKey);
-      // Composed for the home card, as a built-in album's: the subject whole, clear of the title.
-      expect(entry.get(album.coverKey)?.cover, `${album.coverKey} is a home cover`).toBe(true);
       expect(new Set(album.keys).size).toBe(album.keys.length);
       for (const key of album.keys) {
         expect(entry.get(key)?.folder, key).toBe(album.folder);

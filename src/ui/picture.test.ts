@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readCatalog, resolvePaths } from '../../scripts/images/build.ts';
+import { LIBRARY_ALBUMS } from '../services/library';
 import { DEFAULT_PREFERENCES } from '../services/record/preferences';
 import { coverFor, smallVariant, srcsetFor } from './picture';
 
@@ -30,11 +31,14 @@ describe('picture sizes', () => {
     expect(coverFor(undefined, covered)).toBeUndefined();
   });
 
-  it('the picture build makes a cover for exactly the built-in albums’ pictures', () => {
+  it('the picture build makes a cover for exactly the built-in and library albums’ pictures', () => {
     const built = readCatalog(resolvePaths().tsv)
       .filter((row) => row.cover)
       .map((row) => row.key);
-    const shown = (DEFAULT_PREFERENCES.albums ?? []).map((album) => album.backgroundKey);
+    const shown = [
+      ...(DEFAULT_PREFERENCES.albums ?? []).map((album) => album.backgroundKey),
+      ...LIBRARY_ALBUMS.map((album) => album.coverKey),
+    ];
     expect(built.sort()).toEqual([...shown].sort());
   });
 });
