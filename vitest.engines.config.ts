@@ -19,6 +19,9 @@ export default defineConfig({
         provide: { engine },
         testTimeout: 180_000,
         hookTimeout: 120_000,
+        // As the browser tests do in CI: a journey that fails once is run again in a browser of
+        // its own, and one that passes only then is named as flaky in the summary.
+        retry: process.env.CI ? 1 : 0,
       },
     })),
   },

@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { waitFor, type Engine } from './engine';
 import { firefox } from './firefox';
 import { serveApp, type AppServer } from './server';
@@ -15,15 +15,34 @@ const shots = `build/engines/${which}`;
 let server: AppServer;
 let engine: Engine;
 
+const start = () => {
+  const options = { base: server.url, scratch: shots };
+  return which === 'firefox'
+    ? firefox(options)
+    : webkit({ ...options, writable: which !== 'webkit-no-writable' });
+};
+
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   server = await serveApp(dist);
-  const options = { base: server.url, scratch: shots };
-  engine =
-    which === 'firefox'
-      ? await firefox(options)
-      : await webkit({ ...options, writable: which !== 'webkit-no-writable' });
+  engine = await start();
 }, 60_000);
+
+// A browser that stopped answering (WebKitGTK's page process has died under a loaded machine)
+// fails the journey it happened in; the next journey gets a browser of its own instead of
+// failing in its first step too.
+beforeEach(async () => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const answers = await Promise.race([
+    engine.run<boolean>('() => true').catch(() => false),
+    new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), 10_000))),
+  ]);
+  clearTimeout(timer);
+  if (answers) return;
+  console.warn(`${engine.name} stopped answering: starting it afresh`);
+  await engine.close().catch(() => undefined);
+  engine = await start();
+}, 90_000);
 
 afterAll(async () => {
   await engine?.close();

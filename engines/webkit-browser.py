@@ -65,6 +65,12 @@ def new_view():
         is_controlled_by_automation=options.automation,
     )
     view.connect("permission-request", allow)
+    # A page whose engine process died answers nothing more: said where the driver's log has it,
+    # so that a journey failing after it names the cause.
+    view.connect(
+        "web-process-terminated",
+        lambda _view, reason: print(f"web process terminated: {reason.value_nick}", file=sys.stderr),
+    )
     window = Gtk.Window()
     window.set_default_size(390, 844)
     window.add(view)

@@ -67,7 +67,9 @@ export async function webkit(options: EngineOptions): Promise<Engine> {
       throw new Error(`WebDriver ${method} ${path} ${JSON.stringify(body)}: ${String(err)}`);
     });
     const data = (await response.json()) as { value: T & { error?: string; message?: string } };
-    if (!response.ok) throw new Error(`WebDriver ${path}: ${data.value.message ?? log}`);
+    // The driver's log holds the browser's own last words (a page's engine process gone).
+    const said = [data.value?.message, log.trim().split('\n').slice(-5).join(' / ')];
+    if (!response.ok) throw new Error(`WebDriver ${path}: ${said.filter(Boolean).join(' | ')}`);
     return data.value;
   };
   const until = Date.now() + 20_000;

@@ -2,12 +2,14 @@
 // against the production build in dist (or E2E_DIST). Writes build/test-reports/engines.json as
 // {passed, failed, skipped} and exits non-zero when a test failed or none ran.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 const reports = 'build/test-reports';
 const raw = `${reports}/engines-vitest.json`;
 const out = `${reports}/engines.json`;
+const retried = `${reports}/engines-retried.json`;
 mkdirSync(reports, { recursive: true });
+rmSync(retried, { force: true });
 
 const needed: Record<string, string> = {
   WebKitWebDriver: 'webkit2gtk-driver',
@@ -40,6 +42,7 @@ const status =
       '--config',
       'vitest.engines.config.ts',
       '--reporter=default',
+      '--reporter=./engines/retried-reporter.ts',
       '--reporter=json',
       `--outputFile=${raw}`,
     ],
@@ -61,6 +64,8 @@ const counts = {
   // A run that ended without its report failed as a whole.
   failed: (result?.numFailedTests ?? 0) + (result ? 0 : 1),
   skipped: (result?.numPendingTests ?? 0) + (result?.numTodoTests ?? 0),
+  // The journeys that passed only on their retry.
+  flaky: existsSync(retried) ? (JSON.parse(readFileSync(retried, 'utf8')) as string[]) : [],
 };
 writeFileSync(out, JSON.stringify(counts));
 console.log(`Engines: ${counts.passed} passed, ${counts.failed} failed`);

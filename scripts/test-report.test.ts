@@ -3,6 +3,7 @@ import {
   browserTally,
   browserTestsIn,
   enginesTally,
+  flakyJourneys,
   flakyLines,
   flakyTests,
   unitTally,
@@ -48,6 +49,20 @@ describe('the flaky tests of a browser run', () => {
     expect(flakyLines(['a', 'b'])[0]).toBe('2 tests passed only on retry (flaky):');
     expect(flakyLines([])).toEqual([]);
     expect(flakyTests(undefined)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'named',
+      { passed: 3, flaky: ['webkit › journeys in webkit › a tap'] },
+      ['webkit › journeys in webkit › a tap'],
+    ],
+    ['none', { passed: 3, flaky: [] }, []],
+    ['from a runner that wrote none', { passed: 3 }, []],
+    ['from no report', undefined, []],
+    ['with a name that is no text', { flaky: ['a', 7] }, ['a']],
+  ])('of the engine journeys: %s', (_, report, names) => {
+    expect(flakyJourneys(report)).toEqual(names);
   });
 });
 

@@ -33,6 +33,14 @@ interface EnginesReport {
   passed?: number;
   failed?: number;
   skipped?: number;
+  /** The journeys that passed only on their retry. */
+  flaky?: string[];
+}
+
+/** The engine journeys that passed only on their retry, as "engine › describe › title". */
+export function flakyJourneys(found: unknown): string[] {
+  const flaky = (found as EnginesReport | undefined)?.flaky;
+  return Array.isArray(flaky) ? flaky.filter((name) => typeof name === 'string') : [];
 }
 
 /**

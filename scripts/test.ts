@@ -11,6 +11,7 @@ import {
   browserTally,
   browserTestsIn,
   enginesTally,
+  flakyJourneys,
   flakyLines,
   flakyTests,
   unitTally,
@@ -84,12 +85,13 @@ if (!chromiumPath()) {
 
 // The journeys in WebKit and Firefox.
 step('node', ['--import', 'tsx', 'scripts/engines.ts']);
-tallies.push(enginesTally(read('build/test-reports/engines.json')));
+const engines = read('build/test-reports/engines.json');
+tallies.push(enginesTally(engines));
 
 const sum = (key: 'passed' | 'failed' | 'skipped') => tallies.reduce((n, t) => n + t[key], 0);
 const [passed, failed, skipped] = [sum('passed'), sum('failed'), sum('skipped')];
 const problems = tallies.flatMap((t) => t.problems);
 for (const problem of problems) console.error(problem);
-for (const line of flakyLines(flakyTests(e2e))) console.log(line);
+for (const line of flakyLines([...flakyTests(e2e), ...flakyJourneys(engines)])) console.log(line);
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 || passed === 0 || problems.length ? 1 : 0);
