@@ -66,6 +66,28 @@ async function setup(
   return { engine, player, service, open };
 }
 
+/**
+ * One line of what is heard from now on: the engine's words and the recordings (▶ name), each
+ * ending at once.
+ */
+function hearing(engine: ManualEngine, player: FakePlayer): string[] {
+  const heard: string[] = [];
+  engine.instant = true;
+  const speak = engine.speak.bind(engine);
+  engine.speak = (text, utterance) => {
+    if (text) heard.push(text);
+    return speak(text, utterance);
+  };
+  const play = player.play.bind(player);
+  player.play = (name) => {
+    heard.push(`▶ ${name}`);
+    const playing = play(name);
+    player.current!.resolve();
+    return playing;
+  };
+  return heard;
+}
+
 /** Index in the round of the card asked for, and of one that is not it. */
 function places(session: ReturnType<Awaited<ReturnType<typeof setup>>['open']>) {
   const round = session.state.value.round!;
@@ -220,21 +242,7 @@ describe('FindSession: asking and praising', () => {
     await loadWords(lang);
     const gran = card('k1', 'Abuela', { custom: true, recording: 'gran.webm', lang });
     const { engine, player, open } = await setup([gran]);
-    // One line of what is heard: the engine's words and the recordings, each ending at once.
-    const heard: string[] = [];
-    engine.instant = true;
-    const speak = engine.speak.bind(engine);
-    engine.speak = (text, utterance) => {
-      if (text) heard.push(text);
-      return speak(text, utterance);
-    };
-    const play = player.play.bind(player);
-    player.play = (name) => {
-      heard.push(`▶ ${name}`);
-      const playing = play(name);
-      player.current!.resolve();
-      return playing;
-    };
+    const heard = hearing(engine, player);
     const session = open();
     expect(session.state.value.question).toBe(question);
     await settle();
@@ -257,20 +265,7 @@ describe('FindSession: asking and praising', () => {
       await loadWords(lang);
       const dog = card(key, 'x', { recording: `${key}.webm`, lang });
       const { engine, player, open } = await setup([dog]);
-      const heard: string[] = [];
-      engine.instant = true;
-      const speak = engine.speak.bind(engine);
-      engine.speak = (text, utterance) => {
-        if (text) heard.push(text);
-        return speak(text, utterance);
-      };
-      const play = player.play.bind(player);
-      player.play = (name) => {
-        heard.push(`▶ ${name}`);
-        const playing = play(name);
-        player.current!.resolve();
-        return playing;
-      };
+      const heard = hearing(engine, player);
       open();
       await settle();
       expect(heard).toEqual(asking);

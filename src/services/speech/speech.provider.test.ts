@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Deferred, ManualEngine, settle } from '../../testing/fakes';
 import { VoiceRefused, type Voice } from '../../platform/speech';
 import type { Preferences } from '../record/preferences';
-import { FIRST_WORD_WAIT_MS, SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './speech.provider';
+import { SECOND_LANGUAGE_PAUSE_MS, SpeechProvider } from './speech.provider';
+import { FIRST_WORD_WAIT_MS } from './speech-timing';
 import { consoleOfEachTest, eventsOfEachTest } from '../../testing/console';
 import { loadedPreferences } from '../../testing/services';
 import { loadWords } from '../words';

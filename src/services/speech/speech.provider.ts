@@ -65,8 +65,6 @@ export interface SpeechOptions {
   firstWordWaitMs?: number;
 }
 
-export { FIRST_WORD_WAIT_MS };
-
 /**
  * Speaks captions aloud, each new one cutting off the one still being spoken. A card the parent
  * has recorded plays the recording instead, cutting off speech the same way, and being cut off
